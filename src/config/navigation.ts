@@ -1,0 +1,58 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+
+import { parseRouteParams, type RouteName, type RouteParams } from './routes';
+
+export type NavParams = Record<string, string | number | boolean | null | undefined>;
+
+function toHref(path: string, params?: NavParams) {
+  if (!params) return path;
+  const textParams: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
+    textParams[key] = String(value);
+  }
+  return { pathname: path, params: textParams } as const;
+}
+
+/** Goes to a location: the page stack becomes that single page. */
+export function go(path: string, params?: NavParams): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(toHref(path, params) as never);
+}
+
+/** Pushes a location on top of the current stack. */
+export function push(path: string, params?: NavParams): void {
+  router.push(toHref(path, params) as never);
+}
+
+/** Whether there is a page under the current one. */
+export function canGoBack(): boolean {
+  return router.canGoBack();
+}
+
+/** Removes the top page (nothing happens when there is none). */
+export function back(): void {
+  if (router.canGoBack()) router.back();
+}
+
+/** A route's parameters, typed, with their defaults when missing. */
+export function useRouteParams<N extends RouteName>(name: N): RouteParams<N> {
+  const raw = useLocalSearchParams();
+  const key = JSON.stringify(raw);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => parseRouteParams(name, raw), [name, key]);
+}
+
+// In-memory hand-off for pages that receive an object rather than texts (the
+// order receipt). A reload loses it: the page then goes to its parent.
+let receiptOrder: unknown = null;
+
+export function setReceiptOrder(order: unknown): void {
+  receiptOrder = order;
+}
+
+/** The order handed to the receipt page, if any (kept until replaced, so a re-render still finds it). */
+export function takeReceiptOrder<T>(): T | null {
+  return (receiptOrder as T | null) ?? null;
+}
