@@ -1,0 +1,75 @@
+import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import JSStack from 'expo-router/js-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { routeForFile } from '../config/routes';
+import { AppColors, AppTheme } from '../config/theme';
+import { ThemeProvider } from '../providers/theme-provider';
+import { useProvider } from '../providers/use-provider';
+import { DialogHost } from '../widgets/confirm-dialog';
+import { SnackBarHost } from '../widgets/snack-bar';
+
+type CardInterpolatorProps = {
+  current: { progress: Animated.AnimatedInterpolation<number> };
+  layouts: { screen: { width: number } };
+};
+
+/**
+ * Slide-and-fade of the sliding routes: 250 ms in, 300 ms out; the page comes
+ * in from one full width to the right on ease-out-cubic while its opacity
+ * follows the linear progress.
+ */
+export const fadeSlideOptions = {
+  gestureEnabled: true,
+  cardOverlayEnabled: false,
+  transitionSpec: {
+    open: { animation: 'timing' as const, config: { duration: 250, easing: Easing.linear } },
+    close: { animation: 'timing' as const, config: { duration: 300, easing: Easing.linear } },
+  },
+  cardStyleInterpolator: ({ current, layouts }: CardInterpolatorProps) => ({
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+            easing: Easing.out(Easing.cubic),
+          }),
+        },
+      ],
+    },
+  }),
+};
+
+function screenOptionsFor(routeName: string) {
+  const spec = routeForFile(routeName);
+  const base = { headerShown: false, cardStyle: { backgroundColor: AppColors.background } };
+  return spec?.transition === 'slide' ? { ...base, ...fadeSlideOptions } : base;
+}
+
+/** Root view: the router with the light and dark themes, following `ThemeProvider`. */
+export function VendalioApp() {
+  const theme = useProvider(ThemeProvider);
+  const dark = theme.themeMode === 'dark';
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationThemeProvider value={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+          <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+            <JSStack screenOptions={({ route }) => screenOptionsFor(route.name)} />
+            <SnackBarHost />
+            <DialogHost />
+          </View>
+          {/* Same bar style in both themes. */}
+          <StatusBar style="light" backgroundColor="transparent" />
+        </NavigationThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,43 @@
+import { getPlatform } from './platform';
+import { FavoritesProvider } from './providers/favorites-provider';
+import { NotificationProvider } from './providers/notification-provider';
+import { registerProvider } from './providers/provider-registry';
+import { ThemeProvider } from './providers/theme-provider';
+
+export type StartupStep = 'notifications' | 'favorites' | 'theme' | 'orientation' | 'systemBars';
+
+/**
+ * Start-up, each step awaited before the next; the UI is shown only after it.
+ * A step that fails (push permission refused, unreadable preferences, a
+ * platform that rejects the orientation lock) does not stop the app: the
+ * state object keeps its defaults and start-up carries on.
+ *
+ * Returns the steps that failed, for the caller's information.
+ */
+export async function main(): Promise<StartupStep[]> {
+  const failed: StartupStep[] = [];
+  const step = async (name: StartupStep, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch {
+      failed.push(name);
+    }
+  };
+
+  // Date formatting data: date-fns' `fr` locale is bundled, nothing to load.
+
+  const notifications = registerProvider(NotificationProvider, new NotificationProvider());
+  await step('notifications', () => notifications.initialize());
+
+  const favorites = registerProvider(FavoritesProvider, new FavoritesProvider());
+  await step('favorites', () => favorites.initialize());
+
+  const theme = registerProvider(ThemeProvider, new ThemeProvider());
+  await step('theme', () => theme.initialize());
+
+  const platform = getPlatform();
+  await step('orientation', () => platform.system.lockPortrait());
+  await step('systemBars', () => platform.system.setSystemBars());
+
+  return failed;
+}
