@@ -1,0 +1,258 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
+import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
+import type { Theme } from 'expo-router';
+import type { TextStyle } from 'react-native';
+
+/** A two-stop gradient, start colour first. */
+export type Gradient = readonly [string, string];
+
+/** Every colour of the app for one mode (fixed colours included). */
+export interface Palette {
+  isDark: boolean;
+  primary: string;
+  secondary: string;
+  amber: string;
+  error: string;
+  success: string;
+  lightViolet: string;
+  onPrimary: string;
+  background: string;
+  surface: string;
+  raisedSurface: string;
+  bar: string;
+  textPrimary: string;
+  textSecondary: string;
+  textMuted: string;
+  /** Borders, dividers and unlit gauges: translucent violet. */
+  border: string;
+  /** Text drawn on the cyan accent. */
+  onSecondary: string;
+  /** Full-screen page background: page background (top) to bar colour (bottom). */
+  darkGradient: Gradient;
+  /** Violet to cyan. */
+  brandGradient: Gradient;
+}
+
+const DARK = {
+  background: '#0A0A0F',
+  surface: '#13131F',
+  raisedSurface: '#1A1A2E',
+  bar: '#0F0F1A',
+  textPrimary: '#F0F0FF',
+  textSecondary: '#A0A0C0',
+  textMuted: '#606080',
+  border: '#6C63FF33',
+  onSecondary: '#0A0A0F',
+} as const;
+
+const LIGHT = {
+  background: '#F4F4FB',
+  surface: '#FFFFFF',
+  raisedSurface: '#ECECF8',
+  bar: '#EEEEF8',
+  textPrimary: '#0A0A1F',
+  textSecondary: '#404060',
+  textMuted: '#9090B0',
+  border: '#6C63FF55',
+  onSecondary: '#FFFFFF',
+} as const;
+
+/**
+ * The palette. Fixed colours are plain statics; the others follow the
+ * process-wide flag `AppColors.isDark`, which `ThemeProvider` keeps in step
+ * with the chosen mode.
+ */
+export class AppColors {
+  static isDark = true;
+
+  static readonly primary = '#6C63FF';
+  static readonly secondary = '#00D4FF';
+  static readonly amber = '#F59E0B';
+  static readonly error = '#FF6B6B';
+  static readonly success = '#22C55E';
+  static readonly lightViolet = '#A78BFA';
+  static readonly onPrimary = '#FFFFFF';
+
+  /** Red of the offline strip. */
+  static readonly offlineRed = '#D32F2F';
+  /** Fill of the main button, top left to bottom right. */
+  static readonly primaryButtonGradient: Gradient = ['#6C63FF', '#D97706'];
+  /** Fill of the secondary button, left to right. */
+  static readonly secondaryButtonGradient: Gradient = ['#00D4FF', '#0099CC'];
+  static readonly brandGradient: Gradient = ['#6C63FF', '#00D4FF'];
+
+  private static get mode() {
+    return AppColors.isDark ? DARK : LIGHT;
+  }
+
+  static get background(): string {
+    return AppColors.mode.background;
+  }
+  static get surface(): string {
+    return AppColors.mode.surface;
+  }
+  static get raisedSurface(): string {
+    return AppColors.mode.raisedSurface;
+  }
+  static get bar(): string {
+    return AppColors.mode.bar;
+  }
+  static get textPrimary(): string {
+    return AppColors.mode.textPrimary;
+  }
+  static get textSecondary(): string {
+    return AppColors.mode.textSecondary;
+  }
+  static get textMuted(): string {
+    return AppColors.mode.textMuted;
+  }
+  static get border(): string {
+    return AppColors.mode.border;
+  }
+  static get onSecondary(): string {
+    return AppColors.mode.onSecondary;
+  }
+  static get darkGradient(): Gradient {
+    return [AppColors.mode.background, AppColors.mode.bar];
+  }
+}
+
+const palettes = new Map<boolean, Palette>();
+
+/** The complete palette of one mode (the same object on every call). */
+export function palette(isDark: boolean = AppColors.isDark): Palette {
+  let found = palettes.get(isDark);
+  if (!found) {
+    const mode = isDark ? DARK : LIGHT;
+    found = Object.freeze({
+      isDark,
+      primary: AppColors.primary,
+      secondary: AppColors.secondary,
+      amber: AppColors.amber,
+      error: AppColors.error,
+      success: AppColors.success,
+      lightViolet: AppColors.lightViolet,
+      onPrimary: AppColors.onPrimary,
+      ...mode,
+      darkGradient: [mode.background, mode.bar] as const,
+      brandGradient: AppColors.brandGradient,
+    });
+    palettes.set(isDark, found);
+  }
+  return found;
+}
+
+/**
+ * A colour given as "#RRGGBB" (or "#RRGGBBAA", whose alpha is replaced) at the
+ * given opacity (0..1), e.g. `withOpacity(AppColors.primary, 0.12)`.
+ */
+export function withOpacity(hex: string, opacity: number): string {
+  const clean = hex.replace('#', '').slice(0, 6);
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `#${clean}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** Family names of the bundled typefaces (the keys of `appFontMap`). */
+export const AppFonts = {
+  /** Rajdhani 600: smaller headings. */
+  display600: 'Rajdhani_600SemiBold',
+  /** Rajdhani 700: brand word, titles. */
+  display700: 'Rajdhani_700Bold',
+  body400: 'Inter_400Regular',
+  body500: 'Inter_500Medium',
+  body600: 'Inter_600SemiBold',
+  body700: 'Inter_700Bold',
+} as const;
+
+/** For `useFonts(appFontMap)` / `Font.loadAsync(appFontMap)`: fonts ship with the app. */
+export const appFontMap = {
+  [AppFonts.display600]: Rajdhani_600SemiBold,
+  [AppFonts.display700]: Rajdhani_700Bold,
+  [AppFonts.body400]: Inter_400Regular,
+  [AppFonts.body500]: Inter_500Medium,
+  [AppFonts.body600]: Inter_600SemiBold,
+  [AppFonts.body700]: Inter_700Bold,
+} as const;
+
+type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontSize'>;
+
+function font(fontFamily: string, fontSize: number): FontStyle {
+  return { fontFamily, fontSize };
+}
+
+/**
+ * Text sizes of the app. The family carries the weight (no `fontWeight`, so
+ * Android does not fake a bold on top of the real one). Colours are added by
+ * the caller from the palette.
+ */
+export const TextStyles = {
+  displayLarge: font(AppFonts.display700, 32),
+  displayMedium: font(AppFonts.display700, 28),
+  displaySmall: font(AppFonts.display700, 24),
+  headlineLarge: font(AppFonts.display700, 22),
+  headlineMedium: font(AppFonts.display600, 20),
+  headlineSmall: font(AppFonts.display600, 18),
+  titleLarge: font(AppFonts.body600, 16),
+  titleMedium: font(AppFonts.body500, 14),
+  titleSmall: font(AppFonts.body500, 12),
+  bodyLarge: font(AppFonts.body400, 16),
+  bodyMedium: font(AppFonts.body400, 14),
+  bodySmall: font(AppFonts.body400, 12),
+  labelLarge: font(AppFonts.body600, 14),
+  labelMedium: font(AppFonts.body500, 12),
+  labelSmall: font(AppFonts.body400, 10),
+  /** App bar and dialog titles. */
+  barTitle: font(AppFonts.display700, 20),
+  /** Tab labels. */
+  tabLabel: font(AppFonts.body400, 13),
+  tabLabelSelected: font(AppFonts.body600, 13),
+} as const;
+
+/** Shape and stroke values shared by the controls. */
+export const AppShapes = {
+  buttonRadius: 12,
+  inputRadius: 12,
+  cardRadius: 16,
+  snackRadius: 12,
+  dialogRadius: 20,
+  inputBorderWidth: 1,
+  inputFocusedBorderWidth: 1.5,
+} as const;
+
+/** A React Navigation theme that also carries the app's palette. */
+export type AppNavigationTheme = Theme & { palette: Palette };
+
+function buildTheme(isDark: boolean): AppNavigationTheme {
+  const colors = palette(isDark);
+  return {
+    dark: isDark,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.bar,
+      text: colors.textPrimary,
+      border: colors.border,
+      notification: colors.amber,
+    },
+    fonts: {
+      regular: { fontFamily: AppFonts.body400, fontWeight: 'normal' },
+      medium: { fontFamily: AppFonts.body500, fontWeight: 'normal' },
+      bold: { fontFamily: AppFonts.body700, fontWeight: 'normal' },
+      heavy: { fontFamily: AppFonts.display700, fontWeight: 'normal' },
+    },
+    palette: colors,
+  };
+}
+
+export const AppTheme = {
+  darkTheme: buildTheme(true),
+  lightTheme: buildTheme(false),
+  /** The theme of a mode. */
+  of(isDark: boolean): AppNavigationTheme {
+    return isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  },
+} as const;

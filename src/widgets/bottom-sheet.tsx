@@ -1,0 +1,162 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppFonts } from '../config/theme';
+import { SnackBarHost } from './snack-bar';
+import { useAppColors } from './use-app-colors';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called by a tap on the backdrop, a drag down on the handle and the system back. */
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+  /** A heading under the drag handle. */
+  title?: string;
+  /** Wrap the content in a scroll view (default true); the sheet grows with its content up to 90 % of the screen. */
+  scrollable?: boolean;
+}
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+const DRAG_CLOSE_DISTANCE = 80;
+
+/** A modal sheet that rises from the bottom, with a drag handle; a tap outside closes it. */
+export function BottomSheet({ visible, onClose, children, testID, title, scrollable = true }: BottomSheetProps) {
+  const colors = useAppColors();
+  const insets = useContext(SafeAreaInsetsContext);
+  // Stays mounted while the closing animation runs.
+  const [mounted, setMounted] = useState(visible);
+  const shown = useSharedValue(0);
+  const drag = useSharedValue(0);
+  const sheetHeight = useSharedValue(400);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (visible) {
+      setMounted(true);
+      drag.value = 0;
+      shown.value = withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) });
+      return undefined;
+    }
+    shown.value = withTiming(0, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) });
+    const timer = setTimeout(() => setMounted(false), CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, shown, drag]);
+
+  const panResponder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderMove: (_e, g) => {
+        drag.value = Math.max(0, g.dy);
+      },
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 0.8) {
+          onCloseRef.current();
+        } else {
+          drag.value = withTiming(0, { duration: 150 });
+        }
+      },
+      onPanResponderTerminate: () => {
+        drag.value = withTiming(0, { duration: 150 });
+      },
+    }),
+  ).current;
+
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const sheetStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - shown.value) * sheetHeight.value + drag.value }],
+  }));
+
+  if (!mounted) return null;
+
+  const body = (
+    <View style={{ paddingBottom: (insets?.bottom ?? 0) + 16 }}>
+      {title ? <Text style={[styles.title, { color: colors.textPrimary }]}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => onCloseRef.current()}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        <Animated.View style={[styles.backdrop, backdropStyle]}>
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
+            accessibilityLabel="Fermer"
+            style={styles.fill}
+            onPress={() => onCloseRef.current()}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          accessibilityViewIsModal
+          onLayout={(e) => {
+            sheetHeight.value = e.nativeEvent.layout.height;
+          }}
+          style={[styles.sheet, { backgroundColor: colors.surface }, sheetStyle]}
+        >
+          <View {...panResponder.panHandlers} style={styles.handleArea}>
+            <View style={[styles.handle, { backgroundColor: colors.textMuted }]} />
+          </View>
+          {scrollable ? (
+            <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+              {body}
+            </ScrollView>
+          ) : (
+            body
+          )}
+        </Animated.View>
+      </KeyboardAvoidingView>
+      <SnackBarHost />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  handleArea: {
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
+  handle: {
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.6,
+  },
+  title: {
+    fontFamily: AppFonts.display700,
+    fontSize: 20,
+    paddingHorizontal: 20,
+    marginBottom: 12,
+  },
+});
