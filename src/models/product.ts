@@ -1,0 +1,336 @@
+import { ApiConfig } from '../config/api-config';
+import { JsonFormatError, pick, type JsonMap } from './json-reader';
+
+/*
+ * Gift cards and their amounts, read leniently from the server's JSON (snake
+ * case and camel case keys, a single "price" instead of tiers) and written back
+ * for the local catalogue copy, which is read with the same reader.
+ *
+ * Type rules: a value of the wrong JSON type makes the whole record unreadable
+ * (JsonFormatError); a key present with null counts as absent.
+ */
+
+function fail(): never {
+  throw new JsonFormatError();
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Any JSON number, as a real. */
+function readReal(json: JsonMap, keys: readonly string[], fallback: number): number {
+  const value = pick(json, keys);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail();
+  return value;
+}
+
+/**
+ * A JSON integer. Once decoded, 5 and 5.0 are the same number here; a value
+ * with a fraction (5.5) or of another type is refused.
+ */
+function readInteger(json: JsonMap, keys: readonly string[], fallback: number): number {
+  const value = pick(json, keys);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail();
+  return value;
+}
+
+function readText(json: JsonMap, keys: readonly string[]): string | null {
+  const value = pick(json, keys);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') fail();
+  return value;
+}
+
+/** The text form of any JSON value (42 gives "42"). */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const STOCK_KEYS = ['available_stock', 'totalStock', 'stock'] as const;
+
+/** One amount at which a card is sold, with its own stock. */
+export class PriceTier {
+  constructor(
+    readonly amount: number,
+    readonly stock: number,
+    readonly label: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): PriceTier {
+    return new PriceTier(
+      readReal(json, ['amount', 'price'], 0),
+      readInteger(json, ['stock'], 0),
+      readText(json, ['label']),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { amount: this.amount, stock: this.stock, label: this.label };
+  }
+
+  get isSoldOut(): boolean {
+    return this.stock < 1;
+  }
+
+  equals(other: PriceTier): boolean {
+    return this.amount === other.amount && this.stock === other.stock && this.label === other.label;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Creation time: ISO 8601 with local or UTC meaning, kept to the microsecond so
+// that a record written to the catalogue copy reads back identical.
+
+/** A point in time, with whether it was given in UTC and its sub-millisecond part. */
+export interface TimeStamp {
+  date: Date;
+  isUtc: boolean;
+  /** 0..999 microseconds beyond the milliseconds of `date` */
+  micros: number;
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z|z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Parses an ISO 8601 date or date-time; null when the text is not one. */
+export function parseIsoDateTime(text: string): TimeStamp | null {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const millis = Number(fraction.slice(0, 3));
+  const micros = Number(fraction.slice(3, 6));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+
+  const isUtc = m[8] !== undefined || m[9] !== undefined;
+  const date = new Date(0);
+  if (isUtc) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    if (date.getUTCDate() !== day) return null; // 2024-02-31 and the like
+    if (m[9]) {
+      const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60000;
+      date.setTime(date.getTime() + (m[9] === '+' ? -offset : offset));
+    }
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    if (date.getDate() !== day) return null;
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  return { date, isUtc, micros };
+}
+
+function pad(value: number, width: number): string {
+  const text = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${text}` : text;
+}
+
+/** ISO 8601 text: milliseconds always, microseconds when not zero, Z when UTC. */
+export function formatIsoDateTime(stamp: TimeStamp): string {
+  const d = stamp.date;
+  const utc = stamp.isUtc;
+  const year = utc ? d.getUTCFullYear() : d.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  const parts = utc
+    ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
+    : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+  const [month, day, hour, minute, second, ms] = parts;
+  const micros = stamp.micros ? pad(stamp.micros, 3) : '';
+  return `${yearText}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micros}${utc ? 'Z' : ''}`;
+}
+
+function readCreatedAt(json: JsonMap): TimeStamp {
+  const value = pick(json, ['created_at', 'createdAt']);
+  const parsed = value === undefined ? null : parseIsoDateTime(textForm(value));
+  return parsed ?? { date: new Date(), isUtc: false, micros: 0 };
+}
+
+// ---------------------------------------------------------------------------
+
+/**
+ * The address an image of the catalogue is loaded from: "" when there is
+ * none (callers show their placeholder), absolute addresses unchanged, server
+ * paths glued to the server's base address.
+ */
+export function resolveImageUrl(imageUrl: string | null | undefined): string {
+  if (!imageUrl) return '';
+  if (imageUrl.startsWith('http')) return imageUrl;
+  return ApiConfig.baseUrl.replace(/\/+$/, '') + imageUrl;
+}
+
+function readTiers(json: JsonMap): PriceTier[] {
+  const tiers = pick(json, ['priceTiers']);
+  if (tiers !== undefined) {
+    if (!Array.isArray(tiers)) fail();
+    return tiers.map((element) => {
+      if (!isJsonObject(element)) fail();
+      return PriceTier.fromJson(element);
+    });
+  }
+  const price = pick(json, ['price']);
+  if (price !== undefined) {
+    if (typeof price !== 'number' || !Number.isFinite(price)) fail();
+    return [new PriceTier(price, readInteger(json, STOCK_KEYS, 0), null)];
+  }
+  return [];
+}
+
+function readId(json: JsonMap): string {
+  const underscored = json._id;
+  if (underscored !== undefined && underscored !== null) {
+    if (typeof underscored !== 'string') fail();
+    return underscored;
+  }
+  const plain = json.id;
+  if (plain !== undefined && plain !== null) return textForm(plain);
+  return '';
+}
+
+export interface ProductFields {
+  id: string;
+  name: string;
+  category: string;
+  description?: string | null;
+  imageUrl?: string | null;
+  priceTiers?: readonly PriceTier[];
+  totalStock?: number;
+  isActive?: boolean;
+  sellerId?: string | null;
+  createdAt?: Date | TimeStamp;
+}
+
+/** One gift card of the catalogue. Immutable. */
+export class Product {
+  readonly id: string;
+  readonly name: string;
+  readonly category: string;
+  readonly description: string | null;
+  readonly imageUrl: string | null;
+  readonly priceTiers: readonly PriceTier[];
+  /** stock of the whole product as the server states it (not the sum of the tiers) */
+  readonly totalStock: number;
+  readonly isActive: boolean;
+  readonly sellerId: string | null;
+  readonly createdAt: Date;
+  private readonly createdAtUtc: boolean;
+  private readonly createdAtMicros: number;
+
+  constructor(fields: ProductFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.description = fields.description ?? null;
+    this.imageUrl = fields.imageUrl ?? null;
+    this.priceTiers = Object.freeze([...(fields.priceTiers ?? [])]);
+    this.totalStock = fields.totalStock ?? 0;
+    this.isActive = fields.isActive ?? true;
+    this.sellerId = fields.sellerId ?? null;
+    const created = fields.createdAt ?? new Date();
+    if (created instanceof Date) {
+      this.createdAt = created;
+      this.createdAtUtc = true;
+      this.createdAtMicros = 0;
+    } else {
+      this.createdAt = created.date;
+      this.createdAtUtc = created.isUtc;
+      this.createdAtMicros = created.micros;
+    }
+  }
+
+  static fromJson(json: JsonMap): Product {
+    // Read in the record's field order of the server format; the first type
+    // error stops the reading.
+    const priceTiers = readTiers(json);
+    const active = pick(json, ['is_active', 'isActive']);
+    const isActive = active === undefined ? true : active === true || active === 1;
+    const createdAt = readCreatedAt(json);
+    return new Product({
+      id: readId(json),
+      name: readText(json, ['name']) ?? '',
+      category: readText(json, ['category']) ?? '',
+      description: readText(json, ['description']),
+      imageUrl: readText(json, ['image_url', 'imageUrl', 'image']),
+      priceTiers,
+      totalStock: readInteger(json, STOCK_KEYS, 0),
+      isActive,
+      sellerId: readText(json, ['seller_id', 'sellerId', 'seller']),
+      createdAt,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      _id: this.id,
+      name: this.name,
+      category: this.category,
+      description: this.description,
+      imageUrl: this.imageUrl,
+      priceTiers: this.priceTiers.map((tier) => tier.toJson()),
+      totalStock: this.totalStock,
+      isActive: this.isActive,
+      sellerId: this.sellerId,
+      createdAt: formatIsoDateTime({ date: this.createdAt, isUtc: this.createdAtUtc, micros: this.createdAtMicros }),
+    };
+  }
+
+  /** Smallest amount of the tiers; 0 without tiers. */
+  get minPrice(): number {
+    if (this.priceTiers.length === 0) return 0;
+    let min = this.priceTiers[0].amount;
+    for (const tier of this.priceTiers) if (tier.amount < min) min = tier.amount;
+    return min;
+  }
+
+  /** Largest amount of the tiers; 0 without tiers. */
+  get maxPrice(): number {
+    if (this.priceTiers.length === 0) return 0;
+    let max = this.priceTiers[0].amount;
+    for (const tier of this.priceTiers) if (tier.amount > max) max = tier.amount;
+    return max;
+  }
+
+  /** The whole product is sold out (its own stock, whatever the tiers say). */
+  get isSoldOut(): boolean {
+    return this.totalStock < 1;
+  }
+
+  /** The address its image loads from ("" when it has none). */
+  get imageAddress(): string {
+    return resolveImageUrl(this.imageUrl);
+  }
+
+  /** New while fewer than 8 whole days have passed since its creation (or it is dated in the future). */
+  isNew(now: number = Date.now()): boolean {
+    const days = Math.trunc((now - this.createdAt.getTime()) / 86_400_000);
+    return days <= 7;
+  }
+
+  equals(other: Product): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.category === other.category &&
+      this.description === other.description &&
+      this.imageUrl === other.imageUrl &&
+      this.priceTiers.length === other.priceTiers.length &&
+      this.priceTiers.every((tier, i) => tier.equals(other.priceTiers[i])) &&
+      this.totalStock === other.totalStock &&
+      this.isActive === other.isActive &&
+      this.sellerId === other.sellerId &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.createdAtUtc === other.createdAtUtc &&
+      this.createdAtMicros === other.createdAtMicros
+    );
+  }
+}

@@ -1,0 +1,341 @@
+import { ApiPaths } from '../../config/api-config';
+import { PrefKeys } from '../../config/storage-keys';
+import { Product } from '../../models/product';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import { setPlatform } from '../../platform';
+import { ApiException } from '../../services/api-service';
+import { ProductService } from '../../services/product-service';
+import { CatalogueApi, deferred, type CatalogueCall } from '../../services/__tests__/catalogue-api';
+import { ProductProvider } from '../product-provider';
+
+const T0 = Date.UTC(2025, 5, 1, 12, 0, 0);
+const MIN = 60_000;
+
+const item = (id: string, prices: number[], extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  name: `Carte ${id}`,
+  priceTiers: prices.map((amount) => ({ amount, stock: 2 })),
+  available_stock: 2,
+  created_at: '2025-05-01T00:00:00Z',
+  ...extra,
+});
+
+const serverList = [item('a', [5000]), item('b', [1000, 50000]), item('c', [20000])];
+
+let fake: FakePlatform;
+let api: CatalogueApi;
+let clock: number;
+let provider: ProductProvider;
+let events: string[];
+
+function makeProvider() {
+  provider = new ProductProvider(new ProductService(api), () => clock);
+  events = [];
+  provider.addListener(() =>
+    events.push(`${provider.isLoading ? 'loading' : 'idle'}:${provider.products.map((p) => p.id).join(',')}${provider.error ? `:${provider.error}` : ''}`),
+  );
+}
+
+const productCalls = () => api.gets(ApiPaths.products);
+
+async function writeCache(products: unknown[], ageMs: number) {
+  await fake.preferences.setString(PrefKeys.cachedProducts, JSON.stringify({ ts: clock - ageMs, products }));
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  clock = T0;
+  api = new CatalogueApi(() => ({ products: serverList }));
+  makeProvider();
+});
+
+afterAll(() => setPlatform(null));
+
+describe('first load and the local copy', () => {
+  test('without a copy: loading, then the list; the unfiltered list is stored with its time', async () => {
+    await provider.loadProducts();
+    expect(events).toEqual(['loading:', 'idle:a,b,c']);
+    const stored = JSON.parse((await fake.preferences.getString(PrefKeys.cachedProducts))!);
+    expect(stored.ts).toBe(T0);
+    expect(stored.products.map((p: { _id: string }) => p._id)).toEqual(['a', 'b', 'c']);
+    expect(Object.keys(stored)).toEqual(['ts', 'products']);
+  });
+
+  test('a copy 5 minutes old shows at once, never sets loading, and is refreshed silently', async () => {
+    await writeCache([item('old', [100])], 5 * MIN);
+    await provider.loadProducts();
+    expect(events).toEqual(['idle:old']);
+    await settle();
+    expect(events).toEqual(['idle:old', 'idle:a,b,c']);
+    expect(productCalls()).toHaveLength(1);
+  });
+
+  test('a failing silent refresh changes nothing visible', async () => {
+    await writeCache([item('old', [100])], 5 * MIN);
+    api.handler = () => {
+      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+    };
+    await provider.loadProducts();
+    await settle();
+    expect(events).toEqual(['idle:old', 'idle:old']);
+    expect(provider.error).toBeNull();
+  });
+
+  test.each([
+    ['15 minutes old', 15 * MIN],
+    ['exactly 10 minutes old', 10 * MIN],
+  ])('a copy %s is ignored and a visible load runs', async (_name, age) => {
+    await writeCache([item('old', [100])], age);
+    await provider.loadProducts();
+    expect(events).toEqual(['loading:', 'idle:a,b,c']);
+  });
+
+  test.each([
+    ['9 min 59 s', 10 * MIN - 1000, true],
+    ['10 min 0 s', 10 * MIN, false],
+    ['a clock set back', -3 * MIN, true],
+  ])('cache validity at %s', async (_name, age, valid) => {
+    await writeCache([item('old', [100])], age);
+    await provider.loadProducts();
+    expect(events[0]).toBe(valid ? 'idle:old' : 'loading:');
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['a JSON array', '[1,2]'],
+    ['"ts" as text', JSON.stringify({ ts: String(T0), products: [item('old', [1])] })],
+    ['"ts" null', JSON.stringify({ ts: null, products: [item('old', [1])] })],
+    ['"products" not an array', JSON.stringify({ ts: T0, products: { a: 1 } })],
+    ['one record with a text stock', JSON.stringify({ ts: T0, products: [item('ok', [1]), item('bad', [1], { available_stock: '3' })] })],
+    ['a record that is not an object', JSON.stringify({ ts: T0, products: [item('ok', [1]), 5] })],
+  ])('a damaged copy (%s) is ignored as a whole', async (_name, text) => {
+    await fake.preferences.setString(PrefKeys.cachedProducts, text);
+    await provider.loadProducts();
+    expect(events).toEqual(['loading:', 'idle:a,b,c']);
+  });
+
+  test('an unreadable store is ignored', async () => {
+    jest.spyOn(fake.preferences, 'getString').mockRejectedValueOnce(new Error('store locked'));
+    await provider.loadProducts();
+    expect(events).toEqual(['loading:', 'idle:a,b,c']);
+  });
+
+  test('a second load while one is visible returns at once', async () => {
+    const gate = deferred<Record<string, unknown>>();
+    api.handler = () => gate.promise;
+    const first = provider.loadProducts();
+    await settle();
+    await provider.loadProducts();
+    gate.resolve({ products: serverList });
+    await first;
+    expect(productCalls()).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  test('a visible load that fails with nothing shown sets the error', async () => {
+    api.handler = () => {
+      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+    };
+    await provider.loadProducts();
+    expect(provider.error).toBe('Erreur de connexion. Vérifiez votre réseau.');
+    expect(provider.isLoading).toBe(false);
+    expect(events).toEqual(['loading:', 'idle::Erreur de connexion. Vérifiez votre réseau.']);
+  });
+
+  test('a visible load that fails while products are shown keeps them and no error', async () => {
+    await provider.loadProducts();
+    api.handler = () => {
+      throw new ApiException('Délai de connexion dépassé');
+    };
+    provider.setCategory('Apple');
+    await settle();
+    expect(provider.error).toBeNull();
+    expect(provider.products.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('"Réessayer" after an error clears it while loading', async () => {
+    api.handler = () => {
+      throw new ApiException('x');
+    };
+    await provider.loadProducts();
+    api.handler = () => ({ products: serverList });
+    events = [];
+    await provider.loadProducts({ refresh: true });
+    expect(events).toEqual(['loading:', 'idle:a,b,c']);
+  });
+});
+
+describe('filters', () => {
+  const lastQuery = () => productCalls().at(-1)!.query;
+
+  test('a search is sent as typed and never written to the copy; clearing writes it again', async () => {
+    await provider.loadProducts();
+    await fake.preferences.remove(PrefKeys.cachedProducts);
+    provider.setSearch('net');
+    await settle();
+    expect(lastQuery()).toEqual({ search: 'net' });
+    expect(await fake.preferences.getString(PrefKeys.cachedProducts)).toBeNull();
+    provider.setSearch('');
+    await settle();
+    expect(lastQuery()).toBeUndefined();
+    expect(await fake.preferences.getString(PrefKeys.cachedProducts)).not.toBeNull();
+  });
+
+  test('a category is sent lower-cased; choosing it again, in any case, clears it', async () => {
+    provider.setCategory('Apple');
+    await settle();
+    expect(lastQuery()).toEqual({ category: 'apple' });
+    expect(provider.selectedCategory).toBe('apple');
+    provider.setCategory('apple');
+    await settle();
+    expect(provider.selectedCategory).toBe('');
+    expect(lastQuery()).toBeUndefined();
+    provider.setCategory('Xbox');
+    provider.setCategory('');
+    expect(provider.selectedCategory).toBe('');
+  });
+
+  test.each([
+    [[10000, null], { min_price: 10000 }],
+    [[null, 200000], { max_price: 200000 }],
+    [[2500.7, 9999.9], { min_price: 2500, max_price: 9999 }],
+    [[null, null], undefined],
+  ])('setPriceRange(%p) sends %p', async (range, query) => {
+    provider.setPriceRange(range[0], range[1]);
+    await settle();
+    expect(lastQuery()).toEqual(query);
+  });
+
+  test('clearFilters resets every filter and the sort key, then reloads unfiltered', async () => {
+    provider.setCategory('Steam');
+    provider.setSearch('x');
+    provider.setPriceRange(1, 2);
+    provider.setSortBy('newest');
+    await settle();
+    provider.clearFilters();
+    await settle();
+    expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice, provider.sortBy]).toEqual(['', '', null, null, 'default']);
+    expect(lastQuery()).toBeUndefined();
+  });
+
+  test('with a filter active the copy is not read', async () => {
+    await writeCache([item('old', [100])], MIN);
+    provider.setSearch('z');
+    await settle();
+    expect(provider.products.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(events).not.toContain('idle:old');
+  });
+});
+
+describe('sorting', () => {
+  beforeEach(async () => {
+    api.handler = () => ({
+      products: [
+        item('b', [1000, 50000], { created_at: '2025-01-03T00:00:00Z' }),
+        item('c', [20000], { created_at: '2025-01-01T00:00:00Z' }),
+        item('none', [], { created_at: '2025-01-02T00:00:00Z' }),
+        item('a', [5000], { created_at: '2025-01-04T00:00:00Z' }),
+      ],
+    });
+    await provider.loadProducts();
+  });
+
+  test.each([
+    ['default', ['b', 'c', 'none', 'a']],
+    ['price_asc', ['none', 'b', 'a', 'c']],
+    ['price_desc', ['c', 'a', 'b', 'none']],
+    ['newest', ['a', 'b', 'none', 'c']],
+    ['unknown', ['b', 'c', 'none', 'a']],
+  ])('%s', (key, ids) => {
+    provider.setSortBy(key);
+    expect(provider.products.map((p) => p.id)).toEqual(ids);
+  });
+
+  test('setSortBy notifies once and sends no request', async () => {
+    const before = api.calls.length;
+    events = [];
+    provider.setSortBy('price_desc');
+    await settle();
+    expect(events).toHaveLength(1);
+    expect(api.calls.length).toBe(before);
+  });
+
+  test('the list handed out cannot change the provider', () => {
+    const list = provider.products as Product[];
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(provider.products.length).toBe(4);
+  });
+});
+
+describe('overlapping loads', () => {
+  test('an older request answering last does not replace the newer result', async () => {
+    await provider.loadProducts();
+    const pending: { call: CatalogueCall; gate: ReturnType<typeof deferred<Record<string, unknown>>> }[] = [];
+    api.handler = (call) => {
+      const gate = deferred<Record<string, unknown>>();
+      pending.push({ call, gate });
+      return gate.promise;
+    };
+    provider.setCategory('Apple');
+    provider.setCategory('Steam');
+    await settle();
+    expect(provider.isLoading).toBe(true);
+    pending[1].gate.resolve({ products: [item('steam', [1])] });
+    await settle();
+    expect(provider.isLoading).toBe(false);
+    pending[0].gate.resolve({ products: [item('apple', [1])] });
+    await settle();
+    expect(provider.products.map((p) => p.id)).toEqual(['steam']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  test('a superseded visible load does not clear the loading flag of the newer one', async () => {
+    const gates: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    api.handler = () => {
+      const gate = deferred<Record<string, unknown>>();
+      gates.push(gate);
+      return gate.promise;
+    };
+    provider.setSearch('a');
+    provider.setSearch('ab');
+    await settle();
+    gates[0].resolve({ products: [item('old', [1])] });
+    await settle();
+    expect(provider.isLoading).toBe(true);
+    expect(provider.products).toEqual([]);
+    gates[1].resolve({ products: [item('new', [1])] });
+    await settle();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.products.map((p) => p.id)).toEqual(['new']);
+  });
+});
+
+describe('featured and categories', () => {
+  test('successes replace and notify; failures change nothing and do not notify', async () => {
+    api.handler = (call) => {
+      if (call.path === ApiPaths.featuredProducts) return { products: [item('f', [1])] };
+      if (call.path === ApiPaths.categories) return { categories: ['Steam', { name: 'Netflix' }] };
+      return {};
+    };
+    await provider.loadFeatured();
+    await provider.loadCategories();
+    expect(provider.featured.map((p) => p.id)).toEqual(['f']);
+    expect(provider.categories).toEqual(['Steam', 'Netflix']);
+    expect(events).toHaveLength(2);
+    api.handler = () => {
+      throw new ApiException('down');
+    };
+    await provider.loadFeatured();
+    await provider.loadCategories();
+    expect(events).toHaveLength(2);
+    expect(provider.featured.map((p) => p.id)).toEqual(['f']);
+    expect(provider.categories).toEqual(['Steam', 'Netflix']);
+  });
+});
