@@ -1,0 +1,87 @@
+/**
+ * The marketplace server: its address (fixed when the app is built) and every
+ * path the app calls, so that no service writes a path by hand.
+ */
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// EXPO_PUBLIC_* variables are inlined at build time; they must be read with
+// the literal `process.env.EXPO_PUBLIC_…` expression.
+const envBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+const envConnectivityUrl = process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_URL;
+
+const baseUrl = stripTrailingSlashes(envBaseUrl && envBaseUrl.trim() ? envBaseUrl.trim() : 'http://localhost:4000');
+const prefix = '/api';
+
+export const ApiConfig = {
+  /** The server's origin (scheme, host, port), without a trailing slash. */
+  baseUrl,
+  /** Common prefix of every path but the push-token registration. */
+  prefix,
+  /**
+   * What the offline check asks for: a small request that only has to be
+   * answered (any status counts as online).
+   */
+  connectivityCheckUrl:
+    envConnectivityUrl && envConnectivityUrl.trim() ? envConnectivityUrl.trim() : `${baseUrl}/health`,
+
+  // Builders: the identifier is inserted unchanged (identifiers come from the
+  // server's own records).
+  productById: (id: string): string => `${prefix}/products/${id}`,
+  productReviews: (id: string): string => `${prefix}/products/${id}/reviews`,
+  promoById: (id: string): string => `${prefix}/promos/${id}`,
+  adminSellerById: (id: string): string => `${prefix}/admin/sellers/${id}`,
+  adminWithdrawalById: (id: string): string => `${prefix}/admin/withdrawals/${id}`,
+  djamoStatus: (reference: string): string => `${prefix}/payment/djamo/status/${reference}`,
+  orderResendCodes: (orderId: string): string => `${prefix}/orders/${orderId}/resend-codes`,
+} as const;
+
+export const ApiPaths = {
+  // Accounts
+  register: `${prefix}/auth/register`,
+  login: `${prefix}/auth/login`,
+  verifyOtp: `${prefix}/auth/verify-otp`,
+  resendOtp: `${prefix}/auth/resend-otp`,
+  resendVerification: `${prefix}/auth/resend-verification`,
+  forgotPassword: `${prefix}/auth/forgot-password`,
+  resetPassword: `${prefix}/auth/reset-password`,
+  /** GET (profile), PUT (update), DELETE (account deletion, with a body) */
+  me: `${prefix}/auth/me`,
+  avatar: `${prefix}/auth/avatar`,
+  changePassword: `${prefix}/auth/change-password`,
+  logout: `${prefix}/auth/logout`,
+
+  // Catalogue
+  products: `${prefix}/products`,
+  featuredProducts: `${prefix}/products/featured`,
+  categories: `${prefix}/products/categories`,
+  adminProducts: `${prefix}/admin/products`,
+  settings: `${prefix}/settings`,
+
+  // Orders and payment
+  orders: `${prefix}/orders`,
+  myOrders: `${prefix}/orders/my`,
+  validatePromo: `${prefix}/promos/validate`,
+  djamoInitiate: `${prefix}/payment/djamo/initiate`,
+  mobileMoneyInitiate: `${prefix}/payment/mobilemoney/initiate`,
+
+  // Notifications: the one path outside the prefix.
+  notificationToken: '/notifications/token',
+
+  // Seller space
+  sellerApply: `${prefix}/sellers/apply`,
+  sellerUploadDoc: `${prefix}/sellers/upload-doc`,
+  sellerMe: `${prefix}/sellers/me`,
+  sellerEarnings: `${prefix}/sellers/earnings`,
+  sellerWithdraw: `${prefix}/sellers/withdraw`,
+
+  // Administration
+  adminStats: `${prefix}/admin/stats`,
+  adminSellers: `${prefix}/admin/sellers`,
+  adminWithdrawals: `${prefix}/admin/withdrawals`,
+  adminOrders: `${prefix}/admin/orders`,
+  /** GET (list), POST (create) */
+  promos: `${prefix}/promos`,
+} as const;

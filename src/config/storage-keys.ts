@@ -1,0 +1,29 @@
+/**
+ * Every key the app persists on the device, named once. No other module
+ * writes a key literal.
+ */
+
+/** Secure store: the session. */
+export const SecureKeys = {
+  authToken: 'auth_token',
+  userData: 'user_data',
+} as const;
+
+/** Preferences store: the user's choices and small caches. */
+export const PrefKeys = {
+  /** text "dark" | "light"; absent means dark */
+  themeMode: 'theme_mode',
+  /** boolean; absent means false */
+  onboardingDone: 'onboarding_done',
+  /** list of texts: ids of the favourite products */
+  favorites: 'favorites',
+  /** list of texts: recent searches, most recent first */
+  searchHistory: 'search_history',
+  /** text: JSON object with the catalogue and the time it was written */
+  cachedProducts: 'cached_products',
+  /** text: JSON array of the stored notifications, newest first */
+  appNotifications: 'app_notifications',
+} as const;
+
+export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

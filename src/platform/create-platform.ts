@@ -1,0 +1,32 @@
+import { ApiConfig } from '../config/api-config';
+import { createExpoClipboard } from './expo/clipboard';
+import { createExpoHaptics } from './expo/haptics';
+import { createExpoImagePicker } from './expo/image-picker';
+import { createExpoLifecycle } from './expo/lifecycle';
+import { createExpoLocalNotifications, createExpoPushMessaging } from './expo/notifications';
+import { createAsyncStoragePreferences } from './expo/preferences';
+import { createExpoSecureStore } from './expo/secure-store';
+import { createExpoShareSheet } from './expo/share';
+import { createExpoSystemChrome } from './expo/system';
+import { createExpoUrlLauncher } from './expo/url-launcher';
+import { createHttpConnectivity } from './shared/http-connectivity';
+import type { Platform } from './types';
+
+/** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
+export function createDefaultPlatform(): Platform {
+  const clipboard = createExpoClipboard();
+  return {
+    secureStore: createExpoSecureStore(),
+    preferences: createAsyncStoragePreferences(),
+    urlLauncher: createExpoUrlLauncher(),
+    share: createExpoShareSheet(clipboard),
+    clipboard,
+    haptics: createExpoHaptics(),
+    connectivity: createHttpConnectivity({ url: ApiConfig.connectivityCheckUrl }),
+    lifecycle: createExpoLifecycle(),
+    imagePicker: createExpoImagePicker(),
+    pushMessaging: createExpoPushMessaging(),
+    localNotifications: createExpoLocalNotifications(),
+    system: createExpoSystemChrome(),
+  };
+}

@@ -1,0 +1,38 @@
+import { ApiConfig } from '../config/api-config';
+import { createAsyncStoragePreferences } from './expo/preferences';
+import { createHttpConnectivity } from './shared/http-connectivity';
+import type { Platform } from './types';
+import { createWebClipboard } from './web/clipboard';
+import { createWebHaptics } from './web/haptics';
+import { createWebImagePicker } from './web/image-picker';
+import { createWebLifecycle } from './web/lifecycle';
+import { createWebLocalNotifications } from './web/local-notifications';
+import { createWebPushMessaging } from './web/push-messaging';
+import { createWebSecureStore } from './web/secure-store';
+import { createWebShareSheet } from './web/share';
+import { createWebSystemChrome } from './web/system';
+import { createWebUrlLauncher } from './web/url-launcher';
+
+/**
+ * The web build: browser stand-ins wherever Expo has no web implementation
+ * (or one that throws or logs). The bundler picks this file over
+ * create-platform.ts on the web.
+ */
+export function createDefaultPlatform(): Platform {
+  const clipboard = createWebClipboard();
+  return {
+    secureStore: createWebSecureStore(),
+    preferences: createAsyncStoragePreferences(),
+    urlLauncher: createWebUrlLauncher(),
+    share: createWebShareSheet(clipboard),
+    clipboard,
+    haptics: createWebHaptics(),
+    // Any answer counts, so an opaque cross-origin answer is enough.
+    connectivity: createHttpConnectivity({ url: ApiConfig.connectivityCheckUrl, init: { mode: 'no-cors' } }),
+    lifecycle: createWebLifecycle(),
+    imagePicker: createWebImagePicker(),
+    pushMessaging: createWebPushMessaging(),
+    localNotifications: createWebLocalNotifications(),
+    system: createWebSystemChrome(),
+  };
+}

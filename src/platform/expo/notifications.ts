@@ -1,0 +1,150 @@
+import * as Notifications from 'expo-notifications';
+import { Platform as RNPlatform } from 'react-native';
+
+import { NotificationChannel, dataAsTexts } from '../shared/notification-settings';
+import type { LocalNotifications, PushMessage, PushMessaging } from '../types';
+
+function isPush(notification: Notifications.Notification): boolean {
+  const trigger = notification.request.trigger as { type?: unknown } | null;
+  return trigger !== null && typeof trigger === 'object' && trigger.type === 'push';
+}
+
+function toPushMessage(notification: Notifications.Notification): PushMessage {
+  const { content, trigger } = notification.request;
+  const remote = (trigger as Notifications.PushNotificationTrigger).remoteMessage;
+  const data: Record<string, unknown> = { ...(remote?.data ?? {}), ...(content.data ?? {}) };
+  return {
+    title: content.title ?? remote?.notification?.title ?? null,
+    body: content.body ?? remote?.notification?.body ?? null,
+    data,
+  };
+}
+
+let handlerInstalled = false;
+
+/**
+ * While the app is in the foreground the system shows the app's own
+ * notifications; a push is not shown by the system then, because the app
+ * shows it itself (as a local notification that it also stores).
+ */
+function installForegroundHandler(): void {
+  if (handlerInstalled) return;
+  handlerInstalled = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = !isPush(notification);
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: show,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      };
+    },
+  });
+}
+
+async function requestAuthorized(): Promise<boolean> {
+  const answer = await Notifications.requestPermissionsAsync();
+  if (answer.ios) return answer.ios.status === Notifications.IosAuthorizationStatus.AUTHORIZED;
+  return answer.granted;
+}
+
+/** Push messages through expo-notifications (FCM on Android, APNs on iOS). */
+export function createExpoPushMessaging(): PushMessaging {
+  return {
+    async requestPermission() {
+      try {
+        installForegroundHandler();
+        return await requestAuthorized();
+      } catch {
+        return false;
+      }
+    },
+    async getToken() {
+      try {
+        const token = await Notifications.getDevicePushTokenAsync();
+        return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+      } catch {
+        return null;
+      }
+    },
+    onTokenRefresh(listener) {
+      const subscription = Notifications.addPushTokenListener((token) => {
+        if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+      });
+      return () => subscription.remove();
+    },
+    onMessage(listener) {
+      const subscription = Notifications.addNotificationReceivedListener((notification) => {
+        if (isPush(notification)) listener(toPushMessage(notification));
+      });
+      return () => subscription.remove();
+    },
+    onMessageOpened(listener) {
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        if (isPush(response.notification)) listener(toPushMessage(response.notification));
+      });
+      return () => subscription.remove();
+    },
+    async getInitialMessage() {
+      try {
+        const response = await Notifications.getLastNotificationResponseAsync();
+        if (!response || !isPush(response.notification)) return null;
+        return toPushMessage(response.notification);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Notifications shown by the app itself, in the "vendalio_channel" channel. */
+export function createExpoLocalNotifications(): LocalNotifications {
+  return {
+    async initialize() {
+      installForegroundHandler();
+      if (RNPlatform.OS !== 'android') return;
+      try {
+        await Notifications.setNotificationChannelAsync(NotificationChannel.id, {
+          name: NotificationChannel.name,
+          description: NotificationChannel.description,
+          importance: Notifications.AndroidImportance.HIGH,
+          showBadge: true,
+          enableVibrate: true,
+          sound: 'default',
+        });
+      } catch {
+        // No channel: the system's default channel is used.
+      }
+    },
+    async requestPermission() {
+      try {
+        return (await Notifications.requestPermissionsAsync()).granted;
+      } catch {
+        return false;
+      }
+    },
+    async show({ id, title, body, data }) {
+      installForegroundHandler();
+      await Notifications.scheduleNotificationAsync({
+        // The same id replaces the notification on display.
+        identifier: `vendalio-${id}`,
+        content: {
+          title,
+          body,
+          data: data ?? {},
+          sound: true,
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+        },
+        trigger: RNPlatform.OS === 'android' ? { channelId: NotificationChannel.id } : null,
+      });
+    },
+    onTap(listener) {
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        if (!isPush(response.notification)) listener(dataAsTexts(response.notification.request.content.data));
+      });
+      return () => subscription.remove();
+    },
+  };
+}

@@ -1,0 +1,163 @@
+/**
+ * The device services the app uses, one small interface each. Screens and
+ * state objects reach the device only through these (see `getPlatform`).
+ */
+
+/** Keychain / keystore on phones; the browser's local storage on the web. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/**
+ * Small key-value preferences: texts, booleans and lists of texts. A stored
+ * value of another type than the one asked for reads as null.
+ */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * - externalApplication: another app, which may be the browser;
+ * - externalNonBrowserApplication: an app that is not a browser; reports
+ *   failure (false) instead of falling back to the browser;
+ * - platformDefault: whatever the system does with the link.
+ */
+export type UrlLaunchMode = 'externalApplication' | 'externalNonBrowserApplication' | 'platformDefault';
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** true when the link was handed to an application; never throws. */
+  open(url: string, mode: UrlLaunchMode): Promise<boolean>;
+}
+
+/** 'copied': no share sheet here, the text went to the clipboard (the caller shows a snack bar). */
+export type ShareResult = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareSheet {
+  share(text: string, subject?: string): Promise<ShareResult>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  /** '' when the clipboard is empty or cannot be read. */
+  getText(): Promise<string>;
+}
+
+/** Fire and forget; silent where the device has no haptics. */
+export interface Haptics {
+  light(): void;
+  medium(): void;
+  selection(): void;
+}
+
+export interface Connectivity {
+  /** true = the configured host answered within `timeoutMs`. Never throws. */
+  check(timeoutMs: number): Promise<boolean>;
+}
+
+export interface AppLifecycle {
+  /** Called when the app comes back to the foreground (web: the tab becomes visible again). Returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+}
+
+export interface PickedImage {
+  /** file:// on phones, blob: or data: on the web */
+  uri: string;
+  /** Base64 of the image bytes, when asked for (`base64: true`). */
+  base64?: string;
+  mimeType: string;
+  fileName: string;
+}
+
+export interface PickImagesOptions {
+  multiple: boolean;
+  /** 0..100 (re-encoding quality) */
+  quality?: number;
+  base64?: boolean;
+}
+
+export interface PickOneOptions {
+  source: 'camera' | 'gallery';
+  maxWidth?: number;
+  maxHeight?: number;
+  /** 0..100 (re-encoding quality) */
+  quality?: number;
+  base64?: boolean;
+}
+
+export interface ImagePicker {
+  /** The picked images in the picker's order; [] when cancelled. */
+  pickImages(opts: PickImagesOptions): Promise<PickedImage[]>;
+  /** null when cancelled or refused. */
+  pickOne(opts: PickOneOptions): Promise<PickedImage | null>;
+}
+
+/** A push message as the app reads it. */
+export interface PushMessage {
+  /** Title of the message's notification part, null when absent. */
+  title: string | null;
+  /** Body of the message's notification part, null when absent. */
+  body: string | null;
+  /** The message data (push services send texts). */
+  data: Record<string, unknown>;
+}
+
+export interface PushMessaging {
+  /** true only for a full ("authorized") permission. */
+  requestPermission(): Promise<boolean>;
+  /** The device push token, or null where there is none (web, simulator, refused). */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** A push received while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The user opened the app by tapping a push shown by the system. */
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
+  /** The push whose tap started the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface LocalNotification {
+  /** Device notification id: showing an id again replaces the one on display. */
+  id: number;
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export interface LocalNotifications {
+  /** Creates the "vendalio_channel" channel where the system has channels. */
+  initialize(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  onTap(listener: (data: Record<string, string>) => void): () => void;
+}
+
+export interface SystemChrome {
+  /** Portrait up and portrait down only. Never throws. */
+  lockPortrait(): Promise<void>;
+  /** Navigation bar 0xFF0A0A0F with light icons, transparent status bar with light icons. Never throws. */
+  setSystemBars(): Promise<void>;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+  urlLauncher: UrlLauncher;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  imagePicker: ImagePicker;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  system: SystemChrome;
+}

@@ -1,0 +1,40 @@
+import type { SecureStore } from '../types';
+
+export interface StorageLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function browserStorage(): StorageLike | null {
+  try {
+    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+  } catch {
+    // Some browsers throw on access when storage is disabled.
+    return null;
+  }
+}
+
+/**
+ * The web has no keychain: the session lives in the browser's local storage
+ * (the web build is for development and tests; phones use the keychain or
+ * keystore). Without local storage every call fails, like an unreadable
+ * store on a phone.
+ */
+export function createWebSecureStore(storage: StorageLike | null = browserStorage()): SecureStore {
+  const use = (): StorageLike => {
+    if (storage === null) throw new Error('secure storage unavailable');
+    return storage;
+  };
+  return {
+    async getItem(key) {
+      return use().getItem(key);
+    },
+    async setItem(key, value) {
+      use().setItem(key, value);
+    },
+    async deleteItem(key) {
+      use().removeItem(key);
+    },
+  };
+}
