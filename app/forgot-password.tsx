@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '../src/screens/auth/forgot-password-screen';
+
+export default ForgotPasswordScreen;

@@ -1,0 +1,3 @@
+import { SplashScreen } from '../src/screens/splash/splash-screen';
+
+export default SplashScreen;

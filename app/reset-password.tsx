@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '../src/screens/auth/reset-password-screen';
+
+export default ResetPasswordScreen;

@@ -1,0 +1,3 @@
+import { VerifyEmailScreen } from '../src/screens/auth/verify-email-screen';
+
+export default VerifyEmailScreen;

@@ -1,0 +1,299 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { back, canGoBack, go } from '../../config/navigation';
+import { AppColors, AppFonts } from '../../config/theme';
+import { useAppColors } from '../../widgets/use-app-colors';
+
+/** The text a failure shows to the user. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || 'Une erreur est survenue';
+  return String(error);
+}
+
+/** A ref that is true while the component is mounted (checked after each await). */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A 60-second countdown, decreased once per second; `start` restarts it.
+ * The timer stops at 0 and when the screen goes away.
+ */
+export function useCountdown(seconds = 60) {
+  const [cooldown, setCooldown] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(0);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) {
+      clearInterval(timer.current);
+      timer.current = null;
+    }
+  }, []);
+
+  const start = useCallback(() => {
+    stop();
+    remaining.current = seconds;
+    setCooldown(seconds);
+    timer.current = setInterval(() => {
+      if (remaining.current <= 0) {
+        stop();
+        return;
+      }
+      remaining.current -= 1;
+      setCooldown(remaining.current);
+    }, 1000);
+  }, [seconds, stop]);
+
+  useEffect(() => stop, [stop]);
+  return { cooldown, start };
+}
+
+/** The full-screen account page: background gradient, safe areas, a scrolling column. */
+export function AuthPage({
+  children,
+  testID,
+  centered = false,
+  header,
+}: {
+  children: ReactNode;
+  testID?: string;
+  centered?: boolean;
+  header?: ReactNode;
+}) {
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient colors={colors.darkGradient} style={styles.fill} testID={testID}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 },
+            centered ? styles.centered : null,
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {header}
+          <View style={[styles.column, centered ? styles.columnCentered : null]}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+/** Back arrow: back when there is a page underneath, else to `fallback`. */
+export function BackArrow({ fallback }: { fallback: string }) {
+  const colors = useAppColors();
+  return (
+    <Pressable
+      testID="back-button"
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      hitSlop={8}
+      onPress={() => (canGoBack() ? back() : go(fallback))}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
+    </Pressable>
+  );
+}
+
+/** A round badge holding an icon (OTP, verification, recovery screens). */
+export function IconDisc({
+  size,
+  icon,
+  iconSize,
+  color,
+  fill,
+  border,
+  gradient,
+  glow,
+}: {
+  size: number;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconSize: number;
+  color: string;
+  fill?: string;
+  border?: string;
+  gradient?: readonly [string, string];
+  glow?: string;
+}) {
+  const shape = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    ...(border ? { borderWidth: 2, borderColor: border } : null),
+    ...(glow ? { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: glow }] } : null),
+  };
+  const glyph = <MaterialIcons name={icon} size={iconSize} color={color} />;
+  if (gradient) {
+    return (
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={shape}>
+        {glyph}
+      </LinearGradient>
+    );
+  }
+  return <View style={[shape, { backgroundColor: fill }]}>{glyph}</View>;
+}
+
+export function Title({ children, size = 28, color }: { children: ReactNode; size?: number; color?: string }) {
+  const colors = useAppColors();
+  return (
+    <Text style={{ fontFamily: AppFonts.display700, fontSize: size, color: color ?? colors.textPrimary }}>{children}</Text>
+  );
+}
+
+export function Lead({ children, center = false }: { children: ReactNode; center?: boolean }) {
+  const colors = useAppColors();
+  return (
+    <Text
+      style={{
+        fontFamily: AppFonts.body400,
+        fontSize: 14,
+        lineHeight: 21,
+        color: colors.textSecondary,
+        textAlign: center ? 'center' : 'left',
+      }}
+    >
+      {children}
+    </Text>
+  );
+}
+
+// ---- Password strength -------------------------------------------------------
+
+const SPECIALS = '!@#$%^&*(),.?":{}|<>';
+
+/** 0..4: one point each for 8+ characters, an A-Z capital, a digit, a special character. */
+export function calcStrength(password: string): number {
+  let score = 0;
+  if (password.length >= 8) score += 1;
+  if (/[A-Z]/.test(password)) score += 1;
+  if (/[0-9]/.test(password)) score += 1;
+  if ([...password].some((c) => SPECIALS.includes(c))) score += 1;
+  return score;
+}
+
+interface GaugeLevel {
+  label: string;
+  color: string;
+}
+
+/** Registration: the label of the score itself. */
+export const REGISTER_LEVELS: readonly GaugeLevel[] = [
+  { label: 'Très faible', color: '#FF6B6B' },
+  { label: 'Faible', color: '#FF9800' },
+  { label: 'Moyen', color: '#EAB308' },
+  { label: 'Fort', color: '#22C55E' },
+  { label: 'Très fort', color: '#00D4FF' },
+];
+
+/** Password reset: the label of the score less one (score 0 shows no gauge). */
+export const RESET_LEVELS: readonly GaugeLevel[] = [
+  { label: 'Très faible', color: '#EF4444' },
+  { label: 'Faible', color: '#F97316' },
+  { label: 'Moyen', color: '#EAB308' },
+  { label: 'Fort', color: '#22C55E' },
+];
+
+/** The gauge's label and colour for a score, or null when no gauge is shown. */
+export function gaugeLevel(score: number, kind: 'register' | 'reset'): GaugeLevel | null {
+  if (kind === 'register') return REGISTER_LEVELS[score] ?? null;
+  return score > 0 ? (RESET_LEVELS[score - 1] ?? null) : null;
+}
+
+function Segment({ color, last, gapAfterLast }: { color: string; last: boolean; gapAfterLast: boolean }) {
+  const fill = useSharedValue(color);
+  useEffect(() => {
+    fill.value = withTiming(color, { duration: 300 });
+  }, [color, fill]);
+  const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
+  return <Animated.View style={[styles.segment, { marginRight: last && !gapAfterLast ? 0 : 4 }, animated]} />;
+}
+
+/** Four segments lit up to the score, and the level's label under them. */
+export function StrengthGauge({ score, kind, testID }: { score: number; kind: 'register' | 'reset'; testID?: string }) {
+  const colors = useAppColors();
+  const level = gaugeLevel(score, kind);
+  const opacity = useSharedValue(kind === 'reset' ? 0 : 1);
+  useEffect(() => {
+    if (level) opacity.value = withTiming(1, { duration: 300 });
+  }, [level, opacity]);
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  if (!level) return null;
+  const unlit = kind === 'register' ? colors.border : '#2A2A3E';
+  return (
+    <Animated.View style={[kind === 'reset' ? styles.resetGauge : styles.registerGauge, fade]} testID={testID}>
+      <View style={styles.segments}>
+        {[0, 1, 2, 3].map((i) => (
+          <Segment key={i} color={i < score ? level.color : unlit} last={i === 3} gapAfterLast={kind === 'register'} />
+        ))}
+      </View>
+      <Text
+        testID={testID ? `${testID}-label` : undefined}
+        style={[
+          styles.gaugeLabel,
+          { color: level.color, fontFamily: kind === 'register' ? AppFonts.body600 : AppFonts.body500 },
+        ]}
+      >
+        {level.label}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** "Text " followed by a tappable link, on one line. */
+export function LinkLine({
+  text,
+  link,
+  onPress,
+  testID,
+}: {
+  text: string;
+  link: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.linkLine}>
+      <Text style={[styles.linkLineText, { color: colors.textSecondary }]}>{text}</Text>
+      <Pressable onPress={onPress} testID={testID} accessibilityRole="link" hitSlop={6}>
+        <Text style={[styles.linkLineText, styles.link]}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  centered: { justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  columnCentered: { alignItems: 'center' },
+  back: { width: 40, height: 40, justifyContent: 'center', marginLeft: -8, marginBottom: 8 },
+  segments: { flexDirection: 'row' },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  registerGauge: { marginTop: 8 },
+  resetGauge: { marginTop: 8 },
+  gaugeLabel: { fontSize: 11, marginTop: 4 },
+  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  linkLineText: { fontFamily: AppFonts.body400, fontSize: 14 },
+  link: { color: AppColors.primary, fontFamily: AppFonts.body600 },
+});

@@ -1,0 +1,206 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import { go, useRouteParams } from '../../config/navigation';
+import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { AuthProvider } from '../../providers/auth-provider';
+import { useProvider } from '../../providers/use-provider';
+import { AuthService } from '../../services/auth-service';
+import { CustomButton } from '../../widgets/custom-button';
+import { digitsOnly } from '../../widgets/custom-text-field';
+import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { AuthPage, BackArrow, failureText, IconDisc, useCountdown, useMounted } from './auth-parts';
+import { ScaleIn } from './motion';
+import { homePathFor } from './role-route';
+
+const CODE_LENGTH = 6;
+
+/** Six boxes over one hidden input that holds the code. */
+function CodeBoxes({
+  value,
+  onChange,
+  editable,
+}: {
+  value: string;
+  onChange: (code: string) => void;
+  editable: boolean;
+}) {
+  const colors = useAppColors();
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const focusIndex = Math.min(value.length, CODE_LENGTH - 1);
+  return (
+    <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.boxes}>
+      {Array.from({ length: CODE_LENGTH }, (_, i) => {
+        const digit = value[i] ?? '';
+        const isFocused = focused && i === focusIndex;
+        const filled = digit !== '';
+        return (
+          <View
+            key={i}
+            testID={`otp-box-${i}`}
+            style={[
+              styles.box,
+              {
+                backgroundColor: colors.raisedSurface,
+                borderColor: withOpacity(AppColors.primary, colors.isDark ? 0.2 : 0.33),
+                borderWidth: 1,
+              },
+              filled ? { backgroundColor: withOpacity(AppColors.primary, 0.15), borderColor: AppColors.primary } : null,
+              isFocused ? styles.boxFocused : null,
+            ]}
+          >
+            <Text style={[styles.digit, { color: colors.textPrimary }]}>{digit}</Text>
+          </View>
+        );
+      })}
+      <TextInput
+        ref={input}
+        testID="otp-input"
+        accessibilityLabel="Code à 6 chiffres"
+        value={value}
+        onChangeText={(text) => onChange(digitsOnly(text).slice(0, CODE_LENGTH))}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+        maxLength={CODE_LENGTH}
+        autoFocus
+        editable={editable}
+        caretHidden
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[StyleSheet.absoluteFill, styles.hiddenInput, Platform.OS === 'web' ? webHidden : null]}
+      />
+    </Pressable>
+  );
+}
+
+const webHidden = { outlineStyle: 'none', caretColor: 'transparent' } as unknown as TextStyle;
+
+/** "/otp": the 6-digit code of a two-step login. */
+export function OtpScreen() {
+  const { email } = useRouteParams('otp');
+  const colors = useAppColors();
+  const auth = useProvider(AuthProvider);
+  const authService = useMemo(() => new AuthService(), []);
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const { cooldown, start: startCooldown } = useCountdown(60);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    startCooldown();
+  }, [startCooldown]);
+
+  const handleVerify = async (typed: string = code) => {
+    const otp = typed.trim();
+    if (otp.length !== CODE_LENGTH) {
+      showErrorSnack('Veuillez entrer le code à 6 chiffres', { durationMs: 4000 });
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    try {
+      await auth.verifyOtp(otp, email);
+      if (!mounted.current) return;
+      const user = auth.user;
+      if (user) go(homePathFor(user));
+    } catch (error) {
+      if (mounted.current) {
+        showErrorSnack(failureText(error));
+        setCode('');
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const onCodeChange = (next: string) => {
+    setCode(next);
+    if (next.length === CODE_LENGTH && code.length !== CODE_LENGTH) void handleVerify(next);
+  };
+
+  const resend = async () => {
+    if (cooldown > 0) return;
+    startCooldown();
+    if (!email) return;
+    try {
+      await authService.resendOtp(email);
+      if (mounted.current) showSnackBar({ message: 'Un nouveau code a été envoyé.' });
+    } catch (error) {
+      if (mounted.current) showErrorSnack(failureText(error));
+    }
+  };
+
+  return (
+    <AuthPage testID="otp-screen" header={<BackArrow fallback="/login" />}>
+      <View style={styles.center}>
+        <ScaleIn from={0.5} duration={500} style={styles.disc}>
+          <IconDisc
+            size={80}
+            icon="shield"
+            iconSize={38}
+            color="#FFFFFF"
+            gradient={AppColors.brandGradient}
+            glow={withOpacity(AppColors.primary, 0.45)}
+          />
+        </ScaleIn>
+        <Text style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</Text>
+        <Text style={[styles.lead, { color: colors.textSecondary }]}>Entrez le code à 6 chiffres envoyé à</Text>
+        <Text style={styles.email} testID="otp-email">
+          {email}
+        </Text>
+      </View>
+      <CodeBoxes value={code} onChange={onCodeChange} editable={!isLoading} />
+      <CustomButton
+        label="Vérifier"
+        variant="primary"
+        icon="verified"
+        fullWidth
+        loading={isLoading}
+        onPress={() => void handleVerify()}
+        testID="otp-submit"
+      />
+      <View style={styles.resendLine}>
+        <Text style={[styles.resendText, { color: colors.textSecondary }]}>{"Vous n'avez pas reçu le code? "}</Text>
+        <Pressable
+          onPress={cooldown > 0 ? undefined : resend}
+          disabled={cooldown > 0}
+          testID="otp-resend"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: cooldown > 0 }}
+          hitSlop={6}
+        >
+          <Text style={[styles.resendLink, { color: cooldown > 0 ? colors.textMuted : AppColors.primary }]}>
+            {cooldown > 0 ? `Renvoyer (${cooldown}s)` : 'Renvoyer'}
+          </Text>
+        </Pressable>
+      </View>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', marginTop: 16 },
+  disc: { marginBottom: 28 },
+  title: { fontFamily: AppFonts.display700, fontSize: 28, textAlign: 'center' },
+  lead: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 10, textAlign: 'center' },
+  email: { fontFamily: AppFonts.body600, fontSize: 14, color: AppColors.lightViolet, marginTop: 4, textAlign: 'center' },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 36, marginBottom: 32 },
+  box: { width: 52, flexShrink: 1, minWidth: 36, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  boxFocused: {
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 12, color: withOpacity(AppColors.primary, 0.45) }],
+  },
+  digit: { fontFamily: AppFonts.display700, fontSize: 22 },
+  hiddenInput: { opacity: 0.011, color: 'transparent', fontSize: 1 },
+  resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  resendText: { fontFamily: AppFonts.body400, fontSize: 13 },
+  resendLink: { fontFamily: AppFonts.body600, fontSize: 13 },
+});

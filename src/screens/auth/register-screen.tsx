@@ -1,0 +1,210 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { go, push } from '../../config/navigation';
+import { AppColors, AppFonts } from '../../config/theme';
+import { AuthProvider } from '../../providers/auth-provider';
+import { useProvider } from '../../providers/use-provider';
+import { CustomButton } from '../../widgets/custom-button';
+import { CustomTextField, useForm } from '../../widgets/custom-text-field';
+import { showErrorSnack } from '../../widgets/snack-bar';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { AuthPage, BackArrow, calcStrength, failureText, LinkLine, StrengthGauge, useMounted } from './auth-parts';
+import { FadeRise } from './motion';
+
+export function validateFullName(text: string): string | null {
+  if (text.length === 0) return 'Nom requis';
+  if (text.trim().length < 2) return 'Nom trop court';
+  return null;
+}
+
+export function validateRegisterEmail(text: string): string | null {
+  if (text.length === 0) return 'Email requis';
+  if (!text.includes('@') || !text.includes('.')) return 'Email invalide';
+  return null;
+}
+
+export function validateNewPassword(text: string): string | null {
+  if (text.length === 0) return 'Mot de passe requis';
+  if (text.length < 8) return 'Minimum 8 caractères';
+  return null;
+}
+
+export function validateConfirmation(text: string, password: string): string | null {
+  if (text.length === 0) return 'Confirmation requise';
+  if (text !== password) return 'Les mots de passe ne correspondent pas';
+  return null;
+}
+
+/** "/register": creates an account, then asks for the e-mail verification. */
+export function RegisterScreen() {
+  const colors = useAppColors();
+  const auth = useProvider(AuthProvider);
+  const form = useForm();
+  const mounted = useMounted();
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [acceptTerms, setAcceptTerms] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const strength = calcStrength(password);
+
+  const handleRegister = async () => {
+    if (isLoading || !form.validate()) return;
+    if (!acceptTerms) {
+      showErrorSnack("Veuillez accepter les conditions d'utilisation", { durationMs: 4000 });
+      return;
+    }
+    setIsLoading(true);
+    const trimmedEmail = email.trim();
+    try {
+      await auth.register(trimmedEmail, fullName.trim(), password);
+      if (mounted.current) go('/verify-email', { email: trimmedEmail });
+    } catch (error) {
+      if (mounted.current) showErrorSnack(failureText(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const toggleTerms = () => setAcceptTerms((v) => !v);
+
+  return (
+    <AuthPage testID="register-screen" header={<BackArrow fallback="/home" />}>
+      <FadeRise delay={0} rise={0}>
+        <Text style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Rejoignez la communauté Vendalio</Text>
+      </FadeRise>
+      <FadeRise delay={100} rise={20}>
+        <CustomTextField
+          label="Nom complet"
+          hint="Jean Dupont"
+          value={fullName}
+          onChangeText={setFullName}
+          autoCapitalize="words"
+          autoComplete="name"
+          prefixIcon="person-outline"
+          returnKeyType="next"
+          onSubmitEditing={() => emailRef.current?.focus()}
+          validator={validateFullName}
+          form={form}
+          testID="register-name"
+        />
+        <CustomTextField
+          ref={emailRef}
+          label="Adresse email"
+          hint="exemple@email.com"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          prefixIcon="mail-outline"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          validator={validateRegisterEmail}
+          form={form}
+          testID="register-email"
+          style={styles.gap}
+        />
+      </FadeRise>
+      <FadeRise delay={200} rise={20}>
+        <CustomTextField
+          ref={passwordRef}
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          obscure
+          autoComplete="new-password"
+          prefixIcon="lock-outline"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          validator={validateNewPassword}
+          form={form}
+          testID="register-password"
+          style={styles.gap}
+        />
+        {password.length > 0 ? <StrengthGauge score={strength} kind="register" testID="register-strength" /> : null}
+        <CustomTextField
+          ref={confirmRef}
+          label="Confirmer le mot de passe"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          obscure
+          autoComplete="new-password"
+          prefixIcon="lock-outline"
+          returnKeyType="done"
+          onSubmitEditing={handleRegister}
+          validator={(text) => validateConfirmation(text, password)}
+          form={form}
+          testID="register-confirm"
+          style={styles.gap}
+        />
+      </FadeRise>
+      <FadeRise delay={300} rise={20}>
+        <View style={styles.terms}>
+          <Pressable
+            onPress={toggleTerms}
+            testID="register-terms"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: acceptTerms }}
+            hitSlop={8}
+            style={[
+              styles.checkbox,
+              acceptTerms
+                ? { backgroundColor: AppColors.primary, borderColor: AppColors.primary }
+                : { borderColor: colors.textMuted },
+            ]}
+          >
+            {acceptTerms ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
+          </Pressable>
+          <View style={styles.termsText}>
+            <Pressable onPress={toggleTerms} accessible={false}>
+              <Text style={[styles.termsLine, { color: colors.textSecondary }]}>{"J'accepte les "}</Text>
+            </Pressable>
+            <Pressable onPress={() => push('/terms')} testID="register-terms-link" accessibilityRole="link">
+              <Text style={[styles.termsLine, styles.termsLink]}>{"conditions d'utilisation"}</Text>
+            </Pressable>
+          </View>
+        </View>
+        <CustomButton
+          label="S'inscrire"
+          variant="primary"
+          icon="person-add"
+          fullWidth
+          loading={isLoading}
+          onPress={handleRegister}
+          testID="register-submit"
+        />
+      </FadeRise>
+      <FadeRise delay={400} rise={0} style={styles.footer}>
+        <LinkLine text="Déjà un compte? " link="Se connecter" onPress={() => push('/login')} testID="register-login" />
+      </FadeRise>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: AppFonts.display700, fontSize: 32, marginTop: 8 },
+  subtitle: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 6, marginBottom: 28 },
+  gap: { marginTop: 16 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 24 },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  termsText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  termsLine: { fontFamily: AppFonts.body400, fontSize: 14 },
+  termsLink: { color: AppColors.primary, fontFamily: AppFonts.body600 },
+  footer: { marginTop: 24 },
+});

@@ -1,0 +1,232 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { push } from '../config/navigation';
+import { AppColors, AppFonts, withOpacity } from '../config/theme';
+import { AuthProvider } from '../providers/auth-provider';
+import { CartProvider } from '../providers/cart-provider';
+import { NotificationProvider } from '../providers/notification-provider';
+import { useProvider } from '../providers/use-provider';
+import { useAppColors } from '../widgets/use-app-colors';
+import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
+import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
+import { OrdersScreen } from './orders/orders-screen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Text of a count badge: none for 0, the count up to 9, then "9+". */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 9 ? '9+' : String(Math.floor(count));
+}
+
+const ANIMATION_MS = 200;
+
+interface TabItemProps {
+  label: string;
+  icon: IconName;
+  activeIcon: IconName;
+  /** shows the active background */
+  active: boolean;
+  /** violet icon and label, weight 600 */
+  lit: boolean;
+  badge?: { count: number; color: string; testID: string };
+  onPress: () => void;
+  testID: string;
+}
+
+function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID }: TabItemProps) {
+  const colors = useAppColors();
+  const progress = useSharedValue(active ? 1 : 0);
+  useEffect(() => {
+    progress.value = withTiming(active ? 1 : 0, { duration: ANIMATION_MS });
+  }, [active, progress]);
+  const background = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)']),
+  }));
+  const tint = lit ? AppColors.primary : colors.textMuted;
+  const text = badge ? badgeText(badge.count) : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={label}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.pill, background]}>
+        <View>
+          <MaterialCommunityIcons name={lit && active ? activeIcon : icon} size={22} color={tint} />
+          {text && badge ? (
+            <View style={[styles.badge, { backgroundColor: badge.color }]} testID={badge.testID}>
+              <Text style={styles.badgeText}>{text}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, { color: tint, fontFamily: lit ? AppFonts.body600 : AppFonts.body400 }]}
+        >
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** One page of the shell: always mounted, drawn only while it is the current one. */
+function ShellPage({ shown, index, children }: { shown: boolean; index: number; children: ReactNode }) {
+  return (
+    <View
+      testID={`main-page-${index}`}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, shown ? styles.shown : hiddenStyle]}
+    >
+      {children}
+    </View>
+  );
+}
+
+// Hidden pages stay laid out (their scroll positions survive); the web also
+// takes them out of what the user and the tests can see.
+const hiddenStyle = (Platform.OS === 'web'
+  ? { opacity: 0, zIndex: 0, visibility: 'hidden' }
+  : { opacity: 0, zIndex: 0 }) as unknown as ViewStyle;
+
+/** "/home": the home, orders and account pages side by side, and the bottom bar. */
+export function MainScreen() {
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const auth = useProvider(AuthProvider);
+  const cart = useProvider(CartProvider);
+  const notifications = useProvider(NotificationProvider);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const homeRef = useRef<HomeScreenHandle>(null);
+
+  // A page opened straight at "/home" (a reload) did not pass the splash.
+  useEffect(() => {
+    auth.ensureInitialized().catch(() => undefined);
+  }, [auth]);
+
+  // Built once; each page follows its own state from then on.
+  const screens = useMemo(
+    () => [<HomeScreen key="home" ref={homeRef} />, <OrdersScreen key="orders" />, <UserDashboardScreen key="account" />],
+    [],
+  );
+
+  const showPage = (index: number, requireAuth: boolean) => {
+    if (requireAuth && !auth.user) {
+      push('/login');
+      return;
+    }
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  const cartCount = cart.itemCount;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="main-screen">
+      <View style={styles.pages}>
+        {screens.map((screen, index) => (
+          <ShellPage key={index} index={index} shown={index === currentIndex}>
+            {screen}
+          </ShellPage>
+        ))}
+      </View>
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: colors.bar,
+            borderTopColor: withOpacity(AppColors.primary, colors.isDark ? 0.2 : 0.33),
+            paddingBottom: insets.bottom + 6,
+          },
+        ]}
+        accessibilityRole="tablist"
+      >
+        <TabItem
+          label="Accueil"
+          icon="home-outline"
+          activeIcon="home"
+          active={currentIndex === 0}
+          lit={currentIndex === 0}
+          testID="tab-home"
+          onPress={() => {
+            if (currentIndex === 0) homeRef.current?.refresh();
+            else setCurrentIndex(0);
+          }}
+        />
+        <TabItem
+          label="Panier"
+          icon="cart-outline"
+          activeIcon="cart-outline"
+          active={false}
+          lit={cartCount > 0}
+          badge={{ count: cartCount, color: AppColors.error, testID: 'tab-cart-badge' }}
+          testID="tab-cart"
+          onPress={() => push('/cart')}
+        />
+        <TabItem
+          label="Commandes"
+          icon="receipt-outline"
+          activeIcon="receipt"
+          active={currentIndex === 1}
+          lit={currentIndex === 1}
+          testID="tab-orders"
+          onPress={() => showPage(1, true)}
+        />
+        <TabItem
+          label="Compte"
+          icon="account-outline"
+          activeIcon="account"
+          active={currentIndex === 2}
+          lit={currentIndex === 2}
+          badge={{ count: notifications.unreadCount, color: AppColors.amber, testID: 'tab-account-badge' }}
+          testID="tab-account"
+          onPress={() => showPage(2, true)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pages: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    paddingTop: 6,
+    paddingHorizontal: 4,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    maxWidth: '100%',
+  },
+  label: { fontSize: 10, marginTop: 3 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 8, fontFamily: AppFonts.body700 },
+});
