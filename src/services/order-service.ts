@@ -1,0 +1,87 @@
+import { ApiConfig, ApiPaths } from '../config/api-config';
+import { JsonFormatError } from '../models/json-reader';
+import { Order } from '../models/order';
+import { ApiService, type JsonMap } from './api-service';
+
+/** One line of a new order. */
+export interface OrderLine {
+  product_id: number | string;
+  quantity: number;
+  /** The amount (price tier) the buyer picked for this line. */
+  amount: number;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A decimal integer text ("123", "-4", "+7") is sent as a JSON integer, anything else as text. */
+export function idForJson(id: string): number | string {
+  if (/^[+-]?\d+$/.test(id)) {
+    const n = Number(id);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return id;
+}
+
+/** Order and payment calls. Failures reach the caller as ApiException (or a parse error). */
+export class OrderService {
+  private readonly api: ApiService;
+
+  constructor(api?: ApiService) {
+    this.api = api ?? ApiService.instance;
+  }
+
+  async createOrder(
+    items: OrderLine[],
+    paymentMethod: string,
+    deliveryPhone: string,
+    deliveryEmail: string,
+    promoCodeId?: number | string,
+    discountAmount?: number,
+  ): Promise<Order> {
+    const body: JsonMap = {
+      items,
+      payment_method: paymentMethod,
+      delivery_phone: deliveryPhone,
+      delivery_email: deliveryEmail,
+    };
+    if (promoCodeId !== undefined && promoCodeId !== null) body.promo_code_id = promoCodeId;
+    if (discountAmount !== undefined && discountAmount !== null) body.discount_amount = discountAmount;
+    const response = await this.api.post(ApiPaths.orders, { data: body });
+    const order = response.order ?? response;
+    if (!isJsonMap(order)) throw new JsonFormatError();
+    return Order.fromJson(order);
+  }
+
+  validatePromo(code: string, orderAmount: number): Promise<JsonMap> {
+    return this.api.post(ApiPaths.validatePromo, { data: { code, order_amount: orderAmount } });
+  }
+
+  initiateDjamoPayment(orderId: string): Promise<JsonMap> {
+    return this.api.post(ApiPaths.djamoInitiate, { data: { order_id: idForJson(orderId) } });
+  }
+
+  initiateMobileMoneyPayment(orderId: string): Promise<JsonMap> {
+    return this.api.post(ApiPaths.mobileMoneyInitiate, { data: { order_id: idForJson(orderId) } });
+  }
+
+  checkPaymentStatus(reference: string): Promise<JsonMap> {
+    return this.api.get(ApiConfig.djamoStatus(reference));
+  }
+
+  async getMyOrders(): Promise<Order[]> {
+    const response = await this.api.get(ApiPaths.myOrders);
+    const list = response.orders ?? response.data;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new JsonFormatError();
+    return list.map((element) => {
+      if (!isJsonMap(element)) throw new JsonFormatError();
+      return Order.fromJson(element);
+    });
+  }
+
+  resendCodes(orderId: string): Promise<JsonMap> {
+    return this.api.post(ApiConfig.orderResendCodes(orderId), { data: {} });
+  }
+}
