@@ -65,7 +65,7 @@ export function VendalioApp() {
             <DialogHost />
           </View>
           {/* Same bar style in both themes. */}
-          <StatusBar style="light" backgroundColor="transparent" />
+          <StatusBar style="light" />
         </NavigationThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
