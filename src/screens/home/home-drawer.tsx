@@ -1,0 +1,150 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { BrandTitle } from './home-header';
+import { categoryIcon, glyph, type GlyphName } from './home-logic';
+
+const DRAWER_WIDTH = 290;
+const OPEN_MS = 250;
+
+export interface HomeDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  categories: readonly string[];
+  selectedCategory: string;
+  /** "" for every product */
+  onSelect: (category: string) => void;
+}
+
+function DrawerItem({
+  label,
+  icon,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: GlyphName;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colors = useAppColors();
+  const tint = selected ? AppColors.primary : colors.textSecondary;
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.item,
+        selected ? { backgroundColor: withOpacity(AppColors.primary, 0.12) } : null,
+        pressed && !selected ? { backgroundColor: colors.raisedSurface } : null,
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={tint} />
+      <Text style={[styles.itemText, { color: selected ? AppColors.primary : colors.textPrimary }, selected ? styles.itemSelected : null]} numberOfLines={1}>
+        {label}
+      </Text>
+      {selected ? <MaterialIcons name="check-circle" size={18} color={AppColors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+/** The side panel with the server's categories. */
+export function HomeDrawer({ open, onClose, categories, selectedCategory, onSelect }: HomeDrawerProps) {
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const [mounted, setMounted] = useState(open);
+  const shown = useSharedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+      shown.value = withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) });
+      return undefined;
+    }
+    shown.value = withTiming(0, { duration: 200 });
+    const timer = setTimeout(() => setMounted(false), 200);
+    return () => clearTimeout(timer);
+  }, [open, shown]);
+
+  const panel = useAnimatedStyle(() => ({ transform: [{ translateX: (shown.value - 1) * DRAWER_WIDTH }] }));
+  const veil = useAnimatedStyle(() => ({ opacity: shown.value }));
+
+  if (!mounted) return null;
+  const choose = (category: string) => {
+    onClose();
+    onSelect(category);
+  };
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.veil, veil]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="home-drawer-backdrop" accessibilityLabel="Fermer" />
+      </Animated.View>
+      <Animated.View
+        testID="home-drawer"
+        style={[styles.panel, { backgroundColor: colors.surface, paddingTop: insets.top + 20, borderRightColor: colors.border }, panel]}
+      >
+        <View style={styles.head}>
+          <BrandTitle size={24} />
+        </View>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        <Text style={[styles.caption, { color: colors.textMuted }]}>CATÉGORIES</Text>
+        {categories.length === 0 ? (
+          <Text style={[styles.loading, { color: colors.textMuted }]} testID="home-drawer-loading">
+            Chargement...
+          </Text>
+        ) : (
+          <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
+            <DrawerItem
+              label="Tous les produits"
+              icon={glyph('grid_view_rounded')}
+              selected={selectedCategory === ''}
+              onPress={() => choose('')}
+              testID="drawer-category-all"
+            />
+            {categories.map((name, index) => (
+              <DrawerItem
+                key={`${index}-${name}`}
+                label={name}
+                icon={glyph(categoryIcon(name))}
+                selected={selectedCategory === name.toLowerCase()}
+                onPress={() => choose(name)}
+                testID={`drawer-category-${name}`}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: DRAWER_WIDTH,
+    borderRightWidth: 1,
+    borderTopRightRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  head: { paddingHorizontal: 20, paddingBottom: 18 },
+  divider: { height: 1, marginHorizontal: 16 },
+  caption: { fontFamily: AppFonts.body600, fontSize: 11, letterSpacing: 1.5, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
+  loading: { fontFamily: AppFonts.body400, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 14, marginHorizontal: 10, paddingHorizontal: 12, paddingVertical: 12, borderRadius: 12 },
+  itemText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14 },
+  itemSelected: { fontFamily: AppFonts.body600 },
+});

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '../../config/navigation';
+import { AppColors, AppFonts } from '../../config/theme';
+import { CartProvider } from '../../providers/cart-provider';
+import { NotificationProvider } from '../../providers/notification-provider';
+import { useProviderSelector } from '../../providers/use-provider';
+import type { GlyphName } from './home-logic';
+import { counterText } from './home-logic';
+import { useAppColors } from '../../widgets/use-app-colors';
+
+export const HEADER_BAR_HEIGHT = 56;
+
+function Counter({ count, color, testID }: { count: number; color: string; testID: string }) {
+  const text = counterText(count);
+  if (!text) return null;
+  return (
+    <View style={[styles.counter, { backgroundColor: color }]} testID={testID}>
+      <Text style={styles.counterText}>{text}</Text>
+    </View>
+  );
+}
+
+function HeaderIcon({
+  icon,
+  color,
+  onPress,
+  label,
+  testID,
+  children,
+}: {
+  icon: GlyphName;
+  color: string;
+  onPress: () => void;
+  label: string;
+  testID: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={4} style={styles.iconButton}>
+      <MaterialIcons name={icon} size={24} color={color} />
+      {children}
+    </Pressable>
+  );
+}
+
+/** The gift-card tile and the brand word. */
+export function BrandTitle({ size = 22 }: { size?: number }) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.brand}>
+      <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
+        <MaterialIcons name="card-giftcard" size={18} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={[styles.brandWord, { color: colors.textPrimary, fontSize: size }]}>VENDALIO</Text>
+    </View>
+  );
+}
+
+/** Bar of the home page: menu, brand, favourites, notifications and cart with their counters. */
+export function HomeHeader({ onMenu, topInset }: { onMenu: () => void; topInset: number }) {
+  const colors = useAppColors();
+  const cartCount = useProviderSelector(CartProvider, (c) => c.itemCount);
+  const unread = useProviderSelector(NotificationProvider, (n) => n.unreadCount);
+  return (
+    <View style={[styles.bar, { paddingTop: topInset, backgroundColor: colors.bar, borderBottomColor: colors.border }]}>
+      <View style={styles.row}>
+        <HeaderIcon icon="menu" color={colors.textPrimary} onPress={onMenu} label="Menu" testID="home-menu" />
+        <View style={styles.titleBox}>
+          <BrandTitle />
+        </View>
+        <HeaderIcon icon="favorite-border" color={AppColors.error} onPress={() => push('/favorites')} label="Mes favoris" testID="home-favorites" />
+        <HeaderIcon icon="notifications-none" color={colors.textPrimary} onPress={() => push('/notifications')} label="Notifications" testID="home-bell">
+          <Counter count={unread} color={AppColors.amber} testID="home-bell-count" />
+        </HeaderIcon>
+        <HeaderIcon icon="shopping-cart" color={colors.textPrimary} onPress={() => push('/cart')} label="Panier" testID="home-cart">
+          <Counter count={cartCount} color={AppColors.error} testID="home-cart-count" />
+        </HeaderIcon>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth },
+  row: { height: HEADER_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  titleBox: { flex: 1, paddingLeft: 4 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  brandTile: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  brandWord: { fontFamily: AppFonts.display700, letterSpacing: 2 },
+  iconButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  counter: {
+    position: 'absolute',
+    top: 4,
+    right: 3,
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 3,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 9 },
+});

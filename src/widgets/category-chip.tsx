@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { AppColors, AppFonts, withOpacity } from '../config/theme';
+import type { MaterialIconName } from './custom-button';
+import { useAppColors } from './use-app-colors';
+
+export interface CategoryChipProps {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+  icon: MaterialIconName;
+  testID?: string;
+}
+
+const CHANGE_MS = 200;
+
+/** A pill of the category strip: violet and glowing when selected, neutral otherwise. */
+export function CategoryChip({ label, isSelected, onTap, icon, testID }: CategoryChipProps) {
+  const colors = useAppColors();
+  const selected = useSharedValue(isSelected ? 1 : 0);
+  useEffect(() => {
+    selected.value = withTiming(isSelected ? 1 : 0, { duration: CHANGE_MS });
+  }, [isSelected, selected]);
+
+  const idle = colors.raisedSurface;
+  const idleBorder = withOpacity(AppColors.primary, colors.isDark ? 0.25 : 0.3);
+  const look = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(selected.value, [0, 1], [idle, AppColors.primary]),
+    borderColor: interpolateColor(selected.value, [0, 1], [idleBorder, AppColors.primary]),
+  }));
+
+  const contentColor = isSelected ? '#FFFFFF' : colors.textMuted;
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={testID ?? `category-chip-${label}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={label}
+    >
+      <Animated.View style={[styles.chip, isSelected ? styles.glow : null, look]}>
+        <MaterialIcons name={icon} size={14} color={contentColor} />
+        <Animated.Text
+          style={[styles.label, { color: contentColor, fontFamily: isSelected ? AppFonts.body600 : AppFonts.body400 }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1.5,
+  },
+  glow: { boxShadow: '0px 2px 10px rgba(108, 99, 255, 0.45)' },
+  label: { fontSize: 13 },
+});

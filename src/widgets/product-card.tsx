@@ -1,0 +1,310 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { push } from '../config/navigation';
+import { AppColors, AppFonts, withOpacity } from '../config/theme';
+import { formatPrice } from '../models/format';
+import type { PriceTier, Product } from '../models/product';
+import { getPlatform } from '../platform';
+import { CartProvider } from '../providers/cart-provider';
+import { FavoritesProvider } from '../providers/favorites-provider';
+import { getProvider } from '../providers/provider-registry';
+import { useProviderSelector } from '../providers/use-provider';
+import { BottomSheet } from './bottom-sheet';
+import { Shimmer } from './shimmer';
+import { showSnackBar } from './snack-bar';
+import { useAppColors } from './use-app-colors';
+
+/** Opens a product's detail page. */
+export function openProduct(id: string): void {
+  push('/product/[id]', { id });
+}
+
+/** Price text of a card: "min – max", or one price when they are equal; "" without tiers. */
+export function priceRangeText(product: Product): string {
+  if (product.priceTiers.length === 0) return '';
+  const min = product.minPrice;
+  const max = product.maxPrice;
+  return min === max ? formatPrice(min) : `${formatPrice(min)} – ${formatPrice(max)}`;
+}
+
+/** "1 disponible", "3 disponibles" */
+export function stockText(stock: number): string {
+  return `${stock} disponible${stock >= 2 ? 's' : ''}`;
+}
+
+// Render counter for performance measurements: a page sets
+// `globalThis.__vendalioRenderProbe = { productCard: 0 }` before the app
+// starts, and each card render adds one. Absent in normal use.
+type RenderProbe = { productCard: number };
+function countRender(): void {
+  const probe = (globalThis as { __vendalioRenderProbe?: RenderProbe }).__vendalioRenderProbe;
+  if (probe) probe.productCard += 1;
+}
+
+export interface ProductImageProps {
+  /** The resolved address ("" for none). */
+  uri: string;
+  contentFit?: 'contain' | 'cover';
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A catalogue image from the disk cache or the network: a sweeping placeholder
+ * while it loads, and a gift-card icon when there is no address or it fails.
+ */
+export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style, testID }: ProductImageProps) {
+  const colors = useAppColors();
+  const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({ uri, status: 'loading' });
+  const status = state.uri === uri ? state.status : 'loading';
+  const neutral = colors.isDark ? '#1A1A2E' : '#E6E6F2';
+
+  if (!uri || status === 'failed') {
+    return (
+      <View testID={testID ? `${testID}-fallback` : undefined} style={[styles.fallback, { backgroundColor: neutral }, style]}>
+        <MaterialIcons name="card-giftcard" size={iconSize} color={withOpacity(AppColors.primary, 0.7)} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.imageBox, { backgroundColor: neutral }, style]}>
+      {status === 'loading' ? <Shimmer style={StyleSheet.absoluteFill} /> : null}
+      <Image
+        testID={testID}
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit={contentFit}
+        transition={150}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState({ uri, status: 'loaded' })}
+        onError={() => setState({ uri, status: 'failed' })}
+      />
+    </View>
+  );
+}
+
+function snack(message: string) {
+  showSnackBar({ message, backgroundColor: AppColors.primary, durationMs: 2000, textColor: '#FFFFFF' });
+}
+
+export interface ProductCardProps {
+  product: Product;
+  testID?: string;
+}
+
+/**
+ * A tile of the product grids. Follows only its own heart (one favourite
+ * change redraws one card); reads the cart only when adding.
+ */
+export const ProductCard = memo(function ProductCard({ product, testID }: ProductCardProps) {
+  countRender();
+  const colors = useAppColors();
+  const id = product.id;
+  const favorite = useProviderSelector(FavoritesProvider, (f) => f.isFavorite(id));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The sheet is mounted on first use only, then kept so that it can animate out.
+  const [pickerUsed, setPickerUsed] = useState(false);
+  const soldOut = product.isSoldOut;
+  const price = priceRangeText(product);
+  const baseId = testID ?? `product-card-${id}`;
+
+  const toggleFavorite = useCallback(() => {
+    getPlatform().haptics.light();
+    void getProvider(FavoritesProvider).toggle(id);
+  }, [id]);
+
+  const handleAddToCart = useCallback(() => {
+    if (product.totalStock <= 0) return;
+    const tiers = product.priceTiers;
+    if (tiers.length === 0) return;
+    if (tiers.length > 1) {
+      setPickerUsed(true);
+      setPickerOpen(true);
+      return;
+    }
+    getPlatform().haptics.light();
+    getProvider(CartProvider).addItem(product, tiers[0], { quantity: 1 });
+    snack(`${product.name} ajouté au panier`);
+  }, [product]);
+
+  const pickTier = (tier: PriceTier) => {
+    setPickerOpen(false);
+    getProvider(CartProvider).addItem(product, tier, { quantity: 1 });
+    snack(`${product.name} (${formatPrice(tier.amount)}) ajouté`);
+  };
+
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Pressable
+        testID={baseId}
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        onPress={() => openProduct(id)}
+        style={styles.fill}
+      >
+        <View style={styles.imageArea}>
+          <ProductImage uri={product.imageAddress} style={StyleSheet.absoluteFill} testID={`${baseId}-image`} />
+          {soldOut ? (
+            <View style={styles.veil}>
+              <Text style={styles.veilText}>ÉPUISÉ</Text>
+            </View>
+          ) : null}
+          <View style={styles.badges}>
+            {product.category ? (
+              <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.primary, 0.85) }]}>
+                <Text style={styles.badgeText} numberOfLines={1}>
+                  {product.category}
+                </Text>
+              </View>
+            ) : null}
+            {product.isNew() ? (
+              <View style={[styles.badge, { backgroundColor: AppColors.amber }]} testID={`${baseId}-new`}>
+                <Text style={styles.badgeText}>NOUVEAU</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <View style={styles.textArea}>
+          <View style={styles.textColumn}>
+            <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={2}>
+              {product.name}
+            </Text>
+            {price ? (
+              <Text style={styles.price} numberOfLines={1} testID={`${baseId}-price`}>
+                {price}
+              </Text>
+            ) : null}
+            <View style={styles.availability}>
+              <MaterialIcons
+                name={soldOut ? 'cancel' : 'check-circle'}
+                size={12}
+                color={soldOut ? AppColors.error : AppColors.success}
+              />
+              <Text style={[styles.availabilityText, { color: soldOut ? AppColors.error : AppColors.success }]}>
+                {soldOut ? 'Épuisé' : 'Disponible'}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+
+      <Pressable
+        testID={`${baseId}-favorite`}
+        accessibilityRole="button"
+        accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        accessibilityState={{ selected: favorite }}
+        onPress={toggleFavorite}
+        hitSlop={6}
+        style={styles.heart}
+      >
+        <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={17} color={favorite ? AppColors.error : '#FFFFFF'} />
+      </Pressable>
+
+      <Pressable
+        testID={`${baseId}-add`}
+        accessibilityRole="button"
+        accessibilityLabel="Ajouter au panier"
+        accessibilityState={{ disabled: soldOut }}
+        onPress={soldOut ? undefined : handleAddToCart}
+        style={styles.addButton}
+      >
+        {soldOut ? (
+          <View style={[styles.addFill, { backgroundColor: colors.isDark ? '#2A2A3E' : '#D4D4E2' }]}>
+            <MaterialIcons name="add-shopping-cart" size={18} color={colors.textMuted} />
+          </View>
+        ) : (
+          <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
+            <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
+          </LinearGradient>
+        )}
+      </Pressable>
+
+      {pickerUsed ? (
+        <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} testID="price-picker">
+          <View style={styles.sheetBody}>
+            <Text style={[styles.sheetTitle, { color: colors.textPrimary }]}>Choisir le montant</Text>
+            <Text style={[styles.sheetSubtitle, { color: colors.textSecondary }]} numberOfLines={1}>
+              {product.name}
+            </Text>
+            {product.priceTiers.map((tier, index) => {
+              const out = tier.stock < 1;
+              return (
+                <Pressable
+                  key={index}
+                  testID={`price-picker-tier-${index}`}
+                  disabled={out}
+                  accessibilityState={{ disabled: out }}
+                  onPress={() => pickTier(tier)}
+                  style={({ pressed }) => [
+                    styles.tierRow,
+                    { backgroundColor: colors.raisedSurface, borderColor: colors.border, opacity: out ? 0.5 : pressed ? 0.8 : 1 },
+                  ]}
+                >
+                  <View style={[styles.tierIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
+                    <MaterialIcons name="card-giftcard" size={20} color={AppColors.primary} />
+                  </View>
+                  <View style={styles.fill}>
+                    <Text style={[styles.tierAmount, { color: colors.textPrimary }]}>{formatPrice(tier.amount)}</Text>
+                    <Text style={[styles.tierStock, { color: out ? AppColors.error : AppColors.success }]}>
+                      {out ? 'Épuisé' : stockText(tier.stock)}
+                    </Text>
+                  </View>
+                  <MaterialIcons name="add-circle" size={26} color={out ? colors.textMuted : AppColors.primary} />
+                </Pressable>
+              );
+            })}
+          </View>
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  imageArea: { flex: 1, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  imageBox: { overflow: 'hidden' },
+  fallback: { alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: AppColors.error, fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
+  badges: { position: 'absolute', top: 8, left: 8, right: 44, alignItems: 'flex-start', gap: 4 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, maxWidth: '100%' },
+  badgeText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 9, letterSpacing: 0.3 },
+  heart: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textArea: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, minHeight: 84 },
+  textColumn: { flex: 1, paddingRight: 40, gap: 4 },
+  name: { fontFamily: AppFonts.body600, fontSize: 13, lineHeight: 17 },
+  price: { color: AppColors.amber, fontFamily: AppFonts.body700, fontSize: 11.5 },
+  availability: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  availabilityText: { fontFamily: AppFonts.body500, fontSize: 11 },
+  addButton: { position: 'absolute', right: 10, bottom: 10, width: 36, height: 36, borderRadius: 10, overflow: 'hidden' },
+  addFill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  sheetBody: { paddingHorizontal: 20, gap: 10 },
+  sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20 },
+  sheetSubtitle: { fontFamily: AppFonts.body400, fontSize: 13, marginTop: -6, marginBottom: 6 },
+  tierRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
+  tierIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tierAmount: { fontFamily: AppFonts.body700, fontSize: 15 },
+  tierStock: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 2 },
+});

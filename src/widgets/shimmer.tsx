@@ -1,0 +1,78 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+
+import { withOpacity } from '../config/theme';
+import { useAppColors } from './use-app-colors';
+
+const SWEEP_MS = 1200;
+
+export interface ShimmerProps {
+  style?: StyleProp<ViewStyle>;
+  borderRadius?: number;
+  testID?: string;
+}
+
+/** A neutral block with a light band sweeping across it, standing in for content that loads. */
+export function Shimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
+  const colors = useAppColors();
+  const [width, setWidth] = useState(0);
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    progress.value = 0;
+    progress.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.inOut(Easing.ease) }), -1, false);
+  }, [progress]);
+
+  const bandStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: -width + progress.value * width * 2 }],
+  }));
+
+  const base = colors.isDark ? '#1A1A2E' : '#E2E2F0';
+  const light = colors.isDark ? withOpacity('#FFFFFF', 0.08) : withOpacity('#FFFFFF', 0.7);
+
+  return (
+    <View
+      testID={testID}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.block, { backgroundColor: base, borderRadius }, style]}
+    >
+      {width > 0 ? (
+        <Animated.View style={[StyleSheet.absoluteFill, bandStyle]}>
+          <LinearGradient
+            colors={['transparent', light, 'transparent']}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A placeholder product card: image block, two text lines and a button spot. */
+export function ShimmerCard({ testID }: { testID?: string }) {
+  const colors = useAppColors();
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Shimmer style={styles.image} />
+      <View style={styles.lines}>
+        <Shimmer style={styles.lineLong} borderRadius={4} />
+        <Shimmer style={styles.lineShort} borderRadius={4} />
+        <Shimmer style={styles.lineTiny} borderRadius={4} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { overflow: 'hidden' },
+  card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  image: { flex: 1 },
+  lines: { padding: 10, gap: 8 },
+  lineLong: { height: 12, width: '85%' },
+  lineShort: { height: 12, width: '55%' },
+  lineTiny: { height: 10, width: '40%' },
+});

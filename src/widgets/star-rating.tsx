@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { AppColors } from '../config/theme';
+import { useAppColors } from './use-app-colors';
+
+export type StarKind = 'full' | 'half' | 'empty';
+
+/** The five stars of a rating: full below the whole part, one half star for any fraction above it. */
+export function starKinds(rating: number): StarKind[] {
+  const whole = Math.floor(rating);
+  return [0, 1, 2, 3, 4].map((i) => (i < whole ? 'full' : rating > i ? 'half' : 'empty'));
+}
+
+const ICONS = { full: 'star', half: 'star-half', empty: 'star-border' } as const;
+
+export interface StarRatingProps {
+  rating: number;
+  size?: number;
+  testID?: string;
+}
+
+/** A read-only row of five amber stars. */
+export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
+  return (
+    <View style={styles.row} testID={testID} accessibilityLabel={`${rating} sur 5`}>
+      {starKinds(rating).map((kind, i) => (
+        <MaterialIcons key={i} name={ICONS[kind]} size={size} color={AppColors.amber} testID={testID ? `${testID}-${i}-${kind}` : undefined} />
+      ))}
+    </View>
+  );
+}
+
+const FADE_MS = 150;
+
+function FadingStar({ lit, size, mutedColor }: { lit: boolean; size: number; mutedColor: string }) {
+  const shown = useSharedValue(lit ? 1 : 0);
+  useEffect(() => {
+    shown.value = withTiming(lit ? 1 : 0, { duration: FADE_MS });
+  }, [lit, shown]);
+  const fullStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const emptyStyle = useAnimatedStyle(() => ({ opacity: 1 - shown.value }));
+  return (
+    <View style={{ width: size, height: size }}>
+      <Animated.View style={[StyleSheet.absoluteFill, emptyStyle]}>
+        <MaterialIcons name="star-border" size={size} color={mutedColor} />
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, fullStyle]}>
+        <MaterialIcons name="star" size={size} color={AppColors.amber} />
+      </Animated.View>
+    </View>
+  );
+}
+
+export interface InteractiveStarRatingProps {
+  initialRating: number;
+  onRatingChanged: (rating: number) => void;
+  size?: number;
+  testID?: string;
+}
+
+/** Five tappable stars: tapping star n lights stars 1 to n and reports n. */
+export function InteractiveStarRating({ initialRating, onRatingChanged, size = 38, testID = 'star-input' }: InteractiveStarRatingProps) {
+  const colors = useAppColors();
+  const [selected, setSelected] = useState(initialRating);
+
+  // The parent may put the stars out (or set them) by giving another initial rating.
+  useEffect(() => {
+    setSelected(initialRating);
+  }, [initialRating]);
+
+  return (
+    <View style={styles.row} testID={testID}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Pressable
+          key={i}
+          testID={`${testID}-${i + 1}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${i + 1} étoile${i ? 's' : ''}`}
+          accessibilityState={{ selected: i < selected }}
+          hitSlop={4}
+          onPress={() => {
+            setSelected(i + 1);
+            onRatingChanged(i + 1);
+          }}
+        >
+          <FadingStar lit={i < selected} size={size} mutedColor={colors.textMuted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
