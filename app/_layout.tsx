@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { VendalioApp } from '../src/app/vendalio-app';
+import { VendalioApp } from '../src/vendalio-app';
 import { appFontMap } from '../src/config/theme';
 import { main } from '../src/main';
 

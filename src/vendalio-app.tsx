@@ -5,12 +5,12 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { routeForFile } from '../config/routes';
-import { AppColors, AppTheme } from '../config/theme';
-import { ThemeProvider } from '../providers/theme-provider';
-import { useProvider } from '../providers/use-provider';
-import { DialogHost } from '../widgets/confirm-dialog';
-import { SnackBarHost } from '../widgets/snack-bar';
+import { routeForFile } from './config/routes';
+import { AppColors, AppTheme } from './config/theme';
+import { ThemeProvider } from './providers/theme-provider';
+import { useProvider } from './providers/use-provider';
+import { DialogHost } from './widgets/confirm-dialog';
+import { SnackBarHost } from './widgets/snack-bar';
 
 type CardInterpolatorProps = {
   current: { progress: Animated.AnimatedInterpolation<number> };
