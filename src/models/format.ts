@@ -41,7 +41,10 @@ export function formatNumber(value: number): string {
   if (intl) {
     // Depending on the ICU data the separator is U+202F, U+00A0 or a plain
     // space, and the minus may be U+2212: make them all the same.
-    const text = intl.format(whole).replace(/[\s\u00A0\u202F]/g, GROUP_SEPARATOR).replace('\u2212', '-');
+    const text = intl
+      .format(whole)
+      .replace(/[\s\u00A0\u202F]/g, GROUP_SEPARATOR)
+      .replace('\u2212', '-');
     if (/^-?\d{1,3}(\u202F\d{3})*$/.test(text)) return text;
   }
   return groupByHand(whole);

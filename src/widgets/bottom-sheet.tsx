@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -34,48 +34,55 @@ const CLOSE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 80;
 
 /** A modal sheet that rises from the bottom, with a drag handle; a tap outside closes it. */
-export function BottomSheet({ visible, onClose, children, testID, title, scrollable = true }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+  title,
+  scrollable = true,
+}: BottomSheetProps) {
   const colors = useAppColors();
   const insets = useContext(SafeAreaInsetsContext);
   // Stays mounted while the closing animation runs.
   const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
   const shown = useSharedValue(0);
   const drag = useSharedValue(0);
   const sheetHeight = useSharedValue(400);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
 
   useEffect(() => {
     if (visible) {
-      setMounted(true);
-      drag.value = 0;
-      shown.value = withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) });
+      drag.set(0);
+      shown.set(withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
       return undefined;
     }
-    shown.value = withTiming(0, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) });
+    shown.set(withTiming(0, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) }));
     const timer = setTimeout(() => setMounted(false), CLOSE_MS);
     return () => clearTimeout(timer);
   }, [visible, shown, drag]);
 
-  const panResponder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderMove: (_e, g) => {
-        drag.value = Math.max(0, g.dy);
-      },
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 0.8) {
-          onCloseRef.current();
-        } else {
-          drag.value = withTiming(0, { duration: 150 });
-        }
-      },
-      onPanResponderTerminate: () => {
-        drag.value = withTiming(0, { duration: 150 });
-      },
-    }),
-  ).current;
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderMove: (_e, g) => {
+          drag.set(Math.max(0, g.dy));
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 0.8) {
+            onClose();
+          } else {
+            drag.set(withTiming(0, { duration: 150 }));
+          }
+        },
+        onPanResponderTerminate: () => {
+          drag.set(withTiming(0, { duration: 150 }));
+        },
+      }),
+    [onClose, drag],
+  );
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
   const sheetStyle = useAnimatedStyle(() => ({
@@ -92,21 +99,20 @@ export function BottomSheet({ visible, onClose, children, testID, title, scrolla
   );
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => onCloseRef.current()}>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         <Animated.View style={[styles.backdrop, backdropStyle]}>
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
             accessibilityLabel="Fermer"
             style={styles.fill}
-            onPress={() => onCloseRef.current()}
+            onPress={onClose}
           />
         </Animated.View>
         <Animated.View
           testID={testID}
-          accessibilityViewIsModal
           onLayout={(e) => {
-            sheetHeight.value = e.nativeEvent.layout.height;
+            sheetHeight.set(e.nativeEvent.layout.height);
           }}
           style={[styles.sheet, { backgroundColor: colors.surface }, sheetStyle]}
         >

@@ -145,21 +145,14 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   };
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.centre}
-      >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.centre}>
         <Pressable
           testID="dialog-backdrop"
           accessibilityLabel="Fermer"
           style={styles.backdrop}
           onPress={dismiss}
         />
-        <View
-          testID={dialog.testID}
-          accessibilityViewIsModal
-          style={[styles.card, { backgroundColor: colors.surface }]}
-        >
+        <View testID={dialog.testID} style={[styles.card, { backgroundColor: colors.surface }]}>
           {dialog.content((result) => closeDialog(dialog.id, result))}
         </View>
       </KeyboardAvoidingView>
@@ -201,7 +194,15 @@ export interface DialogButtonProps {
   testID?: string;
 }
 
-export function DialogButton({ label, onPress, destructive, filled, loading, disabled, testID }: DialogButtonProps) {
+export function DialogButton({
+  label,
+  onPress,
+  destructive,
+  filled,
+  loading,
+  disabled,
+  testID,
+}: DialogButtonProps) {
   const inactive = disabled || loading || !onPress;
   const colour = destructive || filled ? AppColors.error : AppColors.primary;
   return (

@@ -37,9 +37,17 @@ interface VariantLook {
 function lookOf(variant: ButtonVariant): VariantLook {
   switch (variant) {
     case 'primary':
-      return { gradient: AppColors.primaryButtonGradient, gradientEnd: { x: 1, y: 1 }, contentColor: '#FFFFFF' };
+      return {
+        gradient: AppColors.primaryButtonGradient,
+        gradientEnd: { x: 1, y: 1 },
+        contentColor: '#FFFFFF',
+      };
     case 'secondary':
-      return { gradient: AppColors.secondaryButtonGradient, gradientEnd: { x: 1, y: 0 }, contentColor: '#FFFFFF' };
+      return {
+        gradient: AppColors.secondaryButtonGradient,
+        gradientEnd: { x: 1, y: 0 },
+        contentColor: '#FFFFFF',
+      };
     case 'outline':
       return { borderColor: AppColors.primary, borderWidth: 1.5, contentColor: AppColors.primary };
     case 'text':
@@ -93,6 +101,7 @@ export function CustomButton({
 
   return (
     <View
+      testID={testID ? `${testID}-box` : undefined}
       style={[
         styles.outer,
         { height, alignSelf: fullWidth ? 'stretch' : 'flex-start' },

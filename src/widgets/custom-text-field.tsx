@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -64,9 +64,8 @@ export function createFormController(): FormController {
 
 /** The form controller of a screen, the same object for the life of the component. */
 export function useForm(): FormController {
-  const ref = useRef<FormController | null>(null);
-  if (!ref.current) ref.current = createFormController();
-  return ref.current;
+  const [form] = useState(createFormController);
+  return form;
 }
 
 /** Keeps only the digits 0-9 of a typed text. */
@@ -148,9 +147,11 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
 
   // The form reads the latest text and validator, whatever render it registered from.
   const valueRef = useRef(value);
-  valueRef.current = value;
   const validatorRef = useRef(validator);
-  validatorRef.current = validator;
+  useLayoutEffect(() => {
+    valueRef.current = value;
+    validatorRef.current = validator;
+  });
 
   useEffect(() => {
     if (!form) return undefined;
@@ -172,7 +173,7 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
 
   const float = useSharedValue(floated ? 1 : 0);
   useEffect(() => {
-    float.value = withTiming(floated ? 1 : 0, { duration: 150 });
+    float.set(withTiming(floated ? 1 : 0, { duration: 150 }));
   }, [floated, float]);
   const labelMotion = useAnimatedStyle(() => ({
     top: LABEL_REST_TOP + (LABEL_FLOAT_TOP - LABEL_REST_TOP) * float.value,
@@ -239,7 +240,9 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
             maxLength={maxLength}
             multiline={multiline}
             numberOfLines={multiline ? lines : undefined}
-            onSubmitEditing={onSubmitEditing ? (e) => onSubmitEditing(e.nativeEvent.text ?? value) : undefined}
+            onSubmitEditing={
+              onSubmitEditing ? (e) => onSubmitEditing(e.nativeEvent.text ?? value) : undefined
+            }
             onFocus={() => {
               setFocused(true);
               onFocus?.();
@@ -266,7 +269,11 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >
-            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={20} color={colors.textMuted} />
+            <MaterialIcons
+              name={hidden ? 'visibility' : 'visibility-off'}
+              size={20}
+              color={colors.textMuted}
+            />
           </Pressable>
         ) : null}
       </Pressable>

@@ -14,7 +14,12 @@ export interface GradientTextProps {
 }
 
 /** One line of text painted with a left-to-right gradient (the brand word, titles). */
-export function GradientText({ children, style, colors = AppColors.brandGradient, testID }: GradientTextProps) {
+export function GradientText({
+  children,
+  style,
+  colors = AppColors.brandGradient,
+  testID,
+}: GradientTextProps) {
   if (Platform.OS === 'web') {
     const webStyle = {
       backgroundImage: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,

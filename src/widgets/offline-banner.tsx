@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { AppColors, AppFonts } from '../config/theme';
@@ -49,7 +49,7 @@ function OfflineStrip({ onRetry }: { onRetry: () => void }) {
   const height = useSharedValue(36);
 
   useEffect(() => {
-    progress.value = withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) });
+    progress.set(withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) }));
   }, [progress]);
 
   const slide = useAnimatedStyle(() => ({
@@ -61,7 +61,7 @@ function OfflineStrip({ onRetry }: { onRetry: () => void }) {
       testID="offline-banner"
       accessibilityRole="alert"
       onLayout={(e) => {
-        height.value = e.nativeEvent.layout.height;
+        height.set(e.nativeEvent.layout.height);
       }}
       style={[styles.strip, slide]}
     >
