@@ -1,0 +1,5 @@
+import { CheckoutScreen } from '../src/screens/checkout/checkout-screen';
+
+export default function CheckoutRoute() {
+  return <CheckoutScreen />;
+}

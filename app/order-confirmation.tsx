@@ -1,0 +1,5 @@
+import { OrderConfirmationScreen } from '../src/screens/checkout/order-confirmation-screen';
+
+export default function OrderConfirmationRoute() {
+  return <OrderConfirmationScreen />;
+}

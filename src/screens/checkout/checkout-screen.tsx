@@ -1,0 +1,542 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { back, canGoBack, go, push } from '../../config/navigation';
+import { AppFonts, withOpacity, type Palette } from '../../config/theme';
+import type { CartItem } from '../../models/cart-item';
+import { formatPrice } from '../../models/format';
+import { asJsonMap, JsonFormatError, pick, type JsonMap } from '../../models/json-reader';
+import { AuthProvider } from '../../providers/auth-provider';
+import { CartProvider } from '../../providers/cart-provider';
+import { useProvider } from '../../providers/use-provider';
+import { idForJson, OrderService, type OrderLine } from '../../services/order-service';
+import { CustomButton } from '../../widgets/custom-button';
+import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
+import { LoadingOverlay } from '../../widgets/loading-overlay';
+import { showErrorSnack } from '../../widgets/snack-bar';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { TitleBar } from './title-bar';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type PaymentMethod = 'mobile_money' | 'djamo';
+
+export const EMPTY_CART_MESSAGE = 'Votre panier est vide';
+export const NO_PAYMENT_URL_MESSAGE = "URL de paiement non disponible. Contactez l'administrateur.";
+
+const GREEN = '#22C55E';
+const VIOLET = '#6C63FF';
+const CYAN = '#00D4FF';
+const RED = '#FF6B6B';
+
+/** The phone rule of the checkout: required, at least 8 characters. */
+export function validatePhone(text: string): string | null {
+  if (text === '') return 'Numéro requis';
+  if (text.length < 8) return 'Numéro invalide';
+  return null;
+}
+
+/** An amount the server sent in a promo (a number; a numeric text is tolerated). */
+function promoNumber(promo: JsonMap, key: string): number | undefined {
+  const value = promo[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return undefined;
+}
+
+function promoText(promo: JsonMap, key: string): string {
+  const value = promo[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'Une erreur est survenue';
+}
+
+/** A JSON text member of a payment answer, under the first of several keys ("" when none). */
+function paymentText(response: JsonMap, keys: string[]): string {
+  const value = pick(response, keys);
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new JsonFormatError();
+  return value;
+}
+
+/** The order lines of a cart, in cart order: product id, quantity and the amount picked. */
+export function buildOrderLines(items: readonly CartItem[]): OrderLine[] {
+  return items.map((item) => ({
+    product_id: idForJson(item.product.id),
+    quantity: item.quantity,
+    amount: item.tier.amount,
+  }));
+}
+
+const methods: {
+  value: PaymentMethod;
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  accent: string;
+}[] = [
+  {
+    value: 'mobile_money',
+    title: '📱 Mobile Money',
+    subtitle: 'Orange Money, MTN, Wave...',
+    icon: 'smartphone',
+    accent: VIOLET,
+  },
+  { value: 'djamo', title: '💳 Djamo', subtitle: 'Paiement carte Djamo', icon: 'credit-card', accent: CYAN },
+];
+
+/** Second purchase step: summary, promo code, delivery, payment method, then the hand-off to the payment page. */
+export function CheckoutScreen() {
+  const colors = useAppColors();
+  const cart = useProvider(CartProvider);
+  const auth = useProvider(AuthProvider);
+  const user = auth.user;
+  const form = useForm();
+
+  const [phone, setPhone] = useState('');
+  const [promoInput, setPromoInput] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isApplyingPromo, setIsApplyingPromo] = useState(false);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('mobile_money');
+  const [appliedPromo, setAppliedPromo] = useState<JsonMap | null>(null);
+  const [promoError, setPromoError] = useState<string | null>(null);
+
+  const service = useRef(new OrderService()).current;
+  const mounted = useRef(true);
+  // A state update lands too late to stop a second tap in the same frame.
+  const paying = useRef(false);
+  const applying = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Opened directly (a reload, a link): restore the session first.
+    auth.ensureInitialized().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [auth]);
+
+  const isMobileMoney = paymentMethod === 'mobile_money';
+
+  const goBack = useCallback(() => {
+    if (canGoBack()) back();
+    else go('/cart');
+  }, []);
+
+  const applyPromo = async () => {
+    const code = promoInput.trim();
+    if (code === '' || applying.current) return;
+    applying.current = true;
+    setIsApplyingPromo(true);
+    setPromoError(null);
+    setAppliedPromo(null);
+    try {
+      const response = await service.validatePromo(code, cart.totalPrice);
+      if (!mounted.current) return;
+      setAppliedPromo(asJsonMap(response.promo));
+    } catch (error) {
+      if (mounted.current) setPromoError(errorMessage(error));
+    } finally {
+      applying.current = false;
+      if (mounted.current) setIsApplyingPromo(false);
+    }
+  };
+
+  const removePromo = () => {
+    setAppliedPromo(null);
+    setPromoError(null);
+    setPromoInput('');
+  };
+
+  const handleCheckout = async () => {
+    if (paying.current) return;
+    if (!form.validate()) return;
+    const currentUser = auth.user;
+    if (!currentUser) {
+      push('/login');
+      return;
+    }
+    paying.current = true;
+    setIsLoading(true);
+    try {
+      const lines = buildOrderLines(cart.items);
+      if (lines.length === 0) throw new Error(EMPTY_CART_MESSAGE);
+      const promo = appliedPromo;
+      const promoId = promo ? promo.id : undefined;
+      const order = await service.createOrder(
+        lines,
+        paymentMethod,
+        phone.trim(),
+        currentUser.email ?? '',
+        typeof promoId === 'number' || typeof promoId === 'string' ? idForJson(String(promoId)) : undefined,
+        promo ? promoNumber(promo, 'discount_amount') : undefined,
+      );
+      const response =
+        paymentMethod === 'mobile_money'
+          ? await service.initiateMobileMoneyPayment(order.id)
+          : await service.initiateDjamoPayment(order.id);
+      if (!mounted.current) return;
+      const paymentUrl = paymentText(response, ['checkout_url', 'payment_url', 'paymentUrl', 'url']);
+      const reference = paymentText(response, ['payment_ref', 'chargeId', 'charge_id']);
+      if (paymentUrl === '') throw new Error(NO_PAYMENT_URL_MESSAGE);
+      push('/payment-webview', { paymentUrl, orderId: order.id, chargeId: reference });
+    } catch (error) {
+      if (mounted.current) showErrorSnack(errorMessage(error));
+    } finally {
+      paying.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const items = cart.items;
+  const count = cart.itemCount;
+  const discount = appliedPromo ? (promoNumber(appliedPromo, 'discount_amount') ?? 0) : 0;
+  const total = appliedPromo ? (promoNumber(appliedPromo, 'final_amount') ?? 0) : cart.totalPrice;
+
+  const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
+
+  return (
+    <LoadingOverlay loading={isLoading} message={isMobileMoney ? 'Redirection Mobile Money...' : 'Redirection Djamo...'}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]} testID="checkout-screen">
+        <TitleBar title="Paiement" onLeading={goBack} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <StepsIndicator colors={colors} />
+
+          <View style={card}>
+            <View style={styles.cardHeader}>
+              <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Récapitulatif</Text>
+              <Text style={[styles.muted, { color: colors.textSecondary }]} testID="checkout-item-count">
+                {`${count} article${count >= 2 ? 's' : ''}`}
+              </Text>
+            </View>
+            {items.map((item) => (
+              <SummaryRow key={item.uniqueKey} item={item} colors={colors} />
+            ))}
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+            {appliedPromo ? (
+              <View style={styles.totalRow}>
+                <Text style={[styles.promoRowText, { color: GREEN }]}>{`Code ${promoText(appliedPromo, 'code')}`}</Text>
+                <Text style={[styles.promoRowText, { color: GREEN }]} testID="checkout-discount">
+                  {`- ${formatPrice(discount)}`}
+                </Text>
+              </View>
+            ) : null}
+            <View style={styles.totalRow}>
+              <Text style={[styles.totalLabel, { color: colors.textPrimary }]}>Total</Text>
+              <Text style={[styles.totalValue, { color: colors.amber }]} testID="checkout-total">
+                {formatPrice(total)}
+              </Text>
+            </View>
+          </View>
+
+          {appliedPromo ? (
+            <View style={[styles.appliedPromo, { borderColor: withOpacity(GREEN, 0.4), backgroundColor: withOpacity(GREEN, 0.1) }]}>
+              <MaterialIcons name="check-circle" size={20} color={GREEN} />
+              <View style={styles.flex}>
+                <Text style={[styles.appliedTitle, { color: GREEN }]} testID="checkout-promo-applied">
+                  {`Code appliqué : ${promoText(appliedPromo, 'code')}`}
+                </Text>
+                <Text style={[styles.small, { color: colors.textSecondary }]}>
+                  {`Réduction de ${formatPrice(discount)}`}
+                </Text>
+              </View>
+              <Pressable
+                onPress={removePromo}
+                testID="checkout-promo-remove"
+                accessibilityRole="button"
+                accessibilityLabel="Retirer le code"
+                hitSlop={8}
+              >
+                <MaterialIcons name="close" size={20} color={colors.textSecondary} />
+              </Pressable>
+            </View>
+          ) : (
+            <View>
+              <View style={styles.promoRow}>
+                <View
+                  style={[
+                    styles.promoInputBox,
+                    {
+                      backgroundColor: colors.raisedSurface,
+                      borderColor: promoError ? RED : colors.border,
+                    },
+                  ]}
+                >
+                  <MaterialIcons name="local-offer" size={20} color={colors.textMuted} />
+                  <TextInput
+                    testID="checkout-promo-input"
+                    value={promoInput}
+                    onChangeText={setPromoInput}
+                    placeholder="Code promo"
+                    placeholderTextColor={colors.textMuted}
+                    autoCapitalize="characters"
+                    autoCorrect={false}
+                    returnKeyType="done"
+                    onSubmitEditing={applyPromo}
+                    style={[styles.promoInput, { color: colors.textPrimary }]}
+                  />
+                </View>
+                <Pressable
+                  testID="checkout-promo-apply"
+                  accessibilityRole="button"
+                  onPress={isApplyingPromo ? undefined : applyPromo}
+                  style={[styles.applyButton, { backgroundColor: VIOLET }]}
+                >
+                  {isApplyingPromo ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" testID="checkout-promo-spinner" />
+                  ) : (
+                    <Text style={styles.applyLabel}>Appliquer</Text>
+                  )}
+                </Pressable>
+              </View>
+              {promoError ? (
+                <Text style={[styles.small, styles.promoError, { color: RED }]} testID="checkout-promo-error">
+                  {promoError}
+                </Text>
+              ) : null}
+            </View>
+          )}
+
+          {user ? (
+            <View style={card} testID="checkout-delivery">
+              <View style={styles.cardHeader}>
+                <View style={styles.iconTitle}>
+                  <MaterialIcons name="email" size={20} color={VIOLET} />
+                  <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Livraison par email</Text>
+                </View>
+              </View>
+              <View style={styles.iconTitle}>
+                <MaterialIcons name="person" size={18} color={colors.textMuted} />
+                <Text style={[styles.body, { color: colors.textPrimary }]}>{user.fullName}</Text>
+              </View>
+              <View style={[styles.emailBox, { backgroundColor: withOpacity(VIOLET, 0.08), borderColor: colors.border }]}>
+                <Text style={[styles.small, { color: colors.textSecondary }]}>Codes envoyés à :</Text>
+                <Text style={[styles.emailText, { color: colors.lightViolet }]}>{user.email}</Text>
+              </View>
+            </View>
+          ) : null}
+
+          <View style={card}>
+            <Text style={[styles.cardTitle, styles.cardTitleSpaced, { color: colors.textPrimary }]}>
+              Méthode de paiement
+            </Text>
+            {methods.map((method) => (
+              <MethodOption
+                key={method.value}
+                method={method}
+                selected={paymentMethod === method.value}
+                onSelect={() => setPaymentMethod(method.value)}
+                colors={colors}
+              />
+            ))}
+            <View style={styles.phoneField}>
+              <CustomTextField
+                testID="checkout-phone-input"
+                label="Numéro de téléphone"
+                hint={isMobileMoney ? 'Ex: 07XXXXXXXX (Orange/MTN)' : 'Ex: 07XXXXXXXX (Djamo)'}
+                value={phone}
+                onChangeText={setPhone}
+                keyboardType="phone-pad"
+                formatter={digitsOnly}
+                validator={validatePhone}
+                form={form}
+                prefixIcon="phone"
+              />
+            </View>
+          </View>
+
+          <View style={[styles.secureNote, { backgroundColor: withOpacity(GREEN, 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
+            <MaterialIcons name="lock" size={18} color={GREEN} />
+            <Text style={[styles.small, styles.flex, { color: GREEN }]}>
+              Paiement 100% sécurisé. Vos données sont chiffrées.
+            </Text>
+          </View>
+
+          <CustomButton
+            testID="checkout-pay-button"
+            label={isMobileMoney ? 'Payer via Mobile Money' : 'Payer via Djamo'}
+            variant="primary"
+            fullWidth
+            icon="payment"
+            loading={isLoading}
+            onPress={handleCheckout}
+          />
+        </ScrollView>
+      </View>
+    </LoadingOverlay>
+  );
+}
+
+function StepsIndicator({ colors }: { colors: Palette }) {
+  const steps: { label: string; icon: IconName; state: 'done' | 'current' | 'upcoming' }[] = [
+    { label: 'Panier', icon: 'shopping-cart', state: 'done' },
+    { label: 'Paiement', icon: 'payment', state: 'current' },
+    { label: 'Confirmation', icon: 'check-circle', state: 'upcoming' },
+  ];
+  return (
+    <View style={styles.steps} testID="checkout-steps">
+      {steps.map((step, index) => {
+        const color = step.state === 'done' ? GREEN : step.state === 'current' ? VIOLET : colors.textMuted;
+        return (
+          <View key={step.label} style={[styles.stepWrap, index < steps.length - 1 && styles.flex]}>
+            <View style={styles.step}>
+              <View
+                style={[
+                  styles.stepCircle,
+                  {
+                    borderColor: step.state === 'upcoming' ? colors.border : color,
+                    backgroundColor: step.state === 'upcoming' ? colors.raisedSurface : withOpacity(color, 0.15),
+                  },
+                ]}
+              >
+                <MaterialIcons name={step.icon} size={18} color={color} />
+              </View>
+              <Text
+                style={[
+                  styles.stepLabel,
+                  { color: step.state === 'upcoming' ? colors.textMuted : color },
+                  step.state === 'current' && styles.stepLabelCurrent,
+                ]}
+              >
+                {step.label}
+              </Text>
+            </View>
+            {index < steps.length - 1 ? (
+              <View style={[styles.stepLine, { backgroundColor: step.state === 'done' ? GREEN : colors.border }]} />
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }) {
+  const [failed, setFailed] = useState(false);
+  const uri = item.product.imageAddress;
+  return (
+    <View style={styles.itemRow}>
+      <View style={[styles.thumb, { backgroundColor: colors.raisedSurface }]}>
+        {uri && !failed ? (
+          <Image source={{ uri }} style={styles.thumbImage} contentFit="cover" onError={() => setFailed(true)} />
+        ) : (
+          <MaterialIcons name="card-giftcard" size={20} color={colors.textMuted} />
+        )}
+      </View>
+      <View style={styles.flex}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.body, { color: colors.textPrimary }]}>
+          {item.product.name}
+        </Text>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>{`x${item.quantity}`}</Text>
+      </View>
+      <Text style={[styles.lineAmount, { color: colors.textPrimary }]}>{formatPrice(item.tier.amount * item.quantity)}</Text>
+    </View>
+  );
+}
+
+function MethodOption({
+  method,
+  selected,
+  onSelect,
+  colors,
+}: {
+  method: (typeof methods)[number];
+  selected: boolean;
+  onSelect: () => void;
+  colors: Palette;
+}) {
+  return (
+    <Pressable
+      testID={`checkout-method-${method.value}`}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={onSelect}
+      style={[
+        styles.method,
+        selected
+          ? { borderWidth: 2, borderColor: method.accent, backgroundColor: withOpacity(method.accent, 0.1) }
+          : { borderWidth: 1, borderColor: colors.border, backgroundColor: 'transparent' },
+      ]}
+    >
+      <View style={[styles.methodIcon, { backgroundColor: withOpacity(method.accent, 0.15) }]}>
+        <MaterialIcons name={method.icon} size={22} color={method.accent} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[styles.methodTitle, { color: colors.textPrimary }]}>{method.title}</Text>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>{method.subtitle}</Text>
+      </View>
+      <MaterialIcons
+        name={selected ? 'check-circle' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? method.accent : colors.textMuted}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  flex: { flex: 1 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
+  cardTitleSpaced: { marginBottom: 12 },
+  iconTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  muted: { fontFamily: AppFonts.body500, fontSize: 13 },
+  body: { fontFamily: AppFonts.body500, fontSize: 14 },
+  small: { fontFamily: AppFonts.body400, fontSize: 12 },
+  steps: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
+  stepWrap: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { alignItems: 'center', width: 84 },
+  stepCircle: { width: 40, height: 40, borderRadius: 20, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  stepLabel: { marginTop: 6, fontFamily: AppFonts.body500, fontSize: 12 },
+  stepLabelCurrent: { fontFamily: AppFonts.body700 },
+  stepLine: { flex: 1, height: 2, marginTop: 19, marginHorizontal: -22, borderRadius: 1 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  thumb: { width: 44, height: 44, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  thumbImage: { width: 44, height: 44 },
+  lineAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
+  divider: { height: 1, marginVertical: 8 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  promoRowText: { fontFamily: AppFonts.body600, fontSize: 14 },
+  totalLabel: { fontFamily: AppFonts.display700, fontSize: 20 },
+  totalValue: { fontFamily: AppFonts.display700, fontSize: 22 },
+  promoRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  promoInputBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    height: 50,
+  },
+  promoInput: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14, height: 48 },
+  applyButton: { height: 50, minWidth: 108, borderRadius: 12, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  applyLabel: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 14 },
+  promoError: { marginTop: 6, marginLeft: 4 },
+  appliedPromo: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 14 },
+  appliedTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
+  emailBox: { marginTop: 12, borderRadius: 10, borderWidth: 1, padding: 12, gap: 4 },
+  emailText: { fontFamily: AppFonts.body600, fontSize: 14 },
+  method: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12, marginBottom: 10 },
+  methodIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  methodTitle: { fontFamily: AppFonts.body600, fontSize: 15 },
+  phoneField: { marginTop: 6 },
+  secureNote: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
+});
