@@ -1,5 +1,7 @@
-import axios, {
+import {
   AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
@@ -126,6 +128,7 @@ class ExchangeTimer {
   readonly controller = new AbortController();
   timedOut = false;
   private handle: ReturnType<typeof setTimeout> | null = null;
+  private finished = false;
 
   constructor(private readonly limitMs: number) {
     this.restart();
@@ -133,7 +136,7 @@ class ExchangeTimer {
 
   restart(): void {
     this.stop();
-    if (this.limitMs <= 0) return;
+    if (this.finished || this.limitMs <= 0) return;
     this.handle = setTimeout(() => {
       this.handle = null;
       this.timedOut = true;
@@ -148,15 +151,21 @@ class ExchangeTimer {
     }
   }
 
+  /** The exchange is over: late progress events start nothing. */
+  finish(): void {
+    this.finished = true;
+    this.stop();
+  }
+
   readonly onUploadProgress = (event: AxiosProgressEvent): void => {
-    if (this.timedOut) return;
+    if (this.timedOut || this.finished) return;
     const total = event.total;
     if (total === undefined || total <= 0 || event.loaded >= total) this.restart();
     else this.stop();
   };
 
   readonly onDownloadProgress = (): void => {
-    if (!this.timedOut) this.restart();
+    if (!this.timedOut && !this.finished) this.restart();
   };
 }
 
@@ -192,7 +201,7 @@ export class ApiService {
 
   constructor(options: ApiServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.client = axios.create({
+    this.client = createAxios({
       baseURL: (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, ''),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       // Time limits are kept by ExchangeTimer (see there).
@@ -258,7 +267,7 @@ export class ApiService {
     } catch (error) {
       throw this.handleError(error, timer.timedOut);
     } finally {
-      timer.stop();
+      timer.finish();
     }
     return this.handleResponse(response);
   }
@@ -283,7 +292,7 @@ export class ApiService {
    */
   private handleError(error: unknown, timedOut: boolean): unknown {
     if (timedOut) return new ApiException(ApiMessages.timeout);
-    if (!axios.isAxiosError(error)) return error;
+    if (!isAxiosError(error)) return error;
 
     if (error.response) {
       let body: unknown = null;

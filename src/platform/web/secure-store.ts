@@ -22,19 +22,19 @@ function browserStorage(): StorageLike | null {
  * store on a phone.
  */
 export function createWebSecureStore(storage: StorageLike | null = browserStorage()): SecureStore {
-  const use = (): StorageLike => {
+  const storageOrFail = (): StorageLike => {
     if (storage === null) throw new Error('secure storage unavailable');
     return storage;
   };
   return {
     async getItem(key) {
-      return use().getItem(key);
+      return storageOrFail().getItem(key);
     },
     async setItem(key, value) {
-      use().setItem(key, value);
+      storageOrFail().setItem(key, value);
     },
     async deleteItem(key) {
-      use().removeItem(key);
+      storageOrFail().removeItem(key);
     },
   };
 }
