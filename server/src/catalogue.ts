@@ -1,0 +1,235 @@
+import crypto from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+import { brandColorFor } from './images.ts';
+import type { SecretBox } from './security.ts';
+import { formatFcfa } from './context.ts';
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  category: string;
+  description: string | null;
+  image_url: string | null;
+  brand_color: string;
+  is_active: number;
+  featured: number;
+  seller_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TierRow {
+  id: number;
+  product_id: number;
+  position: number;
+  amount: number;
+  label: string | null;
+  stock: number;
+}
+
+export interface NewCode {
+  code: string;
+  pin?: string | null;
+}
+
+export interface NewTier {
+  amount: number;
+  label?: string | null;
+  /** Codes put in stock for this amount. */
+  codes: NewCode[];
+}
+
+export interface NewProduct {
+  name: string;
+  category: string;
+  description?: string | null;
+  imageUrl?: string | null;
+  isActive?: boolean;
+  featured?: boolean;
+  sellerId?: number | null;
+  createdAt?: string;
+  tiers: NewTier[];
+}
+
+export function productImagePath(id: number): string {
+  return `/images/products/${id}.svg`;
+}
+
+export function firstWord(text: string): string {
+  return text.trim().split(/\s+/)[0] ?? '';
+}
+
+/** A demo gift-card code in the usual four-by-four form. */
+export function demoCode(prefix: string): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let out = prefix;
+  for (let group = 0; group < 4; group++) {
+    if (out) out += '-';
+    for (let i = 0; i < 4; i++) out += alphabet[crypto.randomInt(0, alphabet.length)];
+  }
+  return out;
+}
+
+/** Inserts a product with its tiers and sealed stock codes. Runs inside the caller's transaction. */
+export function insertProduct(db: DB, box: SecretBox, product: NewProduct): number {
+  const now = product.createdAt ?? nowIso();
+  const category = product.category.trim();
+  const info = db
+    .prepare(
+      `INSERT INTO products (name, category, category_lc, category_first_lc, description, image_url, brand_color,
+         is_active, featured, seller_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      product.name.trim(),
+      category,
+      category.toLowerCase(),
+      firstWord(category).toLowerCase(),
+      product.description ?? null,
+      product.imageUrl ?? null,
+      brandColorFor(category),
+      product.isActive === false ? 0 : 1,
+      product.featured ? 1 : 0,
+      product.sellerId ?? null,
+      now,
+      now,
+    );
+  const productId = Number(info.lastInsertRowid);
+  if (!product.imageUrl) {
+    db.prepare('UPDATE products SET image_url = ? WHERE id = ?').run(productImagePath(productId), productId);
+  }
+  const tierStmt = db.prepare(
+    'INSERT INTO price_tiers (product_id, position, amount, label, stock) VALUES (?, ?, ?, ?, ?)',
+  );
+  const codeStmt = db.prepare(
+    'INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES (?, ?, ?, ?)',
+  );
+  product.tiers.forEach((tier, position) => {
+    const tierInfo = tierStmt.run(productId, position, tier.amount, tier.label ?? formatFcfa(tier.amount), tier.codes.length);
+    const tierId = Number(tierInfo.lastInsertRowid);
+    for (const code of tier.codes) {
+      codeStmt.run(tierId, box.encrypt(code.code), code.pin ? box.encrypt(code.pin) : null, box.index(code.code));
+    }
+  });
+  return productId;
+}
+
+export interface ProductFilters {
+  category?: string;
+  search?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  featuredOnly?: boolean;
+}
+
+export interface ProductJson {
+  _id: string;
+  id: string;
+  name: string;
+  category: string;
+  description: string | null;
+  image_url: string | null;
+  priceTiers: { amount: number; stock: number; label: string | null }[];
+  available_stock: number;
+  is_active: boolean;
+  featured: boolean;
+  seller_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+type ListedRow = ProductRow & { tiers_json: string };
+
+const PRODUCT_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
+  p.seller_id, p.created_at, p.updated_at,
+  (SELECT json_group_array(json_object('amount', t.amount, 'stock', t.stock, 'label', t.label))
+     FROM (SELECT amount, stock, label FROM price_tiers WHERE product_id = p.id ORDER BY position) t) AS tiers_json`;
+
+export function productJson(row: ListedRow): ProductJson {
+  const tiers = JSON.parse(row.tiers_json) as ProductJson['priceTiers'];
+  const id = String(row.id);
+  return {
+    _id: id,
+    id,
+    name: row.name,
+    category: row.category,
+    description: row.description,
+    image_url: row.image_url,
+    priceTiers: tiers,
+    available_stock: tiers.reduce((sum, t) => sum + t.stock, 0),
+    is_active: row.is_active === 1,
+    featured: row.featured === 1,
+    seller_id: row.seller_id === null ? null : String(row.seller_id),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Catalogue reads. Statements are prepared once per filter shape. */
+export class Catalogue {
+  private readonly cache = new Map<string, Statement<unknown[]>>();
+
+  constructor(private readonly db: DB) {}
+
+  private stmt(sql: string) {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare<unknown[]>(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  private where(filters: ProductFilters, includeInactive: boolean): { sql: string; args: unknown[] } {
+    const clauses: string[] = [];
+    const args: unknown[] = [];
+    if (!includeInactive) clauses.push('p.is_active = 1');
+    if (filters.featuredOnly) clauses.push('p.featured = 1');
+    if (filters.category) {
+      // The app sends a chip's label lower-cased: "google" must find "Google Play".
+      const lc = filters.category.trim().toLowerCase();
+      clauses.push('(p.category_lc = ? OR p.category_first_lc = ?)');
+      args.push(lc, lc);
+    }
+    if (filters.search) {
+      const needle = filters.search.trim().toLowerCase();
+      if (needle) {
+        clauses.push(
+          "(instr(lower(p.name), ?) > 0 OR instr(p.category_lc, ?) > 0 OR instr(lower(coalesce(p.description, '')), ?) > 0)",
+        );
+        args.push(needle, needle, needle);
+      }
+    }
+    if (filters.minPrice !== undefined || filters.maxPrice !== undefined) {
+      clauses.push('EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id AND t.amount >= ? AND t.amount <= ?)');
+      args.push(filters.minPrice ?? 0, filters.maxPrice ?? Number.MAX_SAFE_INTEGER);
+    }
+    return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
+  }
+
+  list(filters: ProductFilters, limit: number, offset: number): { products: ProductJson[]; total: number } {
+    const { sql, args } = this.where(filters, false);
+    const total = (this.stmt(`SELECT count(*) AS n FROM products p ${sql}`).get(...args) as { n: number }).n;
+    const rows = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p ${sql} ORDER BY p.id LIMIT ? OFFSET ?`).all(
+      ...args,
+      limit,
+      offset,
+    ) as ListedRow[];
+    return { products: rows.map(productJson), total };
+  }
+
+  byId(id: number, includeInactive = false): ProductJson | null {
+    const row = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ListedRow | undefined;
+    if (!row || (!includeInactive && row.is_active !== 1)) return null;
+    return productJson(row);
+  }
+
+  categories(): string[] {
+    const rows = this.stmt(
+      'SELECT category, count(*) AS n FROM products WHERE is_active = 1 GROUP BY category_lc ORDER BY n DESC, category',
+    ).all() as { category: string }[];
+    return rows.map((r) => r.category);
+  }
+}

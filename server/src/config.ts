@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the marketplace server. Every value has a safe development default. */
+export interface ServerConfig {
+  /** TCP port; 0 picks a free one (tests). */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** Folder holding the database file and the uploads; created on first start. */
+  dataDir: string;
+  /** Public address of this server, used in image, payment-page and e-mail links. */
+  publicBaseUrl: string;
+  /** Address of the app itself (web build), used in the password-reset link. */
+  appBaseUrl: string;
+  /** Web origins allowed by CORS. */
+  corsOrigins: string[];
+  /** Secret from which the card-code encryption key is derived. */
+  cardCodeKey: string;
+  /** Development mode: the mail outbox pages are served. */
+  devMode: boolean;
+  /** Delay between a payment and the delivery of the codes, in milliseconds. */
+  deliveryDelayMs: number;
+  /** Number of products seeded into a new database. */
+  seedProductCount: number;
+  /** Password of the demo buyer, two-step buyer and seller accounts. */
+  demoPassword: string;
+  /** Password of the demo administrator. */
+  adminPassword: string;
+  /** Lifetime of a two-step login code, in milliseconds. */
+  otpTtlMs: number;
+  /** Server log level ("silent" turns logging off). */
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
+export const DEFAULT_ADMIN_PASSWORD = 'Admin1234!';
+/** Development key only: production must set CARD_CODE_KEY. */
+export const DEFAULT_CARD_CODE_KEY = 'vendalio-dev-card-code-key-change-me';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function defaultConfig(): ServerConfig {
+  return {
+    port: 4000,
+    host: '0.0.0.0',
+    dataDir: path.join(serverRoot, 'data'),
+    publicBaseUrl: 'http://localhost:4000',
+    appBaseUrl: 'http://localhost:8081',
+    corsOrigins: ['http://localhost:8081', 'http://localhost:8090'],
+    cardCodeKey: DEFAULT_CARD_CODE_KEY,
+    devMode: false,
+    deliveryDelayMs: 12_000,
+    seedProductCount: 40,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    adminPassword: DEFAULT_ADMIN_PASSWORD,
+    otpTtlMs: 10 * 60 * 1000,
+    logLevel: 'info',
+  };
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Reads the settings from environment variables. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const base = defaultConfig();
+  const port = intSetting(env, 'PORT', base.port, 0, 65535);
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir;
+  const origins = textSetting(env, 'CORS_ORIGINS', base.corsOrigins.join(','))
+    .split(',')
+    .map((o) => stripSlash(o.trim()))
+    .filter((o) => o !== '');
+  return {
+    ...base,
+    port,
+    host: textSetting(env, 'HOST', base.host),
+    dataDir,
+    publicBaseUrl: stripSlash(textSetting(env, 'PUBLIC_BASE_URL', `http://localhost:${port || base.port}`)),
+    appBaseUrl: stripSlash(textSetting(env, 'APP_BASE_URL', base.appBaseUrl)),
+    corsOrigins: origins,
+    cardCodeKey: textSetting(env, 'CARD_CODE_KEY', base.cardCodeKey),
+    devMode: env.DEV_MODE === '1' || env.DEV_MODE === 'true',
+    deliveryDelayMs: intSetting(env, 'DELIVERY_DELAY_MS', base.deliveryDelayMs, 0, 24 * 3600 * 1000),
+    seedProductCount: intSetting(env, 'SEED_PRODUCT_COUNT', base.seedProductCount, 0, 100_000),
+    demoPassword: textSetting(env, 'DEMO_PASSWORD', base.demoPassword),
+    adminPassword: textSetting(env, 'ADMIN_PASSWORD', base.adminPassword),
+    logLevel: textSetting(env, 'LOG_LEVEL', base.logLevel),
+  };
+}

@@ -1,0 +1,231 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  full_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'seller', 'admin')),
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  otp_enabled INTEGER NOT NULL DEFAULT 0,
+  phone TEXT,
+  avatar TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+-- Single-use links: e-mail verification and password reset.
+CREATE TABLE IF NOT EXISTS account_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('verify_email', 'reset_password')),
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX IF NOT EXISTS account_tokens_user ON account_tokens(user_id, kind);
+
+-- A two-step login waiting for its e-mailed code (one per account).
+CREATE TABLE IF NOT EXISTS login_challenges (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  resends INTEGER NOT NULL DEFAULT 0,
+  started_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  category_lc TEXT NOT NULL,
+  category_first_lc TEXT NOT NULL,
+  description TEXT,
+  image_url TEXT,
+  brand_color TEXT NOT NULL DEFAULT '#6C63FF',
+  is_active INTEGER NOT NULL DEFAULT 1,
+  featured INTEGER NOT NULL DEFAULT 0,
+  seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_category ON products(category_lc);
+CREATE INDEX IF NOT EXISTS products_category_first ON products(category_first_lc);
+
+CREATE TABLE IF NOT EXISTS price_tiers (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  label TEXT,
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  UNIQUE (product_id, amount)
+);
+CREATE INDEX IF NOT EXISTS price_tiers_product ON price_tiers(product_id, position);
+
+-- Card codes in stock and delivered. Codes and PINs are sealed (AES-256-GCM); code_index is a keyed
+-- digest that keeps a code from entering the stock twice.
+CREATE TABLE IF NOT EXISTS card_codes (
+  id INTEGER PRIMARY KEY,
+  tier_id INTEGER NOT NULL REFERENCES price_tiers(id) ON DELETE CASCADE,
+  code_sealed TEXT NOT NULL,
+  pin_sealed TEXT,
+  code_index TEXT NOT NULL UNIQUE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  delivered_at TEXT,
+  is_used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS card_codes_free ON card_codes(tier_id, order_id);
+CREATE INDEX IF NOT EXISTS card_codes_order ON card_codes(order_id);
+
+CREATE TABLE IF NOT EXISTS promo_codes (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent', 'fixed')),
+  discount_value REAL NOT NULL,
+  min_order_amount REAL NOT NULL DEFAULT 0,
+  max_uses INTEGER,
+  uses_count INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  status TEXT NOT NULL DEFAULT 'pending'
+    CHECK (status IN ('pending', 'paid', 'delivered', 'failed', 'cancelled')),
+  payment_method TEXT NOT NULL,
+  delivery_phone TEXT NOT NULL,
+  delivery_email TEXT NOT NULL,
+  subtotal INTEGER NOT NULL,
+  discount_amount INTEGER NOT NULL DEFAULT 0,
+  total_amount INTEGER NOT NULL,
+  promo_code_id INTEGER REFERENCES promo_codes(id) ON DELETE SET NULL,
+  promo_code TEXT,
+  charge_ref TEXT UNIQUE,
+  mobile_money_started INTEGER NOT NULL DEFAULT 0,
+  paid_at TEXT,
+  delivered_at TEXT,
+  failure_reason TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+  tier_id INTEGER REFERENCES price_tiers(id) ON DELETE SET NULL,
+  seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  product_name TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  quantity INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, position);
+
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  user_name TEXT NOT NULL,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  comment TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (product_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS seller_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  shop_name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  wave_mobile TEXT,
+  orange_mobile TEXT,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  withdrawal_pin_hash TEXT,
+  created_at TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS seller_applications_user ON seller_applications(user_id, status);
+
+CREATE TABLE IF NOT EXISTS seller_documents (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  application_id INTEGER REFERENCES seller_applications(id) ON DELETE SET NULL,
+  original_name TEXT NOT NULL,
+  stored_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Money a seller earned from delivered sales (after the marketplace's commission).
+CREATE TABLE IF NOT EXISTS seller_earnings (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  amount INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS seller_earnings_seller ON seller_earnings(seller_id);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS withdrawals_seller ON withdrawals(seller_id);
+
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  updated_at TEXT NOT NULL
+);
+
+-- Mail outbox: nothing leaves the machine. Bodies are sealed like card codes (they carry codes,
+-- reset links and PINs).
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body_sealed TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'vendalio.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

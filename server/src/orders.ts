@@ -1,0 +1,346 @@
+import type { AppContext } from './context.ts';
+import { formatFcfa } from './context.ts';
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+import { badRequest } from './errors.ts';
+
+/** Share of every delivered sale kept by the marketplace; the rest is credited to the seller. */
+export const COMMISSION_RATE = 0.1;
+
+export type OrderStatus = 'pending' | 'paid' | 'delivered' | 'failed' | 'cancelled';
+
+export interface OrderRow {
+  id: number;
+  user_id: number | null;
+  status: OrderStatus;
+  payment_method: string;
+  delivery_phone: string;
+  delivery_email: string;
+  subtotal: number;
+  discount_amount: number;
+  total_amount: number;
+  promo_code_id: number | null;
+  promo_code: string | null;
+  charge_ref: string | null;
+  mobile_money_started: number;
+  paid_at: string | null;
+  delivered_at: string | null;
+  failure_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemRow {
+  id: number;
+  order_id: number;
+  position: number;
+  product_id: number | null;
+  tier_id: number | null;
+  seller_id: number | null;
+  product_name: string;
+  amount: number;
+  quantity: number;
+}
+
+export interface PromoRow {
+  id: number;
+  code: string;
+  discount_type: 'percent' | 'fixed';
+  discount_value: number;
+  min_order_amount: number;
+  max_uses: number | null;
+  uses_count: number;
+  is_active: number;
+  created_at: string;
+}
+
+export interface CardJson {
+  code: string;
+  pin: string | null;
+  isUsed: boolean;
+  product_name: string;
+  amount: number;
+}
+
+export function promoJson(p: PromoRow) {
+  return {
+    id: p.id,
+    code: p.code,
+    discount_type: p.discount_type,
+    discount_value: p.discount_value,
+    min_order_amount: p.min_order_amount,
+    max_uses: p.max_uses,
+    uses_count: p.uses_count,
+    is_active: p.is_active === 1 ? 1 : 0,
+    created_at: p.created_at,
+  };
+}
+
+/** Checks a promo code against an order amount and computes the discount, or refuses in French. */
+export function applyPromo(promo: PromoRow | undefined, orderAmount: number): { discount: number; final: number } {
+  if (!promo) throw badRequest('Code promo invalide');
+  if (promo.is_active !== 1) throw badRequest("Ce code promo n'est plus actif");
+  if (promo.max_uses !== null && promo.uses_count >= promo.max_uses) {
+    throw badRequest("Ce code promo a atteint sa limite d'utilisation");
+  }
+  if (orderAmount < promo.min_order_amount) {
+    throw badRequest(`Ce code promo exige une commande minimum de ${formatFcfa(promo.min_order_amount)}`);
+  }
+  const raw = promo.discount_type === 'percent' ? (orderAmount * promo.discount_value) / 100 : promo.discount_value;
+  const discount = Math.max(0, Math.min(orderAmount, Math.round(raw)));
+  return { discount, final: orderAmount - discount };
+}
+
+export function productNameOf(items: OrderItemRow[]): string {
+  if (items.length === 0) return 'Commande';
+  return items.length === 1 ? items[0].product_name : `${items[0].product_name} + ${items.length - 1} autre(s)`;
+}
+
+/** Order records as the app reads them. `cards` only goes to the order's owner. */
+export class OrderViews {
+  private readonly itemsStmt;
+  private readonly cardsStmt;
+
+  constructor(
+    private readonly db: DB,
+    private readonly ctx: Pick<AppContext, 'box'>,
+  ) {
+    this.itemsStmt = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
+    this.cardsStmt = db.prepare(
+      `SELECT c.code_sealed, c.pin_sealed, c.is_used, i.product_name, t.amount
+         FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
+         LEFT JOIN order_items i ON i.order_id = c.order_id AND i.tier_id = c.tier_id
+        WHERE c.order_id = ? GROUP BY c.id ORDER BY min(i.position), c.id`,
+    );
+  }
+
+  items(orderId: number): OrderItemRow[] {
+    return this.itemsStmt.all(orderId) as OrderItemRow[];
+  }
+
+  cards(orderId: number): CardJson[] {
+    const rows = this.cardsStmt.all(orderId) as {
+      code_sealed: string;
+      pin_sealed: string | null;
+      is_used: number;
+      product_name: string | null;
+      amount: number;
+    }[];
+    return rows.map((r) => ({
+      code: this.ctx.box.decrypt(r.code_sealed),
+      pin: r.pin_sealed ? this.ctx.box.decrypt(r.pin_sealed) : null,
+      isUsed: r.is_used === 1,
+      product_name: r.product_name ?? '',
+      amount: r.amount,
+    }));
+  }
+
+  json(order: OrderRow, options: { withCards: boolean; extra?: Record<string, unknown> }) {
+    const items = this.items(order.id);
+    const base = {
+      id: order.id,
+      payment_status: order.status,
+      status: order.status,
+      product_name: productNameOf(items),
+      quantity: items.reduce((sum, i) => sum + i.quantity, 0),
+      subtotal: order.subtotal,
+      discount_amount: order.discount_amount,
+      total_amount: order.total_amount,
+      promo_code: order.promo_code,
+      payment_method: order.payment_method,
+      delivery_phone: order.delivery_phone,
+      delivery_email: order.delivery_email,
+      items: items.map((i) => ({
+        product_id: i.product_id === null ? null : String(i.product_id),
+        product_name: i.product_name,
+        amount: i.amount,
+        quantity: i.quantity,
+      })),
+      created_at: order.created_at,
+      updated_at: order.updated_at,
+      paid_at: order.paid_at,
+      delivered_at: order.delivered_at,
+      ...options.extra,
+    };
+    return options.withCards ? { ...base, cards: this.cards(order.id) } : base;
+  }
+}
+
+export interface OrderLineInput {
+  product_id: number | string;
+  quantity: number;
+  amount?: number;
+}
+
+interface PricedLine {
+  productId: number;
+  tierId: number;
+  sellerId: number | null;
+  name: string;
+  amount: number;
+  quantity: number;
+}
+
+/** Prices the lines from the server's own tiers; the client's amounts only pick a tier. */
+export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine[]; subtotal: number } {
+  const productStmt = db.prepare('SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1');
+  const tiersStmt = db.prepare('SELECT id, amount, stock FROM price_tiers WHERE product_id = ? ORDER BY position');
+  const wanted = new Map<number, number>();
+  const priced: PricedLine[] = [];
+  for (const line of lines) {
+    const rawId = String(line.product_id).trim();
+    const product = /^[0-9]{1,12}$/.test(rawId)
+      ? (productStmt.get(Number(rawId)) as { id: number; name: string; seller_id: number | null } | undefined)
+      : undefined;
+    if (!product) throw badRequest(`Produit introuvable : ${rawId.slice(0, 40)}`);
+    const tiers = tiersStmt.all(product.id) as { id: number; amount: number; stock: number }[];
+    if (tiers.length === 0) throw badRequest(`« ${product.name} » n'est pas disponible à la vente`);
+    const tier = line.amount === undefined ? tiers[0] : tiers.find((t) => t.amount === line.amount);
+    if (!tier) {
+      throw badRequest(`Le montant ${formatFcfa(line.amount ?? 0)} n'est pas proposé pour « ${product.name} »`);
+    }
+    const total = (wanted.get(tier.id) ?? 0) + line.quantity;
+    wanted.set(tier.id, total);
+    if (total > tier.stock) {
+      throw badRequest(
+        tier.stock < 1
+          ? `« ${product.name} » (${formatFcfa(tier.amount)}) est épuisé`
+          : `Stock insuffisant pour « ${product.name} » (${formatFcfa(tier.amount)}) : ${tier.stock} disponible(s)`,
+      );
+    }
+    priced.push({ productId: product.id, tierId: tier.id, sellerId: product.seller_id, name: product.name, amount: tier.amount, quantity: line.quantity });
+  }
+  return { lines: priced, subtotal: priced.reduce((sum, l) => sum + l.amount * l.quantity, 0) };
+}
+
+export function insertOrder(
+  db: DB,
+  input: {
+    userId: number;
+    paymentMethod: string;
+    deliveryPhone: string;
+    deliveryEmail: string;
+    lines: PricedLine[];
+    subtotal: number;
+    discount: number;
+    promo: PromoRow | null;
+    createdAt?: string;
+  },
+): number {
+  const now = input.createdAt ?? nowIso();
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (user_id, status, payment_method, delivery_phone, delivery_email, subtotal, discount_amount,
+           total_amount, promo_code_id, promo_code, created_at, updated_at)
+         VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.userId,
+        input.paymentMethod,
+        input.deliveryPhone,
+        input.deliveryEmail,
+        input.subtotal,
+        input.discount,
+        input.subtotal - input.discount,
+        input.promo?.id ?? null,
+        input.promo?.code ?? null,
+        now,
+        now,
+      ).lastInsertRowid,
+  );
+  const itemStmt = db.prepare(
+    `INSERT INTO order_items (order_id, position, product_id, tier_id, seller_id, product_name, amount, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  input.lines.forEach((l, i) => itemStmt.run(orderId, i, l.productId, l.tierId, l.sellerId, l.name, l.amount, l.quantity));
+  return orderId;
+}
+
+/** Marks a pending order paid (counting its promo use). Returns false when it was not pending. */
+export function markPaid(db: DB, orderId: number, at = nowIso()): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare("UPDATE orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
+      .run(at, at, orderId).changes;
+    if (changed !== 1) return false;
+    const order = db.prepare('SELECT promo_code_id FROM orders WHERE id = ?').get(orderId) as { promo_code_id: number | null };
+    if (order.promo_code_id !== null) {
+      db.prepare('UPDATE promo_codes SET uses_count = uses_count + 1 WHERE id = ?').run(order.promo_code_id);
+    }
+    return true;
+  })();
+}
+
+export function markRefused(db: DB, orderId: number): boolean {
+  const now = nowIso();
+  return (
+    db
+      .prepare(
+        "UPDATE orders SET status = 'failed', failure_reason = 'payment_refused', updated_at = ? WHERE id = ? AND status = 'pending'",
+      )
+      .run(now, orderId).changes === 1
+  );
+}
+
+class SoldOut extends Error {
+  constructor(readonly productName: string) {
+    super('sold out');
+  }
+}
+
+export type DeliveryOutcome = { kind: 'delivered' } | { kind: 'failed'; productName: string } | { kind: 'skipped' };
+
+/**
+ * Delivers a paid order: one stock code per card, taken in one transaction, so that no code goes out
+ * twice and none is lost. A tier without enough codes fails the whole delivery and takes nothing.
+ */
+export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOutcome {
+  const attempt = db.transaction((): DeliveryOutcome => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!order || order.status !== 'paid') return { kind: 'skipped' };
+    const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(orderId) as OrderItemRow[];
+    const freeStmt = db.prepare('SELECT id FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id LIMIT ?');
+    const takeStmt = db.prepare('UPDATE card_codes SET order_id = ?, delivered_at = ? WHERE id = ? AND order_id IS NULL');
+    const stockStmt = db.prepare(
+      'UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes WHERE tier_id = ? AND order_id IS NULL) WHERE id = ?',
+    );
+    for (const item of items) {
+      if (item.tier_id === null) throw new SoldOut(item.product_name);
+      const free = freeStmt.all(item.tier_id, item.quantity) as { id: number }[];
+      if (free.length < item.quantity) throw new SoldOut(item.product_name);
+      for (const code of free) {
+        if (takeStmt.run(orderId, at, code.id).changes !== 1) throw new SoldOut(item.product_name);
+      }
+      stockStmt.run(item.tier_id, item.tier_id);
+    }
+    db.prepare("UPDATE orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?").run(at, at, orderId);
+    const earning = db.prepare(
+      'INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const item of items) {
+      if (item.seller_id === null) continue;
+      const gross = item.amount * item.quantity;
+      earning.run(item.seller_id, orderId, Math.round(gross * (1 - COMMISSION_RATE)), `Vente : ${item.product_name} x${item.quantity}`, at);
+    }
+    return { kind: 'delivered' };
+  });
+  try {
+    return attempt();
+  } catch (err) {
+    if (!(err instanceof SoldOut)) throw err;
+    const now = nowIso();
+    db.prepare(
+      "UPDATE orders SET status = 'failed', failure_reason = 'out_of_stock', updated_at = ? WHERE id = ? AND status = 'paid'",
+    ).run(now, orderId);
+    return { kind: 'failed', productName: err.productName };
+  }
+}
+
+/** Status of the payment itself: it stays "paid" once paid, whatever happens to the delivery. */
+export function paymentStatusOf(order: OrderRow): 'pending' | 'paid' | 'failed' | 'cancelled' {
+  if (order.paid_at) return 'paid';
+  if (order.status === 'failed') return 'failed';
+  if (order.status === 'cancelled') return 'cancelled';
+  return 'pending';
+}

@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { formatFcfa } from '../context.ts';
+import { nowIso } from '../db.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
+import { COMMISSION_RATE, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { hashPassword, randomDigits } from '../security.ts';
+
+const ADMIN = { access: ['admin'] as ['admin'] };
+const LOW_STOCK_THRESHOLD = 5;
+const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } as const;
+const DECISION_BODY = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['approved', 'rejected'] } },
+} as const;
+const PROMO_CODE_RE = /^[A-Za-z0-9_-]{3,30}$/;
+
+function numericId(raw: string): number {
+  if (!/^[0-9]{1,12}$/.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+function dayKey(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** Grants a seller role with a fresh withdrawal PIN, shown once in the approval e-mail. */
+export async function approveSeller(ctx: AppContext, applicationId: number): Promise<void> {
+  const pin = randomDigits(6);
+  const pinHash = await hashPassword(pin);
+  const { db } = ctx;
+  const user = db.transaction(() => {
+    const application = db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(applicationId) as
+      | { user_id: number; status: string; shop_name: string }
+      | undefined;
+    if (!application) throw notFound('Candidature introuvable');
+    if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
+    const now = nowIso();
+    db.prepare("UPDATE seller_applications SET status = 'approved', withdrawal_pin_hash = ?, decided_at = ? WHERE id = ?").run(
+      pinHash,
+      now,
+      applicationId,
+    );
+    db.prepare("UPDATE users SET role = 'seller', updated_at = ? WHERE id = ? AND role = 'user'").run(now, application.user_id);
+    const row = db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(application.user_id) as { email: string; full_name: string };
+    return { ...row, shop: application.shop_name };
+  })();
+  ctx.outbox.send(user.email, {
+    subject: 'Votre boutique Vendalio est approuvée',
+    paragraphs: [
+      `Bonjour ${user.full_name},`,
+      `Bonne nouvelle : la boutique « ${user.shop} » est approuvée. Votre espace vendeur est ouvert dans l'application.`,
+      `Votre PIN de retrait : ${pin}`,
+      "Ce PIN n'est envoyé qu'une fois : conservez-le. Il vous sera demandé pour chaque retrait.",
+    ],
+  });
+}
+
+export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, outbox } = ctx;
+  const views = new OrderViews(db, ctx);
+
+  app.get('/api/admin/stats', { config: ADMIN }, async () => {
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    const paid = "status IN ('paid', 'delivered')";
+    const totalRevenue = count(`SELECT coalesce(sum(total_amount), 0) AS n FROM orders WHERE ${paid}`);
+    const now = new Date();
+    const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
+    const monthRevenue = count(`SELECT coalesce(sum(total_amount), 0) AS n FROM orders WHERE ${paid} AND paid_at >= ?`, monthStart);
+    const pendingSellers = count("SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'");
+    const pendingWithdrawals = count("SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'");
+    const lowStockProducts = count(
+      `SELECT count(*) AS n FROM (SELECT p.id FROM products p LEFT JOIN price_tiers t ON t.product_id = p.id
+        WHERE p.is_active = 1 GROUP BY p.id HAVING coalesce(sum(t.stock), 0) < ?)`,
+      LOW_STOCK_THRESHOLD,
+    );
+    const byDay = new Map(
+      (
+        db
+          .prepare(
+            `SELECT substr(paid_at, 1, 10) AS day, sum(total_amount) AS revenue, count(*) AS orders FROM orders
+             WHERE ${paid} AND paid_at >= ? GROUP BY day`,
+          )
+          .all(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6)).toISOString()) as {
+          day: string;
+          revenue: number;
+          orders: number;
+        }[]
+      ).map((r) => [r.day, r]),
+    );
+    // Today first: the dashboard draws the list from its end, so the oldest day stands at the left.
+    const revenueByDay = Array.from({ length: 7 }, (_, i) => {
+      const day = dayKey(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - i)));
+      const row = byDay.get(day);
+      return { date: day, revenue: row?.revenue ?? 0, orders: row?.orders ?? 0 };
+    });
+    const topProducts = db
+      .prepare(
+        `SELECT i.product_id, i.product_name AS name, sum(i.quantity) AS sales, sum(i.amount * i.quantity) AS revenue
+           FROM order_items i JOIN orders o ON o.id = i.order_id
+          WHERE o.status IN ('paid', 'delivered') GROUP BY coalesce(i.product_id, i.product_name)
+          ORDER BY sales DESC, revenue DESC LIMIT 5`,
+      )
+      .all()
+      .map((r) => {
+        const row = r as { product_id: number | null; name: string; sales: number; revenue: number };
+        return { product_id: row.product_id === null ? null : String(row.product_id), name: row.name, sales: row.sales, revenue: row.revenue };
+      });
+    return {
+      stats: {
+        totalOrders: count('SELECT count(*) AS n FROM orders'),
+        totalUsers: count('SELECT count(*) AS n FROM users'),
+        totalProducts: count('SELECT count(*) AS n FROM products WHERE is_active = 1'),
+        totalRevenue,
+        adminBenefits: Math.round(totalRevenue * COMMISSION_RATE),
+        adminBenefitsMonth: Math.round(monthRevenue * COMMISSION_RATE),
+        pendingSellers,
+      },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts },
+      revenueByDay,
+      topProducts,
+    };
+  });
+
+  app.get('/api/admin/sellers', { config: ADMIN }, async () => {
+    const rows = db
+      .prepare(
+        `SELECT a.*, u.email, u.full_name, (SELECT count(*) FROM seller_documents d WHERE d.application_id = a.id) AS documents
+           FROM seller_applications a JOIN users u ON u.id = a.user_id ORDER BY (a.status = 'pending') DESC, a.id DESC`,
+      )
+      .all() as {
+      id: number;
+      user_id: number;
+      shop_name: string;
+      description: string;
+      phone: string;
+      wave_mobile: string | null;
+      orange_mobile: string | null;
+      status: string;
+      created_at: string;
+      decided_at: string | null;
+      email: string;
+      full_name: string;
+      documents: number;
+    }[];
+    return {
+      sellers: rows.map((r) => ({
+        _id: String(r.id),
+        id: String(r.id),
+        user_id: String(r.user_id),
+        status: r.status,
+        shopName: r.shop_name,
+        description: r.description,
+        phone: r.phone,
+        waveMobile: r.wave_mobile,
+        orangeMobile: r.orange_mobile,
+        email: r.email,
+        user: { email: r.email, full_name: r.full_name },
+        documents: r.documents,
+        created_at: r.created_at,
+        decided_at: r.decided_at,
+      })),
+    };
+  });
+
+  app.put('/api/admin/sellers/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } }, async (request) => {
+    const id = numericId((request.params as { id: string }).id);
+    const { status } = request.body as { status: 'approved' | 'rejected' };
+    if (status === 'approved') {
+      await approveSeller(ctx, id);
+      return { message: 'Vendeur approuvé', status };
+    }
+    const user = db.transaction(() => {
+      const application = db.prepare('SELECT user_id, status, shop_name FROM seller_applications WHERE id = ?').get(id) as
+        | { user_id: number; status: string; shop_name: string }
+        | undefined;
+      if (!application) throw notFound('Candidature introuvable');
+      if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
+      db.prepare("UPDATE seller_applications SET status = 'rejected', decided_at = ? WHERE id = ?").run(nowIso(), id);
+      return {
+        ...(db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(application.user_id) as { email: string; full_name: string }),
+        shop: application.shop_name,
+      };
+    })();
+    outbox.send(user.email, {
+      subject: 'Votre candidature vendeur',
+      paragraphs: [
+        `Bonjour ${user.full_name},`,
+        `La candidature de la boutique « ${user.shop} » n'a pas été retenue. Vous pouvez déposer une nouvelle candidature depuis l'application.`,
+      ],
+    });
+    return { message: 'Vendeur rejeté', status };
+  });
+
+  app.get('/api/admin/withdrawals', { config: ADMIN }, async () => {
+    const rows = db
+      .prepare(
+        `SELECT w.*, u.email, u.full_name,
+            (SELECT shop_name FROM seller_applications a WHERE a.user_id = w.seller_id ORDER BY (a.status = 'approved') DESC, a.id DESC LIMIT 1) AS shop_name
+           FROM withdrawals w JOIN users u ON u.id = w.seller_id ORDER BY (w.status = 'pending') DESC, w.id DESC`,
+      )
+      .all() as { id: number; seller_id: number; amount: number; status: string; created_at: string; decided_at: string | null; email: string; full_name: string; shop_name: string | null }[];
+    return {
+      withdrawals: rows.map((w) => ({
+        _id: String(w.id),
+        id: String(w.id),
+        amount: w.amount,
+        status: w.status,
+        seller: { _id: String(w.seller_id), shopName: w.shop_name ?? w.full_name, email: w.email },
+        sellerName: w.shop_name ?? w.full_name,
+        created_at: w.created_at,
+        decided_at: w.decided_at,
+      })),
+    };
+  });
+
+  app.put('/api/admin/withdrawals/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } }, async (request) => {
+    const id = numericId((request.params as { id: string }).id);
+    const { status } = request.body as { status: 'approved' | 'rejected' };
+    const info = db.transaction(() => {
+      const w = db.prepare('SELECT seller_id, amount, status FROM withdrawals WHERE id = ?').get(id) as
+        | { seller_id: number; amount: number; status: string }
+        | undefined;
+      if (!w) throw notFound('Retrait introuvable');
+      if (w.status !== 'pending') throw badRequest('Ce retrait a déjà été traité');
+      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, nowIso(), id);
+      return { ...w, user: db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(w.seller_id) as { email: string; full_name: string } };
+    })();
+    outbox.send(info.user.email, {
+      subject: status === 'approved' ? 'Retrait approuvé' : 'Retrait refusé',
+      paragraphs: [
+        `Bonjour ${info.user.full_name},`,
+        status === 'approved'
+          ? `Votre retrait de ${formatFcfa(info.amount)} est approuvé et sera versé sur votre compte mobile money.`
+          : `Votre demande de retrait de ${formatFcfa(info.amount)} a été refusée. Le montant reste disponible dans votre solde.`,
+      ],
+    });
+    return { message: status === 'approved' ? 'Retrait approuvé' : 'Retrait rejeté', status };
+  });
+
+  app.get('/api/admin/orders', { config: ADMIN }, async () => {
+    const rows = db
+      .prepare(
+        `SELECT o.*, u.email AS user_email, u.full_name AS customer_name FROM orders o LEFT JOIN users u ON u.id = o.user_id
+         ORDER BY o.id DESC LIMIT 500`,
+      )
+      .all() as (OrderRow & { user_email: string | null; customer_name: string | null })[];
+    return {
+      orders: rows.map((o) =>
+        views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } }),
+      ),
+    };
+  });
+
+  // Promo codes.
+
+  app.get('/api/promos', { config: ADMIN }, async () => {
+    const rows = db.prepare('SELECT * FROM promo_codes ORDER BY id DESC').all() as PromoRow[];
+    return { promos: rows.map(promoJson) };
+  });
+
+  const promoFields = {
+    code: { type: 'string', maxLength: 30 },
+    discount_type: { type: 'string', enum: ['percent', 'fixed'] },
+    discount_value: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
+    min_order_amount: { type: ['number', 'null'], minimum: 0, maximum: 1e10 },
+    max_uses: { type: ['integer', 'null'], minimum: 1, maximum: 10_000_000 },
+    is_active: { type: ['integer', 'boolean'], enum: [0, 1, true, false] },
+  } as const;
+
+  function checkPromo(type: string, value: number): void {
+    if (type === 'percent' && value > 100) throw badRequest('Un pourcentage de réduction ne peut pas dépasser 100');
+  }
+
+  const activeFlag = (v: number | boolean | undefined, fallback: number) =>
+    v === undefined ? fallback : v === true || v === 1 ? 1 : 0;
+
+  app.post(
+    '/api/promos',
+    {
+      config: ADMIN,
+      schema: { body: { type: 'object', required: ['code', 'discount_type', 'discount_value'], properties: promoFields } },
+    },
+    async (request, reply) => {
+      const body = request.body as {
+        code: string;
+        discount_type: 'percent' | 'fixed';
+        discount_value: number;
+        min_order_amount?: number | null;
+        max_uses?: number | null;
+        is_active?: number | boolean;
+      };
+      const code = body.code.trim();
+      if (!PROMO_CODE_RE.test(code)) {
+        throw badRequest('Le code doit faire 3 à 30 caractères : lettres, chiffres, « - » ou « _ »');
+      }
+      checkPromo(body.discount_type, body.discount_value);
+      let id: number;
+      try {
+        id = Number(
+          db
+            .prepare(
+              `INSERT INTO promo_codes (code, discount_type, discount_value, min_order_amount, max_uses, uses_count, is_active, created_at)
+               VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+            )
+            .run(code, body.discount_type, body.discount_value, body.min_order_amount ?? 0, body.max_uses ?? null, activeFlag(body.is_active, 1), nowIso())
+            .lastInsertRowid,
+        );
+      } catch (err) {
+        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('Ce code promo existe déjà');
+        throw err;
+      }
+      reply.status(201);
+      return { message: 'Code promo créé', promo: promoJson(db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow) };
+    },
+  );
+
+  app.put(
+    '/api/promos/:id',
+    { config: ADMIN, schema: { params: ID_PARAMS, body: { type: 'object', properties: promoFields } } },
+    async (request) => {
+      const id = numericId((request.params as { id: string }).id);
+      const current = db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow | undefined;
+      if (!current) throw notFound('Code promo introuvable');
+      const body = request.body as Partial<{
+        code: string;
+        discount_type: 'percent' | 'fixed';
+        discount_value: number;
+        min_order_amount: number | null;
+        max_uses: number | null;
+        is_active: number | boolean;
+      }>;
+      const code = body.code === undefined ? current.code : body.code.trim();
+      if (!PROMO_CODE_RE.test(code)) {
+        throw badRequest('Le code doit faire 3 à 30 caractères : lettres, chiffres, « - » ou « _ »');
+      }
+      const type = body.discount_type ?? current.discount_type;
+      const value = body.discount_value ?? current.discount_value;
+      checkPromo(type, value);
+      try {
+        db.prepare(
+          'UPDATE promo_codes SET code = ?, discount_type = ?, discount_value = ?, min_order_amount = ?, max_uses = ?, is_active = ? WHERE id = ?',
+        ).run(
+          code,
+          type,
+          value,
+          body.min_order_amount === undefined ? current.min_order_amount : (body.min_order_amount ?? 0),
+          body.max_uses === undefined ? current.max_uses : body.max_uses,
+          activeFlag(body.is_active, current.is_active),
+          id,
+        );
+      } catch (err) {
+        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('Ce code promo existe déjà');
+        throw err;
+      }
+      return { message: 'Code promo mis à jour', promo: promoJson(db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow) };
+    },
+  );
+
+  app.delete('/api/promos/:id', { config: ADMIN, schema: { params: ID_PARAMS } }, async (request) => {
+    const id = numericId((request.params as { id: string }).id);
+    const changes = db.prepare('DELETE FROM promo_codes WHERE id = ?').run(id).changes;
+    if (changes === 0) throw notFound('Code promo introuvable');
+    return { message: 'Code promo supprimé' };
+  });
+}

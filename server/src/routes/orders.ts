@@ -1,0 +1,372 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { currentUser, type UserRow } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { formatFcfa } from '../context.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { escapeHtml, sendPage } from '../html.ts';
+import {
+  applyPromo,
+  deliverOrder,
+  insertOrder,
+  markPaid,
+  markRefused,
+  OrderViews,
+  paymentStatusOf,
+  priceLines,
+  promoJson,
+  type OrderLineInput,
+  type OrderRow,
+  type PromoRow,
+} from '../orders.ts';
+import { randomToken } from '../security.ts';
+import { nowIso } from '../db.ts';
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
+
+const ORDER_REF = { type: ['integer', 'string'], maxLength: 40 } as const;
+
+/** Sends the codes of a delivered order (or the news of a failed delivery) to its owner. */
+export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'delivered' | 'failed' | 'resend'): void {
+  const views = new OrderViews(ctx.db, ctx);
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  if (!order || order.user_id === null) return;
+  const user = ctx.db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(order.user_id) as
+    | Pick<UserRow, 'email' | 'full_name'>
+    | undefined;
+  if (!user) return;
+  if (kind === 'failed') {
+    ctx.outbox.send(user.email, {
+      subject: `Livraison impossible — commande #${order.id}`,
+      paragraphs: [
+        `Bonjour ${user.full_name},`,
+        `Nous n'avons pas pu livrer votre commande #${order.id} : un des montants choisis est épuisé.`,
+        `Le paiement de ${formatFcfa(order.total_amount)} vous sera remboursé.`,
+      ],
+    });
+    return;
+  }
+  const cards = views.cards(order.id);
+  const lines = cards.map(
+    (c, i) => `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
+  );
+  ctx.outbox.send(user.email, {
+    subject: kind === 'resend' ? `Vos codes (renvoi) — commande #${order.id}` : `Vos codes Vendalio — commande #${order.id}`,
+    paragraphs: [
+      `Bonjour ${user.full_name},`,
+      kind === 'resend'
+        ? `Voici à nouveau les codes de votre commande #${order.id} :`
+        : `Votre commande #${order.id} est livrée. Voici vos codes :`,
+      lines.join('\n'),
+      'Gardez ces codes pour vous : toute personne qui les connaît peut les utiliser.',
+    ],
+  });
+}
+
+function orderIdFrom(ref: number | string): number | null {
+  const text = String(ref).trim();
+  return /^[0-9]{1,12}$/.test(text) ? Number(text) : null;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+  const views = new OrderViews(db, ctx);
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
+  const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
+
+  function ownOrder(user: UserRow, ref: number | string): OrderRow {
+    const id = orderIdFrom(ref);
+    const order = id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
+    if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Commande introuvable');
+    return order;
+  }
+
+  app.post(
+    '/api/orders',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items', 'payment_method', 'delivery_phone'],
+          properties: {
+            items: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 50,
+              items: {
+                type: 'object',
+                required: ['product_id', 'quantity'],
+                properties: {
+                  product_id: { type: ['integer', 'string'], maxLength: 40 },
+                  quantity: { type: 'integer', minimum: 1, maximum: 100 },
+                  amount: { type: 'number', exclusiveMinimum: 0 },
+                },
+              },
+            },
+            payment_method: { type: 'string', enum: PAYMENT_METHODS },
+            delivery_phone: { type: 'string', maxLength: 30 },
+            delivery_email: { type: 'string', maxLength: 254 },
+            promo_code_id: { type: ['integer', 'null'] },
+            // Sent by the app for display only: the discount is always recomputed here.
+            discount_amount: { type: ['number', 'null'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body as {
+        items: OrderLineInput[];
+        payment_method: string;
+        delivery_phone: string;
+        delivery_email?: string;
+        promo_code_id?: number | null;
+      };
+      const phone = body.delivery_phone.trim();
+      if (!phone) throw badRequest('Le numéro de téléphone est requis');
+      const email = (body.delivery_email ?? '').trim();
+      if (email && !EMAIL_RE.test(email)) throw badRequest('Adresse email de livraison invalide');
+      const orderId = db.transaction(() => {
+        const { lines, subtotal } = priceLines(db, body.items);
+        let promo: PromoRow | null = null;
+        let discount = 0;
+        if (body.promo_code_id !== undefined && body.promo_code_id !== null) {
+          promo = (promoById.get(body.promo_code_id) as PromoRow | undefined) ?? null;
+          discount = applyPromo(promo ?? undefined, subtotal).discount;
+        }
+        return insertOrder(db, {
+          userId: user.id,
+          paymentMethod: body.payment_method,
+          deliveryPhone: phone,
+          deliveryEmail: email || user.email,
+          lines,
+          subtotal,
+          discount,
+          promo,
+        });
+      })();
+      reply.status(201);
+      return { message: 'Commande créée', order: views.json(orderById.get(orderId) as OrderRow, { withCards: true }) };
+    },
+  );
+
+  app.get('/api/orders/my', { config: { access: 'signedIn' } }, async (request) => {
+    const user = currentUser(request);
+    const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
+    return { orders: orders.map((o) => views.json(o, { withCards: true })) };
+  });
+
+  app.post(
+    '/api/orders/:id/resend-codes',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } },
+        body: { type: ['object', 'null'] },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const order = ownOrder(user, (request.params as { id: string }).id);
+      if (order.user_id !== user.id) throw notFound('Commande introuvable');
+      if (views.cards(order.id).length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
+      mailDeliveryOutcome(ctx, order.id, 'resend');
+      return { message: `Codes renvoyés à ${user.email}` };
+    },
+  );
+
+  app.post(
+    '/api/promos/validate',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code', 'order_amount'],
+          properties: {
+            code: { type: 'string', maxLength: 50 },
+            order_amount: { type: 'number', minimum: 0, maximum: 1e12 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { code: string; order_amount: number };
+      const code = body.code.trim();
+      if (!code) throw badRequest('Saisissez un code promo');
+      const promo = promoByCode.get(code) as PromoRow | undefined;
+      const { discount, final } = applyPromo(promo, body.order_amount);
+      return {
+        message: 'Code promo appliqué',
+        promo: { ...promoJson(promo as PromoRow), discount_amount: discount, final_amount: final },
+      };
+    },
+  );
+
+  const initiateSchema = {
+    body: { type: 'object', required: ['order_id'], properties: { order_id: ORDER_REF } },
+  } as const;
+
+  function payableOrder(user: UserRow, ref: number | string): OrderRow {
+    const order = ownOrder(user, ref);
+    if (order.user_id !== user.id) throw notFound('Commande introuvable');
+    if (order.status !== 'pending') throw badRequest('Cette commande ne peut plus être payée');
+    return order;
+  }
+
+  app.post('/api/payment/djamo/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
+    const user = currentUser(request);
+    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
+    const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
+    db.prepare("UPDATE orders SET charge_ref = ?, payment_method = 'djamo', updated_at = ? WHERE id = ?").run(chargeId, nowIso(), order.id);
+    return {
+      message: 'Paiement Djamo initié',
+      order_id: order.id,
+      chargeId,
+      payment_url: `${config.publicBaseUrl}/pay/djamo/${chargeId}`,
+    };
+  });
+
+  app.post('/api/payment/mobilemoney/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
+    const user = currentUser(request);
+    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
+    const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
+    db.prepare('UPDATE orders SET mobile_money_started = 1, payment_method = ?, updated_at = ? WHERE id = ?').run(method, nowIso(), order.id);
+    // No reference: the app follows the payment by order id.
+    return {
+      message: 'Paiement Mobile Money initié',
+      order_id: order.id,
+      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${order.id}`,
+    };
+  });
+
+  app.get(
+    '/api/payment/djamo/status/:reference',
+    {
+      config: { access: 'signedIn' },
+      schema: { params: { type: 'object', properties: { reference: { type: 'string', maxLength: 80 } } } },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const reference = (request.params as { reference: string }).reference;
+      const order = reference.startsWith('chg_')
+        ? (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(reference) as OrderRow | undefined)
+        : (() => {
+            const id = orderIdFrom(reference);
+            return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
+          })();
+      if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Paiement introuvable');
+      const status = paymentStatusOf(order);
+      return { status, payment_status: status, order_id: order.id, order_status: order.status };
+    },
+  );
+
+  // Simulated payment pages (Djamo and the mobile-money gateway), opened outside the app.
+
+  function orderSummary(order: OrderRow): string {
+    const rows = views
+      .items(order.id)
+      .map(
+        (i) =>
+          `<tr><td>${escapeHtml(i.product_name)} — ${escapeHtml(formatFcfa(i.amount))} × ${i.quantity}</td><td>${escapeHtml(formatFcfa(i.amount * i.quantity))}</td></tr>`,
+      )
+      .join('');
+    const discount =
+      order.discount_amount > 0
+        ? `<tr><td>Code ${escapeHtml(order.promo_code ?? '')}</td><td>- ${escapeHtml(formatFcfa(order.discount_amount))}</td></tr>`
+        : '';
+    return `<div class="card"><p class="muted">Commande #${order.id}</p><table>${rows}${discount}</table>
+<p class="muted">Total à payer</p><p class="total" id="order-total">${escapeHtml(formatFcfa(order.total_amount))}</p></div>`;
+  }
+
+  function paymentPage(reply: FastifyReply, order: OrderRow, gateway: string, actionBase: string) {
+    const title = gateway === 'djamo' ? 'Djamo — paiement par carte' : 'GeniusPay — Mobile Money';
+    if (order.status !== 'pending') return resultPage(reply, order);
+    return sendPage(
+      reply,
+      200,
+      title,
+      `<h1>${escapeHtml(title)}</h1><p class="muted">Paiement simulé (environnement de démonstration).</p>
+${orderSummary(order)}
+<form method="post" action="${escapeHtml(actionBase)}/confirm"><button id="pay-button" type="submit">Payer ${escapeHtml(formatFcfa(order.total_amount))}</button></form>
+<form method="post" action="${escapeHtml(actionBase)}/refuse"><button id="refuse-button" type="submit">Refuser le paiement</button></form>`,
+    );
+  }
+
+  function resultPage(reply: FastifyReply, order: OrderRow) {
+    const status = paymentStatusOf(order);
+    if (status === 'paid') {
+      return sendPage(
+        reply,
+        200,
+        'Paiement effectué',
+        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p></div>`,
+      );
+    }
+    if (status === 'pending') {
+      return sendPage(reply, 409, 'Paiement en attente', '<div class="card"><h1>Paiement en attente</h1></div>');
+    }
+    return sendPage(
+      reply,
+      200,
+      'Paiement refusé',
+      `<div class="card"><h1 class="ko" id="payment-result">Paiement refusé</h1><p class="muted">Commande #${order.id}. Vous pouvez retourner dans l'application.</p></div>`,
+    );
+  }
+
+  function missingPage(reply: FastifyReply) {
+    return sendPage(reply, 404, 'Paiement introuvable', '<div class="card"><h1 class="ko">Paiement introuvable</h1></div>');
+  }
+
+  const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
+  const orderParams = { type: 'object', properties: { orderId: { type: 'string', maxLength: 40 } } } as const;
+  const byCharge = (chargeId: string) =>
+    (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
+  const byGateway = (raw: string) => {
+    const id = orderIdFrom(raw);
+    const order = id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
+    return order && order.mobile_money_started === 1 ? order : null;
+  };
+  const reread = (order: OrderRow) => orderById.get(order.id) as OrderRow;
+
+  const settle = (order: OrderRow, action: 'confirm' | 'refuse') => {
+    if (action === 'confirm') {
+      if (markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
+    } else {
+      markRefused(db, order.id);
+    }
+    return reread(order);
+  };
+
+  app.get('/pay/djamo/:chargeId', { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
+    const { chargeId } = request.params as { chargeId: string };
+    const order = byCharge(chargeId);
+    return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
+  });
+
+  app.get('/pay/geniuspay/:orderId', { config: { access: 'public' }, schema: { params: orderParams } }, async (request, reply) => {
+    const { orderId } = request.params as { orderId: string };
+    const order = byGateway(orderId);
+    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${order.id}`) : missingPage(reply);
+  });
+
+  for (const action of ['confirm', 'refuse'] as const) {
+    app.post(`/pay/djamo/:chargeId/${action}`, { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
+      const order = byCharge((request.params as { chargeId: string }).chargeId);
+      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
+    });
+    app.post(`/pay/geniuspay/:orderId/${action}`, { config: { access: 'public' }, schema: { params: orderParams } }, async (request, reply) => {
+      const order = byGateway((request.params as { orderId: string }).orderId);
+      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
+    });
+  }
+}
+
+/** Runs one delivery and mails its outcome. */
+export function runDelivery(ctx: AppContext, orderId: number): void {
+  const outcome = deliverOrder(ctx.db, orderId);
+  if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
+  if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
+}

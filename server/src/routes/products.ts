@@ -1,0 +1,284 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.ts';
+import { Catalogue, demoCode, insertProduct, type NewTier } from '../catalogue.ts';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { productTileSvg } from '../images.ts';
+
+const PRICE = { type: 'string', pattern: '^[0-9]{1,10}(\\.[0-9]+)?$' } as const;
+const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 40 } },
+} as const;
+
+/** Largest page of the product list; the app asks for no page and gets the first one. */
+export const PRODUCT_PAGE_MAX = 500;
+export const PRODUCT_PAGE_DEFAULT = 100;
+
+const SLIDERS = [
+  {
+    tag: '🔥 Offre du moment',
+    title: 'Cartes',
+    title_accent: 'PlayStation',
+    prices: ['10 000 FCFA', '25 000 FCFA'],
+    cta_text: 'Acheter →',
+    icon_emoji: '🎮',
+  },
+  {
+    tag: '🎬 Streaming',
+    title: 'Netflix &',
+    title_accent: 'Spotify',
+    prices: ['5 000 FCFA', '15 000 FCFA'],
+    cta_text: 'Découvrir →',
+    icon_emoji: '🍿',
+  },
+  {
+    tag: '⚡ Livraison instantanée',
+    title: 'Google Play &',
+    title_accent: 'Apple',
+    prices: ['5 000 FCFA', '50 000 FCFA'],
+    cta_text: 'Voir les cartes →',
+    icon_emoji: '🎁',
+  },
+];
+
+function parseId(raw: string): number | null {
+  return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
+}
+
+export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const catalogue = new Catalogue(ctx.db);
+  const { db } = ctx;
+
+  app.get(
+    '/api/products',
+    {
+      config: { access: 'public' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            category: { type: 'string', maxLength: 100 },
+            search: { type: 'string', maxLength: 100 },
+            min_price: PRICE,
+            max_price: PRICE,
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query as Record<string, string | undefined>;
+      const limit = Math.min(q.limit ? Number(q.limit) : PRODUCT_PAGE_DEFAULT, PRODUCT_PAGE_MAX);
+      const page = q.page ? Number(q.page) : 1;
+      const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
+      const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
+      const { products, total } = catalogue.list(
+        { category: q.category, search: q.search, minPrice, maxPrice },
+        limit,
+        (page - 1) * limit,
+      );
+      return { products, total, page, limit };
+    },
+  );
+
+  app.get('/api/products/featured', { config: { access: 'public' } }, async () => {
+    return { products: catalogue.list({ featuredOnly: true }, 20, 0).products };
+  });
+
+  app.get('/api/products/categories', { config: { access: 'public' } }, async () => {
+    return { categories: catalogue.categories() };
+  });
+
+  app.get('/api/products/:id', { config: { access: 'public' }, schema: { params: ID_PARAMS } }, async (request) => {
+    const id = parseId((request.params as { id: string }).id);
+    const product = id === null ? null : catalogue.byId(id);
+    if (!product) throw notFound('Produit introuvable');
+    return { product };
+  });
+
+  const reviewsStmt = db.prepare(
+    'SELECT id, user_name, rating, comment, created_at FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC',
+  );
+
+  app.get(
+    '/api/products/:id/reviews',
+    { config: { access: 'public' }, schema: { params: ID_PARAMS } },
+    async (request) => {
+      const id = parseId((request.params as { id: string }).id);
+      if (id === null || !catalogue.byId(id)) throw notFound('Produit introuvable');
+      const reviews = (reviewsStmt.all(id) as { id: number; user_name: string; rating: number; comment: string | null; created_at: string }[]).map(
+        (r) => ({ id: r.id, user_name: r.user_name, rating: r.rating, comment: r.comment, created_at: r.created_at }),
+      );
+      const distribution: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+      let sum = 0;
+      for (const r of reviews) {
+        distribution[String(r.rating)] += 1;
+        sum += r.rating;
+      }
+      const total = reviews.length;
+      const avg = total ? Math.round((sum / total) * 100) / 100 : 0;
+      return { reviews, stats: { total, avg_rating: avg, distribution } };
+    },
+  );
+
+  app.post(
+    '/api/products/:id/reviews',
+    {
+      config: { access: ['user'] },
+      schema: {
+        params: ID_PARAMS,
+        body: {
+          type: 'object',
+          required: ['rating'],
+          properties: {
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            comment: { type: ['string', 'null'], maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const id = parseId((request.params as { id: string }).id);
+      if (id === null || !catalogue.byId(id)) throw notFound('Produit introuvable');
+      const body = request.body as { rating: number; comment?: string | null };
+      const comment = body.comment?.trim() ? body.comment.trim() : null;
+      // One review per buyer and product: a second one replaces the first.
+      db.prepare(
+        `INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (product_id, user_id) DO UPDATE SET user_name = excluded.user_name, rating = excluded.rating,
+           comment = excluded.comment, created_at = excluded.created_at`,
+      ).run(id, user.id, user.full_name || 'Utilisateur', body.rating, comment, nowIso());
+      reply.status(201);
+      return { message: 'Merci pour votre avis !', review: { user_name: user.full_name, rating: body.rating, comment } };
+    },
+  );
+
+  app.get('/api/settings', { config: { access: 'public' } }, async () => {
+    return { sliders: SLIDERS };
+  });
+
+  const imageStmt = db.prepare('SELECT name, category, brand_color FROM products WHERE id = ?');
+  app.get('/images/products/:file', { config: { access: 'public' } }, async (request, reply) => {
+    const match = /^([0-9]{1,12})\.svg$/.exec((request.params as { file: string }).file);
+    const row = match
+      ? (imageStmt.get(Number(match[1])) as { name: string; category: string; brand_color: string } | undefined)
+      : undefined;
+    if (!row) throw notFound('Image introuvable');
+    reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return productTileSvg(row.name, row.category, row.brand_color);
+  });
+
+  app.post(
+    '/api/admin/products',
+    {
+      config: { access: ['seller', 'admin'] },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'category'],
+          properties: {
+            name: { type: 'string', maxLength: 120 },
+            category: { type: 'string', maxLength: 60 },
+            description: { type: ['string', 'null'], maxLength: 2000 },
+            image_url: { type: ['string', 'null'], maxLength: 500 },
+            is_active: { type: ['boolean', 'integer'] },
+            featured: { type: 'boolean' },
+            priceTiers: {
+              type: 'array',
+              maxItems: 10,
+              items: {
+                type: 'object',
+                required: ['amount'],
+                properties: {
+                  amount: { type: 'integer', minimum: 100, maximum: 10_000_000 },
+                  label: { type: ['string', 'null'], maxLength: 60 },
+                  stock: { type: 'integer', minimum: 0, maximum: 10_000 },
+                  codes: {
+                    type: 'array',
+                    maxItems: 10_000,
+                    items: {
+                      type: 'object',
+                      required: ['code'],
+                      properties: {
+                        code: { type: 'string', minLength: 4, maxLength: 100 },
+                        pin: { type: ['string', 'null'], maxLength: 30 },
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body as {
+        name: string;
+        category: string;
+        description?: string | null;
+        image_url?: string | null;
+        is_active?: boolean | number;
+        featured?: boolean;
+        priceTiers?: { amount: number; label?: string | null; stock?: number; codes?: { code: string; pin?: string | null }[] }[];
+      };
+      if (!body.name.trim()) throw badRequest('Le nom du produit est requis');
+      if (!body.category.trim()) throw badRequest('La catégorie du produit est requise');
+      const imageUrl = body.image_url?.trim() || null;
+      if (imageUrl && !/^(\/[^/\\]|https:\/\/)/.test(imageUrl)) {
+        throw badRequest("L'adresse de l'image doit commencer par « / » ou « https:// »");
+      }
+      const tiers: NewTier[] = [];
+      const amounts = new Set<number>();
+      const seenCodes = new Set<string>();
+      for (const tier of body.priceTiers ?? []) {
+        if (amounts.has(tier.amount)) throw badRequest('Chaque montant ne peut figurer qu’une fois');
+        amounts.add(tier.amount);
+        let codes = (tier.codes ?? []).map((c) => ({ code: c.code.trim(), pin: c.pin?.trim() || null }));
+        if (tier.codes && tier.stock !== undefined && tier.stock !== tier.codes.length) {
+          throw badRequest('Le stock doit correspondre au nombre de codes fournis');
+        }
+        if (!tier.codes && tier.stock) {
+          // Demo marketplace: a stock without codes is filled with generated demo codes.
+          codes = Array.from({ length: tier.stock }, () => ({ code: demoCode(''), pin: null }));
+        }
+        for (const c of codes) {
+          if (seenCodes.has(c.code)) throw badRequest('Un même code ne peut pas être ajouté deux fois');
+          seenCodes.add(c.code);
+        }
+        tiers.push({ amount: tier.amount, label: tier.label ?? null, codes });
+      }
+      let productId: number;
+      try {
+        productId = db.transaction(() =>
+          insertProduct(db, ctx.box, {
+            name: body.name,
+            category: body.category,
+            description: body.description?.trim() || null,
+            imageUrl,
+            isActive: body.is_active === undefined ? true : body.is_active === true || body.is_active === 1,
+            featured: user.role === 'admin' && body.featured === true,
+            sellerId: user.role === 'seller' ? user.id : null,
+            tiers,
+          }),
+        )();
+      } catch (err) {
+        if (err instanceof Error && /UNIQUE constraint failed: card_codes/.test(err.message)) {
+          throw badRequest('Un de ces codes est déjà en stock');
+        }
+        throw err;
+      }
+      reply.status(201);
+      return { message: 'Produit créé', product: catalogue.byId(productId, true) };
+    },
+  );
+}

@@ -1,0 +1,248 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { formatFcfa } from '../context.ts';
+import { nowIso } from '../db.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
+import { randomToken, verifyPassword } from '../security.ts';
+import { imageKind } from './accounts.ts';
+
+export const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024;
+const PIN_MAX_FAILURES = 5;
+const PIN_LOCK_MS = 15 * 60 * 1000;
+
+interface ApplicationRow {
+  id: number;
+  user_id: number;
+  shop_name: string;
+  description: string;
+  phone: string;
+  wave_mobile: string | null;
+  orange_mobile: string | null;
+  status: 'pending' | 'approved' | 'rejected';
+  withdrawal_pin_hash: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+function documentKind(bytes: Buffer): string | null {
+  const kind = imageKind(bytes);
+  if (kind) return kind;
+  // HEIC/HEIF photos from phones.
+  const brand = bytes.subarray(8, 12).toString('latin1');
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp' && ['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand)) {
+    return 'heic';
+  }
+  return null;
+}
+
+/** Balance = credited sales minus withdrawals that are pending or paid out. */
+export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number } {
+  const earned = ctx.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM seller_earnings WHERE seller_id = ?').get(sellerId) as { n: number };
+  const out = ctx.db
+    .prepare("SELECT coalesce(sum(amount), 0) AS n FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
+    .get(sellerId) as { n: number };
+  return { totalEarnings: earned.n, withdrawn: out.n, balance: earned.n - out.n };
+}
+
+export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config, outbox } = ctx;
+  const latestApplication = db.prepare(
+    "SELECT * FROM seller_applications WHERE user_id = ? ORDER BY (status = 'approved') DESC, id DESC LIMIT 1",
+  );
+  const pinFailures = new Map<number, { count: number; since: number }>();
+
+  app.post(
+    '/api/sellers/apply',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['shopName', 'description', 'phone'],
+          properties: {
+            shopName: { type: 'string', maxLength: 100 },
+            description: { type: 'string', maxLength: 1000 },
+            phone: { type: 'string', maxLength: 30 },
+            waveMobile: { type: ['string', 'null'], maxLength: 30 },
+            orangeMobile: { type: ['string', 'null'], maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (user.role === 'seller') throw conflict('Votre compte est déjà un compte vendeur');
+      if (user.role === 'admin') throw forbidden('Un compte administrateur ne peut pas devenir vendeur');
+      const body = request.body as { shopName: string; description: string; phone: string; waveMobile?: string | null; orangeMobile?: string | null };
+      const shopName = body.shopName.trim();
+      const description = body.description.trim();
+      const phone = body.phone.trim();
+      if (!shopName) throw badRequest('Le nom de la boutique est requis');
+      if (!description) throw badRequest('La description de la boutique est requise');
+      if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
+      const applicationId = db.transaction(() => {
+        const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id);
+        if (pending) throw conflict("Vous avez déjà une candidature en cours d'examen");
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+            )
+            .run(user.id, shopName, description, phone, body.waveMobile?.trim() || null, body.orangeMobile?.trim() || null, nowIso())
+            .lastInsertRowid,
+        );
+      })();
+      outbox.send(user.email, {
+        subject: 'Candidature vendeur reçue',
+        paragraphs: [
+          `Bonjour ${user.full_name},`,
+          `Nous avons bien reçu la candidature de la boutique « ${shopName} ». Notre équipe l'examinera sous 48 heures.`,
+        ],
+      });
+      reply.status(201);
+      return { message: 'Candidature envoyée', application: { id: applicationId, status: 'pending', shopName } };
+    },
+  );
+
+  app.post('/api/sellers/upload-doc', { config: { access: 'signedIn' } }, async (request, reply) => {
+    const user = currentUser(request);
+    const application = latestApplication.get(user.id) as ApplicationRow | undefined;
+    if (!application && user.role !== 'seller') throw forbidden('Aucune candidature vendeur trouvée pour ce compte');
+    if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
+    const file = await request.file({ limits: { fileSize: DOCUMENT_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
+    if (!file) throw badRequest('Aucun document reçu');
+    if (file.fieldname !== 'document') {
+      file.file.resume();
+      throw badRequest('Le document doit être envoyé dans le champ « document »');
+    }
+    const bytes = await file.toBuffer();
+    const kind = documentKind(bytes);
+    if (!kind) throw badRequest('Seules les images sont acceptées (JPEG, PNG, WebP, GIF ou HEIC)');
+    const folder = path.join(config.dataDir, 'uploads', 'seller-docs');
+    fs.mkdirSync(folder, { recursive: true });
+    const storedName = `${user.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
+    fs.writeFileSync(path.join(folder, storedName), bytes);
+    const originalName = path.basename(file.filename || 'document').slice(0, 200);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO seller_documents (user_id, application_id, original_name, stored_name, mime_type, size, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, application?.id ?? null, originalName, storedName, `image/${kind}`, bytes.length, nowIso()).lastInsertRowid,
+    );
+    reply.status(201);
+    return { message: 'Document reçu', document: { id, filename: originalName, size: bytes.length } };
+  });
+
+  app.get('/api/sellers/me', { config: { access: ['seller'] } }, async (request) => {
+    const user = currentUser(request);
+    const application = latestApplication.get(user.id) as ApplicationRow | undefined;
+    const money = sellerBalance(ctx, user.id);
+    const pendingOrders = (
+      db
+        .prepare(
+          `SELECT count(DISTINCT o.id) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+           WHERE i.seller_id = ? AND o.status IN ('pending', 'paid')`,
+        )
+        .get(user.id) as { n: number }
+    ).n;
+    const products = (db.prepare('SELECT count(*) AS n FROM products WHERE seller_id = ?').get(user.id) as { n: number }).n;
+    const shopName = application?.shop_name ?? user.full_name;
+    return {
+      shopName,
+      balance: money.balance,
+      totalEarnings: money.totalEarnings,
+      pendingOrders,
+      productsCount: products,
+      seller: {
+        shopName,
+        status: application?.status ?? 'approved',
+        description: application?.description ?? null,
+        phone: application?.phone ?? null,
+        waveMobile: application?.wave_mobile ?? null,
+        orangeMobile: application?.orange_mobile ?? null,
+      },
+    };
+  });
+
+  app.get('/api/sellers/earnings', { config: { access: ['seller'] } }, async (request) => {
+    const user = currentUser(request);
+    const credits = db
+      .prepare('SELECT id, order_id, amount, description, created_at FROM seller_earnings WHERE seller_id = ?')
+      .all(user.id) as { id: number; order_id: number | null; amount: number; description: string; created_at: string }[];
+    const withdrawals = db
+      .prepare("SELECT id, amount, status, created_at FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
+      .all(user.id) as { id: number; amount: number; status: string; created_at: string }[];
+    const earnings = [
+      ...credits.map((c) => ({
+        id: `e${c.id}`,
+        type: 'credit',
+        amount: c.amount,
+        description: c.description,
+        order_id: c.order_id,
+        created_at: c.created_at,
+      })),
+      ...withdrawals.map((w) => ({
+        id: `w${w.id}`,
+        type: 'withdrawal',
+        amount: w.amount,
+        description: w.status === 'approved' ? 'Retrait versé' : 'Retrait en attente',
+        status: w.status,
+        created_at: w.created_at,
+      })),
+    ].sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+    return { earnings };
+  });
+
+  app.post(
+    '/api/sellers/withdraw',
+    {
+      config: { access: ['seller'] },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount', 'pin'],
+          properties: {
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1e10 },
+            pin: { type: 'string', minLength: 1, maxLength: 12 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body as { amount: number; pin: string };
+      if (!Number.isInteger(body.amount)) throw badRequest('Le montant doit être un nombre entier de FCFA');
+      const failures = pinFailures.get(user.id);
+      if (failures && failures.count >= PIN_MAX_FAILURES && Date.now() - failures.since < PIN_LOCK_MS) {
+        throw new HttpError(429, 'Trop de tentatives de PIN. Réessayez dans 15 minutes.');
+      }
+      const application = latestApplication.get(user.id) as ApplicationRow | undefined;
+      const ok = await verifyPassword(body.pin, application?.withdrawal_pin_hash);
+      if (!ok) {
+        const current = failures && Date.now() - failures.since < PIN_LOCK_MS ? failures : { count: 0, since: Date.now() };
+        pinFailures.set(user.id, { count: current.count + 1, since: current.since });
+        throw badRequest('PIN de retrait incorrect');
+      }
+      pinFailures.delete(user.id);
+      const withdrawalId = db.transaction(() => {
+        const { balance } = sellerBalance(ctx, user.id);
+        if (body.amount > balance) {
+          throw badRequest(`Montant supérieur à votre solde disponible (${formatFcfa(balance)})`);
+        }
+        return Number(
+          db
+            .prepare("INSERT INTO withdrawals (seller_id, amount, status, created_at) VALUES (?, ?, 'pending', ?)")
+            .run(user.id, body.amount, nowIso()).lastInsertRowid,
+        );
+      })();
+      reply.status(201);
+      return { message: 'Demande de retrait soumise', withdrawal: { id: withdrawalId, amount: body.amount, status: 'pending' } };
+    },
+  );
+}

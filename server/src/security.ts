@@ -1,0 +1,93 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+/** Hashes a password with scrypt and a fresh per-user salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+/** A stored hash of a random password: comparing against it costs the same time as a real check. */
+let dummyHash: Promise<string> | null = null;
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const target = stored ?? (await (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'))));
+  const parts = target.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltB64, hashB64] = parts;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected) && stored != null;
+}
+
+/** A random URL-safe secret (session tokens, reset and verification links, payment references). */
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+/** Secrets are stored as their SHA-256 digest only. */
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A six-digit code, uniformly drawn. */
+export function randomDigits(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += crypto.randomInt(0, 10).toString();
+  return out;
+}
+
+export function safeEqualText(a: string, b: string): boolean {
+  const ba = Buffer.from(sha256(a), 'hex');
+  const bb = Buffer.from(sha256(b), 'hex');
+  return crypto.timingSafeEqual(ba, bb);
+}
+
+/**
+ * AES-256-GCM box for card codes, PINs and stored e-mails. The key is derived from the configured
+ * secret; each value gets its own random IV and carries its authentication tag.
+ */
+export class SecretBox {
+  private readonly key: Buffer;
+  private readonly macKey: Buffer;
+
+  constructor(secret: string) {
+    this.key = crypto.createHash('sha256').update(`vendalio-card-codes:${secret}`).digest();
+    this.macKey = crypto.createHash('sha256').update(`vendalio-code-index:${secret}`).digest();
+  }
+
+  encrypt(plain: string): string {
+    const iv = crypto.randomBytes(12);
+    const cipher = crypto.createCipheriv('aes-256-gcm', this.key, iv);
+    const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    const tag = cipher.getAuthTag();
+    return `v1:${iv.toString('base64')}:${tag.toString('base64')}:${data.toString('base64')}`;
+  }
+
+  decrypt(boxed: string): string {
+    const [version, ivB64, tagB64, dataB64] = boxed.split(':');
+    if (version !== 'v1' || !ivB64 || !tagB64 || dataB64 === undefined) throw new Error('bad sealed value');
+    const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, Buffer.from(ivB64, 'base64'));
+    decipher.setAuthTag(Buffer.from(tagB64, 'base64'));
+    return Buffer.concat([decipher.update(Buffer.from(dataB64, 'base64')), decipher.final()]).toString('utf8');
+  }
+
+  /** Keyed digest of a code, so that the same code cannot enter the stock twice. */
+  index(plain: string): string {
+    return crypto.createHmac('sha256', this.macKey).update(plain).digest('hex');
+  }
+}

@@ -1,0 +1,145 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { installAuth, Sessions } from './auth.ts';
+import { defaultConfig, type ServerConfig } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type DB } from './db.ts';
+import { installErrorHandling } from './errors.ts';
+import { Outbox } from './outbox.ts';
+import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerAdminRoutes } from './routes/admin.ts';
+import { registerMiscRoutes } from './routes/misc.ts';
+import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
+import { registerProductRoutes } from './routes/products.ts';
+import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
+import { seedDatabase } from './seed.ts';
+import { SecretBox } from './security.ts';
+
+export interface VendalioServer {
+  app: FastifyInstance;
+  db: DB;
+  config: ServerConfig;
+  /** Origin the server listens on, e.g. http://127.0.0.1:4000 (set by startServer). */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the server (database opened, seeded on first start, routes registered), without listening. */
+export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<VendalioServer> {
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const db = openDatabase(config.dataDir);
+  const box = new SecretBox(config.cardCodeKey);
+  const outbox = new Outbox(db, box);
+  const sessions = new Sessions(db);
+
+  const timers = new Map<number, NodeJS.Timeout>();
+  let closing = false;
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // Request lines would carry query strings with one-time tokens: only errors are logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  const ctx: AppContext = {
+    config,
+    db,
+    box,
+    outbox,
+    sessions,
+    scheduleDelivery(orderId: number) {
+      if (closing || timers.has(orderId)) return;
+      const timer = setTimeout(() => {
+        timers.delete(orderId);
+        if (closing) return;
+        try {
+          runDelivery(ctx, orderId);
+        } catch (err) {
+          app.log.error({ err: { message: (err as Error).message }, orderId }, 'delivery failed');
+        }
+      }, config.deliveryDelayMs);
+      timers.set(orderId, timer);
+    },
+  };
+
+  await seedDatabase(db, box, outbox, config);
+
+  // An empty body with a JSON content type counts as no body (the app posts logout without one).
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+  // The simulated payment pages post plain HTML forms.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: DOCUMENT_MAX_BYTES, files: 1, fields: 5, parts: 6 },
+  });
+
+  installErrorHandling(app);
+  installAuth(app, sessions);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  registerMiscRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerProductRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerSellerRoutes(app, ctx);
+  registerAdminRoutes(app, ctx);
+
+  // Orders paid before a restart still get their codes.
+  const waiting = db.prepare("SELECT id FROM orders WHERE status = 'paid'").all() as { id: number }[];
+  for (const { id } of waiting) ctx.scheduleDelivery(id);
+
+  await app.ready();
+
+  const server: VendalioServer = {
+    app,
+    db,
+    config,
+    url: '',
+    async close() {
+      closing = true;
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      await app.close();
+      db.close();
+    },
+  };
+  return server;
+}
+
+/** Builds the server and listens on the configured port (0 picks a free one). */
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<VendalioServer> {
+  const server = await buildServer(overrides);
+  try {
+    await server.app.listen({ port: server.config.port, host: server.config.host });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : server.config.port;
+  const host = server.config.host === '0.0.0.0' || server.config.host === '::' ? '127.0.0.1' : server.config.host;
+  server.url = `http://${host}:${port}`;
+  // Links in answers and e-mails point at the real port when none was configured (tests use port 0).
+  if (overrides.publicBaseUrl === undefined) server.config.publicBaseUrl = server.url;
+  return server;
+}
