@@ -1,0 +1,3 @@
+import { CartScreen } from '../src/screens/cart/cart-screen';
+
+export default CartScreen;

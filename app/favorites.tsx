@@ -1,0 +1,3 @@
+import { FavoritesScreen } from '../src/screens/favorites/favorites-screen';
+
+export default FavoritesScreen;

@@ -1,0 +1,3 @@
+import { ProductDetailScreen } from '../../src/screens/product/product-detail-screen';
+
+export default ProductDetailScreen;

@@ -1,0 +1,251 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import Animated, { Easing, FadeIn, FadeInRight, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { go, push } from '../../config/navigation';
+import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import type { CartItem } from '../../models/cart-item';
+import { formatPrice } from '../../models/format';
+import { getPlatform } from '../../platform';
+import { AuthProvider } from '../../providers/auth-provider';
+import { CartProvider } from '../../providers/cart-provider';
+import { getProvider } from '../../providers/provider-registry';
+import { useProvider } from '../../providers/use-provider';
+import { showConfirmDialog } from '../../widgets/confirm-dialog';
+import { CustomButton } from '../../widgets/custom-button';
+import { ProductImage } from '../../widgets/product-card';
+import { showSnackBar } from '../../widgets/snack-bar';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { articleLabel } from '../home/home-logic';
+import { PageBar } from './page-bar';
+
+/** An elastic pop from `from` to full size over 500 ms. */
+export function usePopIn(from: number) {
+  const scale = useSharedValue(from);
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1.2) });
+    opacity.value = withTiming(1, { duration: 300 });
+  }, [scale, opacity]);
+  return useAnimatedStyle(() => ({ transform: [{ scale: scale.value }], opacity: opacity.value }));
+}
+
+function EmptyCart() {
+  const colors = useAppColors();
+  const pop = usePopIn(0.7);
+  return (
+    <View style={styles.empty} testID="cart-empty">
+      <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: withOpacity(AppColors.primary, 0.3) }, pop]}>
+        <MaterialIcons name="shopping-cart" size={64} color={AppColors.primary} />
+      </Animated.View>
+      <Animated.Text entering={FadeIn.delay(150)} style={[styles.emptyTitle, { color: colors.textPrimary }]}>
+        Panier vide
+      </Animated.Text>
+      <Animated.Text entering={FadeIn.delay(200)} style={[styles.emptyText, { color: colors.textSecondary }]}>
+        {'Ajoutez des cartes cadeaux\npour commencer'}
+      </Animated.Text>
+      <Animated.View entering={FadeIn.delay(300)} style={styles.emptyButton}>
+        <CustomButton label="Découvrir les produits" variant="primary" icon="grid-view" onPress={() => go('/home')} testID="cart-discover" />
+      </Animated.View>
+    </View>
+  );
+}
+
+function QtyButton({ icon, onPress, testID }: { icon: 'add' | 'remove'; onPress: () => void; testID: string }) {
+  const colors = useAppColors();
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={icon === 'add' ? 'Plus' : 'Moins'} hitSlop={4} style={styles.qtyButton}>
+      <MaterialIcons name={icon} size={16} color={icon === 'add' ? AppColors.primary : colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+function DeleteBackground(_progress: RNAnimated.AnimatedInterpolation<number>, drag: RNAnimated.AnimatedInterpolation<number>) {
+  const scale = drag.interpolate({ inputRange: [-120, -40], outputRange: [1.1, 0.7], extrapolate: 'clamp' });
+  return (
+    <View style={styles.swipeBackground}>
+      <RNAnimated.View style={{ transform: [{ scale }] }}>
+        <MaterialIcons name="delete" size={26} color="#FFFFFF" />
+      </RNAnimated.View>
+    </View>
+  );
+}
+
+function CartLine({ item, index }: { item: CartItem; index: number }) {
+  const colors = useAppColors();
+  const cart = getProvider(CartProvider);
+  const key = item.uniqueKey;
+  const removed = useRef(false);
+  return (
+    <Animated.View entering={FadeInRight.delay(Math.min(index, 8) * 40).duration(300)}>
+      <Swipeable
+        renderRightActions={DeleteBackground}
+        rightThreshold={90}
+        friction={1}
+        overshootRight
+        containerStyle={styles.swipeContainer}
+        onSwipeableOpen={() => {
+          if (removed.current) return;
+          removed.current = true;
+          getPlatform().haptics.medium();
+          cart.removeItem(key);
+        }}
+      >
+        <View style={[styles.line, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`cart-line-${key}`}>
+          <ProductImage uri={item.product.imageAddress} contentFit="contain" iconSize={28} style={styles.lineImage} testID={`cart-line-image-${key}`} />
+          <View style={styles.lineMiddle}>
+            <Text style={[styles.lineName, { color: colors.textPrimary }]} numberOfLines={2}>
+              {item.product.name}
+            </Text>
+            <Text style={styles.unitPrice} testID={`cart-line-unit-${key}`}>
+              {formatPrice(item.tier.amount)}
+            </Text>
+          </View>
+          <View style={styles.lineRight}>
+            <Text style={styles.lineTotal} testID={`cart-line-total-${key}`}>
+              {formatPrice(item.tier.amount * item.quantity)}
+            </Text>
+            <View style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
+              <QtyButton icon="remove" onPress={() => cart.decrementQuantity(key)} testID={`cart-minus-${key}`} />
+              <Text style={[styles.qty, { color: colors.textPrimary }]} testID={`cart-qty-${key}`}>
+                {item.quantity}
+              </Text>
+              <QtyButton icon="add" onPress={() => cart.incrementQuantity(key)} testID={`cart-plus-${key}`} />
+            </View>
+          </View>
+        </View>
+      </Swipeable>
+    </Animated.View>
+  );
+}
+
+async function confirmEmpty(message: string): Promise<void> {
+  const yes = await showConfirmDialog({ title: 'Vider le panier', message, confirmLabel: 'Vider', cancelLabel: 'Annuler', destructive: true });
+  if (yes) getProvider(CartProvider).clear();
+}
+
+function handleCheckout() {
+  if (!getProvider(AuthProvider).user) {
+    showSnackBar({
+      message: 'Connectez-vous pour passer commande',
+      action: { label: 'Connexion', onPress: () => push('/login') },
+    });
+    return;
+  }
+  push('/checkout');
+}
+
+function Summary({ count, total }: { count: number; total: number }) {
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.summary, { backgroundColor: colors.surface, borderColor: colors.border, paddingBottom: insets.bottom + 16 }]} testID="cart-summary">
+      <View style={styles.summaryRow}>
+        <Text style={[styles.summaryCount, { color: colors.textSecondary }]} testID="cart-count">
+          {articleLabel(count)}
+        </Text>
+        <View style={styles.summaryTotalRow}>
+          <Text style={styles.summaryTotal} testID="cart-total">
+            {formatPrice(total)}
+          </Text>
+          <Pressable
+            onPress={() => {
+              getPlatform().haptics.medium();
+              void confirmEmpty('Supprimer tous les articles ?');
+            }}
+            testID="cart-summary-clear"
+            accessibilityLabel="Vider le panier"
+            hitSlop={8}
+          >
+            <MaterialIcons name="delete-outline" size={20} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.delivery}>
+        <MaterialIcons name="bolt" size={16} color={AppColors.success} />
+        <Text style={styles.deliveryText}>Livraison instantanée par email après paiement</Text>
+      </View>
+      <CustomButton label={`Commander — ${formatPrice(total)}`} variant="primary" icon="payment" fullWidth onPress={handleCheckout} testID="cart-checkout" />
+    </View>
+  );
+}
+
+/** The cart: lines with quantities, swipe to remove, totals and the way to the checkout. */
+export function CartScreen() {
+  const cart = useProvider(CartProvider);
+  const colors = useAppColors();
+  const items = cart.items;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="cart-screen">
+      <PageBar
+        title="Panier"
+        trailing={
+          cart.isEmpty ? null : (
+            <Pressable onPress={() => void confirmEmpty('Voulez-vous supprimer tous les articles?')} style={styles.clearButton} testID="cart-clear" accessibilityRole="button">
+              <MaterialIcons name="delete-outline" size={18} color={AppColors.error} />
+              <Text style={styles.clearText}>Vider</Text>
+            </Pressable>
+          )
+        }
+      />
+      {cart.isEmpty ? (
+        <EmptyCart />
+      ) : (
+        <>
+          <FlatList
+            data={items}
+            keyExtractor={(item) => item.uniqueKey}
+            renderItem={({ item, index }) => <CartLine item={item} index={index} />}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
+            testID="cart-list"
+          />
+          <Summary count={cart.itemCount} total={cart.totalPrice} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  clearButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8 },
+  clearText: { color: AppColors.error, fontFamily: AppFonts.body600, fontSize: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
+  emptyCircle: { width: 130, height: 130, borderRadius: 65, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  emptyTitle: { fontFamily: AppFonts.display700, fontSize: 24 },
+  emptyText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  emptyButton: { marginTop: 12 },
+  swipeContainer: { borderRadius: 16 },
+  swipeBackground: {
+    flex: 1,
+    backgroundColor: AppColors.error,
+    borderRadius: 16,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+    minWidth: '100%',
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
+  lineImage: { width: 64, height: 64, borderRadius: 12 },
+  lineMiddle: { flex: 1, gap: 4 },
+  lineName: { fontFamily: AppFonts.body600, fontSize: 14 },
+  unitPrice: { color: AppColors.lightViolet, fontFamily: AppFonts.body500, fontSize: 12 },
+  lineRight: { alignItems: 'flex-end', gap: 8 },
+  lineTotal: { color: AppColors.primary, fontFamily: AppFonts.body700, fontSize: 14 },
+  qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1 },
+  qtyButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  qty: { minWidth: 22, textAlign: 'center', fontFamily: AppFonts.body700, fontSize: 14 },
+  summary: { borderTopWidth: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 18, gap: 12 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryCount: { fontFamily: AppFonts.body500, fontSize: 14 },
+  summaryTotalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  summaryTotal: { color: AppColors.primary, fontFamily: AppFonts.display700, fontSize: 26 },
+  delivery: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  deliveryText: { color: AppColors.success, fontFamily: AppFonts.body500, fontSize: 12 },
+});
