@@ -8,7 +8,7 @@ export interface OutboxMessage {
   subject: string;
   text: string;
   html: string;
-  links: string[];
+  links: { label: string; url: string }[];
   created_at: string;
 }
 
@@ -48,7 +48,7 @@ export class Outbox {
       ...links.map((l) => `<p><a href="${escapeHtml(l.url)}">${escapeHtml(l.label)}</a></p>`),
       "<p>L'équipe Vendalio</p>",
     ].join('\n');
-    const body = JSON.stringify({ text, html, links: links.map((l) => l.url) });
+    const body = JSON.stringify({ text, html, links });
     this.db
       .prepare('INSERT INTO outbox (recipient, subject, body_sealed, created_at) VALUES (?, ?, ?, ?)')
       .run(to, content.subject, this.box.encrypt(body), nowIso());
@@ -60,7 +60,7 @@ export class Outbox {
       .prepare('SELECT id, recipient, subject, body_sealed, created_at FROM outbox ORDER BY id DESC LIMIT ?')
       .all(limit) as { id: number; recipient: string; subject: string; body_sealed: string; created_at: string }[];
     return rows.map((row) => {
-      let body: { text: string; html: string; links: string[] } = { text: '', html: '', links: [] };
+      let body: { text: string; html: string; links: OutboxMessage['links'] } = { text: '', html: '', links: [] };
       try {
         body = JSON.parse(this.box.decrypt(row.body_sealed));
       } catch {

@@ -44,7 +44,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
       .map(
         (m) => `<div class="card"><p class="muted">#${m.id} · ${escapeHtml(m.created_at)} · à ${escapeHtml(m.to)}</p>
 <h1>${escapeHtml(m.subject)}</h1><pre>${escapeHtml(m.text)}</pre>
-${m.links.map((l) => `<p><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></p>`).join('')}</div>`,
+${m.links.map((l) => `<p><a href="${escapeHtml(l.url)}">${escapeHtml(l.label)}</a> <span class="muted">${escapeHtml(l.url)}</span></p>`).join('')}</div>`,
       )
       .join('\n');
     return sendPage(

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ServerConfig } from '../src/config.ts';
+import { startServer, type VendalioServer } from '../src/server.ts';
+
+export const DEMO_PASSWORD = 'Demo1234!';
+export const ADMIN_PASSWORD = 'Admin1234!';
+export const BUYER = 'acheteur@vendalio.ci';
+export const OTP_BUYER = 'otp@vendalio.ci';
+export const SELLER = 'vendeur@vendalio.ci';
+export const ADMIN = 'admin@vendalio.ci';
+export const APPLICANT = 'candidat@vendalio.ci';
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string | null;
+  body?: unknown;
+  /** A raw body sent as is (with its own content type). */
+  raw?: { data: BodyInit; contentType?: string };
+  headers?: Record<string, string>;
+}
+
+export class Api {
+  constructor(readonly base: string) {}
+
+  async call(method: string, urlPath: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: BodyInit | undefined;
+    if (options.raw) {
+      body = options.raw.data;
+      if (options.raw.contentType) headers['Content-Type'] = options.raw.contentType;
+    } else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    const res = await fetch(`${this.base}${urlPath}`, { method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    let parsed: unknown = null;
+    if ((res.headers.get('content-type') ?? '').includes('json')) {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  }
+
+  get(p: string, o?: RequestOptions) {
+    return this.call('GET', p, o);
+  }
+  post(p: string, o?: RequestOptions) {
+    return this.call('POST', p, o);
+  }
+  put(p: string, o?: RequestOptions) {
+    return this.call('PUT', p, o);
+  }
+  delete(p: string, o?: RequestOptions) {
+    return this.call('DELETE', p, o);
+  }
+
+  async login(email: string, password = email === ADMIN ? ADMIN_PASSWORD : DEMO_PASSWORD): Promise<string> {
+    const res = await this.post('/api/auth/login', { body: { email, password } });
+    if (res.status !== 200 || typeof res.body?.token !== 'string') {
+      throw new Error(`login ${email}: ${res.status} ${res.text}`);
+    }
+    return res.body.token;
+  }
+
+  async outbox(): Promise<{ id: number; to: string; subject: string; text: string; links: { label: string; url: string }[]; created_at: string }[]> {
+    const res = await this.get('/dev/outbox.json');
+    return res.body.messages;
+  }
+
+  /** Newest mail to `to` whose subject contains `subject`. */
+  async mail(to: string, subject: string) {
+    const found = (await this.outbox()).find((m) => m.to === to && m.subject.includes(subject));
+    if (!found) throw new Error(`no mail "${subject}" to ${to}`);
+    return found;
+  }
+}
+
+export interface TestServer {
+  server: VendalioServer;
+  api: Api;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-test-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    devMode: true,
+    deliveryDelayMs: 30,
+    logLevel: 'silent',
+    seedProductCount: 40,
+    ...overrides,
+  });
+  return {
+    server,
+    api: new Api(server.url),
+    dataDir,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function waitFor<T>(probe: () => Promise<T | null | undefined | false>, timeoutMs = 5000, what = 'condition'): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** French message check: a non-empty text without stack-trace or English framework wording. */
+export function isFrenchMessage(body: unknown): boolean {
+  const message = (body as { message?: unknown } | null)?.message;
+  return (
+    typeof message === 'string' &&
+    message.length > 0 &&
+    !/\bat\s+\S+\s+\(|Error:|must be|should be|required property|body\//i.test(message)
+  );
+}
+
+/** Creates a product through the admin path; returns its id (text). */
+export async function createProduct(
+  api: Api,
+  adminToken: string,
+  tiers: { amount: number; stock?: number; codes?: { code: string; pin?: string }[] }[],
+  name = `Carte test ${Math.random().toString(36).slice(2, 8)}`,
+  category = 'Test',
+): Promise<string> {
+  const res = await api.post('/api/admin/products', {
+    token: adminToken,
+    body: { name, category, description: 'Produit de test', priceTiers: tiers },
+  });
+  if (res.status !== 201) throw new Error(`product: ${res.status} ${res.text}`);
+  return res.body.product._id;
+}
