@@ -297,7 +297,10 @@ for (const [role, email, password, path] of [
 ]) {
   test(`the seeded ${role} lands on ${path}, also after a restart`, async () => {
     const page = await loginPage();
-    if (role === 'buyer') await screenshot(page, 'accounts-login');
+    if (role === 'buyer') {
+      await page.waitForTimeout(1000);
+      await screenshot(page, 'accounts-login');
+    }
     await logIn(page, email, password);
     await waitForPath(page, path);
     // A restart at "/" restores the session and opens the same page.

@@ -175,8 +175,8 @@ export function MainScreen() {
         />
         <TabItem
           label="Commandes"
-          icon="receipt-outline"
-          activeIcon="receipt"
+          icon="receipt-text-outline"
+          activeIcon="receipt-text"
           active={currentIndex === 1}
           lit={currentIndex === 1}
           testID="tab-orders"

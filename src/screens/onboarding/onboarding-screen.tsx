@@ -152,7 +152,7 @@ export function OnboardingScreen() {
     (index: number) => {
       const target = Math.max(0, Math.min(LAST, index));
       setCurrentPage(target);
-      offset.value = withTiming(-target * width, { duration: PAGE_MS, easing: Easing.inOut(Easing.cubic) });
+      offset.set(withTiming(-target * width, { duration: PAGE_MS, easing: Easing.inOut(Easing.cubic) }));
     },
     [offset, width],
   );
@@ -165,7 +165,7 @@ export function OnboardingScreen() {
     })
     .onUpdate((event) => {
       const min = -LAST * width;
-      offset.value = Math.min(0, Math.max(min, dragStart.value + event.translationX));
+      offset.set(Math.min(0, Math.max(min, dragStart.value + event.translationX)));
     })
     .onEnd((event) => {
       const from = Math.round(-dragStart.value / width);
