@@ -1,10 +1,253 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The buyer's order list. */
+import { back, canGoBack, go } from '../../config/navigation';
+import { AppFonts, type Palette } from '../../config/theme';
+import type { Order } from '../../models/order';
+import { getPlatform } from '../../platform';
+import { OrderService } from '../../services/order-service';
+import { CustomButton } from '../../widgets/custom-button';
+import { OrderCard } from '../../widgets/order-card';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { TitleBar } from '../checkout/title-bar';
+
+export const QUIET_REFRESH_MS = 10_000;
+
+export const ORDER_FILTERS: readonly { key: string; label: string }[] = [
+  { key: 'all', label: 'Tout' },
+  { key: 'pending', label: 'En attente' },
+  { key: 'paid', label: 'Payé' },
+  { key: 'delivered', label: 'Livré' },
+  { key: 'cancelled', label: 'Annulé' },
+];
+
+const VIOLET = '#6C63FF';
+
+export function filterOrders(orders: readonly Order[], filter: string): readonly Order[] {
+  return filter === 'all' ? orders : orders.filter((order) => order.status === filter);
+}
+
+export function filterCount(orders: readonly Order[], filter: string): number {
+  return filterOrders(orders, filter).length;
+}
+
+/** Whether some order is still waiting for its payment or its codes. */
+export function needsQuietRefresh(orders: readonly Order[]): boolean {
+  return orders.some((order) => order.status === 'pending' || order.status === 'paid');
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
+}
+
+/** The buyer's orders, with status filters; refreshes itself while an order waits for payment or codes. */
 export function OrdersScreen() {
+  const colors = useAppColors();
+  const service = useRef(new OrderService()).current;
+  const [orders, setOrders] = useState<readonly Order[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [filter, setFilter] = useState('all');
+  const mounted = useRef(true);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const loadOrders = useCallback(
+    async (silent = false): Promise<void> => {
+      if (!mounted.current) return;
+      if (!silent) {
+        setIsLoading(true);
+        setError(null);
+      }
+      try {
+        const result = await service.getMyOrders();
+        if (!mounted.current) return;
+        setOrders(result);
+        setIsLoading(false);
+        // Next quiet refresh, while something is still on its way.
+        if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+        refreshTimer.current = null;
+        if (needsQuietRefresh(result)) {
+          refreshTimer.current = setTimeout(() => {
+            refreshTimer.current = null;
+            void loadOrders(true);
+          }, QUIET_REFRESH_MS);
+        }
+      } catch (failure) {
+        if (!mounted.current || silent) return;
+        setError(errorMessage(failure));
+        setIsLoading(false);
+      }
+    },
+    [service],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = getPlatform().lifecycle.onResume(() => void loadOrders());
+    void loadOrders();
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+      refreshTimer.current = null;
+    };
+  }, [loadOrders]);
+
+  const goBack = () => {
+    if (canGoBack()) back();
+    else go('/dashboard');
+  };
+
+  const visible = filterOrders(orders, filter);
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void loadOrders()} tintColor={VIOLET} colors={[VIOLET]} />
+  );
+
+  let body;
+  if (isLoading) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
+        <ActivityIndicator size="large" color={VIOLET} testID="orders-loading" />
+      </ScrollView>
+    );
+  } else if (error !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
+        <View style={styles.message} testID="orders-error">
+          <MaterialIcons name="error-outline" size={64} color={colors.error} />
+          <Text style={[styles.messageText, { color: colors.textSecondary }]}>{error}</Text>
+          <CustomButton
+            testID="orders-retry"
+            label="Réessayer"
+            variant="primary"
+            fullWidth
+            icon="refresh"
+            onPress={() => void loadOrders()}
+          />
+        </View>
+      </ScrollView>
+    );
+  } else if (visible.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
+        <EmptyView filter={filter} colors={colors} onShowAll={() => setFilter('all')} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="orders-list"
+        data={visible as Order[]}
+        keyExtractor={(order, index) => `${order.id}-${index}`}
+        renderItem={({ item }) => <OrderCard order={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Mes commandes</Text>
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="orders-screen">
+      <TitleBar title="Mes commandes" onLeading={goBack} />
+      {orders.length > 0 || isLoading ? (
+        <View style={styles.filterBar}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+            {ORDER_FILTERS.map(({ key, label }) => {
+              const count = filterCount(orders, key);
+              const selected = key === filter;
+              return (
+                <Pressable
+                  key={key}
+                  testID={`orders-filter-${key}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  onPress={() => setFilter(key)}
+                  style={[
+                    styles.chip,
+                    selected
+                      ? { backgroundColor: VIOLET, borderColor: VIOLET }
+                      : { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+                  ]}
+                >
+                  <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
+                  {count > 0 ? (
+                    <View
+                      style={[styles.badge, { backgroundColor: selected ? 'rgba(255,255,255,0.25)' : 'rgba(108,99,255,0.25)' }]}
+                    >
+                      <Text
+                        style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.lightViolet }]}
+                        testID={`orders-filter-count-${key}`}
+                      >
+                        {count}
+                      </Text>
+                    </View>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function EmptyView({ filter, colors, onShowAll }: { filter: string; colors: Palette; onShowAll: () => void }) {
+  if (filter === 'all') {
+    return (
+      <View style={styles.message} testID="orders-empty">
+        <MaterialIcons name="receipt-long" size={72} color={colors.textMuted} />
+        <Text style={[styles.messageTitle, { color: colors.textPrimary }]}>Aucune commande</Text>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>Vous n&apos;avez pas encore passé de commande</Text>
+        <CustomButton
+          testID="orders-discover"
+          label="Découvrir les produits"
+          variant="primary"
+          fullWidth
+          icon="shopping-bag"
+          onPress={() => go('/home')}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.message} testID="orders-empty-filter">
+      <MaterialIcons name="filter-alt-off" size={72} color={colors.textMuted} />
+      <Text style={[styles.messageTitle, { color: colors.textPrimary }]}>Aucune commande ici</Text>
+      <Text style={[styles.messageText, { color: colors.textSecondary }]}>Essayez un autre filtre</Text>
+      <CustomButton testID="orders-show-all" label="Voir tout" variant="outline" fullWidth icon="clear" onPress={onShowAll} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  filterBar: { paddingVertical: 10 },
+  filters: { paddingHorizontal: 16, gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    height: 36,
+  },
+  chipLabel: { fontFamily: AppFonts.body600, fontSize: 13 },
+  badge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: AppFonts.body700, fontSize: 11 },
+  list: { padding: 16, paddingBottom: 32 },
+  separator: { height: 12 },
+  centerFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { alignItems: 'center', gap: 12, width: '100%', maxWidth: 380 },
+  messageTitle: { fontFamily: AppFonts.display700, fontSize: 22, marginTop: 4 },
+  messageText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', marginBottom: 12 },
+});

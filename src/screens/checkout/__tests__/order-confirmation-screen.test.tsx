@@ -86,7 +86,8 @@ test('back is refused and leads to the order list, not the page below', async ()
 });
 
 test('the system back button leads to the order list', async () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  const handlers: BackListener[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => undefined };
@@ -96,7 +97,7 @@ test('the system back button leads to the order list', async () => {
   await act(async () => {
     // Like the system: the most recent listener first, until one handles it.
     for (const handler of [...handlers].reverse()) {
-      handled = handler();
+      handled = (handler as () => boolean | null | undefined)();
       if (handled) break;
     }
   });

@@ -31,7 +31,8 @@ beforeEach(() => {
   navState.reset();
   fake = createFakePlatform();
   setPlatform(fake);
-  notifications = registerProvider(NotificationProvider, new RecordingNotifications());
+  notifications = new RecordingNotifications();
+  registerProvider(NotificationProvider, notifications);
   answers = [];
   api = installFakeApi(() => new Promise<JsonMap>((resolve) => answers.push(resolve)));
   const card = new Product({ id: '1', name: 'Netflix', category: 's', priceTiers: [new PriceTier(5000, 3)] });

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { formatDate } from '../../../models/format';
+import { formatWrittenDateTime, Order } from '../../../models/order';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { ApiException, ApiService } from '../../../services/api-service';
+import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
+import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
+import { navState } from '../../checkout/__tests__/nav-mock';
+import { OrderReceiptScreen, paymentMethodLabel, receiptStatusLook, shortOrderId } from '../order-receipt-screen';
+
+jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
+
+let fake: FakePlatform;
+let api: FakeApi;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  navState.reset();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  api = installFakeApi(() => ({}));
+  hideSnackBar();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  ApiService.setInstance(null);
+  setPlatform(null);
+});
+
+const make = (json: Record<string, unknown>) =>
+  Order.fromJson({ _id: '64f0a1b2c3d4e5f6', product_name: 'Netflix', total_amount: 15000, ...json });
+
+test.each([
+  ['paid', 'Payé', '#22C55E', 'check-circle'],
+  ['delivered', 'Payé', '#22C55E', 'check-circle'],
+  ['pending', 'En attente', '#EAB308', 'hourglass-empty'],
+  ['failed', 'Échoué', '#FF6B6B', 'cancel'],
+  ['cancelled', 'Annulé', '#FF6B6B', 'cancel'],
+  ['Paid', 'Paid', '#FF6B6B', 'cancel'],
+])('receipt status %p', (status, label, color, icon) => {
+  expect(receiptStatusLook(status)).toEqual({ label, color, icon });
+});
+
+test.each([
+  [undefined, 'N/A'],
+  ['wave', 'Wave'],
+  ['orange_money', 'Orange Money'],
+  ['card', 'Carte bancaire'],
+  ['mobile_money', 'mobile_money'],
+  ['djamo', 'djamo'],
+])('payment method %p reads %p', (method, label) => {
+  expect(paymentMethodLabel(method)).toBe(label);
+});
+
+test.each([
+  ['64f0a1b2c3d4e5f6', 'c3d4e5f6'],
+  ['12345678', '12345678'],
+  ['abcde', 'abcde'],
+])('id %p is shown as %p', (id, shown) => {
+  expect(shortOrderId(id)).toBe(shown);
+});
+
+test('details in local time, quantity plural, total, codes with PIN and used mark', () => {
+  const order = make({
+    status: 'delivered',
+    quantity: 3,
+    payment_method: 'mobile_money',
+    created_at: '2025-03-07T10:20:30Z',
+    updated_at: '2025-03-07T10:25:00Z',
+    cards: [{ code: 'AAAA-1', pin: '9999' }, { code: 'BBBB-2', is_used: true }],
+  });
+  render(<OrderReceiptScreen order={order} />);
+  expect(screen.getByTestId('receipt-status').props.children).toBe('Payé');
+  expect(screen.getByTestId('receipt-order-id').props.children).toBe('Commande #c3d4e5f6');
+  expect(screen.getByText('3 cartes')).toBeTruthy();
+  expect(screen.getByText('mobile_money')).toBeTruthy();
+  const local = formatDate(new Date('2025-03-07T10:20:30Z'), "dd MMM yyyy 'à' HH:mm");
+  expect(local).toMatch(/^07 mars 2025 à \d\d:\d\d$/);
+  expect(screen.getByTestId('receipt-date').props.children).toBe(local);
+  expect(screen.getByTestId('receipt-updated')).toBeTruthy();
+  expect(screen.getByText('Vos codes (2)')).toBeTruthy();
+  expect(screen.getByText('PIN: 9999')).toBeTruthy();
+  expect(screen.getByText('Utilisé')).toBeTruthy();
+  expect(screen.getByTestId('receipt-total').props.children).toBe('15\u202F000 FCFA');
+  expect(screen.getByTestId('receipt-resend-icon')).toBeTruthy();
+  expect(screen.getByTestId('receipt-resend-button')).toBeTruthy();
+});
+
+test('one card reads "1 carte"; no update row without updatedAt', () => {
+  render(<OrderReceiptScreen order={make({ status: 'pending', quantity: 1 })} />);
+  expect(screen.getByText('1 carte')).toBeTruthy();
+  expect(screen.queryByTestId('receipt-updated')).toBeNull();
+  expect(screen.getByText('N/A')).toBeTruthy();
+});
+
+test.each([
+  ['paid', [], true, false],
+  ['paid', [{ code: 'A' }], true, true],
+  ['delivered', [{ code: 'A' }], true, true],
+  ['pending', [{ code: 'A' }], false, false],
+  ['failed', [], false, false],
+])('%s with %j: icon %p, bottom button %p', (status, cards, icon, button) => {
+  render(<OrderReceiptScreen order={make({ status, cards })} />);
+  expect(screen.queryByTestId('receipt-resend-icon') !== null).toBe(icon);
+  expect(screen.queryByTestId('receipt-resend-button') !== null).toBe(button);
+  expect(screen.queryByText(/^Vos codes/) !== null).toBe(cards.length > 0);
+});
+
+test('copy puts the code alone, with a light tap and a 2 s mark, no snack bar', async () => {
+  render(<OrderReceiptScreen order={make({ status: 'delivered', cards: [{ code: 'AAAA-1', pin: '9999' }] })} />);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('receipt-copy-0'));
+  });
+  expect(fake.clipboard.text).toBe('AAAA-1');
+  expect(fake.haptics.calls).toEqual(['light']);
+  expect(currentSnackBar()).toBeNull();
+  expect(screen.getByTestId('receipt-copy-0').props.accessibilityLabel).toBe('Copié');
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(screen.getByTestId('receipt-copy-0').props.accessibilityLabel).toBe('Copier le code');
+});
+
+test('resend: "Envoi..." while busy, green then red messages', async () => {
+  let release: (fail: boolean) => void = () => {};
+  api.handler = () =>
+    new Promise((resolve, reject) => {
+      release = (fail) => (fail ? reject(new ApiException('Trop de demandes')) : resolve({}));
+    });
+  render(<OrderReceiptScreen order={make({ status: 'paid', cards: [{ code: 'A' }] })} />);
+  fireEvent.press(screen.getByTestId('receipt-resend-button'));
+  expect(screen.getByText('Envoi...')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('receipt-resend-icon'));
+  expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/64f0a1b2c3d4e5f6/resend-codes', data: {} }]);
+  await act(async () => release(false));
+  expect(currentSnackBar()).toMatchObject({ message: 'Codes renvoyés par email', backgroundColor: SnackColors.success });
+  fireEvent.press(screen.getByTestId('receipt-resend-icon'));
+  await act(async () => release(true));
+  expect(currentSnackBar()).toMatchObject({ message: 'Trop de demandes', backgroundColor: SnackColors.error });
+  expect(screen.getByText('Renvoyer les codes par email')).toBeTruthy();
+});
+
+test('the back arrow pops the page', () => {
+  render(<OrderReceiptScreen order={make({ status: 'paid' })} />);
+  fireEvent.press(screen.getByTestId('title-bar-back'));
+  expect(navState.calls).toEqual([{ kind: 'back' }]);
+});
+
+test('the receipt converts to local time while the card keeps the time as written', () => {
+  const order = make({ status: 'paid', created_at: '2025-03-07T19:20:30+09:00' });
+  render(<OrderReceiptScreen order={order} />);
+  expect(screen.getByTestId('receipt-date').props.children).toBe(
+    formatDate(new Date(Date.UTC(2025, 2, 7, 10, 20, 30)), "dd MMM yyyy 'à' HH:mm"),
+  );
+  expect(formatWrittenDateTime(order.createdAtWritten)).toBe('07 mars 2025, 19:20');
+});

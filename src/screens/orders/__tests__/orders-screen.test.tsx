@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { resetProviders } from '../../../providers/provider-registry';
+import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
+import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
+import { navState } from '../../checkout/__tests__/nav-mock';
+import { OrdersScreen } from '../orders-screen';
+
+jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
+
+let fake: FakePlatform;
+let api: FakeApi;
+/** What the server answers next; an Error is thrown. */
+let next: JsonMap | Error;
+
+const order = (id: string, status: string, extra: JsonMap = {}) => ({
+  _id: id,
+  product_name: `Carte ${id}`,
+  total_amount: 5000,
+  status,
+  created_at: '2025-03-07T10:20:30Z',
+  ...extra,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetProviders();
+  navState.reset();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  next = { orders: [] };
+  api = installFakeApi(() => {
+    if (next instanceof Error) throw next;
+    return next;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  ApiService.setInstance(null);
+  setPlatform(null);
+});
+
+async function renderList() {
+  render(<OrdersScreen />);
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+test('no orders: no filter bar and the empty view leading to the shop', async () => {
+  await renderList();
+  expect(screen.queryByTestId('orders-filter-all')).toBeNull();
+  expect(screen.getByText('Aucune commande')).toBeTruthy();
+  expect(screen.getByText("Vous n'avez pas encore passé de commande")).toBeTruthy();
+  fireEvent.press(screen.getByTestId('orders-discover'));
+  expect(navState.calls).toEqual([{ kind: 'go', path: '/home', params: undefined }]);
+});
+
+test('filters: counts over all orders, exact statuses, odd statuses only under "Tout"', async () => {
+  next = {
+    orders: [order('a', 'paid'), order('b', 'delivered'), order('c', 'delivered'), order('d', 'refunded'), order('e', 'PAID')],
+  };
+  await renderList();
+  const count = (key: string) => screen.queryByTestId(`orders-filter-count-${key}`)?.props.children;
+  expect([count('all'), count('pending'), count('paid'), count('delivered'), count('cancelled')]).toEqual([
+    5,
+    undefined,
+    1,
+    2,
+    undefined,
+  ]);
+  expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(5);
+  fireEvent.press(screen.getByTestId('orders-filter-delivered'));
+  expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-b', 'order-card-c']);
+  fireEvent.press(screen.getByTestId('orders-filter-cancelled'));
+  expect(screen.getByText('Aucune commande ici')).toBeTruthy();
+  expect(screen.getByText('Essayez un autre filtre')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('orders-show-all'));
+  expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(5);
+});
+
+test('quiet refresh every 10 s while an order is paid, stopping once it is delivered', async () => {
+  next = { orders: [order('a', 'paid'), order('b', 'cancelled')] };
+  await renderList();
+  expect(api.calls).toHaveLength(1);
+  await advance(9999);
+  expect(api.calls).toHaveLength(1);
+  await advance(1);
+  expect(api.calls).toHaveLength(2);
+  expect(screen.queryByTestId('orders-loading')).toBeNull(); // quiet: no spinner
+  next = { orders: [order('a', 'delivered', { cards: [{ code: 'XYZ-1' }] }), order('b', 'cancelled')] };
+  await advance(10_000);
+  expect(api.calls).toHaveLength(3);
+  expect(screen.getByTestId('order-status-a').props.children).toBe('Livré');
+  await advance(60_000);
+  expect(api.calls).toHaveLength(3);
+});
+
+test('only delivered or cancelled orders: no quiet refresh', async () => {
+  next = { orders: [order('a', 'delivered'), order('b', 'cancelled')] };
+  await renderList();
+  await advance(60_000);
+  expect(api.calls).toHaveLength(1);
+});
+
+test('a quiet refresh that fails changes nothing and stops refreshing', async () => {
+  next = { orders: [order('a', 'pending')] };
+  await renderList();
+  next = new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+  await advance(10_000);
+  expect(api.calls).toHaveLength(2);
+  expect(screen.queryByTestId('orders-error')).toBeNull();
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+  await advance(60_000);
+  expect(api.calls).toHaveLength(2);
+});
+
+test('a visible load that fails shows the message and "Réessayer"; the filter bar stays', async () => {
+  next = { orders: [order('a', 'delivered')] };
+  await renderList();
+  next = new ApiException('Délai de connexion dépassé');
+  await act(async () => fake.lifecycle.emitResume());
+  expect(screen.getByText('Délai de connexion dépassé')).toBeTruthy();
+  expect(screen.getByTestId('orders-filter-all')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-a')).toBeNull();
+  next = { orders: [order('a', 'delivered')] };
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('orders-retry'));
+  });
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+});
+
+test('an answer of the wrong shape is an error, not a crash', async () => {
+  next = { orders: [order('a', 'paid', { quantity: 'deux' })] };
+  await renderList();
+  expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+});
+
+test('the app coming back reloads with the spinner; closing stops timers and events', async () => {
+  next = { orders: [order('a', 'pending')] };
+  await renderList();
+  let release: () => void = () => {};
+  api.handler = () => new Promise<JsonMap>((resolve) => (release = () => resolve({ orders: [] })));
+  act(() => fake.lifecycle.emitResume());
+  expect(screen.getByTestId('orders-loading')).toBeTruthy();
+  await act(async () => release());
+  expect(screen.getByText('Aucune commande')).toBeTruthy();
+  screen.unmount();
+  expect(fake.lifecycle.listenerCount).toBe(0);
+});
+
+test('back goes to the account page when there is nothing to pop', async () => {
+  await renderList();
+  fireEvent.press(screen.getByTestId('title-bar-back'));
+  navState.canGoBack = true;
+  fireEvent.press(screen.getByTestId('title-bar-back'));
+  expect(navState.calls).toEqual([
+    { kind: 'go', path: '/dashboard', params: undefined },
+    { kind: 'back' },
+  ]);
+});

@@ -1,0 +1,321 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { back } from '../../config/navigation';
+import { AppFonts, withOpacity, type Palette } from '../../config/theme';
+import { formatDate, formatPrice } from '../../models/format';
+import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
+import { getPlatform } from '../../platform';
+import { OrderService } from '../../services/order-service';
+import { CrossFade } from '../../widgets/order-card';
+import { CustomButton } from '../../widgets/custom-button';
+import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
+import { useAppColors } from '../../widgets/use-app-colors';
+import { TitleBar } from '../checkout/title-bar';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const GREEN = '#22C55E';
+const YELLOW = '#EAB308';
+const RED = '#FF6B6B';
+
+export const RECEIPT_DATE_PATTERN = "dd MMM yyyy 'à' HH:mm";
+
+/** Label, colour and banner icon of a status on the receipt (exact comparison). */
+export function receiptStatusLook(status: string): { label: string; color: string; icon: IconName } {
+  switch (status) {
+    case 'paid':
+    case 'delivered':
+      return { label: 'Payé', color: GREEN, icon: 'check-circle' };
+    case 'pending':
+      return { label: 'En attente', color: YELLOW, icon: 'hourglass-empty' };
+    case 'failed':
+      return { label: 'Échoué', color: RED, icon: 'cancel' };
+    case 'cancelled':
+      return { label: 'Annulé', color: RED, icon: 'cancel' };
+    default:
+      return { label: status, color: RED, icon: 'cancel' };
+  }
+}
+
+export function paymentMethodLabel(method: string | undefined): string {
+  switch (method) {
+    case undefined:
+      return 'N/A';
+    case 'wave':
+      return 'Wave';
+    case 'orange_money':
+      return 'Orange Money';
+    case 'card':
+      return 'Carte bancaire';
+    default:
+      return method;
+  }
+}
+
+/** The last 8 characters of an order id (the whole id when shorter). */
+export function shortOrderId(id: string): string {
+  return id.length <= 8 ? id : id.slice(-8);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
+}
+
+function Row({ label, value, colors, testID }: { label: string; value: string; colors: Palette; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: colors.textPrimary }]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ReceiptCodeTile({
+  card,
+  index,
+  copied,
+  onCopy,
+  colors,
+}: {
+  card: OrderCardRecord;
+  index: number;
+  copied: boolean;
+  onCopy: () => void;
+  colors: Palette;
+}) {
+  const appear = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: 300,
+      delay: 100 + index * 50,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [appear, index]);
+  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const muted = card.isUsed;
+  return (
+    <Animated.View
+      testID={`receipt-code-${index}`}
+      style={[
+        styles.codeTile,
+        { backgroundColor: colors.raisedSurface, borderColor: colors.border, opacity: appear, transform: [{ translateY }] },
+      ]}
+    >
+      <View style={[styles.codeTileInner, muted && styles.used]}>
+        <View style={[styles.badge, { backgroundColor: withOpacity('#6C63FF', 0.18) }]}>
+          <Text style={[styles.badgeText, { color: colors.lightViolet }]}>{index + 1}</Text>
+        </View>
+        <View style={styles.flex}>
+          <Text selectable style={[styles.code, { color: muted ? colors.textMuted : colors.textPrimary }]}>
+            {card.code}
+          </Text>
+          {card.pin !== undefined ? (
+            <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
+          ) : null}
+          {card.isUsed ? <Text style={[styles.small, { color: colors.textMuted }]}>Utilisé</Text> : null}
+        </View>
+        <Pressable
+          onPress={onCopy}
+          accessibilityRole="button"
+          accessibilityLabel={copied ? 'Copié' : 'Copier le code'}
+          testID={`receipt-copy-${index}`}
+          hitSlop={8}
+          style={styles.copyButton}
+        >
+          <CrossFade
+            showSecond={copied}
+            first={<MaterialIcons name="content-copy" size={20} color={colors.lightViolet} />}
+            second={<MaterialIcons name="check-circle" size={20} color={GREEN} />}
+          />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The full receipt of one order, as it was when its card was tapped. */
+export function OrderReceiptScreen({ order }: { order: Order }) {
+  const colors = useAppColors();
+  const [copied, setCopied] = useState<Record<string, true>>({});
+  const [resending, setResending] = useState(false);
+  const shown = useRef(true);
+  const resendBusy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const look = receiptStatusLook(order.status);
+  const paidOrDelivered = order.status === 'paid' || order.status === 'delivered';
+
+  const copy = async (card: OrderCardRecord) => {
+    const platform = getPlatform();
+    platform.haptics.light();
+    try {
+      await platform.clipboard.setText(card.code);
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    setCopied((marks) => ({ ...marks, [card.code]: true }));
+    setTimeout(() => {
+      if (!shown.current) return;
+      setCopied((marks) => {
+        const next = { ...marks };
+        delete next[card.code];
+        return next;
+      });
+    }, 2000);
+  };
+
+  const resend = async () => {
+    if (resendBusy.current) return;
+    resendBusy.current = true;
+    setResending(true);
+    try {
+      await new OrderService().resendCodes(order.id);
+      if (shown.current) {
+        showSnackBar({ message: 'Codes renvoyés par email', backgroundColor: SnackColors.success, durationMs: 4000 });
+      }
+    } catch (error) {
+      if (shown.current) showSnackBar({ message: errorMessage(error), backgroundColor: SnackColors.error });
+    } finally {
+      resendBusy.current = false;
+      if (shown.current) setResending(false);
+    }
+  };
+
+  const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="receipt-screen">
+      <TitleBar
+        title="Reçu de commande"
+        centerTitle
+        onLeading={back}
+        trailing={
+          paidOrDelivered ? (
+            <Pressable
+              onPress={resending ? undefined : resend}
+              accessibilityRole="button"
+              accessibilityLabel="Renvoyer par email"
+              accessibilityHint="Renvoyer par email"
+              testID="receipt-resend-icon"
+              style={styles.iconButton}
+            >
+              {resending ? (
+                <ActivityIndicator size="small" color={colors.textPrimary} />
+              ) : (
+                <MaterialIcons name="email" size={22} color={colors.textPrimary} />
+              )}
+            </Pressable>
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View
+          style={[styles.banner, { backgroundColor: withOpacity(look.color, 0.12), borderColor: withOpacity(look.color, 0.35) }]}
+          testID="receipt-banner"
+        >
+          <MaterialIcons name={look.icon} size={48} color={look.color} />
+          <Text style={[styles.bannerLabel, { color: look.color }]} testID="receipt-status">
+            {look.label}
+          </Text>
+          <Text style={[styles.bannerId, { color: colors.textSecondary }]} testID="receipt-order-id">
+            {`Commande #${shortOrderId(order.id)}`}
+          </Text>
+        </View>
+
+        <View style={card}>
+          <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Détails</Text>
+          <Row label="Produit" value={order.productName} colors={colors} />
+          <Row
+            label="Quantité"
+            value={`${order.quantity} carte${order.quantity >= 2 ? 's' : ''}`}
+            colors={colors}
+          />
+          <Row label="Mode de paiement" value={paymentMethodLabel(order.paymentMethod)} colors={colors} />
+          <Row label="Date" value={formatDate(order.createdAt, RECEIPT_DATE_PATTERN)} colors={colors} testID="receipt-date" />
+          {order.updatedAt ? (
+            <Row
+              label="Mise à jour"
+              value={formatDate(order.updatedAt, RECEIPT_DATE_PATTERN)}
+              colors={colors}
+              testID="receipt-updated"
+            />
+          ) : null}
+        </View>
+
+        {order.hasCards ? (
+          <View style={styles.codes}>
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${order.cards.length})`}</Text>
+            {order.cards.map((item, index) => (
+              <ReceiptCodeTile
+                key={`${index}-${item.code}`}
+                card={item}
+                index={index}
+                copied={copied[item.code] === true}
+                onCopy={() => void copy(item)}
+                colors={colors}
+              />
+            ))}
+          </View>
+        ) : null}
+
+        <View style={[card, styles.summary]}>
+          <MaterialIcons name="receipt" size={24} color={colors.lightViolet} />
+          <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>Total payé</Text>
+          <Text style={[styles.summaryValue, { color: colors.amber }]} testID="receipt-total">
+            {formatPrice(order.totalAmount)}
+          </Text>
+        </View>
+
+        {paidOrDelivered && order.hasCards ? (
+          <CustomButton
+            testID="receipt-resend-button"
+            label={resending ? 'Envoi...' : 'Renvoyer les codes par email'}
+            variant="outline"
+            fullWidth
+            icon="send"
+            onPress={resending ? undefined : resend}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  flex: { flex: 1 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  banner: { borderRadius: 16, borderWidth: 1, alignItems: 'center', paddingVertical: 24, gap: 6 },
+  bannerLabel: { fontFamily: AppFonts.display700, fontSize: 24 },
+  bannerId: { fontFamily: AppFonts.body500, fontSize: 13 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 10 },
+  cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 16 },
+  rowLabel: { fontFamily: AppFonts.body400, fontSize: 14 },
+  rowValue: { fontFamily: AppFonts.body600, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  codes: { gap: 10 },
+  codeTile: { borderRadius: 12, borderWidth: 1 },
+  codeTileInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  used: { opacity: 0.5 },
+  badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: AppFonts.body700, fontSize: 12 },
+  code: { fontFamily: AppFonts.body700, fontSize: 15, letterSpacing: 1.5 },
+  small: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
+  copyButton: { padding: 6 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summaryLabel: { flex: 1, fontFamily: AppFonts.body500, fontSize: 15 },
+  summaryValue: { fontFamily: AppFonts.display700, fontSize: 22 },
+});

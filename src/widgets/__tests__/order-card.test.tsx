@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Order } from '../../models/order';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { ApiException, ApiService } from '../../services/api-service';
+import { installFakeApi, type FakeApi } from '../../screens/checkout/__tests__/fake-api';
+import { navState } from '../../screens/checkout/__tests__/nav-mock';
+import { currentSnackBar, hideSnackBar, SnackColors } from '../snack-bar';
+import { cardCopyText, cardStatusLook, OrderCard, orderProgress } from '../order-card';
+
+jest.mock('../../config/navigation', () => require('../../screens/checkout/__tests__/nav-mock').navigationMock);
+
+const muted = { textMuted: '#606080' };
+
+let fake: FakePlatform;
+let api: FakeApi;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  navState.reset();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  api = installFakeApi(() => ({ message: 'ok' }));
+  hideSnackBar();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  ApiService.setInstance(null);
+  setPlatform(null);
+});
+
+const make = (json: Record<string, unknown>) => Order.fromJson({ _id: 'o1', product_name: 'Netflix', ...json });
+
+test.each([
+  ['paid', 'Payé', '#22C55E'],
+  ['PAID', 'Payé', '#22C55E'],
+  ['delivered', 'Livré', '#00D4FF'],
+  ['pending', 'En attente', '#EAB308'],
+  ['Cancelled', 'Annulé', '#FF6B6B'],
+  ['failed', 'Échoué', '#FF6B6B'],
+  ['en_revue', 'en_revue', '#606080'],
+])('card status %p reads %p', (status, label, color) => {
+  expect(cardStatusLook(status, muted)).toEqual({ label, color });
+});
+
+test.each([
+  ['pending', [], { current: 0, stopped: false }],
+  ['paid', [], { current: 1, stopped: false }],
+  ['paid', [{ code: 'A' }], { current: 2, stopped: false }],
+  ['delivered', [], { current: 2, stopped: false }],
+  ['Cancelled', [], { current: 0, stopped: false }],
+  ['cancelled', [], { current: 0, stopped: true }],
+  ['failed', [{ code: 'A' }], { current: 2, stopped: true }],
+  ['en_revue', [], { current: 0, stopped: false }],
+  ['en_revue', [{ code: 'A' }], { current: 2, stopped: false }],
+])('progress of %p with cards %j', (status, cards, expected) => {
+  expect(orderProgress(make({ status, cards }))).toEqual(expected);
+});
+
+test('copy text carries the PIN on a second line', () => {
+  const order = make({ cards: [{ code: 'AAAA', pin: '1234' }, { code: 'BBBB' }] });
+  expect(order.cards.map(cardCopyText)).toEqual(['AAAA\nPIN: 1234', 'BBBB']);
+});
+
+function expand(order: Order) {
+  render(<OrderCard order={order} />);
+  fireEvent.press(screen.getByTestId(`order-toggle-${order.id}`));
+}
+
+test('collapsed: title, server-written time, amount and status; the name falls back to the id', () => {
+  render(<OrderCard order={make({ product_name: '', total_amount: 25000, status: 'paid', created_at: '2025-03-07T10:20:30Z' })} />);
+  expect(screen.getByText('Commande #o1')).toBeTruthy();
+  expect(screen.getByTestId('order-date-o1').props.children).toBe('07 mars 2025, 10:20');
+  expect(screen.getByText('25\u202F000 FCFA')).toBeTruthy();
+  expect(screen.getByTestId('order-status-o1').props.children).toBe('Payé');
+  expect(screen.queryByTestId('order-details-o1')).toBeNull();
+});
+
+test('a failed order: every step red, no connector lit', () => {
+  expand(make({ status: 'failed' }));
+  expect(screen.getAllByTestId(/^order-step-/).map((s) => s.props.testID)).toEqual([
+    'order-step-0-stopped',
+    'order-step-1-stopped',
+    'order-step-2-stopped',
+  ]);
+  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual(['order-line-0-off', 'order-line-1-off']);
+});
+
+test('a delivered order without cards: all steps reached, no codes and no note', () => {
+  expand(make({ status: 'delivered', payment_method: 'djamo' }));
+  expect(screen.getAllByTestId(/^order-step-/).map((s) => s.props.testID)).toEqual([
+    'order-step-0-reached',
+    'order-step-1-reached',
+    'order-step-2-reached',
+  ]);
+  expect(screen.queryByText('Codes de carte:')).toBeNull();
+  expect(screen.queryByText('Les codes seront disponibles après confirmation du paiement.')).toBeNull();
+  expect(screen.getByText('💳 Djamo')).toBeTruthy();
+});
+
+test('a pending order: the note, the details, and no "Paiement" row without method', () => {
+  expand(make({ status: 'pending', quantity: 3 }));
+  expect(screen.getByText('Les codes seront disponibles après confirmation du paiement.')).toBeTruthy();
+  expect(screen.getByText('3x')).toBeTruthy();
+  expect(screen.getByText('#o1')).toBeTruthy();
+  expect(screen.queryByText('Paiement: ')).toBeNull();
+  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual(['order-line-0-off', 'order-line-1-off']);
+});
+
+test('copying marks every tile of that code for 2 s, with a short "Copié !" snack bar', async () => {
+  expand(
+    make({
+      status: 'delivered',
+      payment_method: 'mobile_money',
+      cards: [{ code: 'SAME', pin: '11' }, { code: 'SAME' }, { code: 'OTHER' }],
+    }),
+  );
+  expect(screen.getByText('📱 Mobile Money')).toBeTruthy();
+  expect(screen.getByText('PIN: 11')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('order-copy-0'));
+  });
+  expect(fake.clipboard.text).toBe('SAME\nPIN: 11');
+  expect(currentSnackBar()).toMatchObject({ message: 'Copié !', backgroundColor: SnackColors.success, durationMs: 1000 });
+  const tileColor = (i: number) => StyleSheet.flatten(screen.getByTestId(`order-code-${i}`).props.style).backgroundColor;
+  expect([tileColor(0), tileColor(1), tileColor(2)].map((c) => c.startsWith('#22C55E'))).toEqual([true, true, false]);
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  expect(tileColor(0).startsWith('#22C55E')).toBe(false);
+});
+
+test('resend: success and failure messages, busy chip ignores taps', async () => {
+  let fail = false;
+  let release: () => void = () => {};
+  api.handler = () =>
+    new Promise((resolve, reject) => {
+      release = () => (fail ? reject(new ApiException('Commande introuvable')) : resolve({}));
+    });
+  expand(make({ status: 'delivered', cards: [{ code: 'C' }] }));
+  fireEvent.press(screen.getByTestId('order-resend-o1'));
+  fireEvent.press(screen.getByTestId('order-resend-o1'));
+  expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/o1/resend-codes', data: {} }]);
+  await act(async () => release());
+  expect(currentSnackBar()).toMatchObject({ message: 'Codes renvoyés par email !', backgroundColor: SnackColors.success });
+  fail = true;
+  fireEvent.press(screen.getByTestId('order-resend-o1'));
+  await act(async () => release());
+  expect(currentSnackBar()).toMatchObject({ message: 'Erreur: Commande introuvable', backgroundColor: SnackColors.error });
+});
+
+test('"Voir le reçu complet" hands the order to the receipt page', () => {
+  const order = make({ status: 'paid' });
+  expand(order);
+  fireEvent.press(screen.getByTestId('order-receipt-o1'));
+  expect(navState.receipt).toBe(order);
+  expect(navState.calls).toEqual([{ kind: 'push', path: '/order-receipt', params: undefined }]);
+});

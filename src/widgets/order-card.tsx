@@ -1,0 +1,404 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push, setReceiptOrder } from '../config/navigation';
+import { AppFonts, withOpacity, type Palette } from '../config/theme';
+import { formatPrice } from '../models/format';
+import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
+import { getPlatform } from '../platform';
+import { OrderService } from '../services/order-service';
+import { CustomButton } from './custom-button';
+import { showSnackBar, SnackColors } from './snack-bar';
+import { useAppColors } from './use-app-colors';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const GREEN = '#22C55E';
+const CYAN = '#00D4FF';
+const YELLOW = '#EAB308';
+const RED = '#FF6B6B';
+const AMBER = '#F59E0B';
+
+export const COPY_MARK_MS = 2000;
+
+/** Label and colour of a status on the order card (the status is lower-cased first). */
+export function cardStatusLook(status: string, colors: Pick<Palette, 'textMuted'>): { label: string; color: string } {
+  switch (status.toLowerCase()) {
+    case 'paid':
+      return { label: 'Payé', color: GREEN };
+    case 'delivered':
+      return { label: 'Livré', color: CYAN };
+    case 'pending':
+      return { label: 'En attente', color: YELLOW };
+    case 'cancelled':
+      return { label: 'Annulé', color: RED };
+    case 'failed':
+      return { label: 'Échoué', color: RED };
+    default:
+      return { label: status, color: colors.textMuted };
+  }
+}
+
+export interface ProgressState {
+  /** 0 ordered, 1 paid, 2 delivered */
+  current: number;
+  stopped: boolean;
+}
+
+/** Where the order stands on the bar (exact status comparisons; delivered codes win). */
+export function orderProgress(order: Pick<Order, 'status' | 'hasCards'>): ProgressState {
+  let current = 0;
+  if (order.status === 'paid') current = 1;
+  if (order.status === 'delivered' || order.hasCards) current = 2;
+  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' };
+}
+
+/** What goes on the clipboard for a card: the code, and its PIN on a second line. */
+export function cardCopyText(card: OrderCardRecord): string {
+  return card.pin !== undefined ? `${card.code}\nPIN: ${card.pin}` : card.code;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
+}
+
+/** Two contents in one place, the second fading in over the first (200 ms) while `second` is on. */
+export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+  const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: showSecond ? 1 : 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [showSecond, progress]);
+  const firstOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={styles.crossFade}>
+      <Animated.View style={{ opacity: firstOpacity }} pointerEvents={showSecond ? 'none' : 'auto'}>
+        {first}
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.crossFadeTop, { opacity: progress }]} pointerEvents="none">
+        {second}
+      </Animated.View>
+    </View>
+  );
+}
+
+const progressSteps: { label: string; icon: IconName }[] = [
+  { label: 'Commande', icon: 'shopping-bag' },
+  { label: 'Paiement', icon: 'payment' },
+  { label: 'Livraison', icon: 'card-giftcard' },
+];
+
+function ProgressBar({ order, colors }: { order: Order; colors: Palette }) {
+  const { current, stopped } = orderProgress(order);
+  return (
+    <View style={styles.progress} testID={`order-progress-${order.id}`}>
+      {progressSteps.map((step, index) => {
+        const reached = index <= current && !stopped;
+        const isCurrent = index === current && !stopped;
+        const circleColor = stopped ? RED : reached ? AMBER : colors.textMuted;
+        const lineLit = index < current && !stopped;
+        return (
+          <View key={step.label} style={[styles.progressItem, index < progressSteps.length - 1 && styles.flex]}>
+            <View style={styles.progressStep} testID={`order-step-${index}-${stopped ? 'stopped' : reached ? 'reached' : 'off'}`}>
+              <View
+                style={[
+                  styles.progressCircle,
+                  {
+                    borderWidth: isCurrent ? 2 : 1,
+                    borderColor: stopped ? RED : reached ? AMBER : colors.border,
+                    backgroundColor: stopped
+                      ? withOpacity(RED, 0.12)
+                      : reached
+                        ? withOpacity(AMBER, 0.15)
+                        : colors.raisedSurface,
+                  },
+                ]}
+              >
+                <MaterialIcons name={step.icon} size={16} color={circleColor} />
+              </View>
+              <Text style={[styles.progressLabel, { color: reached ? AMBER : colors.textMuted }]}>{step.label}</Text>
+            </View>
+            {index < progressSteps.length - 1 ? (
+              <View
+                style={[styles.progressLine, { backgroundColor: lineLit ? AMBER : colors.border }]}
+                testID={`order-line-${index}-${lineLit ? 'lit' : 'off'}`}
+              />
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function DetailRow({ label, value, colors }: { label: string; value: string; colors: Palette }) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={[styles.detailLabel, { color: colors.textSecondary }]}>{`${label}: `}</Text>
+      <Text style={[styles.detailValue, { color: colors.textPrimary }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CodeTile({
+  card,
+  copied,
+  onCopy,
+  colors,
+  index,
+}: {
+  card: OrderCardRecord;
+  copied: boolean;
+  onCopy: () => void;
+  colors: Palette;
+  index: number;
+}) {
+  return (
+    <View
+      testID={`order-code-${index}`}
+      style={[
+        styles.codeTile,
+        copied
+          ? { backgroundColor: withOpacity(GREEN, 0.12), borderColor: withOpacity(GREEN, 0.6) }
+          : { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+      ]}
+    >
+      <CrossFade
+        showSecond={copied}
+        first={<MaterialIcons name="credit-card" size={22} color={colors.lightViolet} />}
+        second={<MaterialIcons name="check-circle" size={22} color={GREEN} />}
+      />
+      <View style={styles.flex}>
+        <Text selectable style={[styles.code, { color: GREEN }]}>
+          {card.code}
+        </Text>
+        {card.pin !== undefined ? (
+          <Text selectable style={[styles.pin, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
+        ) : null}
+      </View>
+      <Pressable onPress={onCopy} accessibilityRole="button" testID={`order-copy-${index}`} hitSlop={6}>
+        <CrossFade
+          showSecond={copied}
+          first={
+            <View style={[styles.copyChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}>
+              <Text style={[styles.copyLabel, { color: colors.lightViolet }]}>Copier</Text>
+            </View>
+          }
+          second={
+            <View style={[styles.copyChip, { borderColor: withOpacity(GREEN, 0.6), backgroundColor: withOpacity(GREEN, 0.15) }]}>
+              <Text style={[styles.copyLabel, { color: GREEN }]}>Copié ✓</Text>
+            </View>
+          }
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The expandable card of one order in the order list: status, progress, details and codes. */
+export function OrderCard({ order }: { order: Order }) {
+  const colors = useAppColors();
+  const [expanded, setExpanded] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [copied, setCopied] = useState<Record<string, true>>({});
+  const shown = useRef(true);
+  const resendBusy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const look = cardStatusLook(order.status, colors);
+  const title = order.productName !== '' ? order.productName : `Commande #${order.id}`;
+
+  const copy = async (card: OrderCardRecord) => {
+    try {
+      await getPlatform().clipboard.setText(cardCopyText(card));
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    setCopied((marks) => ({ ...marks, [card.code]: true }));
+    showSnackBar({ message: 'Copié !', backgroundColor: SnackColors.success, durationMs: 1000 });
+    setTimeout(() => {
+      if (!shown.current) return;
+      setCopied((marks) => {
+        const next = { ...marks };
+        delete next[card.code];
+        return next;
+      });
+    }, COPY_MARK_MS);
+  };
+
+  const resend = async () => {
+    if (resendBusy.current) return;
+    resendBusy.current = true;
+    setResending(true);
+    try {
+      await new OrderService().resendCodes(order.id);
+      if (shown.current) {
+        showSnackBar({ message: 'Codes renvoyés par email !', backgroundColor: SnackColors.success, durationMs: 4000 });
+      }
+    } catch (error) {
+      if (shown.current) showSnackBar({ message: `Erreur: ${errorMessage(error)}`, backgroundColor: SnackColors.error });
+    } finally {
+      resendBusy.current = false;
+      if (shown.current) setResending(false);
+    }
+  };
+
+  const openReceipt = () => {
+    setReceiptOrder(order);
+    push('/order-receipt');
+  };
+
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`order-card-${order.id}`}>
+      <Pressable
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        testID={`order-toggle-${order.id}`}
+        style={styles.header}
+      >
+        <View style={[styles.dot, { backgroundColor: look.color }]} />
+        <View style={styles.flex}>
+          <Text numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+            {title}
+          </Text>
+          <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
+            {formatWrittenDateTime(order.createdAtWritten)}
+          </Text>
+        </View>
+        <View style={styles.headerRight}>
+          <Text style={[styles.amount, { color: AMBER }]}>{formatPrice(order.totalAmount)}</Text>
+          <View style={[styles.statusChip, { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) }]}>
+            <Text style={[styles.statusLabel, { color: look.color }]} testID={`order-status-${order.id}`}>
+              {look.label}
+            </Text>
+          </View>
+        </View>
+        <MaterialIcons name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textMuted} />
+      </Pressable>
+
+      {expanded ? (
+        <View style={styles.expanded} testID={`order-details-${order.id}`}>
+          <View style={[styles.divider, { backgroundColor: colors.border }]} />
+          <ProgressBar order={order} colors={colors} />
+          <View style={styles.details}>
+            <DetailRow label="Quantité" value={`${order.quantity}x`} colors={colors} />
+            <DetailRow label="ID Commande" value={`#${order.id}`} colors={colors} />
+            {order.paymentMethod !== undefined ? (
+              <DetailRow
+                label="Paiement"
+                value={order.paymentMethod === 'mobile_money' ? '📱 Mobile Money' : '💳 Djamo'}
+                colors={colors}
+              />
+            ) : null}
+          </View>
+
+          {order.hasCards ? (
+            <View style={styles.codes}>
+              <View style={styles.codesHeader}>
+                <Text style={[styles.codesTitle, { color: colors.textPrimary }]}>Codes de carte:</Text>
+                <Pressable
+                  onPress={resending ? undefined : resend}
+                  accessibilityRole="button"
+                  testID={`order-resend-${order.id}`}
+                  style={[styles.resendChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+                >
+                  {resending ? (
+                    <ActivityIndicator size="small" color={colors.lightViolet} style={styles.resendSpinner} />
+                  ) : (
+                    <MaterialIcons name="mail" size={14} color={colors.lightViolet} />
+                  )}
+                  <Text style={[styles.resendLabel, { color: colors.lightViolet }]}>Renvoyer</Text>
+                </Pressable>
+              </View>
+              {order.cards.map((card, index) => (
+                <CodeTile
+                  key={`${index}-${card.code}`}
+                  card={card}
+                  index={index}
+                  copied={copied[card.code] === true}
+                  onCopy={() => void copy(card)}
+                  colors={colors}
+                />
+              ))}
+            </View>
+          ) : order.isPending || order.isPaid ? (
+            <Text style={[styles.note, { color: colors.textMuted }]}>
+              Les codes seront disponibles après confirmation du paiement.
+            </Text>
+          ) : null}
+
+          <CustomButton
+            testID={`order-receipt-${order.id}`}
+            label="Voir le reçu complet"
+            variant="outline"
+            fullWidth
+            icon="receipt"
+            height={44}
+            onPress={openReceipt}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  title: { fontFamily: AppFonts.body600, fontSize: 15 },
+  date: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 4 },
+  headerRight: { alignItems: 'flex-end', gap: 6 },
+  amount: { fontFamily: AppFonts.display700, fontSize: 17 },
+  statusChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
+  statusLabel: { fontFamily: AppFonts.body600, fontSize: 11 },
+  expanded: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
+  divider: { height: 1, marginHorizontal: -16 },
+  progress: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 4 },
+  progressItem: { flexDirection: 'row', alignItems: 'flex-start' },
+  progressStep: { alignItems: 'center', width: 72 },
+  progressCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  progressLabel: { fontFamily: AppFonts.body500, fontSize: 11, marginTop: 6 },
+  progressLine: { flex: 1, height: 2, marginTop: 16, marginHorizontal: -19, borderRadius: 1 },
+  details: { gap: 6 },
+  detailRow: { flexDirection: 'row', alignItems: 'center' },
+  detailLabel: { fontFamily: AppFonts.body500, fontSize: 13 },
+  detailValue: { fontFamily: AppFonts.body600, fontSize: 13, flexShrink: 1 },
+  codes: { gap: 10 },
+  codesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  codesTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
+  resendChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  resendSpinner: { transform: [{ scale: 0.6 }], width: 14, height: 14 },
+  resendLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
+  codeTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 12 },
+  code: { fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
+  pin: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 3 },
+  copyChip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, minWidth: 74, alignItems: 'center' },
+  copyLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
+  note: { fontFamily: AppFonts.body400, fontSize: 13, fontStyle: 'italic' },
+  crossFade: { alignItems: 'center', justifyContent: 'center' },
+  crossFadeTop: { alignItems: 'center', justifyContent: 'center' },
+});
