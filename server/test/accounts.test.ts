@@ -68,7 +68,7 @@ describe('registration and e-mail verification', () => {
       const res = await t.api.post('/api/auth/register', { body });
       assert.equal(res.status, 400);
       assert.ok(isFrenchMessage(res.body), res.text);
-      const email = (body as { email: unknown }).email;
+      const email = (body as unknown as { email: unknown }).email;
       if (typeof email === 'string') {
         const login = await t.api.post('/api/auth/login', { body: { email, password: 'Nouveau123' } });
         assert.equal(login.status, 401, 'nothing stored');

@@ -108,7 +108,7 @@ test('broken JSON, wrong content types and oversized bodies get French answers w
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'image/jpeg') {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type }), filename);
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), filename);
   return form;
 }
 
