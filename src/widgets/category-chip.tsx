@@ -38,7 +38,7 @@ export function CategoryChip({ label, isSelected, onTap, icon, testID }: Categor
       onPress={onTap}
       testID={testID ?? `category-chip-${label}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.chip, isSelected ? styles.glow : null, look]}>

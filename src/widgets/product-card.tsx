@@ -179,49 +179,50 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
                 {price}
               </Text>
             ) : null}
-            <View style={styles.availability}>
-              <MaterialIcons
-                name={soldOut ? 'cancel' : 'check-circle'}
-                size={12}
-                color={soldOut ? AppColors.error : AppColors.success}
-              />
-              <Text style={[styles.availabilityText, { color: soldOut ? AppColors.error : AppColors.success }]}>
-                {soldOut ? 'Épuisé' : 'Disponible'}
-              </Text>
-            </View>
           </View>
         </View>
       </Pressable>
+      <View style={styles.bottomRow}>
+        <Pressable onPress={() => openProduct(id)} style={[styles.fill, styles.availability]}>
+          <MaterialIcons
+            name={soldOut ? 'cancel' : 'check-circle'}
+            size={12}
+            color={soldOut ? AppColors.error : AppColors.success}
+          />
+          <Text style={[styles.availabilityText, { color: soldOut ? AppColors.error : AppColors.success }]}>
+            {soldOut ? 'Épuisé' : 'Disponible'}
+          </Text>
+        </Pressable>
+        <Pressable
+          testID={`${baseId}-add`}
+          accessibilityRole="button"
+          accessibilityLabel="Ajouter au panier"
+          aria-disabled={soldOut}
+          onPress={soldOut ? undefined : handleAddToCart}
+          style={styles.addButton}
+        >
+          {soldOut ? (
+            <View style={[styles.addFill, { backgroundColor: colors.isDark ? '#2A2A3E' : '#D4D4E2' }]}>
+              <MaterialIcons name="add-shopping-cart" size={18} color={colors.textMuted} />
+            </View>
+          ) : (
+            <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
+              <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
+            </LinearGradient>
+          )}
+        </Pressable>
+      </View>
 
       <Pressable
         testID={`${baseId}-favorite`}
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-        accessibilityState={{ selected: favorite }}
+        aria-selected={favorite}
         onPress={toggleFavorite}
         hitSlop={6}
         style={styles.heart}
       >
         <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={17} color={favorite ? AppColors.error : '#FFFFFF'} />
-      </Pressable>
-
-      <Pressable
-        testID={`${baseId}-add`}
-        accessibilityRole="button"
-        accessibilityLabel="Ajouter au panier"
-        accessibilityState={{ disabled: soldOut }}
-        onPress={soldOut ? undefined : handleAddToCart}
-        style={styles.addButton}
-      >
-        {soldOut ? (
-          <View style={[styles.addFill, { backgroundColor: colors.isDark ? '#2A2A3E' : '#D4D4E2' }]}>
-            <MaterialIcons name="add-shopping-cart" size={18} color={colors.textMuted} />
-          </View>
-        ) : (
-          <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
-            <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
-          </LinearGradient>
-        )}
       </Pressable>
 
       {pickerUsed ? (
@@ -238,7 +239,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
                   key={index}
                   testID={`price-picker-tier-${index}`}
                   disabled={out}
-                  accessibilityState={{ disabled: out }}
+                  aria-disabled={out}
                   onPress={() => pickTier(tier)}
                   style={({ pressed }) => [
                     styles.tierRow,
@@ -292,13 +293,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textArea: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, minHeight: 84 },
-  textColumn: { flex: 1, paddingRight: 40, gap: 4 },
+  textArea: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 2 },
+  textColumn: { flex: 1, gap: 4 },
   name: { fontFamily: AppFonts.body600, fontSize: 13, lineHeight: 17 },
-  price: { color: AppColors.amber, fontFamily: AppFonts.body700, fontSize: 11.5 },
+  price: { color: AppColors.amber, fontFamily: AppFonts.body700, fontSize: 11 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, gap: 6 },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availabilityText: { fontFamily: AppFonts.body500, fontSize: 11 },
-  addButton: { position: 'absolute', right: 10, bottom: 10, width: 36, height: 36, borderRadius: 10, overflow: 'hidden' },
+  addButton: { width: 36, height: 36, borderRadius: 10, overflow: 'hidden' },
   addFill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   sheetBody: { paddingHorizontal: 20, gap: 10 },
   sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20 },

@@ -79,7 +79,7 @@ export function InteractiveStarRating({ initialRating, onRatingChanged, size = 3
           testID={`${testID}-${i + 1}`}
           accessibilityRole="button"
           accessibilityLabel={`${i + 1} étoile${i ? 's' : ''}`}
-          accessibilityState={{ selected: i < selected }}
+          aria-selected={i < selected}
           hitSlop={4}
           onPress={() => {
             setSelected(i + 1);

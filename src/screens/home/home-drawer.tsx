@@ -41,7 +41,7 @@ function DrawerItem({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={({ pressed }) => [
         styles.item,
         selected ? { backgroundColor: withOpacity(AppColors.primary, 0.12) } : null,

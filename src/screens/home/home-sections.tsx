@@ -86,7 +86,7 @@ export function SortSheet({
             <Pressable
               key={option.key}
               testID={`sort-option-${option.key}`}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => onChoose(option.key)}
               style={({ pressed }) => [
                 styles.option,

@@ -73,7 +73,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
           testID="home-price-toggle"
           accessibilityRole="button"
           accessibilityLabel="Filtre par prix"
-          accessibilityState={{ expanded: priceOpen }}
+          aria-expanded={priceOpen}
           style={[
             squareBase,
             priceOpen ? { backgroundColor: withOpacity(AppColors.primary, 0.18), borderColor: AppColors.primary } : null,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  input: { flex: 1, fontFamily: AppFonts.body400, fontSize: 14, height: 46, outlineStyle: 'none' } as never,
+  input: { flex: 1, minWidth: 0, width: 0, fontFamily: AppFonts.body400, fontSize: 14, height: 46, outlineStyle: 'none' } as never,
   square: { width: 48, height: 48, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   history: { marginTop: 8, borderRadius: 14, borderWidth: 1, paddingVertical: 6 },
   historyHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },

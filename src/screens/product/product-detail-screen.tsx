@@ -361,7 +361,7 @@ export function ProductDetailScreen() {
                         testID={`amount-chip-${index}`}
                         disabled={out}
                         accessibilityRole="button"
-                        accessibilityState={{ selected, disabled: out }}
+                        aria-selected={selected} aria-disabled={out}
                         onPress={() => setSelectedTier(tier)}
                         style={[
                           styles.chip,
