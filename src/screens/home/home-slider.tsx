@@ -19,12 +19,18 @@ const SLIDE_GRADIENTS: readonly (readonly [string, string])[] = [
   ['#B45309', '#4C1D95'],
 ];
 
-function Dot({ active }: { active: boolean }) {
+function Dot({ active, index }: { active: boolean; index: number }) {
   const style = useAnimatedStyle(() => ({
     width: withTiming(active ? 18 : 6, { duration: 300 }),
     backgroundColor: active ? AppColors.secondary : withOpacity(AppColors.primary, 0.35),
   }), [active]);
-  return <Animated.View style={[styles.dot, style]} />;
+  return (
+    <Animated.View
+      style={[styles.dot, style]}
+      testID={active ? 'home-slider-dot-active' : undefined}
+      accessibilityLabel={`Diapositive ${index + 1}`}
+    />
+  );
 }
 
 export interface HomeSliderProps {
@@ -117,7 +123,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
       </ScrollView>
       <View style={styles.dots} testID="home-slider-dots">
         {slides.map((_, index) => (
-          <Dot key={index} active={index === current} />
+          <Dot key={index} index={index} active={index === current} />
         ))}
       </View>
     </View>

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { ApiPaths } from '../../../config/api-config';
+import { PrefKeys } from '../../../config/storage-keys';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
+import { setPlatform } from '../../../platform';
+import { CartProvider } from '../../../providers/cart-provider';
+import { ProductProvider } from '../../../providers/product-provider';
+import { getProvider, resetProviders } from '../../../providers/provider-registry';
+import { ApiService } from '../../../services/api-service';
+import { CatalogueApi, type CatalogueCall } from '../../../services/__tests__/catalogue-api';
+import { hideSnackBar } from '../../../widgets/snack-bar';
+import { HomeScreen, type HomeScreenHandle } from '../home-screen';
+import { nav, product, productJson, renderWithHosts, settle } from './catalogue-kit';
+
+jest.mock('../../../config/navigation', () => require('./catalogue-kit').navigationMock);
+
+let fake: FakePlatform;
+let api: CatalogueApi;
+let settings: Record<string, unknown>;
+
+const catalogue = [productJson('a', [5000, 10000]), productJson('b', [2500])];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetProviders();
+  nav.reset();
+  hideSnackBar();
+  settings = {};
+  api = new CatalogueApi((call: CatalogueCall) => {
+    if (call.path === ApiPaths.settings) return settings;
+    if (call.path === ApiPaths.categories) return { categories: ['PSN Cards', 'Google Play'] };
+    if (call.path === ApiPaths.featuredProducts) return { products: [] };
+    return { products: catalogue };
+  });
+  ApiService.setInstance(api);
+});
+
+afterEach(() => {
+  ApiService.setInstance(null);
+  jest.useRealTimers();
+});
+
+const searches = () => api.gets(ApiPaths.products).map((c) => c.query?.search ?? null);
+
+async function renderHome() {
+  const ref = createRef<HomeScreenHandle>();
+  renderWithHosts(<HomeScreen ref={ref} />);
+  await act(async () => {
+    jest.advanceTimersByTime(20); // first frame
+  });
+  await settle();
+  return ref;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+test('start: the catalogue, categories and featured products are asked for after the first frame', async () => {
+  await renderHome();
+  expect(api.calls.map((c) => c.path)).toEqual(
+    expect.arrayContaining([ApiPaths.settings, ApiPaths.products, ApiPaths.categories, ApiPaths.featuredProducts]),
+  );
+  expect(getProvider(ProductProvider).products.map((p) => p.id)).toEqual(['a', 'b']);
+});
+
+describe('search', () => {
+  test('typing quickly sends a single search 400 ms after the last key', async () => {
+    await renderHome();
+    const field = screen.getByTestId('home-search');
+    for (const text of ['n', 'ne', 'net']) {
+      fireEvent.changeText(field, text);
+      await advance(100);
+    }
+    expect(searches()).toEqual([null]);
+    await advance(299);
+    expect(searches()).toEqual([null]);
+    await advance(1);
+    expect(searches()).toEqual([null, 'net']);
+  });
+
+  test('typing then clearing within 400 ms ends with no search filter', async () => {
+    await renderHome();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'net');
+    await advance(200);
+    fireEvent.press(screen.getByTestId('home-search-clear'));
+    await advance(1000);
+    expect(searches()).toEqual([null, null]);
+    expect(getProvider(ProductProvider).searchQuery).toBe('');
+  });
+
+  test('submitting saves the trimmed text in the history but searches for the text as typed', async () => {
+    await renderHome();
+    const field = screen.getByTestId('home-search');
+    fireEvent.changeText(field, '  netflix  ');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: '  netflix  ' } });
+    await advance(500);
+    expect(searches()).toEqual([null, '  netflix  ']);
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual(['netflix']);
+  });
+
+  test('the history panel shows the 5 most recent of 8 on focus; an entry searches again and moves first', async () => {
+    await fake.preferences.setStringList(PrefKeys.searchHistory, ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8']);
+    await renderHome();
+    const field = screen.getByTestId('home-search');
+    fireEvent(field, 'focus');
+    expect(screen.getByText('Recherches récentes')).toBeTruthy();
+    expect(screen.getByTestId('search-history-4')).toBeTruthy();
+    expect(screen.queryByTestId('search-history-5')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-history-2'));
+    await advance(10);
+    expect(searches().at(-1)).toBe('h3');
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual(['h3', 'h1', 'h2', 'h4', 'h5', 'h6', 'h7', 'h8']);
+    expect(screen.queryByText('Recherches récentes')).toBeNull();
+  });
+
+  test('focusing with an empty history shows no panel; a damaged history is ignored', async () => {
+    await fake.preferences.setString(PrefKeys.searchHistory, 'pas une liste');
+    await renderHome();
+    fireEvent(screen.getByTestId('home-search'), 'focus');
+    expect(screen.queryByText('Recherches récentes')).toBeNull();
+  });
+
+  test('"Effacer" removes the stored history', async () => {
+    await fake.preferences.setStringList(PrefKeys.searchHistory, ['steam']);
+    await renderHome();
+    fireEvent(screen.getByTestId('home-search'), 'focus');
+    fireEvent.press(screen.getByTestId('search-history-clear'));
+    await settle();
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toBeNull();
+    expect(screen.queryByText('Recherches récentes')).toBeNull();
+  });
+});
+
+test('pull-to-refresh reloads with the filters kept', async () => {
+  await renderHome();
+  getProvider(ProductProvider).setCategory('Steam');
+  await advance(10);
+  const before = api.gets(ApiPaths.products).length;
+  const list = screen.getByTestId('home-grid');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  const calls = api.gets(ApiPaths.products);
+  expect(calls.length).toBe(before + 1);
+  expect(calls.at(-1)?.query).toEqual({ category: 'steam' });
+});
+
+test('refresh() from the tab shell clears the search and every filter', async () => {
+  const ref = await renderHome();
+  fireEvent.changeText(screen.getByTestId('home-search'), 'abc');
+  getProvider(ProductProvider).setPriceRange(1000, null);
+  await advance(10);
+  await act(async () => ref.current?.refresh());
+  await advance(1000);
+  const provider = getProvider(ProductProvider);
+  expect([provider.searchQuery, provider.minPrice, provider.selectedCategory]).toEqual(['', null, '']);
+  expect(screen.getByTestId('home-search').props.value).toBe('');
+  expect(searches().filter((s) => s === 'abc')).toEqual([]); // the pending search was cancelled
+});
+
+test('chips: "Apple" twice selects then clears; "Tous" clears', async () => {
+  await renderHome();
+  const provider = getProvider(ProductProvider);
+  fireEvent.press(screen.getByTestId('category-chip-Apple'));
+  expect(provider.selectedCategory).toBe('apple');
+  fireEvent.press(screen.getByTestId('category-chip-Apple'));
+  expect(provider.selectedCategory).toBe('');
+  fireEvent.press(screen.getByTestId('category-chip-Xbox'));
+  fireEvent.press(screen.getByTestId('category-chip-Tous'));
+  expect(provider.selectedCategory).toBe('');
+  await settle();
+});
+
+test('three slides show 1, 2, 3, 1 at 4-second steps', async () => {
+  settings = { sliders: [{ title: 'Un' }, { title: 'Deux' }, { title: 'Trois' }] };
+  await renderHome();
+  const shown = () => screen.getByTestId('home-slider-dot-active').props.accessibilityLabel;
+  const seen = [shown()];
+  for (let i = 0; i < 3; i++) {
+    await advance(3999);
+    expect(shown()).toBe(seen.at(-1));
+    await advance(1);
+    seen.push(shown());
+  }
+  expect(seen).toEqual(['Diapositive 1', 'Diapositive 2', 'Diapositive 3', 'Diapositive 1']);
+});
+
+test('a slide button clears every filter', async () => {
+  settings = { sliders: [{ title: 'Un', cta_text: 'Voir' }] };
+  await renderHome();
+  getProvider(ProductProvider).setCategory('Steam');
+  getProvider(ProductProvider).setSortBy('newest');
+  fireEvent.press(screen.getByText('Voir'));
+  expect([getProvider(ProductProvider).selectedCategory, getProvider(ProductProvider).sortBy]).toEqual(['', 'default']);
+  await settle();
+});
+
+test('a settings answer without "sliders" shows no carousel', async () => {
+  await renderHome();
+  expect(screen.queryByTestId('home-slider')).toBeNull();
+});
+
+test('the header counters and the floating button follow the cart', async () => {
+  await renderHome();
+  expect(screen.queryByTestId('home-cart-count')).toBeNull();
+  expect(screen.queryByTestId('home-floating-cart')).toBeNull();
+  const p = product('x', [1000]);
+  await act(async () => getProvider(CartProvider).addItem(p, p.priceTiers[0], { quantity: 12 }));
+  expect(screen.getByTestId('home-cart-count')).toHaveTextContent('9+');
+  expect(screen.getByText('12 articles')).toBeTruthy();
+  await act(async () => getProvider(CartProvider).clear());
+  await act(async () => getProvider(CartProvider).addItem(p, p.priceTiers[0]));
+  expect(screen.getByText('1 article')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home-floating-cart'));
+  expect(nav.calls.at(-1)).toEqual(['push', '/cart', undefined]);
+});
+
+test('an error shows the error view whose "Réessayer" loads again', async () => {
+  api.handler = (call) => {
+    if (call.path === ApiPaths.products) throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
+    return {};
+  };
+  await renderHome();
+  expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+  expect(screen.getByText('Erreur de connexion. Vérifiez votre réseau.')).toBeTruthy();
+  api.handler = () => ({ products: catalogue });
+  fireEvent.press(screen.getByTestId('home-retry'));
+  await settle();
+  expect(screen.queryByTestId('home-error')).toBeNull();
+});
+
+test('an empty answer shows the empty view', async () => {
+  api.handler = () => ({ products: [] });
+  await renderHome();
+  expect(screen.getByText('Aucun produit trouvé')).toBeTruthy();
+  expect(screen.getByText('Essayez de modifier vos filtres')).toBeTruthy();
+});
+
+test('the drawer lists the server categories with their icons', async () => {
+  await renderHome();
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await settle();
+  expect(screen.getByText('CATÉGORIES')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('drawer-category-PSN Cards'));
+  expect(getProvider(ProductProvider).selectedCategory).toBe('psn cards');
+  await settle();
+});
