@@ -17,6 +17,29 @@ export const REDIRECT_DELAY_MS = 3000;
 /** Actions that take a page off the stack: the ones this page refuses. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 
+/**
+ * The browser's back button (web only): once the router has finished its own
+ * history moves (going here rewinds the history asynchronously), a copy of
+ * this entry is pushed; going back to the original entry means "back".
+ */
+function guardBrowserBack(path: string, onBack: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return () => {};
+  let armed = false;
+  const onPopState = () => {
+    if (armed && window.location.pathname === path) onBack();
+  };
+  const arm = setTimeout(() => {
+    if (window.location.pathname !== path) return;
+    window.history.pushState(window.history.state, '', window.location.href);
+    armed = true;
+    window.addEventListener('popstate', onPopState);
+  }, 500);
+  return () => {
+    clearTimeout(arm);
+    window.removeEventListener('popstate', onPopState);
+  };
+}
+
 /** Last purchase step: payment accepted or not, then on to the orders or back to the cart. */
 export function OrderConfirmationScreen() {
   const colors = useAppColors();
@@ -48,7 +71,6 @@ export function OrderConfirmationScreen() {
       if (shown.current) leave('/orders');
     }, REDIRECT_DELAY_MS);
     // The timer is deliberately not cancelled: once the page is gone it does nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [success]);
 
   // Back is refused in both forms: every attempt leads to the order list.
@@ -65,20 +87,12 @@ export function OrderConfirmationScreen() {
       event.preventDefault();
       toOrders();
     });
-    let removeWebGuard = () => {};
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history) {
-      // The browser's back button: stay on a copy of this entry and leave for the orders.
-      window.history.pushState(window.history.state, '', window.location.href);
-      const onPopState = () => toOrders();
-      window.addEventListener('popstate', onPopState);
-      removeWebGuard = () => window.removeEventListener('popstate', onPopState);
-    }
+    const removeWebGuard = guardBrowserBack('/order-confirmation', toOrders);
     return () => {
       hardware.remove();
       removeListener();
       removeWebGuard();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation]);
 
   function leave(path: string) {

@@ -51,6 +51,8 @@ export function OrdersScreen() {
   const [filter, setFilter] = useState('all');
   const mounted = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The quiet refresh calls the loader through this ref (the loader schedules it).
+  const loadRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
 
   const loadOrders = useCallback(
     async (silent = false): Promise<void> => {
@@ -70,7 +72,7 @@ export function OrdersScreen() {
         if (needsQuietRefresh(result)) {
           refreshTimer.current = setTimeout(() => {
             refreshTimer.current = null;
-            void loadOrders(true);
+            void loadRef.current(true);
           }, QUIET_REFRESH_MS);
         }
       } catch (failure) {
@@ -81,10 +83,13 @@ export function OrdersScreen() {
     },
     [service],
   );
+  loadRef.current = loadOrders;
 
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = getPlatform().lifecycle.onResume(() => void loadOrders());
+    // The first load: its opening state changes match the initial state (spinner, no error).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadOrders();
     return () => {
       mounted.current = false;
