@@ -97,6 +97,11 @@ export interface TimeStamp {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z|z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /** Parses an ISO 8601 date or date-time; null when the text is not one. */
 export function parseIsoDateTime(text: string): TimeStamp | null {
   const m = ISO_PATTERN.exec(text.trim());
@@ -112,20 +117,26 @@ export function parseIsoDateTime(text: string): TimeStamp | null {
   const micros = Number(fraction.slice(3, 6));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
 
+  if (day > daysInMonth(year, month)) return null; // 2024-02-31 and the like
+
   const isUtc = m[8] !== undefined || m[9] !== undefined;
-  const date = new Date(0);
+  let date: Date;
   if (isUtc) {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millis);
-    if (date.getUTCDate() !== day) return null; // 2024-02-31 and the like
+    let time = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (year >= 0 && year < 100) {
+      // Date.UTC reads years 0..99 as 1900..1999
+      const d = new Date(time);
+      d.setUTCFullYear(year);
+      time = d.getTime();
+    }
     if (m[9]) {
       const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60000;
-      date.setTime(date.getTime() + (m[9] === '+' ? -offset : offset));
+      time += m[9] === '+' ? -offset : offset;
     }
+    date = new Date(time);
   } else {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    if (date.getDate() !== day) return null;
+    date = new Date(year, month - 1, day, hour, minute, second, millis);
+    if (year >= 0 && year < 100) date.setFullYear(year);
   }
   if (Number.isNaN(date.getTime())) return null;
   return { date, isUtc, micros };

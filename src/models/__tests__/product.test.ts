@@ -105,6 +105,7 @@ describe('Product.fromJson', () => {
     ['2024-05-01 10:00:00', new Date(2024, 4, 1, 10, 0, 0).getTime()],
     ['2024-05-01T10:00:00', new Date(2024, 4, 1, 10, 0, 0).getTime()],
     ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-02-29', new Date(2024, 1, 29).getTime()],
     ['2024-05-01T10:00:00.250Z', Date.UTC(2024, 4, 1, 10, 0, 0, 250)],
     ['2024-05-01T10:00:00+02:00', Date.UTC(2024, 4, 1, 8, 0, 0)],
     ['2024-05-01T10:00:00-0130', Date.UTC(2024, 4, 1, 11, 30, 0)],
@@ -112,7 +113,7 @@ describe('Product.fromJson', () => {
     expect(read({ created_at: text }).createdAt.getTime()).toBe(expected);
   });
 
-  test.each(['01/05/2024', 'hier', '2024-13-01', '2024-02-30', ''])(
+  test.each(['01/05/2024', 'hier', '2024-13-01', '2024-02-30', '2023-02-29', '2024-04-31', ''])(
     'an unparsable creation date (%s) gives the current time',
     (text) => {
       const before = Date.now();
