@@ -88,7 +88,7 @@ try {
         APP_BASE_URL: webUrl,
         CORS_ORIGINS: `${webUrl},http://127.0.0.1:${webPort}`,
         DEV_MODE: '1',
-        DELIVERY_DELAY_MS: process.env.E2E_DELIVERY_DELAY_MS ?? '4000',
+        DELIVERY_DELAY_MS: process.env.E2E_DELIVERY_DELAY_MS ?? '12000',
         ...(process.env.E2E_SEED_PRODUCT_COUNT ? { SEED_PRODUCT_COUNT: process.env.E2E_SEED_PRODUCT_COUNT } : {}),
       },
     });
