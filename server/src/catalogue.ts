@@ -141,14 +141,15 @@ export interface ProductJson {
 }
 
 type ListedRow = ProductRow & { tiers_json: string };
+type Tier = ProductJson['priceTiers'][number];
 
-const PRODUCT_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
-  p.seller_id, p.created_at, p.updated_at,
+const BASE_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
+  p.seller_id, p.created_at, p.updated_at`;
+const PRODUCT_COLUMNS = `${BASE_COLUMNS},
   (SELECT json_group_array(json_object('amount', t.amount, 'stock', t.stock, 'label', t.label))
      FROM (SELECT amount, stock, label FROM price_tiers WHERE product_id = p.id ORDER BY position) t) AS tiers_json`;
 
-export function productJson(row: ListedRow): ProductJson {
-  const tiers = JSON.parse(row.tiers_json) as ProductJson['priceTiers'];
+export function productJson(row: ProductRow, tiers: Tier[]): ProductJson {
   const id = String(row.id);
   return {
     _id: id,
@@ -167,19 +168,59 @@ export function productJson(row: ListedRow): ProductJson {
   };
 }
 
-/** Catalogue reads. Statements are prepared once per filter shape. */
-export class Catalogue {
-  private readonly cache = new Map<string, Statement<unknown[]>>();
+/** Largest number of distinct list answers kept ready. */
+const ANSWER_CACHE_SIZE = 256;
 
-  constructor(private readonly db: DB) {}
+/**
+ * Catalogue reads. Statements are prepared once per filter shape. Serialised list answers are kept
+ * until the database changes: every write goes through this one connection, so its change counter
+ * tells exactly when a kept answer may be stale (stock after a delivery, a new product, ...).
+ */
+export class Catalogue {
+  private readonly statements = new Map<string, Statement<unknown[]>>();
+  private readonly answers = new Map<string, string>();
+  private answersAt = -1;
+  private readonly changes;
+  private readonly tiersOf;
+
+  constructor(
+    private readonly db: DB,
+    private readonly cacheAnswers = true,
+  ) {
+    this.changes = db.prepare('SELECT total_changes() AS n');
+    this.tiersOf = db.prepare(
+      'SELECT product_id, amount, stock, label FROM price_tiers WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position',
+    );
+  }
 
   private stmt(sql: string) {
-    let s = this.cache.get(sql);
+    let s = this.statements.get(sql);
     if (!s) {
       s = this.db.prepare<unknown[]>(sql);
-      this.cache.set(sql, s);
+      this.statements.set(sql, s);
     }
     return s;
+  }
+
+  /** The list answer as JSON text, from the kept answers when nothing changed since. */
+  listAnswer(filters: ProductFilters, limit: number, page: number): string {
+    const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page]);
+    if (this.cacheAnswers) {
+      const version = (this.changes.get() as { n: number }).n;
+      if (version !== this.answersAt) {
+        this.answers.clear();
+        this.answersAt = version;
+      }
+      const kept = this.answers.get(key);
+      if (kept !== undefined) return kept;
+    }
+    const { products, total } = this.list(filters, limit, (page - 1) * limit);
+    const text = JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit });
+    if (this.cacheAnswers) {
+      if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.clear();
+      this.answers.set(key, text);
+    }
+    return text;
   }
 
   private where(filters: ProductFilters, includeInactive: boolean): { sql: string; args: unknown[] } {
@@ -212,18 +253,25 @@ export class Catalogue {
   list(filters: ProductFilters, limit: number, offset: number): { products: ProductJson[]; total: number } {
     const { sql, args } = this.where(filters, false);
     const total = (this.stmt(`SELECT count(*) AS n FROM products p ${sql}`).get(...args) as { n: number }).n;
-    const rows = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p ${sql} ORDER BY p.id LIMIT ? OFFSET ?`).all(
+    const rows = this.stmt(`SELECT ${BASE_COLUMNS} FROM products p ${sql} ORDER BY p.id LIMIT ? OFFSET ?`).all(
       ...args,
       limit,
       offset,
-    ) as ListedRow[];
-    return { products: rows.map(productJson), total };
+    ) as ProductRow[];
+    const tiers = new Map<number, Tier[]>();
+    const tierRows = this.tiersOf.all(JSON.stringify(rows.map((r) => r.id))) as (Tier & { product_id: number })[];
+    for (const t of tierRows) {
+      let list = tiers.get(t.product_id);
+      if (!list) tiers.set(t.product_id, (list = []));
+      list.push({ amount: t.amount, stock: t.stock, label: t.label });
+    }
+    return { products: rows.map((r) => productJson(r, tiers.get(r.id) ?? [])), total };
   }
 
   byId(id: number, includeInactive = false): ProductJson | null {
     const row = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ListedRow | undefined;
     if (!row || (!includeInactive && row.is_active !== 1)) return null;
-    return productJson(row);
+    return productJson(row, JSON.parse(row.tiers_json) as Tier[]);
   }
 
   categories(): string[] {

@@ -31,6 +31,8 @@ export interface ServerConfig {
   otpTtlMs: number;
   /** Server log level ("silent" turns logging off). */
   logLevel: string;
+  /** Keep serialised catalogue answers until the data changes. */
+  catalogueCache: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -56,6 +58,7 @@ export function defaultConfig(): ServerConfig {
     adminPassword: DEFAULT_ADMIN_PASSWORD,
     otpTtlMs: 10 * 60 * 1000,
     logLevel: 'info',
+    catalogueCache: true,
   };
 }
 
@@ -102,5 +105,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: textSetting(env, 'DEMO_PASSWORD', base.demoPassword),
     adminPassword: textSetting(env, 'ADMIN_PASSWORD', base.adminPassword),
     logLevel: textSetting(env, 'LOG_LEVEL', base.logLevel),
+    catalogueCache: env.CATALOGUE_CACHE !== '0',
   };
 }

@@ -49,7 +49,7 @@ function parseId(raw: string): number | null {
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const catalogue = new Catalogue(ctx.db);
+  const catalogue = new Catalogue(ctx.db, ctx.config.catalogueCache);
   const { db } = ctx;
 
   app.get(
@@ -70,23 +70,19 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query as Record<string, string | undefined>;
       const limit = Math.min(q.limit ? Number(q.limit) : PRODUCT_PAGE_DEFAULT, PRODUCT_PAGE_MAX);
       const page = q.page ? Number(q.page) : 1;
       const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
       const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
-      const { products, total } = catalogue.list(
-        { category: q.category, search: q.search, minPrice, maxPrice },
-        limit,
-        (page - 1) * limit,
-      );
-      return { products, total, page, limit };
+      const answer = catalogue.listAnswer({ category: q.category, search: q.search, minPrice, maxPrice }, limit, page);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
-  app.get('/api/products/featured', { config: { access: 'public' } }, async () => {
-    return { products: catalogue.list({ featuredOnly: true }, 20, 0).products };
+  app.get('/api/products/featured', { config: { access: 'public' } }, async (_request, reply) => {
+    return reply.type('application/json; charset=utf-8').send(catalogue.listAnswer({ featuredOnly: true }, 20, 1));
   });
 
   app.get('/api/products/categories', { config: { access: 'public' } }, async () => {

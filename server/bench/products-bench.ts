@@ -1,0 +1,93 @@
+// Catalogue benchmark: GET /api/products on a large seeded catalogue against a bare Fastify route,
+// measured in the same run with the same load (100 concurrent clients, 10 s each by default).
+//
+//   npm --prefix server run bench
+//   SEED_PRODUCT_COUNT=5000 BENCH_CONNECTIONS=100 BENCH_DURATION=10 npm --prefix server run bench
+//
+// The servers run in a child process so that the load generator does not share their event loop.
+import autocannon from 'autocannon';
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const thisFile = fileURLToPath(import.meta.url);
+const seedCount = Number(process.env.SEED_PRODUCT_COUNT ?? 5000);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const duration = Number(process.env.BENCH_DURATION ?? 10);
+
+interface Ports {
+  api: number;
+  bare: number;
+  seedMs: number;
+}
+
+async function serve(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { startServer } = await import('../src/server.ts');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-bench-'));
+  const started = Date.now();
+  const api = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedProductCount: seedCount, logLevel: 'silent' });
+  const seedMs = Date.now() - started;
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ status: 'ok' }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const bareAddress = bare.server.address();
+  const ports: Ports = {
+    api: Number(new URL(api.url).port),
+    bare: typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0,
+    seedMs,
+  };
+  process.send?.(ports);
+  process.on('disconnect', async () => {
+    await bare.close();
+    await api.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+function load(url: string): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections, duration, pipelining: 1 }, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+function describe(label: string, r: autocannon.Result): string {
+  const kb = r.throughput.average / 1024;
+  return `${label.padEnd(34)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(0).padStart(7)} req/s   ${kb.toFixed(0).padStart(7)} KiB/s   errors ${r.errors + r.non2xx}`;
+}
+
+async function main(): Promise<void> {
+  const child: ChildProcess = fork(thisFile, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ports = await new Promise<Ports>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ports));
+    child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
+  });
+  try {
+    const productsUrl = `http://127.0.0.1:${ports.api}/api/products`;
+    const sample = await (await fetch(productsUrl)).json();
+    const bytes = JSON.stringify(sample).length;
+    console.log(`Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB`);
+    console.log(`Load: ${connections} concurrent clients, ${duration} s per target, node ${process.version}, ${os.cpus().length} CPU(s)\n`);
+    // Warm-up, then the two measured runs.
+    await new Promise<autocannon.Result>((resolve, reject) =>
+      autocannon({ url: productsUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
+    );
+    const products = await load(productsUrl);
+    const bare = await load(`http://127.0.0.1:${ports.bare}/bare`);
+    console.log(describe('GET /api/products (5 000 catalogue)'.replace('5 000', seedCount.toLocaleString('fr-FR')), products));
+    console.log(describe('GET /bare (bare Fastify route)', bare));
+    const ratio = bare.requests.average / Math.max(products.requests.average, 1);
+    console.log(`\nRatio (bare / products throughput): ${ratio.toFixed(1)}×   p50 ratio: ${(products.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1)}×`);
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  await serve();
+} else {
+  await main();
+}
