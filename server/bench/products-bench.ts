@@ -19,6 +19,7 @@ const duration = Number(process.env.BENCH_DURATION ?? 10);
 
 interface Ports {
   api: number;
+  uncached: number;
   bare: number;
   seedMs: number;
 }
@@ -30,18 +31,22 @@ async function serve(): Promise<void> {
   const started = Date.now();
   const api = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedProductCount: seedCount, logLevel: 'silent' });
   const seedMs = Date.now() - started;
+  // A second server on the same database that rebuilds every answer (no kept answers).
+  const uncached = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', catalogueCache: false });
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ status: 'ok' }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareAddress = bare.server.address();
   const ports: Ports = {
     api: Number(new URL(api.url).port),
+    uncached: Number(new URL(uncached.url).port),
     bare: typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0,
     seedMs,
   };
   process.send?.(ports);
   process.on('disconnect', async () => {
     await bare.close();
+    await uncached.close();
     await api.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
@@ -56,7 +61,7 @@ function load(url: string): Promise<autocannon.Result> {
 
 function describe(label: string, r: autocannon.Result): string {
   const kb = r.throughput.average / 1024;
-  return `${label.padEnd(34)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(0).padStart(7)} req/s   ${kb.toFixed(0).padStart(7)} KiB/s   errors ${r.errors + r.non2xx}`;
+  return `${label.padEnd(36)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(0).padStart(7)} req/s   ${kb.toFixed(0).padStart(7)} KiB/s   errors ${r.errors + r.non2xx}`;
 }
 
 async function main(): Promise<void> {
@@ -75,12 +80,20 @@ async function main(): Promise<void> {
     await new Promise<autocannon.Result>((resolve, reject) =>
       autocannon({ url: productsUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
     );
+    const uncachedUrl = `http://127.0.0.1:${ports.uncached}/api/products`;
+    await new Promise<autocannon.Result>((resolve, reject) =>
+      autocannon({ url: uncachedUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
+    );
     const products = await load(productsUrl);
+    const rebuilt = await load(uncachedUrl);
     const bare = await load(`http://127.0.0.1:${ports.bare}/bare`);
-    console.log(describe('GET /api/products (5 000 catalogue)'.replace('5 000', seedCount.toLocaleString('fr-FR')), products));
+    console.log(describe('GET /api/products', products));
+    console.log(describe('GET /api/products, no kept answers', rebuilt));
     console.log(describe('GET /bare (bare Fastify route)', bare));
-    const ratio = bare.requests.average / Math.max(products.requests.average, 1);
-    console.log(`\nRatio (bare / products throughput): ${ratio.toFixed(1)}×   p50 ratio: ${(products.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1)}×`);
+    const ratio = (r: autocannon.Result) => (bare.requests.average / Math.max(r.requests.average, 1)).toFixed(1);
+    const p50 = (r: autocannon.Result) => (r.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1);
+    console.log(`\nRatio bare / products: throughput ${ratio(products)}×, p50 ${p50(products)}×`);
+    console.log(`Ratio bare / products without kept answers: throughput ${ratio(rebuilt)}×, p50 ${p50(rebuilt)}×`);
   } finally {
     child.disconnect();
   }

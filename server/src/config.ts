@@ -57,7 +57,7 @@ export function defaultConfig(): ServerConfig {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     adminPassword: DEFAULT_ADMIN_PASSWORD,
     otpTtlMs: 10 * 60 * 1000,
-    logLevel: 'info',
+    logLevel: 'warn',
     catalogueCache: true,
   };
 }

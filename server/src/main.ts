@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from './seed.ts';
 import { startServer } from './server.ts';
 
 const config = configFromEnv();
-const server = await startServer({ ...config, logLevel: config.logLevel === 'info' ? 'warn' : config.logLevel });
+const server = await startServer(config);
 
 const demoPassword =
   config.demoPassword === DEFAULT_DEMO_PASSWORD ? `mot de passe "${DEFAULT_DEMO_PASSWORD}" (par défaut)` : 'mot de passe de DEMO_PASSWORD';
