@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS products (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS products_active ON products(is_active, id);
 CREATE INDEX IF NOT EXISTS products_category ON products(category_lc);
 CREATE INDEX IF NOT EXISTS products_category_first ON products(category_first_lc);
 
