@@ -203,7 +203,7 @@ export class Catalogue {
   }
 
   /** The list answer as JSON text, from the kept answers when nothing changed since. */
-  listAnswer(filters: ProductFilters, limit: number, page: number): string {
+  listAnswer(filters: ProductFilters, limit: number | null, page: number): string {
     const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page]);
     if (this.cacheAnswers) {
       const version = (this.changes.get() as { n: number }).n;
@@ -214,7 +214,7 @@ export class Catalogue {
       const kept = this.answers.get(key);
       if (kept !== undefined) return kept;
     }
-    const { products, total } = this.list(filters, limit, (page - 1) * limit);
+    const { products, total } = this.list(filters, limit, limit === null ? 0 : (page - 1) * limit);
     const text = JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit });
     if (this.cacheAnswers) {
       if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.clear();
@@ -250,12 +250,12 @@ export class Catalogue {
     return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
   }
 
-  list(filters: ProductFilters, limit: number, offset: number): { products: ProductJson[]; total: number } {
+  list(filters: ProductFilters, limit: number | null, offset: number): { products: ProductJson[]; total: number } {
     const { sql, args } = this.where(filters, false);
     const total = (this.stmt(`SELECT count(*) AS n FROM products p ${sql}`).get(...args) as { n: number }).n;
     const rows = this.stmt(`SELECT ${BASE_COLUMNS} FROM products p ${sql} ORDER BY p.id LIMIT ? OFFSET ?`).all(
       ...args,
-      limit,
+      limit ?? -1,
       offset,
     ) as ProductRow[];
     const tiers = new Map<number, Tier[]>();

@@ -128,6 +128,18 @@ describe('catalogue filters', () => {
     }
   });
 
+  test('without paging the answer holds the whole catalogue, however large', async () => {
+    const big = await startTestServer({ seedProductCount: 650 });
+    try {
+      const res = await big.api.get('/api/products');
+      assert.equal(res.status, 200, res.text);
+      assert.equal(res.body.products.length, res.body.total);
+      assert.ok(res.body.total >= 600, `only ${res.body.total} products`);
+    } finally {
+      await big.close();
+    }
+  });
+
   test('paging keeps the order', async () => {
     const all = await list('?limit=500');
     const page2 = await t.api.get('/api/products?limit=10&page=2');

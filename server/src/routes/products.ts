@@ -15,7 +15,6 @@ const ID_PARAMS = {
 
 /** Largest page of the product list; the app asks for no page and gets the first one. */
 export const PRODUCT_PAGE_MAX = 500;
-export const PRODUCT_PAGE_DEFAULT = 100;
 
 const SLIDERS = [
   {
@@ -72,8 +71,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const q = request.query as Record<string, string | undefined>;
-      const limit = Math.min(q.limit ? Number(q.limit) : PRODUCT_PAGE_DEFAULT, PRODUCT_PAGE_MAX);
-      const page = q.page ? Number(q.page) : 1;
+      // The app reads the whole catalogue in one answer; paging is only for callers that ask for it.
+      const limit = q.limit ? Math.min(Number(q.limit), PRODUCT_PAGE_MAX) : null;
+      const page = limit !== null && q.page ? Number(q.page) : 1;
       const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
       const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
       const answer = catalogue.listAnswer({ category: q.category, search: q.search, minPrice, maxPrice }, limit, page);
