@@ -79,7 +79,6 @@ export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style
         source={{ uri }}
         cachePolicy="disk"
         contentFit={contentFit}
-        transition={150}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState({ uri, status: 'loaded' })}
         onError={() => setState({ uri, status: 'failed' })}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { withOpacity } from '../config/theme';
@@ -14,8 +14,42 @@ export interface ShimmerProps {
   testID?: string;
 }
 
+// On the web the band is a CSS animation: the browser runs it without a
+// script callback per frame, which keeps long grids smooth while images load.
+// (Keyframes only work in a style sheet, not in an inline style.)
+const webStyles = StyleSheet.create({
+  sweep: {
+    animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(100%)' } }],
+    animationDuration: `${SWEEP_MS}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
+});
+
+function WebShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
+  const colors = useAppColors();
+  const base = colors.isDark ? '#1A1A2E' : '#E2E2F0';
+  const light = colors.isDark ? withOpacity('#FFFFFF', 0.08) : withOpacity('#FFFFFF', 0.7);
+  return (
+    <View testID={testID} style={[styles.block, { backgroundColor: base, borderRadius }, style]}>
+      <View style={[StyleSheet.absoluteFill, webStyles.sweep]}>
+        <LinearGradient
+          colors={['transparent', light, 'transparent']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+    </View>
+  );
+}
+
 /** A neutral block with a light band sweeping across it, standing in for content that loads. */
-export function Shimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
+export function Shimmer(props: ShimmerProps) {
+  return Platform.OS === 'web' ? <WebShimmer {...props} /> : <NativeShimmer {...props} />;
+}
+
+function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
   const colors = useAppColors();
   const [width, setWidth] = useState(0);
   const progress = useSharedValue(0);

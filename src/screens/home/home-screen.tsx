@@ -35,6 +35,11 @@ export interface HomeScreenHandle {
 export const SEARCH_DELAY_MS = 400;
 export const SLIDE_PERIOD_MS = 4000;
 const SHIMMER_ITEMS: readonly number[] = [0, 1, 2, 3, 4, 5];
+/**
+ * Cards kept mounted off screen for reuse. Without a bound the pool grows
+ * during long fast scrolls (hundreds of hidden cards on a big catalogue).
+ */
+const RECYCLE_POOL = 24;
 /** Grid cards: width ÷ height. */
 export const CARD_RATIO = 0.62;
 const GRID_MARGIN = 16;
@@ -359,6 +364,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
           keyExtractor={gridKey}
           getItemType={gridItemType}
           numColumns={2}
+          maxItemsInRecyclePool={RECYCLE_POOL}
           ListHeaderComponent={listHeader}
           ListEmptyComponent={isLoading ? null : emptyContent}
           ListFooterComponent={<View style={{ height: 80 }} />}
