@@ -3,7 +3,7 @@
 //
 // Run (builds the web export, starts the reference server with 5 000 products):
 //   E2E_SEED_PRODUCT_COUNT=5000 E2E_API_PORT=4121 E2E_WEB_PORT=8121 node e2e/run.mjs bench/home-grid-bench.test.mjs
-// BENCH_SCROLL_SPEED (px/s, default 10000) sets the scrolling speed.
+// BENCH_SCROLL_SPEED (px/s, default 10000) sets the scrolling speed; BENCH_PASS=1 or 2 runs one pass.
 //
 // The server hands out its list by pages (at most 500 a page): the benchmark
 // reads every page and serves the whole list to the app's one unfiltered
@@ -41,7 +41,31 @@ before(async () => {
 });
 after(async () => {
   await browser?.close();
+  printSummary();
 });
+
+function printSummary() {
+  const { pass1 } = results;
+  console.log('--- home grid benchmark ---');
+  line('products in the grid:', products.length);
+  line('scrolling speed:', `${SPEED} px/s`);
+  if (pass1) {
+    line('[server images] first cards shown after:', `${pass1.firstCardsMs} ms`);
+    line('[server images] mounted cards at the top:', pass1.mounted);
+    line('[server images] scrolled:', `${Math.round(pass1.scroll.distance)} px in ${pass1.scroll.seconds.toFixed(1)} s, ${pass1.images} images loaded`);
+    line('[server images] frames per second:', `${pass1.scroll.fps.toFixed(1)} (${pass1.scroll.frames} frames, ${pass1.scroll.longFrames} over 50 ms)`);
+    line('[server images] mounted cards while scrolling (max):', pass1.scroll.maxMounted);
+  }
+  const { pass2 } = results;
+  if (!pass2) return;
+  const s = pass2.scroll;
+  line('[grid only] first cards shown after:', `${pass2.firstCardsMs} ms`);
+  line('[grid only] mounted cards at the top:', pass2.mounted);
+  line('[grid only] scrolled to the end:', `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${pass2.lastShown})`);
+  line('[grid only] frames per second:', `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)`);
+  line('[grid only] mounted cards while scrolling (max):', `${s.maxMounted}; at the end: ${pass2.mountedAtEnd}`);
+  line('ProductCard renders for one heart toggle:', pass2.renders);
+}
 
 async function openGrid({ stubImages }) {
   const page = await newPage(browser);
@@ -112,7 +136,9 @@ function scrollGrid(page, maxSeconds) {
   );
 }
 
-const line = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+function line(label, value) {
+  console.log(`${label.padEnd(44)} ${value}`);
+}
 const results = {};
 
 test('pass 1: scrolling with the server images', { skip: process.env.BENCH_PASS === '2' }, async () => {
@@ -126,7 +152,7 @@ test('pass 1: scrolling with the server images', { skip: process.env.BENCH_PASS 
   await page.context().close();
 });
 
-test('pass 2: to the end of the grid, then one heart', async () => {
+test('pass 2: to the end of the grid, then one heart', { skip: process.env.BENCH_PASS === '1' }, async () => {
   const { page, firstCardsMs, mounted } = await openGrid({ stubImages: true });
   const scroll = await scrollGrid(page, 240);
   await page.waitForTimeout(1500);
@@ -151,23 +177,5 @@ test('pass 2: to the end of the grid, then one heart', async () => {
   results.pass2 = { firstCardsMs, mounted, scroll, lastShown, mountedAtEnd, renders };
   await page.context().close();
 
-  const { pass1 } = results;
-  console.log('--- home grid benchmark ---');
-  line('products in the grid:', products.length);
-  line('scrolling speed:', `${SPEED} px/s`);
-  if (pass1) {
-    line('[server images] first cards shown after:', `${pass1.firstCardsMs} ms`);
-    line('[server images] mounted cards at the top:', pass1.mounted);
-    line('[server images] scrolled:', `${Math.round(pass1.scroll.distance)} px in ${pass1.scroll.seconds.toFixed(1)} s, ${pass1.images} images loaded`);
-    line('[server images] frames per second:', `${pass1.scroll.fps.toFixed(1)} (${pass1.scroll.frames} frames, ${pass1.scroll.longFrames} over 50 ms)`);
-    line('[server images] mounted cards while scrolling (max):', pass1.scroll.maxMounted);
-  }
-  const s = results.pass2.scroll;
-  line('[grid only] first cards shown after:', `${firstCardsMs} ms`);
-  line('[grid only] mounted cards at the top:', mounted);
-  line('[grid only] scrolled to the end:', `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${lastShown})`);
-  line('[grid only] frames per second:', `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)`);
-  line('[grid only] mounted cards while scrolling (max):', `${s.maxMounted}; at the end: ${mountedAtEnd}`);
-  line('ProductCard renders for one heart toggle:', renders);
   assert.ok(s.reachedEnd && lastShown, 'the end of the grid was reached');
 });

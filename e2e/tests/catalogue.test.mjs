@@ -156,7 +156,11 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   const { products } = await res.json();
   const multi = products.find((p) => p.priceTiers.length >= 2 && p.priceTiers[1].stock >= 2 && p.available_stock > 0);
   assert.ok(multi, 'a seeded product with two amounts');
-  await page.goto(`${WEB_URL}/product/${multi._id}`);
+  // find it by its name and open its card
+  await byTestId(page, 'home-search').fill(multi.name);
+  await byTestId(page, `product-card-${multi._id}`).waitFor();
+  await byTestId(page, `product-card-${multi._id}`).click();
+  await waitForPath(page, `/product/${multi._id}`);
   await byTestId(page, 'detail-name').waitFor();
   assert.equal(await byTestId(page, 'detail-name').innerText(), multi.name);
   await byTestId(page, 'amount-chip-1').click();
