@@ -5,9 +5,7 @@
 //   E2E_SEED_PRODUCT_COUNT=5000 E2E_API_PORT=4121 E2E_WEB_PORT=8121 node e2e/run.mjs bench/home-grid-bench.test.mjs
 // BENCH_SCROLL_SPEED (px/s, default 10000) sets the scrolling speed; BENCH_PASS=1 or 2 runs one pass.
 //
-// The server hands out its list by pages (at most 500 a page): the benchmark
-// reads every page and serves the whole list to the app's one unfiltered
-// catalogue request.
+// The app's one unfiltered request gets the whole catalogue from the server.
 //
 // Two passes, each in a fresh page:
 //  1. with the server's product images (one distinct SVG per product), for
@@ -31,13 +29,8 @@ let browser;
 let products;
 before(async () => {
   browser = await openBrowser();
-  products = [];
-  for (let page = 1; ; page++) {
-    const res = await fetch(`${API_URL}/api/products?limit=500&page=${page}`);
-    const body = await res.json();
-    products.push(...body.products);
-    if (body.products.length < 500 || products.length >= body.total) break;
-  }
+  // the same list the app receives (to know the last card)
+  products = (await (await fetch(`${API_URL}/api/products`)).json()).products;
 });
 after(async () => {
   await browser?.close();
@@ -72,18 +65,6 @@ async function openGrid({ stubImages }) {
   await page.addInitScript(() => {
     window.__vendalioRenderProbe = { productCard: 0 };
   });
-  const body = JSON.stringify({ products });
-  await page.route(
-    (url) => url.href.startsWith(API_URL) && url.pathname === '/api/products' && url.search === '',
-    (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({
-            status: 200,
-            body,
-            headers: { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': WEB_URL },
-          })
-        : route.continue(),
-  );
   if (stubImages) {
     await page.route(
       (url) => url.href.startsWith(API_URL) && url.pathname.startsWith('/images/'),
@@ -177,5 +158,5 @@ test('pass 2: to the end of the grid, then one heart', { skip: process.env.BENCH
   results.pass2 = { firstCardsMs, mounted, scroll, lastShown, mountedAtEnd, renders };
   await page.context().close();
 
-  assert.ok(s.reachedEnd && lastShown, 'the end of the grid was reached');
+  assert.ok(scroll.reachedEnd && lastShown, 'the end of the grid was reached');
 });
