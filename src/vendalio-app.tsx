@@ -47,7 +47,9 @@ export const fadeSlideOptions = {
 
 function screenOptionsFor(routeName: string) {
   const spec = routeForFile(routeName);
-  const base = { headerShown: false, cardStyle: { backgroundColor: AppColors.background } };
+  // flex: 1 bounds each page to the screen on the web (the card's own
+  // min-height lets it grow with its content, and nothing then scrolls).
+  const base = { headerShown: false, cardStyle: { flex: 1, backgroundColor: AppColors.background } };
   return spec?.transition === 'slide' ? { ...base, ...fadeSlideOptions } : base;
 }
 
