@@ -10,6 +10,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const thisFile = fileURLToPath(import.meta.url);
@@ -53,11 +54,17 @@ async function serve(): Promise<void> {
   });
 }
 
-function load(url: string): Promise<autocannon.Result> {
+// Browsers and phone HTTP stacks ask for gzip on every request; so does the load, like the app.
+const APP_HEADERS = { 'accept-encoding': 'gzip, deflate' };
+
+function load(url: string, headers: Record<string, string> = APP_HEADERS): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, pipelining: 1 }, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon({ url, connections, duration, pipelining: 1, headers }, (err, result) => (err ? reject(err) : resolve(result)));
   });
 }
+
+/** Lets a server finish what the previous load left queued before the next one starts. */
+const drain = () => new Promise((r) => setTimeout(r, 3000));
 
 function describe(label: string, r: autocannon.Result): string {
   const kb = r.throughput.average / 1024;
@@ -74,7 +81,8 @@ async function main(): Promise<void> {
     const productsUrl = `http://127.0.0.1:${ports.api}/api/products`;
     const sample = await (await fetch(productsUrl)).json();
     const bytes = JSON.stringify(sample).length;
-    console.log(`Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB`);
+    const zipped = zlib.gzipSync(JSON.stringify(sample), { level: 6 }).length;
+    console.log(`Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB of JSON, ${(zipped / 1024).toFixed(0)} KiB gzipped`);
     console.log(`Load: ${connections} concurrent clients, ${duration} s per target, node ${process.version}, ${os.cpus().length} CPU(s)\n`);
     // Warm-up, then the two measured runs.
     await new Promise<autocannon.Result>((resolve, reject) =>
@@ -84,15 +92,22 @@ async function main(): Promise<void> {
     await new Promise<autocannon.Result>((resolve, reject) =>
       autocannon({ url: uncachedUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
     );
-    const products = await load(productsUrl);
-    const rebuilt = await load(uncachedUrl);
+    // The bare route first: a load on the rebuilding server leaves a queue that would slow what follows.
     const bare = await load(`http://127.0.0.1:${ports.bare}/bare`);
+    await drain();
+    const products = await load(productsUrl);
+    await drain();
+    const plain = await load(productsUrl, {});
+    await drain();
+    const rebuilt = await load(uncachedUrl);
     console.log(describe('GET /api/products', products));
+    console.log(describe('GET /api/products, no gzip asked', plain));
     console.log(describe('GET /api/products, no kept answers', rebuilt));
     console.log(describe('GET /bare (bare Fastify route)', bare));
     const ratio = (r: autocannon.Result) => (bare.requests.average / Math.max(r.requests.average, 1)).toFixed(1);
     const p50 = (r: autocannon.Result) => (r.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1);
     console.log(`\nRatio bare / products: throughput ${ratio(products)}×, p50 ${p50(products)}×`);
+    console.log(`Ratio bare / products without gzip: throughput ${ratio(plain)}×, p50 ${p50(plain)}×`);
     console.log(`Ratio bare / products without kept answers: throughput ${ratio(rebuilt)}×, p50 ${p50(rebuilt)}×`);
   } finally {
     child.disconnect();

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
@@ -168,6 +169,22 @@ export function productJson(row: ProductRow, tiers: Tier[]): ProductJson {
   };
 }
 
+/**
+ * A serialised list answer. The gzip form is made on first demand and kept
+ * with it: the whole catalogue is a few megabytes of JSON for a phone on a
+ * mobile network, a few hundred kilobytes once compressed.
+ */
+export class CatalogueAnswer {
+  private gzip: Buffer | null = null;
+
+  constructor(readonly text: string) {}
+
+  gzipped(): Buffer {
+    this.gzip ??= zlib.gzipSync(this.text, { level: 6 });
+    return this.gzip;
+  }
+}
+
 /** Largest number of distinct list answers kept ready. */
 const ANSWER_CACHE_SIZE = 256;
 
@@ -178,7 +195,7 @@ const ANSWER_CACHE_SIZE = 256;
  */
 export class Catalogue {
   private readonly statements = new Map<string, Statement<unknown[]>>();
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, CatalogueAnswer>();
   private answersAt = -1;
   private readonly changes;
   private readonly tiersOf;
@@ -202,8 +219,8 @@ export class Catalogue {
     return s;
   }
 
-  /** The list answer as JSON text, from the kept answers when nothing changed since. */
-  listAnswer(filters: ProductFilters, limit: number | null, page: number): string {
+  /** The list answer, from the kept answers when nothing changed since. */
+  listAnswer(filters: ProductFilters, limit: number | null, page: number): CatalogueAnswer {
     const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page]);
     if (this.cacheAnswers) {
       const version = (this.changes.get() as { n: number }).n;
@@ -215,12 +232,12 @@ export class Catalogue {
       if (kept !== undefined) return kept;
     }
     const { products, total } = this.list(filters, limit, limit === null ? 0 : (page - 1) * limit);
-    const text = JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit });
+    const answer = new CatalogueAnswer(JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit }));
     if (this.cacheAnswers) {
       if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.clear();
-      this.answers.set(key, text);
+      this.answers.set(key, answer);
     }
-    return text;
+    return answer;
   }
 
   private where(filters: ProductFilters, includeInactive: boolean): { sql: string; args: unknown[] } {

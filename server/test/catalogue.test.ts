@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { ADMIN, APPLICANT, BUYER, SELLER, startTestServer, type TestServer } from './helpers.ts';
 
@@ -135,6 +137,23 @@ describe('catalogue filters', () => {
       assert.equal(res.status, 200, res.text);
       assert.equal(res.body.products.length, res.body.total);
       assert.ok(res.body.total >= 600, `only ${res.body.total} products`);
+
+      // such an answer goes out compressed to a client that accepts gzip, and as is to one that does not
+      const raw = (encoding?: string) =>
+        new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+          const req = http.get(`${big.api.base}/api/products`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (r) => {
+            const chunks: Buffer[] = [];
+            r.on('data', (c: Buffer) => chunks.push(c));
+            r.on('end', () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
+          });
+          req.on('error', reject);
+        });
+      const zipped = await raw('gzip, deflate, br');
+      assert.equal(zipped.headers['content-encoding'], 'gzip');
+      const plain = await raw();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.ok(zipped.body.length * 4 < plain.body.length, `${zipped.body.length} vs ${plain.body.length} bytes`);
+      assert.deepEqual(JSON.parse(zlib.gunzipSync(zipped.body).toString('utf8')), JSON.parse(plain.body.toString('utf8')));
     } finally {
       await big.close();
     }

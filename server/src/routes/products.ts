@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth.ts';
-import { Catalogue, demoCode, insertProduct, type NewTier } from '../catalogue.ts';
+import { Catalogue, type CatalogueAnswer, demoCode, insertProduct, type NewTier } from '../catalogue.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -15,6 +15,19 @@ const ID_PARAMS = {
 
 /** Largest page of the product list; the app asks for no page and gets the first one. */
 export const PRODUCT_PAGE_MAX = 500;
+
+/** Answers below this size go out as they are. */
+const GZIP_FROM_BYTES = 8 * 1024;
+
+/** Sends a kept list answer, compressed when the client accepts gzip and the answer is large. */
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CatalogueAnswer) {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  const accepts = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
+  if (accepts && answer.text.length >= GZIP_FROM_BYTES) {
+    return reply.header('Content-Encoding', 'gzip').send(answer.gzipped());
+  }
+  return reply.send(answer.text);
+}
 
 const SLIDERS = [
   {
@@ -77,12 +90,12 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
       const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
       const answer = catalogue.listAnswer({ category: q.category, search: q.search, minPrice, maxPrice }, limit, page);
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return sendAnswer(request, reply, answer);
     },
   );
 
-  app.get('/api/products/featured', { config: { access: 'public' } }, async (_request, reply) => {
-    return reply.type('application/json; charset=utf-8').send(catalogue.listAnswer({ featuredOnly: true }, 20, 1));
+  app.get('/api/products/featured', { config: { access: 'public' } }, async (request, reply) => {
+    return sendAnswer(request, reply, catalogue.listAnswer({ featuredOnly: true }, 20, 1));
   });
 
   app.get('/api/products/categories', { config: { access: 'public' } }, async () => {
