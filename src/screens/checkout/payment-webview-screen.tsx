@@ -8,7 +8,7 @@ import { CartProvider } from '../../providers/cart-provider';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { OrderService } from '../../services/order-service';
-import { showConfirmDialog } from '../../widgets/confirm-dialog';
+import { dismissAllDialogs, showConfirmDialog } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { PaymentFlow, type PaymentParams } from './payment-flow';
 import { TitleBar } from './title-bar';
@@ -37,6 +37,8 @@ export function PaymentWebviewScreen() {
   const flowRef = useRef<PaymentFlow | null>(null);
   if (flowRef.current === null) flowRef.current = createFlow(params, redraw);
   const flow = flowRef.current;
+  // The cancel question belongs to this page: it goes when the page goes.
+  const askingCancel = useRef(false);
 
   useEffect(() => {
     const current = flowRef.current ?? createFlow(params, redraw);
@@ -47,6 +49,7 @@ export function PaymentWebviewScreen() {
     return () => {
       cancelAnimationFrame(frame);
       current.dispose();
+      if (askingCancel.current) dismissAllDialogs();
       flowRef.current = null;
     };
     // The parameters of this page do not change while it is shown.
@@ -54,6 +57,8 @@ export function PaymentWebviewScreen() {
   }, []);
 
   const askCancel = async () => {
+    if (askingCancel.current) return;
+    askingCancel.current = true;
     const confirmed = await showConfirmDialog({
       title: 'Annuler ?',
       message: 'Votre commande sera annulée.',
@@ -61,6 +66,7 @@ export function PaymentWebviewScreen() {
       cancelLabel: 'Continuer',
       destructive: true,
     });
+    askingCancel.current = false;
     if (confirmed) await flowRef.current?.handleFailure();
   };
 

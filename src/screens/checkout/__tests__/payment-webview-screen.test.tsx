@@ -6,7 +6,7 @@ import { CartProvider } from '../../../providers/cart-provider';
 import { NotificationProvider } from '../../../providers/notification-provider';
 import { getProvider, registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiService, type JsonMap } from '../../../services/api-service';
-import { DialogHost } from '../../../widgets/confirm-dialog';
+import { DialogHost, dismissAllDialogs, openDialogCount } from '../../../widgets/confirm-dialog';
 import { PaymentWebviewScreen } from '../payment-webview-screen';
 import { installFakeApi, type FakeApi } from './fake-api';
 import { navState } from './nav-mock';
@@ -40,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  dismissAllDialogs();
   jest.useRealTimers();
   ApiService.setInstance(null);
   setPlatform(null);
@@ -130,4 +131,23 @@ test('leaving the page stops polling and app events', async () => {
   expect(fake.lifecycle.listenerCount).toBe(0);
   jest.advanceTimersByTime(60_000);
   expect(api.calls).toHaveLength(1);
+});
+
+test('a payment confirmed while the cancel question is open: the question goes with the page', async () => {
+  await renderPage({ paymentUrl: 'https://djamo.example/c', orderId: '3', chargeId: 'ch_3' });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('payment-check-button'));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('payment-close'));
+    fireEvent.press(screen.getByTestId('payment-close'));
+  });
+  expect(openDialogCount()).toBe(1);
+  await act(async () => {
+    answers[0]({ status: 'paid' });
+  });
+  expect(navState.calls).toEqual([{ kind: 'go', path: '/order-confirmation', params: { success: true, orderId: '3' } }]);
+  // Going to the confirmation closes this page.
+  screen.unmount();
+  expect(openDialogCount()).toBe(0);
 });
