@@ -13,9 +13,10 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(appFontMap);
 
   useEffect(() => {
-    started ??= main();
+    // Start-up never stops the app: even if it fails outright, the UI is shown.
+    started ??= main().catch(() => undefined);
     let alive = true;
-    started.finally(() => alive && setReady(true));
+    void started.then(() => alive && setReady(true));
     return () => {
       alive = false;
     };

@@ -17,6 +17,13 @@ type CardInterpolatorProps = {
   layouts: { screen: { width: number } };
 };
 
+const easeOutCubic = Easing.out(Easing.cubic);
+
+// The ease-out-cubic curve as points of the progress. An interpolation's own
+// `easing` is dropped when the animation runs on the native driver (phones),
+// which would turn the slide linear there; points are kept on every driver.
+const SLIDE_STEPS = Array.from({ length: 41 }, (_, i) => i / 40);
+
 /**
  * Slide-and-fade of the sliding routes: 250 ms in, 300 ms out; the page comes
  * in from one full width to the right on ease-out-cubic while its opacity
@@ -35,9 +42,8 @@ export const fadeSlideOptions = {
       transform: [
         {
           translateX: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.width, 0],
-            easing: Easing.out(Easing.cubic),
+            inputRange: SLIDE_STEPS,
+            outputRange: SLIDE_STEPS.map((p) => layouts.screen.width * (1 - easeOutCubic(p))),
           }),
         },
       ],
@@ -45,7 +51,8 @@ export const fadeSlideOptions = {
   }),
 };
 
-function screenOptionsFor(routeName: string) {
+/** The page options of a route: the slide-and-fade on sliding routes, the stack's default otherwise. */
+export function screenOptionsFor(routeName: string) {
   const spec = routeForFile(routeName);
   // flex: 1 bounds each page to the screen on the web (the card's own
   // min-height lets it grow with its content, and nothing then scrolls).
