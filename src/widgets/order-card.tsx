@@ -63,6 +63,70 @@ function errorMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
 }
 
+/** Whether the view using it is still on screen (for work that ends after an await or a delay). */
+function useShownRef() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * The codes copied in the last 2 seconds. `mark(code)` marks a code (every tile
+ * showing that code shares the mark); the mark goes by itself 2 seconds later.
+ */
+export function useCopiedMarks(): { copied: Readonly<Record<string, true>>; mark(code: string): void } {
+  const [copied, setCopied] = useState<Record<string, true>>({});
+  const shown = useShownRef();
+  const mark = (code: string) => {
+    if (!shown.current) return;
+    setCopied((marks) => ({ ...marks, [code]: true }));
+    setTimeout(() => {
+      if (!shown.current) return;
+      setCopied((marks) => {
+        const next = { ...marks };
+        delete next[code];
+        return next;
+      });
+    }, COPY_MARK_MS);
+  };
+  return { copied, mark };
+}
+
+/**
+ * E-mails an order's codes again. `resending` is on while the request runs; a
+ * second call meanwhile does nothing. The snack bars show only while the view is.
+ */
+export function useCodesResend(
+  orderId: string,
+  messages: { success: string; failure: (message: string) => string },
+): { resending: boolean; resend(): Promise<void> } {
+  const [resending, setResending] = useState(false);
+  const shown = useShownRef();
+  const busy = useRef(false);
+  const resend = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setResending(true);
+    try {
+      await new OrderService().resendCodes(orderId);
+      if (shown.current) {
+        showSnackBar({ message: messages.success, backgroundColor: SnackColors.success, durationMs: 4000 });
+      }
+    } catch (error) {
+      if (shown.current) showSnackBar({ message: messages.failure(errorMessage(error)), backgroundColor: SnackColors.error });
+    } finally {
+      busy.current = false;
+      if (shown.current) setResending(false);
+    }
+  };
+  return { resending, resend };
+}
+
 /** Two contents in one place, the second fading in over the first (200 ms) while `second` is on. */
 export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
   const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
@@ -201,21 +265,18 @@ function CodeTile({
   );
 }
 
+const cardResendMessages = {
+  success: 'Codes renvoyés par email !',
+  failure: (message: string) => `Erreur: ${message}`,
+};
+
 /** The expandable card of one order in the order list: status, progress, details and codes. */
 export function OrderCard({ order }: { order: Order }) {
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [copied, setCopied] = useState<Record<string, true>>({});
-  const shown = useRef(true);
-  const resendBusy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
+  const { copied, mark } = useCopiedMarks();
+  const { resending, resend } = useCodesResend(order.id, cardResendMessages);
 
   const look = cardStatusLook(order.status, colors);
   const title = order.productName !== '' ? order.productName : `Commande #${order.id}`;
@@ -227,33 +288,8 @@ export function OrderCard({ order }: { order: Order }) {
       return;
     }
     if (!shown.current) return;
-    setCopied((marks) => ({ ...marks, [card.code]: true }));
+    mark(card.code);
     showSnackBar({ message: 'Copié !', backgroundColor: SnackColors.success, durationMs: 1000 });
-    setTimeout(() => {
-      if (!shown.current) return;
-      setCopied((marks) => {
-        const next = { ...marks };
-        delete next[card.code];
-        return next;
-      });
-    }, COPY_MARK_MS);
-  };
-
-  const resend = async () => {
-    if (resendBusy.current) return;
-    resendBusy.current = true;
-    setResending(true);
-    try {
-      await new OrderService().resendCodes(order.id);
-      if (shown.current) {
-        showSnackBar({ message: 'Codes renvoyés par email !', backgroundColor: SnackColors.success, durationMs: 4000 });
-      }
-    } catch (error) {
-      if (shown.current) showSnackBar({ message: `Erreur: ${errorMessage(error)}`, backgroundColor: SnackColors.error });
-    } finally {
-      resendBusy.current = false;
-      if (shown.current) setResending(false);
-    }
   };
 
   const openReceipt = () => {
@@ -311,7 +347,7 @@ export function OrderCard({ order }: { order: Order }) {
               <View style={styles.codesHeader}>
                 <Text style={[styles.codesTitle, { color: colors.textPrimary }]}>Codes de carte:</Text>
                 <Pressable
-                  onPress={resending ? undefined : resend}
+                  onPress={resending ? undefined : () => void resend()}
                   accessibilityRole="button"
                   testID={`order-resend-${order.id}`}
                   style={[styles.resendChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}

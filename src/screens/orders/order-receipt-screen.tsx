@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../../config/navigation';
@@ -7,8 +7,7 @@ import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
-import { OrderService } from '../../services/order-service';
-import { CrossFade } from '../../widgets/order-card';
+import { CrossFade, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
 import { CustomButton } from '../../widgets/custom-button';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -59,9 +58,7 @@ export function shortOrderId(id: string): string {
   return id.length <= 8 ? id : id.slice(-8);
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
-}
+const receiptResendMessages = { success: 'Codes renvoyés par email', failure: (message: string) => message };
 
 function Row({ label, value, colors, testID }: { label: string; value: string; colors: Palette; testID?: string }) {
   return (
@@ -141,17 +138,8 @@ function ReceiptCodeTile({
 /** The full receipt of one order, as it was when its card was tapped. */
 export function OrderReceiptScreen({ order }: { order: Order }) {
   const colors = useAppColors();
-  const [copied, setCopied] = useState<Record<string, true>>({});
-  const [resending, setResending] = useState(false);
-  const shown = useRef(true);
-  const resendBusy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { copied, mark } = useCopiedMarks();
+  const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
 
   const look = receiptStatusLook(order.status);
   const paidOrDelivered = order.status === 'paid' || order.status === 'delivered';
@@ -164,33 +152,7 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
     } catch {
       return;
     }
-    if (!shown.current) return;
-    setCopied((marks) => ({ ...marks, [card.code]: true }));
-    setTimeout(() => {
-      if (!shown.current) return;
-      setCopied((marks) => {
-        const next = { ...marks };
-        delete next[card.code];
-        return next;
-      });
-    }, 2000);
-  };
-
-  const resend = async () => {
-    if (resendBusy.current) return;
-    resendBusy.current = true;
-    setResending(true);
-    try {
-      await new OrderService().resendCodes(order.id);
-      if (shown.current) {
-        showSnackBar({ message: 'Codes renvoyés par email', backgroundColor: SnackColors.success, durationMs: 4000 });
-      }
-    } catch (error) {
-      if (shown.current) showSnackBar({ message: errorMessage(error), backgroundColor: SnackColors.error });
-    } finally {
-      resendBusy.current = false;
-      if (shown.current) setResending(false);
-    }
+    mark(card.code);
   };
 
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
@@ -204,7 +166,7 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
         trailing={
           paidOrDelivered ? (
             <Pressable
-              onPress={resending ? undefined : resend}
+              onPress={resending ? undefined : () => void resend()}
               accessibilityRole="button"
               accessibilityLabel="Renvoyer par email"
               accessibilityHint="Renvoyer par email"
@@ -285,7 +247,7 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
             variant="outline"
             fullWidth
             icon="send"
-            onPress={resending ? undefined : resend}
+            onPress={resending ? undefined : () => void resend()}
           />
         ) : null}
       </ScrollView>
