@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -13,6 +13,18 @@ const GREEN = '#22C55E';
 const RED = '#FF6B6B';
 
 export const REDIRECT_DELAY_MS = 3000;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The two ways on from each form: a main button, then an outlined one. */
+const successActions: { testID: string; label: string; icon: IconName; path: string }[] = [
+  { testID: 'confirmation-orders', label: 'Voir mes commandes', icon: 'receipt', path: '/orders' },
+  { testID: 'confirmation-home', label: 'Continuer les achats', icon: 'shopping-bag', path: '/home' },
+];
+const failureActions: typeof successActions = [
+  { testID: 'confirmation-retry', label: 'Réessayer', icon: 'refresh', path: '/cart' },
+  { testID: 'confirmation-cart', label: 'Retour au panier', icon: 'shopping-cart', path: '/cart' },
+];
 
 /** Actions that take a page off the stack: the ones this page refuses. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
@@ -138,45 +150,17 @@ export function OrderConfirmationScreen() {
         </Animated.View>
 
         <Animated.View style={[styles.buttons, fade]}>
-          {success ? (
-            <>
-              <CustomButton
-                testID="confirmation-orders"
-                label="Voir mes commandes"
-                variant="primary"
-                fullWidth
-                icon="receipt"
-                onPress={() => leave('/orders')}
-              />
-              <CustomButton
-                testID="confirmation-home"
-                label="Continuer les achats"
-                variant="outline"
-                fullWidth
-                icon="shopping-bag"
-                onPress={() => leave('/home')}
-              />
-            </>
-          ) : (
-            <>
-              <CustomButton
-                testID="confirmation-retry"
-                label="Réessayer"
-                variant="primary"
-                fullWidth
-                icon="refresh"
-                onPress={() => leave('/cart')}
-              />
-              <CustomButton
-                testID="confirmation-cart"
-                label="Retour au panier"
-                variant="outline"
-                fullWidth
-                icon="shopping-cart"
-                onPress={() => leave('/cart')}
-              />
-            </>
-          )}
+          {(success ? successActions : failureActions).map((action, index) => (
+            <CustomButton
+              key={action.testID}
+              testID={action.testID}
+              label={action.label}
+              variant={index === 0 ? 'primary' : 'outline'}
+              fullWidth
+              icon={action.icon}
+              onPress={() => leave(action.path)}
+            />
+          ))}
         </Animated.View>
       </View>
     </View>
