@@ -1,13 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
-import { AppColors, AppFonts } from '../../config/theme';
+import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { CustomTextField, type CustomTextFieldProps } from '../../widgets/custom-text-field';
+import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { ScaleIn } from './motion';
 
 /** The text a failure shows to the user. */
 export function failureText(error: unknown): string {
@@ -25,6 +46,39 @@ export function useMounted() {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The busy flag of a screen's server action. `run` does nothing while an
+ * action is already running; otherwise it sets the flag, awaits the action,
+ * shows a failure's text in the red snack bar (then calls `onError`), and
+ * clears the flag. Nothing touches a screen that is gone; the action checks
+ * `mounted` itself after each of its awaits.
+ */
+export function useBusyAction() {
+  const mounted = useMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (action: () => Promise<void>, onError?: () => void) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } catch (error) {
+        if (mounted.current) {
+          showErrorSnack(failureText(error));
+          onError?.();
+        }
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return { busy, run, mounted };
 }
 
 /**
@@ -176,6 +230,108 @@ export function Lead({ children, center = false }: { children: ReactNode; center
   );
 }
 
+type FieldProps = Omit<CustomTextFieldProps, 'label' | 'keyboardType' | 'autoCapitalize' | 'prefixIcon'>;
+
+/** The "Adresse email" input of the account forms. */
+export const EmailField = forwardRef<TextInput, Omit<FieldProps, 'obscure'>>(function EmailField(props, ref) {
+  return (
+    <CustomTextField
+      ref={ref}
+      label="Adresse email"
+      hint="exemple@email.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      prefixIcon="mail-outline"
+      {...props}
+    />
+  );
+});
+
+/** A hidden password input with the lock icon. */
+export const PasswordField = forwardRef<TextInput, Omit<FieldProps, 'obscure'> & { label: string }>(
+  function PasswordField(props, ref) {
+    return <CustomTextField ref={ref} obscure prefixIcon="lock-outline" {...props} />;
+  },
+);
+
+export function validateNewPassword(text: string): string | null {
+  if (text.length === 0) return 'Mot de passe requis';
+  if (text.length < 8) return 'Minimum 8 caractères';
+  return null;
+}
+
+export function validateConfirmation(text: string, password: string): string | null {
+  if (text.length === 0) return 'Confirmation requise';
+  if (text !== password) return 'Les mots de passe ne correspondent pas';
+  return null;
+}
+
+/** "Confirmer le mot de passe": must repeat `password` exactly; its done key submits the form. */
+export const ConfirmPasswordField = forwardRef<
+  TextInput,
+  Omit<FieldProps, 'obscure' | 'validator' | 'returnKeyType'> & { password: string }
+>(function ConfirmPasswordField({ password, ...props }, ref) {
+  return (
+    <PasswordField
+      ref={ref}
+      label="Confirmer le mot de passe"
+      autoComplete="new-password"
+      returnKeyType="done"
+      validator={(text) => validateConfirmation(text, password)}
+      {...props}
+    />
+  );
+});
+
+/** The green view that ends a recovery step: icon, title, text and one button. */
+export function DoneView({
+  icon,
+  iconSize,
+  bordered = false,
+  title,
+  titleSize,
+  text,
+  textTestID,
+  children,
+  style,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconSize: number;
+  /** a border at 40 % around the disc */
+  bordered?: boolean;
+  title: string;
+  titleSize: number;
+  text: string;
+  textTestID?: string;
+  /** the button */
+  children: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.done, style]} testID={testID}>
+      <ScaleIn from={0.5} duration={500} style={styles.doneDisc}>
+        <IconDisc
+          size={80}
+          icon={icon}
+          iconSize={iconSize}
+          color={AppColors.success}
+          fill={withOpacity(AppColors.success, 0.15)}
+          border={bordered ? withOpacity(AppColors.success, 0.4) : undefined}
+        />
+      </ScaleIn>
+      <Text style={[styles.doneTitle, { fontSize: titleSize }]}>{title}</Text>
+      <Text style={[styles.doneText, { color: colors.textSecondary }]} testID={textTestID}>
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
 // ---- Password strength -------------------------------------------------------
 
 const SPECIALS = '!@#$%^&*(),.?":{}|<>';
@@ -296,4 +452,8 @@ const styles = StyleSheet.create({
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   linkLineText: { fontFamily: AppFonts.body400, fontSize: 14 },
   link: { color: AppColors.primary, fontFamily: AppFonts.body600 },
+  done: { alignItems: 'center' },
+  doneDisc: { marginBottom: 24 },
+  doneTitle: { fontFamily: AppFonts.display700, color: AppColors.success, marginBottom: 12, textAlign: 'center' },
+  doneText: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 32 },
 });

@@ -8,10 +8,9 @@ import { AppColors, AppFonts } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
 import { CustomButton } from '../../widgets/custom-button';
-import { CustomTextField, useForm } from '../../widgets/custom-text-field';
-import { showErrorSnack } from '../../widgets/snack-bar';
+import { useForm } from '../../widgets/custom-text-field';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, failureText, LinkLine, useMounted } from './auth-parts';
+import { AuthPage, BackArrow, EmailField, LinkLine, PasswordField, useBusyAction } from './auth-parts';
 import { FadeRise } from './motion';
 import { homePathFor } from './role-route';
 
@@ -32,17 +31,15 @@ export function LoginScreen() {
   const colors = useAppColors();
   const auth = useProvider(AuthProvider);
   const form = useForm();
-  const mounted = useMounted();
+  const { busy: isLoading, run, mounted } = useBusyAction();
   const passwordRef = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
 
-  const handleLogin = async () => {
+  const handleLogin = () => {
     if (isLoading || !form.validate()) return;
-    setIsLoading(true);
     const trimmed = email.trim();
-    try {
+    void run(async () => {
       const result = await auth.login(trimmed, password);
       if (!mounted.current) return;
       if (result.requiresOtp === true) {
@@ -53,11 +50,7 @@ export function LoginScreen() {
       if (!user) return;
       if (!user.emailVerified) go('/verify-email', { email: user.email });
       else go(homePathFor(user));
-    } catch (error) {
-      if (mounted.current) showErrorSnack(failureText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   return (
@@ -80,29 +73,21 @@ export function LoginScreen() {
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Accédez à votre compte Vendalio</Text>
       </FadeRise>
       <FadeRise delay={200} rise={20}>
-        <CustomTextField
-          label="Adresse email"
-          hint="exemple@email.com"
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          prefixIcon="mail-outline"
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           validator={validateLoginEmail}
           form={form}
           testID="login-email"
         />
-        <CustomTextField
+        <PasswordField
           ref={passwordRef}
           label="Mot de passe"
           value={password}
           onChangeText={setPassword}
-          obscure
           autoComplete="current-password"
-          prefixIcon="lock-outline"
           returnKeyType="done"
           onSubmitEditing={handleLogin}
           validator={validateLoginPassword}

@@ -10,7 +10,7 @@ import { CustomButton } from '../../widgets/custom-button';
 import { digitsOnly } from '../../widgets/custom-text-field';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, failureText, IconDisc, useCountdown, useMounted } from './auth-parts';
+import { AuthPage, BackArrow, failureText, IconDisc, useBusyAction, useCountdown } from './auth-parts';
 import { ScaleIn } from './motion';
 import { homePathFor } from './role-route';
 
@@ -85,11 +85,9 @@ export function OtpScreen() {
   const colors = useAppColors();
   const auth = useProvider(AuthProvider);
   const authService = useMemo(() => new AuthService(), []);
-  const mounted = useMounted();
+  const { busy: isLoading, run, mounted } = useBusyAction();
   const [code, setCode] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const { cooldown, start: startCooldown } = useCountdown(60);
-  const busy = useRef(false);
 
   useEffect(() => {
     startCooldown();
@@ -101,23 +99,15 @@ export function OtpScreen() {
       showErrorSnack('Veuillez entrer le code à 6 chiffres', { durationMs: 4000 });
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      await auth.verifyOtp(otp, email);
-      if (!mounted.current) return;
-      const user = auth.user;
-      if (user) go(homePathFor(user));
-    } catch (error) {
-      if (mounted.current) {
-        showErrorSnack(failureText(error));
-        setCode('');
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    await run(
+      async () => {
+        await auth.verifyOtp(otp, email);
+        if (!mounted.current) return;
+        const user = auth.user;
+        if (user) go(homePathFor(user));
+      },
+      () => setCode(''),
+    );
   };
 
   const onCodeChange = (next: string) => {

@@ -10,7 +10,18 @@ import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, useForm } from '../../widgets/custom-text-field';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, calcStrength, failureText, LinkLine, StrengthGauge, useMounted } from './auth-parts';
+import {
+  AuthPage,
+  BackArrow,
+  calcStrength,
+  ConfirmPasswordField,
+  EmailField,
+  LinkLine,
+  PasswordField,
+  StrengthGauge,
+  useBusyAction,
+  validateNewPassword,
+} from './auth-parts';
 import { FadeRise } from './motion';
 
 export function validateFullName(text: string): string | null {
@@ -25,24 +36,14 @@ export function validateRegisterEmail(text: string): string | null {
   return null;
 }
 
-export function validateNewPassword(text: string): string | null {
-  if (text.length === 0) return 'Mot de passe requis';
-  if (text.length < 8) return 'Minimum 8 caractères';
-  return null;
-}
-
-export function validateConfirmation(text: string, password: string): string | null {
-  if (text.length === 0) return 'Confirmation requise';
-  if (text !== password) return 'Les mots de passe ne correspondent pas';
-  return null;
-}
+export { validateConfirmation, validateNewPassword } from './auth-parts';
 
 /** "/register": creates an account, then asks for the e-mail verification. */
 export function RegisterScreen() {
   const colors = useAppColors();
   const auth = useProvider(AuthProvider);
   const form = useForm();
-  const mounted = useMounted();
+  const { busy: isLoading, run, mounted } = useBusyAction();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
@@ -51,25 +52,19 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [acceptTerms, setAcceptTerms] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
   const strength = calcStrength(password);
 
-  const handleRegister = async () => {
+  const handleRegister = () => {
     if (isLoading || !form.validate()) return;
     if (!acceptTerms) {
       showErrorSnack("Veuillez accepter les conditions d'utilisation", { durationMs: 4000 });
       return;
     }
-    setIsLoading(true);
     const trimmedEmail = email.trim();
-    try {
+    void run(async () => {
       await auth.register(trimmedEmail, fullName.trim(), password);
       if (mounted.current) go('/verify-email', { email: trimmedEmail });
-    } catch (error) {
-      if (mounted.current) showErrorSnack(failureText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const toggleTerms = () => setAcceptTerms((v) => !v);
@@ -95,16 +90,10 @@ export function RegisterScreen() {
           form={form}
           testID="register-name"
         />
-        <CustomTextField
+        <EmailField
           ref={emailRef}
-          label="Adresse email"
-          hint="exemple@email.com"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          prefixIcon="mail-outline"
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           validator={validateRegisterEmail}
@@ -114,14 +103,12 @@ export function RegisterScreen() {
         />
       </FadeRise>
       <FadeRise delay={200} rise={20}>
-        <CustomTextField
+        <PasswordField
           ref={passwordRef}
           label="Mot de passe"
           value={password}
           onChangeText={setPassword}
-          obscure
           autoComplete="new-password"
-          prefixIcon="lock-outline"
           returnKeyType="next"
           onSubmitEditing={() => confirmRef.current?.focus()}
           validator={validateNewPassword}
@@ -130,17 +117,12 @@ export function RegisterScreen() {
           style={styles.gap}
         />
         {password.length > 0 ? <StrengthGauge score={strength} kind="register" testID="register-strength" /> : null}
-        <CustomTextField
+        <ConfirmPasswordField
           ref={confirmRef}
-          label="Confirmer le mot de passe"
+          password={password}
           value={confirmation}
           onChangeText={setConfirmation}
-          obscure
-          autoComplete="new-password"
-          prefixIcon="lock-outline"
-          returnKeyType="done"
           onSubmitEditing={handleRegister}
-          validator={(text) => validateConfirmation(text, password)}
           form={form}
           testID="register-confirm"
           style={styles.gap}

@@ -1,16 +1,24 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { AppFonts } from '../../config/theme';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
-import { CustomTextField, useForm } from '../../widgets/custom-text-field';
+import { useForm } from '../../widgets/custom-text-field';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, calcStrength, failureText, IconDisc, StrengthGauge, useMounted } from './auth-parts';
-import { FadeRise, ScaleIn } from './motion';
-import { validateConfirmation, validateNewPassword } from './register-screen';
+import {
+  AuthPage,
+  calcStrength,
+  ConfirmPasswordField,
+  DoneView,
+  PasswordField,
+  StrengthGauge,
+  useBusyAction,
+  validateNewPassword,
+} from './auth-parts';
+import { FadeRise } from './motion';
 
 /** "/reset-password?token=…": sets a new password from the e-mailed link. */
 export function ResetPasswordScreen() {
@@ -18,48 +26,37 @@ export function ResetPasswordScreen() {
   const colors = useAppColors();
   const authService = useMemo(() => new AuthService(), []);
   const form = useForm();
-  const mounted = useMounted();
+  const { busy: isLoading, run, mounted } = useBusyAction();
   const confirmRef = useRef<TextInput>(null);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [success, setSuccess] = useState(false);
   const strength = calcStrength(password);
 
-  const handleReset = async () => {
+  const handleReset = () => {
     if (isLoading || !form.validate()) return;
     if (!token) {
       showErrorSnack('Lien de réinitialisation invalide.', { durationMs: 4000 });
       return;
     }
-    setIsLoading(true);
-    try {
+    void run(async () => {
       await authService.resetPassword(password, token);
       if (mounted.current) setSuccess(true);
-    } catch (error) {
-      if (mounted.current) showErrorSnack(failureText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   if (success) {
     return (
       <AuthPage testID="reset-password-screen" centered>
-        <View style={styles.done} testID="reset-done">
-          <ScaleIn from={0.5} duration={500} style={styles.disc}>
-            <IconDisc
-              size={80}
-              icon="check"
-              iconSize={40}
-              color={AppColors.success}
-              fill={withOpacity(AppColors.success, 0.15)}
-            />
-          </ScaleIn>
-          <Text style={[styles.doneTitle, { color: AppColors.success }]}>Mot de passe réinitialisé!</Text>
-          <Text style={[styles.doneText, { color: colors.textSecondary }]}>
-            Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.
-          </Text>
+        <DoneView
+          testID="reset-done"
+          style={styles.done}
+          icon="check"
+          iconSize={40}
+          title="Mot de passe réinitialisé!"
+          titleSize={26}
+          text="Vous pouvez maintenant vous connecter avec votre nouveau mot de passe."
+        >
           <CustomButton
             label="Se connecter"
             variant="primary"
@@ -67,7 +64,7 @@ export function ResetPasswordScreen() {
             onPress={() => go('/login')}
             testID="reset-login"
           />
-        </View>
+        </DoneView>
       </AuthPage>
     );
   }
@@ -79,13 +76,11 @@ export function ResetPasswordScreen() {
         <Text style={[styles.lead, { color: colors.textSecondary }]}>Choisissez un nouveau mot de passe sécurisé.</Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>
-        <CustomTextField
+        <PasswordField
           label="Nouveau mot de passe"
           value={password}
           onChangeText={setPassword}
-          obscure
           autoComplete="new-password"
-          prefixIcon="lock-outline"
           returnKeyType="next"
           onSubmitEditing={() => confirmRef.current?.focus()}
           validator={validateNewPassword}
@@ -93,17 +88,12 @@ export function ResetPasswordScreen() {
           testID="reset-password"
         />
         <StrengthGauge score={strength} kind="reset" testID="reset-strength" />
-        <CustomTextField
+        <ConfirmPasswordField
           ref={confirmRef}
-          label="Confirmer le mot de passe"
+          password={password}
           value={confirmation}
           onChangeText={setConfirmation}
-          obscure
-          autoComplete="new-password"
-          prefixIcon="lock-outline"
-          returnKeyType="done"
           onSubmitEditing={handleReset}
-          validator={(text) => validateConfirmation(text, password)}
           form={form}
           testID="reset-confirm"
           style={styles.gap}
@@ -130,8 +120,5 @@ const styles = StyleSheet.create({
   lead: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, marginTop: 8, marginBottom: 32 },
   gap: { marginTop: 16 },
   button: { marginTop: 28 },
-  done: { alignItems: 'center', alignSelf: 'stretch' },
-  disc: { marginBottom: 24 },
-  doneTitle: { fontFamily: AppFonts.display700, fontSize: 26, marginBottom: 12, textAlign: 'center' },
-  doneText: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 32 },
+  done: { alignSelf: 'stretch' },
 });

@@ -1,13 +1,13 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
-import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, failureText, IconDisc, useCountdown, useMounted } from './auth-parts';
+import { AuthPage, IconDisc, useBusyAction, useCountdown } from './auth-parts';
 import { ScaleIn } from './motion';
 
 /** "/verify-email?email=…": asks a new user to follow the link of the verification e-mail. */
@@ -15,24 +15,18 @@ export function VerifyEmailScreen() {
   const { email } = useRouteParams('verifyEmail');
   const colors = useAppColors();
   const authService = useMemo(() => new AuthService(), []);
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
+  const { busy: isLoading, run, mounted } = useBusyAction();
   const { cooldown, start: startCooldown } = useCountdown(60);
 
-  const resend = async () => {
+  const resend = () => {
     if (cooldown > 0 || !email || isLoading) return;
-    setIsLoading(true);
-    try {
+    void run(async () => {
       await authService.resendVerification(email);
       if (mounted.current) {
         startCooldown();
         showSnackBar({ message: 'Email de vérification envoyé!' });
       }
-    } catch (error) {
-      if (mounted.current) showErrorSnack(failureText(error));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   return (
