@@ -54,18 +54,28 @@ export function OrdersScreen() {
   // The quiet refresh calls the loader through this ref (the loader schedules it).
   const loadRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
 
+  // Loads can overlap (a quiet refresh, the app coming back, a pull): each is
+  // numbered, and an answer older than the one on screen is dropped.
+  const lastStarted = useRef(0);
+  const lastVisible = useRef(0);
+  const lastShown = useRef(0);
+
   const loadOrders = useCallback(
     async (silent = false): Promise<void> => {
       if (!mounted.current) return;
+      const load = ++lastStarted.current;
       if (!silent) {
+        lastVisible.current = load;
         setIsLoading(true);
         setError(null);
       }
       try {
         const result = await service.getMyOrders();
-        if (!mounted.current) return;
+        if (!mounted.current || load < lastShown.current) return;
+        lastShown.current = load;
         setOrders(result);
-        setIsLoading(false);
+        // A visible load asked after this one keeps its spinner until it answers.
+        if (load >= lastVisible.current) setIsLoading(false);
         // Next quiet refresh, while something is still on its way.
         if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
         refreshTimer.current = null;
@@ -77,6 +87,8 @@ export function OrdersScreen() {
         }
       } catch (failure) {
         if (!mounted.current || silent) return;
+        // Only the latest visible load reports, and not over a newer list.
+        if (load !== lastVisible.current || load < lastShown.current) return;
         setError(errorMessage(failure));
         setIsLoading(false);
       }

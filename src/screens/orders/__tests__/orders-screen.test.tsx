@@ -165,3 +165,34 @@ test('back goes to the account page when there is nothing to pop', async () => {
     { kind: 'back' },
   ]);
 });
+
+test('answers arriving out of order: a late answer to an earlier request neither replaces nor hides a newer one', async () => {
+  next = { orders: [order('a', 'paid')] };
+  await renderList();
+  const pending: ((value: JsonMap) => void)[] = [];
+  api.handler = () => new Promise<JsonMap>((resolve) => pending.push(resolve));
+  await advance(10_000); // quiet refresh asked
+  act(() => fake.lifecycle.emitResume()); // then a visible load
+  expect(pending).toHaveLength(2);
+  expect(screen.getByTestId('orders-loading')).toBeTruthy();
+  // The later request answers first.
+  await act(async () => pending[1]({ orders: [order('a', 'delivered', { cards: [{ code: 'XYZ-1' }] })] }));
+  expect(screen.getByTestId('order-status-a').props.children).toBe('Livré');
+  await act(async () => pending[0]({ orders: [order('a', 'paid')] }));
+  expect(screen.getByTestId('order-status-a').props.children).toBe('Livré');
+  await advance(60_000);
+  expect(pending).toHaveLength(2); // nothing left to wait for
+
+  // A quiet answer landing while a later visible load runs keeps the spinner.
+  api.handler = () => ({ orders: [order('b', 'pending')] });
+  act(() => fake.lifecycle.emitResume());
+  await act(async () => {});
+  api.handler = () => new Promise<JsonMap>((resolve) => pending.push(resolve));
+  await advance(10_000); // quiet request 3
+  act(() => fake.lifecycle.emitResume()); // visible request 4
+  await act(async () => pending[2]({ orders: [order('b', 'pending')] }));
+  expect(screen.getByTestId('orders-loading')).toBeTruthy();
+  await act(async () => pending[3]({ orders: [order('b', 'paid')] }));
+  expect(screen.queryByTestId('orders-loading')).toBeNull();
+  expect(screen.getByTestId('order-status-b').props.children).toBe('Payé');
+});
