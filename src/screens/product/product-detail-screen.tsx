@@ -155,6 +155,9 @@ export function ProductDetailScreen() {
   const [reviewsLoading, setReviewsLoading] = useState(false);
   const [sending, setSending] = useState(false);
   const [allReviews, setAllReviews] = useState(false);
+  // Set at once on a press (the disabled look only comes with the next render), so that a
+  // quick second tap does not send the same review twice.
+  const sendingRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -219,11 +222,12 @@ export function ProductDetailScreen() {
   };
 
   const submitReview = async () => {
-    if (reviewRating === 0) return;
+    if (reviewRating === 0 || sendingRef.current) return;
     if (!getProvider(AuthProvider).user) {
       showSnackBar({ message: 'Connectez-vous pour laisser un avis.', durationMs: 4000 });
       return;
     }
+    sendingRef.current = true;
     setSending(true);
     const trimmed = comment.trim();
     try {
@@ -240,6 +244,7 @@ export function ProductDetailScreen() {
         showSnackBar({ message: e instanceof Error ? e.message : String(e), backgroundColor: AppColors.error, textColor: '#FFFFFF' });
       }
     } finally {
+      sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
   };
@@ -380,8 +385,8 @@ export function ProductDetailScreen() {
             </>
           ) : null}
           <Block index={5}>
-            <View style={styles.rowBetween}>
-              <Text style={[styles.heading, { color: colors.textPrimary, marginTop: 0 }]}>Quantité</Text>
+            <View style={[styles.rowBetween, styles.qtyRow]}>
+              <Text style={[styles.heading, { color: colors.textPrimary, marginTop: 0, marginBottom: 0 }]}>Quantité</Text>
               <View style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
                 <Pressable
                   testID="qty-minus"
@@ -609,7 +614,8 @@ const styles = StyleSheet.create({
   chipOut: { opacity: 0.45 },
   chipText: { fontFamily: AppFonts.body700, fontSize: 14 },
   chipOutText: { color: AppColors.error, fontFamily: AppFonts.body600, fontSize: 10, marginTop: 2 },
-  qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, marginTop: 18 },
+  qtyRow: { marginTop: 18 },
+  qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1 },
   qtyButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   qtyValue: { minWidth: 32, textAlign: 'center', fontFamily: AppFonts.body700, fontSize: 16 },
   totalBox: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../../config/api-config';
 import { User } from '../../../models/user';
@@ -183,6 +183,22 @@ describe('reviews', () => {
     expect(fake.haptics.calls).toContain('light');
     expect(screen.queryByTestId('review-comment')).toBeNull();
     expect(api.gets(ApiConfig.productReviews('p1'))).toHaveLength(2);
+  });
+
+  test('two quick taps on "Envoyer mon avis" send the review once', async () => {
+    const auth = new AuthProvider();
+    jest.spyOn(auth, 'user', 'get').mockReturnValue(User.fromJson({ _id: 'u1', email: 'a@b.ci' }));
+    registerProvider(AuthProvider, auth);
+    await open();
+    press('star-input-3');
+    const send = screen.getByTestId('review-send');
+    // both taps land before the busy look is drawn
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await settle();
+    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 
   test('a failed submission shows the message in red and keeps the input', async () => {
