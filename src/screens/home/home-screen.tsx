@@ -128,6 +128,18 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     }
   };
 
+  /**
+   * History reads and writes run one after the other, each starting from the list the
+   * previous one left, so that a quick second search (or "Effacer") does not
+   * work on a list that is about to change.
+   */
+  const historyWrites = useRef<Promise<void>>(Promise.resolve());
+  const queueHistoryWrite = (write: () => Promise<void>) => {
+    const run = historyWrites.current.then(write, write);
+    historyWrites.current = run.catch(() => undefined);
+    return run;
+  };
+
   // ---- start and end of the page
   useEffect(() => {
     mounted.current = true;
@@ -148,7 +160,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       }
     })();
 
-    (async () => {
+    void queueHistoryWrite(async () => {
       try {
         const stored = await getPlatform().preferences.getStringList(PrefKeys.searchHistory);
         if (!mounted.current) return;
@@ -156,7 +168,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       } catch {
         // an unreadable history is an empty one
       }
-    })();
+    });
 
     return () => {
       mounted.current = false;
@@ -176,15 +188,18 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   }, [slides]);
 
   // ---- search
-  const saveSearchQuery = async (text: string) => {
-    if (text.trim() === '') return;
-    const next = withSearchQuery(historyRef.current, text);
-    try {
-      await getPlatform().preferences.setStringList(PrefKeys.searchHistory, [...next]);
-    } catch {
-      return; // the list on screen stays as it was
-    }
-    if (mounted.current) setHistory(next);
+  const saveSearchQuery = (text: string) => {
+    if (text.trim() === '') return Promise.resolve();
+    return queueHistoryWrite(async () => {
+      const next = withSearchQuery(historyRef.current, text);
+      try {
+        await getPlatform().preferences.setStringList(PrefKeys.searchHistory, [...next]);
+      } catch {
+        return; // the list on screen stays as it was
+      }
+      historyRef.current = next;
+      if (mounted.current) setHistory(next);
+    });
   };
 
   const onChangeText = (text: string) => {
@@ -235,16 +250,18 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     catalogue.setSearch(entry);
   };
 
-  const clearSearchHistory = async () => {
-    try {
-      await getPlatform().preferences.remove(PrefKeys.searchHistory);
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    setHistory([]);
-    setHistoryShown(false);
-  };
+  const clearSearchHistory = () =>
+    queueHistoryWrite(async () => {
+      try {
+        await getPlatform().preferences.remove(PrefKeys.searchHistory);
+      } catch {
+        return;
+      }
+      historyRef.current = [];
+      if (!mounted.current) return;
+      setHistory([]);
+      setHistoryShown(false);
+    });
 
   // ---- filters
   const onCategoryTap = (label: string) => {

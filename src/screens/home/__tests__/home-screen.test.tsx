@@ -121,6 +121,33 @@ describe('search', () => {
     expect(screen.queryByText('Recherches récentes')).toBeNull();
   });
 
+  test('searches submitted one right after the other are all kept in the history', async () => {
+    await fake.preferences.setStringList(PrefKeys.searchHistory, ['steam']);
+    await renderHome();
+    const field = screen.getByTestId('home-search');
+    // the second submit comes before the store has answered the first
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'netflix' } });
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'xbox' } });
+    await advance(10);
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual(['xbox', 'netflix', 'steam']);
+    fireEvent(field, 'focus');
+    expect(screen.getByTestId('search-history-2')).toBeTruthy();
+  });
+
+  test('"Effacer" right after a submit leaves the history empty', async () => {
+    await fake.preferences.setStringList(PrefKeys.searchHistory, ['steam']);
+    await renderHome();
+    const field = screen.getByTestId('home-search');
+    fireEvent(field, 'focus');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'netflix' } });
+    fireEvent(field, 'focus');
+    fireEvent.press(screen.getByTestId('search-history-clear'));
+    await advance(10);
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toBeNull();
+    fireEvent(field, 'focus');
+    expect(screen.queryByText('Recherches récentes')).toBeNull();
+  });
+
   test('focusing with an empty history shows no panel; a damaged history is ignored', async () => {
     await fake.preferences.setString(PrefKeys.searchHistory, 'pas une liste');
     await renderHome();
