@@ -431,3 +431,88 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByTestId('reset-password').props.value).toBe('Nouveau123!');
   });
 });
+
+describe('a call in progress', () => {
+  const forms: [string, () => void, string, string, string][] = [
+    [
+      'login',
+      () => {
+        render(<LoginScreen />);
+        type('login-email', 'acheteur@vendalio.ci');
+        type('login-password', 'Demo1234!');
+      },
+      `POST ${ApiPaths.login}`,
+      'login-submit',
+      'login-password',
+    ],
+    [
+      'registration',
+      () => {
+        render(<RegisterScreen />);
+        type('register-name', 'Awa Kouassi');
+        type('register-email', 'awa@vendalio.ci');
+        type('register-password', 'Demo1234!');
+        type('register-confirm', 'Demo1234!');
+        fireEvent.press(screen.getByTestId('register-terms'));
+      },
+      `POST ${ApiPaths.register}`,
+      'register-submit',
+      'register-confirm',
+    ],
+    [
+      'forgotten password',
+      () => {
+        render(<ForgotPasswordScreen />);
+        type('forgot-email', 'awa@vendalio.ci');
+      },
+      `POST ${ApiPaths.forgotPassword}`,
+      'forgot-submit',
+      'forgot-email',
+    ],
+    [
+      'password reset',
+      () => {
+        nav.params = { token: 'abc123' };
+        render(<ResetPasswordScreen />);
+        type('reset-password', 'Nouveau123!');
+        type('reset-confirm', 'Nouveau123!');
+      },
+      `POST ${ApiPaths.resetPassword}`,
+      'reset-submit',
+      'reset-confirm',
+    ],
+  ];
+
+  /** Holds the server's answer until `answer` or `fail` is called. */
+  function holdReply(key: string) {
+    let answer: (v: Record<string, unknown>) => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    api.reply(key, () => new Promise((resolve, reject) => ((answer = resolve), (fail = reject))));
+    return { answer: (v: Record<string, unknown>) => answer(v), fail: (e: Error) => fail(e) };
+  }
+
+  test.each(forms)('%s: the button is busy and the done key sends nothing more', async (_n, open, key, button, lastInput) => {
+    const held = holdReply(key);
+    open();
+    await press(button);
+    expect(screen.getByTestId(button)).toBeDisabled();
+    fireEvent(screen.getByTestId(lastInput), 'submitEditing', { nativeEvent: { text: '' } });
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    held.fail(new ApiException('Refusé'));
+    await settle();
+    expect(currentSnackBar()?.message).toBe('Refusé');
+    expect(screen.getByTestId(button)).toBeEnabled();
+  });
+
+  test.each(forms)('%s: a page left before the answer neither moves nor speaks', async (_n, open, key, button) => {
+    const held = holdReply(key);
+    open();
+    await press(button);
+    screen.unmount();
+    held.fail(new ApiException('Refusé'));
+    await settle();
+    expect(currentSnackBar()).toBeNull();
+    expect(nav.calls).toEqual([]);
+  });
+});
