@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
@@ -80,6 +80,15 @@ export function FavoritesScreen() {
   const products = useProviderSelector(ProductProvider, (p) => p.products);
   const ids = useProviderSelector(FavoritesProvider, (f) => f.favoriteIds);
   const shown = useMemo(() => favoriteProducts(products, ids), [products, ids]);
+
+  // Opened before the home page ever loaded the catalogue (a link or a reload
+  // on the web): load it, so that the favourites can be found in it.
+  useEffect(() => {
+    const catalogue = getProvider(ProductProvider);
+    if (catalogue.products.length === 0 && !catalogue.isLoading && !catalogue.hasActiveFilter) {
+      void catalogue.loadProducts();
+    }
+  }, []);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="favorites-screen">

@@ -8,7 +8,7 @@ import { FavoritesProvider } from '../../../providers/favorites-provider';
 import { ProductProvider } from '../../../providers/product-provider';
 import { getProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiService } from '../../../services/api-service';
-import { CatalogueApi } from '../../../services/__tests__/catalogue-api';
+import { CatalogueApi, deferred } from '../../../services/__tests__/catalogue-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { nav, product, productJson, renderWithHosts, settle } from '../../home/__tests__/catalogue-kit';
 import { FavoritesScreen, favoriteProducts } from '../favorites-screen';
@@ -43,13 +43,37 @@ test('favourites are the catalogue list filtered by the set, in the list order',
   expect(favoriteProducts(list, new Set(['c', 'a', 'z'])).map((p) => p.id)).toEqual(['a', 'c']);
 });
 
-test('an empty catalogue list shows the empty view even with stored favourites', async () => {
+test('an empty catalogue list (its first load still running) shows the empty view even with stored favourites', async () => {
+  const answer = deferred<Record<string, unknown>>();
+  api.handler = () => answer.promise;
+  void getProvider(ProductProvider).loadProducts();
+  await settle(); // the load is under way
+  expect(getProvider(ProductProvider).isLoading).toBe(true);
   renderWithHosts(<FavoritesScreen />);
   await settle();
   expect(screen.getByText('Aucun favori')).toBeTruthy();
   expect(screen.queryByTestId('favorites-clear')).toBeNull();
   fireEvent.press(screen.getByTestId('favorites-discover'));
   expect(nav.calls).toEqual([['go', '/home', undefined]]);
+  expect(api.gets(ApiPaths.products)).toHaveLength(1); // no second load
+});
+
+test('opened before the catalogue was ever loaded (a link on the web), it loads it and shows the favourites', async () => {
+  renderWithHosts(<FavoritesScreen />);
+  await settle();
+  expect(api.gets(ApiPaths.products)).toHaveLength(1);
+  expect(screen.getByTestId('favorites-count')).toHaveTextContent('2');
+});
+
+test('an empty result of a filter is not loaded again', async () => {
+  api.handler = () => ({ products: [] });
+  getProvider(ProductProvider).setCategory('Steam');
+  await settle();
+  expect(getProvider(ProductProvider).isLoading).toBe(false);
+  renderWithHosts(<FavoritesScreen />);
+  await settle();
+  expect(api.gets(ApiPaths.products)).toHaveLength(1);
+  expect(screen.getByText('Aucun favori')).toBeTruthy();
 });
 
 test('with a category filter, favourites of other categories are not shown nor counted', async () => {
