@@ -309,3 +309,17 @@ for (const [role, email, password, path] of [
     await page.context().close();
   });
 }
+
+test('a signed-in buyer who reloads "/home" stays signed in: "Commandes" opens the orders page', async () => {
+  const page = await loginPage();
+  await logIn(page, 'acheteur@vendalio.ci', DEMO_PASSWORD);
+  await waitForPath(page, '/home');
+  await page.reload();
+  await shown(page, 'main-screen').waitFor();
+  await page.waitForTimeout(1000);
+  await shown(page, 'tab-orders').click();
+  await shown(page, 'main-page-1').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/home');
+  assert.equal(await page.locator('[data-testid="login-screen"]:visible').count(), 0);
+  await page.context().close();
+});
