@@ -36,6 +36,12 @@ export class ProductProvider extends ChangeNotifier {
   featured: readonly Product[] = [];
   categories: readonly string[] = [];
   isLoading = false;
+  /**
+   * A catalogue load has come to an end at least once (the list from the
+   * local copy, or an answer or failure of the server). Before that an empty
+   * list means "not known yet", not "no product".
+   */
+  hasLoaded = false;
   error: string | null = null;
   selectedCategory = '';
   searchQuery = '';
@@ -89,6 +95,7 @@ export class ProductProvider extends ChangeNotifier {
     if (!refresh && !this.hasActiveFilter && this.productList.length === 0) {
       await this.loadFromCache();
       if (this.productList.length > 0) {
+        this.hasLoaded = true;
         this.notifyListeners();
         if (this.cacheIsValid) {
           void this.fetchFromNetwork(true);
@@ -129,6 +136,7 @@ export class ProductProvider extends ChangeNotifier {
         const newerVisible = [...this.visibleFetches].some((other) => other > seq);
         if (!newerVisible) this.isLoading = false;
       }
+      this.hasLoaded = true;
       this.notifyListeners();
     }
   }

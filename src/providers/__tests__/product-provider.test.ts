@@ -120,6 +120,22 @@ describe('first load and the local copy', () => {
     expect(events).toEqual(['loading:', 'idle:a,b,c']);
   });
 
+  test('hasLoaded: false until a first outcome, from the copy or from the server', async () => {
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.hasLoaded));
+    expect(provider.hasLoaded).toBe(false);
+    await provider.loadProducts();
+    expect(seen).toEqual([false, true]); // loading, then the answer
+
+    makeProvider(); // a new start
+    await writeCache([item('old', [100])], 5 * MIN);
+    const fromCopy: boolean[] = [];
+    provider.addListener(() => fromCopy.push(provider.hasLoaded));
+    await provider.loadProducts();
+    expect(events[0]).toBe('idle:old');
+    expect(fromCopy[0]).toBe(true); // the copy shown at once counts
+  });
+
   test('an unreadable store is ignored', async () => {
     jest.spyOn(fake.preferences, 'getString').mockRejectedValueOnce(new Error('store locked'));
     await provider.loadProducts();

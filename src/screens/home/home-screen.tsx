@@ -318,7 +318,10 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 
   // ---- content
   const products = catalogue.products;
-  const { isLoading, error, featured, selectedCategory, searchQuery, sortBy } = catalogue;
+  const { error, featured, selectedCategory, searchQuery, sortBy } = catalogue;
+  // Until the first load has an outcome the placeholders stand in, rather than
+  // a flash of "Aucun produit trouvé" while the local copy is being read.
+  const isLoading = catalogue.isLoading || (!catalogue.hasLoaded && !error);
   const showGrid = !isLoading && !error && products.length > 0;
   const data: readonly GridItem[] = isLoading ? SHIMMER_ITEMS : error ? [] : products;
   const popular = useMemo(() => popularProducts(featured, products), [featured, products]);

@@ -9,7 +9,7 @@ import { CartProvider } from '../../../providers/cart-provider';
 import { ProductProvider } from '../../../providers/product-provider';
 import { getProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiService } from '../../../services/api-service';
-import { CatalogueApi, type CatalogueCall } from '../../../services/__tests__/catalogue-api';
+import { CatalogueApi, deferred, type CatalogueCall } from '../../../services/__tests__/catalogue-api';
 import { hideSnackBar } from '../../../widgets/snack-bar';
 import { HomeScreen, type HomeScreenHandle } from '../home-screen';
 import { nav, product, productJson, renderWithHosts, settle } from './catalogue-kit';
@@ -263,6 +263,20 @@ test('an error shows the error view whose "Réessayer" loads again', async () =>
   fireEvent.press(screen.getByTestId('home-retry'));
   await settle();
   expect(screen.queryByTestId('home-error')).toBeNull();
+});
+
+test('before the first load has an outcome, placeholders show, never the empty view', async () => {
+  const answer = deferred<Record<string, unknown>>();
+  api.handler = (call) => (call.path === ApiPaths.products ? answer.promise : {});
+  renderWithHosts(<HomeScreen />);
+  // first render, before the catalogue is even asked for
+  expect(screen.queryByTestId('home-empty')).toBeNull();
+  expect(screen.getByTestId('shimmer-card-0')).toBeTruthy();
+  await advance(20);
+  expect(screen.queryByTestId('home-empty')).toBeNull();
+  await act(async () => answer.resolve({ products: [] }));
+  await settle();
+  expect(screen.getByTestId('home-empty')).toBeTruthy();
 });
 
 test('an empty answer shows the empty view', async () => {
