@@ -2,33 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { parseRouteParams, type RouteName } from '../../../config/routes';
+import { createNavigationDouble } from '../../../config/__tests__/navigation-double';
 import { PriceTier, Product } from '../../../models/product';
 import { DialogHost } from '../../../widgets/confirm-dialog';
 import { SnackBarHost } from '../../../widgets/snack-bar';
 
-/** What the catalogue screens asked the router for. */
-export const nav = {
-  calls: [] as [string, string?, unknown?][],
-  params: {} as Record<string, unknown>,
-  canGoBack: true,
-  reset() {
-    nav.calls = [];
-    nav.params = {};
-    nav.canGoBack = true;
-  },
-};
-
-/** Stand-in for the navigation module (with jest.mock). */
-export const navigationMock = {
-  go: (path: string, params?: unknown) => nav.calls.push(['go', path, params]),
-  push: (path: string, params?: unknown) => nav.calls.push(['push', path, params]),
-  back: () => nav.calls.push(['back']),
-  canGoBack: () => nav.canGoBack,
-  useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
-  setReceiptOrder: () => undefined,
-  takeReceiptOrder: () => null,
-};
+/** What the catalogue screens asked the router for (a page beneath by default). */
+export const { nav, navigationMock } = createNavigationDouble({ canGoBack: true });
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,0 +1,30 @@
+import { parseRouteParams, type RouteName } from '../routes';
+
+export type NavCall = [kind: 'go' | 'push' | 'back', path?: string, params?: unknown];
+
+/**
+ * A stand-in for the navigation module (use with jest.mock): records what
+ * screens ask the router for and hands them the route parameters set here.
+ */
+export function createNavigationDouble({ canGoBack = false }: { canGoBack?: boolean } = {}) {
+  const nav = {
+    calls: [] as NavCall[],
+    params: {} as Record<string, unknown>,
+    canGoBack,
+    reset() {
+      nav.calls = [];
+      nav.params = {};
+      nav.canGoBack = canGoBack;
+    },
+  };
+  const navigationMock = {
+    go: (path: string, params?: unknown) => nav.calls.push(['go', path, params]),
+    push: (path: string, params?: unknown) => nav.calls.push(['push', path, params]),
+    back: () => nav.calls.push(['back']),
+    canGoBack: () => nav.canGoBack,
+    useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
+    setReceiptOrder: () => undefined,
+    takeReceiptOrder: () => null,
+  };
+  return { nav, navigationMock };
+}
