@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { COMMISSION_RATE, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
 import { hashPassword, randomDigits } from '../security.ts';
+import type { ApplicationRow } from './sellers.ts';
 
 const ADMIN = { access: ['admin'] as ['admin'] };
 const LOW_STOCK_THRESHOLD = 5;
@@ -129,21 +130,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         `SELECT a.*, u.email, u.full_name, (SELECT count(*) FROM seller_documents d WHERE d.application_id = a.id) AS documents
            FROM seller_applications a JOIN users u ON u.id = a.user_id ORDER BY (a.status = 'pending') DESC, a.id DESC`,
       )
-      .all() as {
-      id: number;
-      user_id: number;
-      shop_name: string;
-      description: string;
-      phone: string;
-      wave_mobile: string | null;
-      orange_mobile: string | null;
-      status: string;
-      created_at: string;
-      decided_at: string | null;
-      email: string;
-      full_name: string;
-      documents: number;
-    }[];
+      .all() as (ApplicationRow & { email: string; full_name: string; documents: number })[];
     return {
       sellers: rows.map((r) => ({
         _id: String(r.id),

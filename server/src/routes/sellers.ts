@@ -13,7 +13,7 @@ export const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024;
 const PIN_MAX_FAILURES = 5;
 const PIN_LOCK_MS = 15 * 60 * 1000;
 
-interface ApplicationRow {
+export interface ApplicationRow {
   id: number;
   user_id: number;
   shop_name: string;
