@@ -1,10 +1,11 @@
 import { getPlatform } from './platform';
+import { AuthProvider } from './providers/auth-provider';
 import { FavoritesProvider } from './providers/favorites-provider';
 import { NotificationProvider } from './providers/notification-provider';
-import { registerProvider } from './providers/provider-registry';
+import { getProvider, registerProvider } from './providers/provider-registry';
 import { ThemeProvider } from './providers/theme-provider';
 
-export type StartupStep = 'notifications' | 'favorites' | 'theme' | 'orientation' | 'systemBars';
+export type StartupStep = 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
 
 /**
  * Start-up, each step awaited before the next; the UI is shown only after it.
@@ -34,6 +35,11 @@ export async function main(): Promise<StartupStep[]> {
 
   const theme = registerProvider(ThemeProvider, new ThemeProvider());
   await step('theme', () => theme.initialize());
+
+  // The stored session is read before the first page, whichever page the app
+  // opens on (a reload or a link skips the splash); the refresh from the
+  // server goes on in the background and the splash waits for all of it.
+  await step('session', () => getProvider(AuthProvider).storedSessionRead());
 
   const platform = getPlatform();
   await step('orientation', () => platform.system.lockPortrait());

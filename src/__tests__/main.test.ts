@@ -2,9 +2,14 @@ import { PrefKeys } from '../config/storage-keys';
 import { AppColors } from '../config/theme';
 import { main } from '../main';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
+import { ApiPaths } from '../config/api-config';
+import { AuthProvider } from '../providers/auth-provider';
 import { FavoritesProvider } from '../providers/favorites-provider';
 import { NotificationProvider } from '../providers/notification-provider';
-import { getProvider, resetProviders } from '../providers/provider-registry';
+import { getProvider, registerProvider, resetProviders } from '../providers/provider-registry';
+import { AuthService } from '../services/auth-service';
+import { StorageService } from '../services/storage-service';
+import { RecordingApi } from '../services/__tests__/recording-api';
 import { ThemeProvider } from '../providers/theme-provider';
 
 describe('start-up', () => {
@@ -64,6 +69,26 @@ describe('start-up', () => {
     expect(getProvider(ThemeProvider).themeMode).toBe('light');
     expect(AppColors.isDark).toBe(false);
     expect([...getProvider(FavoritesProvider).favoriteIds]).toEqual(['7', '9']);
+  });
+
+  test('the stored session is signed in when start-up ends, whatever page opens next; the refresh runs on', async () => {
+    const api = new RecordingApi();
+    let answer: (body: Record<string, unknown>) => void = () => undefined;
+    api.reply(`GET ${ApiPaths.me}`, () => new Promise((resolve) => (answer = resolve)));
+    const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
+    await StorageService.saveToken('tok');
+    await StorageService.saveUserData(JSON.stringify({ id: 'u1', email: 'awa@vendalio.ci', fullName: 'Awa', role: 'user' }));
+
+    await expect(main()).resolves.toEqual([]);
+
+    expect(auth.user?.email).toBe('awa@vendalio.ci');
+    expect(api.calls.map((c) => c.path)).toEqual([ApiPaths.me]);
+    // The splash waits for the same run instead of starting another one.
+    const splashWait = auth.initialize();
+    answer({ user: { id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa K.', role: 'seller' } });
+    await splashWait;
+    expect(auth.user?.role).toBe('seller');
+    expect(api.calls).toHaveLength(1);
   });
 
   test('an unreadable preferences store does not stop start-up: dark theme, no favourites', async () => {

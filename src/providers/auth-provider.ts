@@ -52,6 +52,7 @@ export class AuthProvider extends ChangeNotifier {
   private currentUser: User | null = null;
   private readonly authService: AuthService;
   private restoring: Promise<void> | null = null;
+  private storedRead: Promise<void> | null = null;
 
   constructor(authService?: AuthService) {
     super();
@@ -77,23 +78,32 @@ export class AuthProvider extends ChangeNotifier {
    * Restores the stored session, then refreshes the user from the server.
    * A stored session that cannot be read is wiped and the app starts signed
    * out; a server that cannot be reached keeps the stored user.
+   *
+   * Runs once: start-up begins it for whatever page the app opens on, and
+   * later callers (the splash) wait for that same run.
    */
   initialize(): Promise<void> {
-    const run = this.restore();
-    this.restoring = run;
-    return run;
+    if (!this.restoring) {
+      let markRead: () => void = () => undefined;
+      this.storedRead = new Promise<void>((resolve) => {
+        markRead = resolve;
+      });
+      this.restoring = this.restore(() => markRead());
+    }
+    return this.restoring;
   }
 
   /**
-   * Restores the session once for pages opened directly (a reload, a link),
-   * which do not pass through the splash screen. Does nothing when the
-   * session was already restored or is being restored.
+   * Resolves once the stored session has been read into `user` (the server
+   * refresh may still be running); starts the restore when nothing did.
+   * Never rejects.
    */
-  ensureInitialized(): Promise<void> {
-    return this.restoring ?? this.initialize();
+  storedSessionRead(): Promise<void> {
+    void this.initialize().catch(() => undefined);
+    return this.storedRead ?? Promise.resolve();
   }
 
-  private async restore(): Promise<void> {
+  private async restore(markRead: () => void): Promise<void> {
     try {
       let token: string | null;
       let restored: User | null = null;
@@ -110,6 +120,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       if (!token) return;
       this.currentUser = restored;
+      markRead();
       try {
         const fresh = await this.authService.getMe();
         await this.storeUser(fresh);
@@ -117,6 +128,7 @@ export class AuthProvider extends ChangeNotifier {
         // offline or refused: keep what was stored; the token stays too
       }
     } finally {
+      markRead();
       this.notifyListeners();
     }
   }

@@ -110,11 +110,6 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const homeRef = useRef<HomeScreenHandle>(null);
 
-  // A page opened straight at "/home" (a reload) did not pass the splash.
-  useEffect(() => {
-    auth.ensureInitialized().catch(() => undefined);
-  }, [auth]);
-
   // Built once; each page follows its own state from then on.
   const screens = useMemo(
     () => [<HomeScreen key="home" ref={homeRef} />, <OrdersScreen key="orders" />, <UserDashboardScreen key="account" />],

@@ -114,6 +114,46 @@ describe('initialize', () => {
   });
 });
 
+describe('one restore for the whole app', () => {
+  test('later calls share the first run: one read, one refresh, one notification', async () => {
+    await storeSession(JSON.stringify(storedUser));
+    api.reply(`GET ${ApiPaths.me}`, { user: serverUser });
+    const first = auth.initialize();
+    const second = auth.initialize();
+    expect(second).toBe(first);
+    await Promise.all([first, second, auth.initialize()]);
+    expect(api.calls.map((c) => c.path)).toEqual([ApiPaths.me]);
+    expect(notifications).toEqual(['awa@vendalio.ci']);
+  });
+
+  test('the stored user is there as soon as the store is read, while the refresh is still running', async () => {
+    await storeSession(JSON.stringify(storedUser));
+    let answer: (body: Record<string, unknown>) => void = () => undefined;
+    api.reply(`GET ${ApiPaths.me}`, () => new Promise((resolve) => (answer = resolve)));
+    await auth.storedSessionRead();
+    expect(auth.user?.fullName).toBe('Awa Kouassi');
+    answer({ user: serverUser });
+    await auth.initialize();
+    expect(auth.user?.fullName).toBe('Awa K. (serveur)');
+  });
+
+  test.each([
+    ['nothing is stored', null, null],
+    ['the stored record is damaged', '{oops', 'tok'],
+  ])('the read also ends when %s', async (_n, record, token) => {
+    await storeSession(record, token);
+    await auth.storedSessionRead();
+    expect(auth.user).toBeNull();
+  });
+
+  test('a store that cannot even be cleared does not reject the read', async () => {
+    await storeSession('{oops');
+    jest.spyOn(StorageService, 'clearAll').mockRejectedValueOnce(new Error('locked'));
+    await expect(auth.storedSessionRead()).resolves.toBeUndefined();
+    await expect(auth.initialize()).rejects.toThrow('locked');
+  });
+});
+
 describe('login', () => {
   test('a token and a user sign in and store the record', async () => {
     api.reply(`POST ${ApiPaths.login}`, { token: 'tok-9', user: serverUser });

@@ -122,12 +122,10 @@ export function CheckoutScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // Opened directly (a reload, a link): restore the session first.
-    auth.ensureInitialized().catch(() => undefined);
     return () => {
       mounted.current = false;
     };
-  }, [auth]);
+  }, []);
 
   const isMobileMoney = paymentMethod === 'mobile_money';
 
