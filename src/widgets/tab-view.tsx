@@ -1,0 +1,130 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  TabBar,
+  TabView as PagerTabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+
+import { AppColors, AppFonts } from '../config/theme';
+import { useAppColors } from './use-app-colors';
+
+export interface TabViewTab {
+  key: string;
+  title: string;
+}
+
+export interface TabViewProps {
+  tabs: TabViewTab[];
+  /** The selected tab; the view is controlled, so code switches tabs by changing it. */
+  index: number;
+  onIndexChange: (i: number) => void;
+  renderScene: (key: string) => ReactNode;
+  /** Tabs as wide as their labels in a bar that scrolls sideways; otherwise they share the width. */
+  scrollable?: boolean;
+  /** The whole view; each tab gets `<testID>-tab-<key>` and each page `<testID>-page-<key>`. */
+  testID?: string;
+}
+
+type TabRoute = { key: string; title: string };
+
+/**
+ * Tabs over swipeable pages: a violet 2 px underline under the selected
+ * label, violet selected label and muted others. On phones the pages sit in
+ * the native pager; on the web in the library's own gesture pager.
+ */
+export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = false, testID = 'tab-view' }: TabViewProps) {
+  const colors = useAppColors();
+  const { width } = useWindowDimensions();
+  const routes = useMemo<TabRoute[]>(() => tabs.map((tab) => ({ key: tab.key, title: tab.title })), [tabs]);
+  const safeIndex = routes.length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), routes.length - 1);
+  const navigationState = useMemo<NavigationState<TabRoute>>(
+    () => ({ index: safeIndex, routes }),
+    [safeIndex, routes],
+  );
+
+  const options = useMemo(() => {
+    const byKey: Record<string, TabDescriptor<TabRoute>> = {};
+    for (const route of routes) {
+      byKey[route.key] = {
+        testID: `${testID}-tab-${route.key}`,
+        accessibilityLabel: route.title,
+        labelText: route.title,
+        // The bold copy, invisible, keeps the tab as wide as its selected
+        // label, so a tab does not cut its label when it becomes selected.
+        label: ({ focused, color }) => (
+          <View>
+            <Text numberOfLines={1} aria-hidden style={[styles.label, styles.sizer]}>
+              {route.title}
+            </Text>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                styles.shown,
+                { color, fontFamily: focused ? AppFonts.body600 : AppFonts.body400 },
+              ]}
+            >
+              {route.title}
+            </Text>
+          </View>
+        ),
+      };
+    }
+    return byKey;
+  }, [routes, testID]);
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+      <TabBar
+        {...props}
+        options={options}
+        scrollEnabled={scrollable}
+        activeColor={AppColors.primary}
+        inactiveColor={colors.textMuted}
+        pressColor="rgba(108, 99, 255, 0.12)"
+        indicatorStyle={styles.indicator}
+        style={[styles.bar, { backgroundColor: colors.bar, borderBottomColor: colors.border }]}
+        tabStyle={scrollable ? styles.scrollableTab : undefined}
+        testID={`${testID}-bar`}
+      />
+    ),
+    [options, scrollable, colors, testID],
+  );
+
+  const renderPage = useCallback(
+    ({ route }: { route: TabRoute }) => (
+      <View style={styles.page} testID={`${testID}-page-${route.key}`}>
+        {renderScene(route.key)}
+      </View>
+    ),
+    [renderScene, testID],
+  );
+
+  if (routes.length === 0) return <View style={styles.root} testID={testID} />;
+  return (
+    <View style={styles.root} testID={testID}>
+      <PagerTabView
+        navigationState={navigationState}
+        onIndexChange={onIndexChange}
+        renderScene={renderPage}
+        renderTabBar={renderTabBar}
+        initialLayout={{ width }}
+        style={{ backgroundColor: colors.background }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1 },
+  bar: { elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, boxShadow: 'none' },
+  indicator: { backgroundColor: AppColors.primary, height: 2 },
+  scrollableTab: { width: 'auto', paddingHorizontal: 16, minWidth: 90 },
+  label: { fontSize: 13, textAlign: 'center' },
+  sizer: { fontFamily: AppFonts.body600, opacity: 0 },
+  shown: { position: 'absolute', left: 0, right: 0, top: 0 },
+});
