@@ -23,6 +23,12 @@ export const PrefKeys = {
   cachedProducts: 'cached_products',
   /** text: JSON array of the stored notifications, newest first */
   appNotifications: 'app_notifications',
+  /**
+   * text: JSON object {"userId", "avatar"}: the signed-in user's avatar (a
+   * data URI of tens of kilobytes), kept out of the secure record, which
+   * must stay small; joined back when the record is read
+   */
+  userAvatar: 'user_avatar',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];
