@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { useMemo } from 'react';
 
 import { parseRouteParams, type RouteName, type RouteParams } from './routes';
@@ -36,9 +36,15 @@ export function back(): void {
   if (router.canGoBack()) router.back();
 }
 
-/** A route's parameters, typed, with their defaults when missing. */
+/**
+ * A route's parameters, typed, with their defaults when missing, exactly as
+ * they were passed (or as the opened link carried them, decoded once). They
+ * are read from the route itself: `useLocalSearchParams` decodes every value
+ * once more, which turns "%2B" into "+" and "%20" into a blank inside a
+ * payment address or a token.
+ */
 export function useRouteParams<N extends RouteName>(name: N): RouteParams<N> {
-  const raw = useLocalSearchParams();
+  const raw = (useRoute().params ?? {}) as Record<string, unknown>;
   const key = JSON.stringify(raw);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => parseRouteParams(name, raw), [name, key]);
