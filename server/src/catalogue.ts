@@ -123,7 +123,15 @@ export interface ProductFilters {
   minPrice?: number;
   maxPrice?: number;
   featuredOnly?: boolean;
+  /**
+   * The signed-in seller asking, if any. A product without any amount cannot be bought, so it is
+   * listed to its own seller only, until it has amounts.
+   */
+  ownerId?: number | null;
 }
+
+/** The product has at least one amount (a product without amounts is not offered to buyers). */
+const HAS_AMOUNTS = 'EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id)';
 
 export interface ProductJson {
   _id: string;
@@ -221,7 +229,7 @@ export class Catalogue {
 
   /** The list answer, from the kept answers when nothing changed since. */
   listAnswer(filters: ProductFilters, limit: number | null, page: number): CatalogueAnswer {
-    const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page]);
+    const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page, filters.ownerId ?? null]);
     if (this.cacheAnswers) {
       const version = (this.changes.get() as { n: number }).n;
       if (version !== this.answersAt) {
@@ -244,6 +252,12 @@ export class Catalogue {
     const clauses: string[] = [];
     const args: unknown[] = [];
     if (!includeInactive) clauses.push('p.is_active = 1');
+    if (filters.ownerId !== undefined && filters.ownerId !== null) {
+      clauses.push(`(${HAS_AMOUNTS} OR p.seller_id = ?)`);
+      args.push(filters.ownerId);
+    } else {
+      clauses.push(HAS_AMOUNTS);
+    }
     if (filters.featuredOnly) clauses.push('p.featured = 1');
     if (filters.category) {
       // The app sends a chip's label lower-cased: "google" must find "Google Play".
@@ -285,15 +299,21 @@ export class Catalogue {
     return { products: rows.map((r) => productJson(r, tiers.get(r.id) ?? [])), total };
   }
 
-  byId(id: number, includeInactive = false): ProductJson | null {
+  /**
+   * One product. Unless `includeInactive`, an inactive product is not found, nor one without
+   * amounts except for its own seller (`ownerId`).
+   */
+  byId(id: number, includeInactive = false, ownerId: number | null = null): ProductJson | null {
     const row = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ListedRow | undefined;
     if (!row || (!includeInactive && row.is_active !== 1)) return null;
-    return productJson(row, JSON.parse(row.tiers_json) as Tier[]);
+    const tiers = JSON.parse(row.tiers_json) as Tier[];
+    if (!includeInactive && tiers.length === 0 && (ownerId === null || row.seller_id !== ownerId)) return null;
+    return productJson(row, tiers);
   }
 
   categories(): string[] {
     const rows = this.stmt(
-      'SELECT category, count(*) AS n FROM products WHERE is_active = 1 GROUP BY category_lc ORDER BY n DESC, category',
+      `SELECT category, count(*) AS n FROM products p WHERE p.is_active = 1 AND ${HAS_AMOUNTS} GROUP BY category_lc ORDER BY n DESC, category`,
     ).all() as { category: string }[];
     return rows.map((r) => r.category);
   }

@@ -213,7 +213,7 @@ describe('home slides and product creation', () => {
     }
   });
 
-  test("a seller's product is theirs and shows in the catalogue; an admin's belongs to nobody", async () => {
+  test("a seller's product is theirs; an admin's belongs to nobody", async () => {
     const seller = await t.api.login(SELLER);
     const me = await t.api.get('/api/auth/me', { token: seller });
     const res = await t.api.post('/api/admin/products', {
@@ -223,12 +223,16 @@ describe('home slides and product creation', () => {
     assert.equal(res.status, 201, res.text);
     assert.equal(res.body.product.seller_id, me.body.user.id);
     assert.deepEqual(res.body.product.priceTiers, []);
-    assert.ok((await list('?search=vendeur%20test')).some((p) => p._id === res.body.product._id));
+    // Without amounts it cannot be bought: only its seller sees it.
+    const mine = await t.api.get('/api/products?search=vendeur%20test', { token: seller });
+    assert.ok(mine.body.products.some((p: Product) => p._id === res.body.product._id));
+    assert.ok(!(await list('?search=vendeur%20test')).some((p) => p._id === res.body.product._id));
 
     const admin = await t.api.login(ADMIN);
+    const codes = [{ code: 'ADMN-0001' }, { code: 'ADMN-0002' }, { code: 'ADMN-0003' }];
     const byAdmin = await t.api.post('/api/admin/products', {
       token: admin,
-      body: { name: 'Carte Admin', category: 'Apple', priceTiers: [{ amount: 5000, stock: 3 }, { amount: 10000, stock: 0 }] },
+      body: { name: 'Carte Admin', category: 'Apple', priceTiers: [{ amount: 5000, codes }, { amount: 10000, stock: 0 }] },
     });
     assert.equal(byAdmin.status, 201);
     assert.equal(byAdmin.body.product.seller_id, null);

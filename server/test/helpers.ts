@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,9 +148,15 @@ export async function createProduct(
   name = `Carte test ${Math.random().toString(36).slice(2, 8)}`,
   category = 'Test',
 ): Promise<string> {
+  // The server never makes up codes: a tier given as a bare stock gets that many codes made here.
+  const priceTiers = tiers.map((tier) =>
+    tier.codes || !tier.stock
+      ? tier
+      : { ...tier, codes: Array.from({ length: tier.stock }, () => ({ code: `TEST-${crypto.randomUUID()}` })) },
+  );
   const res = await api.post('/api/admin/products', {
     token: adminToken,
-    body: { name, category, description: 'Produit de test', priceTiers: tiers },
+    body: { name, category, description: 'Produit de test', priceTiers },
   });
   if (res.status !== 201) throw new Error(`product: ${res.status} ${res.text}`);
   return res.body.product._id;

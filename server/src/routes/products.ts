@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth.ts';
-import { Catalogue, type CatalogueAnswer, demoCode, insertProduct, type NewTier } from '../catalogue.ts';
+import { Catalogue, type CatalogueAnswer, insertProduct, type NewTier } from '../catalogue.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -16,12 +16,18 @@ const ID_PARAMS = {
 /** Largest page of the product list; the app asks for no page and gets the first one. */
 export const PRODUCT_PAGE_MAX = 500;
 
+/**
+ * Most card codes one product creation may bring. Every code is sealed and indexed inside the one
+ * write transaction, so this bounds how long a creation holds the database.
+ */
+export const PRODUCT_CODES_MAX = 1000;
+
 /** Answers below this size go out as they are. */
 const GZIP_FROM_BYTES = 8 * 1024;
 
 /** Sends a kept list answer, compressed when the client accepts gzip and the answer is large. */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CatalogueAnswer) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding, Authorization');
   const accepts = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
   if (accepts && answer.text.length >= GZIP_FROM_BYTES) {
     return reply.header('Content-Encoding', 'gzip').send(answer.gzipped());
@@ -56,6 +62,11 @@ const SLIDERS = [
   },
 ];
 
+/** The signed-in seller, who also sees their own products that have no amounts yet. */
+function ownerOf(request: FastifyRequest): number | null {
+  return request.user?.role === 'seller' ? request.user.id : null;
+}
+
 function parseId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
 }
@@ -89,7 +100,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const page = limit !== null && q.page ? Number(q.page) : 1;
       const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
       const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
-      const answer = catalogue.listAnswer({ category: q.category, search: q.search, minPrice, maxPrice }, limit, page);
+      const answer = catalogue.listAnswer(
+        { category: q.category, search: q.search, minPrice, maxPrice, ownerId: ownerOf(request) },
+        limit,
+        page,
+      );
       return sendAnswer(request, reply, answer);
     },
   );
@@ -104,7 +119,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/api/products/:id', { config: { access: 'public' }, schema: { params: ID_PARAMS } }, async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    const product = id === null ? null : catalogue.byId(id);
+    const product = id === null ? null : catalogue.byId(id, false, ownerOf(request));
     if (!product) throw notFound('Produit introuvable');
     return { product };
   });
@@ -118,7 +133,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'public' }, schema: { params: ID_PARAMS } },
     async (request) => {
       const id = parseId((request.params as { id: string }).id);
-      if (id === null || !catalogue.byId(id)) throw notFound('Produit introuvable');
+      if (id === null || !catalogue.byId(id, false, ownerOf(request))) throw notFound('Produit introuvable');
       const reviews = (reviewsStmt.all(id) as { id: number; user_name: string; rating: number; comment: string | null; created_at: string }[]).map(
         (r) => ({ id: r.id, user_name: r.user_name, rating: r.rating, comment: r.comment, created_at: r.created_at }),
       );
@@ -209,10 +224,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
                 properties: {
                   amount: { type: 'integer', minimum: 100, maximum: 10_000_000 },
                   label: { type: ['string', 'null'], maxLength: 60 },
-                  stock: { type: 'integer', minimum: 0, maximum: 10_000 },
+                  stock: { type: 'integer', minimum: 0, maximum: PRODUCT_CODES_MAX },
                   codes: {
                     type: 'array',
-                    maxItems: 10_000,
+                    maxItems: PRODUCT_CODES_MAX,
                     items: {
                       type: 'object',
                       required: ['code'],
@@ -246,19 +261,25 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (imageUrl && !/^(\/[^/\\]|https:\/\/)/.test(imageUrl)) {
         throw badRequest("L'adresse de l'image doit commencer par « / » ou « https:// »");
       }
+      // A stock is the number of real card codes: codes come from whoever creates the product,
+      // never from the server.
+      const totalCodes = (body.priceTiers ?? []).reduce((sum, tier) => sum + (tier.codes?.length ?? 0), 0);
+      if (totalCodes > PRODUCT_CODES_MAX) {
+        throw badRequest(`Trop de codes pour un seul produit : ${PRODUCT_CODES_MAX} au plus`);
+      }
       const tiers: NewTier[] = [];
       const amounts = new Set<number>();
       const seenCodes = new Set<string>();
       for (const tier of body.priceTiers ?? []) {
         if (amounts.has(tier.amount)) throw badRequest('Chaque montant ne peut figurer qu’une fois');
         amounts.add(tier.amount);
-        let codes = (tier.codes ?? []).map((c) => ({ code: c.code.trim(), pin: c.pin?.trim() || null }));
-        if (tier.codes && tier.stock !== undefined && tier.stock !== tier.codes.length) {
-          throw badRequest('Le stock doit correspondre au nombre de codes fournis');
-        }
-        if (!tier.codes && tier.stock) {
-          // Demo marketplace: a stock without codes is filled with generated demo codes.
-          codes = Array.from({ length: tier.stock }, () => ({ code: demoCode(''), pin: null }));
+        const codes = (tier.codes ?? []).map((c) => ({ code: c.code.trim(), pin: c.pin?.trim() || null }));
+        if (tier.stock !== undefined && tier.stock !== codes.length) {
+          throw badRequest(
+            tier.codes
+              ? 'Le stock doit correspondre au nombre de codes fournis'
+              : 'Le stock d’un montant est le nombre de ses codes : fournissez les codes des cartes',
+          );
         }
         for (const c of codes) {
           if (seenCodes.has(c.code)) throw badRequest('Un même code ne peut pas être ajouté deux fois');
