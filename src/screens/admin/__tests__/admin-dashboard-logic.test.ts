@@ -1,0 +1,307 @@
+import {
+  actionCards,
+  adminCounts,
+  alertBanners,
+  buildPromoBody,
+  EMPTY_PROMO_FORM,
+  isPromoOn,
+  orderRow,
+  pendingSellerCards,
+  promoCard,
+  promoToggleBody,
+  readAdminData,
+  revenueChart,
+  revenueDateLabel,
+  sellerDecisionPath,
+  statCards,
+  topProductRows,
+  withdrawalDecisionPath,
+  withdrawalRow,
+  type JsonMap,
+  type PromoForm,
+} from '../admin-dashboard-logic';
+
+const NNBSP = '\u202F';
+const ok = (stats: JsonMap = {}) => [stats, { sellers: [] }, { withdrawals: [] }, { orders: [] }, { promos: [] }];
+
+describe('reading the five answers', () => {
+  test.each([
+    ['with the "stats" wrapper', { stats: { totalOrders: 3 }, alerts: { pendingSellers: 1 } }],
+    ['without it (the answer itself)', { totalOrders: 3, alerts: { pendingSellers: 1 } }],
+  ])('statistics %s', (_, answer) => {
+    const data = readAdminData(ok(answer))!;
+    expect(data.stats.totalOrders).toBe(3);
+    expect(data.alerts).toEqual({ pendingSellers: 1 });
+    expect(statCards(data.stats)[0]).toMatchObject({ label: 'Commandes', value: '3' });
+  });
+
+  test('every key and its fallback', () => {
+    const s1 = { _id: 'a', status: 'pending' };
+    const w1 = { _id: 'w', status: 'pending' };
+    const o1 = { id: 1 };
+    const p1 = { id: 9, code: 'X' };
+    const data = readAdminData([
+      { stats: { totalUsers: 2 }, revenueByDay: [{ date: '2026-12-20', revenue: 1 }], topProducts: [{ name: 'A' }] },
+      { data: [s1] },
+      { data: [w1] },
+      { data: [o1, 'not an object', null] },
+      { promos: [p1] },
+    ])!;
+    expect(data.alerts).toEqual({});
+    expect(data.revenueByDay).toHaveLength(1);
+    expect(data.topProducts).toEqual([{ name: 'A' }]);
+    expect([data.sellers, data.withdrawals, data.orders, data.promos]).toEqual([[s1], [w1], [o1], [p1]]);
+
+    // Own keys win over "data"; promo codes are only read under "promos".
+    const own = readAdminData([{}, { sellers: [s1], data: [] }, { withdrawals: [], data: [w1] }, {}, { data: [p1] }])!;
+    expect(own.sellers).toEqual([s1]);
+    expect(own.withdrawals).toEqual([]);
+    expect(own.orders).toEqual([]);
+    expect(own.promos).toEqual([]);
+    expect(own.revenueByDay).toEqual([]);
+  });
+
+  test.each([
+    ['a stats member that is not an object', [{ stats: 'x' }, {}, {}, {}, {}]],
+    ['alerts as a list', [{ alerts: [] }, {}, {}, {}, {}]],
+    ['revenue by day as an object', [{ revenueByDay: {} }, {}, {}, {}, {}]],
+    ['a page of text instead of the sellers', [{}, { data: '<html>' }, {}, {}, {}]],
+    ['orders as a number', [{}, {}, {}, { orders: 3 }, {}]],
+    ['promos as an object', [{}, {}, {}, {}, { promos: { id: 1 } }]],
+    ['an answer that is not an object', [{}, {}, [], {}, {}]],
+    ['a missing answer', [{}, {}, {}, {}]],
+  ])('%s: nothing of the reload is kept', (_, answers) => {
+    expect(readAdminData(answers)).toBeNull();
+  });
+});
+
+describe('statistics tab', () => {
+  test('counts: pending sellers from the alerts, else from the statistics; text values count as 0', () => {
+    const cases: [JsonMap, JsonMap, [number, number, number]][] = [
+      [{}, {}, [0, 0, 0]],
+      [{ pendingSellers: 4 }, {}, [4, 0, 0]],
+      [{ pendingSellers: 4 }, { pendingSellers: 1 }, [1, 0, 0]],
+      [{ pendingSellers: 4 }, { pendingSellers: 0 }, [0, 0, 0]],
+      [{ pendingSellers: 4 }, { pendingSellers: null }, [4, 0, 0]],
+      [{}, { pendingSellers: '3', pendingWithdrawals: 2, lowStockProducts: 'beaucoup' }, [0, 2, 0]],
+    ];
+    for (const [stats, alerts, expected] of cases) {
+      const c = adminCounts({ stats, alerts });
+      expect([c.pendingSellers, c.pendingWithdrawals, c.lowStockProducts]).toEqual(expected);
+    }
+  });
+
+  test('all counts 0: no banner, the action cards still say 0', () => {
+    const counts = adminCounts({ stats: {}, alerts: { pendingSellers: 0, pendingWithdrawals: 0, lowStockProducts: 0 } });
+    expect(alertBanners(counts)).toEqual([]);
+    expect(actionCards(counts, 0).map((c) => c.subtitle)).toEqual([
+      '0 candidature(s) en attente',
+      '0 en attente',
+      '0 commande(s)',
+    ]);
+  });
+
+  test('banners in order, with their texts, colours and tabs', () => {
+    const banners = alertBanners(adminCounts({ stats: { pendingSellers: 2 }, alerts: { pendingWithdrawals: 1, lowStockProducts: 5 } }));
+    expect(banners.map((b) => [b.text, b.color, b.tab])).toEqual([
+      ["2 vendeur(s) en attente d'approbation", '#EAB308', 1],
+      ['1 retrait(s) en attente', '#F97316', 2],
+      ['5 produit(s) en stock faible', '#FF6B6B', null],
+    ]);
+  });
+
+  test('stat cards: counts as received, amounts as prices, a text counts as 0', () => {
+    const cards = statCards({ totalOrders: 12, totalUsers: 'x', totalRevenue: 1234567, adminBenefitsMonth: 12.4 });
+    expect(cards.map((c) => [c.label, c.value])).toEqual([
+      ['Commandes', '12'],
+      ['Utilisateurs', '0'],
+      ['Revenus total', `1${NNBSP}234${NNBSP}567 FCFA`],
+      ['Bénéfices mois', '12 FCFA'],
+    ]);
+  });
+
+  test('ten revenue entries: ten bars from the end of the list, the total sums all ten', () => {
+    const entries = Array.from({ length: 10 }, (_, i) => ({ date: `2026-12-${String(i + 1).padStart(2, '0')}`, revenue: (i + 1) * 1000 }));
+    const chart = revenueChart(entries);
+    expect(chart.bars).toHaveLength(10);
+    expect(chart.total).toBe(55000);
+    expect(chart.bars[0]).toEqual({ height: 74, label: '12-10', revenue: 10000 });
+    expect(chart.bars[9]).toEqual({ height: 11, label: '12-01', revenue: 1000 });
+    expect(chart.bars[4].height).toBeCloseTo(70 * 0.6 + 4);
+  });
+
+  test.each([
+    ['all zero', [{ revenue: 0 }, { revenue: 0 }], [4, 4], 0],
+    ['missing or text revenues count as 0', [{}, { revenue: 'x' }, { revenue: 50 }], [74, 4, 4], 50],
+    ['a negative revenue draws as an empty day', [{ revenue: -10 }, { revenue: 10 }], [74, 4], 0],
+  ])('revenue: %s', (_, entries, heights, total) => {
+    const chart = revenueChart(entries as JsonMap[]);
+    expect(chart.bars.map((b) => b.height)).toEqual(heights);
+    expect(chart.total).toBe(total);
+  });
+
+  test.each([
+    ['2026-12-20', '12-20'],
+    ['2026-1-5', '1-5'],
+    ['2026', ''],
+    ['2026-', ''],
+    ['', ''],
+    [20261220, ''],
+    [undefined, ''],
+  ])('date label of %p is %p', (date, label) => {
+    expect(revenueDateLabel(date)).toBe(label);
+  });
+
+  test('top products: every entry, ranked, with fallbacks', () => {
+    const rows = topProductRows([{ name: 'Netflix', sales: 7, revenue: 70000 }, {}, { name: 'A' }, { name: 'B' }, { name: 'C' }, { name: 'D' }]);
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toEqual({ rank: 1, name: 'Netflix', sales: '7 ventes', revenue: `70${NNBSP}000 FCFA` });
+    expect(rows[1]).toEqual({ rank: 2, name: '', sales: '0 ventes', revenue: '0 FCFA' });
+  });
+});
+
+describe('order row', () => {
+  test.each([
+    [{ payment_status: 'paid' }, 'Payé', '#22C55E'],
+    [{ payment_status: 'delivered' }, 'Livré', '#00D4FF'],
+    [{ payment_status: 'failed' }, 'Échoué', '#FF6B6B'],
+    [{ payment_status: 'cancelled' }, 'En attente', '#EAB308'],
+    [{}, 'En attente', '#EAB308'],
+    [{ status: 'paid' }, 'En attente', '#EAB308'],
+    [{ payment_status: 'toString' }, 'En attente', '#EAB308'],
+    [{ payment_status: 3 }, 'En attente', '#EAB308'],
+  ])('status of %p', (order, label, color) => {
+    expect(orderRow(order)).toMatchObject({ label, color });
+  });
+
+  test.each([
+    [{ id: 7, product_name: 'Netflix' }, '#7 — Netflix'],
+    [{ id: 'a1', items: [{ product_name: 'Steam' }, { product_name: 'PSN' }] }, '#a1 — Steam'],
+    [{ id: 7, product_name: null, items: [{ product_name: 'Steam' }] }, '#7 — Steam'],
+    [{ id: 7, items: [] }, '#7 — Produit'],
+    [{ id: 7, items: [{}] }, '#7 — Produit'],
+    [{ id: 7, items: 'x' }, '#7 — Produit'],
+    [{ id: 7 }, '#7 — Produit'],
+    [{}, '# — Produit'],
+  ])('title of %p', (order, title) => {
+    expect(orderRow(order).title).toBe(title);
+  });
+
+  test('total in FCFA, 0 when absent', () => {
+    expect(orderRow({ total_amount: 33750 }).total).toBe(`33${NNBSP}750 FCFA`);
+    expect(orderRow({}).total).toBe('0 FCFA');
+  });
+});
+
+describe('sellers and withdrawals', () => {
+  test('only pending applications, own status first, then the nested one', () => {
+    const cards = pendingSellerCards([
+      { _id: '1', status: 'approved', shopName: 'A' },
+      { _id: '2', status: 'pending', shopName: 'B', email: 'b@x.ci' },
+      { _id: '3', status: 'rejected' },
+      { _id: '4', seller: { status: 'pending' }, user: { email: 'd@x.ci' } },
+      { _id: '5', status: 'approved', seller: { status: 'pending' } },
+      { _id: '6' },
+      { _id: '7', status: 'Pending' },
+      { id: 8, status: 'pending', email: null, user: {} },
+    ]);
+    expect(cards).toEqual([
+      { id: '2', shopName: 'B', email: 'b@x.ci' },
+      { id: '4', shopName: 'Boutique sans nom', email: 'd@x.ci' },
+      { id: '8', shopName: 'Boutique sans nom', email: '' },
+    ]);
+  });
+
+  test.each([
+    [{ _id: 'abc', id: 3 }, '/api/admin/sellers/abc'],
+    [{ id: 3 }, '/api/admin/sellers/3'],
+    [{}, '/api/admin/sellers/'],
+  ])('update path of %p', (entry, path) => {
+    const [card] = pendingSellerCards([{ ...entry, status: 'pending' }]);
+    expect(sellerDecisionPath(card.id)).toBe(path);
+  });
+
+  test.each([
+    [{ _id: 'w1', amount: 25000, status: 'pending', seller: { shopName: 'Koffi' } }, { id: 'w1', title: 'Koffi', amount: `25${NNBSP}000 FCFA`, state: 'pending' }],
+    [{ id: 2, sellerName: 'Awa' }, { id: '2', title: 'Awa', amount: '0 FCFA', state: 'pending' }],
+    [{ status: 'approved' }, { id: '', title: 'Vendeur', amount: '0 FCFA', state: 'approved' }],
+    [{ status: 'rejected' }, { state: 'rejected' }],
+    [{ status: 'processing' }, { state: 'rejected' }],
+  ])('withdrawal %p', (entry, expected) => {
+    expect(withdrawalRow(entry)).toMatchObject(expected);
+  });
+
+  test('withdrawal path', () => {
+    expect(withdrawalDecisionPath(withdrawalRow({ id: 12 }).id)).toBe('/api/admin/withdrawals/12');
+  });
+});
+
+describe('promo codes', () => {
+  test.each([
+    [{}, true],
+    [{ is_active: 1 }, true],
+    [{ is_active: true }, true],
+    [{ is_active: null }, true],
+    [{ is_active: 0 }, false],
+    [{ is_active: false }, false],
+    [{ is_active: '1' }, false],
+    [{ is_active: 2 }, false],
+  ])('on/off of %p', (promo, on) => {
+    expect(isPromoOn(promo)).toBe(on);
+  });
+
+  test('the switch asks for the opposite of what it shows', () => {
+    expect(promoToggleBody(isPromoOn({ is_active: 0 }))).toEqual({ is_active: 1 });
+    expect(promoToggleBody(isPromoOn({}))).toEqual({ is_active: 0 });
+  });
+
+  test.each([
+    [{ id: 1, code: 'NOEL25', discount_type: 'percent', discount_value: 12.5, uses_count: 3 }, 'Réduction : 12.5%', '3 utilisations'],
+    [{ id: 1, discount_value: 10, uses_count: 3, max_uses: 10 }, 'Réduction : 10%', '3/10 utilisations'],
+    [{ id: 1, discount_type: 'fixed', discount_value: 5000, max_uses: null }, `Réduction : 5${NNBSP}000 FCFA`, '0 utilisations'],
+    [{ id: 1, discount_type: 'other', discount_value: 'x' }, 'Réduction : 0 FCFA', '0 utilisations'],
+  ])('card of %p', (promo, discount, uses) => {
+    expect(promoCard(promo)).toMatchObject({ discount, uses });
+  });
+
+  test.each([
+    [{ id: 4 }, '4'],
+    [{ id: 'p-4' }, 'p-4'],
+    [{}, null],
+    [{ id: '' }, null],
+    [{ id: { nested: 1 } }, null],
+  ])('identifier of %p', (promo, id) => {
+    expect(promoCard(promo).id).toBe(id);
+  });
+
+  const form = (change: Partial<PromoForm>): PromoForm => ({ ...EMPTY_PROMO_FORM, ...change });
+
+  test.each([
+    [{ code: 'NOEL25', value: '25' }, { code: 'NOEL25', discount_type: 'percent', discount_value: 25, min_order_amount: 0 }],
+    [
+      { code: '  Noel25 ', value: ' 12.5 ', minOrder: ' 5000 ', maxUses: ' 10 ', type: 'fixed' as const },
+      { code: 'Noel25', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 10 },
+    ],
+    [{ code: 'A', value: '5', minOrder: 'abc', maxUses: '2.5' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
+    [{ code: 'A', value: '5', minOrder: '2,5', maxUses: 'dix' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
+    [{ code: 'A', value: '-3', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
+    [{ code: 'A', value: '150', maxUses: '1e3' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: null }],
+  ])('creation body of %p', (fields, body) => {
+    const built = buildPromoBody(form(fields));
+    expect(built).toEqual(body);
+    // Keys in order, "max_uses" last and only when typed.
+    expect(Object.keys(built!)).toEqual(Object.keys(body));
+  });
+
+  test.each([
+    [{ code: '', value: '10' }],
+    [{ code: '   ', value: '10' }],
+    [{ code: 'A', value: '' }],
+    [{ code: 'A', value: '12,5' }],
+    [{ code: 'A', value: 'dix' }],
+    [{ code: 'A', value: '1e999' }],
+    [{ code: 'A', value: '0x10' }],
+  ])('nothing to send for %p', (fields) => {
+    expect(buildPromoBody(form(fields))).toBeNull();
+  });
+});
