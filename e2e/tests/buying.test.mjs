@@ -207,7 +207,10 @@ async function buyTwice(page, first, second) {
 
   // The simulated gateway page: pay there.
   const gateway = await paymentTab(page, mmOpened);
-  assert.equal(new URL(gateway.url()).pathname, `/pay/geniuspay/${orderId}`);
+  // The gateway page is addressed by an unguessable reference, never by the order id.
+  const gatewayPath = new URL(gateway.url()).pathname;
+  assert.match(gatewayPath, /^\/pay\/geniuspay\/gp_[A-Za-z0-9_-]{32}$/);
+  assert.ok(!gatewayPath.endsWith(`/${orderId}`));
   assert.equal((await gateway.locator('#order-total').innerText()).replace(/\s/g, ' '), fcfa(subtotal - discount).replace(/\s/g, ' '));
   await gateway.locator('#pay-button').click();
   await gateway.locator('#payment-result').waitFor();

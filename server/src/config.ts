@@ -33,6 +33,16 @@ export interface ServerConfig {
   logLevel: string;
   /** Keep serialised catalogue answers until the data changes. */
   catalogueCache: boolean;
+  /** An order still unpaid this long after its creation is cancelled (its codes and promo use go back). */
+  pendingOrderTtlMs: number;
+  /** How often unpaid orders past that limit are looked for, in milliseconds. */
+  pendingSweepMs: number;
+  /** Failed logins allowed per account within `loginWindowMs`, then refused until the window ends. */
+  loginMaxFailuresPerAccount: number;
+  /** Failed logins allowed per client address within `loginWindowMs`. */
+  loginMaxFailuresPerAddress: number;
+  /** Length of the failed-login window, in milliseconds. */
+  loginWindowMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -59,6 +69,11 @@ export function defaultConfig(): ServerConfig {
     otpTtlMs: 10 * 60 * 1000,
     logLevel: 'warn',
     catalogueCache: true,
+    pendingOrderTtlMs: 30 * 60 * 1000,
+    pendingSweepMs: 60 * 1000,
+    loginMaxFailuresPerAccount: 10,
+    loginMaxFailuresPerAddress: 100,
+    loginWindowMs: 15 * 60 * 1000,
   };
 }
 
@@ -106,5 +121,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     adminPassword: textSetting(env, 'ADMIN_PASSWORD', base.adminPassword),
     logLevel: textSetting(env, 'LOG_LEVEL', base.logLevel),
     catalogueCache: env.CATALOGUE_CACHE !== '0',
+    pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
+    loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
+    loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
   };
 }

@@ -119,6 +119,10 @@ CREATE TABLE IF NOT EXISTS orders (
   promo_code TEXT,
   charge_ref TEXT UNIQUE,
   mobile_money_started INTEGER NOT NULL DEFAULT 0,
+  -- Unguessable address of the simulated mobile-money page (set when that payment starts).
+  gateway_ref TEXT,
+  -- 1 while the order holds one use of its promo code (taken at creation, given back if it never pays).
+  promo_reserved INTEGER NOT NULL DEFAULT 0,
   paid_at TEXT,
   delivered_at TEXT,
   failure_reason TEXT,
@@ -205,6 +209,14 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   updated_at TEXT NOT NULL
 );
 
+-- Attempt counters that must hold across concurrent requests (withdrawal PINs): an attempt is
+-- counted here before its secret is checked.
+CREATE TABLE IF NOT EXISTS attempt_counters (
+  key TEXT PRIMARY KEY,
+  attempts INTEGER NOT NULL,
+  window_started_ms INTEGER NOT NULL
+);
+
 -- Mail outbox: nothing leaves the machine. Bodies are sealed like card codes (they carry codes,
 -- reset links and PINs).
 CREATE TABLE IF NOT EXISTS outbox (
@@ -224,7 +236,17 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version up to the current schema. */
+function migrate(db: DB): void {
+  const orderColumns = new Set((db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name));
+  if (!orderColumns.has('gateway_ref')) db.exec('ALTER TABLE orders ADD COLUMN gateway_ref TEXT');
+  if (!orderColumns.has('promo_reserved')) db.exec('ALTER TABLE orders ADD COLUMN promo_reserved INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_gateway_ref ON orders(gateway_ref)');
+  db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
 }
 
 export function nowIso(): string {

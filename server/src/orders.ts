@@ -23,6 +23,8 @@ export interface OrderRow {
   promo_code: string | null;
   charge_ref: string | null;
   mobile_money_started: number;
+  gateway_ref: string | null;
+  promo_reserved: number;
   paid_at: string | null;
   delivered_at: string | null;
   failure_reason: string | null;
@@ -60,7 +62,12 @@ export interface CardJson {
   isUsed: boolean;
   product_name: string;
   amount: number;
+  /** The sealed code could not be opened (sealed under another key): `code` then says so. */
+  unavailable: boolean;
 }
+
+/** Shown in place of a code that cannot be opened with the current key. */
+export const UNAVAILABLE_CODE = 'Code indisponible';
 
 export function promoJson(p: PromoRow) {
   return {
@@ -110,7 +117,7 @@ export class OrderViews {
       `SELECT c.code_sealed, c.pin_sealed, c.is_used, i.product_name, t.amount
          FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
          LEFT JOIN order_items i ON i.order_id = c.order_id AND i.tier_id = c.tier_id
-        WHERE c.order_id = ? GROUP BY c.id ORDER BY min(i.position), c.id`,
+        WHERE c.order_id = ? AND c.delivered_at IS NOT NULL GROUP BY c.id ORDER BY min(i.position), c.id`,
     );
   }
 
@@ -126,13 +133,20 @@ export class OrderViews {
       product_name: string | null;
       amount: number;
     }[];
-    return rows.map((r) => ({
-      code: this.ctx.box.decrypt(r.code_sealed),
-      pin: r.pin_sealed ? this.ctx.box.decrypt(r.pin_sealed) : null,
-      isUsed: r.is_used === 1,
-      product_name: r.product_name ?? '',
-      amount: r.amount,
-    }));
+    return rows.map((r) => {
+      const card = { isUsed: r.is_used === 1, product_name: r.product_name ?? '', amount: r.amount };
+      try {
+        return {
+          code: this.ctx.box.decrypt(r.code_sealed),
+          pin: r.pin_sealed ? this.ctx.box.decrypt(r.pin_sealed) : null,
+          ...card,
+          unavailable: false,
+        };
+      } catch {
+        // Sealed under another key (CARD_CODE_KEY changed): the rest of the order still reads.
+        return { code: UNAVAILABLE_CODE, pin: null, ...card, unavailable: true };
+      }
+    });
   }
 
   json(order: OrderRow, options: { withCards: boolean; extra?: Record<string, unknown> }) {
@@ -181,6 +195,14 @@ interface PricedLine {
   quantity: number;
 }
 
+function stockRefusal(name: string, amount: number, available: number) {
+  return badRequest(
+    available < 1
+      ? `« ${name} » (${formatFcfa(amount)}) est épuisé`
+      : `Stock insuffisant pour « ${name} » (${formatFcfa(amount)}) : ${available} disponible(s)`,
+  );
+}
+
 /** Prices the lines from the server's own tiers; the client's amounts only pick a tier. */
 export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine[]; subtotal: number } {
   const productStmt = db.prepare('SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1');
@@ -201,18 +223,25 @@ export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine
     }
     const total = (wanted.get(tier.id) ?? 0) + line.quantity;
     wanted.set(tier.id, total);
-    if (total > tier.stock) {
-      throw badRequest(
-        tier.stock < 1
-          ? `« ${product.name} » (${formatFcfa(tier.amount)}) est épuisé`
-          : `Stock insuffisant pour « ${product.name} » (${formatFcfa(tier.amount)}) : ${tier.stock} disponible(s)`,
-      );
-    }
+    if (total > tier.stock) throw stockRefusal(product.name, tier.amount, tier.stock);
     priced.push({ productId: product.id, tierId: tier.id, sellerId: product.seller_id, name: product.name, amount: tier.amount, quantity: line.quantity });
   }
   return { lines: priced, subtotal: priced.reduce((sum, l) => sum + l.amount * l.quantity, 0) };
 }
 
+/** Recounts the free codes of every tier an order touches. */
+function refreshTierStock(db: DB, orderId: number): void {
+  db.prepare(
+    `UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL)
+      WHERE id IN (SELECT tier_id FROM order_items WHERE order_id = ? AND tier_id IS NOT NULL)`,
+  ).run(orderId);
+}
+
+/**
+ * Stores a new pending order and, in the same transaction, sets aside its codes (one per card) and
+ * one use of its promo code. A line beyond the codes left, or a promo used up meanwhile, refuses the
+ * whole order and stores nothing.
+ */
 export function insertOrder(
   db: DB,
   input: {
@@ -227,60 +256,126 @@ export function insertOrder(
     createdAt?: string;
   },
 ): number {
-  const now = input.createdAt ?? nowIso();
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (user_id, status, payment_method, delivery_phone, delivery_email, subtotal, discount_amount,
-           total_amount, promo_code_id, promo_code, created_at, updated_at)
-         VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        input.userId,
-        input.paymentMethod,
-        input.deliveryPhone,
-        input.deliveryEmail,
-        input.subtotal,
-        input.discount,
-        input.subtotal - input.discount,
-        input.promo?.id ?? null,
-        input.promo?.code ?? null,
-        now,
-        now,
-      ).lastInsertRowid,
-  );
-  const itemStmt = db.prepare(
-    `INSERT INTO order_items (order_id, position, product_id, tier_id, seller_id, product_name, amount, quantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  input.lines.forEach((l, i) => itemStmt.run(orderId, i, l.productId, l.tierId, l.sellerId, l.name, l.amount, l.quantity));
-  return orderId;
+  return db.transaction(() => {
+    const now = input.createdAt ?? nowIso();
+    if (input.promo) {
+      const taken = db
+        .prepare(
+          'UPDATE promo_codes SET uses_count = uses_count + 1 WHERE id = ? AND is_active = 1 AND (max_uses IS NULL OR uses_count < max_uses)',
+        )
+        .run(input.promo.id).changes;
+      if (taken !== 1) throw badRequest("Ce code promo a atteint sa limite d'utilisation");
+    }
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (user_id, status, payment_method, delivery_phone, delivery_email, subtotal, discount_amount,
+             total_amount, promo_code_id, promo_code, promo_reserved, created_at, updated_at)
+           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          input.userId,
+          input.paymentMethod,
+          input.deliveryPhone,
+          input.deliveryEmail,
+          input.subtotal,
+          input.discount,
+          input.subtotal - input.discount,
+          input.promo?.id ?? null,
+          input.promo?.code ?? null,
+          input.promo ? 1 : 0,
+          now,
+          now,
+        ).lastInsertRowid,
+    );
+    const itemStmt = db.prepare(
+      `INSERT INTO order_items (order_id, position, product_id, tier_id, seller_id, product_name, amount, quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const reserve = db.prepare(
+      `UPDATE card_codes SET order_id = ?
+        WHERE id IN (SELECT id FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id LIMIT ?)`,
+    );
+    const free = db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND order_id IS NULL');
+    input.lines.forEach((l, i) => {
+      itemStmt.run(orderId, i, l.productId, l.tierId, l.sellerId, l.name, l.amount, l.quantity);
+      const left = (free.get(l.tierId) as { n: number }).n;
+      if (left < l.quantity) throw stockRefusal(l.name, l.amount, left);
+      reserve.run(orderId, l.tierId, l.quantity);
+    });
+    refreshTierStock(db, orderId);
+    return orderId;
+  })();
 }
 
-/** Marks a pending order paid (counting its promo use). Returns false when it was not pending. */
+/** Gives back what an order that will never be delivered set aside: its undelivered codes and its promo use. */
+function releaseHolds(db: DB, orderId: number): void {
+  db.prepare('UPDATE card_codes SET order_id = NULL WHERE order_id = ? AND delivered_at IS NULL').run(orderId);
+  refreshTierStock(db, orderId);
+  const order = db.prepare('SELECT promo_code_id, promo_reserved FROM orders WHERE id = ?').get(orderId) as
+    | { promo_code_id: number | null; promo_reserved: number }
+    | undefined;
+  if (order && order.promo_reserved === 1) {
+    if (order.promo_code_id !== null) {
+      db.prepare('UPDATE promo_codes SET uses_count = max(uses_count - 1, 0) WHERE id = ?').run(order.promo_code_id);
+    }
+    db.prepare('UPDATE orders SET promo_reserved = 0 WHERE id = ?').run(orderId);
+  }
+}
+
+/** Marks a pending order paid. Returns false when it was not pending. */
 export function markPaid(db: DB, orderId: number, at = nowIso()): boolean {
   return db.transaction(() => {
     const changed = db
       .prepare("UPDATE orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
       .run(at, at, orderId).changes;
     if (changed !== 1) return false;
-    const order = db.prepare('SELECT promo_code_id FROM orders WHERE id = ?').get(orderId) as { promo_code_id: number | null };
-    if (order.promo_code_id !== null) {
+    // Orders stored before uses were set aside at creation count theirs now.
+    const order = db.prepare('SELECT promo_code_id, promo_reserved FROM orders WHERE id = ?').get(orderId) as {
+      promo_code_id: number | null;
+      promo_reserved: number;
+    };
+    if (order.promo_code_id !== null && order.promo_reserved === 0) {
       db.prepare('UPDATE promo_codes SET uses_count = uses_count + 1 WHERE id = ?').run(order.promo_code_id);
+      db.prepare('UPDATE orders SET promo_reserved = 1 WHERE id = ?').run(orderId);
     }
     return true;
   })();
 }
 
+/** The payment was refused: the order fails and gives back its codes and promo use. */
 export function markRefused(db: DB, orderId: number): boolean {
-  const now = nowIso();
-  return (
-    db
-      .prepare(
-        "UPDATE orders SET status = 'failed', failure_reason = 'payment_refused', updated_at = ? WHERE id = ? AND status = 'pending'",
-      )
-      .run(now, orderId).changes === 1
-  );
+  return db.transaction(() => {
+    const changed =
+      db
+        .prepare(
+          "UPDATE orders SET status = 'failed', failure_reason = 'payment_refused', updated_at = ? WHERE id = ? AND status = 'pending'",
+        )
+        .run(nowIso(), orderId).changes === 1;
+    if (changed) releaseHolds(db, orderId);
+    return changed;
+  })();
+}
+
+/** Cancels a pending order (by its buyer, or because it was left unpaid). Returns false when it was not pending. */
+export function cancelOrder(db: DB, orderId: number, reason: 'cancelled_by_buyer' | 'expired'): boolean {
+  return db.transaction(() => {
+    const changed =
+      db
+        .prepare("UPDATE orders SET status = 'cancelled', failure_reason = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
+        .run(reason, nowIso(), orderId).changes === 1;
+    if (changed) releaseHolds(db, orderId);
+    return changed;
+  })();
+}
+
+/** Cancels every order still unpaid `ttlMs` after its creation. Returns their ids. */
+export function expirePendingOrders(db: DB, ttlMs: number, now = Date.now()): number[] {
+  const cutoff = new Date(now - ttlMs).toISOString();
+  return db.transaction(() => {
+    const due = db.prepare("SELECT id FROM orders WHERE status = 'pending' AND created_at <= ? ORDER BY id").all(cutoff) as { id: number }[];
+    return due.filter(({ id }) => cancelOrder(db, id, 'expired')).map(({ id }) => id);
+  })();
 }
 
 class SoldOut extends Error {
@@ -292,28 +387,34 @@ class SoldOut extends Error {
 export type DeliveryOutcome = { kind: 'delivered' } | { kind: 'failed'; productName: string } | { kind: 'skipped' };
 
 /**
- * Delivers a paid order: one stock code per card, taken in one transaction, so that no code goes out
- * twice and none is lost. A tier without enough codes fails the whole delivery and takes nothing.
+ * Delivers a paid order: the codes set aside at its creation are handed over in one transaction, so
+ * that no code goes out twice and none is lost. An order stored before codes were set aside takes free
+ * ones. A tier without enough codes fails the whole delivery, takes nothing and gives back the rest.
  */
 export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOutcome {
   const attempt = db.transaction((): DeliveryOutcome => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || order.status !== 'paid') return { kind: 'skipped' };
     const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(orderId) as OrderItemRow[];
+    const heldStmt = db.prepare(
+      'SELECT id FROM card_codes WHERE order_id = ? AND tier_id = ? AND delivered_at IS NULL ORDER BY id LIMIT ?',
+    );
     const freeStmt = db.prepare('SELECT id FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id LIMIT ?');
-    const takeStmt = db.prepare('UPDATE card_codes SET order_id = ?, delivered_at = ? WHERE id = ? AND order_id IS NULL');
-    const stockStmt = db.prepare(
-      'UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes WHERE tier_id = ? AND order_id IS NULL) WHERE id = ?',
+    const takeStmt = db.prepare(
+      'UPDATE card_codes SET order_id = ?, delivered_at = ? WHERE id = ? AND (order_id IS NULL OR order_id = ?) AND delivered_at IS NULL',
     );
     for (const item of items) {
       if (item.tier_id === null) throw new SoldOut(item.product_name);
-      const free = freeStmt.all(item.tier_id, item.quantity) as { id: number }[];
-      if (free.length < item.quantity) throw new SoldOut(item.product_name);
-      for (const code of free) {
-        if (takeStmt.run(orderId, at, code.id).changes !== 1) throw new SoldOut(item.product_name);
+      const codes = heldStmt.all(orderId, item.tier_id, item.quantity) as { id: number }[];
+      if (codes.length < item.quantity) {
+        codes.push(...(freeStmt.all(item.tier_id, item.quantity - codes.length) as { id: number }[]));
       }
-      stockStmt.run(item.tier_id, item.tier_id);
+      if (codes.length < item.quantity) throw new SoldOut(item.product_name);
+      for (const code of codes) {
+        if (takeStmt.run(orderId, at, code.id, orderId).changes !== 1) throw new SoldOut(item.product_name);
+      }
     }
+    refreshTierStock(db, orderId);
     db.prepare("UPDATE orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?").run(at, at, orderId);
     const earning = db.prepare(
       'INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -329,10 +430,12 @@ export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOu
     return attempt();
   } catch (err) {
     if (!(err instanceof SoldOut)) throw err;
-    const now = nowIso();
-    db.prepare(
-      "UPDATE orders SET status = 'failed', failure_reason = 'out_of_stock', updated_at = ? WHERE id = ? AND status = 'paid'",
-    ).run(now, orderId);
+    db.transaction(() => {
+      const failed = db
+        .prepare("UPDATE orders SET status = 'failed', failure_reason = 'out_of_stock', updated_at = ? WHERE id = ? AND status = 'paid'")
+        .run(nowIso(), orderId).changes;
+      if (failed === 1) releaseHolds(db, orderId);
+    })();
     return { kind: 'failed', productName: err.productName };
   }
 }

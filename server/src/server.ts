@@ -10,6 +10,7 @@ import { Outbox } from './outbox.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
+import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
@@ -108,6 +109,19 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   const waiting = db.prepare("SELECT id FROM orders WHERE status = 'paid'").all() as { id: number }[];
   for (const { id } of waiting) ctx.scheduleDelivery(id);
 
+  // Orders left unpaid too long are cancelled, which gives their codes and promo uses back.
+  const sweepPending = () => {
+    if (closing) return;
+    try {
+      expirePendingOrders(db, config.pendingOrderTtlMs);
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'pending-order sweep failed');
+    }
+  };
+  sweepPending();
+  const sweeper = setInterval(sweepPending, config.pendingSweepMs);
+  sweeper.unref();
+
   await app.ready();
 
   const server: VendalioServer = {
@@ -117,6 +131,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     url: '',
     async close() {
       closing = true;
+      clearInterval(sweeper);
       for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
       await app.close();

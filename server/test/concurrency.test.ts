@@ -10,7 +10,7 @@ after(async () => {
   await t.close();
 });
 
-test('200 concurrent orders on 50 codes: 50 delivered, 150 failed, no code twice and none lost', async () => {
+test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, no code twice and none lost', async () => {
   const admin = await t.api.login(ADMIN);
   const stock = Array.from({ length: 50 }, (_, i) => ({ code: `RUSH-${String(i).padStart(4, '0')}`, pin: String(1000 + i) }));
   const productId = await createProduct(t.api, admin, [{ amount: 5000, codes: stock }], 'Carte Ruée');
@@ -24,8 +24,12 @@ test('200 concurrent orders on 50 codes: 50 delivered, 150 failed, no code twice
       }),
     ),
   );
-  assert.ok(created.every((r) => r.status === 201), 'every order is accepted while the stock shows 50');
-  const orders = created.map((r, i) => ({ id: r.body.order.id as number, token: buyers[i % 2] }));
+  const accepted = created.flatMap((r, i) => (r.status === 201 ? [{ id: r.body.order.id as number, token: buyers[i % 2] }] : []));
+  const refused = created.filter((r) => r.status === 400);
+  assert.equal(accepted.length, 50, 'one order per code');
+  assert.equal(refused.length, 150);
+  assert.ok(refused.every((r) => /épuisé/.test(r.body.message)));
+  const orders = accepted;
 
   const charges = await Promise.all(
     orders.map((o) => t.api.post('/api/payment/djamo/initiate', { token: o.token, body: { order_id: o.id } })),
@@ -49,11 +53,8 @@ test('200 concurrent orders on 50 codes: 50 delivered, 150 failed, no code twice
   );
 
   const delivered = settled.filter((o: { payment_status: string }) => o.payment_status === 'delivered');
-  const failed = settled.filter((o: { payment_status: string }) => o.payment_status === 'failed');
-  assert.equal(settled.length, 200);
+  assert.equal(settled.length, 50);
   assert.equal(delivered.length, 50);
-  assert.equal(failed.length, 150);
-  assert.ok(failed.every((o: { cards: unknown[] }) => o.cards.length === 0));
   const codes = delivered.flatMap((o: { cards: { code: string }[] }) => o.cards.map((c) => c.code));
   assert.equal(codes.length, 50);
   assert.deepEqual([...codes].sort(), stock.map((s) => s.code).sort(), 'every code delivered exactly once');

@@ -228,21 +228,19 @@ describe('payment and delivery', () => {
     assert.ok(isFrenchMessage(retry.body));
   });
 
-  test('a tier that runs out before delivery fails that delivery cleanly, without inventing codes', async () => {
+  test('the last code is set aside for the first order: a second one is refused before any payment, nothing is invented', async () => {
     const id = await createProduct(t.api, admin, [{ amount: 4000, codes: [{ code: 'LAST-0001' }] }], 'Carte Dernière');
     const first = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
-    const second = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
+    assert.equal((await product(id)).priceTiers[0].stock, 0, 'the code is held by the unpaid order');
+    const second = await order([{ product_id: id, quantity: 1 }]);
+    assert.equal(second.status, 400);
+    assert.match(second.body.message, /épuisé/);
     await payDjamo(first);
-    await payDjamo(second);
-    const [a, b] = await waitFor(async () => {
-      const both = [await myOrder(first), await myOrder(second)];
-      return both.every((o) => o.payment_status !== 'paid') ? both : null;
+    const a = await waitFor(async () => {
+      const o = await myOrder(first);
+      return o.payment_status === 'delivered' ? o : null;
     });
-    assert.equal(a.payment_status, 'delivered');
     assert.deepEqual(a.cards.map((c: { code: string }) => c.code), ['LAST-0001']);
-    assert.equal(b.payment_status, 'failed');
-    assert.deepEqual(b.cards, []);
-    assert.match((await t.api.mail(BUYER, `Livraison impossible — commande #${second}`)).text, /remboursé/);
     assert.equal((await product(id)).priceTiers[0].stock, 0);
   });
 

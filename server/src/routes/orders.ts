@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import {
   applyPromo,
+  cancelOrder,
   deliverOrder,
+  expirePendingOrders,
   insertOrder,
   markPaid,
   markRefused,
@@ -14,6 +16,7 @@ import {
   paymentStatusOf,
   priceLines,
   promoJson,
+  type DeliveryOutcome,
   type OrderLineInput,
   type OrderRow,
   type PromoRow,
@@ -47,8 +50,10 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
     return;
   }
   const cards = views.cards(order.id);
-  const lines = cards.map(
-    (c, i) => `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
+  const lines = cards.map((c, i) =>
+    c.unavailable
+      ? `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — code momentanément illisible, contactez le support Vendalio`
+      : `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
   );
   ctx.outbox.send(user.email, {
     subject: kind === 'resend' ? `Vos codes (renvoi) — commande #${order.id}` : `Vos codes Vendalio — commande #${order.id}`,
@@ -74,6 +79,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
   const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
+
+  /** Unpaid orders past their time are cancelled before anything reads or pays them. */
+  const expireStale = () => expirePendingOrders(db, config.pendingOrderTtlMs);
 
   function ownOrder(user: UserRow, ref: number | string): OrderRow {
     const id = orderIdFrom(ref);
@@ -128,6 +136,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
       const email = (body.delivery_email ?? '').trim();
       if (email && !EMAIL_RE.test(email)) throw badRequest('Adresse email de livraison invalide');
+      expireStale();
+      // Pricing, the stock check, setting the codes aside and taking the promo use are one step.
       const orderId = db.transaction(() => {
         const { lines, subtotal } = priceLines(db, body.items);
         let promo: PromoRow | null = null;
@@ -154,6 +164,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/api/orders/my', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
+    expireStale();
     const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
     return { orders: orders.map((o) => views.json(o, { withCards: true })) };
   });
@@ -171,9 +182,34 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const user = currentUser(request);
       const order = ownOrder(user, (request.params as { id: string }).id);
       if (order.user_id !== user.id) throw notFound('Commande introuvable');
-      if (views.cards(order.id).length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
+      const cards = views.cards(order.id);
+      if (cards.length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
+      if (cards.some((c) => c.unavailable)) {
+        throw conflict('Les codes de cette commande ne peuvent pas être lus pour le moment. Contactez le support Vendalio.');
+      }
       mailDeliveryOutcome(ctx, order.id, 'resend');
       return { message: `Codes renvoyés à ${user.email}` };
+    },
+  );
+
+  app.post(
+    '/api/orders/:id/cancel',
+    {
+      config: { access: 'signedIn' },
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } },
+        body: { type: ['object', 'null'] },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      expireStale();
+      const order = ownOrder(user, (request.params as { id: string }).id);
+      if (order.user_id !== user.id) throw notFound('Commande introuvable');
+      if (order.status !== 'cancelled' && !cancelOrder(db, order.id, 'cancelled_by_buyer')) {
+        throw conflict('Cette commande ne peut plus être annulée');
+      }
+      return { message: 'Commande annulée', order: views.json(orderById.get(order.id) as OrderRow, { withCards: true }) };
     },
   );
 
@@ -210,6 +246,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   } as const;
 
   function payableOrder(user: UserRow, ref: number | string): OrderRow {
+    expireStale();
     const order = ownOrder(user, ref);
     if (order.user_id !== user.id) throw notFound('Commande introuvable');
     if (order.status !== 'pending') throw badRequest('Cette commande ne peut plus être payée');
@@ -233,12 +270,19 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = currentUser(request);
     const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
     const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
-    db.prepare('UPDATE orders SET mobile_money_started = 1, payment_method = ?, updated_at = ? WHERE id = ?').run(method, nowIso(), order.id);
-    // No reference: the app follows the payment by order id.
+    // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
+    // of its own: the app follows this payment by order id.
+    const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
+    db.prepare('UPDATE orders SET mobile_money_started = 1, gateway_ref = ?, payment_method = ?, updated_at = ? WHERE id = ?').run(
+      gatewayRef,
+      method,
+      nowIso(),
+      order.id,
+    );
     return {
       message: 'Paiement Mobile Money initié',
       order_id: order.id,
-      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${order.id}`,
+      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${gatewayRef}`,
     };
   });
 
@@ -250,6 +294,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const user = currentUser(request);
+      expireStale();
       const reference = (request.params as { reference: string }).reference;
       const order = reference.startsWith('chg_')
         ? (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(reference) as OrderRow | undefined)
@@ -308,6 +353,15 @@ ${orderSummary(order)}
     if (status === 'pending') {
       return sendPage(reply, 409, 'Paiement en attente', '<div class="card"><h1>Paiement en attente</h1></div>');
     }
+    if (status === 'cancelled') {
+      const why = order.failure_reason === 'expired' ? 'le délai de paiement est dépassé' : 'elle a été annulée';
+      return sendPage(
+        reply,
+        200,
+        'Commande annulée',
+        `<div class="card"><h1 class="ko" id="payment-result">Paiement impossible — commande annulée</h1><p class="muted">Commande #${order.id} : ${why}. Aucun montant n'a été débité ; vous pouvez retourner dans l'application.</p></div>`,
+      );
+    }
     return sendPage(
       reply,
       200,
@@ -321,16 +375,19 @@ ${orderSummary(order)}
   }
 
   const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
-  const orderParams = { type: 'object', properties: { orderId: { type: 'string', maxLength: 40 } } } as const;
-  const byCharge = (chargeId: string) =>
-    (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
-  const byGateway = (raw: string) => {
-    const id = orderIdFrom(raw);
-    const order = id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-    return order && order.mobile_money_started === 1 ? order : null;
+  const gatewayParams = { type: 'object', properties: { ref: { type: 'string', maxLength: 80 } } } as const;
+  // Both pages are found only by their own random reference, never by order id.
+  const byCharge = (chargeId: string) => {
+    expireStale();
+    return (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
+  };
+  const byGateway = (ref: string) => {
+    expireStale();
+    return (db.prepare('SELECT * FROM orders WHERE gateway_ref = ?').get(ref) as OrderRow | undefined) ?? null;
   };
   const reread = (order: OrderRow) => orderById.get(order.id) as OrderRow;
 
+  // Confirm and refuse act once per order: a repeated or late action only shows the outcome.
   const settle = (order: OrderRow, action: 'confirm' | 'refuse') => {
     if (action === 'confirm') {
       if (markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
@@ -346,10 +403,10 @@ ${orderSummary(order)}
     return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
   });
 
-  app.get('/pay/geniuspay/:orderId', { config: { access: 'public' }, schema: { params: orderParams } }, async (request, reply) => {
-    const { orderId } = request.params as { orderId: string };
-    const order = byGateway(orderId);
-    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${order.id}`) : missingPage(reply);
+  app.get('/pay/geniuspay/:ref', { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
+    const { ref } = request.params as { ref: string };
+    const order = byGateway(ref);
+    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`) : missingPage(reply);
   });
 
   for (const action of ['confirm', 'refuse'] as const) {
@@ -357,16 +414,23 @@ ${orderSummary(order)}
       const order = byCharge((request.params as { chargeId: string }).chargeId);
       return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
     });
-    app.post(`/pay/geniuspay/:orderId/${action}`, { config: { access: 'public' }, schema: { params: orderParams } }, async (request, reply) => {
-      const order = byGateway((request.params as { orderId: string }).orderId);
+    app.post(`/pay/geniuspay/:ref/${action}`, { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
+      const order = byGateway((request.params as { ref: string }).ref);
       return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
     });
   }
 }
 
-/** Runs one delivery and mails its outcome. */
-export function runDelivery(ctx: AppContext, orderId: number): void {
-  const outcome = deliverOrder(ctx.db, orderId);
-  if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
-  if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
+/**
+ * Runs one delivery and writes its mail in the same transaction: a crash leaves either the paid order
+ * untouched (delivered again after a restart) or the order delivered with its mail, never one without
+ * the other.
+ */
+export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
+  return ctx.db.transaction(() => {
+    const outcome = deliverOrder(ctx.db, orderId);
+    if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
+    if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
+    return outcome;
+  })();
 }
