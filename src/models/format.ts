@@ -1,4 +1,4 @@
-import { format as formatWithDateFns } from 'date-fns';
+import { format as formatWithDateFns } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 /** Narrow no-break space: the thousands separator of French amounts. */

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -15,7 +15,9 @@ import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
 import { OrdersScreen } from './orders/orders-screen';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The app's one icon font (Material Icons) has an outlined person but no outlined home, cart or
+// receipt: those items keep one glyph and show their state by colour and background.
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Text of a count badge: none for 0, the count up to 9, then "9+". */
 export function badgeText(count: number): string | null {
@@ -60,7 +62,7 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
     >
       <Animated.View style={[styles.pill, background]}>
         <View>
-          <MaterialCommunityIcons name={lit && active ? activeIcon : icon} size={22} color={tint} />
+          <MaterialIcons name={lit && active ? activeIcon : icon} size={22} color={tint} />
           {text && badge ? (
             <View style={[styles.badge, { backgroundColor: badge.color }]} testID={badge.testID}>
               <Text style={styles.badgeText}>{text}</Text>
@@ -148,7 +150,7 @@ export function MainScreen() {
       >
         <TabItem
           label="Accueil"
-          icon="home-outline"
+          icon="home"
           activeIcon="home"
           active={currentIndex === 0}
           lit={currentIndex === 0}
@@ -160,8 +162,8 @@ export function MainScreen() {
         />
         <TabItem
           label="Panier"
-          icon="cart-outline"
-          activeIcon="cart-outline"
+          icon="shopping-cart"
+          activeIcon="shopping-cart"
           active={false}
           lit={cartCount > 0}
           badge={{ count: cartCount, color: AppColors.error, testID: 'tab-cart-badge' }}
@@ -170,8 +172,8 @@ export function MainScreen() {
         />
         <TabItem
           label="Commandes"
-          icon="receipt-text-outline"
-          activeIcon="receipt-text"
+          icon="receipt-long"
+          activeIcon="receipt-long"
           active={currentIndex === 1}
           lit={currentIndex === 1}
           testID="tab-orders"
@@ -179,8 +181,8 @@ export function MainScreen() {
         />
         <TabItem
           label="Compte"
-          icon="account-outline"
-          activeIcon="account"
+          icon="person-outline"
+          activeIcon="person"
           active={currentIndex === 2}
           lit={currentIndex === 2}
           badge={{ count: notifications.unreadCount, color: AppColors.amber, testID: 'tab-account-badge' }}
