@@ -1,6 +1,17 @@
 import { fr } from 'date-fns/locale/fr';
 
-import { JsonFormatError, type JsonMap } from './json-reader';
+import {
+  JsonFormatError,
+  parseIsoDateTime,
+  pick,
+  readDateTime,
+  readInteger,
+  readNumber,
+  readString,
+  textForm,
+  type JsonMap,
+  type WrittenDateTime,
+} from './json-reader';
 
 /**
  * Orders as the server sends them. Every field is looked up under a fixed list
@@ -8,15 +19,7 @@ import { JsonFormatError, type JsonMap } from './json-reader';
  * wrong JSON type makes the whole record unreadable (JsonFormatError).
  */
 
-/** Date and time fields exactly as written in a server stamp (no zone applied). */
-export interface WrittenDateTime {
-  year: number;
-  month: number; // 1..12
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type { WrittenDateTime } from './json-reader';
 
 /** A server stamp: the moment it names, and the clock reading it was written with. */
 export interface ParsedStamp {
@@ -28,31 +31,14 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Value of the first key present and not null; undefined when none is. */
+/** Value of the first key present (own member) and not null; undefined when none is. */
 function first(json: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+  return pick(json, keys);
 }
 
 function textOrUndefined(json: JsonMap, keys: readonly string[]): string | undefined {
-  const value = first(json, keys);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError();
-  return value;
+  return readString(json, keys, undefined);
 }
-
-/** Text form of any JSON value: 42 gives "42", a text stays itself. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-const stampPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function wallFromDate(date: Date): WrittenDateTime {
   return {
@@ -68,46 +54,17 @@ function wallFromDate(date: Date): WrittenDateTime {
 /**
  * Reads an ISO-8601 date or date-time ("2024-05-01", "2024-05-01T10:20:30Z",
  * "2024-05-01 10:20:30.123+02:00"). A stamp without zone is local time.
- * Returns undefined for any other text.
+ * Returns undefined for any other text, and for dates and times that do not
+ * exist (29 February 2023, hour 24).
  */
 export function parseStamp(text: string): ParsedStamp | undefined {
-  const match = stampPattern.exec(text.trim());
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = match[4] ? Number(match[4]) : 0;
-  const minute = match[5] ? Number(match[5]) : 0;
-  const second = match[6] ? Number(match[6]) : 0;
-  const millis = match[7] ? Math.floor(Number(`0.${match[7]}`) * 1000) : 0;
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  if (day > daysInMonth) return undefined;
-  let instant: Date;
-  if (match[8] === undefined) {
-    instant = new Date(year, month - 1, day, hour, minute, second, millis);
-    instant.setFullYear(year); // two-digit years are not shifted to 19xx
-  } else {
-    let offsetMinutes = 0;
-    if (match[9]) {
-      const sign = match[9] === '-' ? -1 : 1;
-      offsetMinutes = sign * (Number(match[10]) * 60 + (match[11] ? Number(match[11]) : 0));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    instant = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  if (Number.isNaN(instant.getTime())) return undefined;
-  return { instant, written: { year, month, day, hour, minute, second } };
+  const parsed = parseIsoDateTime(text);
+  return parsed ? { instant: parsed.date, written: parsed.written } : undefined;
 }
 
 function readStamp(json: JsonMap, keys: readonly string[]): ParsedStamp | undefined {
-  const value = first(json, keys);
-  if (value === undefined) return undefined;
-  return parseStamp(textForm(value));
+  const parsed = readDateTime(json, keys);
+  return parsed ? { instant: parsed.date, written: parsed.written } : undefined;
 }
 
 function pad2(n: number): string {
@@ -138,6 +95,7 @@ export class OrderCard {
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
+    if (!isJsonMap(json)) throw new JsonFormatError();
     const code = textOrUndefined(json, ['code', 'card_code', 'cardCode', 'gift_code']) ?? '';
     const pin = textOrUndefined(json, ['pin', 'card_pin', 'cardPin']);
     const used = first(json, ['isUsed', 'is_used']);
@@ -162,13 +120,8 @@ function readCards(json: JsonMap): OrderCard[] {
 }
 
 function readProductName(json: JsonMap): string {
-  const product = json.product;
-  if (isJsonMap(product)) {
-    const name = product.name;
-    if (name === undefined || name === null) return '';
-    if (typeof name !== 'string') throw new JsonFormatError();
-    return name;
-  }
+  const product = first(json, ['product']);
+  if (isJsonMap(product)) return readString(product, ['name'], '');
   return textOrUndefined(json, ['product_name', 'productName']) ?? '';
 }
 
@@ -215,18 +168,15 @@ export class Order {
   }
 
   static fromJson(json: JsonMap): Order {
+    if (!isJsonMap(json)) throw new JsonFormatError();
     const rawId = first(json, ['_id', 'id']);
     const id = rawId === undefined ? '' : textForm(rawId);
 
     const productName = readProductName(json);
 
-    const amount = first(json, ['total_amount', 'amount', 'totalAmount']);
-    if (amount !== undefined && typeof amount !== 'number') throw new JsonFormatError();
-
-    const quantity = first(json, ['quantity']);
-    if (quantity !== undefined && !(typeof quantity === 'number' && Number.isInteger(quantity))) {
-      throw new JsonFormatError();
-    }
+    // Amounts are finite numbers, quantities whole numbers within the safe range.
+    const amount = readNumber(json, ['total_amount', 'amount', 'totalAmount'], 0);
+    const quantity = readInteger(json, ['quantity'], 1);
 
     const status = textOrUndefined(json, ['payment_status', 'status']) ?? OrderStatus.pending;
     const paymentMethod = textOrUndefined(json, ['payment_method', 'paymentMethod']);
@@ -239,8 +189,8 @@ export class Order {
     return new Order({
       id,
       productName,
-      totalAmount: amount ?? 0,
-      quantity: quantity ?? 1,
+      totalAmount: amount,
+      quantity,
       status,
       paymentMethod,
       cards,

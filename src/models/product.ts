@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api-config';
-import { JsonFormatError, pick, type JsonMap } from './json-reader';
+import { JsonFormatError, pick, readDateTime, textForm, type JsonMap } from './json-reader';
 
 /*
  * Gift cards and their amounts, read leniently from the server's JSON (snake
@@ -9,6 +9,9 @@ import { JsonFormatError, pick, type JsonMap } from './json-reader';
  * Type rules: a value of the wrong JSON type makes the whole record unreadable
  * (JsonFormatError); a key present with null counts as absent.
  */
+
+// Creation times are read with the date parser every record shares.
+export { parseIsoDateTime } from './json-reader';
 
 function fail(): never {
   throw new JsonFormatError();
@@ -44,13 +47,6 @@ function readText(json: JsonMap, keys: readonly string[]): string | null {
   return value;
 }
 
-/** The text form of any JSON value (42 gives "42"). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 const STOCK_KEYS = ['available_stock', 'totalStock', 'stock'] as const;
 
 /** One amount at which a card is sold, with its own stock. */
@@ -62,6 +58,7 @@ export class PriceTier {
   ) {}
 
   static fromJson(json: JsonMap): PriceTier {
+    if (!isJsonObject(json)) fail();
     return new PriceTier(
       readReal(json, ['amount', 'price'], 0),
       readInteger(json, ['stock'], 0),
@@ -94,54 +91,6 @@ export interface TimeStamp {
   micros: number;
 }
 
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z|z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** Parses an ISO 8601 date or date-time; null when the text is not one. */
-export function parseIsoDateTime(text: string): TimeStamp | null {
-  const m = ISO_PATTERN.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-  const millis = Number(fraction.slice(0, 3));
-  const micros = Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-
-  if (day > daysInMonth(year, month)) return null; // 2024-02-31 and the like
-
-  const isUtc = m[8] !== undefined || m[9] !== undefined;
-  let date: Date;
-  if (isUtc) {
-    let time = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-    if (year >= 0 && year < 100) {
-      // Date.UTC reads years 0..99 as 1900..1999
-      const d = new Date(time);
-      d.setUTCFullYear(year);
-      time = d.getTime();
-    }
-    if (m[9]) {
-      const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60000;
-      time += m[9] === '+' ? -offset : offset;
-    }
-    date = new Date(time);
-  } else {
-    date = new Date(year, month - 1, day, hour, minute, second, millis);
-    if (year >= 0 && year < 100) date.setFullYear(year);
-  }
-  if (Number.isNaN(date.getTime())) return null;
-  return { date, isUtc, micros };
-}
-
 function pad(value: number, width: number): string {
   const text = String(Math.abs(value)).padStart(width, '0');
   return value < 0 ? `-${text}` : text;
@@ -162,9 +111,7 @@ export function formatIsoDateTime(stamp: TimeStamp): string {
 }
 
 function readCreatedAt(json: JsonMap): TimeStamp {
-  const value = pick(json, ['created_at', 'createdAt']);
-  const parsed = value === undefined ? null : parseIsoDateTime(textForm(value));
-  return parsed ?? { date: new Date(), isUtc: false, micros: 0 };
+  return readDateTime(json, ['created_at', 'createdAt']) ?? { date: new Date(), isUtc: false, micros: 0 };
 }
 
 // ---------------------------------------------------------------------------
@@ -260,6 +207,7 @@ export class Product {
   }
 
   static fromJson(json: JsonMap): Product {
+    if (!isJsonObject(json)) fail();
     // Read in the record's field order of the server format; the first type
     // error stops the reading.
     const priceTiers = readTiers(json);

@@ -1,4 +1,4 @@
-import { JsonFormatError, pick } from './json-reader';
+import { JsonFormatError, parseIsoDateTime, pick, readDateTime, readString, textForm } from './json-reader';
 
 type Json = Record<string, unknown>;
 
@@ -13,71 +13,28 @@ export interface UserFields {
   createdAt: Date;
 }
 
-/** Text member: absent or null gives the fallback; any other non-text is a format error. */
+/** Text member: absent or null gives null; any other non-text is a format error. */
 function text(json: Json, keys: string[]): string | null {
-  const value = pick(json, keys);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonFormatError();
-  return value;
+  return readString(json, keys, null);
 }
 
 /** The id may come as a number, a text or anything else: keep its text form. */
 function idText(json: Json, keys: string[]): string {
   const value = pick(json, keys);
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return value === undefined ? '' : textForm(value);
 }
-
-// Date, optional time (T or space separator), optional fraction, optional zone.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Reads an ISO-8601 date-time text. A text without a zone is a local time,
- * as is a date alone. Returns null for anything that is not such a text.
+ * as is a date alone. Returns null for anything that is not such a text,
+ * impossible dates and times (31 February, hour 24) included.
  */
 export function parseDateTime(raw: string): Date | null {
-  const match = ISO_DATE_TIME.exec(raw.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h ? Number(h) : 0;
-  const minute = mi ? Number(mi) : 0;
-  const second = s ? Number(s) : 0;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return null;
-  }
-  let date: Date;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    date = utc;
-  } else {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    date = local;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseIsoDateTime(raw)?.date ?? null;
 }
 
 function dateTime(json: Json, keys: string[]): Date {
-  const value = pick(json, keys);
-  if (value === undefined || value === null) return new Date();
-  const raw = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return parseDateTime(raw) ?? new Date();
+  return readDateTime(json, keys)?.date ?? new Date();
 }
 
 /** The signed-in account as the app keeps it. Immutable. */

@@ -1,13 +1,17 @@
 import { ApiPaths } from '../config/api-config';
 import { JsonFormatError } from '../models/json-reader';
 import { User } from '../models/user';
+import { readOneRecord } from './answer-reader';
 import { ApiService, type JsonMap } from './api-service';
 import { StorageService } from './storage-service';
 
-/** The user object of an answer: its "user" member, or the whole answer without one. */
+/**
+ * The user of an answer: its "user" member, or the whole answer without one.
+ * An answer that holds no readable user with an id fails the call.
+ */
 function userOf(answer: JsonMap): User {
   const member = answer.user;
-  return User.fromJson(member === undefined || member === null ? answer : member);
+  return readOneRecord(member === undefined || member === null ? answer : member, User.fromJson);
 }
 
 /** Stores the session token of a login or OTP answer, if the answer carries one. */

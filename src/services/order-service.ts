@@ -1,6 +1,6 @@
 import { ApiConfig, ApiPaths } from '../config/api-config';
-import { JsonFormatError } from '../models/json-reader';
 import { Order } from '../models/order';
+import { readOneRecord, readRecordList } from './answer-reader';
 import { ApiService, type JsonMap } from './api-service';
 
 /** One line of a new order. */
@@ -9,10 +9,6 @@ export interface OrderLine {
   quantity: number;
   /** The amount (price tier) the buyer picked for this line. */
   amount: number;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A decimal integer text ("123", "-4", "+7") is sent as a JSON integer, anything else as text. */
@@ -24,7 +20,7 @@ export function idForJson(id: string): number | string {
   return id;
 }
 
-/** Order and payment calls. Failures reach the caller as ApiException (or a parse error). */
+/** Order and payment calls. Failures reach the caller as ApiException. */
 export class OrderService {
   private readonly api: ApiService;
 
@@ -49,9 +45,8 @@ export class OrderService {
     if (promoCodeId !== undefined && promoCodeId !== null) body.promo_code_id = promoCodeId;
     if (discountAmount !== undefined && discountAmount !== null) body.discount_amount = discountAmount;
     const response = await this.api.post(ApiPaths.orders, { data: body });
-    const order = response.order ?? response;
-    if (!isJsonMap(order)) throw new JsonFormatError();
-    return Order.fromJson(order);
+    // A payment is started for this order: an answer without a readable order with an id fails.
+    return readOneRecord(response.order ?? response, Order.fromJson);
   }
 
   validatePromo(code: string, orderAmount: number): Promise<JsonMap> {
@@ -71,14 +66,8 @@ export class OrderService {
   }
 
   async getMyOrders(): Promise<Order[]> {
-    const response = await this.api.get(ApiPaths.myOrders);
-    const list = response.orders ?? response.data;
-    if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new JsonFormatError();
-    return list.map((element) => {
-      if (!isJsonMap(element)) throw new JsonFormatError();
-      return Order.fromJson(element);
-    });
+    // One order the app cannot read is left out; the others (and their codes) stay.
+    return readRecordList(await this.api.get(ApiPaths.myOrders), ['orders', 'data'], Order.fromJson);
   }
 
   resendCodes(orderId: string): Promise<JsonMap> {

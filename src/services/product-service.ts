@@ -1,57 +1,28 @@
 import { ApiConfig, ApiPaths } from '../config/api-config';
-import { JsonFormatError } from '../models/json-reader';
+import { asJsonMap, JsonFormatError, pick, textForm } from '../models/json-reader';
 import { Product } from '../models/product';
-import { ApiException, ApiService, type JsonMap } from './api-service';
-
-const UNREADABLE = 'Une erreur est survenue';
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The member holding a list: the first of `keys` that is present and not null. */
-function listMember(body: JsonMap, keys: readonly string[]): unknown[] {
-  for (const key of keys) {
-    const value = body[key];
-    if (value === undefined || value === null) continue;
-    if (!Array.isArray(value)) throw new ApiException(UNREADABLE);
-    return value;
-  }
-  return [];
-}
+import { listOf, readOneRecord, readRecordList } from './answer-reader';
+import { ApiService, type JsonMap } from './api-service';
 
 /** Reads each element as a product; elements that are not readable products are left out. */
 export function readProductList(body: JsonMap, keys: readonly string[] = ['products', 'data']): Product[] {
-  const out: Product[] = [];
-  for (const element of listMember(body, keys)) {
-    if (!isJsonObject(element)) continue;
-    try {
-      out.push(Product.fromJson(element));
-    } catch {
-      // a malformed record is dropped
-    }
-  }
-  return out;
+  return readRecordList(body, keys, Product.fromJson);
 }
 
-/** One product from an answer: its "product" member, or the whole answer. A bad record fails. */
+/**
+ * One product from an answer: its "product" member, or the whole answer. A bad
+ * record, or an answer without a product with an id, fails.
+ */
 export function readSingleProduct(body: JsonMap): Product {
   const member = body.product;
-  const json = member === undefined || member === null ? body : member;
-  if (!isJsonObject(json)) throw new ApiException(UNREADABLE);
-  try {
-    return Product.fromJson(json);
-  } catch (error) {
-    if (error instanceof JsonFormatError) throw new ApiException(error.message || UNREADABLE);
-    throw new ApiException(UNREADABLE);
-  }
+  return readOneRecord(member === undefined || member === null ? body : member, Product.fromJson);
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+/** A category name: a text as it is, an object's "category" else "name", other values their text form. */
+function categoryName(element: unknown): string {
+  const json = asJsonMap(element);
+  const value = json === null ? element : pick(json, ['category', 'name']);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 export interface ProductFilters {
@@ -93,13 +64,14 @@ export class ProductService {
   async getCategories(): Promise<string[]> {
     const body = await this.api.get(ApiPaths.categories);
     const names: string[] = [];
-    for (const element of listMember(body, ['categories', 'data'])) {
+    for (const element of listOf(body, ['categories', 'data'])) {
       let name: string;
-      if (isJsonObject(element)) {
-        const value = element.category ?? element.name;
-        name = value === undefined || value === null ? '' : textForm(value);
-      } else {
-        name = textForm(element);
+      try {
+        name = categoryName(element);
+      } catch (error) {
+        // a value without a text form here (nested too deep) is left out
+        if (error instanceof JsonFormatError) continue;
+        throw error;
       }
       if (name !== '') names.push(name);
     }

@@ -37,6 +37,8 @@ describe('requests', () => {
     ['logout', () => service.logout(), 'POST', ApiPaths.logout, undefined],
   ])('%s sends the expected request', async (_name, run, method, path, body) => {
     api.reply(`POST ${ApiPaths.avatar}`, { avatar: 'x' });
+    api.reply(`GET ${ApiPaths.me}`, { user: { id: 'u1' } });
+    api.reply(`PUT ${ApiPaths.me}`, { user: { id: 'u1' } });
     await run();
     expect(api.calls).toHaveLength(1);
     expect(api.calls[0].method).toBe(method);
@@ -81,10 +83,26 @@ describe('user answers', () => {
   test.each([
     ['a "user" member', { user: { _id: 1, email: 'in@user.ci' }, email: 'outer@x.ci' }, 'in@user.ci'],
     ['the whole answer', { _id: 1, email: 'whole@x.ci' }, 'whole@x.ci'],
-    ['a bare answer wrapped by the client', { data: 'ok' }, ''],
   ])('getMe reads %s', async (_n, answer, email) => {
     api.reply(`GET ${ApiPaths.me}`, answer);
     expect((await service.getMe()).email).toBe(email);
+  });
+
+  test.each([
+    ['a bare answer wrapped by the client', { data: 'ok' }],
+    ['a bare array', { data: [{ id: 'u1' }] }],
+    ['an empty body (204)', { data: '' }],
+    ['a user without id', { user: { email: 'a@b.ci' } }],
+    ['a "user" member that is not an object', { user: 'u1' }],
+    ['a user of the wrong shape', { user: { id: 'u1', email: 5 } }],
+  ])('getMe and updateMe fail on %s', async (_n, answer) => {
+    api.reply(`GET ${ApiPaths.me}`, answer);
+    api.reply(`PUT ${ApiPaths.me}`, answer);
+    for (const call of [service.getMe(), service.updateMe('Awa', '')]) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(String(error)).toBe('Une erreur est survenue');
+    }
   });
 
   test('uploadAvatar returns the avatar the server keeps; a missing one is a failure', async () => {

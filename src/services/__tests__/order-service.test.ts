@@ -65,10 +65,16 @@ describe('OrderService', () => {
   test.each([
     ['"order" a text', { order: 'x' }],
     ['"order" a list', { order: [] }],
-    ['an order with a text quantity', { order: { quantity: 'two' } }],
-  ])('createOrder fails on an answer of the wrong shape: %s', async (_label, answer) => {
+    ['an order with a text quantity', { order: { id: 1, quantity: 'two' } }],
+    ['an order without id', { order: { status: 'pending' } }],
+    ['a bare array', { data: [{ id: 1 }] }],
+    ['an empty body (204)', { data: '' }],
+    ['an empty JSON body', { data: null }],
+  ])('createOrder fails on an answer without a readable order: %s', async (_label, answer) => {
     const { service } = setup(answer);
-    await expect(service.createOrder([line], 'djamo', '1', '')).rejects.toThrow('Une erreur est survenue');
+    const error = await service.createOrder([line], 'djamo', '1', '').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('Une erreur est survenue');
   });
 
   test.each([
@@ -116,11 +122,23 @@ describe('OrderService', () => {
 
   test.each([
     ['"orders" not a list', { orders: { id: 1 } }],
-    ['an element not an object', { orders: [{ id: 1 }, 'x'] }],
-    ['an element of the wrong shape', { orders: [{ status: 5 }] }],
+    ['"data" a text', { data: '<html>' }],
   ])('getMyOrders fails on %s', async (_label, answer) => {
     const { service } = setup(answer);
-    await expect(service.getMyOrders()).rejects.toThrow('Une erreur est survenue');
+    const error = await service.getMyOrders().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('Une erreur est survenue');
+  });
+
+  test.each([
+    ['an element not an object', { orders: [{ id: 1 }, 'x', null, [], { id: 2 }] }, ['1', '2']],
+    ['an element of the wrong shape', { orders: [{ status: 5 }, { id: 3 }] }, ['3']],
+    ['a fractional quantity', { orders: [{ id: 'o1' }, { quantity: 1.5 }] }, ['o1']],
+    ['only unreadable elements', { orders: [{ amount: '5' }] }, []],
+    ['an empty body (204)', { data: '' }, []],
+  ])('getMyOrders drops %s and keeps the rest in order', async (_label, answer, ids) => {
+    const { service } = setup(answer);
+    expect((await service.getMyOrders()).map((o) => o.id)).toEqual(ids);
   });
 
   test('server errors pass unchanged', async () => {
