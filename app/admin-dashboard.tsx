@@ -1,0 +1,5 @@
+import { AdminDashboardScreen } from '../src/screens/admin/admin-dashboard-screen';
+
+export default function AdminDashboardRoute() {
+  return <AdminDashboardScreen />;
+}

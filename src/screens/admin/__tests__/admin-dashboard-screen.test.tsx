@@ -1,0 +1,371 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createFakePlatform, setPlatform } from '../../../platform';
+import { resetProviders } from '../../../providers/provider-registry';
+import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
+import { RecordingApi, type RecordedCall } from '../../../services/__tests__/recording-api';
+import { DialogHost, dismissAllDialogs } from '../../../widgets/confirm-dialog';
+import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
+import { AdminDashboardScreen } from '../admin-dashboard-screen';
+
+jest.mock('../../../config/navigation', () => {
+  const { createNavigationDouble } = require('../../../config/__tests__/navigation-double');
+  const double = createNavigationDouble();
+  return { ...double.navigationMock, testNav: double.nav };
+});
+const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[]; canGoBack: boolean; reset(): void } })
+  .testNav;
+
+const STATS = {
+  stats: { totalOrders: 3, totalUsers: 5, totalRevenue: 45000, adminBenefits: 4500, adminBenefitsMonth: 900 },
+  alerts: { pendingSellers: 1, pendingWithdrawals: 1, lowStockProducts: 0 },
+  revenueByDay: [
+    { date: '2026-12-20', revenue: 30000 },
+    { date: '2026-12-19', revenue: 15000 },
+  ],
+  topProducts: [{ name: 'Netflix', sales: 3, revenue: 45000 }],
+};
+const SELLERS = {
+  sellers: [
+    { _id: 's1', status: 'pending', shopName: 'Boutique Awa', email: 'awa@vendalio.ci' },
+    { _id: 's2', status: 'approved', shopName: 'Ancienne' },
+  ],
+};
+const WITHDRAWALS = {
+  withdrawals: [
+    { _id: 'w1', amount: 10000, status: 'pending', seller: { shopName: 'Koffi' } },
+    { _id: 'w2', amount: 5000, status: 'approved', sellerName: 'Awa' },
+  ],
+};
+const ORDERS = { orders: [{ id: 41, payment_status: 'paid', product_name: 'Netflix', total_amount: 15000 }] };
+const PROMOS = {
+  promos: [
+    { id: 7, code: 'NOEL25', discount_type: 'percent', discount_value: 25, uses_count: 2, max_uses: 10, is_active: 1 },
+    { id: 8, code: 'ETE2025', discount_type: 'fixed', discount_value: 5000, uses_count: 0, is_active: 0 },
+    { code: 'SANSID', discount_value: 5 },
+  ],
+};
+const READS: [string, JsonMap][] = [
+  ['GET /api/admin/stats', STATS],
+  ['GET /api/admin/sellers', SELLERS],
+  ['GET /api/admin/withdrawals', WITHDRAWALS],
+  ['GET /api/admin/orders', ORDERS],
+  ['GET /api/promos', PROMOS],
+];
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let api: RecordingApi;
+
+function serve(overrides: [string, JsonMap | Error | ((call: RecordedCall) => JsonMap | Promise<JsonMap>)][] = []) {
+  for (const [key, reply] of READS) api.reply(key, reply);
+  for (const [key, reply] of overrides) api.reply(key, reply);
+}
+
+const reads = () => api.calls.filter((c) => c.method === 'GET').length;
+const changes = () => api.calls.filter((c) => c.method !== 'GET');
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    // pages drawn after the first frame; far below a snack bar's 4 s
+    jest.advanceTimersByTime(100);
+  });
+}
+
+async function open() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AdminDashboardScreen />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  await flush();
+}
+
+const hidden = { includeHiddenElements: true } as const;
+const textOf = (id: string) => {
+  const node = screen.getByTestId(id, hidden);
+  const children = ([] as unknown[]).concat(node.props.children);
+  return children.join('');
+};
+const selectedTab = () =>
+  ['stats', 'sellers', 'withdrawals', 'orders', 'promos'].find(
+    (key) => screen.getByTestId(`admin-tabs-tab-${key}`, hidden).props.accessibilityState?.selected,
+  );
+
+async function showTab(key: string) {
+  fireEvent.press(screen.getByTestId(`admin-tabs-tab-${key}`, hidden));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetProviders();
+  setPlatform(createFakePlatform());
+  nav.reset();
+  hideSnackBar();
+  api = new RecordingApi();
+  ApiService.setInstance(api);
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  hideSnackBar();
+  ApiService.setInstance(null);
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  test('the five reads start together; the spinner stays until all have answered', async () => {
+    const slow = deferred<JsonMap>();
+    serve([['GET /api/promos', () => slow.promise]]);
+    await open();
+    expect(api.calls.map((c) => c.path)).toEqual([
+      '/api/admin/stats',
+      '/api/admin/sellers',
+      '/api/admin/withdrawals',
+      '/api/admin/orders',
+      '/api/promos',
+    ]);
+    expect(screen.getByTestId('admin-loading-stats')).toBeTruthy();
+
+    await act(async () => slow.resolve(PROMOS));
+    await flush();
+    expect(screen.queryByTestId('admin-loading-stats')).toBeNull();
+    expect(textOf('admin-stat-orders-value')).toBe('3');
+    expect(textOf('admin-revenue-total')).toBe('Total 7j: 45\u202F000 FCFA');
+    expect(textOf('admin-revenue-benefits')).toBe('Bénéfices totaux: 4\u202F500 FCFA');
+    // the answer received last stands at the left
+    expect(textOf('admin-revenue-label-0')).toBe('12-19');
+    expect(screen.getByTestId('admin-alert-sellers')).toBeTruthy();
+    expect(screen.queryByTestId('admin-alert-stock')).toBeNull();
+    expect(textOf('admin-recent-order-0-title')).toBe('#41 — Netflix');
+  });
+
+  test.each([
+    ['a failed read', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
+    ['an answer of another shape', { sellers: 'pas une liste' }],
+  ])('%s on a reload keeps what was shown, without a message', async (_, reply) => {
+    serve();
+    await open();
+    await showTab('sellers');
+    expect(screen.getByTestId('admin-seller-s1')).toBeTruthy();
+
+    api.reply('GET /api/admin/sellers', reply as JsonMap | Error);
+    api.reply('GET /api/admin/stats', { stats: { totalOrders: 99 } });
+    await act(async () => fireEvent(screen.getByTestId('admin-sellers'), 'refresh'));
+    await flush();
+    expect(reads()).toBe(10);
+    expect(screen.getByTestId('admin-seller-s1')).toBeTruthy();
+    expect(textOf('admin-stat-orders-value')).toBe('3');
+    expect(currentSnackBar()).toBeNull();
+    expect(selectedTab()).toBe('sellers');
+  });
+
+  test('banners and action cards switch tabs; the back arrow goes home when nothing is under', async () => {
+    serve();
+    await open();
+    expect(selectedTab()).toBe('stats');
+    fireEvent.press(screen.getByTestId('admin-alert-withdrawals'));
+    expect(selectedTab()).toBe('withdrawals');
+    await showTab('stats');
+    fireEvent.press(screen.getByTestId('admin-action-orders'));
+    expect(selectedTab()).toBe('orders');
+    await showTab('stats');
+    fireEvent.press(screen.getByTestId('admin-alert-sellers'));
+    expect(selectedTab()).toBe('sellers');
+
+    fireEvent.press(screen.getByTestId('admin-back'));
+    expect(nav.calls).toEqual([['go', '/home', undefined]]);
+  });
+});
+
+describe('sellers and withdrawals', () => {
+  test('approving shows its message while the reload still runs, and the reload ends the spinner', async () => {
+    serve();
+    await open();
+    await showTab('sellers');
+    expect(screen.queryByTestId('admin-seller-s2')).toBeNull();
+
+    const reload = deferred<JsonMap>();
+    api.reply('PUT /api/admin/sellers/s1', { message: 'Vendeur approuvé', status: 'approved' });
+    api.reply('GET /api/admin/sellers', () => reload.promise);
+    fireEvent.press(screen.getByTestId('admin-seller-approve-s1'));
+    await flush();
+    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: { status: 'approved' } }]);
+    expect(currentSnackBar()).toMatchObject({ message: 'Vendeur approuvé!' });
+    expect(currentSnackBar()?.backgroundColor).toBeUndefined();
+    expect(screen.getByTestId('admin-loading-sellers')).toBeTruthy();
+
+    await act(async () => reload.resolve({ sellers: [{ _id: 's1', status: 'approved' }] }));
+    await flush();
+    expect(screen.queryByTestId('admin-loading-sellers')).toBeNull();
+    expect(screen.getByTestId('admin-sellers-empty')).toBeTruthy();
+    expect(selectedTab()).toBe('sellers');
+  });
+
+  test('rejecting says "Vendeur rejeté"; a refused change shows the server message and does not reload', async () => {
+    serve([
+      ['PUT /api/admin/sellers/s1', { status: 'rejected' }],
+      ['PUT /api/admin/withdrawals/w1', new ApiException('Ce retrait a déjà été traité')],
+    ]);
+    await open();
+    await showTab('sellers');
+    fireEvent.press(screen.getByTestId('admin-seller-reject-s1'));
+    await flush();
+    expect(currentSnackBar()?.message).toBe('Vendeur rejeté');
+    expect(reads()).toBe(10);
+
+    await showTab('withdrawals');
+    expect(within(screen.getByTestId('admin-withdrawal-w2-status')).getByText('Approuvé')).toBeTruthy();
+    expect(screen.getByTestId('admin-withdrawal-w1-amount').props.children).toBe('10\u202F000 FCFA');
+    fireEvent.press(screen.getByTestId('admin-withdrawal-reject-w1'));
+    await flush();
+    expect(changes().at(-1)).toEqual({ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'rejected' } });
+    expect(currentSnackBar()).toMatchObject({ message: 'Ce retrait a déjà été traité', backgroundColor: SnackColors.error });
+    expect(reads()).toBe(10);
+  });
+
+  test('approving a withdrawal reloads without a message', async () => {
+    serve([['PUT /api/admin/withdrawals/w1', { status: 'approved' }]]);
+    await open();
+    await showTab('withdrawals');
+    fireEvent.press(screen.getByTestId('admin-withdrawal-approve-w1'));
+    await flush();
+    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'approved' } }]);
+    expect(reads()).toBe(10);
+    expect(currentSnackBar()).toBeNull();
+  });
+});
+
+describe('promo codes', () => {
+  test('creation: a comma value is refused before sending; a good one is sent, clears the inputs, and is announced after the reload', async () => {
+    serve([['POST /api/promos', { promo: { id: 9 } }]]);
+    await open();
+    await showTab('promos');
+    fireEvent.changeText(screen.getByTestId('admin-promo-code'), '  Noel30 ');
+    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '12,5');
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    expect(currentSnackBar()).toMatchObject({ message: 'Code et valeur requis.' });
+    expect(changes()).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '12.5');
+    fireEvent.changeText(screen.getByTestId('admin-promo-max'), '2.5');
+    fireEvent.press(screen.getByTestId('admin-promo-type'));
+    await flush();
+    fireEvent.press(screen.getByTestId('admin-promo-type-fixed'));
+    await flush();
+    expect(textOf('admin-promo-type-label')).toBe('Fixe FCFA');
+
+    hideSnackBar();
+    const reload = deferred<JsonMap>();
+    api.reply('GET /api/promos', () => reload.promise);
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    // a second tap while the first is on its way sends nothing more
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    await flush();
+    expect(changes()).toEqual([
+      {
+        method: 'POST',
+        path: '/api/promos',
+        data: { code: 'Noel30', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 0, max_uses: null },
+      },
+    ]);
+    expect(Object.keys(changes()[0].data as object)).toEqual([
+      'code',
+      'discount_type',
+      'discount_value',
+      'min_order_amount',
+      'max_uses',
+    ]);
+    expect(screen.getByTestId('admin-promo-code', hidden).props.value).toBe('');
+    expect(screen.getByTestId('admin-promo-value', hidden).props.value).toBe('');
+    expect(currentSnackBar()).toBeNull();
+
+    await act(async () => reload.resolve(PROMOS));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({ message: 'Code promo créé !' });
+    expect(textOf('admin-promo-type-label')).toBe('Fixe FCFA');
+    expect(screen.getByTestId('admin-promo-create').props.accessibilityState?.disabled).toBe(false);
+  });
+
+  test('a refused creation keeps the inputs and shows the server message', async () => {
+    serve([['POST /api/promos', new ApiException('Ce code promo existe déjà')]]);
+    await open();
+    await showTab('promos');
+    fireEvent.changeText(screen.getByTestId('admin-promo-code'), 'NOEL25');
+    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '10');
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({ message: 'Ce code promo existe déjà', backgroundColor: SnackColors.error });
+    expect(screen.getByTestId('admin-promo-code').props.value).toBe('NOEL25');
+    expect(reads()).toBe(5);
+  });
+
+  test('cards; the switch asks for the opposite state, fails silently; a code without id cannot be changed', async () => {
+    serve([
+      ['PUT /api/promos/8', new ApiException('Code promo introuvable')],
+      ['PUT /api/promos/7', { promo: {} }],
+    ]);
+    await open();
+    await showTab('promos');
+    expect(textOf('admin-promo-NOEL25-discount')).toBe('Réduction : 25%');
+    expect(textOf('admin-promo-NOEL25-uses')).toBe('2/10 utilisations');
+    expect(textOf('admin-promo-ETE2025-discount')).toBe('Réduction : 5\u202F000 FCFA');
+    expect(screen.getByTestId('admin-promo-NOEL25-switch').props.value).toBe(true);
+    expect(screen.getByTestId('admin-promo-SANSID-switch').props.value).toBe(true);
+    expect(screen.getByTestId('admin-promo-SANSID-delete').props.accessibilityState?.disabled).toBe(true);
+
+    fireEvent(screen.getByTestId('admin-promo-ETE2025-switch'), 'valueChange', true);
+    await flush();
+    expect(changes()).toEqual([{ method: 'PUT', path: '/api/promos/8', data: { is_active: 1 } }]);
+    expect(currentSnackBar()).toBeNull();
+    expect(reads()).toBe(5);
+    expect(screen.getByTestId('admin-promo-ETE2025-switch').props.value).toBe(false);
+
+    fireEvent(screen.getByTestId('admin-promo-NOEL25-switch'), 'valueChange', false);
+    await flush();
+    expect(changes().at(-1)).toEqual({ method: 'PUT', path: '/api/promos/7', data: { is_active: 0 } });
+    expect(reads()).toBe(10);
+
+    fireEvent.press(screen.getByTestId('admin-promo-SANSID-delete'));
+    await flush();
+    expect(changes()).toHaveLength(2);
+  });
+
+  test('delete: cancelling the dialog sends nothing; confirming deletes and reloads', async () => {
+    serve([['DELETE /api/promos/7', { message: 'Code promo supprimé' }]]);
+    await open();
+    await showTab('promos');
+    fireEvent.press(screen.getByTestId('admin-promo-NOEL25-delete'));
+    await flush();
+    expect(screen.getByText('Supprimer ce code ?')).toBeTruthy();
+    expect(screen.getByText('Cette action est irréversible.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await flush();
+    expect(changes()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('admin-promo-NOEL25-delete'));
+    await flush();
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(changes()).toEqual([{ method: 'DELETE', path: '/api/promos/7', data: undefined }]);
+    expect(reads()).toBe(10);
+  });
+});

@@ -1,0 +1,296 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ApiPaths } from '../../config/api-config';
+import { back, canGoBack, go } from '../../config/navigation';
+import { AppColors, AppFonts } from '../../config/theme';
+import { ApiService } from '../../services/api-service';
+import { showConfirmDialog } from '../../widgets/confirm-dialog';
+import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { TabView } from '../../widgets/tab-view';
+import { useAppColors } from '../../widgets/use-app-colors';
+import {
+  ADMIN_READ_PATHS,
+  ADMIN_TABS,
+  buildPromoBody,
+  decisionBody,
+  DELETE_PROMO_DIALOG,
+  EMPTY_ADMIN_DATA,
+  EMPTY_PROMO_FORM,
+  promoPath,
+  promoToggleBody,
+  PROMO_REQUIRED_MESSAGE,
+  readAdminData,
+  sellerDecisionMessage,
+  sellerDecisionPath,
+  withdrawalDecisionPath,
+  type AdminData,
+  type Decision,
+  type PromoForm,
+} from './admin-dashboard-logic';
+import { AdminSellersTab, AdminOrdersTab, AdminWithdrawalsTab } from './admin-list-tabs';
+import { AdminScene } from './admin-parts';
+import { AdminPromosTab } from './admin-promos-tab';
+import { AdminStatsTab } from './admin-stats-tab';
+
+const TABS = ADMIN_TABS.map((tab) => ({ key: tab.key, title: tab.title }));
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
+}
+
+/**
+ * The administrators' screen: statistics, seller applications, withdrawals,
+ * orders and promo codes, all loaded together by one reload that runs again
+ * after every change. It shows what the server answers (the server decides who
+ * may read it) and keeps what it showed when a reload fails.
+ */
+export function AdminDashboardScreen() {
+  const colors = useAppColors();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const api = useRef(ApiService.instance).current;
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [data, setData] = useState<AdminData>(EMPTY_ADMIN_DATA);
+  const [form, setForm] = useState<PromoForm>(EMPTY_PROMO_FORM);
+  const [creating, setCreating] = useState(false);
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+
+  const mounted = useRef(true);
+  const lastLoad = useRef(0);
+  // Guards that a second tap in the same frame cannot pass (state lags a render).
+  const creatingNow = useRef(false);
+  const busyNow = useRef(new Set<string>());
+  const formNow = useRef(form);
+  formNow.current = form;
+
+  /**
+   * Reloads the five sources together. Kept only when all five answered with
+   * the expected shapes; an older reload that ends after a newer one started
+   * changes nothing, and only the newest one ends the spinner.
+   */
+  const loadData = useCallback(async (): Promise<void> => {
+    if (!mounted.current) return;
+    const load = ++lastLoad.current;
+    setIsLoading(true);
+    let next: AdminData | null = null;
+    try {
+      const answers = await Promise.allSettled(ADMIN_READ_PATHS.map((path) => api.get(path)));
+      if (answers.every((answer) => answer.status === 'fulfilled')) {
+        next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
+      }
+    } catch {
+      next = null;
+    }
+    if (!mounted.current || load !== lastLoad.current) return;
+    if (next !== null) setData(next);
+    setIsLoading(false);
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadData]);
+
+  /** Runs a change once at a time per key; the key's controls are disabled meanwhile. */
+  const withBusy = useCallback(async (key: string, action: () => Promise<void>): Promise<void> => {
+    if (busyNow.current.has(key)) return;
+    busyNow.current.add(key);
+    setBusyKeys(new Set(busyNow.current));
+    try {
+      await action();
+    } finally {
+      busyNow.current.delete(key);
+      if (mounted.current) setBusyKeys(new Set(busyNow.current));
+    }
+  }, []);
+
+  const updateSellerStatus = (id: string, status: Decision) =>
+    void withBusy(`seller:${id}`, async () => {
+      try {
+        await api.put(sellerDecisionPath(id), decisionBody(status));
+      } catch (error) {
+        if (mounted.current) showErrorSnack(messageOf(error));
+        return;
+      }
+      void loadData();
+      if (mounted.current) showSnackBar({ message: sellerDecisionMessage(status) });
+    });
+
+  const processWithdrawal = (id: string, status: Decision) =>
+    void withBusy(`withdrawal:${id}`, async () => {
+      try {
+        await api.put(withdrawalDecisionPath(id), decisionBody(status));
+      } catch (error) {
+        if (mounted.current) showErrorSnack(messageOf(error));
+        return;
+      }
+      void loadData();
+    });
+
+  const createPromo = async () => {
+    if (creatingNow.current) return;
+    const body = buildPromoBody(formNow.current);
+    if (body === null) {
+      showSnackBar({ message: PROMO_REQUIRED_MESSAGE });
+      return;
+    }
+    creatingNow.current = true;
+    setCreating(true);
+    try {
+      try {
+        await api.post(ApiPaths.promos, { data: body });
+      } catch (error) {
+        if (mounted.current) showErrorSnack(messageOf(error));
+        return;
+      }
+      if (!mounted.current) return;
+      setForm((current) => ({ ...EMPTY_PROMO_FORM, type: current.type }));
+      await loadData();
+      if (mounted.current) showSnackBar({ message: 'Code promo créé !' });
+    } finally {
+      creatingNow.current = false;
+      if (mounted.current) setCreating(false);
+    }
+  };
+
+  const togglePromo = (id: string, currentlyOn: boolean) =>
+    void withBusy(`promo:${id}`, async () => {
+      try {
+        await api.put(promoPath(id), promoToggleBody(currentlyOn));
+      } catch {
+        // Switching fails silently: the switch keeps showing the old state.
+        return;
+      }
+      await loadData();
+    });
+
+  const deletePromo = async (id: string) => {
+    if (busyNow.current.has(`promo:${id}`)) return;
+    const confirmed = await showConfirmDialog(DELETE_PROMO_DIALOG);
+    if (!confirmed || !mounted.current) return;
+    await withBusy(`promo:${id}`, async () => {
+      try {
+        await api.delete(promoPath(id));
+      } catch (error) {
+        if (mounted.current) showErrorSnack(messageOf(error));
+        return;
+      }
+      await loadData();
+    });
+  };
+
+  const goBack = () => {
+    if (canGoBack()) back();
+    else go('/home');
+  };
+
+  const refresh = () => void loadData();
+  const isBusy = (prefix: string) => (id: string) => busyKeys.has(`${prefix}:${id}`);
+
+  const renderScene = (key: string) => {
+    let content;
+    switch (key) {
+      case 'stats':
+        content = <AdminStatsTab data={data} colors={colors} onRefresh={refresh} onSwitchTab={setTabIndex} />;
+        break;
+      case 'sellers':
+        content = (
+          <AdminSellersTab
+            sellers={data.sellers}
+            colors={colors}
+            onRefresh={refresh}
+            onDecide={updateSellerStatus}
+            isBusy={isBusy('seller')}
+          />
+        );
+        break;
+      case 'withdrawals':
+        content = (
+          <AdminWithdrawalsTab
+            withdrawals={data.withdrawals}
+            colors={colors}
+            onRefresh={refresh}
+            onDecide={processWithdrawal}
+            isBusy={isBusy('withdrawal')}
+          />
+        );
+        break;
+      case 'orders':
+        content = <AdminOrdersTab orders={data.orders} colors={colors} onRefresh={refresh} />;
+        break;
+      default:
+        content = (
+          <AdminPromosTab
+            promos={data.promos}
+            form={form}
+            onFormChange={(change) => setForm((current) => ({ ...current, ...change }))}
+            creating={creating}
+            colors={colors}
+            onCreate={() => void createPromo()}
+            onRefresh={refresh}
+            onToggle={togglePromo}
+            onDelete={(id) => void deletePromo(id)}
+            isBusy={isBusy('promo')}
+          />
+        );
+    }
+    return (
+      <AdminScene sceneKey={key} loading={isLoading} colors={colors}>
+        {content}
+      </AdminScene>
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="admin-dashboard-screen">
+      <View style={[styles.bar, { backgroundColor: colors.bar, paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} hitSlop={8} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
+          </Pressable>
+          <View style={styles.badge} testID="admin-badge">
+            <MaterialIcons name="admin-panel-settings" size={14} color="#FFFFFF" />
+            <Text style={styles.badgeText}>ADMIN</Text>
+          </View>
+          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+            Administration
+          </Text>
+        </View>
+      </View>
+      <TabView
+        testID="admin-tabs"
+        tabs={TABS}
+        index={tabIndex}
+        onIndexChange={setTabIndex}
+        renderScene={renderScene}
+        scrollable
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { width: '100%' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: AppColors.error,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  badgeText: { fontFamily: AppFonts.body700, fontSize: 10, color: '#FFFFFF', letterSpacing: 0.5 },
+  title: { flex: 1, fontFamily: AppFonts.display700, fontSize: 20 },
+});
