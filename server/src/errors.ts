@@ -92,7 +92,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Le corps de la requête n’est pas un JSON valide'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Longueur de requête invalide'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Un formulaire multipart est attendu'],
-  FST_REQ_FILE_TOO_LARGE: [400, 'Le fichier dépasse la taille autorisée (5 Mo)'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'Le fichier dépasse la taille autorisée (5 Mo)'],
   FST_FILES_LIMIT: [400, 'Un seul fichier est accepté par envoi'],
   FST_PARTS_LIMIT: [400, 'Trop de champs dans le formulaire'],
   FST_FIELDS_LIMIT: [400, 'Trop de champs dans le formulaire'],

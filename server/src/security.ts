@@ -57,6 +57,28 @@ export function safeEqualText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ba, bb);
 }
 
+const CONTROL_CHARS = '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f';
+const LINE_CHARS = '\\t\\n\\r';
+/** Bidirectional controls: they make a text read differently from what it holds. */
+const BIDI_CHARS = '\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+const UNSAFE_IN_LINE = new RegExp(`[${CONTROL_CHARS}${LINE_CHARS}${BIDI_CHARS}]`);
+const UNSAFE_IN_TEXT = new RegExp(`[${CONTROL_CHARS}${BIDI_CHARS}]`);
+const UNSAFE_ALL = new RegExp(`[${CONTROL_CHARS}${LINE_CHARS}${BIDI_CHARS}]`, 'g');
+
+/**
+ * True when a text holds NUL or another control character, or a bidirectional control. A one-line
+ * value (a name, an e-mail) allows no line break either; a free text (a comment) may hold tabs and
+ * line breaks.
+ */
+export function hasUnsafeChars(text: string, options: { multiline?: boolean } = {}): boolean {
+  return (options.multiline ? UNSAFE_IN_TEXT : UNSAFE_IN_LINE).test(text);
+}
+
+/** The text without control and bidirectional characters (file names from uploads). */
+export function stripUnsafeChars(text: string): string {
+  return text.replace(UNSAFE_ALL, '');
+}
+
 /**
  * AES-256-GCM box for card codes, PINs and stored e-mails. The key is derived from the configured
  * secret; each value gets its own random IV and carries its authentication tag.
@@ -64,10 +86,17 @@ export function safeEqualText(a: string, b: string): boolean {
 export class SecretBox {
   private readonly key: Buffer;
   private readonly macKey: Buffer;
+  private readonly otpKey: Buffer;
 
   constructor(secret: string) {
     this.key = crypto.createHash('sha256').update(`vendalio-card-codes:${secret}`).digest();
     this.macKey = crypto.createHash('sha256').update(`vendalio-code-index:${secret}`).digest();
+    this.otpKey = crypto.createHash('sha256').update(`vendalio-login-codes:${secret}`).digest();
+  }
+
+  /** Keyed digest of a one-time login code: without the server secret it cannot be reversed by trying codes. */
+  otpDigest(userId: number, code: string): string {
+    return crypto.createHmac('sha256', this.otpKey).update(`${userId}:${code}`).digest('hex');
   }
 
   encrypt(plain: string): string {

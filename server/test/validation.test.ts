@@ -119,15 +119,15 @@ test('document uploads: images only, 5 MB each, for an account with an applicati
   assert.equal(noApp.status, 403);
 
   const onDisk = documentsOnDisk();
-  const bad: [string, FormData | string, string?][] = [
-    ['not an image', multipart('document', 'notes.jpg', Buffer.from('%PDF-1.7 pas une image'))],
-    ['over 5 MB', multipart('document', 'grand.jpg', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10, 1)]))],
-    ['wrong field', multipart('fichier', 'cni.jpg', jpeg)],
-    ['not multipart', JSON.stringify({ document: 'x' }), 'application/json'],
+  const bad: [string, number, FormData | string, string?][] = [
+    ['not an image', 400, multipart('document', 'notes.jpg', Buffer.from('%PDF-1.7 pas une image'))],
+    ['over 5 MB', 413, multipart('document', 'grand.jpg', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10, 1)]))],
+    ['wrong field', 400, multipart('fichier', 'cni.jpg', jpeg)],
+    ['not multipart', 400, JSON.stringify({ document: 'x' }), 'application/json'],
   ];
-  for (const [label, data, contentType] of bad) {
+  for (const [label, status, data, contentType] of bad) {
     const res = await t.api.post('/api/sellers/upload-doc', { token: applicant, raw: { data, contentType } });
-    assert.equal(res.status, 400, `${label}: ${res.status} ${res.text}`);
+    assert.equal(res.status, status, `${label}: ${res.status} ${res.text}`);
     assert.ok(isFrenchMessage(res.body), label);
   }
   assert.equal(documentsOnDisk(), onDisk, 'nothing stored');

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, publicUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { badRequest, conflict, unauthorized } from '../errors.ts';
+import { badRequest, conflict, HttpError, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
-import { hashPassword, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
+import { hashPassword, hasUnsafeChars, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
+import { FailureWindow, minutesText } from '../throttle.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VERIFY_LINK_TTL_MS = 48 * 3600 * 1000;
@@ -23,12 +24,16 @@ export function normalizeEmail(raw: string): string {
 
 function requireEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!EMAIL_RE.test(email)) throw badRequest('Adresse email invalide');
+  if (!EMAIL_RE.test(email) || hasUnsafeChars(email)) throw badRequest('Adresse email invalide');
   return email;
 }
 
-function otpHash(userId: number, code: string): string {
-  return sha256(`${userId}:${code}`);
+/** A person's name as typed, trimmed; refused when empty or holding control or bidirectional characters. */
+export function requireName(raw: string): string {
+  const name = raw.trim();
+  if (!name) throw badRequest('Le nom complet est requis');
+  if (hasUnsafeChars(name)) throw badRequest('Le nom contient des caractères non autorisés');
+  return name;
 }
 
 const IMAGE_MAGIC: [string, number[]][] = [
@@ -51,7 +56,12 @@ export function imageKind(bytes: Buffer): string | null {
 const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config, outbox, sessions } = ctx;
+  const { db, config, outbox, sessions, box } = ctx;
+  const otpHash = (userId: number, code: string) => box.otpDigest(userId, code);
+  // Failed logins, per account and per client address. An attempt is counted before the password is
+  // checked (and handed back when it is right), so concurrent guesses cannot pass the limit.
+  const accountFailures = new FailureWindow(config.loginMaxFailuresPerAccount, config.loginWindowMs);
+  const addressFailures = new FailureWindow(config.loginMaxFailuresPerAddress, config.loginWindowMs);
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const findUser = (email: string) => (byEmail.get(email) as UserRow | undefined) ?? null;
@@ -108,8 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const body = request.body as { email: string; password: string; name: string };
       const email = requireEmail(body.email);
-      const name = body.name.trim();
-      if (!name) throw badRequest('Le nom complet est requis');
+      const name = requireName(body.name);
       if (findUser(email)) throw conflict('Un compte existe déjà avec cette adresse email');
       const hash = await hashPassword(body.password);
       const now = nowIso();
@@ -186,12 +195,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as { email: string; password: string };
       const email = normalizeEmail(body.email);
+      const address = request.ip;
+      const now = Date.now();
+      const refusal = [accountFailures.check(email, now), addressFailures.check(address, now)].find((c) => !c.ok);
+      if (refusal && !refusal.ok) {
+        reply.header('Retry-After', String(Math.ceil(refusal.retryAfterMs / 1000)));
+        throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${minutesText(refusal.retryAfterMs)}.`);
+      }
+      accountFailures.count(email, now);
+      addressFailures.count(address, now);
       const user = findUser(email);
       const ok = await verifyPassword(body.password, user?.password_hash);
       if (!user || !ok) throw unauthorized('Email ou mot de passe incorrect');
+      accountFailures.clear(email);
+      addressFailures.refund(address);
       if (user.otp_enabled === 1) {
         startLoginChallenge(user, 0, nowIso());
         return {
@@ -223,22 +243,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const code = body.otp_code.trim();
       if (!/^[0-9]{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres');
       const user = findUser(normalizeEmail(body.email));
+      // The attempt is counted in the same statement that reads the challenge, before the code is compared.
       const challenge = user
-        ? (db.prepare('SELECT * FROM login_challenges WHERE user_id = ?').get(user.id) as
-            | { code_hash: string; attempts: number; expires_at: string }
-            | undefined)
+        ? (db
+            .prepare(
+              'UPDATE login_challenges SET attempts = attempts + 1 WHERE user_id = ? AND expires_at > ? RETURNING code_hash, attempts',
+            )
+            .get(user.id, nowIso()) as { code_hash: string; attempts: number } | undefined)
         : undefined;
-      if (!user || !challenge || challenge.expires_at <= nowIso()) {
+      if (!user || !challenge) {
         throw badRequest('Code expiré ou invalide. Veuillez vous reconnecter.');
       }
-      if (!safeEqualText(challenge.code_hash, otpHash(user.id, code))) {
-        const attempts = challenge.attempts + 1;
-        if (attempts >= OTP_MAX_ATTEMPTS) {
+      if (challenge.attempts > OTP_MAX_ATTEMPTS || !safeEqualText(challenge.code_hash, otpHash(user.id, code))) {
+        if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
           db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
           throw badRequest('Trop de tentatives. Veuillez vous reconnecter.');
         }
-        db.prepare('UPDATE login_challenges SET attempts = ? WHERE user_id = ?').run(attempts, user.id);
-        const left = OTP_MAX_ATTEMPTS - attempts;
+        const left = OTP_MAX_ATTEMPTS - challenge.attempts;
         throw badRequest(`Code incorrect. Il vous reste ${left} tentative${left > 1 ? 's' : ''}.`);
       }
       db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
@@ -349,8 +370,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const user = currentUser(request);
       const body = request.body as { fullName?: string; phone?: string | null };
-      const fullName = body.fullName === undefined ? user.full_name : body.fullName.trim();
-      if (!fullName) throw badRequest('Le nom complet est requis');
+      const fullName = body.fullName === undefined ? user.full_name : requireName(body.fullName);
       const phone = body.phone === undefined ? user.phone : body.phone?.trim() || null;
       if (phone && !/^[0-9+ ().-]{4,30}$/.test(phone)) throw badRequest('Numéro de téléphone invalide');
       db.prepare('UPDATE users SET full_name = ?, phone = ?, updated_at = ? WHERE id = ?').run(fullName, phone, nowIso(), user.id);

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { productTileSvg } from '../images.ts';
+import { hasUnsafeChars } from '../security.ts';
 
 const PRICE = { type: 'string', pattern: '^[0-9]{1,10}(\\.[0-9]+)?$' } as const;
 const ID_PARAMS = {
@@ -171,6 +172,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (id === null || !catalogue.byId(id)) throw notFound('Produit introuvable');
       const body = request.body as { rating: number; comment?: string | null };
       const comment = body.comment?.trim() ? body.comment.trim() : null;
+      if (comment && hasUnsafeChars(comment, { multiline: true })) {
+        throw badRequest('Le commentaire contient des caractères non autorisés');
+      }
       // One review per buyer and product: a second one replaces the first.
       db.prepare(
         `INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)

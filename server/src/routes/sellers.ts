@@ -6,7 +6,8 @@ import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
-import { randomToken, verifyPassword } from '../security.ts';
+import { hasUnsafeChars, randomToken, stripUnsafeChars, verifyPassword } from '../security.ts';
+import { AttemptCounter, minutesText } from '../throttle.ts';
 import { imageKind } from './accounts.ts';
 
 export const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024;
@@ -38,6 +39,24 @@ function documentKind(bytes: Buffer): string | null {
   return null;
 }
 
+const TOO_LARGE_MESSAGE = 'Le fichier dépasse la taille autorisée (5 Mo)';
+
+/** Failures while reading an upload: a body that is too large or not a well-formed form is the sender's fault. */
+function uploadFailure(err: unknown): Error {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, TOO_LARGE_MESSAGE);
+  if (typeof code === 'string' && code.startsWith('FST_')) return err as Error;
+  // Busboy's own errors: no boundary, a part cut short, no closing boundary, a broken part header.
+  return badRequest('Le formulaire envoyé est incomplet ou mal formé');
+}
+
+/** The sender's file name, without folders, control or bidirectional characters. */
+function cleanFileName(raw: string | undefined): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  return stripUnsafeChars(base).trim().slice(0, 200) || 'document';
+}
+
 /** Balance = credited sales minus withdrawals that are pending or paid out. */
 export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number } {
   const earned = ctx.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM seller_earnings WHERE seller_id = ?').get(sellerId) as { n: number };
@@ -52,7 +71,8 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
   const latestApplication = db.prepare(
     "SELECT * FROM seller_applications WHERE user_id = ? ORDER BY (status = 'approved') DESC, id DESC LIMIT 1",
   );
-  const pinFailures = new Map<number, { count: number; since: number }>();
+  // Counted in the database before each check, so concurrent guesses cannot outrun the lock.
+  const pinAttempts = new AttemptCounter(db, PIN_MAX_FAILURES, PIN_LOCK_MS);
 
   app.post(
     '/api/sellers/apply',
@@ -82,6 +102,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const phone = body.phone.trim();
       if (!shopName) throw badRequest('Le nom de la boutique est requis');
       if (!description) throw badRequest('La description de la boutique est requise');
+      if (hasUnsafeChars(shopName)) throw badRequest('Le nom de la boutique contient des caractères non autorisés');
+      if (hasUnsafeChars(description, { multiline: true })) {
+        throw badRequest('La description contient des caractères non autorisés');
+      }
       if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
       const applicationId = db.transaction(() => {
         const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id);
@@ -113,20 +137,29 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     const application = latestApplication.get(user.id) as ApplicationRow | undefined;
     if (!application && user.role !== 'seller') throw forbidden('Aucune candidature vendeur trouvée pour ce compte');
     if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
-    const file = await request.file({ limits: { fileSize: DOCUMENT_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
-    if (!file) throw badRequest('Aucun document reçu');
-    if (file.fieldname !== 'document') {
-      file.file.resume();
-      throw badRequest('Le document doit être envoyé dans le champ « document »');
+    let bytes: Buffer;
+    let fileName: string | undefined;
+    try {
+      // One byte over the limit is read, so that a file cut at the limit is told from one that fits.
+      const file = await request.file({ limits: { fileSize: DOCUMENT_MAX_BYTES + 1, files: 1, fields: 5, parts: 6 } });
+      if (!file) throw badRequest('Aucun document reçu');
+      if (file.fieldname !== 'document') {
+        file.file.resume();
+        throw badRequest('Le document doit être envoyé dans le champ « document »');
+      }
+      bytes = await file.toBuffer();
+      if (file.file.truncated || bytes.length > DOCUMENT_MAX_BYTES) throw new HttpError(413, TOO_LARGE_MESSAGE);
+      fileName = file.filename;
+    } catch (err) {
+      throw uploadFailure(err);
     }
-    const bytes = await file.toBuffer();
     const kind = documentKind(bytes);
     if (!kind) throw badRequest('Seules les images sont acceptées (JPEG, PNG, WebP, GIF ou HEIC)');
     const folder = path.join(config.dataDir, 'uploads', 'seller-docs');
     fs.mkdirSync(folder, { recursive: true });
     const storedName = `${user.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
     fs.writeFileSync(path.join(folder, storedName), bytes);
-    const originalName = path.basename(file.filename || 'document').slice(0, 200);
+    const originalName = cleanFileName(fileName);
     const id = Number(
       db
         .prepare(
@@ -218,18 +251,15 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const user = currentUser(request);
       const body = request.body as { amount: number; pin: string };
       if (!Number.isInteger(body.amount)) throw badRequest('Le montant doit être un nombre entier de FCFA');
-      const failures = pinFailures.get(user.id);
-      if (failures && failures.count >= PIN_MAX_FAILURES && Date.now() - failures.since < PIN_LOCK_MS) {
-        throw new HttpError(429, 'Trop de tentatives de PIN. Réessayez dans 15 minutes.');
+      const attemptKey = `withdrawal-pin:${user.id}`;
+      const claim = pinAttempts.claim(attemptKey);
+      if (!claim.ok) {
+        throw new HttpError(429, `Trop de tentatives de PIN. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
       }
       const application = latestApplication.get(user.id) as ApplicationRow | undefined;
       const ok = await verifyPassword(body.pin, application?.withdrawal_pin_hash);
-      if (!ok) {
-        const current = failures && Date.now() - failures.since < PIN_LOCK_MS ? failures : { count: 0, since: Date.now() };
-        pinFailures.set(user.id, { count: current.count + 1, since: current.since });
-        throw badRequest('PIN de retrait incorrect');
-      }
-      pinFailures.delete(user.id);
+      if (!ok) throw badRequest('PIN de retrait incorrect');
+      pinAttempts.clear(attemptKey);
       const withdrawalId = db.transaction(() => {
         const { balance } = sellerBalance(ctx, user.id);
         if (body.amount > balance) {
