@@ -7,6 +7,12 @@ const common = {
 };
 
 module.exports = {
+  // Every test uses fake timers for what it waits on, so the limit only has
+  // to cover a loaded machine: a first render in a worker transforms and
+  // loads lazily required modules, which takes seconds when every core is
+  // busy. Half the cores as workers leaves room for the machine's other work.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   projects: [
     {
       ...common,
