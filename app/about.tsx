@@ -1,0 +1,3 @@
+import { AboutScreen } from '../src/screens/info/about-screen';
+
+export default AboutScreen;

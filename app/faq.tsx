@@ -1,0 +1,3 @@
+import { FaqScreen } from '../src/screens/info/faq-screen';
+
+export default FaqScreen;

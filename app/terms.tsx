@@ -1,0 +1,3 @@
+import { TermsScreen } from '../src/screens/info/terms-screen';
+
+export default TermsScreen;
