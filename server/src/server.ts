@@ -9,6 +9,7 @@ import { installErrorHandling } from './errors.ts';
 import { Outbox } from './outbox.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
+import { registerPushRoutes } from './push.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
@@ -99,6 +100,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   });
 
   registerMiscRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

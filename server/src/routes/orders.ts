@@ -23,6 +23,7 @@ import {
 } from '../orders.ts';
 import { randomToken } from '../security.ts';
 import { nowIso } from '../db.ts';
+import { pushDeliveryOutcome } from '../push.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
@@ -427,10 +428,13 @@ ${orderSummary(order)}
  * the other.
  */
 export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
-  return ctx.db.transaction(() => {
+  const result = ctx.db.transaction(() => {
     const outcome = deliverOrder(ctx.db, orderId);
     if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
     if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
     return outcome;
   })();
+  // Once the outcome is committed: the buyer's devices are told.
+  if (result.kind !== 'skipped') pushDeliveryOutcome(ctx, orderId, result.kind);
+  return result;
 }

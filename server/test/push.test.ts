@@ -1,0 +1,230 @@
+import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { deliveryPush, MAX_WAITING, PushHub, WAITING_TTL_MS } from '../src/push.ts';
+import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, type TestServer } from './helpers.ts';
+
+let t: TestServer;
+let buyer: string;
+let admin: string;
+before(async () => {
+  t = await startTestServer({ deliveryDelayMs: 50 });
+  buyer = await t.api.login(BUYER);
+  admin = await t.api.login(ADMIN);
+});
+after(async () => {
+  await t.close();
+});
+
+interface StreamEvent {
+  id: string | null;
+  data: unknown;
+}
+
+/** Reads a dev push stream: every event with data, in order. */
+function openStream(token: string, headers: Record<string, string> = {}) {
+  const controller = new AbortController();
+  const events: StreamEvent[] = [];
+  const waiters: (() => void)[] = [];
+  const opened = fetch(`${t.server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers });
+  const reading = (async () => {
+    const res = await opened;
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const lines = block.split('\n');
+        const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
+        if (data.length === 0) continue;
+        const id = lines.find((l) => l.startsWith('id: '))?.slice(4) ?? null;
+        events.push({ id, data: JSON.parse(data.join('\n')) });
+        for (const wake of waiters.splice(0)) wake();
+      }
+    }
+  })().catch(() => undefined);
+  return {
+    opened,
+    events,
+    async next(count = 1, timeoutMs = 5000): Promise<StreamEvent[]> {
+      const end = Date.now() + timeoutMs;
+      while (events.length < count) {
+        if (Date.now() > end) throw new Error(`only ${events.length} of ${count} events`);
+        await Promise.race([new Promise<void>((r) => waiters.push(r)), new Promise((r) => setTimeout(r, 50))]);
+      }
+      return events.slice(0, count);
+    },
+    async close() {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+async function registerToken(token: string, session: string | null) {
+  const res = await t.api.post('/notifications/token', { token: session, body: { token } });
+  assert.equal(res.status, 200, res.text);
+}
+
+async function buyAndPay(name: string): Promise<number> {
+  const id = await createProduct(t.api, admin, [{ amount: 2000, stock: 2 }], name);
+  const created = await t.api.post('/api/orders', {
+    token: buyer,
+    body: { items: [{ product_id: id, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707', delivery_email: BUYER },
+  });
+  assert.equal(created.status, 201, created.text);
+  const orderId: number = created.body.order.id;
+  const start = await t.api.post('/api/payment/djamo/initiate', { token: buyer, body: { order_id: orderId } });
+  const paid = await fetch(`${t.server.url}/pay/djamo/${start.body.chargeId}/confirm`, { method: 'POST' });
+  assert.equal(paid.status, 200);
+  return orderId;
+}
+
+describe('dev push stream', () => {
+  test('a delivered order reaches every token of its buyer once, with its type and order id; nobody else hears it', async () => {
+    await registerToken('web-buyer-phone', buyer);
+    await registerToken('web-buyer-laptop', buyer);
+    const stranger = await t.api.login(APPLICANT);
+    await registerToken('web-stranger', stranger);
+    await registerToken('web-visitor', null);
+    const streams = ['web-buyer-phone', 'web-buyer-laptop', 'web-stranger', 'web-visitor'].map((token) => openStream(token, { Origin: 'http://localhost:8081' }));
+    try {
+      const res = await streams[0].opened;
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081', 'the web build may listen from its origin');
+
+      const orderId = await buyAndPay('Carte Push');
+      for (const stream of streams.slice(0, 2)) {
+        const [event] = await stream.next(1);
+        assert.deepEqual(event.data, {
+          notification: { title: 'Vos codes sont prêts 🎉', body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.` },
+          data: { type: 'delivery', order_id: String(orderId) },
+        });
+        assert.match(event.id ?? '', /^\d+$/);
+      }
+      await new Promise((r) => setTimeout(r, 150));
+      assert.deepEqual(streams.map((s) => s.events.length), [1, 1, 0, 0]);
+    } finally {
+      for (const stream of streams) await stream.close();
+    }
+  });
+
+  test('a push for a token with no open stream waits for it and is handed over once', async () => {
+    await registerToken('web-later', buyer);
+    const orderId = await buyAndPay('Carte Plus Tard');
+    // Let the delivery run with no stream open.
+    await new Promise((r) => setTimeout(r, 300));
+    const first = openStream('web-later');
+    try {
+      const [event] = await first.next(1);
+      assert.equal((event.data as { data: { order_id: string } }).data.order_id, String(orderId));
+    } finally {
+      await first.close();
+    }
+    const second = openStream('web-later');
+    try {
+      await second.opened;
+      await new Promise((r) => setTimeout(r, 150));
+      assert.equal(second.events.length, 0, 'not handed over twice');
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a token moved to a visitor (signed out) no longer hears its former owner', async () => {
+    await registerToken('web-shared', buyer);
+    await registerToken('web-shared', null);
+    const stream = openStream('web-shared');
+    try {
+      await stream.opened;
+      await buyAndPay('Carte Déconnecté');
+      await new Promise((r) => setTimeout(r, 400));
+      assert.equal(stream.events.length, 0);
+    } finally {
+      await stream.close();
+    }
+  });
+
+  test('the stream wants a token', async () => {
+    for (const query of ['', '?token=', '?token=%20%20']) {
+      const res = await fetch(`${t.server.url}/dev/push/stream${query}`);
+      assert.equal(res.status, 400, query);
+      await res.body?.cancel();
+    }
+  });
+
+  test('without DEV_MODE there is no stream', async () => {
+    const plain = await startTestServer({ devMode: false });
+    try {
+      const res = await fetch(`${plain.server.url}/dev/push/stream?token=abc`);
+      assert.equal(res.status, 404);
+      await res.body?.cancel();
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('closing the server ends the open streams', async () => {
+    const own = await startTestServer();
+    const res = await fetch(`${own.server.url}/dev/push/stream?token=web-closing`);
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    await own.close();
+    for (;;) {
+      const { done } = await reader.read();
+      if (done) break;
+    }
+  });
+});
+
+describe('push hub', () => {
+  function sink() {
+    const written: string[] = [];
+    return { written, res: { write: (chunk: string) => written.push(chunk), end: () => undefined } as unknown as ServerResponse };
+  }
+
+  test('a failed delivery tells of the refund, typed delivery_failed', () => {
+    const userId = (t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(BUYER) as { id: number }).id;
+    t.server.db.prepare("INSERT OR REPLACE INTO push_tokens (token, user_id, updated_at) VALUES ('hub-failed', ?, '2025-01-01T00:00:00Z')").run(userId);
+    const hub = new PushHub(t.server.db, true);
+    const { written, res } = sink();
+    hub.attach('hub-failed', res);
+    assert.ok(hub.sendToUser(userId, deliveryPush(42, 'failed')) >= 1);
+    const message = JSON.parse(written[0].split('\n').find((l) => l.startsWith('data: '))!.slice(6));
+    assert.deepEqual(message, {
+      notification: { title: 'Livraison impossible', body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous sera remboursé.' },
+      data: { type: 'delivery_failed', order_id: '42' },
+    });
+  });
+
+  test('waiting pushes: the newest few, and none older than a day', () => {
+    let now = 1_000_000;
+    const hub = new PushHub(t.server.db, true, () => now);
+    for (let i = 0; i < MAX_WAITING + 5; i += 1) hub.sendToToken('hub-wait', deliveryPush(i, 'delivered'));
+    const { written, res } = sink();
+    hub.attach('hub-wait', res);
+    const ids = written.map((w) => JSON.parse(w.split('data: ')[1]).data.order_id);
+    assert.deepEqual(ids, Array.from({ length: MAX_WAITING }, (_, i) => String(i + 5)));
+
+    hub.sendToToken('hub-old', deliveryPush(1, 'delivered'));
+    now += WAITING_TTL_MS;
+    const late = sink();
+    hub.attach('hub-old', late.res);
+    assert.deepEqual(late.written, []);
+  });
+
+  test('without the stream nothing is kept', () => {
+    const hub = new PushHub(t.server.db, false);
+    hub.sendToToken('hub-none', deliveryPush(1, 'delivered'));
+    const { written, res } = sink();
+    hub.attach('hub-none', res);
+    assert.deepEqual(written, []);
+  });
+});
