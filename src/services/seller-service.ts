@@ -53,7 +53,7 @@ export class SellerService {
       // The picked file can no longer be read (revoked or removed).
       throw new ApiException(ApiMessages.generic);
     }
-    if (part instanceof Blob) form.append('document', part, file.fileName);
+    if (typeof Blob !== 'undefined' && part instanceof Blob) form.append('document', part, file.fileName);
     // React Native's FormData takes a {uri, name, type} record for a file.
     else form.append('document', part as unknown as Blob);
     return this.api.post(ApiPaths.sellerUploadDoc, { data: form, isFormData: true });
