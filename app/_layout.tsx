@@ -1,20 +1,19 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { appFontLoader } from '../src/config/font-loader';
 import { VendalioApp } from '../src/vendalio-app';
-import { appFontMap } from '../src/config/theme';
 import { main } from '../src/main';
 
 let started: Promise<unknown> | null = null;
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(appFontMap);
 
   useEffect(() => {
-    // Start-up never stops the app: even if it fails outright, the UI is shown.
-    started ??= main().catch(() => undefined);
+    // Start-up never stops the app: even if it fails outright, the UI is shown. The fonts load
+    // meanwhile, each once; one that fails or is slow leaves the system face in its place.
+    started ??= Promise.all([main().catch(() => undefined), appFontLoader.ready()]);
     let alive = true;
     void started.then(() => alive && setReady(true));
     return () => {
@@ -22,7 +21,7 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (!ready || (!fontsLoaded && !fontError)) {
+  if (!ready) {
     return <View style={{ flex: 1, backgroundColor: '#0A0A0F' }} />;
   }
   return <VendalioApp />;

@@ -1,9 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
-import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
 import type { Theme } from 'expo-router';
 import type { TextStyle } from 'react-native';
 
@@ -168,15 +162,19 @@ export const AppFonts = {
   body700: 'Inter_700Bold',
 } as const;
 
-/** For `useFonts(appFontMap)` / `Font.loadAsync(appFontMap)`: fonts ship with the app. */
-export const appFontMap = {
-  [AppFonts.display600]: Rajdhani_600SemiBold,
-  [AppFonts.display700]: Rajdhani_700Bold,
-  [AppFonts.body400]: Inter_400Regular,
-  [AppFonts.body500]: Inter_500Medium,
-  [AppFonts.body600]: Inter_600SemiBold,
-  [AppFonts.body700]: Inter_700Bold,
-} as const;
+/**
+ * The font files, keyed by family name (loaded by `appFontLoader`). They ship with the app: the
+ * published Inter and Rajdhani faces of these weights cut down to the Latin characters the app
+ * writes (scripts/subset-fonts.sh), about 75 KB a face instead of 350 KB.
+ */
+export const appFontMap: Readonly<Record<(typeof AppFonts)[keyof typeof AppFonts], number>> = {
+  [AppFonts.display600]: require('../../assets/fonts/Rajdhani_600SemiBold.ttf'),
+  [AppFonts.display700]: require('../../assets/fonts/Rajdhani_700Bold.ttf'),
+  [AppFonts.body400]: require('../../assets/fonts/Inter_400Regular.ttf'),
+  [AppFonts.body500]: require('../../assets/fonts/Inter_500Medium.ttf'),
+  [AppFonts.body600]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+  [AppFonts.body700]: require('../../assets/fonts/Inter_700Bold.ttf'),
+};
 
 type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontSize'>;
 

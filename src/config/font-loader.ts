@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+
+import { appFontMap } from './theme';
+
+/** Longest wait for the fonts before the app is shown with the faces it has. */
+export const FONT_WAIT_MS = 3000;
+
+type LoadFont = (family: string, source: FontSource) => Promise<void>;
+
+/**
+ * The app's fonts, each asked for once for the life of the app.
+ *
+ * `ready()` settles when every font has loaded or failed, or after the wait, whichever comes
+ * first, and never rejects: a font that fails or is slow leaves the system face in its place (on
+ * the web, a text font that arrives later is swapped in where it is used).
+ */
+export class FontLoader {
+  private loading: Promise<void> | null = null;
+  private readonly failedFamilies = new Set<string>();
+
+  constructor(
+    private readonly fonts: Readonly<Record<string, FontSource>>,
+    private readonly load: LoadFont,
+    private readonly waitMs: number = FONT_WAIT_MS,
+  ) {}
+
+  /** Starts loading (the first call only) and waits, at most `waitMs`. */
+  ready(): Promise<void> {
+    const all = this.start();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.waitMs);
+      void all.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /** Families whose file could not be loaded (they are drawn in the system face). */
+  get failed(): readonly string[] {
+    return [...this.failedFamilies];
+  }
+
+  private start(): Promise<void> {
+    this.loading ??= Promise.all(
+      Object.entries(this.fonts).map(async ([family, source]) => {
+        try {
+          await this.load(family, source);
+        } catch {
+          this.failedFamilies.add(family);
+        }
+      }),
+    ).then(() => undefined);
+    return this.loading;
+  }
+}
+
+/**
+ * Text faces are swapped in on the web when they arrive after the first frame; the icon font keeps
+ * the browser's default (icons are drawn only once their font is there).
+ */
+function appFontSources(): Record<string, FontSource> {
+  const sources: Record<string, FontSource> = {};
+  for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: FontDisplay.SWAP };
+  return { ...sources, ...MaterialIcons.font };
+}
+
+export const appFontLoader = new FontLoader(appFontSources(), (family, source) => loadAsync(family, source));
