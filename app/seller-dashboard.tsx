@@ -1,0 +1,5 @@
+import { SellerDashboardScreen } from '../src/screens/seller/seller-dashboard-screen';
+
+export default function SellerDashboardRoute() {
+  return <SellerDashboardScreen />;
+}
