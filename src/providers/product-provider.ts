@@ -32,6 +32,8 @@ export class ProductProvider extends ChangeNotifier {
   private sorted: { list: readonly Product[]; sortBy: string; result: readonly Product[] } | null = null;
   private requestSeq = 0;
   private visibleFetches = new Set<number>();
+  /** The first load, started ahead of the home page (`prefetchCatalogue`), until the page takes it. */
+  private aheadLoad: { run: Promise<void>; settled: boolean } | null = null;
 
   featured: readonly Product[] = [];
   categories: readonly string[] = [];
@@ -90,7 +92,30 @@ export class ProductProvider extends ChangeNotifier {
     return minutes < CACHE_MINUTES;
   }
 
+  /**
+   * Starts the first catalogue load before the page that shows it (the splash calls it, so that
+   * the catalogue is on its way while the brand is on screen): the local copy is read and the
+   * unfiltered catalogue requested now. The next `loadProducts()` without `refresh` (the home
+   * page's first load) takes this same load instead of sending a second request. Does nothing
+   * once any load has started.
+   */
+  prefetchCatalogue(): void {
+    if (this.aheadLoad || this.requestSeq > 0 || this.productList.length > 0 || this.isLoading) return;
+    const ahead = { run: this.loadProducts(), settled: false };
+    this.aheadLoad = ahead;
+    const settle = () => {
+      ahead.settled = true;
+    };
+    void ahead.run.then(settle, settle);
+  }
+
   async loadProducts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const ahead = this.aheadLoad;
+    if (ahead && !refresh) {
+      this.aheadLoad = null;
+      // Taken while it runs or once it brought a list; after a failure the page loads again.
+      if (!this.hasActiveFilter && (!ahead.settled || this.productList.length > 0)) return ahead.run;
+    }
     if (this.isLoading && !refresh) return;
     if (!refresh && !this.hasActiveFilter && this.productList.length === 0) {
       await this.loadFromCache();

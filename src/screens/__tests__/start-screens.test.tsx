@@ -5,8 +5,11 @@ import { PrefKeys } from '../../config/storage-keys';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { AuthProvider } from '../../providers/auth-provider';
-import { registerProvider, resetProviders } from '../../providers/provider-registry';
+import { ProductProvider } from '../../providers/product-provider';
+import { getProvider, registerProvider, resetProviders } from '../../providers/provider-registry';
 import { AuthService } from '../../services/auth-service';
+import { ProductService } from '../../services/product-service';
+import { CatalogueApi } from '../../services/__tests__/catalogue-api';
 import { StorageService } from '../../services/storage-service';
 import { RecordingApi } from '../../services/__tests__/recording-api';
 import { renderScreen as render } from '../auth/__tests__/render-screen';
@@ -18,6 +21,7 @@ jest.mock('../../config/navigation', () => require('../auth/__tests__/test-nav')
 
 let fake: FakePlatform;
 let api: RecordingApi;
+let catalogueApi: CatalogueApi;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -26,6 +30,8 @@ beforeEach(() => {
   resetProviders();
   api = new RecordingApi();
   registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
+  catalogueApi = new CatalogueApi(() => ({ products: [] }));
+  registerProvider(ProductProvider, new ProductProvider(new ProductService(catalogueApi)));
   nav.reset();
 });
 
@@ -77,6 +83,23 @@ describe('SplashScreen', () => {
     await flush(1800);
     await flush(0);
     expect(nav.calls).toEqual([['go', '/admin-dashboard']]);
+  });
+
+  test.each([
+    ['a visitor', null, 1],
+    ['a buyer', { role: 'user' }, 1],
+    ['a seller', { role: 'seller' }, 0],
+    ['an administrator', { role: 'admin' }, 0],
+  ])('the catalogue is asked for as the splash opens, for %s only if they start on the home page', async (_n, user, requests) => {
+    api.offline();
+    if (user) await storeSession(user);
+    await getProvider(AuthProvider).storedSessionRead(); // done by start-up before the first page
+    render(<SplashScreen />);
+    await flush(0);
+    expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
+    await flush(1800);
+    await flush(0);
+    expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
   });
 
   test('a splash closed early goes nowhere', async () => {

@@ -8,6 +8,7 @@ import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
+import { ProductProvider } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { FadeRise, RingSpinner, ScaleIn } from '../auth/motion';
@@ -37,6 +38,9 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
+    // The catalogue is on its way while the brand is on screen: the home page's first load takes
+    // this request. Not for sellers and administrators, who start on their dashboard.
+    if (homePathFor(getProvider(AuthProvider).user) === '/home') getProvider(ProductProvider).prefetchCatalogue();
     (async () => {
       await wait(0);
       if (!shown) return;
