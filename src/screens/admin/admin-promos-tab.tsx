@@ -55,7 +55,7 @@ export function AdminPromosTab({
   return (
     <View style={styles.column}>
       <View style={styles.formWrap}>
-        <AdminCard colors={colors} testID="admin-promo-form">
+        <AdminCard colors={colors} testID="admin-promo-form" style={styles.formCard}>
           <Text style={[styles.formTitle, { color: colors.textPrimary }]}>Nouveau code promo</Text>
           <View style={styles.row}>
             <PromoField
@@ -222,7 +222,7 @@ function TypeSelector({
       <Text numberOfLines={1} style={[styles.selectorText, { color: colors.textPrimary }]} testID="admin-promo-type-label">
         {chosen.label}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={20} color={colors.textMuted} />
+      <MaterialIcons name="arrow-drop-down" size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -281,7 +281,7 @@ function PromoCard({
         </Text>
       </View>
       <View style={styles.promoText}>
-        <Text numberOfLines={1} style={[styles.discount, { color: colors.textPrimary }]} testID={`${testID}-discount`}>
+        <Text numberOfLines={2} style={[styles.discount, { color: colors.textPrimary }]} testID={`${testID}-discount`}>
           {card.discount}
         </Text>
         <Text numberOfLines={1} style={[styles.uses, { color: colors.textSecondary }]} testID={`${testID}-uses`}>
@@ -321,19 +321,20 @@ function PromoCard({
 const styles = StyleSheet.create({
   column: { flex: 1 },
   formWrap: { paddingHorizontal: 16, paddingTop: 16 },
+  formCard: { padding: 12 },
   formTitle: { fontFamily: AppFonts.display700, fontSize: 18, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 8, marginBottom: 10 },
+  row: { flexDirection: 'row', gap: 6, marginBottom: 10 },
   input: {
     minWidth: 0,
     height: 46,
     borderRadius: AppShapes.inputRadius,
     borderWidth: AppShapes.inputBorderWidth,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     fontFamily: AppFonts.body400,
-    fontSize: 13,
+    fontSize: 12,
   },
-  selector: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 2 },
-  selectorText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 12 },
+  selector: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 0 },
+  selectorText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 11 },
   menuEntry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   menuLabel: { fontFamily: AppFonts.body500, fontSize: 15 },
   create: {
@@ -351,10 +352,10 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontFamily: AppFonts.body500, fontSize: 15 },
   listTop: { paddingTop: 12 },
-  promo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 5, maxWidth: 110 },
-  chipText: { fontFamily: AppFonts.body700, fontSize: 12, letterSpacing: 0.5 },
-  promoText: { flex: 1, minWidth: 0, gap: 3 },
+  promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 5, maxWidth: 130, flexShrink: 1 },
+  chipText: { fontFamily: AppFonts.body700, fontSize: 11, letterSpacing: 0.3 },
+  promoText: { flex: 1, minWidth: 96, gap: 3 },
   discount: { fontFamily: AppFonts.body600, fontSize: 13 },
   uses: { fontFamily: AppFonts.body400, fontSize: 12 },
   delete: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

@@ -160,7 +160,9 @@ function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitc
   const body = (
     <>
       <MaterialIcons name={banner.icon} size={20} color={banner.color} />
-      <Text style={[styles.bannerText, { color: banner.color }]}>{banner.text}</Text>
+      <Text style={[styles.bannerText, { color: banner.color }]} testID={`admin-alert-${banner.key}-text`}>
+        {banner.text}
+      </Text>
       {tab !== null ? <MaterialIcons name="arrow-forward-ios" size={14} color={banner.color} /> : null}
     </>
   );
