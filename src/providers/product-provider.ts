@@ -9,9 +9,55 @@ export type SortKey = 'default' | 'price_asc' | 'price_desc' | 'newest';
 /** How long the local catalogue copy is shown without a visible load. */
 export const CACHE_MINUTES = 10;
 
+/** The longest search text the server accepts, in characters. */
+export const SEARCH_MAX_LENGTH = 100;
+
 function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return 'Une erreur est survenue';
+}
+
+/** A search text cut to what the server accepts (counted in characters, not UTF-16 units). */
+export function cutSearch(text: string): string {
+  if (text.length <= SEARCH_MAX_LENGTH) return text;
+  const chars = Array.from(text);
+  return chars.length <= SEARCH_MAX_LENGTH ? text : chars.slice(0, SEARCH_MAX_LENGTH).join('');
+}
+
+/** A copy of the list in the given sort order (server order for "default" and unknown keys). */
+export function sortProducts(list: readonly Product[], sortBy: string): Product[] {
+  const copy = [...list];
+  switch (sortBy) {
+    case 'price_asc':
+      copy.sort((a, b) => a.minPrice - b.minPrice);
+      break;
+    case 'price_desc':
+      copy.sort((a, b) => b.minPrice - a.minPrice);
+      break;
+    case 'newest':
+      copy.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      break;
+    default:
+      break;
+  }
+  return copy;
+}
+
+/** The server-side filters of one list. */
+interface Filters {
+  category: string;
+  search: string;
+  minPrice: number | null;
+  maxPrice: number | null;
+}
+
+const NO_FILTERS: Filters = Object.freeze({ category: '', search: '', minPrice: null, maxPrice: null });
+
+/** A list load that failed while another list stayed on screen. */
+export interface LoadFailure {
+  /** grows with each failure, so that a screen can tell a new one */
+  id: number;
+  message: string;
 }
 
 /**
@@ -23,6 +69,14 @@ function errorMessage(error: unknown): string {
  * Loads are neither cancelled nor queued: when requests overlap, only the
  * result of the most recent one is applied, so a slow earlier answer never
  * replaces the list of the filters now in force.
+ *
+ * The filters always describe the list on screen: when the load of new
+ * filters fails while a list is shown, the filters go back to that list's and
+ * the failure is reported in `loadFailure` for the page to show.
+ *
+ * Beside the filtered list, the provider keeps the last unfiltered catalogue
+ * it saw (`catalogue`), for pages that find products by id whatever the
+ * filters (the favourites).
  */
 export class ProductProvider extends ChangeNotifier {
   private readonly service: ProductService;
@@ -32,6 +86,13 @@ export class ProductProvider extends ChangeNotifier {
   private sorted: { list: readonly Product[]; sortBy: string; result: readonly Product[] } | null = null;
   private requestSeq = 0;
   private visibleFetches = new Set<number>();
+  /** The filters of the list held in `productList`. */
+  private shownFilters: Filters = NO_FILTERS;
+  /** Order of the requests that can bring the catalogue, and the newest one applied. */
+  private catalogueRequests = 0;
+  private catalogueApplied = 0;
+  private catalogueFetching = false;
+  private failureCount = 0;
   /** The first load, started ahead of the home page (`prefetchCatalogue`), until the page takes it. */
   private aheadLoad: { run: Promise<void>; settled: boolean } | null = null;
 
@@ -50,6 +111,12 @@ export class ProductProvider extends ChangeNotifier {
   minPrice: number | null = null;
   maxPrice: number | null = null;
   sortBy: string = 'default';
+  /** The last load that failed while a list stayed shown (its filters were put back). */
+  loadFailure: LoadFailure | null = null;
+  /** The whole unfiltered catalogue as last received or read from the local copy; null while unknown. */
+  catalogue: readonly Product[] | null = null;
+  /** Why the catalogue could not be loaded, while it is unknown. */
+  catalogueError: string | null = null;
 
   constructor(service?: ProductService, now: () => number = Date.now) {
     super();
@@ -61,23 +128,15 @@ export class ProductProvider extends ChangeNotifier {
   get products(): readonly Product[] {
     const cached = this.sorted;
     if (cached && cached.list === this.productList && cached.sortBy === this.sortBy) return cached.result;
-    const copy = [...this.productList];
-    switch (this.sortBy) {
-      case 'price_asc':
-        copy.sort((a, b) => a.minPrice - b.minPrice);
-        break;
-      case 'price_desc':
-        copy.sort((a, b) => b.minPrice - a.minPrice);
-        break;
-      case 'newest':
-        copy.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-        break;
-      default:
-        break;
-    }
-    const result = Object.freeze(copy);
+    const result = Object.freeze(sortProducts(this.productList, this.sortBy));
     this.sorted = { list: this.productList, sortBy: this.sortBy, result };
     return result;
+  }
+
+  /** Whether the unfiltered catalogue is being loaded while it is unknown. */
+  get isLoadingCatalogue(): boolean {
+    if (this.catalogue !== null) return false;
+    return this.catalogueFetching || (this.isLoading && !this.hasActiveFilter);
   }
 
   /** Whether a category, search or price filter is in force (the sort key never counts). */
@@ -134,25 +193,56 @@ export class ProductProvider extends ChangeNotifier {
     await this.fetchFromNetwork(false);
   }
 
+  private currentFilters(): Filters {
+    return { category: this.selectedCategory, search: this.searchQuery, minPrice: this.minPrice, maxPrice: this.maxPrice };
+  }
+
+  private applyFilters(filters: Filters): void {
+    this.selectedCategory = filters.category;
+    this.searchQuery = filters.search;
+    this.minPrice = filters.minPrice;
+    this.maxPrice = filters.maxPrice;
+  }
+
+  /** Keeps an unfiltered list as the catalogue unless the answer of a later request is already kept. */
+  private keepCatalogue(list: readonly Product[], request: number): void {
+    if (request < this.catalogueApplied) return;
+    this.catalogueApplied = request;
+    this.catalogue = Object.freeze([...list]);
+    this.catalogueError = null;
+  }
+
   private async fetchFromNetwork(silent: boolean): Promise<void> {
     const seq = ++this.requestSeq;
     if (!silent) this.visibleFetches.add(seq);
+    const filters = this.currentFilters();
     const unfiltered = !this.hasActiveFilter;
+    const catalogueRequest = unfiltered ? ++this.catalogueRequests : 0;
     try {
       const result = await this.service.getProducts({
-        category: this.selectedCategory === '' ? null : this.selectedCategory,
-        search: this.searchQuery === '' ? null : this.searchQuery,
-        minPrice: this.minPrice,
-        maxPrice: this.maxPrice,
+        category: filters.category === '' ? null : filters.category,
+        search: filters.search === '' ? null : filters.search,
+        minPrice: filters.minPrice,
+        maxPrice: filters.maxPrice,
       });
+      if (unfiltered) this.keepCatalogue(result, catalogueRequest);
       if (seq === this.requestSeq) {
         this.productList = Object.freeze([...result]);
+        this.shownFilters = filters;
         if (!silent) this.error = null;
         if (unfiltered) await this.saveToCache(result);
       }
     } catch (error) {
-      if (seq === this.requestSeq && !silent && this.productList.length === 0) {
-        this.error = errorMessage(error);
+      if (seq === this.requestSeq && !silent) {
+        if (this.productList.length === 0) {
+          this.error = errorMessage(error);
+          if (unfiltered && this.catalogue === null) this.catalogueError = this.error;
+        } else {
+          // The list on screen stays: so do the filters it was loaded with.
+          this.applyFilters(this.shownFilters);
+          this.failureCount += 1;
+          this.loadFailure = { id: this.failureCount, message: errorMessage(error) };
+        }
       }
     } finally {
       if (!silent) {
@@ -162,6 +252,39 @@ export class ProductProvider extends ChangeNotifier {
         if (!newerVisible) this.isLoading = false;
       }
       this.hasLoaded = true;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Makes the unfiltered catalogue known (the favourites page lists products
+   * by id, whatever the home page's filters). Without a filter this is the
+   * home page's own load; with one, the catalogue is read from the local copy
+   * or fetched apart, and the filtered list is left alone.
+   */
+  async loadCatalogue(): Promise<void> {
+    if (this.catalogue !== null || this.isLoadingCatalogue) return;
+    this.catalogueError = null;
+    if (!this.hasActiveFilter) {
+      await this.loadProducts({ refresh: this.productList.length > 0 });
+      return;
+    }
+    this.catalogueFetching = true;
+    this.notifyListeners();
+    try {
+      const cached = await this.readCache();
+      if (cached !== null) {
+        if (this.catalogue === null) this.keepCatalogue(cached, 0);
+      } else {
+        const request = ++this.catalogueRequests;
+        const list = await this.service.getProducts({});
+        this.keepCatalogue(list, request);
+        await this.saveToCache(list);
+      }
+    } catch (error) {
+      if (this.catalogue === null) this.catalogueError = errorMessage(error);
+    } finally {
+      this.catalogueFetching = false;
       this.notifyListeners();
     }
   }
@@ -176,29 +299,38 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  private async loadFromCache(): Promise<void> {
-    const seqBefore = this.requestSeq;
+  /** The list of a local copy that is still fresh; null when there is none or it cannot be read. */
+  private async readCache(): Promise<Product[] | null> {
     try {
       const text = await getPlatform().preferences.getString(PrefKeys.cachedProducts);
-      if (text === null || text === undefined) return;
+      if (text === null || text === undefined) return null;
       const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
       const { ts, products } = decoded as { ts?: unknown; products?: unknown };
-      if (ts === null || ts === undefined) return;
-      if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) return;
+      if (ts === null || ts === undefined) return null;
+      if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) return null;
       this.cacheTime = ts;
-      if (!this.cacheIsValid) return;
-      if (!Array.isArray(products)) return;
-      const list = products.map((element) => {
+      if (!this.cacheIsValid) return null;
+      if (!Array.isArray(products)) return null;
+      return products.map((element) => {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('bad record');
         return Product.fromJson(element as Record<string, unknown>);
       });
-      // A load started meanwhile (a filter chosen while the copy was read) has the last word.
-      if (this.requestSeq !== seqBefore || this.hasActiveFilter || this.productList.length > 0) return;
-      this.productList = Object.freeze(list);
     } catch {
       // a damaged copy is ignored as a whole
+      return null;
     }
+  }
+
+  private async loadFromCache(): Promise<void> {
+    const seqBefore = this.requestSeq;
+    const list = await this.readCache();
+    if (list === null) return;
+    if (this.catalogue === null) this.keepCatalogue(list, 0);
+    // A load started meanwhile (a filter chosen while the copy was read) has the last word.
+    if (this.requestSeq !== seqBefore || this.hasActiveFilter || this.productList.length > 0) return;
+    this.productList = Object.freeze(list);
+    this.shownFilters = NO_FILTERS;
   }
 
   /** Selects a category (lower-cased); choosing the selected one again clears it. */
@@ -208,8 +340,9 @@ export class ProductProvider extends ChangeNotifier {
     void this.loadProducts({ refresh: true });
   }
 
+  /** Searches for the text as typed, cut to the 100 characters the server accepts. */
   setSearch(text: string): void {
-    this.searchQuery = text;
+    this.searchQuery = cutSearch(text);
     void this.loadProducts({ refresh: true });
   }
 

@@ -165,15 +165,80 @@ describe('failures', () => {
     expect(events).toEqual(['loading:', 'idle::Erreur de connexion. Vérifiez votre réseau.']);
   });
 
-  test('a visible load that fails while products are shown keeps them and no error', async () => {
+  test('a visible load that fails while products are shown keeps them, puts their filters back and reports it', async () => {
     await provider.loadProducts();
     api.handler = () => {
       throw new ApiException('Délai de connexion dépassé');
     };
     provider.setCategory('Apple');
+    expect(provider.selectedCategory).toBe('apple');
     await settle();
     expect(provider.error).toBeNull();
     expect(provider.products.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(provider.selectedCategory).toBe('');
+    expect(provider.loadFailure).toEqual({ id: 1, message: 'Délai de connexion dépassé' });
+    expect(provider.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['a search', (p: ProductProvider) => p.setSearch('net')],
+    ['a price range', (p: ProductProvider) => p.setPriceRange(10000, 20000)],
+    ['another category', (p: ProductProvider) => p.setCategory('Xbox')],
+    ['clearing every filter', (p: ProductProvider) => p.clearFilters()],
+  ])('%s that fails goes back to the filters of the list shown', async (_n, change) => {
+    provider.setCategory('Steam');
+    provider.setPriceRange(1000, null);
+    await settle();
+    const shown = provider.products;
+    api.handler = () => {
+      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+    };
+    change(provider);
+    await settle();
+    expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice]).toEqual(['steam', '', 1000, null]);
+    expect(provider.products).toBe(shown);
+    expect(provider.loadFailure?.message).toBe('Erreur de connexion. Vérifiez votre réseau.');
+  });
+
+  test('two failures in a row are two reports', async () => {
+    await provider.loadProducts();
+    api.handler = () => {
+      throw new ApiException('x');
+    };
+    provider.setSearch('a');
+    await settle();
+    provider.setSearch('b');
+    await settle();
+    expect(provider.loadFailure?.id).toBe(2);
+    expect(provider.searchQuery).toBe('');
+  });
+
+  test('a failure overtaken by a newer load changes nothing; the newer one decides', async () => {
+    await provider.loadProducts();
+    const gates: ReturnType<typeof deferred<Record<string, unknown>>>[] = [];
+    api.handler = () => {
+      const gate = deferred<Record<string, unknown>>();
+      gates.push(gate);
+      return gate.promise;
+    };
+    provider.setSearch('a');
+    provider.setSearch('ab');
+    gates[0].reject(new ApiException('x'));
+    await settle();
+    expect([provider.searchQuery, provider.loadFailure]).toEqual(['ab', null]);
+    gates[1].resolve({ products: [item('ab', [1])] });
+    await settle();
+    expect(provider.searchQuery).toBe('ab');
+    expect(provider.products.map((p) => p.id)).toEqual(['ab']);
+  });
+
+  test('with nothing shown a failure keeps the new filters, for "Réessayer" to load them again', async () => {
+    api.handler = () => {
+      throw new ApiException('x');
+    };
+    provider.setCategory('Apple');
+    await settle();
+    expect([provider.selectedCategory, provider.error, provider.loadFailure]).toEqual(['apple', 'x', null]);
   });
 
   test('"Réessayer" after an error clears it while loading', async () => {
@@ -239,6 +304,17 @@ describe('filters', () => {
     await settle();
     expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice, provider.sortBy]).toEqual(['', '', null, null, 'default']);
     expect(lastQuery()).toBeUndefined();
+  });
+
+  test.each([
+    ['a'.repeat(101), 'a'.repeat(100)],
+    ['é'.repeat(100), 'é'.repeat(100)],
+    ['🎮'.repeat(101), '🎮'.repeat(100)],
+  ])('a search longer than the server accepts is cut to 100 characters (%#)', async (typed, sent) => {
+    provider.setSearch(typed);
+    await settle();
+    expect(lastQuery()).toEqual({ search: sent });
+    expect(provider.searchQuery).toBe(sent);
   });
 
   test('with a filter active the copy is not read', async () => {
@@ -330,6 +406,76 @@ describe('overlapping loads', () => {
     await settle();
     expect(provider.isLoading).toBe(false);
     expect(provider.products.map((p) => p.id)).toEqual(['new']);
+  });
+});
+
+describe('the unfiltered catalogue', () => {
+  const ids = (list: readonly Product[] | null) => list?.map((p) => p.id) ?? null;
+
+  test('unfiltered answers and the local copy make it known; filtered answers leave it', async () => {
+    await writeCache([item('old', [100])], MIN);
+    await provider.loadProducts();
+    expect(ids(provider.catalogue)).toEqual(['old']);
+    await settle();
+    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+    api.handler = () => ({ products: [item('steam', [1])] });
+    provider.setCategory('Steam');
+    await settle();
+    expect(ids(provider.products)).toEqual(['steam']);
+    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('with a filter in force it is fetched apart, once, and the filtered list is left alone', async () => {
+    api.handler = (call) => ({ products: call.query ? [item('none', [1])] : serverList });
+    provider.setSearch('zzz');
+    await settle();
+    const before = productCalls().length;
+    const load = provider.loadCatalogue();
+    expect(provider.isLoadingCatalogue).toBe(true);
+    void provider.loadCatalogue();
+    await load;
+    await settle();
+    expect(productCalls().slice(before).map((c) => c.query)).toEqual([undefined]);
+    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+    expect(ids(provider.products)).toEqual(['none']);
+    expect(provider.searchQuery).toBe('zzz');
+    expect(provider.isLoadingCatalogue).toBe(false);
+    await provider.loadCatalogue();
+    expect(productCalls().length).toBe(before + 1);
+  });
+
+  test('with a filter in force a fresh local copy is enough', async () => {
+    await writeCache([item('old', [100])], MIN);
+    provider.setSearch('zzz');
+    await settle();
+    const before = productCalls().length;
+    await provider.loadCatalogue();
+    expect(productCalls().length).toBe(before);
+    expect(ids(provider.catalogue)).toEqual(['old']);
+  });
+
+  test('without a filter it is the home list\'s own load', async () => {
+    await provider.loadCatalogue();
+    expect(productCalls()).toHaveLength(1);
+    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+    expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each([false, true])('a failure is kept as its message (filter in force: %p); a later try can succeed', async (filtered) => {
+    api.handler = () => {
+      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+    };
+    if (filtered) {
+      provider.setSearch('zzz');
+      await settle();
+    }
+    await provider.loadCatalogue();
+    expect(provider.catalogue).toBeNull();
+    expect(provider.catalogueError).toBe('Erreur de connexion. Vérifiez votre réseau.');
+    api.handler = () => ({ products: serverList });
+    await provider.loadCatalogue();
+    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+    expect(provider.catalogueError).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
+import { GridCell } from '../../widgets/grid-cell';
 import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
@@ -25,13 +26,10 @@ export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<
   return products.filter((product) => ids.has(product.id));
 }
 
+// The column padding belongs to the cell (`GridCell`), never to the item.
 function renderCard({ item, index }: ListRenderItemInfo<Product>) {
-  const left = index % 2 === 0;
   return (
-    <Animated.View
-      entering={FadeInDown.delay(index * 50).duration(300)}
-      style={{ paddingLeft: left ? 16 : 6, paddingRight: left ? 6 : 16, paddingBottom: 12 }}
-    >
+    <Animated.View entering={FadeInDown.delay(index * 50).duration(300)}>
       <View style={{ aspectRatio: CARD_RATIO }}>
         <ProductCard product={item} />
       </View>
@@ -117,6 +115,7 @@ export function FavoritesScreen() {
           renderItem={renderCard}
           keyExtractor={(item, index) => item.id || `i-${index}`}
           numColumns={2}
+          CellRendererComponent={GridCell}
           contentContainerStyle={{ paddingTop: 16 }}
           testID="favorites-grid"
         />

@@ -17,8 +17,10 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { ApiService } from '../../services/api-service';
 import { OfflineBanner } from '../../widgets/offline-banner';
+import { GridCell } from '../../widgets/grid-cell';
 import { ProductCard } from '../../widgets/product-card';
 import { ShimmerCard } from '../../widgets/shimmer';
+import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
@@ -42,26 +44,16 @@ const SHIMMER_ITEMS: readonly number[] = [0, 1, 2, 3, 4, 5];
 const RECYCLE_POOL = 24;
 /** Grid cards: width ÷ height. */
 export const CARD_RATIO = 0.62;
-const GRID_MARGIN = 16;
-const GRID_GAP = 12;
 /** How long the recent searches stay after the field loses focus, so that a tap on one lands. */
 const HISTORY_BLUR_GRACE_MS = 200;
 
 type GridItem = Product | number;
 
-function renderGridItem({ item, index }: ListRenderItemInfo<GridItem>) {
-  const left = index % 2 === 0;
+// The column padding belongs to the cell (`GridCell`), never to the item.
+function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
   return (
-    <View
-      style={{
-        paddingLeft: left ? GRID_MARGIN : GRID_GAP / 2,
-        paddingRight: left ? GRID_GAP / 2 : GRID_MARGIN,
-        paddingBottom: GRID_GAP,
-      }}
-    >
-      <View style={{ aspectRatio: CARD_RATIO }}>
-        {typeof item === 'number' ? <ShimmerCard testID={`shimmer-card-${item}`} /> : <ProductCard product={item} />}
-      </View>
+    <View style={{ aspectRatio: CARD_RATIO }}>
+      {typeof item === 'number' ? <ShimmerCard testID={`shimmer-card-${item}`} /> : <ProductCard product={item} />}
     </View>
   );
 }
@@ -186,6 +178,21 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     }, SLIDE_PERIOD_MS);
     return () => clearInterval(timer);
   }, [slides]);
+
+  // A filter whose list could not be loaded has been put back by the
+  // provider: say why, and show the controls of the list that stayed.
+  const failure = catalogue.loadFailure;
+  const failureShown = useRef(failure?.id ?? 0);
+  useEffect(() => {
+    if (failure === null || failure.id === failureShown.current) return;
+    failureShown.current = failure.id;
+    const provider = getProvider(ProductProvider);
+    // A search still being typed is sent shortly and decides by itself.
+    if (searchTimer.current === null) setSearchText(provider.searchQuery);
+    setLower(provider.minPrice ?? PRICE_MIN);
+    setUpper(provider.maxPrice ?? PRICE_MAX);
+    showSnackBar({ message: failure.message, backgroundColor: SnackColors.error });
+  }, [failure]);
 
   // ---- search
   const saveSearchQuery = (text: string) => {
@@ -384,6 +391,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
           keyExtractor={gridKey}
           getItemType={gridItemType}
           numColumns={2}
+          CellRendererComponent={GridCell}
           maxItemsInRecyclePool={RECYCLE_POOL}
           ListHeaderComponent={listHeader}
           ListEmptyComponent={isLoading ? null : emptyContent}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createRef } from 'react';
 
 import { ApiPaths } from '../../../config/api-config';
@@ -10,7 +11,8 @@ import { ProductProvider } from '../../../providers/product-provider';
 import { getProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiService } from '../../../services/api-service';
 import { CatalogueApi, deferred, type CatalogueCall } from '../../../services/__tests__/catalogue-api';
-import { hideSnackBar } from '../../../widgets/snack-bar';
+import { GridCell, gridCellPadding } from '../../../widgets/grid-cell';
+import { SnackColors, currentSnackBar, hideSnackBar } from '../../../widgets/snack-bar';
 import { HomeScreen, type HomeScreenHandle } from '../home-screen';
 import { nav, product, productJson, renderWithHosts, settle } from './catalogue-kit';
 
@@ -294,4 +296,64 @@ test('the drawer lists the server categories with their icons', async () => {
   fireEvent.press(screen.getByTestId('drawer-category-PSN Cards'));
   expect(getProvider(ProductProvider).selectedCategory).toBe('psn cards');
   await settle();
+});
+
+describe('a filter whose list cannot be loaded', () => {
+  const failAll = () => {
+    api.handler = (call) => {
+      if (call.path === ApiPaths.products) throw new Error('Erreur de connexion. Vérifiez votre réseau.');
+      return {};
+    };
+  };
+  const chipSelected = (label: string) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected;
+
+  test('a chip: red message, the list stays and "Tous" is highlighted again', async () => {
+    await renderHome();
+    failAll();
+    fireEvent.press(screen.getByTestId('category-chip-Apple'));
+    await settle();
+    expect(currentSnackBar()).toMatchObject({ message: 'Erreur de connexion. Vérifiez votre réseau.', backgroundColor: SnackColors.error });
+    expect(getProvider(ProductProvider).selectedCategory).toBe('');
+    expect(chipSelected('Tous')).toBe(true);
+    expect(chipSelected('Apple')).toBe(false);
+    expect(screen.getByTestId('product-card-a')).toBeTruthy();
+  });
+
+  test('a typed search: red message and the field shows the search of the list again', async () => {
+    await renderHome();
+    failAll();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'netflix');
+    await advance(400);
+    expect(currentSnackBar()?.message).toBe('Erreur de connexion. Vérifiez votre réseau.');
+    expect(screen.getByTestId('home-search').props.value).toBe('');
+    expect(screen.getByTestId('product-card-b')).toBeTruthy();
+  });
+});
+
+test('after a sort every card sits in the cell of its place, with that column\'s padding', async () => {
+  api.handler = (call) =>
+    call.path === ApiPaths.products
+      ? { products: [productJson('p1', [9000]), productJson('p2', [1000]), productJson('p3', [5000]), productJson('p4', [3000]), productJson('p5', [7000])] }
+      : {};
+  await renderHome();
+  await act(async () => getProvider(ProductProvider).setSortBy('price_asc'));
+  await settle();
+  const order = getProvider(ProductProvider).products.map((p) => p.id);
+  expect(order).toEqual(['p2', 'p4', 'p3', 'p5', 'p1']);
+  const cells = screen.UNSAFE_getAllByType(GridCell);
+  expect(cells).toHaveLength(order.length);
+  for (const cell of cells) {
+    const { index } = cell.props;
+    const card = within(cell).getByTestId(`product-card-${order[index]}`);
+    // Side padding met on the way from the card up to its cell, whoever sets it.
+    const sides = { paddingLeft: 0, paddingRight: 0 };
+    for (let node = card.parent; node && node !== cell.parent; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      sides.paddingLeft += Number(style.paddingLeft ?? 0);
+      sides.paddingRight += Number(style.paddingRight ?? 0);
+    }
+    const { paddingLeft, paddingRight } = gridCellPadding(index);
+    expect([order[index], sides]).toEqual([order[index], { paddingLeft, paddingRight }]);
+  }
 });
