@@ -3,7 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSettings } from '../../config/app-settings';
@@ -316,6 +325,7 @@ function SignedInDashboard({
                 onValueChange={() => void getProvider(ThemeProvider).toggle()}
                 trackColor={{ false: colors.border, true: AppColors.primary }}
                 thumbColor="#FFFFFF"
+                {...WEB_THUMB}
                 accessibilityLabel="Mode sombre"
                 testID="theme-switch"
               />
@@ -432,6 +442,9 @@ function SignedInDashboard({
 }
 
 const WHATSAPP_GREEN = '#25D366';
+
+// The web's switch draws an "on" thumb of its own colour unless told.
+const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}) as object;
 
 /** The 60 px circle: the avatar's picture, or the initial when there is none or it cannot be shown. */
 function ProfileAvatar({ user, busy, onPress }: { user: User; busy: boolean; onPress: () => void }) {
