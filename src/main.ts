@@ -5,7 +5,7 @@ import { NotificationProvider } from './providers/notification-provider';
 import { getProvider, registerProvider } from './providers/provider-registry';
 import { ThemeProvider } from './providers/theme-provider';
 
-export type StartupStep = 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
+export type StartupStep = 'backgroundPushes' | 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
 
 /**
  * Start-up, each step awaited before the next; the UI is shown only after it.
@@ -24,6 +24,10 @@ export async function main(): Promise<StartupStep[]> {
       failed.push(name);
     }
   };
+
+  // Pushes received while the app is not in the foreground: the task itself
+  // is defined by the entry point (index.ts); here the system is asked to run it.
+  await step('backgroundPushes', () => getPlatform().pushMessaging.registerBackgroundHandler());
 
   // Date formatting data: date-fns' `fr` locale is bundled, nothing to load.
 

@@ -23,6 +23,8 @@ export const PrefKeys = {
   cachedProducts: 'cached_products',
   /** text: JSON array of the stored notifications, newest first */
   appNotifications: 'app_notifications',
+  /** text: the web build's stand-in push token ("web-" and 32 hex digits); never written on phones */
+  webPushToken: 'web_push_token',
   /**
    * text: JSON object {"userId", "avatar"}: the signed-in user's avatar (a
    * data URI of tens of kilobytes), kept out of the secure record, which

@@ -20,9 +20,10 @@ import { createWebUrlLauncher } from './web/url-launcher';
  */
 export function createDefaultPlatform(): Platform {
   const clipboard = createWebClipboard();
+  const preferences = createAsyncStoragePreferences();
   return {
     secureStore: createWebSecureStore(),
-    preferences: createAsyncStoragePreferences(),
+    preferences,
     urlLauncher: createWebUrlLauncher(),
     share: createWebShareSheet(clipboard),
     clipboard,
@@ -31,7 +32,7 @@ export function createDefaultPlatform(): Platform {
     connectivity: createHttpConnectivity({ url: ApiConfig.connectivityCheckUrl, init: { mode: 'no-cors' } }),
     lifecycle: createWebLifecycle(),
     imagePicker: createWebImagePicker(),
-    pushMessaging: createWebPushMessaging(),
+    pushMessaging: createWebPushMessaging({ preferences }),
     localNotifications: createWebLocalNotifications(),
     system: createWebSystemChrome(),
   };

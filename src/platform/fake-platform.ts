@@ -271,6 +271,11 @@ export class FakePushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.initialMessage;
   }
+  /** Number of times the background handler was registered. */
+  backgroundRegistrations = 0;
+  async registerBackgroundHandler(): Promise<void> {
+    this.backgroundRegistrations += 1;
+  }
 
   emitTokenRefresh(token: string): void {
     this.token = token;

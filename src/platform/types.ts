@@ -122,7 +122,21 @@ export interface PushMessaging {
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   /** The push whose tap started the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * Asks the system to run the background push handler (see
+   * `setBackgroundPushHandler` in `background-push`) for pushes that arrive
+   * while the app is not in the foreground. Nothing happens on the web.
+   */
+  registerBackgroundHandler(): Promise<void>;
 }
+
+/** A push received while the app was not in the foreground. */
+export interface BackgroundPushMessage extends PushMessage {
+  /** The system already showed it (a push with a notification part); false for a data-only push. */
+  shownBySystem: boolean;
+}
+
+export type BackgroundPushHandler = (message: BackgroundPushMessage) => Promise<void>;
 
 export interface LocalNotification {
   /** Device notification id: showing an id again replaces the one on display. */

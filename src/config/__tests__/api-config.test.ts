@@ -35,6 +35,6 @@ describe('endpoint catalogue', () => {
 test('persisted keys', () => {
   expect(SecureKeys).toEqual({ authToken: 'auth_token', userData: 'user_data' });
   expect(Object.values(PrefKeys).sort()).toEqual(
-    ['app_notifications', 'cached_products', 'favorites', 'onboarding_done', 'search_history', 'theme_mode', 'user_avatar'].sort(),
+    ['app_notifications', 'cached_products', 'favorites', 'onboarding_done', 'search_history', 'theme_mode', 'user_avatar', 'web_push_token'].sort(),
   );
 });

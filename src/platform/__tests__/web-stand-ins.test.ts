@@ -2,6 +2,7 @@ import { KeyValuePreferences, type TextStore } from '../shared/key-value-prefere
 import { pickerQuality, toPickedImage } from '../shared/picked-image';
 import { createWebLifecycle, type DocumentLike } from '../web/lifecycle';
 import { createWebLocalNotifications } from '../web/local-notifications';
+import { FakePreferences } from '../fake-platform';
 import { createWebPushMessaging } from '../web/push-messaging';
 import { createWebSecureStore, type StorageLike } from '../web/secure-store';
 import { createWebShareSheet, type NavigatorShareLike } from '../web/share';
@@ -143,8 +144,8 @@ describe('web lifecycle', () => {
 });
 
 describe('web services that have nothing to offer', () => {
-  test('push messaging: no permission, no token, never throws', async () => {
-    const push = createWebPushMessaging();
+  test('push messaging without the notification permission: no token, never throws', async () => {
+    const push = createWebPushMessaging({ preferences: new FakePreferences(), permission: () => 'default', openStream: null });
     await expect(push.requestPermission()).resolves.toBe(false);
     await expect(push.getToken()).resolves.toBeNull();
     await expect(push.getInitialMessage()).resolves.toBeNull();

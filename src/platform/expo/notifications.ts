@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import { Platform as RNPlatform } from 'react-native';
+import { AppState, Platform as RNPlatform } from 'react-native';
 
+import { registerBackgroundPushTask } from '../background-push';
 import { NotificationChannel, dataAsTexts } from '../shared/notification-settings';
 import type { LocalNotifications, PushMessage, PushMessaging } from '../types';
 
@@ -77,7 +78,8 @@ export function createExpoPushMessaging(): PushMessaging {
     },
     onMessage(listener) {
       const subscription = Notifications.addNotificationReceivedListener((notification) => {
-        if (isPush(notification)) listener(toPushMessage(notification));
+        // Outside the foreground the background task handles the push (background-push.ts).
+        if (isPush(notification) && AppState.currentState === 'active') listener(toPushMessage(notification));
       });
       return () => subscription.remove();
     },
@@ -89,13 +91,16 @@ export function createExpoPushMessaging(): PushMessaging {
     },
     async getInitialMessage() {
       try {
-        const response = await Notifications.getLastNotificationResponseAsync();
+        const response = Notifications.getLastNotificationResponse();
         if (!response || !isPush(response.notification)) return null;
+        // Handled once: a later call (or a later start of the JS) must not open it again.
+        Notifications.clearLastNotificationResponse();
         return toPushMessage(response.notification);
       } catch {
         return null;
       }
     },
+    registerBackgroundHandler: registerBackgroundPushTask,
   };
 }
 

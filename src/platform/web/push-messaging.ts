@@ -1,17 +1,158 @@
-import type { PushMessaging } from '../types';
+import { ApiConfig } from '../../config/api-config';
+import { PrefKeys } from '../../config/storage-keys';
+import { pushFromText } from '../shared/push-payload';
+import type { PreferencesStore, PushMessage, PushMessaging } from '../types';
+
+/** The part of `EventSource` used here. */
+export interface EventSourceLike {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  close(): void;
+}
+
+export type EventSourceFactory = (url: string) => EventSourceLike;
+
+export interface WebPushOptions {
+  /** Where the token is kept between visits. */
+  preferences: PreferencesStore;
+  /** The browser's notification permission ("granted", "denied", "default"), null without the API. */
+  permission?: () => string | null;
+  /** Opens the push stream; null where the browser has no EventSource. */
+  openStream?: EventSourceFactory | null;
+  /** The stream's address for a token. */
+  streamUrl?: (token: string) => string;
+  randomId?: () => string;
+}
+
+function browserPermission(): string | null {
+  try {
+    const api = (globalThis as { Notification?: { permission?: unknown } }).Notification;
+    return typeof api?.permission === 'string' ? api.permission : null;
+  } catch {
+    return null;
+  }
+}
+
+function browserEventSource(): EventSourceFactory | null {
+  const ctor = (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
+  return typeof ctor === 'function' ? (url) => new ctor(url) : null;
+}
+
+/** 32 hexadecimal digits from the browser's random source. */
+function randomHexId(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof cryptoApi?.getRandomValues === 'function') {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const TOKEN_PATTERN = /^web-[0-9a-f]{32}$/;
+
+export function defaultStreamUrl(token: string): string {
+  return `${ApiConfig.baseUrl}/dev/push/stream?token=${encodeURIComponent(token)}`;
+}
 
 /**
- * The web build has no push service: no permission, no token, no message.
- * (Nothing here throws, so start-up goes on as on a phone that refused.)
+ * Pushes in the web build. The browser has no push service of ours, so it
+ * stands in for one: the permission is the browser's notification
+ * permission (asked for nowhere at start-up: a prompt would hold the first
+ * screen until the user answers), the token is a random id kept in the
+ * preferences, and the pushes arrive over the reference server's dev
+ * stream while the page is open. When the stream cannot be reached no push
+ * arrives; nothing else changes. Taps on pushes and background pushes do
+ * not exist here.
  */
-export function createWebPushMessaging(): PushMessaging {
-  const none = () => () => {};
+export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
+  const permission = options.permission ?? browserPermission;
+  const openStream = options.openStream === undefined ? browserEventSource() : options.openStream;
+  const streamUrl = options.streamUrl ?? defaultStreamUrl;
+  const randomId = options.randomId ?? randomHexId;
+
+  let token: string | null = null;
+  let tokenLoading: Promise<string> | null = null;
+  let stream: EventSourceLike | null = null;
+  const listeners = new Set<(message: PushMessage) => void>();
+
+  function deliver(message: PushMessage) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(message);
+      } catch {
+        // one listener's failure does not stop the others
+      }
+    }
+  }
+
+  function closeStream() {
+    if (stream === null) return;
+    try {
+      stream.close();
+    } catch {
+      // already closed
+    }
+    stream = null;
+  }
+
+  function openIfNeeded() {
+    if (stream !== null || token === null || listeners.size === 0 || openStream === null) return;
+    try {
+      const source = openStream(streamUrl(token));
+      source.onmessage = (event) => {
+        const message = pushFromText(event.data);
+        if (message !== null) deliver(message);
+      };
+      // A dropped stream reconnects by itself; one that cannot be reached just stays silent.
+      source.onerror = () => {};
+      stream = source;
+    } catch {
+      stream = null;
+    }
+  }
+
+  async function loadToken(): Promise<string> {
+    let stored: string | null = null;
+    try {
+      stored = await options.preferences.getString(PrefKeys.webPushToken);
+    } catch {
+      stored = null;
+    }
+    if (stored !== null && TOKEN_PATTERN.test(stored)) return stored;
+    const fresh = `web-${randomId()}`;
+    try {
+      await options.preferences.setString(PrefKeys.webPushToken, fresh);
+    } catch {
+      // kept for this visit only
+    }
+    return fresh;
+  }
+
   return {
-    requestPermission: async () => false,
-    getToken: async () => null,
-    onTokenRefresh: none,
-    onMessage: none,
-    onMessageOpened: none,
+    async requestPermission() {
+      return permission() === 'granted';
+    },
+    async getToken() {
+      if (permission() !== 'granted') return null;
+      tokenLoading ??= loadToken();
+      token = await tokenLoading;
+      openIfNeeded();
+      return token;
+    },
+    onTokenRefresh: () => () => {},
+    onMessage(listener) {
+      const entry = (message: PushMessage) => listener(message);
+      listeners.add(entry);
+      openIfNeeded();
+      return () => {
+        listeners.delete(entry);
+        if (listeners.size === 0) closeStream();
+      };
+    },
+    onMessageOpened: () => () => {},
     getInitialMessage: async () => null,
+    registerBackgroundHandler: async () => {},
   };
 }

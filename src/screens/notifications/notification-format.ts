@@ -1,0 +1,39 @@
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+
+import { AppColors } from '../../config/theme';
+import type { GlyphName } from '../home/home-logic';
+
+/**
+ * When a notification was made, against `now`: "À l'instant" under a minute
+ * (or in the future), "Il y a N min" under an hour, "Il y a Nh" under a day,
+ * then the date ("15 janv., 10:30").
+ */
+export function formatNotificationDate(createdAt: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - createdAt.getTime();
+  const minutes = Math.floor(elapsed / 60_000);
+  if (minutes < 1) return "À l'instant";
+  if (minutes < 60) return `Il y a ${minutes} min`;
+  const hours = Math.floor(elapsed / 3_600_000);
+  if (hours < 24) return `Il y a ${hours}h`;
+  return format(createdAt, 'dd MMM, HH:mm', { locale: fr });
+}
+
+export interface NotificationLook {
+  color: string;
+  icon: GlyphName;
+}
+
+/** Colour and icon of a notification type. */
+export function notificationLook(type: string): NotificationLook {
+  switch (type) {
+    case 'order':
+      return { color: AppColors.primary, icon: 'receipt' };
+    case 'payment':
+      return { color: AppColors.success, icon: 'payment' };
+    case 'promo':
+      return { color: AppColors.amber, icon: 'local-offer' };
+    default:
+      return { color: AppColors.secondary, icon: 'notifications' };
+  }
+}
