@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import { go } from '../../config/navigation';
@@ -9,7 +9,7 @@ import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { Product } from '../../models/product';
 import { getPlatform } from '../../platform';
 import { FavoritesProvider } from '../../providers/favorites-provider';
-import { ProductProvider } from '../../providers/product-provider';
+import { ProductProvider, sortProducts } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
@@ -20,8 +20,9 @@ import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
 import { PageBar } from '../cart/page-bar';
 import { CARD_RATIO } from '../home/home-screen';
+import { ErrorView } from '../home/home-sections';
 
-/** The favourites among the catalogue's current list, in its order. */
+/** The favourites among the products, in the products' order. */
 export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<string>): Product[] {
   return products.filter((product) => ids.has(product.id));
 }
@@ -72,21 +73,57 @@ async function confirmClear() {
   await getProvider(FavoritesProvider).clearAll();
 }
 
-/** The favourite products of the current catalogue list, as cards. */
+/**
+ * Every stored favourite whose product the catalogue knows, as cards, in the
+ * catalogue's order under the current sort. The home page's filters play no
+ * part: the page, its counter and "Tout supprimer" are about the same
+ * favourites. The unfiltered catalogue is loaded when it is not known yet.
+ */
 export function FavoritesScreen() {
   const colors = useAppColors();
-  const products = useProviderSelector(ProductProvider, (p) => p.products);
+  const catalogue = useProviderSelector(ProductProvider, (p) => p.catalogue);
+  const sortBy = useProviderSelector(ProductProvider, (p) => p.sortBy);
+  const loading = useProviderSelector(ProductProvider, (p) => p.isLoadingCatalogue);
+  const loadError = useProviderSelector(ProductProvider, (p) => p.catalogueError);
   const ids = useProviderSelector(FavoritesProvider, (f) => f.favoriteIds);
-  const shown = useMemo(() => favoriteProducts(products, ids), [products, ids]);
+  const shown = useMemo(
+    () => (catalogue === null ? [] : favoriteProducts(sortProducts(catalogue, sortBy), ids)),
+    [catalogue, sortBy, ids],
+  );
+  const hasStored = ids.size > 0;
 
-  // Opened before the home page ever loaded the catalogue (a link or a reload
-  // on the web): load it, so that the favourites can be found in it.
+  // Opened before the catalogue is known (a link or a reload on the web, or
+  // a filter in force on the home page): load it to find the favourites.
   useEffect(() => {
-    const catalogue = getProvider(ProductProvider);
-    if (catalogue.products.length === 0 && !catalogue.isLoading && !catalogue.hasActiveFilter) {
-      void catalogue.loadProducts();
-    }
-  }, []);
+    if (hasStored) void getProvider(ProductProvider).loadCatalogue();
+  }, [hasStored]);
+
+  const retry = () => void getProvider(ProductProvider).loadCatalogue();
+
+  let body;
+  if (shown.length > 0) {
+    body = (
+      <FlashList
+        data={shown}
+        renderItem={renderCard}
+        keyExtractor={(item, index) => item.id || `i-${index}`}
+        numColumns={2}
+        CellRendererComponent={GridCell}
+        contentContainerStyle={{ paddingTop: 16 }}
+        testID="favorites-grid"
+      />
+    );
+  } else if (hasStored && catalogue === null && loadError !== null && !loading) {
+    body = <ErrorView message={loadError} onRetry={retry} testID="favorites-error" />;
+  } else if (hasStored && catalogue === null) {
+    body = (
+      <View style={styles.loading} testID="favorites-loading">
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </View>
+    );
+  } else {
+    body = <EmptyFavorites />;
+  }
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="favorites-screen">
@@ -107,25 +144,14 @@ export function FavoritesScreen() {
           ) : null
         }
       />
-      {shown.length === 0 ? (
-        <EmptyFavorites />
-      ) : (
-        <FlashList
-          data={shown}
-          renderItem={renderCard}
-          keyExtractor={(item, index) => item.id || `i-${index}`}
-          numColumns={2}
-          CellRendererComponent={GridCell}
-          contentContainerStyle={{ paddingTop: 16 }}
-          testID="favorites-grid"
-        />
-      )}
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   countBadge: { backgroundColor: AppColors.error, minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   countText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 11 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -106,18 +106,18 @@ export function SortSheet({
 }
 
 /** Nothing could be loaded. */
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorView({ message, onRetry, testID = 'home-error' }: { message: string; onRetry: () => void; testID?: string }) {
   const colors = useAppColors();
   return (
-    <View style={styles.centerBox} testID="home-error">
+    <View style={styles.centerBox} testID={testID}>
       <View style={[styles.bigIcon, { backgroundColor: withOpacity(AppColors.error, 0.12) }]}>
         <MaterialIcons name="wifi-off" size={44} color={AppColors.error} />
       </View>
       <Text style={[styles.centerTitle, { color: colors.textPrimary }]}>Une erreur est survenue</Text>
-      <Text style={[styles.centerText, { color: colors.textSecondary }]} testID="home-error-message">
+      <Text style={[styles.centerText, { color: colors.textSecondary }]} testID={`${testID}-message`}>
         {message}
       </Text>
-      <Pressable onPress={onRetry} style={styles.retry} testID="home-retry" accessibilityRole="button">
+      <Pressable onPress={onRetry} style={styles.retry} testID={testID === 'home-error' ? 'home-retry' : `${testID}-retry`} accessibilityRole="button">
         <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
         <Text style={styles.retryText}>Réessayer</Text>
       </Pressable>

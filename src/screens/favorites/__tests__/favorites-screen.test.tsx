@@ -38,23 +38,23 @@ afterEach(() => {
   ApiService.setInstance(null);
 });
 
-test('favourites are the catalogue list filtered by the set, in the list order', () => {
+test('favourites are the products filtered by the set, in the products\' order', () => {
   const list = ['a', 'b', 'c'].map((id) => product(id, [1]));
   expect(favoriteProducts(list, new Set(['c', 'a', 'z'])).map((p) => p.id)).toEqual(['a', 'c']);
 });
 
-test('an empty catalogue list (its first load still running) shows the empty view even with stored favourites', async () => {
+test('while the catalogue\'s first load runs, stored favourites wait for it rather than "Aucun favori"', async () => {
   const answer = deferred<Record<string, unknown>>();
   api.handler = () => answer.promise;
   void getProvider(ProductProvider).loadProducts();
   await settle(); // the load is under way
-  expect(getProvider(ProductProvider).isLoading).toBe(true);
   renderWithHosts(<FavoritesScreen />);
   await settle();
-  expect(screen.getByText('Aucun favori')).toBeTruthy();
-  expect(screen.queryByTestId('favorites-clear')).toBeNull();
-  fireEvent.press(screen.getByTestId('favorites-discover'));
-  expect(nav.calls).toEqual([['go', '/home', undefined]]);
+  expect(screen.getByTestId('favorites-loading')).toBeTruthy();
+  expect(screen.queryByText('Aucun favori')).toBeNull();
+  await act(async () => answer.resolve({ products: [productJson('s1', [1000]), productJson('n1', [2000])] }));
+  await settle();
+  expect(screen.getByTestId('favorites-count')).toHaveTextContent('2');
   expect(api.gets(ApiPaths.products)).toHaveLength(1); // no second load
 });
 
@@ -65,23 +65,54 @@ test('opened before the catalogue was ever loaded (a link on the web), it loads 
   expect(screen.getByTestId('favorites-count')).toHaveTextContent('2');
 });
 
-test('an empty result of a filter is not loaded again', async () => {
-  api.handler = () => ({ products: [] });
-  getProvider(ProductProvider).setCategory('Steam');
-  await settle();
-  expect(getProvider(ProductProvider).isLoading).toBe(false);
+test('without stored favourites nothing is loaded: "Aucun favori" and the way to the shop', async () => {
+  await act(async () => getProvider(FavoritesProvider).clearAll());
   renderWithHosts(<FavoritesScreen />);
   await settle();
-  expect(api.gets(ApiPaths.products)).toHaveLength(1);
+  expect(api.calls).toEqual([]);
   expect(screen.getByText('Aucun favori')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('favorites-discover'));
+  expect(nav.calls).toEqual([['go', '/home', undefined]]);
 });
 
-test('with a category filter, favourites of other categories are not shown nor counted', async () => {
-  await getProvider(ProductProvider).loadProducts();
+test.each([
+  ['a search without result', (p: ProductProvider) => p.setSearch('zzz')],
+  ['a category filter', (p: ProductProvider) => p.setCategory('Steam')],
+])('with %s on the home page every known favourite is shown and counted', async (_n, filter) => {
+  api.handler = (call) =>
+    call.query
+      ? { products: call.query.category === 'steam' ? [productJson('s1', [1000])] : [] }
+      : { products: [productJson('s1', [1000]), productJson('n1', [2000], { category: 'Netflix' }), productJson('x', [3000])] };
+  filter(getProvider(ProductProvider));
+  await settle();
   renderWithHosts(<FavoritesScreen />);
   await settle();
   expect(screen.getByTestId('favorites-count')).toHaveTextContent('2');
-  await act(async () => getProvider(ProductProvider).setCategory('Steam'));
+  expect(screen.getByTestId('product-card-n1')).toBeTruthy();
+  expect(screen.getByTestId('product-card-s1')).toBeTruthy();
+  // the home page's own list is left as its filter made it
+  expect(getProvider(ProductProvider).products.length).toBeLessThan(3);
+});
+
+test('favourites follow the current sort', async () => {
+  api.handler = () => ({ products: [productJson('s1', [9000]), productJson('n1', [2000])] });
+  getProvider(ProductProvider).setSortBy('price_asc');
+  renderWithHosts(<FavoritesScreen />);
+  await settle();
+  const cards = screen.getAllByTestId(/^product-card-(s1|n1)$/).map((c) => c.props.testID);
+  expect(cards).toEqual(['product-card-n1', 'product-card-s1']);
+});
+
+test('a catalogue that cannot be loaded: its message and "Réessayer", which loads it again', async () => {
+  api.handler = () => {
+    throw new Error('Erreur de connexion. Vérifiez votre réseau.');
+  };
+  renderWithHosts(<FavoritesScreen />);
+  await settle();
+  expect(screen.getByTestId('favorites-error-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+  expect(screen.queryByText('Aucun favori')).toBeNull();
+  api.handler = () => ({ products: [productJson('s1', [1000])] });
+  fireEvent.press(screen.getByTestId('favorites-error-retry'));
   await settle();
   expect(screen.getByTestId('favorites-count')).toHaveTextContent('1');
 });
