@@ -87,3 +87,18 @@ export function shareText(product: Product, site: { webName: string; webUrl: str
 export function quantityLimit(tier: PriceTier | null): number {
   return tier ? tier.stock : 10;
 }
+
+/** The amount selected when the page opens: the first one in stock, else the first one; none without amounts. */
+export function initialTier(product: Product): PriceTier | null {
+  return product.priceTiers.find((tier) => tier.stock >= 1) ?? product.priceTiers[0] ?? null;
+}
+
+/** The quantity kept when an amount is chosen: at most its stock, at least 1. */
+export function clampQuantity(quantity: number, tier: PriceTier | null): number {
+  return Math.max(1, Math.min(quantity, quantityLimit(tier)));
+}
+
+/** Whether the selected amount can be bought: the product and that amount both in stock. */
+export function canBuyTier(product: Product, tier: PriceTier | null): boolean {
+  return !product.isSoldOut && tier !== null && tier.stock >= 1;
+}

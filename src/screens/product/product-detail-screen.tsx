@@ -24,6 +24,9 @@ import { useAppColors } from '../../widgets/use-app-colors';
 import {
   averageText,
   avatarLetter,
+  canBuyTier,
+  clampQuantity,
+  initialTier,
   quantityLimit,
   readReviewStats,
   readReviews,
@@ -188,7 +191,9 @@ export function ProductDetailScreen() {
       const loaded = await service.getProduct(id);
       if (!mounted.current) return;
       setProduct(loaded);
-      setSelectedTier(loaded.priceTiers[0] ?? null);
+      const tier = initialTier(loaded);
+      setSelectedTier(tier);
+      setQuantity((q) => clampQuantity(q, tier));
       setLoading(false);
       void loadReviews();
     } catch (e) {
@@ -203,7 +208,7 @@ export function ProductDetailScreen() {
   }, [loadProduct]);
 
   const addToCart = () => {
-    if (!product || !selectedTier) return;
+    if (!product || !selectedTier || !canBuyTier(product, selectedTier)) return;
     getProvider(CartProvider).addItem(product, selectedTier, { quantity });
     showSnackBar({
       message: 'Ajouté au panier!',
@@ -305,7 +310,7 @@ export function ProductDetailScreen() {
 
   const soldOut = product.totalStock < 1;
   const limit = quantityLimit(selectedTier);
-  const canBuy = !soldOut && selectedTier !== null;
+  const canBuy = canBuyTier(product, selectedTier);
   const stats = readReviewStats(statsJson);
   const reviews = readReviews(reviewsJson);
   const shownReviews = allReviews ? reviews : reviews.slice(0, REVIEWS_SHOWN);
@@ -367,7 +372,10 @@ export function ProductDetailScreen() {
                         disabled={out}
                         accessibilityRole="button"
                         aria-selected={selected} aria-disabled={out}
-                        onPress={() => setSelectedTier(tier)}
+                        onPress={() => {
+                          setSelectedTier(tier);
+                          setQuantity((q) => clampQuantity(q, tier));
+                        }}
                         style={[
                           styles.chip,
                           { backgroundColor: colors.raisedSurface, borderColor: colors.border },
@@ -428,7 +436,7 @@ export function ProductDetailScreen() {
               fullWidth
               onPress={canBuy ? addToCart : undefined}
               testID="detail-add"
-              style={styles.buttonGap}
+              style={canBuy ? styles.buttonGap : styles.buttonGapOff}
             />
           </Block>
           <Block index={8}>
@@ -446,7 +454,7 @@ export function ProductDetailScreen() {
                   : undefined
               }
               testID="detail-order-now"
-              style={styles.buttonGap}
+              style={canBuy ? styles.buttonGap : styles.buttonGapOff}
             />
           </Block>
           <Block index={9}>
@@ -631,6 +639,8 @@ const styles = StyleSheet.create({
   totalLabel: { fontFamily: AppFonts.body600, fontSize: 14 },
   totalValue: { color: AppColors.amber, fontFamily: AppFonts.display700, fontSize: 24 },
   buttonGap: { marginTop: 12 },
+  // Without an action the shared button keeps its colours: dim it so that it looks unavailable.
+  buttonGapOff: { marginTop: 12, opacity: 0.45 },
   card: { borderRadius: 16, borderWidth: 1, padding: 16 },
   guide: { marginTop: 18, gap: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiConfig } from '../../../config/api-config';
 import { User } from '../../../models/user';
@@ -66,26 +67,45 @@ test('an unreadable product fails into the error view; "Réessayer" loads again'
   expect(screen.getByTestId('detail-name')).toHaveTextContent('Carte p1');
 });
 
-test('a first tier out of stock is selected anyway and can be added when the product has stock', async () => {
+const buttonDimmed = (id: string) => StyleSheet.flatten(screen.getByTestId(`${id}-box`).props.style).opacity === 0.45;
+
+test('the first amount in stock is preselected, not a sold-out first one', async () => {
   withTiers([{ amount: 5000, stock: 0 }, { amount: 10000, stock: 4 }], { available_stock: 4 });
   await open();
-  expect(screen.getByTestId('detail-total-value')).toHaveTextContent('5\u202F000 FCFA');
+  expect(screen.getByTestId('detail-total-value')).toHaveTextContent('10\u202F000 FCFA');
+  expect(screen.getByTestId('amount-chip-1').props.accessibilityState?.selected).toBe(true);
   press('detail-add');
-  expect(lines()).toEqual(['p1_5000.0x1']);
+  expect(lines()).toEqual(['p1_10000.0x1']);
   expect(currentSnackBar()?.message).toBe('Ajouté au panier!');
   expect(currentSnackBar()?.action?.label).toBe('Voir panier');
 });
 
-test('plus stops at the tier stock; choosing a smaller tier keeps the quantity, which is added as is', async () => {
+test('no amount in stock although the product claims stock: nothing can be bought, and the buttons look it', async () => {
+  withTiers([{ amount: 5000, stock: 0 }, { amount: 10000, stock: 0 }], { available_stock: 4 });
+  await open();
+  expect(screen.getByTestId('detail-total-value')).toHaveTextContent('5\u202F000 FCFA');
+  press('detail-add');
+  press('detail-order-now');
+  expect(getProvider(CartProvider).isEmpty).toBe(true);
+  expect(currentSnackBar()).toBeNull();
+  expect(nav.calls).toEqual([]);
+  expect(screen.getByTestId('detail-add').props.accessibilityState?.disabled).toBe(true);
+  expect([buttonDimmed('detail-add'), buttonDimmed('detail-order-now')]).toEqual([true, true]);
+});
+
+test('plus stops at the tier stock; choosing a smaller tier brings the quantity down to its stock', async () => {
   withTiers([{ amount: 5000, stock: 3 }, { amount: 10000, stock: 1 }]);
   await open();
+  expect([buttonDimmed('detail-add'), buttonDimmed('detail-order-now')]).toEqual([false, false]);
   for (let i = 0; i < 5; i++) press('qty-plus');
   expect(qty()).toBe(3);
   press('amount-chip-1');
-  expect(qty()).toBe(3);
-  expect(screen.getByTestId('detail-total-value')).toHaveTextContent('30\u202F000 FCFA');
+  expect(qty()).toBe(1);
+  expect(screen.getByTestId('detail-total-value')).toHaveTextContent('10\u202F000 FCFA');
   press('detail-add');
-  expect(lines()).toEqual(['p1_10000.0x3']);
+  expect(lines()).toEqual(['p1_10000.0x1']);
+  press('amount-chip-0');
+  expect(qty()).toBe(1);
   for (let i = 0; i < 5; i++) press('qty-minus');
   expect(qty()).toBe(1);
 });
