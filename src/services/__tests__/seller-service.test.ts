@@ -26,7 +26,8 @@ describe('document upload on phones', () => {
       const post = jest.spyOn(api, 'post');
       await new SellerService(api).uploadDocument({ uri, fileName: 'CNI recto.jpg', mimeType: 'image/jpeg' });
       expect(post).toHaveBeenCalledTimes(1);
-      const [path, options] = post.mock.calls[0];
+      const [path, sent] = post.mock.calls[0];
+      const options = sent as { data?: unknown; isFormData?: boolean } | undefined;
       expect(path).toBe(ApiPaths.sellerUploadDoc);
       expect(options?.isFormData).toBe(true);
       expect((options?.data as RecordingFormData).parts).toEqual([
