@@ -59,11 +59,16 @@ describe('web pushes', () => {
     streams[0].send(JSON.stringify({ notification: { title: 'Livrée', body: 'Vos codes' }, data: { type: 'delivery', order_id: '5' } }));
     streams[0].send(JSON.stringify({ data: { type: 'promo' } }));
     streams[0].send(JSON.stringify({ notification: 'pas un objet', data: 'rien' }));
-    expect(got).toEqual([
+    expect(got.slice(0, 3)).toEqual([
       { title: 'Livrée', body: 'Vos codes', data: { type: 'delivery', order_id: '5' } },
       { title: null, body: null, data: { type: 'promo' } },
       { title: null, body: 'pas un objet', data: {} },
     ]);
+    // A drop is left to the stream's own reconnection: nothing closes, later events still arrive.
+    expect(() => streams[0].onerror?.({ type: 'error' })).not.toThrow();
+    expect(streams[0].closed).toBe(false);
+    streams[0].send(JSON.stringify({ notification: { title: 'Après' } }));
+    expect(got.at(-1)?.title).toBe('Après');
     stop();
     expect(streams[0].closed).toBe(true);
   });
