@@ -33,11 +33,12 @@ export function usePopIn(from: number) {
   return useAnimatedStyle(() => ({ transform: [{ scale: scale.value }], opacity: opacity.value }));
 }
 
-function EmptyCart() {
+/** Nothing in the cart: the way back to the catalogue. */
+export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
   const colors = useAppColors();
   const pop = usePopIn(0.7);
   return (
-    <View style={styles.empty} testID="cart-empty">
+    <View style={styles.empty} testID={testID}>
       <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: withOpacity(AppColors.primary, 0.3) }, pop]}>
         <MaterialIcons name="shopping-cart" size={64} color={AppColors.primary} />
       </Animated.View>
@@ -48,7 +49,7 @@ function EmptyCart() {
         {'Ajoutez des cartes cadeaux\npour commencer'}
       </Animated.Text>
       <Animated.View entering={FadeIn.delay(300)} style={styles.emptyButton}>
-        <CustomButton label="Découvrir les produits" variant="primary" icon="grid-view" onPress={() => go('/home')} testID="cart-discover" />
+        <CustomButton label="Découvrir les produits" variant="primary" icon="grid-view" onPress={() => go('/home')} testID={testID === 'cart-empty' ? 'cart-discover' : `${testID}-discover`} />
       </Animated.View>
     </View>
   );

@@ -25,6 +25,7 @@ import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { EmptyCart } from '../cart/cart-screen';
 import { TitleBar } from './title-bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -52,6 +53,16 @@ function promoNumber(promo: JsonMap, key: string): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return undefined;
+}
+
+/**
+ * The total to pay with a promo: the server's "final_amount", or, when it
+ * sent none that can be used, the cart total less the discount (never below 0).
+ */
+export function amountToPay(promo: JsonMap, cartTotal: number): number {
+  const final = promoNumber(promo, 'final_amount');
+  if (final !== undefined && final >= 0) return final;
+  return Math.max(0, cartTotal - (promoNumber(promo, 'discount_amount') ?? 0));
 }
 
 function promoText(promo: JsonMap, key: string): string {
@@ -202,7 +213,18 @@ export function CheckoutScreen() {
   const items = cart.items;
   const count = cart.itemCount;
   const discount = appliedPromo ? (promoNumber(appliedPromo, 'discount_amount') ?? 0) : 0;
-  const total = appliedPromo ? (promoNumber(appliedPromo, 'final_amount') ?? 0) : cart.totalPrice;
+  const total = appliedPromo ? amountToPay(appliedPromo, cart.totalPrice) : cart.totalPrice;
+
+  // Opened with nothing to buy (a reload, a link, or the cart emptied
+  // meanwhile): no order can be made, so no summary and no pay button.
+  if (items.length === 0 && !isLoading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]} testID="checkout-screen">
+        <TitleBar title="Paiement" onLeading={goBack} />
+        <EmptyCart testID="checkout-empty" />
+      </View>
+    );
+  }
 
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
 

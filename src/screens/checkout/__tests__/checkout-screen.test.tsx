@@ -207,8 +207,26 @@ describe('paying', () => {
     expect(api.calls).toEqual([]);
   });
 
+  test('opened with an empty cart (a reload, a link): the empty cart and the way back to the catalogue, nothing to pay', () => {
+    render(<CheckoutScreen />);
+    expect(screen.getByTestId('checkout-empty')).toBeTruthy();
+    expect(screen.getByText('Panier vide')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-pay-button')).toBeNull();
+    expect(screen.queryByTestId('checkout-total')).toBeNull();
+    fireEvent.press(screen.getByTestId('checkout-empty-discover'));
+    expect(navState.calls).toEqual([{ kind: 'go', path: '/home', params: undefined }]);
+    expect(api.calls).toEqual([]);
+  });
+
+  test('a cart emptied while the page is open turns it into the empty cart', async () => {
+    const cart = fillCart();
+    render(<CheckoutScreen />);
+    expect(screen.getByTestId('checkout-pay-button')).toBeTruthy();
+    await act(async () => cart.clear());
+    expect(screen.getByTestId('checkout-empty')).toBeTruthy();
+  });
+
   test.each([
-    ['an empty cart', false, serverHandler(), 'Votre panier est vide'],
     [
       'an answer without URL',
       true,
@@ -283,6 +301,20 @@ describe('promo code', () => {
     await pay();
     const second = api.callsTo('/api/orders')[1].data as JsonMap;
     expect(Object.keys(second)).toEqual(['items', 'payment_method', 'delivery_phone', 'delivery_email']);
+  });
+
+  test.each([
+    ['no "final_amount"', { id: 5, code: 'X', discount_amount: 11250 }, '33\u202F750 FCFA'],
+    ['a "final_amount" that is not a number', { id: 5, code: 'X', discount_amount: 11250, final_amount: 'gratuit' }, '33\u202F750 FCFA'],
+    ['a negative "final_amount"', { id: 5, code: 'X', discount_amount: 11250, final_amount: -1 }, '33\u202F750 FCFA'],
+    ['a discount above the total and no "final_amount"', { id: 5, code: 'X', discount_amount: 99000 }, '0 FCFA'],
+    ['a "final_amount" of 0', { id: 5, code: 'X', discount_amount: 45000, final_amount: 0 }, '0 FCFA'],
+  ])('a promo with %s: the total is the cart total less the discount unless the server gives one', async (_n, promo, total) => {
+    fillCart();
+    api.handler = serverHandler({ '/api/promos/validate': () => ({ promo }) });
+    render(<CheckoutScreen />);
+    await applyCode('X');
+    expect(screen.getByTestId('checkout-total').props.children).toBe(total);
   });
 
   test('an empty code does nothing and an answer without promo applies nothing', async () => {
