@@ -1,6 +1,5 @@
 import { ApiPaths } from '../../config/api-config';
 import { PrefKeys } from '../../config/storage-keys';
-import { AppNotification } from '../../models/app-notification';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { ApiException } from '../api-service';
 import { INITIAL_TAP_DELAY_MS, MAX_STORED_NOTIFICATIONS, NotificationService } from '../notification-service';
