@@ -36,6 +36,8 @@ export const ApiConfig = {
   adminWithdrawalById: (id: string): string => `${prefix}/admin/withdrawals/${id}`,
   djamoStatus: (reference: string): string => `${prefix}/payment/djamo/status/${reference}`,
   orderResendCodes: (orderId: string): string => `${prefix}/orders/${orderId}/resend-codes`,
+  /** POST: the buyer gives up a pending order. */
+  orderCancel: (orderId: string): string => `${prefix}/orders/${orderId}/cancel`,
 } as const;
 
 export const ApiPaths = {

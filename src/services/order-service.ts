@@ -73,4 +73,9 @@ export class OrderService {
   resendCodes(orderId: string): Promise<JsonMap> {
     return this.api.post(ApiConfig.orderResendCodes(orderId), { data: {} });
   }
+
+  /** Cancels one of the buyer's pending orders (the server refuses any other). */
+  cancelOrder(orderId: string): Promise<JsonMap> {
+    return this.api.post(ApiConfig.orderCancel(orderId), { data: {} });
+  }
 }

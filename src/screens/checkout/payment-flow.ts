@@ -197,6 +197,21 @@ export class PaymentFlow {
     this.actions.showConfirmation(true, this.params.orderId);
   }
 
+  /**
+   * The buyer gives the payment up: the order is cancelled on the server, so
+   * that its payment page can no longer take a payment, and the page leaves
+   * at once for the failure form. The cancellation is not waited for, and a
+   * refusal or a network failure changes nothing here (the server also
+   * cancels unpaid orders after a while).
+   */
+  async cancelByBuyer(): Promise<void> {
+    if (this.finished || this.disposed) return;
+    if (this.params.orderId !== '') {
+      this.service.cancelOrder(this.params.orderId).catch(() => undefined);
+    }
+    await this.handleFailure();
+  }
+
   /** Refused, cancelled, given up, or abandoned by the buyer: the cart is kept. */
   async handleFailure(): Promise<void> {
     if (this.finished || this.disposed) return;

@@ -29,6 +29,11 @@ function createFlow(params: PaymentParams, onChange: () => void): PaymentFlow {
   );
 }
 
+/** What to do once the payment app or page is open. */
+export function launchedHint(mobileMoney: boolean): string {
+  return mobileMoney ? 'Complétez le paiement sur la page Mobile Money.' : "Complétez le paiement dans l'app Djamo.";
+}
+
 /** Waits for the payment made outside the app: opens the payment app or page, then polls its status. */
 export function PaymentWebviewScreen() {
   const colors = useAppColors();
@@ -67,7 +72,7 @@ export function PaymentWebviewScreen() {
       destructive: true,
     });
     askingCancel.current = false;
-    if (confirmed) await flowRef.current?.handleFailure();
+    if (confirmed) await flowRef.current?.cancelByBuyer();
   };
 
   const mobileMoney = flow.isMobileMoney;
@@ -108,7 +113,7 @@ export function PaymentWebviewScreen() {
               {title}
             </Text>
             <Text style={[styles.text, { color: colors.textSecondary }]}>
-              {flow.launched ? "Complétez le paiement dans l'app Djamo." : 'Chargement en cours...'}
+              {flow.launched ? launchedHint(mobileMoney) : 'Chargement en cours...'}
             </Text>
             <Pressable
               testID="payment-open-button"

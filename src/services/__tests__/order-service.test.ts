@@ -101,10 +101,12 @@ describe('OrderService', () => {
     expect(await service.validatePromo('NOEL25', 20000)).toEqual({ promo: { id: 1 } });
     expect(await service.checkPaymentStatus('ch_1/x')).toEqual({ status: 'paid' });
     await service.resendCodes('77');
+    await service.cancelOrder('77');
     expect(api.calls).toEqual([
       { method: 'post', path: '/api/promos/validate', data: { code: 'NOEL25', order_amount: 20000 } },
       { method: 'get', path: '/api/payment/djamo/status/ch_1/x' },
       { method: 'post', path: '/api/orders/77/resend-codes', data: {} },
+      { method: 'post', path: '/api/orders/77/cancel', data: {} },
     ]);
   });
 

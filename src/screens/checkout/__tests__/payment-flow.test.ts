@@ -17,6 +17,12 @@ class ControlledStatusService {
     return this.requests.length;
   }
   requests: string[] = [];
+  cancelled: string[] = [];
+
+  cancelOrder(orderId: string): Promise<JsonMap> {
+    this.cancelled.push(orderId);
+    return new Promise(() => undefined);
+  }
 
   checkPaymentStatus(reference: string): Promise<JsonMap> {
     this.requests.push(reference);
@@ -248,13 +254,28 @@ describe('at most once', () => {
     expect(outcome.confirmations).toEqual([[false, '42']]);
   });
 
-  test('the cancel dialog path after a success does nothing more', async () => {
+  test('the cancel dialog path after a success does nothing more, and cancels nothing', async () => {
     const { flow, service, outcome } = makeFlow();
     flow.startPolling();
     service.pending[0].resolve({ status: 'paid' });
     await settle();
-    await flow.handleFailure();
+    await flow.cancelByBuyer();
     expect(outcome.confirmations).toEqual([[true, '42']]);
+    expect(service.cancelled).toEqual([]);
+  });
+
+  test.each([
+    ['42', ['42']],
+    ['', []],
+  ])('giving up (order id %j) cancels the order without waiting and stops polling', async (orderId, cancelled) => {
+    const { flow, service, outcome } = makeFlow({ orderId });
+    flow.startPolling();
+    await flow.cancelByBuyer();
+    expect(service.cancelled).toEqual(cancelled);
+    expect(outcome.confirmations).toEqual([[false, orderId]]);
+    const before = service.calls;
+    jest.advanceTimersByTime(20_000);
+    expect(service.calls).toBe(before);
   });
 
   test('a notification failure still leads to the confirmation', async () => {

@@ -105,9 +105,14 @@ test('coming back to the app polls with the charge id as reference', async () =>
 });
 
 test.each([
-  ['Continuer', 'dialog-cancel', []],
-  ['Annuler', 'dialog-confirm', [{ kind: 'go', path: '/order-confirmation', params: { success: false, orderId: '3' } }]],
-])('cancel dialog, %s', async (_label, button, expected) => {
+  ['Continuer', 'dialog-cancel', [], []],
+  [
+    'Annuler',
+    'dialog-confirm',
+    [{ kind: 'go', path: '/order-confirmation', params: { success: false, orderId: '3' } }],
+    [{ method: 'post', path: '/api/orders/3/cancel', data: {} }],
+  ],
+])('cancel dialog, %s', async (_label, button, expected, calls) => {
   await renderPage({ paymentUrl: 'https://djamo.example/c', orderId: '3', chargeId: 'ch_3' });
   await act(async () => {
     fireEvent.press(screen.getByTestId('payment-close'));
@@ -117,9 +122,33 @@ test.each([
   await act(async () => {
     fireEvent.press(screen.getByTestId(button));
   });
+  // The cancellation (never answered here) is not waited for.
   expect(navState.calls).toEqual(expected);
   expect(getProvider(CartProvider).itemCount).toBe(1);
-  expect(api.calls).toEqual([]);
+  expect(api.calls).toEqual(calls);
+});
+
+test('a cancellation the server refuses still leaves for the failure form, without a message', async () => {
+  api.handler = () => {
+    throw new Error('Cette commande ne peut plus être annulée');
+  };
+  await renderPage({ paymentUrl: 'http://localhost:4000/pay/geniuspay/9', orderId: '9', chargeId: '' });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('payment-close'));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+  });
+  expect(navState.calls).toEqual([{ kind: 'go', path: '/order-confirmation', params: { success: false, orderId: '9' } }]);
+  expect(api.callsTo('/api/orders/9/cancel')).toHaveLength(1);
+});
+
+test.each([
+  ['mobile money', { paymentUrl: 'http://localhost:4000/pay/geniuspay/9', orderId: '9', chargeId: '' }, 'Complétez le paiement sur la page Mobile Money.'],
+  ['Djamo', { paymentUrl: 'https://djamo.example/c', orderId: '3', chargeId: 'ch_3' }, "Complétez le paiement dans l'app Djamo."],
+])('once opened, %s tells where to complete the payment', async (_n, params, hint) => {
+  await renderPage(params);
+  expect(screen.getByText(hint)).toBeTruthy();
 });
 
 test('leaving the page stops polling and app events', async () => {
