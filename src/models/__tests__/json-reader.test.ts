@@ -1,13 +1,18 @@
 import {
   JsonFormatError,
+  MAX_NESTING,
   asJsonMap,
+  parseIsoDateTime,
   pick,
   readBool,
   readEach,
+  readInteger,
   readList,
+  readListMember,
   readMap,
   readNumber,
   readString,
+  textForm,
 } from '../json-reader';
 
 const record = {
@@ -99,5 +104,89 @@ describe('helpers', () => {
         throw new TypeError('bug');
       }),
     ).toThrow(TypeError);
+  });
+});
+
+describe('numbers, text forms and list members', () => {
+  test.each([
+    ['a whole number', { n: 3 }, 3],
+    ['the largest safe integer', { n: Number.MAX_SAFE_INTEGER }, Number.MAX_SAFE_INTEGER],
+    ['absent', {}, 7],
+  ])('readInteger: %s', (_name, json, expected) => {
+    expect(readInteger(json, 'n', 7)).toBe(expected);
+  });
+
+  test.each([[1.5], [2 ** 53], [1e300], [Infinity], [NaN], ['3']])('readInteger refuses %p', (value) => {
+    expect(() => readInteger({ n: value }, 'n')).toThrow(JsonFormatError);
+  });
+
+  test.each([[Infinity], [-Infinity], [NaN]])('readNumber refuses %p', (value) => {
+    expect(() => readNumber({ n: value }, 'n')).toThrow(JsonFormatError);
+  });
+
+  test('an explicit undefined fallback is kept', () => {
+    expect(readString({}, 'a', undefined)).toBeUndefined();
+    expect(readNumber({}, 'a', undefined)).toBeUndefined();
+  });
+
+  test.each([
+    ['hello', 'hello'],
+    [42, '42'],
+    [true, 'true'],
+    [null, 'null'],
+    [{ a: [1] }, '{"a":[1]}'],
+  ])('textForm(%p) is %p', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+
+  test('a value nested too deep has no text form: the app\'s own error, not a stack overflow', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    expect(() => textForm(deep)).toThrow(JsonFormatError);
+    let ok: unknown = 1;
+    for (let i = 0; i < MAX_NESTING; i++) ok = [ok];
+    expect(textForm(ok)).toHaveLength(2 * MAX_NESTING + 1);
+  });
+
+  test.each([
+    ['the first member that is a list', { orders: [1], data: [2] }, [1]],
+    ['"data" when the first is null', { orders: null, data: [2] }, [2]],
+    ['an answer without body (204)', { data: '' }, []],
+    ['an empty JSON body', { data: null }, []],
+    ['neither member', {}, []],
+  ])('readListMember: %s', (_name, body, expected) => {
+    expect(readListMember(body, ['orders', 'data'])).toEqual(expected);
+  });
+
+  test.each([[{ orders: 'x' }], [{ data: '<html></html>' }], [{ orders: {} }]])('readListMember refuses %j', (body) => {
+    expect(() => readListMember(body, ['orders', 'data'])).toThrow(JsonFormatError);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  test.each([
+    ['2024-02-29T10:00:00Z', Date.UTC(2024, 1, 29, 10)],
+    ['2000-02-29', new Date(2000, 1, 29).getTime()],
+    ['2024-05-01 10:00:00.250+02:00', Date.UTC(2024, 4, 1, 8, 0, 0, 250)],
+    // years 0..99 are not read as 1900..1999, and year 0 is a leap year
+    ['0000-02-29T00:00:00Z', Date.UTC(2000, 1, 29) - 146_097 * 86_400_000 * 5],
+    ['0099-12-31T23:59:59Z', Date.UTC(2099, 11, 31, 23, 59, 59) - 146_097 * 86_400_000 * 5],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)?.date.getTime()).toBe(expected);
+  });
+
+  test.each([
+    '2023-02-29', '2024-02-30T10:00:00Z', '2024-04-31', '2024-05-01T24:00:00Z', '2024-05-01T10:60:00Z',
+    '2024-05-01T10:00:60Z', '2024-05-01T10:00:00+24:00', '2024-05-01T10:00:00-05:60', '2024-00-10', '1900-02-29',
+  ])('%s does not exist, so it does not parse', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  test('the written fields are kept as written, whatever the zone', () => {
+    expect(parseIsoDateTime('2025-12-01T23:45:07.123456+02:00')).toMatchObject({
+      isUtc: true,
+      micros: 456,
+      written: { year: 2025, month: 12, day: 1, hour: 23, minute: 45, second: 7 },
+    });
   });
 });
