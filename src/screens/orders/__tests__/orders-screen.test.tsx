@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
-import { resetProviders } from '../../../providers/provider-registry';
+import { User } from '../../../models/user';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
 import { navState } from '../../checkout/__tests__/nav-mock';
@@ -23,9 +25,27 @@ const order = (id: string, status: string, extra: JsonMap = {}) => ({
   ...extra,
 });
 
+const buyer = (id: string) =>
+  new User({ id, email: `${id}@vendalio.ci`, fullName: 'Awa', role: 'user', emailVerified: true, avatar: null, phone: null, createdAt: new Date() });
+
+/** A session whose user the test sets. */
+class TestSession extends AuthProvider {
+  current: User | null = buyer('u1');
+  override get user() {
+    return this.current;
+  }
+  set(user: User | null) {
+    this.current = user;
+    this.notifyListeners();
+  }
+}
+
+let session: TestSession;
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetProviders();
+  session = registerProvider(AuthProvider, new TestSession());
   navState.reset();
   fake = createFakePlatform();
   setPlatform(fake);
@@ -136,8 +156,16 @@ test('a visible load that fails shows the message and "Réessayer"; the filter b
   expect(screen.getByTestId('order-card-a')).toBeTruthy();
 });
 
+test('an order that cannot be read is left out; the others and their codes stay', async () => {
+  next = {
+    orders: [order('a', 'paid', { quantity: 'deux' }), order('b', 'delivered', { cards: [{ code: 'CODE-B' }] })],
+  };
+  await renderList();
+  expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-b']);
+});
+
 test('an answer of the wrong shape is an error, not a crash', async () => {
-  next = { orders: [order('a', 'paid', { quantity: 'deux' })] };
+  next = { orders: { _id: 'a' } };
   await renderList();
   expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
 });
@@ -195,4 +223,43 @@ test('answers arriving out of order: a late answer to an earlier request neither
   await act(async () => pending[3]({ orders: [order('b', 'paid')] }));
   expect(screen.queryByTestId('orders-loading')).toBeNull();
   expect(screen.getByTestId('order-status-b').props.children).toBe('Payé');
+});
+
+describe('a visitor', () => {
+  test('asks the server nothing and is offered the login page', async () => {
+    session.set(null);
+    await renderList();
+    await act(async () => fake.lifecycle.emitResume());
+    await advance(60_000);
+    expect(api.calls).toEqual([]);
+    expect(screen.getByText('Connectez-vous pour voir vos commandes')).toBeTruthy();
+    expect(screen.queryByTestId('orders-filter-all')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders-login'));
+    expect(navState.calls).toEqual([{ kind: 'push', path: '/login', params: undefined }]);
+  });
+
+  test('who signs in gets the list at once; signing out hides it and stops the refresh', async () => {
+    session.set(null);
+    next = { orders: [order('1', 'pending')] };
+    await renderList();
+    await act(async () => session.set(buyer('u1')));
+    expect(api.calls).toHaveLength(1);
+    expect(screen.getByText('Carte 1')).toBeTruthy();
+    await act(async () => session.set(null));
+    await advance(30_000);
+    expect(api.calls).toHaveLength(1);
+    expect(screen.queryByText('Carte 1')).toBeNull();
+  });
+
+  test('an answer for the account that signed out is not shown to the next one', async () => {
+    let release: (value: JsonMap) => void = () => undefined;
+    api.handler = () => new Promise((resolve) => (release = resolve));
+    await renderList();
+    const first = release;
+    await act(async () => session.set(buyer('u2')));
+    await act(async () => first({ orders: [order('old', 'delivered')] }));
+    expect(screen.queryByText('Carte old')).toBeNull();
+    await act(async () => release({ orders: [order('mine', 'delivered')] }));
+    expect(screen.getByText('Carte mine')).toBeTruthy();
+  });
 });
