@@ -1,5 +1,7 @@
 // Catalogue benchmark: GET /api/products on a large seeded catalogue against a bare Fastify route,
-// measured in the same run with the same load (100 concurrent clients, 10 s each by default).
+// measured in the same run with the same load (100 concurrent clients, 10 s each by default): the
+// full answer, the 304 that a client with a current copy gets (If-None-Match), and the answer
+// without kept answers.
 //
 //   npm --prefix server run bench
 //   SEED_PRODUCT_COUNT=5000 BENCH_CONNECTIONS=100 BENCH_DURATION=10 npm --prefix server run bench
@@ -66,9 +68,11 @@ function load(url: string, headers: Record<string, string> = APP_HEADERS): Promi
 /** Lets a server finish what the previous load left queued before the next one starts. */
 const drain = () => new Promise((r) => setTimeout(r, 3000));
 
-function describe(label: string, r: autocannon.Result): string {
+/** One line of figures; `expected` is the status every answer should have (others count as errors). */
+function describe(label: string, r: autocannon.Result, expected = 200): string {
   const kb = r.throughput.average / 1024;
-  return `${label.padEnd(36)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(0).padStart(7)} req/s   ${kb.toFixed(0).padStart(7)} KiB/s   errors ${r.errors + r.non2xx}`;
+  const wrong = expected === 200 ? r.non2xx : r['1xx'] + r['2xx'] + r['4xx'] + r['5xx'];
+  return `${label.padEnd(40)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(0).padStart(7)} req/s   ${kb.toFixed(0).padStart(7)} KiB/s   errors ${r.errors + wrong}`;
 }
 
 async function main(): Promise<void> {
@@ -79,7 +83,11 @@ async function main(): Promise<void> {
   });
   try {
     const productsUrl = `http://127.0.0.1:${ports.api}/api/products`;
-    const sample = await (await fetch(productsUrl)).json();
+    const first = await fetch(productsUrl);
+    const etag = first.headers.get('etag') ?? '';
+    const sample = await first.json();
+    const check = await fetch(productsUrl, { headers: { 'if-none-match': etag } });
+    if (check.status !== 304) throw new Error(`the catalogue answers ${check.status} to its own tag`);
     const bytes = JSON.stringify(sample).length;
     const zipped = zlib.gzipSync(JSON.stringify(sample), { level: 6 }).length;
     console.log(`Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB of JSON, ${(zipped / 1024).toFixed(0)} KiB gzipped`);
@@ -99,14 +107,18 @@ async function main(): Promise<void> {
     await drain();
     const plain = await load(productsUrl, {});
     await drain();
+    const revalidated = await load(productsUrl, { ...APP_HEADERS, 'if-none-match': etag });
+    await drain();
     const rebuilt = await load(uncachedUrl);
-    console.log(describe('GET /api/products', products));
+    console.log(describe('GET /bare (bare Fastify route)', bare));
+    console.log(describe('GET /api/products (full answer)', products));
+    console.log(describe('GET /api/products, If-None-Match (304)', revalidated, 304));
     console.log(describe('GET /api/products, no gzip asked', plain));
     console.log(describe('GET /api/products, no kept answers', rebuilt));
-    console.log(describe('GET /bare (bare Fastify route)', bare));
     const ratio = (r: autocannon.Result) => (bare.requests.average / Math.max(r.requests.average, 1)).toFixed(1);
     const p50 = (r: autocannon.Result) => (r.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1);
     console.log(`\nRatio bare / products: throughput ${ratio(products)}×, p50 ${p50(products)}×`);
+    console.log(`Ratio bare / products answered 304: throughput ${ratio(revalidated)}×, p50 ${p50(revalidated)}×`);
     console.log(`Ratio bare / products without gzip: throughput ${ratio(plain)}×, p50 ${p50(plain)}×`);
     console.log(`Ratio bare / products without kept answers: throughput ${ratio(rebuilt)}×, p50 ${p50(rebuilt)}×`);
   } finally {

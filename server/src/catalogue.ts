@@ -184,8 +184,15 @@ export function productJson(row: ProductRow, tiers: Tier[]): ProductJson {
  */
 export class CatalogueAnswer {
   private gzip: Buffer | null = null;
+  /**
+   * Weak entity tag of the answer, from its content: the same text has the same tag whatever the
+   * encoding, across restarts and for every caller, so a client's copy is revalidated correctly.
+   */
+  readonly etag: string;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    this.etag = `W/"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+  }
 
   gzipped(): Buffer {
     this.gzip ??= zlib.gzipSync(this.text, { level: 6 });
@@ -193,26 +200,67 @@ export class CatalogueAnswer {
   }
 }
 
+/**
+ * The catalogue revision: a counter in the database that moves with every change of a product,
+ * an amount or a stock, and with nothing else (a login, an order's status, a review, a mail leave
+ * it). Triggers on `products` and `price_tiers` move it inside the very statement that makes the
+ * change, so no write path can forget it and a rolled-back change moves nothing.
+ */
+const REVISION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS catalogue_revision (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_revision (id, n) VALUES (1, 0);
+${['products', 'price_tiers']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER IF NOT EXISTS catalogue_revision_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+  BEGIN UPDATE catalogue_revision SET n = n + 1 WHERE id = 1; END;`,
+    ),
+  )
+  .join('\n')}
+`;
+
+/** Creates the revision counter and its triggers (once per database; later calls change nothing). */
+export function installCatalogueRevision(db: DB): void {
+  db.exec(REVISION_SCHEMA);
+}
+
+/**
+ * Moves the catalogue revision by hand, for a change that the catalogue answers show and that is
+ * not a write to `products` or `price_tiers` (those move it by themselves). Runs inside the
+ * caller's transaction, if any.
+ */
+export function bumpCatalogueRevision(db: DB): void {
+  installCatalogueRevision(db);
+  db.prepare('UPDATE catalogue_revision SET n = n + 1 WHERE id = 1').run();
+}
+
+/** The current catalogue revision. */
+export function catalogueRevision(db: DB): number {
+  installCatalogueRevision(db);
+  return (db.prepare('SELECT n FROM catalogue_revision WHERE id = 1').get() as { n: number }).n;
+}
+
 /** Largest number of distinct list answers kept ready. */
 const ANSWER_CACHE_SIZE = 256;
 
 /**
  * Catalogue reads. Statements are prepared once per filter shape. Serialised list answers are kept
- * until the database changes: every write goes through this one connection, so its change counter
- * tells exactly when a kept answer may be stale (stock after a delivery, a new product, ...).
+ * until the catalogue revision moves (a product, an amount or a stock changed): logins, orders'
+ * status changes, reviews and mails leave them in place.
  */
 export class Catalogue {
   private readonly statements = new Map<string, Statement<unknown[]>>();
   private readonly answers = new Map<string, CatalogueAnswer>();
   private answersAt = -1;
-  private readonly changes;
+  private readonly revision;
   private readonly tiersOf;
 
   constructor(
     private readonly db: DB,
     private readonly cacheAnswers = true,
   ) {
-    this.changes = db.prepare('SELECT total_changes() AS n');
+    installCatalogueRevision(db);
+    this.revision = db.prepare('SELECT n FROM catalogue_revision WHERE id = 1');
     this.tiersOf = db.prepare(
       'SELECT product_id, amount, stock, label FROM price_tiers WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position',
     );
@@ -231,7 +279,7 @@ export class Catalogue {
   listAnswer(filters: ProductFilters, limit: number | null, page: number): CatalogueAnswer {
     const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page, filters.ownerId ?? null]);
     if (this.cacheAnswers) {
-      const version = (this.changes.get() as { n: number }).n;
+      const version = (this.revision.get() as { n: number }).n;
       if (version !== this.answersAt) {
         this.answers.clear();
         this.answersAt = version;

@@ -26,9 +26,29 @@ export const PRODUCT_CODES_MAX = 1000;
 /** Answers below this size go out as they are. */
 const GZIP_FROM_BYTES = 8 * 1024;
 
-/** Sends a kept list answer, compressed when the client accepts gzip and the answer is large. */
+/** Whether an If-None-Match header names this tag (weak comparison, as for a GET). */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = bare(etag);
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .some((tag) => tag.trim() === '*' || bare(tag) === wanted);
+}
+
+/**
+ * Sends a kept list answer, compressed when the client accepts gzip and the answer is large. The
+ * answer carries its tag and asks caches to check back every time (`no-cache`): a client that
+ * sends the tag of its copy again gets a 304 without a body while the catalogue is unchanged. The
+ * copy is the caller's own (`private`): a seller's list also holds their products without amounts.
+ */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CatalogueAnswer) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding, Authorization');
+  reply
+    .header('Vary', 'Accept-Encoding, Authorization')
+    .header('Cache-Control', 'private, no-cache')
+    .header('ETag', answer.etag);
+  if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
   const accepts = /\bgzip\b/i.test(String(request.headers['accept-encoding'] ?? ''));
   if (accepts && answer.text.length >= GZIP_FROM_BYTES) {
     return reply.header('Content-Encoding', 'gzip').send(answer.gzipped());
