@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import type { JsonMap } from '../services/api-service';
+import { ApiException, type JsonMap } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
@@ -35,13 +35,21 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/** The image's bytes in Base64; an image that cannot be read fails with the app's French message. */
 async function readBase64(source: AvatarSource): Promise<string> {
   if (typeof source !== 'string' && source.base64) return source.base64;
   const uri = typeof source === 'string' ? source : source.uri;
-  const response = await fetch(uri);
-  if (!response.ok && response.status !== 0) throw new Error('unreadable image');
-  return encodeBase64(new Uint8Array(await response.arrayBuffer()));
+  try {
+    const response = await fetch(uri);
+    if (!response.ok && response.status !== 0) throw new Error('unreadable image');
+    return encodeBase64(new Uint8Array(await response.arrayBuffer()));
+  } catch {
+    // The platform's own texts ("Network request failed", ...) are English.
+    throw new ApiException(UNREADABLE_IMAGE_MESSAGE);
+  }
 }
+
+export const UNREADABLE_IMAGE_MESSAGE = 'Une erreur est survenue';
 
 function isTrue(value: unknown): boolean {
   return value === true;

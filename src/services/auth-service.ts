@@ -46,9 +46,12 @@ export class AuthService {
     return answer;
   }
 
-  /** Asks for a new login code; the server answers alike whether or not one was due. */
-  async resendOtp(email: string): Promise<void> {
-    await this.api.post(ApiPaths.resendOtp, { data: { email } });
+  /**
+   * Asks for a new login code; the server answers alike whether or not one
+   * was due, with its own wording of what it did (returned as is).
+   */
+  resendOtp(email: string): Promise<JsonMap> {
+    return this.api.post(ApiPaths.resendOtp, { data: { email } });
   }
 
   async resendVerification(email: string): Promise<void> {

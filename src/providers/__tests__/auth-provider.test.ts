@@ -278,6 +278,19 @@ describe('other session operations', () => {
     expect(notifications).toEqual(['awa@vendalio.ci']);
   });
 
+  test.each([
+    ['a file the platform cannot read', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an address answered 404', () => Promise.resolve({ ok: false, status: 404 } as Response)],
+  ])('an avatar from %s fails in French, sends nothing and keeps the user', async (_n, answer) => {
+    await signIn();
+    const calls = api.calls.length;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    await expect(auth.uploadAvatar('file:///gone.jpg')).rejects.toMatchObject({ message: 'Une erreur est survenue' });
+    expect(fetchSpy).toHaveBeenCalledWith('file:///gone.jpg');
+    expect(api.calls.length).toBe(calls);
+    expect(auth.user?.avatar).not.toBe('file:///gone.jpg');
+  });
+
   test('deleteAccount signs out once the server accepted', async () => {
     await signIn();
     await auth.deleteAccount('pw');

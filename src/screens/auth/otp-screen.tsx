@@ -5,6 +5,7 @@ import { go, useRouteParams } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
+import type { JsonMap } from '../../services/api-service';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { digitsOnly } from '../../widgets/custom-text-field';
@@ -15,6 +16,12 @@ import { ScaleIn } from './motion';
 import { homePathFor } from './role-route';
 
 const CODE_LENGTH = 6;
+
+/** What to say after a resend: the server's own message when it gives one. */
+export function resendMessage(answer: JsonMap): string {
+  const message = answer.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : 'Un nouveau code a été envoyé.';
+}
 
 /** Six boxes over one hidden input that holds the code. */
 function CodeBoxes({
@@ -120,8 +127,8 @@ export function OtpScreen() {
     startCooldown();
     if (!email) return;
     try {
-      await authService.resendOtp(email);
-      if (mounted.current) showSnackBar({ message: 'Un nouveau code a été envoyé.' });
+      const answer = await authService.resendOtp(email);
+      if (mounted.current) showSnackBar({ message: resendMessage(answer) });
     } catch (error) {
       if (mounted.current) showErrorSnack(failureText(error));
     }

@@ -2,10 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { back, canGoBack, go } from '../../config/navigation';
+import { back, canGoBack, go, push } from '../../config/navigation';
 import { AppFonts, type Palette } from '../../config/theme';
 import type { Order } from '../../models/order';
 import { getPlatform } from '../../platform';
+import { AuthProvider } from '../../providers/auth-provider';
+import { useProviderSelector } from '../../providers/use-provider';
 import { OrderService } from '../../services/order-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
@@ -49,6 +51,7 @@ export function OrdersScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState('all');
+  const userId = useProviderSelector(AuthProvider, (auth) => auth.user?.id ?? null);
   const mounted = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The quiet refresh calls the loader through this ref (the loader schedules it).
@@ -99,17 +102,29 @@ export function OrdersScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The list is the signed-in buyer's: a visitor's page asks the server
+  // nothing (the answer could only be a refusal), and the list loads as soon
+  // as someone signs in (the tab shell keeps this page from the start).
+  useEffect(() => {
+    if (userId === null) return undefined;
     const unsubscribe = getPlatform().lifecycle.onResume(() => void loadOrders());
     // The first load: its opening state changes match the initial state (spinner, no error).
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadOrders();
     return () => {
-      mounted.current = false;
       unsubscribe();
       if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
       refreshTimer.current = null;
+      // Answers still on their way belong to the previous account.
+      lastStarted.current += 1;
+      lastShown.current = lastStarted.current;
     };
-  }, [loadOrders]);
+  }, [loadOrders, userId]);
 
   const goBack = () => {
     if (canGoBack()) back();
@@ -122,7 +137,17 @@ export function OrdersScreen() {
   );
 
   let body;
-  if (isLoading) {
+  if (userId === null) {
+    body = (
+      <View style={styles.centerFill}>
+        <View style={styles.message} testID="orders-signed-out">
+          <MaterialIcons name="lock-outline" size={64} color={colors.textMuted} />
+          <Text style={[styles.messageText, { color: colors.textSecondary }]}>Connectez-vous pour voir vos commandes</Text>
+          <CustomButton testID="orders-login" label="Se connecter" variant="primary" fullWidth icon="login" onPress={() => push('/login')} />
+        </View>
+      </View>
+    );
+  } else if (isLoading) {
     body = (
       <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
         <ActivityIndicator size="large" color={VIOLET} testID="orders-loading" />
@@ -168,7 +193,7 @@ export function OrdersScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="orders-screen">
       <TitleBar title="Mes commandes" onLeading={goBack} />
-      {orders.length > 0 || isLoading ? (
+      {userId !== null && (orders.length > 0 || isLoading) ? (
         <View style={styles.filterBar}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
             {ORDER_FILTERS.map(({ key, label }) => {

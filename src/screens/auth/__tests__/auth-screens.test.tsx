@@ -248,6 +248,19 @@ describe('OtpScreen', () => {
     expect(screen.getByTestId('otp-resend')).toHaveTextContent('Renvoyer (60s)');
   });
 
+  test.each([
+    [{ message: 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.' }, 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.'],
+    [{}, 'Un nouveau code a été envoyé.'],
+    [{ message: '  ' }, 'Un nouveau code a été envoyé.'],
+    [{ message: 42 }, 'Un nouveau code a été envoyé.'],
+  ])('"Renvoyer" answered %j says %j', async (answer, said) => {
+    api.reply(`POST ${ApiPaths.resendOtp}`, answer);
+    render(<OtpScreen />);
+    act(() => jest.advanceTimersByTime(60000));
+    await press('otp-resend');
+    expect(currentSnackBar()?.message).toBe(said);
+  });
+
   test('the sixth digit submits; a signed-in buyer goes home', async () => {
     api.reply(`POST ${ApiPaths.verifyOtp}`, { token: 'tok', user: { ...buyer, email: 'otp@vendalio.ci' } });
     render(<OtpScreen />);
