@@ -45,7 +45,8 @@ let session: TestSession;
 beforeEach(() => {
   jest.useFakeTimers();
   resetProviders();
-  session = registerProvider(AuthProvider, new TestSession());
+  session = new TestSession();
+  registerProvider(AuthProvider, session);
   navState.reset();
   fake = createFakePlatform();
   setPlatform(fake);
