@@ -6,6 +6,11 @@
  * null wins. A missing field takes its default; a field of the wrong type
  * makes the record unreadable with a `JsonFormatError`, whose message is the
  * French text the screens can show as it is.
+ *
+ * Fields that take any type use `textForm` (a value nested too deep is
+ * unreadable, never an engine's stack overflow); amounts are finite numbers,
+ * counts whole numbers within the safe range; every record reads its dates
+ * with `parseIsoDateTime`, for which a date that does not exist does not parse.
  */
 
 export type JsonMap = Record<string, unknown>;
