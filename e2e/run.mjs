@@ -64,6 +64,8 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html
       TMPDIR: buildTmp,
       EXPO_PUBLIC_API_BASE_URL: apiUrl,
       EXPO_PUBLIC_APP_BASE_URL: webUrl,
+      // The test machine may have no internet: the offline banner asks the reference server.
+      EXPO_PUBLIC_CONNECTIVITY_CHECK_URL: `${apiUrl}/health`,
     },
   });
 }

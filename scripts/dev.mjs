@@ -57,4 +57,6 @@ start('npx', ['expo', 'start', '--web', '--port', '8081'], {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_API_BASE_URL: apiUrl,
+  // Development has no need of the internet: the offline banner asks the local server.
+  EXPO_PUBLIC_CONNECTIVITY_CHECK_URL: process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_URL ?? `${apiUrl}/health`,
 });

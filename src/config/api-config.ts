@@ -12,6 +12,9 @@ function stripTrailingSlashes(url: string): string {
 const envBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const envConnectivityUrl = process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_URL;
 
+/** A public connectivity-check address: it answers 204 wherever the internet can be reached. */
+export const DEFAULT_CONNECTIVITY_CHECK_URL = 'https://clients3.google.com/generate_204';
+
 const baseUrl = stripTrailingSlashes(envBaseUrl && envBaseUrl.trim() ? envBaseUrl.trim() : 'http://localhost:4000');
 const prefix = '/api';
 
@@ -21,11 +24,13 @@ export const ApiConfig = {
   /** Common prefix of every path but the push-token registration. */
   prefix,
   /**
-   * What the offline check asks for: a small request that only has to be
-   * answered (any status counts as online).
+   * The address the offline check asks (a 2xx answer means the internet can
+   * be reached), when the build sets one; null leaves the platform's default
+   * (`DEFAULT_CONNECTIVITY_CHECK_URL` on phones, the web page's own origin in
+   * a browser). It is not the marketplace server: our server being down is
+   * not the device being offline.
    */
-  connectivityCheckUrl:
-    envConnectivityUrl && envConnectivityUrl.trim() ? envConnectivityUrl.trim() : `${baseUrl}/health`,
+  connectivityCheckUrl: envConnectivityUrl && envConnectivityUrl.trim() ? envConnectivityUrl.trim() : null,
 
   // Builders: the identifier is inserted unchanged (identifiers come from the
   // server's own records).

@@ -1,4 +1,4 @@
-import { ApiConfig } from '../config/api-config';
+import { ApiConfig, DEFAULT_CONNECTIVITY_CHECK_URL } from '../config/api-config';
 import { createExpoClipboard } from './expo/clipboard';
 import { createExpoHaptics } from './expo/haptics';
 import { createExpoImagePicker } from './expo/image-picker';
@@ -9,7 +9,7 @@ import { createExpoSecureStore } from './expo/secure-store';
 import { createExpoShareSheet } from './expo/share';
 import { createExpoSystemChrome } from './expo/system';
 import { createExpoUrlLauncher } from './expo/url-launcher';
-import { createHttpConnectivity } from './shared/http-connectivity';
+import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
 
 /** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
@@ -22,7 +22,7 @@ export function createDefaultPlatform(): Platform {
     share: createExpoShareSheet(clipboard),
     clipboard,
     haptics: createExpoHaptics(),
-    connectivity: createHttpConnectivity({ url: ApiConfig.connectivityCheckUrl }),
+    connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? DEFAULT_CONNECTIVITY_CHECK_URL }),
     lifecycle: createExpoLifecycle(),
     imagePicker: createExpoImagePicker(),
     pushMessaging: createExpoPushMessaging(),

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api-config';
 import { createAsyncStoragePreferences } from './expo/preferences';
-import { createHttpConnectivity } from './shared/http-connectivity';
+import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
 import { createWebClipboard } from './web/clipboard';
 import { createWebHaptics } from './web/haptics';
@@ -28,8 +28,11 @@ export function createDefaultPlatform(): Platform {
     share: createWebShareSheet(clipboard),
     clipboard,
     haptics: createWebHaptics(),
-    // Any answer counts, so an opaque cross-origin answer is enough.
-    connectivity: createHttpConnectivity({ url: ApiConfig.connectivityCheckUrl, init: { mode: 'no-cors' } }),
+    // The browser reports the network going and coming back; the address is
+    // asked with CORS, so by default it is the page's own origin (a public
+    // check address would be refused to the script). A set address must
+    // allow this origin.
+    connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? '/' }),
     lifecycle: createWebLifecycle(),
     imagePicker: createWebImagePicker(),
     pushMessaging: createWebPushMessaging({ preferences }),

@@ -198,13 +198,34 @@ export class FakeHaptics implements Haptics {
 }
 
 export class FakeConnectivity implements Connectivity {
-  online = true;
-  /** The time-out of every check, in order. */
-  checks: number[] = [];
+  private readonly listeners = new Listeners<[boolean]>();
+  private state: boolean | null = true;
+  /** How many times a check was asked for. */
+  rechecks = 0;
 
-  async check(timeoutMs: number): Promise<boolean> {
-    this.checks.push(timeoutMs);
-    return this.online;
+  /** The state listeners hear; null = not known yet (nothing reported). Setting it reports a change. */
+  get online(): boolean | null {
+    return this.state;
+  }
+
+  set online(value: boolean | null) {
+    const changed = value !== this.state;
+    this.state = value;
+    if (changed && value !== null) this.listeners.emit(value);
+  }
+
+  watch(listener: (online: boolean) => void): () => void {
+    const stop = this.listeners.add(listener);
+    if (this.state !== null) listener(this.state);
+    return stop;
+  }
+
+  async recheck(): Promise<void> {
+    this.rechecks += 1;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.count;
   }
 }
 

@@ -58,9 +58,19 @@ export interface Haptics {
   selection(): void;
 }
 
+/**
+ * Whether the internet can be reached, as the platform follows it (network
+ * changes, and a reachability request to a configured address now and then).
+ */
 export interface Connectivity {
-  /** true = the configured host answered within `timeoutMs`. Never throws. */
-  check(timeoutMs: number): Promise<boolean>;
+  /**
+   * Calls the listener with true (online) or false (offline) each time that
+   * changes, starting with the first known state; a state not known yet (a
+   * check under way) is not reported. Returns the unsubscribe.
+   */
+  watch(listener: (online: boolean) => void): () => void;
+  /** Checks again at once; the result reaches the listeners. Never throws. */
+  recheck(): Promise<void>;
 }
 
 export interface AppLifecycle {

@@ -1,47 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { AppColors, AppFonts } from '../config/theme';
 import { getPlatform } from '../platform';
 
-/** Time between two checks. */
-export const OFFLINE_CHECK_PERIOD_MS = 5000;
-/** Longest wait for one check. */
-export const OFFLINE_CHECK_TIMEOUT_MS = 4000;
-
 /**
- * A red strip shown while the device cannot reach the internet. Checks once
- * when shown, then every 5 s; "Réessayer" checks at once. Checks may overlap:
- * each result is applied when it arrives, the last one wins. Informs only.
+ * A red strip shown while the device cannot reach the internet. The platform
+ * follows the connection (network changes at once, a check of a public
+ * address now and then: every 5 s while offline, once a minute while
+ * online); "Réessayer" checks at once. Informs only.
  */
 export function OfflineBanner() {
   const [offline, setOffline] = useState(false);
-  const mounted = useRef(false);
-
-  const check = useCallback(async () => {
-    let online: boolean;
-    try {
-      online = await getPlatform().connectivity.check(OFFLINE_CHECK_TIMEOUT_MS);
-    } catch {
-      online = false;
-    }
-    if (mounted.current) setOffline(!online);
-  }, []);
 
   useEffect(() => {
-    mounted.current = true;
-    void check();
-    const timer = setInterval(() => void check(), OFFLINE_CHECK_PERIOD_MS);
+    let shown = true;
+    const stop = getPlatform().connectivity.watch((online) => {
+      if (shown) setOffline(!online);
+    });
     return () => {
-      mounted.current = false;
-      clearInterval(timer);
+      shown = false;
+      stop();
     };
-  }, [check]);
+  }, []);
+
+  const retry = useCallback(() => void getPlatform().connectivity.recheck(), []);
 
   if (!offline) return null;
-  return <OfflineStrip onRetry={() => void check()} />;
+  return <OfflineStrip onRetry={retry} />;
 }
 
 function OfflineStrip({ onRetry }: { onRetry: () => void }) {

@@ -1,4 +1,4 @@
-import { ApiConfig, ApiPaths } from '../api-config';
+import { ApiConfig, ApiPaths, DEFAULT_CONNECTIVITY_CHECK_URL } from '../api-config';
 import { PrefKeys, SecureKeys } from '../storage-keys';
 
 describe('endpoint catalogue', () => {
@@ -28,7 +28,12 @@ describe('endpoint catalogue', () => {
 
   test('the base address has no trailing slash', () => {
     expect(ApiConfig.baseUrl).not.toMatch(/\/$/);
-    expect(ApiConfig.connectivityCheckUrl).toBeTruthy();
+  });
+
+  test('the offline check asks a public address by default, not the marketplace server', () => {
+    expect(ApiConfig.connectivityCheckUrl).toBeNull();
+    expect(DEFAULT_CONNECTIVITY_CHECK_URL).toMatch(/^https:\/\//);
+    expect(DEFAULT_CONNECTIVITY_CHECK_URL.startsWith(ApiConfig.baseUrl)).toBe(false);
   });
 });
 

@@ -1,21 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
 import { OfflineBanner } from '../offline-banner';
-
-/** Checks that answer only when the test says so. */
-function controlledChecks(fake: FakePlatform) {
-  const pending: { timeoutMs: number; answer: (online: boolean) => void; fail: () => void }[] = [];
-  fake.connectivity.check = (timeoutMs: number) =>
-    new Promise<boolean>((resolve, reject) => {
-      pending.push({ timeoutMs, answer: resolve, fail: () => reject(new Error('lookup failed')) });
-    });
-  return pending;
-}
-
-async function settle() {
-  await act(async () => {});
-}
 
 describe('OfflineBanner', () => {
   let fake: FakePlatform;
@@ -32,75 +19,61 @@ describe('OfflineBanner', () => {
 
   afterAll(() => setPlatform(null));
 
-  test('checks at once with a 4 s limit, then every 5 s, and shows the strip while offline', async () => {
+  test('takes no space while online; slides in with its texts when the connection goes, and leaves when it is back', async () => {
     render(<OfflineBanner />);
-    await settle();
-    expect(fake.connectivity.checks).toEqual([4000]);
     expect(screen.queryByTestId('offline-banner')).toBeNull();
 
-    fake.connectivity.online = false;
     await act(async () => {
-      jest.advanceTimersByTime(4999);
+      fake.connectivity.online = false;
     });
-    expect(screen.queryByTestId('offline-banner')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(fake.connectivity.checks).toEqual([4000, 4000]);
     expect(screen.getByText('Pas de connexion internet')).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();
+    // It starts one strip height above its place (and slides down over 300 ms).
+    const shift = () => StyleSheet.flatten(screen.getByTestId('offline-banner').props.style).transform?.[0]?.translateY;
+    expect(shift()).toBeLessThan(0);
 
-    fake.connectivity.online = true;
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      fake.connectivity.online = true;
     });
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
-  test('"Réessayer" checks at once', async () => {
+  test('a state not known yet changes nothing', async () => {
     fake.connectivity.online = false;
     render(<OfflineBanner />);
-    await settle();
     expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    await act(async () => {
+      fake.connectivity.online = null;
+    });
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  });
 
-    fake.connectivity.online = true;
+  test('"Réessayer" asks for a check at once, whose answer hides the strip', async () => {
+    fake.connectivity.online = false;
+    render(<OfflineBanner />);
     fireEvent.press(screen.getByText('Réessayer'));
-    await settle();
-    expect(fake.connectivity.checks).toHaveLength(2);
+    expect(fake.connectivity.rechecks).toBe(1);
+    await act(async () => {
+      fake.connectivity.online = true;
+    });
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
-  test('a failing check counts as offline', async () => {
-    const pending = controlledChecks(fake);
-    render(<OfflineBanner />);
-    await act(async () => pending[0].fail());
-    expect(screen.getByTestId('offline-banner')).toBeTruthy();
-  });
-
-  test('overlapping checks: each result applies when it arrives, the last one wins', async () => {
-    const pending = controlledChecks(fake);
+  test('asks nothing by itself: no check of its own, however long it is shown', async () => {
     render(<OfflineBanner />);
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(120_000);
     });
-    expect(pending).toHaveLength(2);
-
-    await act(async () => pending[1].answer(false)); // the newer check answers first
-    expect(screen.getByTestId('offline-banner')).toBeTruthy();
-    await act(async () => pending[0].answer(true)); // the older one arrives last and wins
-    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(fake.connectivity.rechecks).toBe(0);
   });
 
-  test('removal stops the timer and ignores a result that arrives afterwards', async () => {
-    const pending = controlledChecks(fake);
+  test('removal stops listening', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const view = render(<OfflineBanner />);
+    expect(fake.connectivity.listenerCount).toBe(1);
     view.unmount();
-    await act(async () => {
-      jest.advanceTimersByTime(20000);
-    });
-    expect(pending).toHaveLength(1);
-    await act(async () => pending[0].answer(false));
+    expect(fake.connectivity.listenerCount).toBe(0);
+    fake.connectivity.online = false;
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
