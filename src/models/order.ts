@@ -86,12 +86,27 @@ export const OrderStatus = {
   failed: 'failed',
 } as const;
 
+/** A member that only adds information: its value when it has the expected type, else undefined (never a failure). */
+function optionalText(json: JsonMap, keys: readonly string[]): string | undefined {
+  const value = first(json, keys);
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function optionalAmount(json: JsonMap, keys: readonly string[]): number | undefined {
+  const value = first(json, keys);
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
 /** One gift-card code delivered for an order. */
 export class OrderCard {
   constructor(
     readonly code: string,
     readonly pin: string | undefined,
     readonly isUsed: boolean,
+    /** The product the code belongs to, when the server says (orders of several products). */
+    readonly productName?: string,
+    /** The amount (price tier) of the code, when the server says. */
+    readonly amount?: number,
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
@@ -100,7 +115,13 @@ export class OrderCard {
     const pin = textOrUndefined(json, ['pin', 'card_pin', 'cardPin']);
     const used = first(json, ['isUsed', 'is_used']);
     if (used !== undefined && typeof used !== 'boolean') throw new JsonFormatError();
-    return new OrderCard(code, pin, used ?? false);
+    return new OrderCard(
+      code,
+      pin,
+      used ?? false,
+      optionalText(json, ['product_name', 'productName']),
+      optionalAmount(json, ['amount']),
+    );
   }
 }
 

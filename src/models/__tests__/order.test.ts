@@ -80,6 +80,18 @@ describe('Order.fromJson', () => {
       expect(OrderCard.fromJson({ cardCode: 'B', cardPin: 'Q', is_used: true })).toEqual(new OrderCard('B', 'Q', true));
       expect(OrderCard.fromJson({})).toEqual(new OrderCard('', undefined, false));
     });
+
+    test.each([
+      ['both sent', { product_name: 'Netflix', amount: 5000 }, 'Netflix', 5000],
+      ['camel case name', { productName: 'Steam', amount: 0 }, 'Steam', 0],
+      ['neither', {}, undefined, undefined],
+      ['wrong types are only left out', { product_name: 12, amount: '5000' }, undefined, undefined],
+      ['a blank name, a negative or endless amount', { product_name: '  ', amount: -5 }, undefined, undefined],
+      ['an amount that is not finite', { product_name: 'Xbox', amount: Number.POSITIVE_INFINITY }, 'Xbox', undefined],
+    ])('the product and amount of a code: %s', (_n, extra, productName, amount) => {
+      const card = OrderCard.fromJson({ code: 'C1', ...extra });
+      expect([card.code, card.productName, card.amount]).toEqual(['C1', productName, amount]);
+    });
   });
 
   describe('dates', () => {
