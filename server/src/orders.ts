@@ -229,11 +229,13 @@ export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine
   return { lines: priced, subtotal: priced.reduce((sum, l) => sum + l.amount * l.quantity, 0) };
 }
 
-/** Recounts the free codes of every tier an order touches. */
+const FREE_CODES = '(SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL)';
+
+/** Recounts the free codes of every tier an order touches (rows whose count did not move are left alone). */
 function refreshTierStock(db: DB, orderId: number): void {
   db.prepare(
-    `UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL)
-      WHERE id IN (SELECT tier_id FROM order_items WHERE order_id = ? AND tier_id IS NOT NULL)`,
+    `UPDATE price_tiers SET stock = ${FREE_CODES}
+      WHERE id IN (SELECT tier_id FROM order_items WHERE order_id = ? AND tier_id IS NOT NULL) AND stock <> ${FREE_CODES}`,
   ).run(orderId);
 }
 
