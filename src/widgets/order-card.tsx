@@ -59,6 +59,62 @@ export function cardCopyText(card: OrderCardRecord): string {
   return card.pin !== undefined ? `${card.code}\nPIN: ${card.pin}` : card.code;
 }
 
+/** Codes are drawn in a monospace face: each character takes at most this share of the font size. */
+const MONO_ADVANCE = 0.62;
+const CODE_LETTER_SPACING = 0.5;
+export const CODE_MAX_FONT = 15;
+export const CODE_MIN_FONT = 10;
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, "Liberation Mono", monospace' });
+
+/**
+ * The font size that keeps a code of `length` characters on one line in
+ * `width` pixels, between 10 and 15; null when even 10 is too wide (the code
+ * then wraps rather than losing characters). Unknown width (0): the largest.
+ */
+export function codeFontSize(length: number, width: number, max = CODE_MAX_FONT): number | null {
+  if (!(width > 0) || length <= 0) return max;
+  const fitting = Math.floor((width / length - CODE_LETTER_SPACING) / MONO_ADVANCE);
+  if (fitting < CODE_MIN_FONT) return null;
+  return Math.min(max, fitting);
+}
+
+/** A delivered code, selectable, on one line in a monospace face, as large as its place allows. */
+export function CodeText({ code, color, max = CODE_MAX_FONT, testID }: { code: string; color: string; max?: number; testID?: string }) {
+  const [width, setWidth] = useState(0);
+  const size = codeFontSize(code.length, width, max);
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.codeBox}>
+      <Text
+        selectable
+        testID={testID}
+        numberOfLines={size === null ? undefined : 1}
+        ellipsizeMode="clip"
+        style={[styles.code, { color, fontSize: size ?? CODE_MIN_FONT }]}
+      >
+        {code}
+      </Text>
+    </View>
+  );
+}
+
+/** "Netflix · 5 000 FCFA": what a code was bought as, when the server says; "" otherwise. */
+export function cardOriginText(card: Pick<OrderCardRecord, 'productName' | 'amount'>): string {
+  const parts: string[] = [];
+  if (card.productName !== undefined) parts.push(card.productName);
+  if (card.amount !== undefined) parts.push(formatPrice(card.amount));
+  return parts.join(' · ');
+}
+
+/**
+ * The order title in two parts: the first product's name, which may be cut,
+ * and the " + N autre(s)" of an order of several products, which never is.
+ */
+export function splitOrderTitle(title: string): { name: string; others: string } {
+  const match = /^(.*\S)\s*(\+\s*\d+\s+autre(?:\(s\)|s)?)$/.exec(title);
+  return match ? { name: match[1], others: ` ${match[2]}` } : { name: title, others: '' };
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
 }
@@ -239,9 +295,12 @@ function CodeTile({
         second={<MaterialIcons name="check-circle" size={22} color={GREEN} />}
       />
       <View style={styles.flex}>
-        <Text selectable style={[styles.code, { color: GREEN }]}>
-          {card.code}
-        </Text>
+        {cardOriginText(card) !== '' ? (
+          <Text numberOfLines={1} style={[styles.origin, { color: colors.textSecondary }]} testID={`order-code-origin-${index}`}>
+            {cardOriginText(card)}
+          </Text>
+        ) : null}
+        <CodeText code={card.code} color={GREEN} testID={`order-code-text-${index}`} />
         {card.pin !== undefined ? (
           <Text selectable style={[styles.pin, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
         ) : null}
@@ -280,6 +339,7 @@ export function OrderCard({ order }: { order: Order }) {
 
   const look = cardStatusLook(order.status, colors);
   const title = order.productName !== '' ? order.productName : `Commande #${order.id}`;
+  const titleParts = splitOrderTitle(title);
 
   const copy = async (card: OrderCardRecord) => {
     try {
@@ -308,9 +368,16 @@ export function OrderCard({ order }: { order: Order }) {
       >
         <View style={[styles.dot, { backgroundColor: look.color }]} />
         <View style={styles.flex}>
-          <Text numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
-            {title}
-          </Text>
+          <View style={styles.titleRow} testID={`order-title-${order.id}`}>
+            <Text numberOfLines={1} style={[styles.title, styles.titleName, { color: colors.textPrimary }]}>
+              {titleParts.name}
+            </Text>
+            {titleParts.others !== '' ? (
+              <Text numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+                {titleParts.others}
+              </Text>
+            ) : null}
+          </View>
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
@@ -398,6 +465,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   title: { fontFamily: AppFonts.body600, fontSize: 15 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleName: { flexShrink: 1 },
   date: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 4 },
   headerRight: { alignItems: 'flex-end', gap: 6 },
   amount: { fontFamily: AppFonts.display700, fontSize: 17 },
@@ -430,7 +499,9 @@ const styles = StyleSheet.create({
   resendSpinner: { transform: [{ scale: 0.6 }], width: 14, height: 14 },
   resendLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   codeTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 12 },
-  code: { fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
+  codeBox: { alignSelf: 'stretch' },
+  code: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: CODE_LETTER_SPACING, fontVariant: ['tabular-nums'] },
+  origin: { fontFamily: AppFonts.body500, fontSize: 11, marginBottom: 2 },
   pin: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 3 },
   copyChip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, minWidth: 74, alignItems: 'center' },
   copyLabel: { fontFamily: AppFonts.body600, fontSize: 12 },

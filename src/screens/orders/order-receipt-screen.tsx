@@ -7,7 +7,7 @@ import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
-import { CrossFade, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
+import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
 import { CustomButton } from '../../widgets/custom-button';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -108,9 +108,12 @@ function ReceiptCodeTile({
           <Text style={[styles.badgeText, { color: colors.lightViolet }]}>{index + 1}</Text>
         </View>
         <View style={styles.flex}>
-          <Text selectable style={[styles.code, { color: muted ? colors.textMuted : colors.textPrimary }]}>
-            {card.code}
-          </Text>
+          {cardOriginText(card) !== '' ? (
+            <Text numberOfLines={1} style={[styles.small, styles.origin, { color: colors.textSecondary }]} testID={`receipt-code-origin-${index}`}>
+              {cardOriginText(card)}
+            </Text>
+          ) : null}
+          <CodeText code={card.code} color={muted ? colors.textMuted : colors.textPrimary} testID={`receipt-code-text-${index}`} />
           {card.pin !== undefined ? (
             <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
           ) : null}
@@ -274,7 +277,7 @@ const styles = StyleSheet.create({
   used: { opacity: 0.5 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: AppFonts.body700, fontSize: 12 },
-  code: { fontFamily: AppFonts.body700, fontSize: 15, letterSpacing: 1.5 },
+  origin: { marginTop: 0, marginBottom: 2 },
   small: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   copyButton: { padding: 6 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },

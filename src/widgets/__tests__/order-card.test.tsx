@@ -7,7 +7,7 @@ import { ApiException, ApiService } from '../../services/api-service';
 import { installFakeApi, type FakeApi } from '../../screens/checkout/__tests__/fake-api';
 import { navState } from '../../screens/checkout/__tests__/nav-mock';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../snack-bar';
-import { cardCopyText, cardStatusLook, OrderCard, orderProgress } from '../order-card';
+import { cardCopyText, cardStatusLook, CODE_MAX_FONT, CODE_MIN_FONT, codeFontSize, OrderCard, orderProgress, splitOrderTitle } from '../order-card';
 
 jest.mock('../../config/navigation', () => require('../../screens/checkout/__tests__/nav-mock').navigationMock);
 
@@ -157,4 +157,68 @@ test('"Voir le reçu complet" hands the order to the receipt page', () => {
   fireEvent.press(screen.getByTestId('order-receipt-o1'));
   expect(navState.receipt).toBe(order);
   expect(navState.calls).toEqual([{ kind: 'push', path: '/order-receipt', params: undefined }]);
+});
+
+describe('codes a buyer can use', () => {
+  test.each([
+    // length, width: size (null = wraps)
+    [24, 0, CODE_MAX_FONT],
+    [12, 300, CODE_MAX_FONT],
+    [24, 200, 12],
+    [25, 180, 10],
+    [40, 180, null],
+  ])('a code of %i characters in %i px is drawn at %p', (length, width, size) => {
+    const chosen = codeFontSize(length, width);
+    expect(chosen).toBe(size);
+    if (chosen !== null && width > 0) expect(length * (chosen * 0.62 + 0.5)).toBeLessThanOrEqual(width);
+    if (chosen !== null) expect(chosen).toBeGreaterThanOrEqual(CODE_MIN_FONT);
+  });
+
+  test('on one line, selectable, sized to its place once laid out', async () => {
+    expand(make({ status: 'delivered', cards: [{ code: 'APPL-B99Q-28R2-HJP5-BGEW' }] }));
+    const text = screen.getByTestId('order-code-text-0');
+    expect(text.props.selectable).toBe(true);
+    expect(text.props.numberOfLines).toBe(1);
+    await act(async () => {
+      fireEvent(text.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 20 } } });
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('order-code-text-0').props.style);
+    expect(style.fontSize).toBe(codeFontSize(24, 200));
+  });
+
+  test('each code says which product and amount it belongs to when the server sends them', () => {
+    expand(
+      make({
+        status: 'delivered',
+        product_name: 'Netflix + 1 autre(s)',
+        cards: [
+          { code: 'N1', product_name: 'Netflix', amount: 5000 },
+          { code: 'S1', product_name: 'Steam', amount: 10000 },
+          { code: 'X1' },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('order-code-origin-0')).toHaveTextContent('Netflix · 5\u202F000 FCFA');
+    expect(screen.getByTestId('order-code-origin-1')).toHaveTextContent('Steam · 10\u202F000 FCFA');
+    expect(screen.queryByTestId('order-code-origin-2')).toBeNull();
+  });
+
+  test.each([
+    ['Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)', 'Netflix Premium 12 mois Côte d’Ivoire', ' + 2 autre(s)'],
+    ['Steam + 10 autres', 'Steam', ' + 10 autres'],
+    ['Carte + Plus', 'Carte + Plus', ''],
+    ['Netflix', 'Netflix', ''],
+  ])('the title %j keeps its "+ N autre(s)" apart from the name that may be cut', (title, name, others) => {
+    expect(splitOrderTitle(title)).toEqual({ name, others });
+  });
+
+  test('a long first name is cut, the count of the other products stays whole', () => {
+    render(<OrderCard order={make({ product_name: 'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)' })} />);
+    type Part = { props: { children: string; style: Parameters<typeof StyleSheet.flatten>[0] } };
+    const [name, others] = screen.getByTestId('order-title-o1').children as unknown as Part[];
+    expect(name.props.children).toBe('Netflix Premium 12 mois Côte d’Ivoire');
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1 });
+    expect(others.props.children).toBe(' + 2 autre(s)');
+    expect((StyleSheet.flatten(others.props.style) as { flexShrink?: number }).flexShrink ?? 0).toBe(0);
+  });
 });

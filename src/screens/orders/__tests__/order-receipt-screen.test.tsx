@@ -88,6 +88,18 @@ test('details in local time, quantity plural, total, codes with PIN and used mar
   expect(screen.getByTestId('receipt-resend-button')).toBeTruthy();
 });
 
+test('each code of the receipt says its product and amount when the server sends them, on one selectable line', () => {
+  render(
+    <OrderReceiptScreen
+      order={make({ status: 'delivered', cards: [{ code: 'APPL-B99Q-28R2-HJP5-BGEW', product_name: 'Apple', amount: 25000 }, { code: 'C2' }] })}
+    />,
+  );
+  expect(screen.getByTestId('receipt-code-origin-0')).toHaveTextContent('Apple · 25\u202F000 FCFA');
+  expect(screen.queryByTestId('receipt-code-origin-1')).toBeNull();
+  const code = screen.getByTestId('receipt-code-text-0');
+  expect([code.props.selectable, code.props.numberOfLines, code.props.children]).toEqual([true, 1, 'APPL-B99Q-28R2-HJP5-BGEW']);
+});
+
 test('one card reads "1 carte"; no update row without updatedAt', () => {
   render(<OrderReceiptScreen order={make({ status: 'pending', quantity: 1 })} />);
   expect(screen.getByText('1 carte')).toBeTruthy();
