@@ -3,22 +3,33 @@
 //
 // Run (builds the web export, starts the reference server with 5 000 products):
 //   E2E_SEED_PRODUCT_COUNT=5000 E2E_API_PORT=4121 E2E_WEB_PORT=8121 node e2e/run.mjs bench/home-grid-bench.test.mjs
-// BENCH_SCROLL_SPEED (px/s, default 10000) sets the scrolling speed; BENCH_PASS=1 or 2 runs one pass.
+// BENCH_SCROLL_SPEED (px/s, default 10000) sets the stress speed; BENCH_USER_SPEED (px/s, default
+// 2000) the speed of a thumb flicking through the list; BENCH_PASS=1, 2 or 3 runs one pass.
 //
 // The app's one unfiltered request gets the whole catalogue from the server.
 //
-// Two passes, each in a fresh page:
+// Three passes, each in a fresh page, and a reference:
 //  1. with the server's product images (one distinct SVG per product), for
-//     15 s: in headless Chromium without a GPU, decoding and painting the
-//     images that scroll in is most of the cost;
-//  2. to the very end of the grid, every image answered with the same small
-//     PNG, which measures the grid itself; then one heart is toggled.
+//     15 s at the stress speed: in headless Chromium without a GPU, decoding
+//     and painting the images that scroll in is most of the cost;
+//  2. to the very end of the grid at the stress speed, every image answered
+//     with the same small PNG, which measures the grid itself; then one heart
+//     is toggled;
+//  3. the grid only, at the user speed, for 20 s.
+// The reference runs the same scroll loop over static cards of the same size
+// (plain elements, all in the page, nothing rendered while scrolling) at both
+// speeds: the grid's frames per second are printed as a ratio to it. Mounted
+// cards are sampled on every frame, in the reference too.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { API_URL, byTestId, newPage, openBrowser, WEB_URL } from '../e2e/lib.mjs';
 
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 10000);
+const USER_SPEED = Number(process.env.BENCH_USER_SPEED ?? 2000);
+const USER_SECONDS = 20;
+const TARGET_USER_RATIO = 0.9;
 const CARD_HEARTS = '[data-testid^="product-card-"][data-testid$="-favorite"]';
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -49,15 +60,36 @@ function printSummary() {
     line('[server images] frames per second:', `${pass1.scroll.fps.toFixed(1)} (${pass1.scroll.frames} frames, ${pass1.scroll.longFrames} over 50 ms)`);
     line('[server images] mounted cards while scrolling (max):', pass1.scroll.maxMounted);
   }
-  const { pass2 } = results;
-  if (!pass2) return;
-  const s = pass2.scroll;
-  line('[grid only] first cards shown after:', `${pass2.firstCardsMs} ms`);
-  line('[grid only] mounted cards at the top:', pass2.mounted);
-  line('[grid only] scrolled to the end:', `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${pass2.lastShown})`);
-  line('[grid only] frames per second:', `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)`);
-  line('[grid only] mounted cards while scrolling (max):', `${s.maxMounted}; at the end: ${pass2.mountedAtEnd}`);
-  line('ProductCard renders for one heart toggle:', pass2.renders);
+  const { pass2, pass3, reference } = results;
+  if (pass2) {
+    const s = pass2.scroll;
+    line('[grid only] first cards shown after:', `${pass2.firstCardsMs} ms`);
+    line('[grid only] mounted cards at the top:', pass2.mounted);
+    line('[grid only] scrolled to the end:', `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${pass2.lastShown})`);
+    line('[grid only] frames per second:', `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.stress)}`);
+    line('[grid only] mounted cards while scrolling (max):', `${s.maxMounted}; at the end: ${pass2.mountedAtEnd}`);
+    line('ProductCard renders for one heart toggle:', pass2.renders);
+  }
+  if (pass3) {
+    const s = pass3.scroll;
+    line(`[grid only, ${USER_SPEED} px/s] scrolled:`, `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s`);
+    line(`[grid only, ${USER_SPEED} px/s] frames per second:`, `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.user)}`);
+    line(`[grid only, ${USER_SPEED} px/s] mounted cards (max):`, s.maxMounted);
+  }
+  if (reference) {
+    for (const [label, r] of [[`${SPEED} px/s`, reference.stress], [`${USER_SPEED} px/s`, reference.user]]) {
+      if (r) line(`[reference, static cards, ${label}] fps:`, `${r.fps.toFixed(1)} (${r.frames} frames, ${r.longFrames} over 50 ms)`);
+    }
+  }
+  if (pass3 && reference?.user) {
+    const ratio = pass3.scroll.fps / reference.user.fps;
+    console.log('\ntarget:');
+    line(`grid at ${USER_SPEED} px/s ≥ 0.9× its reference:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
+  }
+}
+
+function ratioTo(scroll, reference) {
+  return reference ? `; ${(scroll.fps / reference.fps).toFixed(2)}× the reference` : '';
 }
 
 async function openGrid({ stubImages }) {
@@ -80,7 +112,7 @@ async function openGrid({ stubImages }) {
 }
 
 /** Scrolls the grid at a steady speed, counting animation frames, until its end or `maxSeconds`. */
-function scrollGrid(page, maxSeconds) {
+function scrollGrid(page, maxSeconds, speed = SPEED) {
   return page.evaluate(
     async ({ speed, maxSeconds, hearts }) => {
       const root = document.querySelector('[data-testid="home-grid"]');
@@ -101,7 +133,7 @@ function scrollGrid(page, maxSeconds) {
           // the list's height is estimated, then measured as rows appear: aim at the current end
           const end = scroller.scrollHeight - scroller.clientHeight;
           scroller.scrollTop = Math.min(end, ((now - t0) / 1000) * speed);
-          if (frames % 20 === 0) maxMounted = Math.max(maxMounted, document.querySelectorAll(hearts).length);
+          maxMounted = Math.max(maxMounted, document.querySelectorAll(hearts).length);
           atEnd = scroller.scrollTop >= end - 1 ? atEnd + 1 : 0;
           const seconds = (now - t0) / 1000;
           if (atEnd >= 10 || seconds >= maxSeconds) {
@@ -113,8 +145,50 @@ function scrollGrid(page, maxSeconds) {
         requestAnimationFrame(step);
       });
     },
-    { speed: SPEED, maxSeconds, hearts: CARD_HEARTS },
+    { speed, maxSeconds, hearts: CARD_HEARTS },
   );
+}
+
+/** Size and place of the grid's cards in the app, for static cards of the same size. */
+function gridGeometry(page) {
+  return page.evaluate((hearts) => {
+    const cards = [...document.querySelectorAll('[data-testid^="product-card-"]')].filter((el) => /^product-card-[^-]+$/.test(el.dataset.testid ?? ''));
+    const boxes = cards.map((el) => el.getBoundingClientRect()).filter((b) => b.height > 0);
+    const first = boxes[0];
+    const second = boxes.find((b) => b.top === first.top && b.left > first.left);
+    const below = boxes.find((b) => b.top > first.top && b.left === first.left);
+    const root = document.querySelector('[data-testid="home-grid"]').getBoundingClientRect();
+    return {
+      width: first.width,
+      height: first.height,
+      columnGap: second ? second.left - first.right : 12,
+      rowGap: below ? below.top - first.bottom : 12,
+      left: first.left,
+      top: root.top,
+      viewport: root.height,
+      hearts: document.querySelectorAll(hearts).length > 0,
+    };
+  }, CARD_HEARTS);
+}
+
+/** A page of `count` static cards laid out like the grid, in a scroller like the grid's. */
+function staticCardsPage(geometry, count) {
+  const { width, height, columnGap, rowGap, left, top, viewport } = geometry;
+  const card = (i) =>
+    `<div class="card" data-testid="product-card-s${i}"><img src="data:image/png;base64,${PIXEL_PNG.toString('base64')}" alt="">` +
+    `<div class="name">Carte cadeau ${i}</div><div class="price">${(5000 + (i % 20) * 2500).toLocaleString('fr-FR')} FCFA</div>` +
+    `<div class="heart" data-testid="product-card-s${i}-favorite">♡</div></div>`;
+  return `<!DOCTYPE html><html><head><style>
+    html, body { margin: 0; height: 100%; background: #0a0a0f; overflow: hidden; font-family: sans-serif; }
+    #root { position: absolute; top: ${top}px; left: 0; right: 0; height: ${viewport}px; }
+    .scroller { height: 100%; overflow-y: auto; }
+    .grid { display: grid; grid-template-columns: ${width}px ${width}px; column-gap: ${columnGap}px; row-gap: ${rowGap}px; padding: 0 ${left}px 80px; }
+    .card { position: relative; height: ${height}px; border-radius: 16px; border: 1px solid #6c63ff33; background: #13131f; overflow: hidden; color: #f0f0ff; }
+    .card img { width: 100%; height: 55%; object-fit: cover; display: block; }
+    .name { margin: 8px 10px 4px; font-size: 13px; }
+    .price { margin: 0 10px; font-size: 12px; color: #a78bfa; }
+    .heart { position: absolute; top: 8px; right: 8px; width: 30px; height: 30px; border-radius: 15px; background: #0008; text-align: center; line-height: 30px; }
+  </style></head><body><div id="root" data-testid="home-grid"><div class="scroller"><div class="grid">${Array.from({ length: count }, (_, i) => card(i)).join('')}</div></div></div></body></html>`;
 }
 
 function line(label, value) {
@@ -122,7 +196,8 @@ function line(label, value) {
 }
 const results = {};
 
-test('pass 1: scrolling with the server images', { skip: process.env.BENCH_PASS === '2' }, async () => {
+const onlyPass = process.env.BENCH_PASS;
+test('pass 1: scrolling with the server images', { skip: onlyPass !== undefined && onlyPass !== '1' }, async () => {
   const { page, firstCardsMs, mounted } = await openGrid({ stubImages: false });
   let images = 0;
   page.on('requestfinished', (r) => {
@@ -133,7 +208,7 @@ test('pass 1: scrolling with the server images', { skip: process.env.BENCH_PASS 
   await page.context().close();
 });
 
-test('pass 2: to the end of the grid, then one heart', { skip: process.env.BENCH_PASS === '1' }, async () => {
+test('pass 2: to the end of the grid, then one heart', { skip: onlyPass !== undefined && onlyPass !== '2' }, async () => {
   const { page, firstCardsMs, mounted } = await openGrid({ stubImages: true });
   const scroll = await scrollGrid(page, 240);
   await page.waitForTimeout(1500);
@@ -159,4 +234,22 @@ test('pass 2: to the end of the grid, then one heart', { skip: process.env.BENCH
   await page.context().close();
 
   assert.ok(scroll.reachedEnd && lastShown, 'the end of the grid was reached');
+});
+
+test('pass 3: the grid at the user speed; the reference over static cards', { skip: onlyPass !== undefined && onlyPass !== '3' && onlyPass !== '2' }, async () => {
+  const { page } = await openGrid({ stubImages: true });
+  const geometry = await gridGeometry(page);
+  if (onlyPass !== '2') results.pass3 = { scroll: await scrollGrid(page, USER_SECONDS, USER_SPEED) };
+  await page.context().close();
+
+  const reference = await newPage(browser);
+  await reference.setContent(staticCardsPage(geometry, products.length));
+  results.reference = {};
+  if (results.pass2 || onlyPass === undefined) results.reference.stress = await scrollGrid(reference, 240, SPEED);
+  await reference.evaluate(() => {
+    document.querySelector('.scroller').scrollTop = 0;
+  });
+  await reference.waitForTimeout(500);
+  if (onlyPass !== '2') results.reference.user = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
+  await reference.context().close();
 });
