@@ -1,15 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import type { ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../config/theme';
+import { useLoop, useTimedValue } from '../../widgets/motion';
 
 interface FadeRiseProps {
   children: ReactNode;
@@ -23,18 +16,13 @@ interface FadeRiseProps {
   playKey?: unknown;
 }
 
+const easeOutCubic = Easing.out(Easing.cubic);
+
 /** A block that fades in while rising a little into place. */
 export function FadeRise({ children, delay = 0, duration = 500, rise = 16, style, playKey }: FadeRiseProps) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = 0;
-    progress.value = withDelay(delay, withTiming(1, { duration, easing: Easing.out(Easing.cubic) }));
-  }, [delay, duration, progress, playKey]);
-  const animated = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * rise }],
-  }));
-  return <Animated.View style={[style, animated]}>{children}</Animated.View>;
+  const progress = useTimedValue(1, { duration, delay, easing: easeOutCubic, native: true }, 0, playKey ?? null);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  return <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;
 }
 
 interface ScaleInProps {
@@ -48,20 +36,13 @@ interface ScaleInProps {
   playKey?: unknown;
 }
 
+const elastic = Easing.elastic(1);
+
 /** A block that grows to full size along an elastic curve. */
 export function ScaleIn({ children, from = 0.5, duration = 500, fadeDuration = 0, style, playKey }: ScaleInProps) {
-  const scale = useSharedValue(from);
-  const opacity = useSharedValue(fadeDuration > 0 ? 0 : 1);
-  useEffect(() => {
-    scale.value = from;
-    scale.value = withTiming(1, { duration, easing: Easing.elastic(1) });
-    if (fadeDuration > 0) {
-      opacity.value = 0;
-      opacity.value = withTiming(1, { duration: fadeDuration });
-    }
-  }, [from, duration, fadeDuration, scale, opacity, playKey]);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
-  return <Animated.View style={[style, animated]}>{children}</Animated.View>;
+  const scale = useTimedValue(1, { duration, easing: elastic, native: true }, from, playKey ?? null);
+  const opacity = useTimedValue(1, { duration: fadeDuration, native: true }, fadeDuration > 0 ? 0 : 1, playKey ?? null);
+  return <Animated.View style={[style, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>;
 }
 
 /** A thin circular spinner of the given size and stroke. */
@@ -76,11 +57,8 @@ export function RingSpinner({
   color?: string;
   testID?: string;
 }) {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.value = withRepeat(withTiming(1, { duration: 900, easing: Easing.linear }), -1, false);
-  }, [turn]);
-  const animated = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
+  const turn = useLoop({ duration: 900, easing: Easing.linear });
+  const animated = { transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] };
   return (
     <Animated.View
       testID={testID}

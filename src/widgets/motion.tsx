@@ -1,0 +1,91 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Platform, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * The app's animation primitives, on React Native's own `Animated` (no animation library in the
+ * bundle). Opacity and transforms run on the native driver on phones; colours, sizes and anything
+ * on the web run in JavaScript.
+ */
+
+/** The native driver exists on phones only. */
+export const NATIVE_DRIVER = Platform.OS !== 'web';
+
+export interface TimingOptions {
+  duration: number;
+  easing?: EasingFunction;
+  /** ms before the movement starts */
+  delay?: number;
+  /**
+   * Only opacity and transforms may use the native driver; a value keeps the driver it started
+   * with (colours, widths and heights: false).
+   */
+  native?: boolean;
+}
+
+/** Starts a timing towards `toValue`; returns the running animation (to stop it). */
+export function timing(value: Animated.Value, toValue: number, { duration, easing, delay = 0, native = false }: TimingOptions) {
+  const run = Animated.timing(value, { toValue, duration, easing, delay, useNativeDriver: native && NATIVE_DRIVER });
+  run.start();
+  return run;
+}
+
+/**
+ * A number that moves to `target` over the given time each time `target` changes. It starts at
+ * `initial` (the first target when not given: no movement when the view appears). `replayKey`
+ * plays the movement again from `initial` when it changes.
+ */
+export function useTimedValue(target: number, options: TimingOptions, initial: number = target, replayKey?: unknown): Animated.Value {
+  const value = useRef(new Animated.Value(initial)).current;
+  const first = useRef(true);
+  const { duration, easing, delay, native } = options;
+  useEffect(() => {
+    if (replayKey !== undefined && !first.current) value.setValue(initial);
+    first.current = false;
+    const run = timing(value, target, { duration, easing, delay, native });
+    return () => run.stop();
+    // `initial` only matters for a replay; easing functions are usually made inline
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target, duration, delay, native, value, replayKey]);
+  return value;
+}
+
+/** A value that runs from 0 to 1 over `duration`, again and again, while the view is shown. */
+export function useLoop({ duration, easing, native = true }: Omit<TimingOptions, 'delay'>): Animated.Value {
+  const value = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: native && NATIVE_DRIVER }));
+    loop.start();
+    return () => loop.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [duration, native, value]);
+  return value;
+}
+
+interface FadeInProps {
+  children?: ReactNode;
+  /** ms before it starts to appear */
+  delay?: number;
+  /** ms of the fade (300 by default) */
+  duration?: number;
+  /** px it comes from, horizontally (positive: from the right) */
+  fromX?: number;
+  /** px it comes from, vertically (positive: from below) */
+  fromY?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
+}
+
+/** A view that fades in when it appears, optionally sliding a little into place. */
+export function FadeIn({ children, delay = 0, duration = 300, fromX = 0, fromY = 0, style, testID, pointerEvents }: FadeInProps) {
+  const progress = useTimedValue(1, { duration, delay, native: true }, 0);
+  const transform = [
+    ...(fromX ? [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [fromX, 0] }) }] : []),
+    ...(fromY ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) }] : []),
+  ];
+  return (
+    <Animated.View testID={testID} pointerEvents={pointerEvents} style={[style, { opacity: progress }, transform.length ? { transform } : null]}>
+      {children}
+    </Animated.View>
+  );
+}
