@@ -1,5 +1,7 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
+  Easing,
   KeyboardAvoidingView,
   Modal,
   PanResponder,
@@ -10,10 +12,10 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../config/theme';
+import { timing } from './motion';
 import { SnackBarHost } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 
@@ -32,6 +34,8 @@ export interface BottomSheetProps {
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 80;
+const easeOut = Easing.out(Easing.cubic);
+const easeIn = Easing.in(Easing.cubic);
 
 /** A modal sheet that rises from the bottom, with a drag handle; a tap outside closes it. */
 export function BottomSheet({
@@ -47,19 +51,22 @@ export function BottomSheet({
   // Stays mounted while the closing animation runs.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
-  const shown = useSharedValue(0);
-  const drag = useSharedValue(0);
-  const sheetHeight = useSharedValue(400);
+  const shown = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const sheetHeight = useRef(new Animated.Value(400)).current;
 
   useEffect(() => {
     if (visible) {
-      drag.set(0);
-      shown.set(withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
-      return undefined;
+      drag.setValue(0);
+      const open = timing(shown, 1, { duration: OPEN_MS, easing: easeOut, native: true });
+      return () => open.stop();
     }
-    shown.set(withTiming(0, { duration: CLOSE_MS, easing: Easing.in(Easing.cubic) }));
+    const close = timing(shown, 0, { duration: CLOSE_MS, easing: easeIn, native: true });
     const timer = setTimeout(() => setMounted(false), CLOSE_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      close.stop();
+      clearTimeout(timer);
+    };
   }, [visible, shown, drag]);
 
   const panResponder = useMemo(
@@ -68,26 +75,26 @@ export function BottomSheet({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
         onPanResponderMove: (_e, g) => {
-          drag.set(Math.max(0, g.dy));
+          drag.setValue(Math.max(0, g.dy));
         },
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 0.8) {
             onClose();
           } else {
-            drag.set(withTiming(0, { duration: 150 }));
+            timing(drag, 0, { duration: 150, native: true });
           }
         },
         onPanResponderTerminate: () => {
-          drag.set(withTiming(0, { duration: 150 }));
+          timing(drag, 0, { duration: 150, native: true });
         },
       }),
     [onClose, drag],
   );
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
-  const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: (1 - shown.value) * sheetHeight.value + drag.value }],
-  }));
+  const backdropStyle = { opacity: shown };
+  const sheetStyle = {
+    transform: [{ translateY: Animated.add(Animated.multiply(Animated.subtract(1, shown), sheetHeight), drag) }],
+  };
 
   if (!mounted) return null;
 
@@ -112,7 +119,7 @@ export function BottomSheet({
         <Animated.View
           testID={testID}
           onLayout={(e) => {
-            sheetHeight.set(e.nativeEvent.layout.height);
+            sheetHeight.setValue(e.nativeEvent.layout.height);
           }}
           style={[styles.sheet, { backgroundColor: colors.surface }, sheetStyle]}
         >

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../config/theme';
 import type { MaterialIconName } from './custom-button';
+import { useTimedValue } from './motion';
 import { useAppColors } from './use-app-colors';
 
 export interface CategoryChipProps {
@@ -20,17 +19,14 @@ const CHANGE_MS = 200;
 /** A pill of the category strip: violet and glowing when selected, neutral otherwise. */
 export function CategoryChip({ label, isSelected, onTap, icon, testID }: CategoryChipProps) {
   const colors = useAppColors();
-  const selected = useSharedValue(isSelected ? 1 : 0);
-  useEffect(() => {
-    selected.value = withTiming(isSelected ? 1 : 0, { duration: CHANGE_MS });
-  }, [isSelected, selected]);
+  const selected = useTimedValue(isSelected ? 1 : 0, { duration: CHANGE_MS });
 
   const idle = colors.raisedSurface;
   const idleBorder = withOpacity(AppColors.primary, colors.isDark ? 0.25 : 0.3);
-  const look = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(selected.value, [0, 1], [idle, AppColors.primary]),
-    borderColor: interpolateColor(selected.value, [0, 1], [idleBorder, AppColors.primary]),
-  }));
+  const look = {
+    backgroundColor: selected.interpolate({ inputRange: [0, 1], outputRange: [idle, AppColors.primary] }),
+    borderColor: selected.interpolate({ inputRange: [0, 1], outputRange: [idleBorder, AppColors.primary] }),
+  };
 
   const contentColor = isSelected ? '#FFFFFF' : colors.textMuted;
   return (

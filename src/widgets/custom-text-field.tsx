@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,10 +14,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { AppColors, AppFonts, AppShapes } from '../config/theme';
 import type { MaterialIconName } from './custom-button';
+import { useTimedValue } from './motion';
 import { useAppColors } from './use-app-colors';
 
 /** One field as a form sees it. */
@@ -171,14 +172,11 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
   const multiline = lines > 1;
   const floated = focused || value.length > 0;
 
-  const float = useSharedValue(floated ? 1 : 0);
-  useEffect(() => {
-    float.set(withTiming(floated ? 1 : 0, { duration: 150 }));
-  }, [floated, float]);
-  const labelMotion = useAnimatedStyle(() => ({
-    top: LABEL_REST_TOP + (LABEL_FLOAT_TOP - LABEL_REST_TOP) * float.value,
-    fontSize: 14 - 2 * float.value,
-  }));
+  const float = useTimedValue(floated ? 1 : 0, { duration: 150 });
+  const labelMotion = {
+    top: float.interpolate({ inputRange: [0, 1], outputRange: [LABEL_REST_TOP, LABEL_FLOAT_TOP] }),
+    fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [14, 12] }),
+  };
 
   const borderColor = error ? AppColors.error : focused ? AppColors.primary : colors.border;
   const borderWidth = focused ? AppShapes.inputFocusedBorderWidth : AppShapes.inputBorderWidth;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Platform, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, type EasingFunction, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
  * The app's animation primitives, on React Native's own `Animated` (no animation library in the
@@ -61,7 +61,7 @@ export function useLoop({ duration, easing, native = true }: Omit<TimingOptions,
   return value;
 }
 
-interface FadeInProps {
+interface FadeInProps extends Omit<ViewProps, 'style'> {
   children?: ReactNode;
   /** ms before it starts to appear */
   delay?: number;
@@ -72,20 +72,38 @@ interface FadeInProps {
   /** px it comes from, vertically (positive: from below) */
   fromY?: number;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
-  pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
 }
 
 /** A view that fades in when it appears, optionally sliding a little into place. */
-export function FadeIn({ children, delay = 0, duration = 300, fromX = 0, fromY = 0, style, testID, pointerEvents }: FadeInProps) {
+export function FadeIn({ children, delay = 0, duration = 300, fromX = 0, fromY = 0, style, ...view }: FadeInProps) {
   const progress = useTimedValue(1, { duration, delay, native: true }, 0);
   const transform = [
     ...(fromX ? [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [fromX, 0] }) }] : []),
     ...(fromY ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) }] : []),
   ];
   return (
-    <Animated.View testID={testID} pointerEvents={pointerEvents} style={[style, { opacity: progress }, transform.length ? { transform } : null]}>
+    <Animated.View {...view} style={[style, { opacity: progress }, transform.length ? { transform } : null]}>
       {children}
     </Animated.View>
   );
+}
+
+/**
+ * A colour that fades from the previous one to `colour` over `duration` each time it changes
+ * (the first colour is shown as it is).
+ */
+export function useColourTransition(colour: string, duration: number): Animated.AnimatedInterpolation<string> {
+  const progress = useRef(new Animated.Value(1)).current;
+  const shown = useRef<[string, string]>([colour, colour]);
+  if (shown.current[1] !== colour) {
+    shown.current = [shown.current[1], colour];
+    progress.setValue(0);
+  }
+  const [from, to] = shown.current;
+  useEffect(() => {
+    if (from === to) return undefined;
+    const run = timing(progress, 1, { duration });
+    return () => run.stop();
+  }, [from, to, duration, progress]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 }

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppFonts } from '../config/theme';
 import { getPlatform } from '../platform';
+import { useTimedValue } from './motion';
 
 /**
  * A red strip shown while the device cannot reach the internet. The platform
@@ -32,24 +32,19 @@ export function OfflineBanner() {
   return <OfflineStrip onRetry={retry} />;
 }
 
+const easeOut = Easing.out(Easing.cubic);
+
 function OfflineStrip({ onRetry }: { onRetry: () => void }) {
-  const progress = useSharedValue(0);
-  const height = useSharedValue(36);
-
-  useEffect(() => {
-    progress.set(withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) }));
-  }, [progress]);
-
-  const slide = useAnimatedStyle(() => ({
-    transform: [{ translateY: (progress.value - 1) * height.value }],
-  }));
+  const progress = useTimedValue(1, { duration: 300, easing: easeOut, native: true }, 0);
+  const height = useRef(new Animated.Value(36)).current;
+  const slide = { transform: [{ translateY: Animated.multiply(Animated.subtract(progress, 1), height) }] };
 
   return (
     <Animated.View
       testID="offline-banner"
       accessibilityRole="alert"
       onLayout={(e) => {
-        height.set(e.nativeEvent.layout.height);
+        height.setValue(e.nativeEvent.layout.height);
       }}
       style={[styles.strip, slide]}
     >

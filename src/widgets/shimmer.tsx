@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '../config/theme';
+import { useLoop } from './motion';
 import { useAppColors } from './use-app-colors';
 
 const SWEEP_MS = 1200;
+const sweepEasing = Easing.inOut(Easing.ease);
 
 export interface ShimmerProps {
   style?: StyleProp<ViewStyle>;
@@ -52,16 +53,8 @@ export function Shimmer(props: ShimmerProps) {
 function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
   const colors = useAppColors();
   const [width, setWidth] = useState(0);
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    progress.value = 0;
-    progress.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.inOut(Easing.ease) }), -1, false);
-  }, [progress]);
-
-  const bandStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: -width + progress.value * width * 2 }],
-  }));
+  const progress = useLoop({ duration: SWEEP_MS, easing: sweepEasing });
+  const bandStyle = { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }) }] };
 
   const base = colors.isDark ? '#1A1A2E' : '#E2E2F0';
   const light = colors.isDark ? withOpacity('#FFFFFF', 0.08) : withOpacity('#FFFFFF', 0.7);

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, AppShapes } from '../config/theme';
 import type { MaterialIconName } from './custom-button';
+import { FadeIn } from './motion';
 import { useAppColors } from './use-app-colors';
 
 export const SnackColors = {
@@ -149,9 +149,9 @@ function SnackBarView({ snack, bottom }: { snack: ShownSnack; bottom: number }) 
   const actionColor = snack.action?.color ?? (coloured ? '#FFFFFF' : AppColors.lightViolet);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
-      <Animated.View
+      <FadeIn
         key={snack.id}
-        entering={FadeIn.duration(150)}
+        duration={150}
         testID="snack-bar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -180,7 +180,7 @@ function SnackBarView({ snack, bottom }: { snack: ShownSnack; bottom: number }) 
             {snack.action.label}
           </Text>
         ) : null}
-      </Animated.View>
+      </FadeIn>
     </View>
   );
 }

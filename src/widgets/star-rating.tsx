@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../config/theme';
+import { useTimedValue } from './motion';
 import { useAppColors } from './use-app-colors';
 
 export type StarKind = 'full' | 'half' | 'empty';
@@ -36,12 +36,9 @@ export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
 const FADE_MS = 150;
 
 function FadingStar({ lit, size, mutedColor }: { lit: boolean; size: number; mutedColor: string }) {
-  const shown = useSharedValue(lit ? 1 : 0);
-  useEffect(() => {
-    shown.value = withTiming(lit ? 1 : 0, { duration: FADE_MS });
-  }, [lit, shown]);
-  const fullStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
-  const emptyStyle = useAnimatedStyle(() => ({ opacity: 1 - shown.value }));
+  const shown = useTimedValue(lit ? 1 : 0, { duration: FADE_MS, native: true });
+  const fullStyle = { opacity: shown };
+  const emptyStyle = { opacity: Animated.subtract(1, shown) };
   return (
     <View style={{ width: size, height: size }}>
       <Animated.View style={[StyleSheet.absoluteFill, emptyStyle]}>

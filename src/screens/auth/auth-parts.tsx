@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,12 +21,12 @@ import {
   type TextInput,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { CustomTextField, type CustomTextFieldProps } from '../../widgets/custom-text-field';
+import { useColourTransition, useTimedValue } from '../../widgets/motion';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { ScaleIn } from './motion';
@@ -375,23 +376,18 @@ export function gaugeLevel(score: number, kind: 'register' | 'reset'): GaugeLeve
 }
 
 function Segment({ color, last, gapAfterLast }: { color: string; last: boolean; gapAfterLast: boolean }) {
-  const fill = useSharedValue(color);
-  useEffect(() => {
-    fill.value = withTiming(color, { duration: 300 });
-  }, [color, fill]);
-  const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
-  return <Animated.View style={[styles.segment, { marginRight: last && !gapAfterLast ? 0 : 4 }, animated]} />;
+  const fill = useColourTransition(color, 300);
+  return <Animated.View style={[styles.segment, { marginRight: last && !gapAfterLast ? 0 : 4 }, { backgroundColor: fill }]} />;
 }
 
 /** Four segments lit up to the score, and the level's label under them. */
 export function StrengthGauge({ score, kind, testID }: { score: number; kind: 'register' | 'reset'; testID?: string }) {
   const colors = useAppColors();
   const level = gaugeLevel(score, kind);
-  const opacity = useSharedValue(kind === 'reset' ? 0 : 1);
-  useEffect(() => {
-    if (level) opacity.value = withTiming(1, { duration: 300 });
-  }, [level, opacity]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  // The reset page's gauge fades in with its first level; the registration's is there at once.
+  const hidden = kind === 'reset' ? 0 : 1;
+  const opacity = useTimedValue(level ? 1 : hidden, { duration: 300, native: true }, hidden);
+  const fade = { opacity };
   if (!level) return null;
   const unlit = kind === 'register' ? colors.border : '#2A2A3E';
   return (
