@@ -373,7 +373,7 @@ export function OrderCard({ order }: { order: Order }) {
               {titleParts.name}
             </Text>
             {titleParts.others !== '' ? (
-              <Text numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+              <Text style={[styles.title, styles.titleOthers, { color: colors.textPrimary }]} testID={`order-title-others-${order.id}`}>
                 {titleParts.others}
               </Text>
             ) : null}
@@ -467,6 +467,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: AppFonts.body600, fontSize: 15 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleName: { flexShrink: 1 },
+  // Never cut, never wrapped: the name beside it gives way instead.
+  titleOthers: { flexShrink: 0 },
   date: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 4 },
   headerRight: { alignItems: 'flex-end', gap: 6 },
   amount: { fontFamily: AppFonts.display700, fontSize: 17 },
