@@ -1,0 +1,373 @@
+// Every page of the app as the accessibility runs see it: where it is, who is
+// signed in, what shows it is loaded, and the states to open on it (dialogs,
+// sheets, the drawer, tabs). A new screen is added here once; the axe run and
+// the large-text run both read this list.
+//
+// Fields of a page:
+//   name      unique label, printed in the results
+//   as        'visitor' | 'buyer' | 'seller' | 'admin'
+//   path      a path, or (data) => path (may be async)
+//   ready     testID whose visible element shows the page is there
+//   prepare   (page, data) => steps after the path has loaded (e.g. fill the cart in the app)
+//   themes    defaults to both, ['dark', 'light']
+//   onboarded false to open as on a first start
+//   store     (data) => extra stored preferences, key → value as the app stores it
+//   holdTimers ms: the page moves on by itself; its clock is frozen and run this far
+//   allowBusy the page keeps a spinner on purpose
+//   largeText true: screenshot at 200 % text too
+//   states    [{ name, open(page, data), dialog?, close? }]
+//             dialog: testID of the dialog or sheet `open` brings up; it must take the focus,
+//             and give it back to the control that opened it when closed with `close`
+//             ('Escape' by default); opener: testID (or (data) => testID) of that control.
+//             A state without a dialog is reached from a fresh visit.
+import { api, navigateInApp, session, shown } from './a11y-lib.mjs';
+
+/** The seeded things the pages show: one card with two amounts in stock, a seeded order of the buyer. */
+export async function loadPageData() {
+  const { products } = await api('/api/products?limit=100');
+  const twoAmounts = products.find(
+    (p) => p.available_stock > 1 && p.priceTiers.length >= 2 && p.priceTiers[0].stock > 1 && p.priceTiers[1].stock > 0,
+  );
+  if (!twoAmounts) throw new Error('no seeded product with two amounts in stock');
+  const soldOut = products.find((p) => p.available_stock <= 0);
+  const buyer = await session('buyer');
+  const { orders } = await api('/api/orders/my', { token: buyer.token });
+  const delivered = orders.find((o) => o.status === 'delivered' && Array.isArray(o.cards) && o.cards.length > 0)
+    ?? orders.find((o) => o.status === 'delivered');
+  if (!delivered) throw new Error('no delivered order of the buyer in the seed');
+  return {
+    product: twoAmounts,
+    soldOut,
+    deliveredId: String(delivered._id ?? delivered.id),
+    buyerEmail: buyer.user.email,
+  };
+}
+
+/** A pending order of the buyer with its mobile-money payment started: the payment page's address. */
+async function paymentPath(data) {
+  const buyer = await session('buyer');
+  const tier = data.product.priceTiers[0];
+  const created = await api('/api/orders', {
+    method: 'POST',
+    token: buyer.token,
+    body: {
+      items: [{ product_id: data.product._id, quantity: 1, amount: tier.amount }],
+      payment_method: 'mobile_money',
+      delivery_phone: '0700000000',
+      delivery_email: data.buyerEmail,
+    },
+  });
+  const order = created.order ?? created;
+  const orderId = String(order._id ?? order.id);
+  const started = await api('/api/payment/mobilemoney/initiate', {
+    method: 'POST',
+    token: buyer.token,
+    body: { order_id: Number(orderId) || orderId },
+  });
+  const paymentUrl = started.checkout_url ?? started.payment_url ?? started.url;
+  const chargeId = started.payment_ref ?? started.chargeId ?? started.charge_id;
+  const query = new URLSearchParams({ paymentUrl, orderId, chargeId });
+  return `/payment-webview?${query}`;
+}
+
+/** The product page, one amount added to the cart, then the cart page (the cart lives in memory). */
+async function fillCart(page, data) {
+  await shown(page, 'detail-name').waitFor();
+  await shown(page, 'amount-chip-0').click();
+  await shown(page, 'detail-add').click();
+  await page.getByText('Ajouté au panier!').first().waitFor();
+  await navigateInApp(page, '/cart');
+}
+
+function storedNotifications() {
+  const now = Date.now();
+  const at = (minutes) => {
+    const d = new Date(now - minutes * 60000);
+    const pad = (n, w = 2) => String(n).padStart(w, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
+  };
+  const list = [
+    { id: 'a11y-1', title: 'Commande livrée', body: 'Vos codes sont disponibles dans vos commandes.', type: 'order', createdAt: at(5), isRead: false },
+    { id: 'a11y-2', title: 'Paiement reçu', body: 'Votre paiement a été confirmé.', type: 'payment', createdAt: at(90), isRead: true },
+  ];
+  return JSON.stringify(JSON.stringify(list));
+}
+
+const sheet = (name, trigger, dialog, extra = {}) => ({
+  name,
+  open: (page) => shown(page, trigger).click(),
+  dialog,
+  opener: trigger,
+  ...extra,
+});
+
+const tab = (name, testID, ready) => ({
+  name,
+  open: async (page) => {
+    await shown(page, testID).click();
+    await page.waitForFunction((id) => {
+      const pane = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.getBoundingClientRect().width > 0);
+      return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1;
+    }, ready);
+  },
+});
+
+export const A11Y_PAGES = [
+  // Start
+  { name: 'splash', as: 'visitor', path: '/', ready: 'splash-screen', holdTimers: 1000 },
+  { name: 'onboarding', as: 'visitor', path: '/onboarding', ready: 'onboarding-screen', onboarded: false },
+
+  // Catalogue
+  {
+    name: 'home',
+    as: 'visitor',
+    path: '/home',
+    ready: 'all-products-heading',
+    largeText: true,
+    states: [
+      sheet('drawer', 'home-menu', 'home-drawer'),
+      sheet('sort sheet', 'home-sort', 'sort-sheet'),
+      {
+        name: 'price picker',
+        open: async (page, data) => {
+          const search = shown(page, 'home-search');
+          await search.click();
+          await search.fill(data.product.name);
+          await shown(page, `product-card-${data.product._id}-add`).click();
+        },
+        dialog: 'price-picker',
+        opener: (data) => `product-card-${data.product._id}-add`,
+      },
+      { name: 'price filter', open: (page) => shown(page, 'home-price-toggle').click() },
+    ],
+  },
+  { name: 'home (buyer)', as: 'buyer', path: '/home', ready: 'all-products-heading' },
+  {
+    name: 'product',
+    as: 'visitor',
+    path: (data) => `/product/${data.product._id}`,
+    ready: 'detail-name',
+    largeText: true,
+    states: [
+      {
+        name: 'added (snack bar)',
+        open: async (page) => {
+          await shown(page, 'detail-add').click();
+          await page.getByText('Ajouté au panier!').first().waitFor();
+        },
+      },
+    ],
+  },
+  { name: 'product (buyer)', as: 'buyer', path: (data) => `/product/${data.product._id}`, ready: 'review-form' },
+  { name: 'favorites (empty)', as: 'visitor', path: '/favorites', ready: 'favorites-empty' },
+  {
+    name: 'favorites',
+    as: 'buyer',
+    path: '/favorites',
+    ready: 'favorites-grid',
+    store: (data) => ({ favorites: JSON.stringify([String(data.product._id)]) }),
+    states: [sheet('clear dialog', 'favorites-clear', 'confirm-dialog')],
+  },
+
+  // Cart and payment
+  { name: 'cart (empty)', as: 'visitor', path: '/cart', ready: 'cart-empty' },
+  {
+    name: 'cart',
+    as: 'buyer',
+    path: (data) => `/product/${data.product._id}`,
+    prepare: fillCart,
+    ready: 'cart-list',
+    largeText: true,
+    states: [sheet('clear dialog', 'cart-clear', 'confirm-dialog')],
+  },
+  {
+    name: 'checkout',
+    as: 'buyer',
+    path: (data) => `/product/${data.product._id}`,
+    prepare: async (page, data) => {
+      await fillCart(page, data);
+      await shown(page, 'cart-checkout').click();
+    },
+    ready: 'checkout-pay-button',
+    largeText: true,
+    states: [
+      {
+        name: 'errors shown',
+        open: async (page) => {
+          await shown(page, 'checkout-pay-button').click();
+          await page.getByText('Numéro requis').first().waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'payment',
+    as: 'buyer',
+    path: paymentPath,
+    ready: 'payment-screen',
+    allowBusy: true,
+    states: [sheet('cancel dialog', 'payment-close', 'confirm-dialog')],
+  },
+  {
+    name: 'order confirmation',
+    as: 'buyer',
+    path: (data) => `/order-confirmation?success=true&orderId=${data.deliveredId}`,
+    ready: 'confirmation-title',
+    holdTimers: 1000,
+  },
+  {
+    name: 'order confirmation (failure)',
+    as: 'buyer',
+    path: (data) => `/order-confirmation?success=false&orderId=${data.deliveredId}`,
+    ready: 'confirmation-title',
+    holdTimers: 1000,
+  },
+
+  // Orders
+  {
+    name: 'orders',
+    as: 'buyer',
+    path: '/orders',
+    ready: 'orders-list',
+    largeText: true,
+    states: [
+      {
+        name: 'order open',
+        open: async (page, data) => {
+          await shown(page, `order-toggle-${data.deliveredId}`).click();
+          await shown(page, `order-receipt-${data.deliveredId}`).waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'order receipt',
+    as: 'buyer',
+    path: '/orders',
+    prepare: async (page, data) => {
+      await shown(page, 'orders-list').waitFor();
+      await shown(page, `order-toggle-${data.deliveredId}`).click();
+      await shown(page, `order-receipt-${data.deliveredId}`).click();
+    },
+    ready: 'receipt-screen',
+  },
+
+  // Accounts
+  {
+    name: 'login',
+    as: 'visitor',
+    path: '/login',
+    ready: 'login-screen',
+    largeText: true,
+    states: [
+      {
+        name: 'errors shown',
+        open: async (page) => {
+          await shown(page, 'login-submit').click();
+          await page.locator('[data-testid$="-error"]:visible').first().waitFor();
+        },
+      },
+      { name: 'password shown', open: (page) => shown(page, 'login-password-visibility').click() },
+    ],
+  },
+  { name: 'register', as: 'visitor', path: '/register', ready: 'register-screen' },
+  { name: 'forgot password', as: 'visitor', path: '/forgot-password', ready: 'forgot-password-screen' },
+  { name: 'reset password', as: 'visitor', path: '/reset-password?token=a11y-token', ready: 'reset-password-screen' },
+  { name: 'verify email', as: 'visitor', path: '/verify-email?email=client%40exemple.ci', ready: 'verify-email-screen' },
+  { name: 'otp', as: 'visitor', path: '/otp?email=otp%40vendalio.ci&type=login', ready: 'otp-screen' },
+
+  // Account space
+  { name: 'account (signed out)', as: 'visitor', path: '/dashboard', ready: 'dashboard-signed-out' },
+  {
+    name: 'account',
+    as: 'buyer',
+    path: '/dashboard',
+    ready: 'dashboard-list',
+    states: [
+      sheet('profile sheet', 'dashboard-edit-profile', 'profile-sheet'),
+      sheet('password sheet', 'tile-password', 'password-sheet'),
+      sheet('photo sheet', 'dashboard-avatar', 'photo-sheet'),
+      sheet('delete dialog', 'tile-delete', 'delete-dialog'),
+    ],
+  },
+  {
+    name: 'notifications',
+    as: 'buyer',
+    path: '/notifications',
+    ready: 'notifications-list',
+    store: () => ({ app_notifications: storedNotifications() }),
+    states: [sheet('clear dialog', 'notifications-clear', 'confirm-dialog')],
+  },
+  { name: 'notifications (empty)', as: 'buyer', path: '/notifications', ready: 'notifications-empty' },
+  { name: 'about', as: 'visitor', path: '/about', ready: 'about-screen' },
+  {
+    name: 'faq',
+    as: 'visitor',
+    path: '/faq',
+    ready: 'faq-screen',
+    states: [
+      {
+        name: 'answer open',
+        open: async (page) => {
+          await shown(page, 'faq-question-0').click();
+          await shown(page, 'faq-answer-0').waitFor();
+        },
+      },
+    ],
+  },
+  { name: 'terms', as: 'visitor', path: '/terms', ready: 'terms-screen' },
+
+  // Seller space
+  { name: 'seller application', as: 'buyer', path: '/seller-register', ready: 'seller-register-screen' },
+  {
+    name: 'seller dashboard',
+    as: 'seller',
+    path: '/seller-dashboard',
+    ready: 'seller-shop-name',
+    states: [
+      tab('products tab', 'seller-tabs-tab-products', 'seller-tabs-page-products'),
+      tab('earnings tab', 'seller-tabs-tab-earnings', 'seller-tabs-page-earnings'),
+      tab('withdrawals tab', 'seller-tabs-tab-withdrawals', 'seller-tabs-page-withdrawals'),
+      {
+        name: 'add product dialog',
+        open: async (page) => {
+          await tab('', 'seller-tabs-tab-products', 'seller-tabs-page-products').open(page);
+          await shown(page, 'seller-add-product').click();
+        },
+        dialog: 'seller-add-product-dialog',
+        opener: 'seller-add-product',
+      },
+    ],
+  },
+
+  // Administration
+  {
+    name: 'admin dashboard',
+    as: 'admin',
+    path: '/admin-dashboard',
+    ready: 'admin-tabs-page-stats',
+    states: [
+      tab('sellers tab', 'admin-tabs-tab-sellers', 'admin-tabs-page-sellers'),
+      tab('withdrawals tab', 'admin-tabs-tab-withdrawals', 'admin-tabs-page-withdrawals'),
+      tab('orders tab', 'admin-tabs-tab-orders', 'admin-tabs-page-orders'),
+      tab('promos tab', 'admin-tabs-tab-promos', 'admin-tabs-page-promos'),
+      {
+        name: 'promo type menu',
+        open: async (page) => {
+          await tab('', 'admin-tabs-tab-promos', 'admin-tabs-page-promos').open(page);
+          await shown(page, 'admin-promo-type').click();
+        },
+        dialog: 'admin-promo-type-menu',
+        opener: 'admin-promo-type',
+      },
+    ],
+  },
+
+  // Anything else
+  { name: 'unknown address', as: 'visitor', path: '/nulle-part', ready: 'not-found-screen' },
+];
+
+/** The pages, one entry per theme. */
+export function pagesByTheme(pages = A11Y_PAGES) {
+  return pages.flatMap((entry) => (entry.themes ?? ['dark', 'light']).map((theme) => ({ ...entry, theme })));
+}
