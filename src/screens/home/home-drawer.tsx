@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { timing } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { BrandTitle } from './home-header';
 import { categoryIcon, glyph, type GlyphName } from './home-logic';
 
 const DRAWER_WIDTH = 290;
 const OPEN_MS = 250;
+const easeOut = Easing.out(Easing.cubic);
 
 export interface HomeDrawerProps {
   open: boolean;
@@ -62,21 +63,24 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(open);
-  const shown = useSharedValue(0);
+  const shown = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (open) {
       setMounted(true);
-      shown.value = withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) });
-      return undefined;
+      const opening = timing(shown, 1, { duration: OPEN_MS, easing: easeOut, native: true });
+      return () => opening.stop();
     }
-    shown.value = withTiming(0, { duration: 200 });
+    const closing = timing(shown, 0, { duration: 200, native: true });
     const timer = setTimeout(() => setMounted(false), 200);
-    return () => clearTimeout(timer);
+    return () => {
+      closing.stop();
+      clearTimeout(timer);
+    };
   }, [open, shown]);
 
-  const panel = useAnimatedStyle(() => ({ transform: [{ translateX: (shown.value - 1) * DRAWER_WIDTH }] }));
-  const veil = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const panel = { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) }] };
+  const veil = { opacity: shown };
 
   if (!mounted) return null;
   const choose = (category: string) => {

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { useTimedValue } from '../../widgets/motion';
 import type { Slide } from './home-logic';
 
 export const SLIDE_HEIGHT = 160;
@@ -20,10 +20,8 @@ const SLIDE_GRADIENTS: readonly (readonly [string, string])[] = [
 ];
 
 function Dot({ active, index }: { active: boolean; index: number }) {
-  const style = useAnimatedStyle(() => ({
-    width: withTiming(active ? 18 : 6, { duration: 300 }),
-    backgroundColor: active ? AppColors.secondary : withOpacity(AppColors.primary, 0.35),
-  }), [active]);
+  const width = useTimedValue(active ? 18 : 6, { duration: 300 });
+  const style = { width, backgroundColor: active ? AppColors.secondary : withOpacity(AppColors.primary, 0.35) };
   return (
     <Animated.View
       style={[styles.dot, style]}

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { formatPriceShort } from '../../models/format';
 import { CustomButton } from '../../widgets/custom-button';
+import { FadeIn } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { PRICE_MAX, PRICE_MIN, PRICE_STEP } from './home-logic';
 
@@ -117,8 +117,9 @@ export interface PriceFilterProps {
 export function PriceFilter({ lower, upper, onChange, onApply, onClose }: PriceFilterProps) {
   const colors = useAppColors();
   return (
-    <Animated.View
-      entering={FadeInUp.duration(200)}
+    <FadeIn
+      duration={200}
+      fromY={25}
       testID="price-panel"
       style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
@@ -141,7 +142,7 @@ export function PriceFilter({ lower, upper, onChange, onApply, onClose }: PriceF
       </View>
       <RangeSlider lower={lower} upper={upper} onChange={onChange} />
       <CustomButton label="Appliquer" variant="primary" fullWidth height={44} onPress={onApply} testID="price-panel-apply" />
-    </Animated.View>
+    </FadeIn>
   );
 }
 

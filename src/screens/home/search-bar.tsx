@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { FadeIn } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { HISTORY_SHOWN } from './home-logic';
 
@@ -96,8 +96,8 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
       </View>
 
       {historyShown && history.length > 0 ? (
-        <Animated.View
-          entering={FadeIn.duration(150)}
+        <FadeIn
+          duration={150}
           testID="search-history"
           style={[styles.history, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -121,7 +121,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
               <MaterialIcons name="north-west" size={16} color={colors.textMuted} />
             </Pressable>
           ))}
-        </Animated.View>
+        </FadeIn>
       ) : null}
     </View>
   );
