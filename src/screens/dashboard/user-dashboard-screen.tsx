@@ -76,8 +76,11 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
   const mounted = useMounted();
   const [counts, setCounts] = useState<OrderCounts>({ total: 0, inProgress: 0 });
 
-  // Read once for the life of this page; a failure keeps the counts shown.
+  // Read once per signed-in user for the life of this page (a visitor's
+  // request could only be refused); a failure keeps the counts shown.
+  const userId = user?.id ?? null;
   useEffect(() => {
+    if (userId === null) return undefined;
     let alive = true;
     new OrderService()
       .getMyOrders()
@@ -88,7 +91,7 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
     return () => {
       alive = false;
     };
-  }, []);
+  }, [userId]);
 
   const bar = standalone ? (
     <TitleBar title="Mon compte" onLeading={backOrHome} leadingTestID="dashboard-back" />
