@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../config/navigation';
@@ -10,6 +9,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { CartProvider } from '../providers/cart-provider';
 import { NotificationProvider } from '../providers/notification-provider';
 import { useProvider } from '../providers/use-provider';
+import { useTimedValue } from '../widgets/motion';
 import { useAppColors } from '../widgets/use-app-colors';
 import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
@@ -42,13 +42,10 @@ interface TabItemProps {
 
 function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID }: TabItemProps) {
   const colors = useAppColors();
-  const progress = useSharedValue(active ? 1 : 0);
-  useEffect(() => {
-    progress.value = withTiming(active ? 1 : 0, { duration: ANIMATION_MS });
-  }, [active, progress]);
-  const background = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)']),
-  }));
+  const progress = useTimedValue(active ? 1 : 0, { duration: ANIMATION_MS });
+  const background = {
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)'] }),
+  };
   const tint = lit ? AppColors.primary : colors.textMuted;
   const text = badge ? badgeText(badge.count) : null;
   return (

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
-import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Animated as RNAnimated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import Animated, { Easing, FadeIn, FadeInRight, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
@@ -16,6 +15,7 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProvider } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
+import { FadeIn, useTimedValue } from '../../widgets/motion';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -24,14 +24,12 @@ import { PageBar } from './page-bar';
 
 /** An elastic pop from `from` to full size over 500 ms. */
 export function usePopIn(from: number) {
-  const scale = useSharedValue(from);
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1.2) });
-    opacity.value = withTiming(1, { duration: 300 });
-  }, [scale, opacity]);
-  return useAnimatedStyle(() => ({ transform: [{ scale: scale.value }], opacity: opacity.value }));
+  const scale = useTimedValue(1, { duration: 500, easing: popEasing, native: true }, from);
+  const opacity = useTimedValue(1, { duration: 300, native: true }, 0);
+  return { transform: [{ scale }], opacity };
 }
+
+const popEasing = Easing.elastic(1.2);
 
 /** Nothing in the cart: the way back to the catalogue. */
 export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
@@ -39,18 +37,18 @@ export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
   const pop = usePopIn(0.7);
   return (
     <View style={styles.empty} testID={testID}>
-      <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: withOpacity(AppColors.primary, 0.3) }, pop]}>
+      <RNAnimated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: withOpacity(AppColors.primary, 0.3) }, pop]}>
         <MaterialIcons name="shopping-cart" size={64} color={AppColors.primary} />
-      </Animated.View>
-      <Animated.Text entering={FadeIn.delay(150)} style={[styles.emptyTitle, { color: colors.textPrimary }]}>
-        Panier vide
-      </Animated.Text>
-      <Animated.Text entering={FadeIn.delay(200)} style={[styles.emptyText, { color: colors.textSecondary }]}>
-        {'Ajoutez des cartes cadeaux\npour commencer'}
-      </Animated.Text>
-      <Animated.View entering={FadeIn.delay(300)} style={styles.emptyButton}>
+      </RNAnimated.View>
+      <FadeIn delay={150}>
+        <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Panier vide</Text>
+      </FadeIn>
+      <FadeIn delay={200}>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{'Ajoutez des cartes cadeaux\npour commencer'}</Text>
+      </FadeIn>
+      <FadeIn delay={300} style={styles.emptyButton}>
         <CustomButton label="Découvrir les produits" variant="primary" icon="grid-view" onPress={() => go('/home')} testID={testID === 'cart-empty' ? 'cart-discover' : `${testID}-discover`} />
-      </Animated.View>
+      </FadeIn>
     </View>
   );
 }
@@ -81,7 +79,7 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
   const key = item.uniqueKey;
   const removed = useRef(false);
   return (
-    <Animated.View entering={FadeInRight.delay(Math.min(index, 8) * 40).duration(300)}>
+    <FadeIn delay={Math.min(index, 8) * 40} duration={300} fromX={25}>
       <Swipeable
         renderRightActions={DeleteBackground}
         rightThreshold={90}
@@ -119,7 +117,7 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
           </View>
         </View>
       </Swipeable>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { go } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -15,6 +14,7 @@ import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { GridCell } from '../../widgets/grid-cell';
+import { FadeIn } from '../../widgets/motion';
 import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
@@ -30,11 +30,11 @@ export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<
 // The column padding belongs to the cell (`GridCell`), never to the item.
 function renderCard({ item, index }: ListRenderItemInfo<Product>) {
   return (
-    <Animated.View entering={FadeInDown.delay(index * 50).duration(300)}>
+    <FadeIn delay={index * 50} duration={300} fromY={-25}>
       <View style={{ aspectRatio: CARD_RATIO }}>
         <ProductCard product={item} />
       </View>
-    </Animated.View>
+    </FadeIn>
   );
 }
 
@@ -46,15 +46,15 @@ function EmptyFavorites() {
       <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.error, 0.12) }, pop]}>
         <MaterialIcons name="favorite-border" size={60} color={AppColors.error} />
       </Animated.View>
-      <Animated.Text entering={FadeIn.delay(150)} style={[styles.emptyTitle, { color: colors.textPrimary }]}>
-        Aucun favori
-      </Animated.Text>
-      <Animated.Text entering={FadeIn.delay(200)} style={[styles.emptyText, { color: colors.textSecondary }]}>
-        {"Appuyez sur ❤️ sur un produit\npour l'ajouter à vos favoris"}
-      </Animated.Text>
-      <Animated.View entering={FadeIn.delay(280)} style={styles.emptyButton}>
+      <FadeIn delay={150}>
+        <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Aucun favori</Text>
+      </FadeIn>
+      <FadeIn delay={200}>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{"Appuyez sur ❤️ sur un produit\npour l'ajouter à vos favoris"}</Text>
+      </FadeIn>
+      <FadeIn delay={280} style={styles.emptyButton}>
         <CustomButton label="Découvrir les produits" variant="primary" icon="shopping-bag" fullWidth onPress={() => go('/home')} testID="favorites-discover" />
-      </Animated.View>
+      </FadeIn>
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Reanimated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
@@ -17,6 +16,7 @@ import { useProviderSelector } from '../../providers/use-provider';
 import type { JsonMap } from '../../services/api-service';
 import { ProductService } from '../../services/product-service';
 import { CustomButton } from '../../widgets/custom-button';
+import { FadeIn } from '../../widgets/motion';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { InteractiveStarRating, StarRating } from '../../widgets/star-rating';
@@ -48,7 +48,11 @@ function goBack() {
 }
 
 function Block({ index, children }: { index: number; children: ReactNode }) {
-  return <Reanimated.View entering={FadeIn.delay(BLOCK_DELAYS[index]).duration(350)}>{children}</Reanimated.View>;
+  return (
+    <FadeIn delay={BLOCK_DELAYS[index]} duration={350}>
+      {children}
+    </FadeIn>
+  );
 }
 
 function BarButton({
