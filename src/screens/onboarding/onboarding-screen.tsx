@@ -1,21 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts, withOpacity, type Gradient } from '../../config/theme';
 import { getPlatform } from '../../platform';
+import { timing, useTimedValue } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { FadeRise, ScaleIn } from '../auth/motion';
 
@@ -54,6 +47,7 @@ export const ONBOARD_PAGES: readonly OnboardPage[] = [
 
 const LAST = ONBOARD_PAGES.length - 1;
 const PAGE_MS = 400;
+const pageEasing = Easing.inOut(Easing.cubic);
 
 async function markDone(): Promise<void> {
   try {
@@ -65,11 +59,8 @@ async function markDone(): Promise<void> {
 
 function PageBackground({ accent, visible }: { accent: string; visible: boolean }) {
   const colors = useAppColors();
-  const opacity = useSharedValue(visible ? 1 : 0);
-  useEffect(() => {
-    opacity.value = withTiming(visible ? 1 : 0, { duration: 500 });
-  }, [visible, opacity]);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const opacity = useTimedValue(visible ? 1 : 0, { duration: 500, native: true });
+  const animated = { opacity };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, animated]} pointerEvents="none">
       <LinearGradient colors={[withOpacity(accent, 0.08), colors.background]} style={StyleSheet.absoluteFill} />
@@ -113,11 +104,8 @@ function PageView({ page, index, current, width }: { page: OnboardPage; index: n
 }
 
 function Dot({ active, accent }: { active: boolean; accent: string }) {
-  const width = useSharedValue(active ? 24 : 8);
-  useEffect(() => {
-    width.value = withTiming(active ? 24 : 8, { duration: 300 });
-  }, [active, width]);
-  const animated = useAnimatedStyle(() => ({ width: width.value }));
+  const width = useTimedValue(active ? 24 : 8, { duration: 300 });
+  const animated = { width };
   return (
     <Animated.View
       style={[styles.dot, { backgroundColor: active ? accent : withOpacity(AppColors.primary, 0.3) }, animated]}
@@ -131,8 +119,8 @@ export function OnboardingScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
-  const offset = useSharedValue(0);
-  const dragStart = useSharedValue(0);
+  const offset = useRef(new Animated.Value(0)).current;
+  const dragStart = useRef(0);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -144,7 +132,7 @@ export function OnboardingScreen() {
 
   // Keep the row on the current page when the window is resized.
   useEffect(() => {
-    offset.value = -currentPage * width;
+    offset.setValue(-currentPage * width);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
 
@@ -152,30 +140,39 @@ export function OnboardingScreen() {
     (index: number) => {
       const target = Math.max(0, Math.min(LAST, index));
       setCurrentPage(target);
-      offset.set(withTiming(-target * width, { duration: PAGE_MS, easing: Easing.inOut(Easing.cubic) }));
+      timing(offset, -target * width, { duration: PAGE_MS, easing: pageEasing });
     },
     [offset, width],
   );
 
-  const swipe = Gesture.Pan()
-    .activeOffsetX([-12, 12])
-    .failOffsetY([-16, 16])
-    .onBegin(() => {
-      dragStart.value = offset.value;
-    })
-    .onUpdate((event) => {
-      const min = -LAST * width;
-      offset.set(Math.min(0, Math.max(min, dragStart.value + event.translationX)));
-    })
-    .onEnd((event) => {
-      const from = Math.round(-dragStart.value / width);
-      let target = from;
-      if (event.translationX < -width / 4 || event.velocityX < -500) target = from + 1;
-      else if (event.translationX > width / 4 || event.velocityX > 500) target = from - 1;
-      runOnJS(goToPage)(target);
-    });
+  // A horizontal drag moves the row with the finger; let go past a quarter of the width (or
+  // flicked), it settles on the next or previous page, else back on its own. A mostly vertical
+  // drag is left alone.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          offset.stopAnimation((value) => {
+            dragStart.current = value;
+          });
+        },
+        onPanResponderMove: (_e, g) => {
+          offset.setValue(Math.min(0, Math.max(-LAST * width, dragStart.current + g.dx)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const from = Math.round(-dragStart.current / width);
+          let target = from;
+          if (g.dx < -width / 4 || g.vx < -0.5) target = from + 1;
+          else if (g.dx > width / 4 || g.vx > 0.5) target = from - 1;
+          goToPage(target);
+        },
+        onPanResponderTerminate: () => goToPage(Math.round(-dragStart.current / width)),
+      }),
+    [goToPage, offset, width],
+  );
 
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const rowStyle = { transform: [{ translateX: offset }] };
 
   const finish = async () => {
     await markDone();
@@ -198,15 +195,13 @@ export function OnboardingScreen() {
         <PageBackground key={p.tag} accent={p.colors[0]} visible={i === currentPage} />
       ))}
 
-      <GestureDetector gesture={swipe}>
-        <View style={styles.pager} collapsable={false}>
-          <Animated.View style={[styles.row, { width: width * ONBOARD_PAGES.length }, rowStyle]}>
-            {ONBOARD_PAGES.map((p, i) => (
-              <PageView key={p.tag} page={p} index={i} current={currentPage} width={width} />
-            ))}
-          </Animated.View>
-        </View>
-      </GestureDetector>
+      <View style={styles.pager} collapsable={false} {...swipe.panHandlers}>
+        <Animated.View style={[styles.row, { width: width * ONBOARD_PAGES.length }, rowStyle]}>
+          {ONBOARD_PAGES.map((p, i) => (
+            <PageView key={p.tag} page={p} index={i} current={currentPage} width={width} />
+          ))}
+        </Animated.View>
+      </View>
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <View style={styles.brand}>
