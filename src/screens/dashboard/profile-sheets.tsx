@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { AuthProvider } from '../../providers/auth-provider';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
+import { useColourTransition } from '../../widgets/motion';
 import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { calcStrength } from '../auth/auth-parts';
@@ -145,12 +145,8 @@ export function EditProfileSheet({ auth, open, onDone }: SheetProps) {
 }
 
 function Segment({ color, last }: { color: string; last: boolean }) {
-  const fill = useSharedValue(color);
-  useEffect(() => {
-    fill.value = withTiming(color, { duration: 250 });
-  }, [color, fill]);
-  const animated = useAnimatedStyle(() => ({ backgroundColor: fill.value }));
-  return <Animated.View style={[styles.segment, { marginRight: last ? 0 : 4 }, animated]} />;
+  const fill = useColourTransition(color, 250);
+  return <Animated.View style={[styles.segment, { marginRight: last ? 0 : 4 }, { backgroundColor: fill }]} />;
 }
 
 /** Four segments lit up to the score in its colour, and its label; nothing at score 0. */

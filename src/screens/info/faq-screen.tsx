@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { FadeIn } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { backOrHome } from '../cart/page-bar';
 import { InfoPage } from './info-parts';
@@ -17,7 +17,7 @@ function FaqItem({ entry, index }: { entry: FaqEntry; index: number }) {
   const colors = useAppColors();
   const [open, setOpen] = useState(false);
   return (
-    <Animated.View entering={FadeIn.delay(index * FAQ_STAGGER_MS).duration(300)}>
+    <FadeIn delay={index * FAQ_STAGGER_MS} duration={300}>
       <Pressable
         onPress={() => setOpen((o) => !o)}
         testID={`faq-item-${index}`}
@@ -48,7 +48,7 @@ function FaqItem({ entry, index }: { entry: FaqEntry; index: number }) {
           </Text>
         ) : null}
       </Pressable>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -12,6 +11,7 @@ import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
+import { FadeIn } from '../../widgets/motion';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
@@ -23,15 +23,15 @@ function EmptyNotifications() {
   const pop = usePopIn(0.7);
   return (
     <View style={styles.empty} testID="notifications-empty">
-      <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12) }, pop]}>
+      <RNAnimated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12) }, pop]}>
         <MaterialIcons name="notifications-off" size={60} color={AppColors.primary} />
-      </Animated.View>
-      <Animated.Text entering={FadeIn.delay(150)} style={[styles.emptyTitle, { color: colors.textPrimary }]}>
-        Aucune notification
-      </Animated.Text>
-      <Animated.Text entering={FadeIn.delay(200)} style={[styles.emptyText, { color: colors.textSecondary }]}>
-        Vous serez notifié de vos commandes ici
-      </Animated.Text>
+      </RNAnimated.View>
+      <FadeIn delay={150}>
+        <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Aucune notification</Text>
+      </FadeIn>
+      <FadeIn delay={200}>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Vous serez notifié de vos commandes ici</Text>
+      </FadeIn>
     </View>
   );
 }
