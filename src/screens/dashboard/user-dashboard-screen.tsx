@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -368,7 +367,7 @@ function SignedInDashboard({
         <SectionTitle>Support</SectionTitle>
         <MenuGroup>
           <MenuTile
-            glyph={<MaterialCommunityIcons name="whatsapp" size={20} color={WHATSAPP_GREEN} />}
+            glyph={<MaterialIcons name="chat" size={20} color={WHATSAPP_GREEN} />}
             color={WHATSAPP_GREEN}
             title="WhatsApp"
             subtitle="Réponse rapide via WhatsApp"
