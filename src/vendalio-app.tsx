@@ -2,7 +2,6 @@ import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import JSStack from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routeForFile } from './config/routes';
@@ -10,6 +9,7 @@ import { AppColors, AppTheme } from './config/theme';
 import { ThemeProvider } from './providers/theme-provider';
 import { useProvider } from './providers/use-provider';
 import { DialogHost } from './widgets/confirm-dialog';
+import { GestureRoot } from './widgets/gesture-root';
 import { SnackBarHost } from './widgets/snack-bar';
 
 type CardInterpolatorProps = {
@@ -65,7 +65,7 @@ export function VendalioApp() {
   const theme = useProvider(ThemeProvider);
   const dark = theme.themeMode === 'dark';
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationThemeProvider value={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
           <View style={[styles.root, { backgroundColor: AppColors.background }]}>
@@ -77,7 +77,7 @@ export function VendalioApp() {
           <StatusBar style="light" />
         </NavigationThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
