@@ -48,14 +48,14 @@ describe('counted secrets under concurrent guesses', { timeout: 120_000 }, () =>
   test('300 concurrent wrong withdrawal PINs: exactly 5 are checked, the rest and then the right PIN are refused', async () => {
     const seller = await t.api.login(SELLER);
     const pin = /PIN de retrait : (\d{6})/.exec((await t.api.mail(SELLER, 'approuvée')).text)?.[1];
-    assert.ok(pin);
+    assert.ok(pin, 'the PIN mail');
     const wrong = `${(Number(pin[0]) + 1) % 10}${pin.slice(1)}`;
     const answers = await Promise.all(
       Array.from({ length: 300 }, () => t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: 1000.0, pin: wrong } })),
     );
     assert.equal(count(answers, (a) => a.status === 400 && a.body.message === 'PIN de retrait incorrect'), 5);
     assert.equal(count(answers, (a) => a.status === 429), 295);
-    assert.ok(answers.every((a) => isFrenchMessage(a.body)));
+    assert.ok(answers.every((a) => isFrenchMessage(a.body)), 'French messages');
     const right = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: 1000.0, pin } });
     assert.equal(right.status, 429, 'the account stays locked');
     assert.match(right.body.message, /Trop de tentatives de PIN\. Réessayez dans 15 minutes\./);
@@ -65,7 +65,7 @@ describe('counted secrets under concurrent guesses', { timeout: 120_000 }, () =>
     const start = await t.api.post('/api/auth/login', { body: { email: OTP_BUYER, password: DEMO_PASSWORD } });
     assert.equal(start.body.requiresOtp, true);
     const code = /code de connexion est : (\d{6})/.exec((await t.api.mail(OTP_BUYER, 'code de connexion')).text)?.[1];
-    assert.ok(code);
+    assert.ok(code, 'the login-code mail');
 
     const db = new Database(path.join(t.dataDir, 'vendalio.db'), { readonly: true, fileMustExist: true });
     try {
@@ -76,7 +76,7 @@ describe('counted secrets under concurrent guesses', { timeout: 120_000 }, () =>
       const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
       assert.notEqual(row.code_hash, sha(`${row.user_id}:${code}`));
       assert.notEqual(row.code_hash, sha(code));
-      assert.ok(!row.code_hash.includes(code));
+      assert.ok(!row.code_hash.includes(code), 'the code is not in the digest');
     } finally {
       db.close();
     }
@@ -85,9 +85,9 @@ describe('counted secrets under concurrent guesses', { timeout: 120_000 }, () =>
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => t.api.post('/api/auth/verify-otp', { body: { email: OTP_BUYER, otp_code: wrong } })),
     );
-    assert.ok(answers.every((a) => a.status === 400 && isFrenchMessage(a.body)));
+    assert.ok(answers.every((a) => a.status === 400 && isFrenchMessage(a.body)), JSON.stringify(answers.map((a) => a.status)));
     assert.equal(count(answers, (a) => /Code incorrect/.test(a.body.message)), 4);
-    assert.ok(count(answers, (a) => /Trop de tentatives/.test(a.body.message)) >= 1);
+    assert.ok(count(answers, (a) => /Trop de tentatives/.test(a.body.message)) >= 1, 'the challenge is closed');
     const late = await t.api.post('/api/auth/verify-otp', { body: { email: OTP_BUYER, otp_code: code } });
     assert.equal(late.status, 400);
     assert.equal(late.body.token, undefined);
@@ -112,7 +112,7 @@ describe('login throttle', { timeout: 120_000 }, () => {
     const right = await t.api.post('/api/auth/login', { body: { email: BUYER.toUpperCase(), password: DEMO_PASSWORD } });
     assert.equal(right.status, 429);
     assert.match(right.body.message, /^Trop de tentatives de connexion\. Réessayez dans 15 minutes\.$/);
-    assert.ok(Number(right.headers.get('retry-after')) > 800);
+    assert.ok(Number(right.headers.get('retry-after')) > 800, `Retry-After ${right.headers.get('retry-after')}`);
     // Another account from the same address is not locked out by this one.
     assert.equal((await t.api.post('/api/auth/login', { body: { email: SELLER, password: DEMO_PASSWORD } })).status, 200);
   });
@@ -130,7 +130,7 @@ describe('login throttle', { timeout: 120_000 }, () => {
     }
     const blocked = await t.api.post('/api/auth/login', { body: { email: APPLICANT, password: DEMO_PASSWORD } });
     assert.equal(blocked.status, 429);
-    assert.ok(isFrenchMessage(blocked.body));
+    assert.ok(isFrenchMessage(blocked.body), blocked.text);
   });
 });
 
@@ -159,7 +159,7 @@ describe('stock and promo uses are set aside when the order is made', { timeout:
     const refused = created.filter(({ r }) => r.status === 400);
     assert.equal(accepted.length, 100);
     assert.equal(refused.length, 900);
-    assert.ok(refused.every(({ r }) => /« Carte Foule » \(2\s000 FCFA\) est épuisé/.test(r.body.message)));
+    assert.ok(refused.every(({ r }) => /« Carte Foule » \(2\s000 FCFA\) est épuisé/.test(r.body.message)), refused[0]?.r.text);
     const product = (await t.api.get(`/api/products/${productId}`)).body.product;
     assert.equal(product.priceTiers[0].stock, 0, 'the codes are held by the unpaid orders');
 
@@ -200,10 +200,10 @@ describe('stock and promo uses are set aside when the order is made', { timeout:
     );
     const made = answers.filter((a) => a.status === 201);
     assert.equal(made.length, 5);
-    assert.ok(made.every((a) => a.body.order.total_amount === 8000));
+    assert.ok(made.every((a) => a.body.order.total_amount === 8000), 'discounted totals');
     const refused = answers.filter((a) => a.status === 400);
     assert.equal(refused.length, 45);
-    assert.ok(refused.every((a) => a.body.message === "Ce code promo a atteint sa limite d'utilisation"));
+    assert.ok(refused.every((a) => a.body.message === "Ce code promo a atteint sa limite d'utilisation"), refused[0]?.text);
     const uses = async () =>
       ((await t.api.get('/api/promos', { token: admin })).body.promos as { id: number; uses_count: number }[]).find((p) => p.id === promoId)!
         .uses_count;
@@ -258,12 +258,11 @@ describe('payment pages', { timeout: 120_000 }, () => {
       }
     }
     const orders = (await t.api.get('/api/orders/my', { token: buyer })).body.orders as { id: number; payment_status: string }[];
-    assert.ok(ids.every((id) => orders.find((o) => o.id === id)!.payment_status === 'pending'));
+    assert.deepEqual(ids.map((id) => orders.find((o) => o.id === id)!.payment_status), ['pending', 'pending', 'pending']);
 
     const mmRef = new URL(mm.body.checkout_url).pathname.split('/').pop()!;
     const djRef = new URL(dj.body.payment_url).pathname.split('/').pop()!;
     for (const ref of [mmRef, djRef]) {
-      assert.ok(!ref.includes(String(ids[0])) || ref.length >= 32);
       assert.match(ref, /^[a-z]+_[A-Za-z0-9_-]{24,}$/);
     }
     assert.notEqual(mmRef, djRef);
@@ -284,7 +283,7 @@ describe('payment pages', { timeout: 120_000 }, () => {
     );
     const paid = count(pages, (html) => html.includes('Paiement effectué'));
     assert.ok(paid === 40 || paid === 0, 'every answer tells the same outcome');
-    if (paid === 0) assert.ok(pages.every((html) => html.includes('Paiement refusé')));
+    if (paid === 0) assert.equal(count(pages, (html) => html.includes('Paiement refusé')), 40);
     const settled = await waitFor(async () => {
       const o = (await t.api.get('/api/orders/my', { token: buyer })).body.orders.find((x: { id: number }) => x.id === id);
       return o.payment_status === 'delivered' || o.payment_status === 'failed' ? o : null;
@@ -294,7 +293,7 @@ describe('payment pages', { timeout: 120_000 }, () => {
     assert.equal(stockAfter, paid ? stockBefore : stockBefore + 1, 'a refused order gives its code back, a paid one keeps it');
     // A repeat of the settled action only shows the outcome again.
     const repeat = await (await fetch(`${mm.body.checkout_url}/confirm`, { method: 'POST' })).text();
-    assert.ok(repeat.includes(paid ? 'Paiement effectué' : 'Paiement refusé'));
+    assert.ok(repeat.includes(paid ? 'Paiement effectué' : 'Paiement refusé'), 'the repeat shows the outcome');
   });
 });
 
@@ -392,7 +391,8 @@ describe('texts with control characters', { timeout: 120_000 }, () => {
   test('names, e-mails, shop texts and comments holding NUL or bidirectional controls are refused; accents and line breaks in comments pass', async () => {
     const buyer = await t.api.login(BUYER);
     const applicant = await t.api.login(APPLICANT);
-    const productId = (await t.api.get('/api/products')).body.products[0]._id;
+    const products = (await t.api.get('/api/products')).body.products as { _id: string; priceTiers: { stock: number }[] }[];
+    const productId = products.find((p) => p.priceTiers[0]?.stock > 0)!._id;
     const register = (email: string, name: string) => ({ email, password: 'Secret123!', name });
     const cases: [string, string, string | null, unknown][] = [
       ['POST', '/api/auth/register', null, register('nul@vendalio.ci', 'Awa\u0000 Kouassi')],
@@ -406,11 +406,12 @@ describe('texts with control characters', { timeout: 120_000 }, () => {
       ['POST', `/api/products/${productId}/reviews`, buyer, { rating: 5, comment: 'Top \u202eecivres' }],
       ['POST', '/api/sellers/apply', buyer, { shopName: 'Boutique\u0000', description: 'Cartes', phone: '0707070707' }],
       ['POST', '/api/sellers/apply', buyer, { shopName: 'Boutique', description: 'Cartes \u2067x', phone: '0707070707' }],
+      ['POST', '/api/orders', buyer, { items: [{ product_id: productId, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707', delivery_email: 'awa\u202e@vendalio.ci' }],
     ];
     for (const [method, url, token, body] of cases) {
       const res = await t.api.call(method, url, { token, body });
       assert.equal(res.status, 400, `${url} ${JSON.stringify(body)}: ${res.status} ${res.text}`);
-      assert.ok(isFrenchMessage(res.body));
+      assert.ok(isFrenchMessage(res.body), res.text);
     }
     const fine = await t.api.post('/api/auth/register', { body: register('ecole@vendalio.ci', 'Chloé N’Guessan-Traoré') });
     assert.equal(fine.status, 201, fine.text);

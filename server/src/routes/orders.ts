@@ -21,7 +21,7 @@ import {
   type OrderRow,
   type PromoRow,
 } from '../orders.ts';
-import { randomToken } from '../security.ts';
+import { hasUnsafeChars, randomToken } from '../security.ts';
 import { nowIso } from '../db.ts';
 import { pushDeliveryOutcome } from '../push.ts';
 
@@ -136,7 +136,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const phone = body.delivery_phone.trim();
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
       const email = (body.delivery_email ?? '').trim();
-      if (email && !EMAIL_RE.test(email)) throw badRequest('Adresse email de livraison invalide');
+      if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
       expireStale();
       // Pricing, the stock check, setting the codes aside and taking the promo use are one step.
       const orderId = db.transaction(() => {
