@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { Animated as RNAnimated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
@@ -18,6 +17,7 @@ import { CustomButton } from '../../widgets/custom-button';
 import { FadeIn, useTimedValue } from '../../widgets/motion';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
+import { SwipeToDelete } from '../../widgets/swipe-to-delete';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { articleLabel } from '../home/home-logic';
 import { PageBar } from './page-bar';
@@ -62,17 +62,6 @@ function QtyButton({ icon, onPress, testID }: { icon: 'add' | 'remove'; onPress:
   );
 }
 
-function DeleteBackground(_progress: RNAnimated.AnimatedInterpolation<number>, drag: RNAnimated.AnimatedInterpolation<number>) {
-  const scale = drag.interpolate({ inputRange: [-120, -40], outputRange: [1.1, 0.7], extrapolate: 'clamp' });
-  return (
-    <View style={styles.swipeBackground}>
-      <RNAnimated.View style={{ transform: [{ scale }] }}>
-        <MaterialIcons name="delete" size={26} color="#FFFFFF" />
-      </RNAnimated.View>
-    </View>
-  );
-}
-
 function CartLine({ item, index }: { item: CartItem; index: number }) {
   const colors = useAppColors();
   const cart = getProvider(CartProvider);
@@ -80,13 +69,10 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
   const removed = useRef(false);
   return (
     <FadeIn delay={Math.min(index, 8) * 40} duration={300} fromX={25}>
-      <Swipeable
-        renderRightActions={DeleteBackground}
-        rightThreshold={90}
-        friction={1}
-        overshootRight
+      <SwipeToDelete
         containerStyle={styles.swipeContainer}
-        onSwipeableOpen={() => {
+        backgroundStyle={styles.swipeBackground}
+        onSwipe={() => {
           if (removed.current) return;
           removed.current = true;
           getPlatform().haptics.medium();
@@ -116,7 +102,7 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
             </View>
           </View>
         </View>
-      </Swipeable>
+      </SwipeToDelete>
     </FadeIn>
   );
 }

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -13,6 +12,7 @@ import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { FadeIn } from '../../widgets/motion';
 import { showErrorSnack } from '../../widgets/snack-bar';
+import { SwipeToDelete, type SwipeToDeleteHandle } from '../../widgets/swipe-to-delete';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
 import { PageBar } from '../cart/page-bar';
@@ -36,21 +36,10 @@ function EmptyNotifications() {
   );
 }
 
-function DeleteBackground(_progress: RNAnimated.AnimatedInterpolation<number>, drag: RNAnimated.AnimatedInterpolation<number>) {
-  const scale = drag.interpolate({ inputRange: [-120, -40], outputRange: [1.1, 0.7], extrapolate: 'clamp' });
-  return (
-    <View style={styles.swipeBackground} testID="notification-swipe-background">
-      <RNAnimated.View style={{ transform: [{ scale }] }}>
-        <MaterialIcons name="delete" size={26} color="#FFFFFF" />
-      </RNAnimated.View>
-    </View>
-  );
-}
-
 function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef: React.RefObject<boolean> }) {
   const colors = useAppColors();
   const look = notificationLook(item.type);
-  const swipeable = useRef<Swipeable | null>(null);
+  const swipeable = useRef<SwipeToDeleteHandle | null>(null);
   const removing = useRef(false);
   const unread = !item.isRead;
 
@@ -69,14 +58,12 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
   };
 
   return (
-    <Swipeable
+    <SwipeToDelete
       ref={swipeable}
-      renderRightActions={DeleteBackground}
-      rightThreshold={90}
-      friction={1}
-      overshootRight
       containerStyle={styles.swipeContainer}
-      onSwipeableOpen={() => void remove()}
+      backgroundStyle={styles.swipeBackground}
+      backgroundTestID="notification-swipe-background"
+      onSwipe={() => void remove()}
     >
       <View
         style={[
@@ -107,7 +94,7 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
         </View>
         {unread ? <View style={[styles.dot, { backgroundColor: look.color }]} testID={`notification-dot-${item.id}`} /> : null}
       </View>
-    </Swipeable>
+    </SwipeToDelete>
   );
 }
 
