@@ -51,6 +51,12 @@ async function openHome(page) {
   await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
 }
 
+/** Whether a category chip is on (announced as pressed on the web, or as selected). */
+async function chipOn(page, label) {
+  const chip = byTestId(page, `category-chip-${label}`);
+  return (await chip.getAttribute('aria-pressed')) === 'true' || (await chip.getAttribute('aria-selected')) === 'true';
+}
+
 async function settle(page, ms = 600) {
   await page.waitForTimeout(ms);
 }
@@ -98,12 +104,12 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await byTestId(page, 'category-chip-PlayStation').click();
   await settle(page);
   assert.deepEqual(requests.at(-1).query, { category: 'playstation' });
-  assert.equal(await byTestId(page, 'category-chip-PlayStation').getAttribute('aria-selected'), 'true');
+  assert.equal(await chipOn(page, 'PlayStation'), true);
   assert.equal(await byTestId(page, 'popular-section').count(), 0, 'popular strip hidden under a category');
   await byTestId(page, 'category-chip-PlayStation').click();
   await settle(page);
   assert.deepEqual(requests.at(-1).query, {});
-  assert.equal(await byTestId(page, 'category-chip-Tous').getAttribute('aria-selected'), 'true');
+  assert.equal(await chipOn(page, 'Tous'), true);
 
   // Sort by price: no request, cards in ascending starting price.
   const countBeforeSort = requests.length;
@@ -118,6 +124,7 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await byTestId(page, 'home-price-toggle').click();
   const slider = byTestId(page, 'price-slider');
   await slider.waitFor();
+  await settle(page, 400); // the panel slides into place: measure it once there
   const box = await slider.boundingBox();
   const usable = box.width - 24;
   const xOf = (value) => box.x + 12 + (value / 500000) * usable;
