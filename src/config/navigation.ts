@@ -26,6 +26,41 @@ export function push(path: string, params?: NavParams): void {
   router.push(toHref(path, params) as never);
 }
 
+// While the splash holds the first page, a page pushed from outside the
+// screens (a tapped push notification that started the app) would be thrown
+// away by the splash's own move on: it waits and is pushed over the page the
+// splash goes to.
+let splashShowing = false;
+let pushedDuringSplash: { path: string; params?: NavParams } | null = null;
+
+/** The splash is on screen and will go on by itself. */
+export function splashStarted(): void {
+  splashShowing = true;
+}
+
+/** The splash goes on to its destination, then to what was pushed meanwhile. */
+export function splashFinished(destination: string): void {
+  splashShowing = false;
+  go(destination);
+  const pending = pushedDuringSplash;
+  pushedDuringSplash = null;
+  if (pending) push(pending.path, pending.params);
+}
+
+/** The splash left without going on (it was closed). */
+export function splashClosed(): void {
+  splashShowing = false;
+}
+
+/** Pushes a location, or keeps it until the splash has gone on. */
+export function pushOverStart(path: string, params?: NavParams): void {
+  if (splashShowing) {
+    pushedDuringSplash = { path, params };
+    return;
+  }
+  push(path, params);
+}
+
 /** Whether there is a page under the current one. */
 export function canGoBack(): boolean {
   return router.canGoBack();

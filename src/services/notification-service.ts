@@ -1,5 +1,5 @@
 import { ApiPaths } from '../config/api-config';
-import { push } from '../config/navigation';
+import { pushOverStart } from '../config/navigation';
 import { PrefKeys } from '../config/storage-keys';
 import { AppNotification } from '../models/app-notification';
 import { readEach } from '../models/json-reader';
@@ -36,7 +36,7 @@ export function pushType(data: Record<string, unknown>, fallback: string): strin
 
 function openOrderList(): void {
   try {
-    push('/orders');
+    pushOverStart('/orders');
   } catch {
     // the navigator is not mounted yet
   }

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { go } from '../../config/navigation';
+import { splashClosed, splashFinished, splashStarted } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { getPlatform } from '../../platform';
@@ -38,6 +38,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
+    splashStarted();
     // The catalogue is on its way while the brand is on screen: the home page's first load takes
     // this request. Not for sellers and administrators, who start on their dashboard.
     if (homePathFor(getProvider(AuthProvider).user) === '/home') getProvider(ProductProvider).prefetchCatalogue();
@@ -53,10 +54,11 @@ export function SplashScreen() {
       await wait(SPLASH_HOLD_MS);
       if (!shown) return;
       const destination = await startDestination();
-      if (shown) go(destination);
+      if (shown) splashFinished(destination);
     })();
     return () => {
       shown = false;
+      splashClosed();
     };
   }, []);
 
