@@ -8,6 +8,7 @@ import { routeForFile } from './config/routes';
 import { AppColors, AppTheme } from './config/theme';
 import { ThemeProvider } from './providers/theme-provider';
 import { useProvider } from './providers/use-provider';
+import './widgets/accessibility';
 import { DialogHost } from './widgets/confirm-dialog';
 import { GestureRoot } from './widgets/gesture-root';
 import { SnackBarHost } from './widgets/snack-bar';

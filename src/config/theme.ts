@@ -25,12 +25,28 @@ export interface Palette {
   border: string;
   /** Text drawn on the cyan accent. */
   onSecondary: string;
+  /**
+   * The accents as text and small icons on this mode's pages, cards, inputs
+   * and bars (their own 15 % tints included): the fixed accent where it
+   * already reads at 4.5:1, else the same hue darker (light mode) or lighter.
+   */
+  primaryText: string;
+  secondaryAccentText: string;
+  amberText: string;
+  errorText: string;
+  successText: string;
+  lightVioletText: string;
+  /** Text on a coral red, green or amber fill (snack bars, badges): white does not read there. */
+  onAccent: string;
   /** Full-screen page background: page background (top) to bar colour (bottom). */
   darkGradient: Gradient;
   /** Violet to cyan. */
   brandGradient: Gradient;
 }
 
+// Text colours reach WCAG AA (4.5:1) on every background of their mode: the
+// muted grey and the accents used as text keep their hue, with the lightness
+// moved only as far as that needs (the palette test pins the ratios).
 const DARK = {
   background: '#0A0A0F',
   surface: '#13131F',
@@ -38,9 +54,16 @@ const DARK = {
   bar: '#0F0F1A',
   textPrimary: '#F0F0FF',
   textSecondary: '#A0A0C0',
-  textMuted: '#606080',
+  textMuted: '#8585A3',
   border: '#6C63FF33',
   onSecondary: '#0A0A0F',
+  primaryText: '#8E87FF',
+  secondaryAccentText: '#00D4FF',
+  amberText: '#F59E0B',
+  errorText: '#FF6B6B',
+  successText: '#22C55E',
+  lightVioletText: '#A78BFA',
+  onAccent: '#0A0A0F',
 } as const;
 
 const LIGHT = {
@@ -50,9 +73,16 @@ const LIGHT = {
   bar: '#EEEEF8',
   textPrimary: '#0A0A1F',
   textSecondary: '#404060',
-  textMuted: '#9090B0',
+  textMuted: '#64648D',
   border: '#6C63FF55',
-  onSecondary: '#FFFFFF',
+  onSecondary: '#0A0A0F',
+  primaryText: '#4034FF',
+  secondaryAccentText: '#006D84',
+  amberText: '#895806',
+  errorText: '#C30000',
+  successText: '#137036',
+  lightVioletText: '#6635F6',
+  onAccent: '#0A0A0F',
 } as const;
 
 /**
@@ -63,7 +93,8 @@ const LIGHT = {
 export class AppColors {
   static isDark = true;
 
-  static readonly primary = '#6C63FF';
+  /** Main violet; white text on it reads at 4.5:1. */
+  static readonly primary = '#685EFF';
   static readonly secondary = '#00D4FF';
   static readonly amber = '#F59E0B';
   static readonly error = '#FF6B6B';
@@ -110,6 +141,27 @@ export class AppColors {
   static get onSecondary(): string {
     return AppColors.mode.onSecondary;
   }
+  static get primaryText(): string {
+    return AppColors.mode.primaryText;
+  }
+  static get secondaryAccentText(): string {
+    return AppColors.mode.secondaryAccentText;
+  }
+  static get amberText(): string {
+    return AppColors.mode.amberText;
+  }
+  static get errorText(): string {
+    return AppColors.mode.errorText;
+  }
+  static get successText(): string {
+    return AppColors.mode.successText;
+  }
+  static get lightVioletText(): string {
+    return AppColors.mode.lightVioletText;
+  }
+  static get onAccent(): string {
+    return AppColors.mode.onAccent;
+  }
   static get darkGradient(): Gradient {
     return [AppColors.mode.background, AppColors.mode.bar];
   }
@@ -148,6 +200,31 @@ export function withOpacity(hex: string, opacity: number): string {
   const clean = hex.replace('#', '').slice(0, 6);
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `#${clean}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+function relativeLuminance(hex: string): number {
+  const clean = hex.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(clean.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio (1 to 21) of two opaque "#RRGGBB" colours (an alpha part is ignored). */
+export function contrastRatio(a: string, b: string): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Text colour for a filled background: white where it reads at 4.5:1, else near black. */
+export function readableTextOn(background: string, preferred = '#FFFFFF'): string {
+  if (!/^#[0-9a-fA-F]{6}/.test(background) || !/^#[0-9a-fA-F]{6}/.test(preferred)) return preferred;
+  if (contrastRatio(preferred, background) >= 4.5) return preferred;
+  const white = contrastRatio('#FFFFFF', background);
+  const dark = contrastRatio('#0A0A0F', background);
+  return white >= dark ? '#FFFFFF' : '#0A0A0F';
 }
 
 /** Family names of the bundled typefaces (the keys of `appFontMap`). */

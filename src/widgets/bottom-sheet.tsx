@@ -100,7 +100,11 @@ export function BottomSheet({
 
   const body = (
     <View style={{ paddingBottom: (insets?.bottom ?? 0) + 16 }}>
-      {title ? <Text style={[styles.title, { color: colors.textPrimary }]}>{title}</Text> : null}
+      {title ? (
+        <Text role="heading" style={[styles.title, { color: colors.textPrimary }]}>
+          {title}
+        </Text>
+      ) : null}
       {children}
     </View>
   );
@@ -108,22 +112,16 @@ export function BottomSheet({
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-        <Animated.View style={[styles.backdrop, backdropStyle]}>
-          <Pressable
-            testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
-            accessibilityLabel="Fermer"
-            style={styles.fill}
-            onPress={onClose}
-          />
-        </Animated.View>
+        {/* The sheet comes first, so that the focus lands on it and a screen reader starts with its content. */}
         <Animated.View
           testID={testID}
+          tabIndex={-1}
           onLayout={(e) => {
             sheetHeight.setValue(e.nativeEvent.layout.height);
           }}
           style={[styles.sheet, { backgroundColor: colors.surface }, sheetStyle]}
         >
-          <View {...panResponder.panHandlers} style={styles.handleArea}>
+          <View {...panResponder.panHandlers} style={styles.handleArea} aria-hidden>
             <View style={[styles.handle, { backgroundColor: colors.textMuted }]} />
           </View>
           {scrollable ? (
@@ -133,6 +131,15 @@ export function BottomSheet({
           ) : (
             body
           )}
+        </Animated.View>
+        <Animated.View style={[styles.backdrop, backdropStyle]}>
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+            style={styles.fill}
+            onPress={onClose}
+          />
         </Animated.View>
       </KeyboardAvoidingView>
       <SnackBarHost />
@@ -145,8 +152,10 @@ const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    zIndex: 0,
   },
   sheet: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,

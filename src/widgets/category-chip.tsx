@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../config/theme';
+import { pressedState } from './accessibility';
 import type { MaterialIconName } from './custom-button';
 import { useTimedValue } from './motion';
 import { useAppColors } from './use-app-colors';
@@ -34,7 +35,7 @@ export function CategoryChip({ label, isSelected, onTap, icon, testID }: Categor
       onPress={onTap}
       testID={testID ?? `category-chip-${label}`}
       accessibilityRole="button"
-      aria-selected={isSelected}
+      {...pressedState(isSelected)}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.chip, isSelected ? styles.glow : null, look]}>

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors, AppFonts, AppShapes } from '../config/theme';
+import { AppColors, AppFonts, AppShapes, readableTextOn } from '../config/theme';
 import { SnackBarHost } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 
@@ -146,15 +146,21 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.centre}>
+        {/* The card comes first, so that the focus lands on it and a screen reader starts with its title. */}
+        <View
+          testID={dialog.testID}
+          tabIndex={-1}
+          style={[styles.card, { backgroundColor: colors.surface }]}
+        >
+          {dialog.content((result) => closeDialog(dialog.id, result))}
+        </View>
         <Pressable
           testID="dialog-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
           style={styles.backdrop}
           onPress={dismiss}
         />
-        <View testID={dialog.testID} style={[styles.card, { backgroundColor: colors.surface }]}>
-          {dialog.content((result) => closeDialog(dialog.id, result))}
-        </View>
       </KeyboardAvoidingView>
       <SnackBarHost />
     </Modal>
@@ -203,22 +209,27 @@ export function DialogButton({
   disabled,
   testID,
 }: DialogButtonProps) {
+  const colors = useAppColors();
   const inactive = disabled || loading || !onPress;
-  const colour = destructive || filled ? AppColors.error : AppColors.primary;
+  const colour = destructive || filled ? colors.errorText : colors.primaryText;
+  const onFill = readableTextOn(AppColors.error);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !!inactive, busy: !!loading }}
+      aria-disabled={!!inactive}
+      aria-busy={!!loading}
+      accessibilityLabel={label}
       disabled={inactive}
       onPress={onPress}
       android_ripple={{ color: 'rgba(108, 99, 255, 0.15)' }}
       style={[styles.button, filled ? { backgroundColor: AppColors.error } : null]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={filled ? '#FFFFFF' : colour} />
+        <ActivityIndicator size="small" color={filled ? onFill : colour} />
       ) : (
-        <Text style={[styles.buttonLabel, { color: filled ? '#FFFFFF' : colour }]}>{label}</Text>
+        <Text style={[styles.buttonLabel, { color: filled ? onFill : colour }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -234,8 +245,10 @@ const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    zIndex: 0,
   },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 420,
     borderRadius: AppShapes.dialogRadius,

@@ -114,6 +114,9 @@ export function CustomButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !active, busy: loading }}
+        // the state object above does not reach the web; these do, on every platform
+        aria-disabled={!active}
+        aria-busy={loading}
         disabled={!active}
         onPress={active ? onPress : undefined}
         android_ripple={active ? { color: withOpacity(look.contentColor, 0.2) } : undefined}

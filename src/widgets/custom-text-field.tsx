@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes } from '../config/theme';
+import { webAria } from './accessibility';
 import type { MaterialIconName } from './custom-button';
 import { useTimedValue } from './motion';
 import { useAppColors } from './use-app-colors';
@@ -180,7 +181,7 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
 
   const borderColor = error ? AppColors.error : focused ? AppColors.primary : colors.border;
   const borderWidth = focused ? AppShapes.inputFocusedBorderWidth : AppShapes.inputBorderWidth;
-  const labelColor = error ? AppColors.error : focused ? AppColors.primary : colors.textMuted;
+  const labelColor = error ? colors.errorText : focused ? colors.primaryText : colors.textMuted;
 
   const handleChange = (text: string) => onChangeText(formatter ? formatter(text) : text);
 
@@ -211,9 +212,11 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
           />
         ) : null}
         <View style={styles.inputColumn}>
+          {/* The input carries the label for screen readers; this is its picture. */}
           <Animated.Text
             numberOfLines={1}
             pointerEvents="none"
+            aria-hidden
             style={[styles.label, { color: labelColor }, labelMotion]}
           >
             {label}
@@ -222,6 +225,7 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
             ref={inputRef}
             testID={testID}
             accessibilityLabel={label}
+            {...webAria({ 'aria-invalid': error ? true : undefined })}
             value={value}
             onChangeText={handleChange}
             placeholder={floated ? hint : undefined}
@@ -261,8 +265,8 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
         {obscure ? (
           <Pressable
             testID={testID ? `${testID}-visibility` : 'text-field-visibility'}
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            role="button"
+            aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
             hitSlop={8}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
@@ -276,7 +280,12 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
         ) : null}
       </Pressable>
       {error ? (
-        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+        <Text
+          style={[styles.error, { color: colors.errorText }]}
+          testID={testID ? `${testID}-error` : undefined}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {error}
         </Text>
       ) : null}
@@ -324,7 +333,6 @@ const styles = StyleSheet.create({
     padding: 2,
   },
   error: {
-    color: AppColors.error,
     fontFamily: AppFonts.body400,
     fontSize: 12,
     marginTop: 6,

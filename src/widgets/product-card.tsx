@@ -48,6 +48,8 @@ function countRender(): void {
 export interface ProductImageProps {
   /** The resolved address ("" for none). */
   uri: string;
+  /** What the picture shows, for screen readers: the product's name. */
+  alt: string;
   contentFit?: 'contain' | 'cover';
   iconSize?: number;
   style?: StyleProp<ViewStyle>;
@@ -58,7 +60,7 @@ export interface ProductImageProps {
  * A catalogue image from the disk cache or the network: a sweeping placeholder
  * while it loads, and a gift-card icon when there is no address or it fails.
  */
-export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style, testID }: ProductImageProps) {
+export function ProductImage({ uri, alt, contentFit = 'contain', iconSize = 48, style, testID }: ProductImageProps) {
   const colors = useAppColors();
   const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({ uri, status: 'loading' });
   const status = state.uri === uri ? state.status : 'loading';
@@ -66,7 +68,12 @@ export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style
 
   if (!uri || status === 'failed') {
     return (
-      <View testID={testID ? `${testID}-fallback` : undefined} style={[styles.fallback, { backgroundColor: neutral }, style]}>
+      <View
+        testID={testID ? `${testID}-fallback` : undefined}
+        role="img"
+        aria-label={alt}
+        style={[styles.fallback, { backgroundColor: neutral }, style]}
+      >
         <MaterialIcons name="card-giftcard" size={iconSize} color={withOpacity(AppColors.primary, 0.7)} />
       </View>
     );
@@ -77,6 +84,7 @@ export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style
       <Image
         testID={testID}
         source={{ uri }}
+        alt={alt}
         cachePolicy="disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
@@ -85,6 +93,14 @@ export function ProductImage({ uri, contentFit = 'contain', iconSize = 48, style
       />
     </View>
   );
+}
+
+/** What a screen reader says of a card: its name, prices and state ("Netflix, 5 000 FCFA, Épuisé"). */
+export function productCardLabel(product: Product): string {
+  const parts = [product.name, priceRangeText(product)];
+  if (product.isNew()) parts.push('Nouveau');
+  parts.push(product.isSoldOut ? 'Épuisé' : 'Disponible');
+  return parts.filter((part) => part !== '').join(', ');
 }
 
 function snack(message: string) {
@@ -142,12 +158,12 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
       <Pressable
         testID={baseId}
         accessibilityRole="button"
-        accessibilityLabel={product.name}
+        accessibilityLabel={productCardLabel(product)}
         onPress={() => openProduct(id)}
         style={styles.fill}
       >
         <View style={styles.imageArea}>
-          <ProductImage uri={product.imageAddress} style={StyleSheet.absoluteFill} testID={`${baseId}-image`} />
+          <ProductImage uri={product.imageAddress} alt={product.name} style={StyleSheet.absoluteFill} testID={`${baseId}-image`} />
           {soldOut ? (
             <View style={styles.veil}>
               <Text style={styles.veilText}>ÉPUISÉ</Text>
@@ -163,7 +179,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
             ) : null}
             {product.isNew() ? (
               <View style={[styles.badge, { backgroundColor: AppColors.amber }]} testID={`${baseId}-new`}>
-                <Text style={styles.badgeText}>NOUVEAU</Text>
+                <Text style={[styles.badgeText, { color: colors.onAccent }]}>NOUVEAU</Text>
               </View>
             ) : null}
           </View>
@@ -174,7 +190,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
               {product.name}
             </Text>
             {price ? (
-              <Text style={styles.price} numberOfLines={1} testID={`${baseId}-price`}>
+              <Text style={[styles.price, { color: colors.amberText }]} numberOfLines={1} testID={`${baseId}-price`}>
                 {price}
               </Text>
             ) : null}
@@ -182,20 +198,26 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         </View>
       </Pressable>
       <View style={styles.bottomRow}>
-        <Pressable onPress={() => openProduct(id)} style={[styles.fill, styles.availability]}>
+        {/* A second way into the card for the finger, not a second stop for the keyboard. */}
+        <Pressable
+          onPress={() => openProduct(id)}
+          accessible={false}
+          tabIndex={-1}
+          style={[styles.fill, styles.availability]}
+        >
           <MaterialIcons
             name={soldOut ? 'cancel' : 'check-circle'}
             size={12}
-            color={soldOut ? AppColors.error : AppColors.success}
+            color={soldOut ? colors.errorText : colors.successText}
           />
-          <Text style={[styles.availabilityText, { color: soldOut ? AppColors.error : AppColors.success }]}>
+          <Text style={[styles.availabilityText, { color: soldOut ? colors.errorText : colors.successText }]}>
             {soldOut ? 'Épuisé' : 'Disponible'}
           </Text>
         </Pressable>
         <Pressable
           testID={`${baseId}-add`}
           accessibilityRole="button"
-          accessibilityLabel="Ajouter au panier"
+          accessibilityLabel={`Ajouter ${product.name} au panier`}
           aria-disabled={soldOut}
           onPress={soldOut ? undefined : handleAddToCart}
           style={styles.addButton}
@@ -216,7 +238,6 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         testID={`${baseId}-favorite`}
         accessibilityRole="button"
         accessibilityLabel={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-        aria-selected={favorite}
         onPress={toggleFavorite}
         hitSlop={6}
         style={styles.heart}
@@ -227,7 +248,9 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
       {pickerUsed ? (
         <BottomSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} testID="price-picker">
           <View style={styles.sheetBody}>
-            <Text style={[styles.sheetTitle, { color: colors.textPrimary }]}>Choisir le montant</Text>
+            <Text role="heading" style={[styles.sheetTitle, { color: colors.textPrimary }]}>
+              Choisir le montant
+            </Text>
             <Text style={[styles.sheetSubtitle, { color: colors.textSecondary }]} numberOfLines={1}>
               {product.name}
             </Text>
@@ -237,6 +260,8 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
                 <Pressable
                   key={index}
                   testID={`price-picker-tier-${index}`}
+                  role="button"
+                  aria-label={`${formatPrice(tier.amount)}, ${out ? 'Épuisé' : stockText(tier.stock)}`}
                   disabled={out}
                   aria-disabled={out}
                   onPress={() => pickTier(tier)}
@@ -250,7 +275,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
                   </View>
                   <View style={styles.fill}>
                     <Text style={[styles.tierAmount, { color: colors.textPrimary }]}>{formatPrice(tier.amount)}</Text>
-                    <Text style={[styles.tierStock, { color: out ? AppColors.error : AppColors.success }]}>
+                    <Text style={[styles.tierStock, { color: out ? colors.errorText : colors.successText }]}>
                       {out ? 'Épuisé' : stockText(tier.stock)}
                     </Text>
                   </View>
@@ -271,13 +296,14 @@ const styles = StyleSheet.create({
   imageArea: { flex: 1, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
   imageBox: { overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center' },
+  // Dark enough that the light coral word reads at 4.5:1 over any picture, a white one included.
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veilText: { color: AppColors.error, fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
+  veilText: { color: '#FF8888', fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
   badges: { position: 'absolute', top: 8, left: 8, right: 44, alignItems: 'flex-start', gap: 4 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, maxWidth: '100%' },
   badgeText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 9, letterSpacing: 0.3 },
@@ -295,7 +321,7 @@ const styles = StyleSheet.create({
   textArea: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 2 },
   textColumn: { flex: 1, gap: 4 },
   name: { fontFamily: AppFonts.body600, fontSize: 13, lineHeight: 17 },
-  price: { color: AppColors.amber, fontFamily: AppFonts.body700, fontSize: 11 },
+  price: { fontFamily: AppFonts.body700, fontSize: 11 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10, gap: 6 },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availabilityText: { fontFamily: AppFonts.body500, fontSize: 11 },

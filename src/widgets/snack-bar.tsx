@@ -3,7 +3,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, AppFonts, AppShapes } from '../config/theme';
+import { AppColors, AppFonts, AppShapes, readableTextOn } from '../config/theme';
 import type { MaterialIconName } from './custom-button';
 import { FadeIn } from './motion';
 import { useAppColors } from './use-app-colors';
@@ -138,30 +138,43 @@ export function SnackBarHost({ bottomOffset = 16 }: SnackBarHostProps) {
 
   const insets = useContext(SafeAreaInsetsContext);
   const isTop = hosts.length > 0 && hosts[hosts.length - 1] === hostId;
-  if (!isTop || !current) return null;
-  return <SnackBarView snack={current} bottom={(insets?.bottom ?? 0) + bottomOffset} />;
+  if (!isTop) return null;
+  // The live region stays in place, empty between messages, so that screen
+  // readers announce each message put into it.
+  return (
+    <View
+      pointerEvents="box-none"
+      style={styles.region}
+      testID="snack-bar-region"
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
+      {current ? <SnackBarView snack={current} bottom={(insets?.bottom ?? 0) + bottomOffset} /> : null}
+    </View>
+  );
 }
 
 function SnackBarView({ snack, bottom }: { snack: ShownSnack; bottom: number }) {
   const colors = useAppColors();
+  const background = snack.backgroundColor ?? colors.surface;
   const coloured = snack.backgroundColor !== undefined;
-  const textColor = snack.textColor ?? (coloured ? '#FFFFFF' : colors.textPrimary);
-  const actionColor = snack.action?.color ?? (coloured ? '#FFFFFF' : AppColors.lightViolet);
+  // A colour asked for that would not read on the bar gives way to one that does.
+  const textColor = readableTextOn(background, snack.textColor ?? (coloured ? '#FFFFFF' : colors.textPrimary));
+  const actionColor = readableTextOn(background, snack.action?.color ?? (coloured ? '#FFFFFF' : colors.lightVioletText));
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
       <FadeIn
         key={snack.id}
         duration={150}
         testID="snack-bar"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: snack.backgroundColor ?? colors.surface }]}
+        style={[styles.bar, { backgroundColor: background }]}
       >
         {snack.icon ? (
           <MaterialIcons
             name={snack.icon}
             size={20}
-            color={snack.iconColor ?? textColor}
+            color={snack.iconColor ? readableTextOn(background, snack.iconColor) : textColor}
             style={styles.icon}
           />
         ) : null}
@@ -186,6 +199,10 @@ function SnackBarView({ snack, bottom }: { snack: ShownSnack; bottom: number }) 
 }
 
 const styles = StyleSheet.create({
+  region: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+  },
   layer: {
     position: 'absolute',
     left: 16,

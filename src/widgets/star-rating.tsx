@@ -22,10 +22,16 @@ export interface StarRatingProps {
   testID?: string;
 }
 
-/** A read-only row of five amber stars. */
+/** What a screen reader says of a rating: "Note : 4,5 sur 5". */
+export function ratingLabel(rating: number): string {
+  const shown = Number.isFinite(rating) ? Math.round(Math.min(5, Math.max(0, rating)) * 10) / 10 : 0;
+  return `Note : ${String(shown).replace('.', ',')} sur 5`;
+}
+
+/** A read-only row of five amber stars, read as one picture with its value. */
 export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
   return (
-    <View style={styles.row} testID={testID} accessibilityLabel={`${rating} sur 5`}>
+    <View style={styles.row} testID={testID} role="img" aria-label={ratingLabel(rating)}>
       {starKinds(rating).map((kind, i) => (
         <MaterialIcons key={i} name={ICONS[kind]} size={size} color={AppColors.amber} testID={testID ? `${testID}-${i}-${kind}` : undefined} />
       ))}
@@ -35,12 +41,12 @@ export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
 
 const FADE_MS = 150;
 
-function FadingStar({ lit, size, mutedColor }: { lit: boolean; size: number; mutedColor: string }) {
+function FadingStar({ lit, size, mutedColor, testID }: { lit: boolean; size: number; mutedColor: string; testID: string }) {
   const shown = useTimedValue(lit ? 1 : 0, { duration: FADE_MS, native: true });
   const fullStyle = { opacity: shown };
   const emptyStyle = { opacity: Animated.subtract(1, shown) };
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height: size }} testID={`${testID}-${lit ? 'lit' : 'off'}`}>
       <Animated.View style={[StyleSheet.absoluteFill, emptyStyle]}>
         <MaterialIcons name="star-border" size={size} color={mutedColor} />
       </Animated.View>
@@ -69,21 +75,21 @@ export function InteractiveStarRating({ initialRating, onRatingChanged, size = 3
   }, [initialRating]);
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} testID={testID} role="radiogroup" aria-label="Votre note">
       {[0, 1, 2, 3, 4].map((i) => (
         <Pressable
           key={i}
           testID={`${testID}-${i + 1}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${i + 1} étoile${i ? 's' : ''}`}
-          aria-selected={i < selected}
+          role="radio"
+          aria-label={`${i + 1} étoile${i ? 's' : ''}`}
+          aria-checked={i + 1 === selected}
           hitSlop={4}
           onPress={() => {
             setSelected(i + 1);
             onRatingChanged(i + 1);
           }}
         >
-          <FadingStar lit={i < selected} size={size} mutedColor={colors.textMuted} />
+          <FadingStar lit={i < selected} size={size} mutedColor={colors.textMuted} testID={`${testID}-${i + 1}`} />
         </Pressable>
       ))}
     </View>

@@ -82,7 +82,7 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
         {...props}
         options={options}
         scrollEnabled={scrollable}
-        activeColor={AppColors.primary}
+        activeColor={colors.primaryText}
         inactiveColor={colors.textMuted}
         pressColor="rgba(108, 99, 255, 0.12)"
         indicatorStyle={styles.indicator}

@@ -80,7 +80,7 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
         }}
       >
         <View style={[styles.line, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`cart-line-${key}`}>
-          <ProductImage uri={item.product.imageAddress} contentFit="contain" iconSize={28} style={styles.lineImage} testID={`cart-line-image-${key}`} />
+          <ProductImage uri={item.product.imageAddress} alt={item.product.name} contentFit="contain" iconSize={28} style={styles.lineImage} testID={`cart-line-image-${key}`} />
           <View style={styles.lineMiddle}>
             <Text style={[styles.lineName, { color: colors.textPrimary }]} numberOfLines={2}>
               {item.product.name}

@@ -51,7 +51,7 @@ export function PopularSection({ products }: { products: readonly Product[] }) {
             testID={`popular-${product.id}`}
             style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
-            <ProductImage uri={product.imageAddress} contentFit="cover" iconSize={28} style={styles.tileImage} />
+            <ProductImage uri={product.imageAddress} alt={product.name} contentFit="cover" iconSize={28} style={styles.tileImage} />
             <Text style={[styles.tileName, { color: colors.textPrimary }]} numberOfLines={1}>
               {product.name}
             </Text>

@@ -330,7 +330,7 @@ export function ProductDetailScreen() {
       >
         <View style={styles.headerImage}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: imageShift }, { scale: imageScale }] }]}>
-            <ProductImage uri={product.imageAddress} contentFit="contain" iconSize={80} style={StyleSheet.absoluteFill} testID="detail-image" />
+            <ProductImage uri={product.imageAddress} alt={product.name} contentFit="contain" iconSize={80} style={StyleSheet.absoluteFill} testID="detail-image" />
           </Animated.View>
           <View style={styles.imageShade} pointerEvents="none" />
         </View>

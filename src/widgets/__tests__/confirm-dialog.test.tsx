@@ -53,7 +53,7 @@ describe('confirmation dialog', () => {
     act(() => {
       void showConfirmDialog({ ...emptyCart, destructive: false, confirmLabel: 'OK' });
     });
-    expect(StyleSheet.flatten(screen.getByText('OK').props.style).color).toBe(AppColors.primary);
+    expect(StyleSheet.flatten(screen.getByText('OK').props.style).color).toBe(AppColors.primaryText);
     expect(StyleSheet.flatten(screen.getByText('Vider le panier').props.style)).toMatchObject({
       fontFamily: 'Rajdhani_700Bold',
       fontSize: 20,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { AppColors } from '../../config/theme';
 import { PriceTier } from '../../models/product';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { setPlatform } from '../../platform';
@@ -25,11 +26,6 @@ beforeEach(() => {
 });
 
 const cart = () => getProvider(CartProvider);
-/** The selected state of a pressable, however the renderer passes it on. */
-const selectedOf = (testID: string) => {
-  const props = screen.getByTestId(testID).props;
-  return props.accessibilityState?.selected ?? props['aria-selected'];
-};
 
 describe('texts', () => {
   test.each([
@@ -73,7 +69,7 @@ describe('ProductCard', () => {
     renderWithHosts(<ProductCard product={p} />);
     fireEvent.press(screen.getByTestId('product-card-p1-add'));
     expect(cart().items.map((l) => [l.uniqueKey, l.quantity])).toEqual([['p1_5000.0', 1]]);
-    expect(currentSnackBar()).toMatchObject({ message: 'Carte p1 ajouté au panier', durationMs: 2000, backgroundColor: '#6C63FF' });
+    expect(currentSnackBar()).toMatchObject({ message: 'Carte p1 ajouté au panier', durationMs: 2000, backgroundColor: AppColors.primary });
     expect(fake.haptics.calls).toEqual(['light']);
     expect(screen.queryByTestId('price-picker')).toBeNull();
   });
@@ -151,10 +147,11 @@ describe('stars', () => {
     expect(starKinds(rating)).toEqual(kinds);
   });
 
-  test('StarRating draws the kinds', () => {
+  test('StarRating draws the kinds and reads as one picture with its value', () => {
     renderWithHosts(<StarRating rating={3.75} testID="avg" />);
     expect(screen.getByTestId('avg-3-half')).toBeTruthy();
     expect(screen.getByTestId('avg-4-empty')).toBeTruthy();
+    expect(screen.getByTestId('avg').props).toMatchObject({ role: 'img', 'aria-label': 'Note : 3,8 sur 5' });
   });
 
   test('tapping the third star reports 3 and lights stars one to three; a new initial rating resets it', () => {
@@ -162,11 +159,20 @@ describe('stars', () => {
     const { rerender } = render(<InteractiveStarRating initialRating={0} onRatingChanged={(r) => changes.push(r)} />);
     fireEvent.press(screen.getByTestId('star-input-3'));
     expect(changes).toEqual([3]);
-    const lit = [1, 2, 3, 4, 5].map((n) => selectedOf(`star-input-${n}`));
+    const lit = [1, 2, 3, 4, 5].map((n) => screen.queryByTestId(`star-input-${n}-lit`) !== null);
     expect(lit).toEqual([true, true, true, false, false]);
+    // a screen reader hears one choice of five: the third star is the one checked
+    const checkedOf = (id: string) => {
+      const props = screen.getByTestId(id).props;
+      return props.accessibilityState?.checked ?? props['aria-checked'];
+    };
+    const checked = [1, 2, 3, 4, 5].map((n) => checkedOf(`star-input-${n}`));
+    expect(checked).toEqual([false, false, true, false, false]);
+    expect(screen.getByTestId('star-input').props.role).toBe('radiogroup');
     // the parent supplies another initial rating (the form puts the stars out after a review)
     rerender(<InteractiveStarRating initialRating={4} onRatingChanged={() => undefined} />);
-    expect(selectedOf('star-input-4')).toBe(true);
-    expect(selectedOf('star-input-5')).toBe(false);
+    expect(screen.getByTestId('star-input-4-lit')).toBeTruthy();
+    expect(screen.getByTestId('star-input-5-off')).toBeTruthy();
+    expect(checkedOf('star-input-4')).toBe(true);
   });
 });

@@ -104,4 +104,26 @@ describe('SnackBarHost', () => {
       screen.getByTestId('root-layer').findAll((n) => n.props.testID === 'snack-bar').length,
     ).toBeGreaterThan(0);
   });
+
+  test('messages land in a live region that stays mounted between them', () => {
+    render(<SnackBarHost />);
+    const region = () => screen.getByTestId('snack-bar-region');
+    expect(region().props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    act(() => showErrorSnack('Erreur de connexion'));
+    expect(region().findAll((n) => n.props.testID === 'snack-bar').length).toBeGreaterThan(0);
+    act(() => hideSnackBar());
+    expect(region()).toBeTruthy();
+  });
+
+  test.each([
+    ['#FF6B6B', '#FFFFFF', '#0A0A0F'],
+    ['#22C55E', '#FFFFFF', '#0A0A0F'],
+    ['#F59E0B', '#FFFFFF', '#0A0A0F'],
+    ['#685EFF', '#FFFFFF', '#FFFFFF'],
+  ])('on %s a text asked in %s is drawn in %s (the one that reads at 4.5:1)', (backgroundColor, textColor, drawn) => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'Message', backgroundColor, textColor }));
+    expect(StyleSheet.flatten(screen.getByText('Message').props.style).color).toBe(drawn);
+  });
 });

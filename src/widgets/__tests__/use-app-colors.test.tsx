@@ -35,7 +35,7 @@ describe('useAppColors', () => {
   test('navigation themes carry the palette of their mode', () => {
     expect(AppTheme.darkTheme.dark).toBe(true);
     expect(AppTheme.darkTheme.colors).toMatchObject({
-      primary: '#6C63FF',
+      primary: AppColors.primary,
       background: '#0A0A0F',
       card: '#0F0F1A',
     });
