@@ -288,10 +288,11 @@ export async function firstReadItems(page, count = 3) {
         if (el.closest && [...labelled].some((l) => l.contains(el))) continue;
         const label = el.getAttribute('aria-label');
         const tag = el.tagName;
-        if ((label && el.getAttribute('role')) || ((tag === 'INPUT' || tag === 'TEXTAREA') && visible(el))) {
+        const alt = tag === 'IMG' ? el.getAttribute('alt') : null;
+        if ((label && el.getAttribute('role')) || alt || tag === 'INPUT' || tag === 'TEXTAREA') {
           if (!visible(el)) continue;
           labelled.add(el);
-          items.push({ role: roleOf(el), text: label ?? el.getAttribute('placeholder') ?? '' });
+          items.push({ role: alt ? 'img' : roleOf(el), text: label ?? alt ?? el.getAttribute('placeholder') ?? '' });
         }
         continue;
       }

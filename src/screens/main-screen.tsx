@@ -35,7 +35,7 @@ interface TabItemProps {
   active: boolean;
   /** violet icon and label, weight 600 */
   lit: boolean;
-  badge?: { count: number; color: string; testID: string };
+  badge?: { count: number; color: string; testID: string; textColor: string; spoken: (count: number) => string };
   onPress: () => void;
   testID: string;
 }
@@ -46,15 +46,18 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
   const background = {
     backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)'] }),
   };
-  const tint = lit ? AppColors.primary : colors.textMuted;
+  const tint = lit ? colors.primaryText : colors.textMuted;
   const text = badge ? badgeText(badge.count) : null;
+  const spokenLabel = text && badge ? `${label}, ${badge.spoken(badge.count)}` : label;
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
-      accessibilityLabel={label}
+      // the state object does not reach the web; this does, on every platform
+      aria-selected={active}
+      accessibilityLabel={spokenLabel}
       style={styles.item}
     >
       <Animated.View style={[styles.pill, background]}>
@@ -62,7 +65,7 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
           <MaterialIcons name={lit && active ? activeIcon : icon} size={22} color={tint} />
           {text && badge ? (
             <View style={[styles.badge, { backgroundColor: badge.color }]} testID={badge.testID}>
-              <Text style={styles.badgeText}>{text}</Text>
+              <Text style={[styles.badgeText, { color: badge.textColor }]}>{text}</Text>
             </View>
           ) : null}
         </View>
@@ -163,7 +166,13 @@ export function MainScreen() {
           activeIcon="shopping-cart"
           active={false}
           lit={cartCount > 0}
-          badge={{ count: cartCount, color: AppColors.error, testID: 'tab-cart-badge' }}
+          badge={{
+            count: cartCount,
+            color: AppColors.error,
+            textColor: colors.onAccent,
+            testID: 'tab-cart-badge',
+            spoken: (n) => `${n} article${n > 1 ? 's' : ''}`,
+          }}
           testID="tab-cart"
           onPress={() => push('/cart')}
         />
@@ -182,7 +191,13 @@ export function MainScreen() {
           activeIcon="person"
           active={currentIndex === 2}
           lit={currentIndex === 2}
-          badge={{ count: notifications.unreadCount, color: AppColors.amber, testID: 'tab-account-badge' }}
+          badge={{
+            count: notifications.unreadCount,
+            color: AppColors.amber,
+            textColor: colors.onAccent,
+            testID: 'tab-account-badge',
+            spoken: (n) => `${n} notification${n > 1 ? 's' : ''} non lue${n > 1 ? 's' : ''}`,
+          }}
           testID="tab-account"
           onPress={() => showPage(2, true)}
         />
@@ -222,5 +237,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 8, fontFamily: AppFonts.body700 },
+  badgeText: { fontSize: 8, fontFamily: AppFonts.body700 },
 });

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api-service';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TabView } from '../../widgets/tab-view';
+import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
   ADMIN_READ_PATHS,
@@ -253,16 +254,26 @@ export function AdminDashboardScreen() {
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="admin-dashboard-screen">
       <View style={[styles.bar, { backgroundColor: colors.bar, paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} hitSlop={8} style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
-          </Pressable>
-          <View style={styles.badge} testID="admin-badge">
-            <MaterialIcons name="admin-panel-settings" size={14} color="#FFFFFF" />
-            <Text style={styles.badgeText}>ADMIN</Text>
-          </View>
-          <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
-            Administration
-          </Text>
+          <TitleFirst
+            style={styles.lead}
+            leading={
+              <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} hitSlop={8} style={styles.back}>
+                <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
+              </Pressable>
+            }
+            title={
+              <>
+                {/* The title says it; the badge is its picture. */}
+                <View style={styles.badge} testID="admin-badge" aria-hidden>
+                  <MaterialIcons name="admin-panel-settings" size={14} color={colors.onAccent} />
+                  <Text style={[styles.badgeText, { color: colors.onAccent }]}>ADMIN</Text>
+                </View>
+                <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+                  Administration
+                </Text>
+              </>
+            }
+          />
         </View>
       </View>
       <TabView
@@ -291,6 +302,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
-  badgeText: { fontFamily: AppFonts.body700, fontSize: 10, color: '#FFFFFF', letterSpacing: 0.5 },
+  badgeText: { fontFamily: AppFonts.body700, fontSize: 10, letterSpacing: 0.5 },
+  lead: { gap: 8 },
   title: { flex: 1, fontFamily: AppFonts.display700, fontSize: 20 },
 });

@@ -142,8 +142,16 @@ export function AuthPage({
           ]}
           keyboardShouldPersistTaps="handled"
         >
-          {header}
-          <View style={[styles.column, centered ? styles.columnCentered : null]}>{children}</View>
+          {header ? (
+            // The page's content (its title first) comes before the header for screen readers;
+            // the header is still drawn on top.
+            <View style={styles.headerAbove}>
+              <View style={[styles.column, centered ? styles.columnCentered : null]}>{children}</View>
+              {header}
+            </View>
+          ) : (
+            <View style={[styles.column, centered ? styles.columnCentered : null]}>{children}</View>
+          )}
         </ScrollView>
       </KeyboardAvoidingView>
     </LinearGradient>
@@ -324,7 +332,9 @@ export function DoneView({
           border={bordered ? withOpacity(AppColors.success, 0.4) : undefined}
         />
       </ScaleIn>
-      <Text style={[styles.doneTitle, { fontSize: titleSize }]}>{title}</Text>
+      <Text accessibilityRole="header" style={[styles.doneTitle, { fontSize: titleSize, color: colors.successText }]}>
+        {title}
+      </Text>
       <Text style={[styles.doneText, { color: colors.textSecondary }]} testID={textTestID}>
         {text}
       </Text>
@@ -427,13 +437,14 @@ export function LinkLine({
     <View style={styles.linkLine}>
       <Text style={[styles.linkLineText, { color: colors.textSecondary }]}>{text}</Text>
       <Pressable onPress={onPress} testID={testID} accessibilityRole="link" hitSlop={6}>
-        <Text style={[styles.linkLineText, styles.link]}>{link}</Text>
+        <Text style={[styles.linkLineText, styles.link, { color: colors.primaryText }]}>{link}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  headerAbove: { flexDirection: 'column-reverse' },
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24 },
   centered: { justifyContent: 'center' },
@@ -447,9 +458,9 @@ const styles = StyleSheet.create({
   gaugeLabel: { fontSize: 11, marginTop: 4 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   linkLineText: { fontFamily: AppFonts.body400, fontSize: 14 },
-  link: { color: AppColors.primary, fontFamily: AppFonts.body600 },
+  link: { fontFamily: AppFonts.body600 },
   done: { alignItems: 'center' },
   doneDisc: { marginBottom: 24 },
-  doneTitle: { fontFamily: AppFonts.display700, color: AppColors.success, marginBottom: 12, textAlign: 'center' },
+  doneTitle: { fontFamily: AppFonts.display700, marginBottom: 12, textAlign: 'center' },
   doneText: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 32 },
 });

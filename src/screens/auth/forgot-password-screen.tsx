@@ -34,7 +34,7 @@ export function ForgotPasswordScreen() {
       {sentTo === null ? (
         <>
           <FadeRise rise={0}>
-            <Text style={[styles.title, { color: colors.textPrimary }]}>Mot de passe oublié</Text>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Mot de passe oublié</Text>
             <Text style={[styles.lead, { color: colors.textSecondary }]}>
               Entrez votre email pour recevoir un lien de réinitialisation.
             </Text>

@@ -56,7 +56,8 @@ export function LoginScreen() {
   return (
     <AuthPage testID="login-screen" header={<BackArrow fallback="/home" />}>
       <FadeRise delay={0} rise={0}>
-        <View style={styles.brand}>
+        {/* The brand's picture; the title below names the page. */}
+        <View style={styles.brand} aria-hidden>
           <LinearGradient
             colors={AppColors.brandGradient}
             start={{ x: 0, y: 0 }}
@@ -69,7 +70,7 @@ export function LoginScreen() {
         </View>
       </FadeRise>
       <FadeRise delay={100} rise={0}>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>Connexion</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Connexion</Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Accédez à votre compte Vendalio</Text>
       </FadeRise>
       <FadeRise delay={200} rise={20}>
@@ -102,7 +103,7 @@ export function LoginScreen() {
           style={styles.forgot}
           hitSlop={6}
         >
-          <Text style={styles.forgotText}>Mot de passe oublié?</Text>
+          <Text style={[styles.forgotText, { color: colors.lightVioletText }]}>Mot de passe oublié?</Text>
         </Pressable>
       </FadeRise>
       <FadeRise delay={300} rise={20}>
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 6, marginBottom: 32 },
   gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 24 },
-  forgotText: { fontFamily: AppFonts.body500, fontSize: 13, color: AppColors.lightViolet },
+  forgotText: { fontFamily: AppFonts.body500, fontSize: 13 },
   footer: { marginTop: 24 },
 });

@@ -147,9 +147,9 @@ export function OtpScreen() {
             glow={withOpacity(AppColors.primary, 0.45)}
           />
         </ScaleIn>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</Text>
         <Text style={[styles.lead, { color: colors.textSecondary }]}>Entrez le code à 6 chiffres envoyé à</Text>
-        <Text style={styles.email} testID="otp-email">
+        <Text style={[styles.email, { color: colors.lightVioletText }]} testID="otp-email">
           {email}
         </Text>
       </View>
@@ -173,7 +173,7 @@ export function OtpScreen() {
           accessibilityState={{ disabled: cooldown > 0 }}
           hitSlop={6}
         >
-          <Text style={[styles.resendLink, { color: cooldown > 0 ? colors.textMuted : AppColors.primary }]}>
+          <Text style={[styles.resendLink, { color: cooldown > 0 ? colors.textMuted : colors.primaryText }]}>
             {cooldown > 0 ? `Renvoyer (${cooldown}s)` : 'Renvoyer'}
           </Text>
         </Pressable>
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   disc: { marginBottom: 28 },
   title: { fontFamily: AppFonts.display700, fontSize: 28, textAlign: 'center' },
   lead: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 10, textAlign: 'center' },
-  email: { fontFamily: AppFonts.body600, fontSize: 14, color: AppColors.lightViolet, marginTop: 4, textAlign: 'center' },
+  email: { fontFamily: AppFonts.body600, fontSize: 14, marginTop: 4, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 36, marginBottom: 32 },
   box: { width: 52, flexShrink: 1, minWidth: 36, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   boxFocused: {

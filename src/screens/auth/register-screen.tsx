@@ -72,7 +72,7 @@ export function RegisterScreen() {
   return (
     <AuthPage testID="register-screen" header={<BackArrow fallback="/home" />}>
       <FadeRise delay={0} rise={0}>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Rejoignez la communauté Vendalio</Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>
@@ -135,6 +135,8 @@ export function RegisterScreen() {
             testID="register-terms"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: acceptTerms }}
+            aria-checked={acceptTerms}
+            accessibilityLabel="J'accepte les conditions d'utilisation"
             hitSlop={8}
             style={[
               styles.checkbox,
@@ -146,11 +148,11 @@ export function RegisterScreen() {
             {acceptTerms ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
           </Pressable>
           <View style={styles.termsText}>
-            <Pressable onPress={toggleTerms} accessible={false}>
+            <Pressable onPress={toggleTerms} accessible={false} tabIndex={-1} aria-hidden>
               <Text style={[styles.termsLine, { color: colors.textSecondary }]}>{"J'accepte les "}</Text>
             </Pressable>
             <Pressable onPress={() => push('/terms')} testID="register-terms-link" accessibilityRole="link">
-              <Text style={[styles.termsLine, styles.termsLink]}>{"conditions d'utilisation"}</Text>
+              <Text style={[styles.termsLine, styles.termsLink, { color: colors.primaryText }]}>{"conditions d'utilisation"}</Text>
             </Pressable>
           </View>
         </View>
@@ -187,6 +189,6 @@ const styles = StyleSheet.create({
   },
   termsText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   termsLine: { fontFamily: AppFonts.body400, fontSize: 14 },
-  termsLink: { color: AppColors.primary, fontFamily: AppFonts.body600 },
+  termsLink: { fontFamily: AppFonts.body600 },
   footer: { marginTop: 24 },
 });

@@ -72,7 +72,7 @@ export function ResetPasswordScreen() {
   return (
     <AuthPage testID="reset-password-screen">
       <FadeRise rise={0} style={styles.top}>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>Nouveau mot de passe</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Nouveau mot de passe</Text>
         <Text style={[styles.lead, { color: colors.textSecondary }]}>Choisissez un nouveau mot de passe sécurisé.</Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>

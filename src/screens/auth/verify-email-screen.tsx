@@ -41,11 +41,11 @@ export function VerifyEmailScreen() {
           border={withOpacity(AppColors.secondary, 0.3)}
         />
       </ScaleIn>
-      <Text style={[styles.title, { color: colors.textPrimary }]}>Vérifiez votre email</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Vérifiez votre email</Text>
       {email ? (
         <Text style={[styles.text, { color: colors.textSecondary }]} testID="verify-email-address">
           {'Un email de vérification a été envoyé à\n'}
-          <Text style={styles.address}>{email}</Text>
+          <Text style={[styles.address, { color: colors.lightVioletText }]}>{email}</Text>
         </Text>
       ) : null}
       <Text style={[styles.text, { color: colors.textSecondary }]}>
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   disc: { marginBottom: 28 },
   title: { fontFamily: AppFonts.display700, fontSize: 28, textAlign: 'center', marginBottom: 12 },
   text: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, textAlign: 'center', marginTop: 8 },
-  address: { fontFamily: AppFonts.body600, color: AppColors.lightViolet },
+  address: { fontFamily: AppFonts.body600 },
   actions: { alignSelf: 'stretch', marginTop: 36 },
   gap: { marginTop: 14 },
   gapSmall: { marginTop: 6 },

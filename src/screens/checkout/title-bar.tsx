@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../config/theme';
+import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -13,6 +14,8 @@ export interface TitleBarProps {
   /** The leading control's action; no control when absent. */
   onLeading?: () => void;
   leadingIcon?: IconName;
+  /** What a screen reader says of the leading control; "Retour" (or "Fermer" for a cross) by default. */
+  leadingLabel?: string;
   leadingTestID?: string;
   centerTitle?: boolean;
   /** Controls at the right end. */
@@ -24,6 +27,7 @@ export function TitleBar({
   title,
   onLeading,
   leadingIcon = 'arrow-back',
+  leadingLabel,
   leadingTestID = 'title-bar-back',
   centerTitle = false,
   trailing,
@@ -33,26 +37,33 @@ export function TitleBar({
   return (
     <View style={[styles.bar, { backgroundColor: colors.bar, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {onLeading ? (
-          <Pressable
-            testID={leadingTestID}
-            accessibilityRole="button"
-            onPress={onLeading}
-            hitSlop={8}
-            style={styles.leading}
-          >
-            <MaterialIcons name={leadingIcon} size={24} color={colors.textPrimary} />
-          </Pressable>
-        ) : (
-          <View style={styles.leadingGap} />
-        )}
-        <Text
-          numberOfLines={1}
-          style={[styles.title, { color: colors.textPrimary }, centerTitle && styles.centered]}
-          accessibilityRole="header"
-        >
-          {title}
-        </Text>
+        <TitleFirst
+          leading={
+            onLeading ? (
+              <Pressable
+                testID={leadingTestID}
+                accessibilityRole="button"
+                accessibilityLabel={leadingLabel ?? (leadingIcon === 'close' ? 'Fermer' : 'Retour')}
+                onPress={onLeading}
+                hitSlop={8}
+                style={styles.leading}
+              >
+                <MaterialIcons name={leadingIcon} size={24} color={colors.textPrimary} />
+              </Pressable>
+            ) : (
+              <View style={styles.leadingGap} />
+            )
+          }
+          title={
+            <Text
+              numberOfLines={1}
+              style={[styles.title, { color: colors.textPrimary }, centerTitle && styles.centered]}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          }
+        />
         <View style={[styles.trailing, centerTitle && styles.trailingCentered]}>{trailing}</View>
       </View>
     </View>

@@ -26,6 +26,7 @@ function Dot({ active, index }: { active: boolean; index: number }) {
     <Animated.View
       style={[styles.dot, style]}
       testID={active ? 'home-slider-dot-active' : undefined}
+      role="img"
       accessibilityLabel={`Diapositive ${index + 1}`}
     />
   );
@@ -114,7 +115,9 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
                   </Text>
                 </Pressable>
               </View>
-              <Text style={styles.emoji}>{slide.iconEmoji}</Text>
+              <Text style={styles.emoji} aria-hidden>
+                {slide.iconEmoji}
+              </Text>
             </LinearGradient>
           </View>
         ))}
