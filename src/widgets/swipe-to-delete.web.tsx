@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { timing } from './motion';
 import { binScale, SWIPE_DELETE_DISTANCE, type SwipeToDeleteHandle, type SwipeToDeleteProps } from './swipe-to-delete-shared';
@@ -60,11 +60,15 @@ export const SwipeToDelete = forwardRef<SwipeToDeleteHandle, SwipeToDeleteProps>
           <MaterialIcons name="delete" size={26} color="#FFFFFF" />
         </Animated.View>
       </View>
-      <Animated.View style={{ transform: [{ translateX: drag }] }} {...responder.panHandlers}>
+      <Animated.View style={[styles.row, { transform: [{ translateX: drag }] }]} {...responder.panHandlers}>
         {children}
       </Animated.View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  // A drag over the row's texts would otherwise select them, and a selection ends the drag.
+  row: { userSelect: 'none' } as unknown as ViewStyle,
+});
