@@ -114,9 +114,29 @@ export async function settle(page, { allowBusy = false } = {}) {
       )
       .catch(() => undefined);
   }
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined)))),
-  );
+  // Entrances (fades, rises) run on the JavaScript driver and write inline styles: wait until
+  // two looks 150 ms apart are the same (a looping placeholder never is: give up after 4 s).
+  await page
+    .waitForFunction(
+      () => {
+        const look = [...document.querySelectorAll('[style]')].map((el) => el.getAttribute('style')).join('|');
+        const state = (window.__a11yStill ??= { look: '', at: 0 });
+        const now = performance.now();
+        if (look !== state.look) {
+          state.look = look;
+          state.at = now;
+          return false;
+        }
+        return now - state.at >= 150;
+      },
+      undefined,
+      { polling: 50, timeout: 4000 },
+    )
+    .catch(() => undefined);
+  await page.evaluate(() => {
+    delete window.__a11yStill;
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+  });
 }
 
 /** Runs axe-core's WCAG 2 A and AA rules on the whole document; the violations found. */

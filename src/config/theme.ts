@@ -227,6 +227,82 @@ export function readableTextOn(background: string, preferred = '#FFFFFF'): strin
   return white >= dark ? '#FFFFFF' : '#0A0A0F';
 }
 
+function hexToHsl(hex: string): [number, number, number] {
+  const clean = hex.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(clean.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? ((g - b) / d + (g < b ? 6 : 0)) / 6 : max === g ? ((b - r) / d + 2) / 6 : ((r - g) / d + 4) / 6;
+  return [h, s, l];
+}
+
+function hslToHex(h: number, s: number, l: number): string {
+  const hue = (p: number, q: number, t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channels = s === 0 ? [l, l, l] : [hue(p, q, h + 1 / 3), hue(p, q, h), hue(p, q, h - 1 / 3)];
+  return `#${channels.map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+function blend(top: string, alpha: number, under: string): string {
+  const t = [0, 2, 4].map((i) => parseInt(top.replace('#', '').slice(i, i + 2), 16));
+  const u = [0, 2, 4].map((i) => parseInt(under.replace('#', '').slice(i, i + 2), 16));
+  return `#${t.map((c, i) => Math.round(c * alpha + u[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+}
+
+const accentTexts = new Map<string, string>();
+
+/**
+ * A status or accent colour as text on this mode's pages, cards, inputs and
+ * bars (its own 15 % tint included): the colour itself where it reads at
+ * 4.5:1, else the same hue made darker (light mode) or lighter (dark mode),
+ * only as far as that needs. The palette's accents give their own text values.
+ */
+export function accentText(color: string, colors: Palette): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
+  const known: Record<string, string> = {
+    [AppColors.primary]: colors.primaryText,
+    '#6C63FF': colors.primaryText,
+    [AppColors.secondary]: colors.secondaryAccentText,
+    [AppColors.amber]: colors.amberText,
+    [AppColors.error]: colors.errorText,
+    [AppColors.success]: colors.successText,
+    [AppColors.lightViolet]: colors.lightVioletText,
+  };
+  const upper = color.toUpperCase();
+  if (known[upper]) return known[upper];
+  const key = `${colors.isDark ? 'd' : 'l'}${upper}`;
+  const found = accentTexts.get(key);
+  if (found) return found;
+  const grounds = [colors.background, colors.surface, colors.raisedSurface, colors.bar];
+  const all = [...grounds, ...grounds.map((g) => blend(upper, 0.15, g))];
+  const reads = (c: string) => all.every((g) => contrastRatio(c, g) >= 4.5);
+  let result = upper;
+  if (!reads(upper)) {
+    const [h, sat, l] = hexToHsl(upper);
+    const step = colors.isDark ? 0.005 : -0.005;
+    for (let next = l + step; next >= 0 && next <= 1; next += step) {
+      const candidate = hslToHex(h, sat, next);
+      if (reads(candidate)) {
+        result = candidate;
+        break;
+      }
+    }
+  }
+  accentTexts.set(key, result);
+  return result;
+}
+
 /** Family names of the bundled typefaces (the keys of `appFontMap`). */
 export const AppFonts = {
   /** Rajdhani 600: smaller headings. */

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, AppFonts, AppShapes, withOpacity, type Gradient } from '../config/theme';
+import { AppColors, AppFonts, AppShapes, withOpacity, type Gradient, type Palette } from '../config/theme';
+import { useAppColors } from './use-app-colors';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,7 +35,7 @@ interface VariantLook {
   contentColor: string;
 }
 
-function lookOf(variant: ButtonVariant): VariantLook {
+function lookOf(variant: ButtonVariant, colors: Palette): VariantLook {
   switch (variant) {
     case 'primary':
       return {
@@ -48,16 +49,17 @@ function lookOf(variant: ButtonVariant): VariantLook {
         gradientEnd: { x: 1, y: 0 },
         contentColor: '#FFFFFF',
       };
+    // Violet and coral as text take the readable values of the mode (the border keeps the accent).
     case 'outline':
-      return { borderColor: AppColors.primary, borderWidth: 1.5, contentColor: AppColors.primary };
+      return { borderColor: AppColors.primary, borderWidth: 1.5, contentColor: colors.primaryText };
     case 'text':
-      return { contentColor: AppColors.primary };
+      return { contentColor: colors.primaryText };
     case 'danger':
       return {
         backgroundColor: withOpacity(AppColors.error, 0.15),
         borderColor: withOpacity(AppColors.error, 0.5),
         borderWidth: 1,
-        contentColor: AppColors.error,
+        contentColor: colors.errorText,
       };
   }
 }
@@ -77,7 +79,8 @@ export function CustomButton({
   testID,
   style,
 }: CustomButtonProps) {
-  const look = lookOf(variant);
+  const colors = useAppColors();
+  const look = lookOf(variant, colors);
   const active = !!onPress && !loading;
   const withShadow = variant === 'primary' && !!onPress;
   // On filled buttons the spinner is white; on the others it takes the content

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push, setReceiptOrder } from '../config/navigation';
-import { AppFonts, withOpacity, type Palette } from '../config/theme';
+import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme';
 import { formatPrice } from '../models/format';
 import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform } from '../platform';
@@ -240,7 +240,7 @@ function ProgressBar({ order, colors }: { order: Order; colors: Palette }) {
               >
                 <MaterialIcons name={step.icon} size={16} color={circleColor} />
               </View>
-              <Text style={[styles.progressLabel, { color: reached ? AMBER : colors.textMuted }]}>{step.label}</Text>
+              <Text style={[styles.progressLabel, { color: reached ? accentText(AMBER, colors) : colors.textMuted }]}>{step.label}</Text>
             </View>
             {index < progressSteps.length - 1 ? (
               <View
@@ -291,8 +291,8 @@ function CodeTile({
     >
       <CrossFade
         showSecond={copied}
-        first={<MaterialIcons name="credit-card" size={22} color={colors.lightViolet} />}
-        second={<MaterialIcons name="check-circle" size={22} color={GREEN} />}
+        first={<MaterialIcons name="credit-card" size={22} color={colors.lightVioletText} />}
+        second={<MaterialIcons name="check-circle" size={22} color={accentText(GREEN, colors)} />}
       />
       <View style={styles.flex}>
         {cardOriginText(card) !== '' ? (
@@ -300,22 +300,28 @@ function CodeTile({
             {cardOriginText(card)}
           </Text>
         ) : null}
-        <CodeText code={card.code} color={GREEN} testID={`order-code-text-${index}`} />
+        <CodeText code={card.code} color={accentText(GREEN, colors)} testID={`order-code-text-${index}`} />
         {card.pin !== undefined ? (
           <Text selectable style={[styles.pin, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
         ) : null}
       </View>
-      <Pressable onPress={onCopy} accessibilityRole="button" testID={`order-copy-${index}`} hitSlop={6}>
+      <Pressable
+        onPress={onCopy}
+        accessibilityRole="button"
+        accessibilityLabel={copied ? 'Copié' : 'Copier le code'}
+        testID={`order-copy-${index}`}
+        hitSlop={6}
+      >
         <CrossFade
           showSecond={copied}
           first={
             <View style={[styles.copyChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}>
-              <Text style={[styles.copyLabel, { color: colors.lightViolet }]}>Copier</Text>
+              <Text style={[styles.copyLabel, { color: colors.lightVioletText }]}>Copier</Text>
             </View>
           }
           second={
             <View style={[styles.copyChip, { borderColor: withOpacity(GREEN, 0.6), backgroundColor: withOpacity(GREEN, 0.15) }]}>
-              <Text style={[styles.copyLabel, { color: GREEN }]}>Copié ✓</Text>
+              <Text style={[styles.copyLabel, { color: accentText(GREEN, colors) }]}>Copié ✓</Text>
             </View>
           }
         />
@@ -363,6 +369,7 @@ export function OrderCard({ order }: { order: Order }) {
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`order-toggle-${order.id}`}
         style={styles.header}
       >
@@ -383,9 +390,9 @@ export function OrderCard({ order }: { order: Order }) {
           </Text>
         </View>
         <View style={styles.headerRight}>
-          <Text style={[styles.amount, { color: AMBER }]}>{formatPrice(order.totalAmount)}</Text>
+          <Text style={[styles.amount, { color: accentText(AMBER, colors) }]}>{formatPrice(order.totalAmount)}</Text>
           <View style={[styles.statusChip, { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) }]}>
-            <Text style={[styles.statusLabel, { color: look.color }]} testID={`order-status-${order.id}`}>
+            <Text style={[styles.statusLabel, { color: accentText(look.color, colors) }]} testID={`order-status-${order.id}`}>
               {look.label}
             </Text>
           </View>
@@ -412,19 +419,23 @@ export function OrderCard({ order }: { order: Order }) {
           {order.hasCards ? (
             <View style={styles.codes}>
               <View style={styles.codesHeader}>
-                <Text style={[styles.codesTitle, { color: colors.textPrimary }]}>Codes de carte:</Text>
+                <Text accessibilityRole="header" style={[styles.codesTitle, { color: colors.textPrimary }]}>
+                  Codes de carte:
+                </Text>
                 <Pressable
                   onPress={resending ? undefined : () => void resend()}
                   accessibilityRole="button"
+                  accessibilityLabel="Renvoyer les codes par email"
+                  aria-busy={resending}
                   testID={`order-resend-${order.id}`}
                   style={[styles.resendChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
                 >
                   {resending ? (
-                    <ActivityIndicator size="small" color={colors.lightViolet} style={styles.resendSpinner} />
+                    <ActivityIndicator size="small" color={colors.lightVioletText} style={styles.resendSpinner} />
                   ) : (
-                    <MaterialIcons name="mail" size={14} color={colors.lightViolet} />
+                    <MaterialIcons name="mail" size={14} color={colors.lightVioletText} />
                   )}
-                  <Text style={[styles.resendLabel, { color: colors.lightViolet }]}>Renvoyer</Text>
+                  <Text style={[styles.resendLabel, { color: colors.lightVioletText }]}>Renvoyer</Text>
                 </Pressable>
               </View>
               {order.cards.map((card, index) => (

@@ -85,6 +85,8 @@ export function ProductImage({ uri, alt, contentFit = 'contain', iconSize = 48, 
         testID={testID}
         source={{ uri }}
         alt={alt}
+        // the web build reads the label, not `alt`, for the picture shown
+        accessibilityLabel={alt}
         cachePolicy="disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}

@@ -1,4 +1,4 @@
-import { AppColors, palette, withOpacity, type Palette } from '../theme';
+import { accentText, AppColors, palette, withOpacity, type Palette } from '../theme';
 
 function channels(hex: string): [number, number, number] {
   const clean = hex.replace('#', '');
@@ -102,5 +102,22 @@ describe('palette contrast (WCAG AA)', () => {
       ]),
     ];
     for (const [adjusted, original] of pairs) expect(Math.abs(hue(adjusted) - hue(original))).toBeLessThan(1.5);
+  });
+
+  test.each(['#EAB308', '#F97316', '#25D366', '#0055FF', '#00D4FF', '#FF6B6B'].flatMap((c) => modes.map(([m, p]) => [c, m, p] as const)))(
+    'accentText(%s) in %s mode reads at 4.5:1 on every background and its tint, in the same hue',
+    (colour, _mode, p) => {
+      const text = accentText(colour, p);
+      const grounds = backgrounds(p);
+      const all = [...grounds, ...grounds.map((bg) => over(withOpacity(colour, 0.15), bg))];
+      expect(all.filter((bg) => contrast(text, bg) < AA)).toEqual([]);
+      expect(Math.abs(hue(text) - hue(colour))).toBeLessThan(1.5);
+    },
+  );
+
+  test('accentText gives the palette its own values and leaves colours that already read alone', () => {
+    expect(accentText(AppColors.success, palette(false))).toBe(palette(false).successText);
+    expect(accentText(AppColors.amber, palette(false))).toBe(palette(false).amberText);
+    expect(accentText('#EAB308', palette(true))).toBe('#EAB308');
   });
 });

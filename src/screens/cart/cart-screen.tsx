@@ -41,7 +41,9 @@ export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
         <MaterialIcons name="shopping-cart" size={64} color={AppColors.primary} />
       </RNAnimated.View>
       <FadeIn delay={150}>
-        <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Panier vide</Text>
+        <Text accessibilityRole="header" style={[styles.emptyTitle, { color: colors.textPrimary }]}>
+          Panier vide
+        </Text>
       </FadeIn>
       <FadeIn delay={200}>
         <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{'Ajoutez des cartes cadeaux\npour commencer'}</Text>
@@ -53,11 +55,11 @@ export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
   );
 }
 
-function QtyButton({ icon, onPress, testID }: { icon: 'add' | 'remove'; onPress: () => void; testID: string }) {
+function QtyButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
   const colors = useAppColors();
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={icon === 'add' ? 'Plus' : 'Moins'} hitSlop={4} style={styles.qtyButton}>
-      <MaterialIcons name={icon} size={16} color={icon === 'add' ? AppColors.primary : colors.textSecondary} />
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} style={styles.qtyButton}>
+      <MaterialIcons name={icon} size={16} color={icon === 'add' ? colors.primaryText : colors.textSecondary} />
     </Pressable>
   );
 }
@@ -85,20 +87,36 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
             <Text style={[styles.lineName, { color: colors.textPrimary }]} numberOfLines={2}>
               {item.product.name}
             </Text>
-            <Text style={styles.unitPrice} testID={`cart-line-unit-${key}`}>
+            <Text style={[styles.unitPrice, { color: colors.lightVioletText }]} testID={`cart-line-unit-${key}`}>
               {formatPrice(item.tier.amount)}
             </Text>
           </View>
           <View style={styles.lineRight}>
-            <Text style={styles.lineTotal} testID={`cart-line-total-${key}`}>
+            <Text style={[styles.lineTotal, { color: colors.primaryText }]} testID={`cart-line-total-${key}`}>
               {formatPrice(item.tier.amount * item.quantity)}
             </Text>
             <View style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
-              <QtyButton icon="remove" onPress={() => cart.decrementQuantity(key)} testID={`cart-minus-${key}`} />
-              <Text style={[styles.qty, { color: colors.textPrimary }]} testID={`cart-qty-${key}`}>
+              <QtyButton
+                icon="remove"
+                label={item.quantity > 1 ? `Diminuer la quantité de ${item.product.name}` : `Retirer ${item.product.name} du panier`}
+                onPress={() => cart.decrementQuantity(key)}
+                testID={`cart-minus-${key}`}
+              />
+              <Text
+                style={[styles.qty, { color: colors.textPrimary }]}
+                testID={`cart-qty-${key}`}
+                aria-live="polite"
+                accessibilityLiveRegion="polite"
+                accessibilityLabel={`Quantité : ${item.quantity}`}
+              >
                 {item.quantity}
               </Text>
-              <QtyButton icon="add" onPress={() => cart.incrementQuantity(key)} testID={`cart-plus-${key}`} />
+              <QtyButton
+                icon="add"
+                label={`Augmenter la quantité de ${item.product.name}`}
+                onPress={() => cart.incrementQuantity(key)}
+                testID={`cart-plus-${key}`}
+              />
             </View>
           </View>
         </View>
@@ -133,7 +151,7 @@ function Summary({ count, total }: { count: number; total: number }) {
           {articleLabel(count)}
         </Text>
         <View style={styles.summaryTotalRow}>
-          <Text style={styles.summaryTotal} testID="cart-total">
+          <Text style={[styles.summaryTotal, { color: colors.primaryText }]} testID="cart-total">
             {formatPrice(total)}
           </Text>
           <Pressable
@@ -142,6 +160,7 @@ function Summary({ count, total }: { count: number; total: number }) {
               void confirmEmpty('Supprimer tous les articles ?');
             }}
             testID="cart-summary-clear"
+            accessibilityRole="button"
             accessibilityLabel="Vider le panier"
             hitSlop={8}
           >
@@ -150,8 +169,8 @@ function Summary({ count, total }: { count: number; total: number }) {
         </View>
       </View>
       <View style={styles.delivery}>
-        <MaterialIcons name="bolt" size={16} color={AppColors.success} />
-        <Text style={styles.deliveryText}>Livraison instantanée par email après paiement</Text>
+        <MaterialIcons name="bolt" size={16} color={colors.successText} />
+        <Text style={[styles.deliveryText, { color: colors.successText }]}>Livraison instantanée par email après paiement</Text>
       </View>
       <CustomButton label={`Commander — ${formatPrice(total)}`} variant="primary" icon="payment" fullWidth onPress={handleCheckout} testID="cart-checkout" />
     </View>
@@ -170,9 +189,15 @@ export function CartScreen() {
         title="Panier"
         trailing={
           cart.isEmpty ? null : (
-            <Pressable onPress={() => void confirmEmpty('Voulez-vous supprimer tous les articles?')} style={styles.clearButton} testID="cart-clear" accessibilityRole="button">
-              <MaterialIcons name="delete-outline" size={18} color={AppColors.error} />
-              <Text style={styles.clearText}>Vider</Text>
+            <Pressable
+              onPress={() => void confirmEmpty('Voulez-vous supprimer tous les articles?')}
+              style={styles.clearButton}
+              testID="cart-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Vider le panier"
+            >
+              <MaterialIcons name="delete-outline" size={18} color={colors.errorText} />
+              <Text style={[styles.clearText, { color: colors.errorText }]}>Vider</Text>
             </Pressable>
           )
         }
@@ -200,7 +225,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
   clearButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8 },
-  clearText: { color: AppColors.error, fontFamily: AppFonts.body600, fontSize: 14 },
+  clearText: { fontFamily: AppFonts.body600, fontSize: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   emptyCircle: { width: 130, height: 130, borderRadius: 65, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   emptyTitle: { fontFamily: AppFonts.display700, fontSize: 24 },
@@ -220,9 +245,9 @@ const styles = StyleSheet.create({
   lineImage: { width: 64, height: 64, borderRadius: 12 },
   lineMiddle: { flex: 1, gap: 4 },
   lineName: { fontFamily: AppFonts.body600, fontSize: 14 },
-  unitPrice: { color: AppColors.lightViolet, fontFamily: AppFonts.body500, fontSize: 12 },
+  unitPrice: { fontFamily: AppFonts.body500, fontSize: 12 },
   lineRight: { alignItems: 'flex-end', gap: 8 },
-  lineTotal: { color: AppColors.primary, fontFamily: AppFonts.body700, fontSize: 14 },
+  lineTotal: { fontFamily: AppFonts.body700, fontSize: 14 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1 },
   qtyButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   qty: { minWidth: 22, textAlign: 'center', fontFamily: AppFonts.body700, fontSize: 14 },
@@ -230,7 +255,7 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryCount: { fontFamily: AppFonts.body500, fontSize: 14 },
   summaryTotalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  summaryTotal: { color: AppColors.primary, fontFamily: AppFonts.display700, fontSize: 26 },
+  summaryTotal: { fontFamily: AppFonts.display700, fontSize: 26 },
   delivery: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  deliveryText: { color: AppColors.success, fontFamily: AppFonts.body500, fontSize: 12 },
+  deliveryText: { fontFamily: AppFonts.body500, fontSize: 12 },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
-import { AppFonts, withOpacity, type Palette } from '../../config/theme';
+import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import type { CartItem } from '../../models/cart-item';
 import { formatPrice } from '../../models/format';
 import { asJsonMap, JsonFormatError, pick, type JsonMap } from '../../models/json-reader';
@@ -20,6 +20,7 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { CartProvider } from '../../providers/cart-provider';
 import { useProvider } from '../../providers/use-provider';
 import { idForJson, OrderService, type OrderLine } from '../../services/order-service';
+import { webAria } from '../../widgets/accessibility';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
@@ -237,7 +238,9 @@ export function CheckoutScreen() {
 
           <View style={card}>
             <View style={styles.cardHeader}>
-              <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Récapitulatif</Text>
+              <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
+                Récapitulatif
+              </Text>
               <Text style={[styles.muted, { color: colors.textSecondary }]} testID="checkout-item-count">
                 {`${count} article${count >= 2 ? 's' : ''}`}
               </Text>
@@ -248,15 +251,15 @@ export function CheckoutScreen() {
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
             {appliedPromo ? (
               <View style={styles.totalRow}>
-                <Text style={[styles.promoRowText, { color: GREEN }]}>{`Code ${promoText(appliedPromo, 'code')}`}</Text>
-                <Text style={[styles.promoRowText, { color: GREEN }]} testID="checkout-discount">
+                <Text style={[styles.promoRowText, { color: colors.successText }]}>{`Code ${promoText(appliedPromo, 'code')}`}</Text>
+                <Text style={[styles.promoRowText, { color: colors.successText }]} testID="checkout-discount">
                   {`- ${formatPrice(discount)}`}
                 </Text>
               </View>
             ) : null}
             <View style={styles.totalRow}>
               <Text style={[styles.totalLabel, { color: colors.textPrimary }]}>Total</Text>
-              <Text style={[styles.totalValue, { color: colors.amber }]} testID="checkout-total">
+              <Text style={[styles.totalValue, { color: colors.amberText }]} testID="checkout-total">
                 {formatPrice(total)}
               </Text>
             </View>
@@ -266,7 +269,7 @@ export function CheckoutScreen() {
             <View style={[styles.appliedPromo, { borderColor: withOpacity(GREEN, 0.4), backgroundColor: withOpacity(GREEN, 0.1) }]}>
               <MaterialIcons name="check-circle" size={20} color={GREEN} />
               <View style={styles.flex}>
-                <Text style={[styles.appliedTitle, { color: GREEN }]} testID="checkout-promo-applied">
+                <Text style={[styles.appliedTitle, { color: colors.successText }]} testID="checkout-promo-applied">
                   {`Code appliqué : ${promoText(appliedPromo, 'code')}`}
                 </Text>
                 <Text style={[styles.small, { color: colors.textSecondary }]}>
@@ -301,6 +304,8 @@ export function CheckoutScreen() {
                     value={promoInput}
                     onChangeText={setPromoInput}
                     placeholder="Code promo"
+                    accessibilityLabel="Code promo"
+                    {...webAria({ 'aria-invalid': promoError ? true : undefined })}
                     placeholderTextColor={colors.textMuted}
                     autoCapitalize="characters"
                     autoCorrect={false}
@@ -312,8 +317,10 @@ export function CheckoutScreen() {
                 <Pressable
                   testID="checkout-promo-apply"
                   accessibilityRole="button"
+                  accessibilityLabel="Appliquer le code promo"
+                  aria-busy={isApplyingPromo}
                   onPress={isApplyingPromo ? undefined : applyPromo}
-                  style={[styles.applyButton, { backgroundColor: VIOLET }]}
+                  style={[styles.applyButton, { backgroundColor: AppColors.primary }]}
                 >
                   {isApplyingPromo ? (
                     <ActivityIndicator size="small" color="#FFFFFF" testID="checkout-promo-spinner" />
@@ -323,7 +330,12 @@ export function CheckoutScreen() {
                 </Pressable>
               </View>
               {promoError ? (
-                <Text style={[styles.small, styles.promoError, { color: RED }]} testID="checkout-promo-error">
+                <Text
+                  style={[styles.small, styles.promoError, { color: colors.errorText }]}
+                  testID="checkout-promo-error"
+                  aria-live="polite"
+                  accessibilityLiveRegion="polite"
+                >
                   {promoError}
                 </Text>
               ) : null}
@@ -335,7 +347,9 @@ export function CheckoutScreen() {
               <View style={styles.cardHeader}>
                 <View style={styles.iconTitle}>
                   <MaterialIcons name="email" size={20} color={VIOLET} />
-                  <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Livraison par email</Text>
+                  <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
+                    Livraison par email
+                  </Text>
                 </View>
               </View>
               <View style={styles.iconTitle}>
@@ -344,15 +358,16 @@ export function CheckoutScreen() {
               </View>
               <View style={[styles.emailBox, { backgroundColor: withOpacity(VIOLET, 0.08), borderColor: colors.border }]}>
                 <Text style={[styles.small, { color: colors.textSecondary }]}>Codes envoyés à :</Text>
-                <Text style={[styles.emailText, { color: colors.lightViolet }]}>{user.email}</Text>
+                <Text style={[styles.emailText, { color: colors.lightVioletText }]}>{user.email}</Text>
               </View>
             </View>
           ) : null}
 
           <View style={card}>
-            <Text style={[styles.cardTitle, styles.cardTitleSpaced, { color: colors.textPrimary }]}>
+            <Text accessibilityRole="header" style={[styles.cardTitle, styles.cardTitleSpaced, { color: colors.textPrimary }]}>
               Méthode de paiement
             </Text>
+            <View role="radiogroup" aria-label="Méthode de paiement">
             {methods.map((method) => (
               <MethodOption
                 key={method.value}
@@ -362,6 +377,7 @@ export function CheckoutScreen() {
                 colors={colors}
               />
             ))}
+            </View>
             <View style={styles.phoneField}>
               <CustomTextField
                 testID="checkout-phone-input"
@@ -380,7 +396,7 @@ export function CheckoutScreen() {
 
           <View style={[styles.secureNote, { backgroundColor: withOpacity(GREEN, 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
             <MaterialIcons name="lock" size={18} color={GREEN} />
-            <Text style={[styles.small, styles.flex, { color: GREEN }]}>
+            <Text style={[styles.small, styles.flex, { color: colors.successText }]}>
               Paiement 100% sécurisé. Vos données sont chiffrées.
             </Text>
           </View>
@@ -410,6 +426,7 @@ function StepsIndicator({ colors }: { colors: Palette }) {
     <View style={styles.steps} testID="checkout-steps">
       {steps.map((step, index) => {
         const color = step.state === 'done' ? GREEN : step.state === 'current' ? VIOLET : colors.textMuted;
+        const textColor = step.state === 'done' ? colors.successText : step.state === 'current' ? colors.primaryText : colors.textMuted;
         return (
           <View key={step.label} style={[styles.stepWrap, index < steps.length - 1 && styles.flex]}>
             <View style={styles.step}>
@@ -427,9 +444,10 @@ function StepsIndicator({ colors }: { colors: Palette }) {
               <Text
                 style={[
                   styles.stepLabel,
-                  { color: step.state === 'upcoming' ? colors.textMuted : color },
+                  { color: textColor },
                   step.state === 'current' && styles.stepLabelCurrent,
                 ]}
+                {...webAria({ 'aria-current': step.state === 'current' ? 'step' : undefined })}
               >
                 {step.label}
               </Text>
@@ -451,7 +469,14 @@ function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }) {
     <View style={styles.itemRow}>
       <View style={[styles.thumb, { backgroundColor: colors.raisedSurface }]}>
         {uri && !failed ? (
-          <Image source={{ uri }} style={styles.thumbImage} contentFit="cover" onError={() => setFailed(true)} />
+          <Image
+            source={{ uri }}
+            alt={item.product.name}
+            accessibilityLabel={item.product.name}
+            style={styles.thumbImage}
+            contentFit="cover"
+            onError={() => setFailed(true)}
+          />
         ) : (
           <MaterialIcons name="card-giftcard" size={20} color={colors.textMuted} />
         )}
@@ -483,6 +508,8 @@ function MethodOption({
       testID={`checkout-method-${method.value}`}
       accessibilityRole="radio"
       accessibilityState={{ selected }}
+      aria-checked={selected}
+      accessibilityLabel={`${method.title}, ${method.subtitle}`}
       onPress={onSelect}
       style={[
         styles.method,

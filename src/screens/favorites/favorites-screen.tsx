@@ -131,14 +131,19 @@ export function FavoritesScreen() {
         title="Mes favoris"
         titleExtra={
           shown.length > 0 ? (
-            <View style={styles.countBadge} testID="favorites-count">
-              <Text style={styles.countText}>{shown.length}</Text>
+            <View
+              style={styles.countBadge}
+              testID="favorites-count"
+              role="img"
+              aria-label={`${shown.length} favori${shown.length > 1 ? 's' : ''}`}
+            >
+              <Text style={[styles.countText, { color: colors.onAccent }]}>{shown.length}</Text>
             </View>
           ) : null
         }
         trailing={
           shown.length > 0 ? (
-            <Pressable onPress={() => void confirmClear()} testID="favorites-clear" accessibilityLabel="Tout supprimer" accessibilityHint="Tout supprimer" hitSlop={8} style={styles.clear}>
+            <Pressable onPress={() => void confirmClear()} testID="favorites-clear" accessibilityRole="button" accessibilityLabel="Tout supprimer" hitSlop={8} style={styles.clear}>
               <MaterialIcons name="delete-outline" size={24} color={AppColors.error} />
             </Pressable>
           ) : null
@@ -153,7 +158,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   countBadge: { backgroundColor: AppColors.error, minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  countText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 11 },
+  countText: { fontFamily: AppFonts.body700, fontSize: 11 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   emptyCircle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },

@@ -4,6 +4,7 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { pressedState } from '../../widgets/accessibility';
 import { timing } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { BrandTitle } from './home-header';
@@ -36,13 +37,14 @@ function DrawerItem({
   testID: string;
 }) {
   const colors = useAppColors();
-  const tint = selected ? AppColors.primary : colors.textSecondary;
+  const tint = selected ? colors.primaryText : colors.textSecondary;
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityLabel={label}
+      {...pressedState(selected)}
       style={({ pressed }) => [
         styles.item,
         selected ? { backgroundColor: withOpacity(AppColors.primary, 0.12) } : null,
@@ -50,10 +52,10 @@ function DrawerItem({
       ]}
     >
       <MaterialIcons name={icon} size={20} color={tint} />
-      <Text style={[styles.itemText, { color: selected ? AppColors.primary : colors.textPrimary }, selected ? styles.itemSelected : null]} numberOfLines={1}>
+      <Text style={[styles.itemText, { color: selected ? colors.primaryText : colors.textPrimary }, selected ? styles.itemSelected : null]} numberOfLines={1}>
         {label}
       </Text>
-      {selected ? <MaterialIcons name="check-circle" size={18} color={AppColors.primary} /> : null}
+      {selected ? <MaterialIcons name="check-circle" size={18} color={colors.primaryText} /> : null}
     </Pressable>
   );
 }
@@ -101,7 +103,9 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
           <BrandTitle size={24} />
         </View>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
-        <Text style={[styles.caption, { color: colors.textMuted }]}>CATÉGORIES</Text>
+        <Text accessibilityRole="header" accessibilityLabel="Catégories" style={[styles.caption, { color: colors.textMuted }]}>
+          CATÉGORIES
+        </Text>
         {categories.length === 0 ? (
           <Text style={[styles.loading, { color: colors.textMuted }]} testID="home-drawer-loading">
             Chargement...

@@ -3,12 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../config/navigation';
-import { AppColors, AppFonts } from '../../config/theme';
+import { AppColors, AppFonts, readableTextOn } from '../../config/theme';
 import { CartProvider } from '../../providers/cart-provider';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { useProviderSelector } from '../../providers/use-provider';
 import type { GlyphName } from './home-logic';
 import { counterText } from './home-logic';
+import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 
 export const HEADER_BAR_HEIGHT = 56;
@@ -18,7 +19,7 @@ function Counter({ count, color, testID }: { count: number; color: string; testI
   if (!text) return null;
   return (
     <View style={[styles.counter, { backgroundColor: color }]} testID={testID}>
-      <Text style={styles.counterText}>{text}</Text>
+      <Text style={[styles.counterText, { color: readableTextOn(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -46,7 +47,7 @@ function HeaderIcon({
   );
 }
 
-/** The gift-card tile and the brand word. */
+/** The gift-card tile and the brand word, read as the heading "Vendalio". */
 export function BrandTitle({ size = 22 }: { size?: number }) {
   const colors = useAppColors();
   return (
@@ -54,7 +55,13 @@ export function BrandTitle({ size = 22 }: { size?: number }) {
       <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
         <MaterialIcons name="card-giftcard" size={18} color="#FFFFFF" />
       </LinearGradient>
-      <Text style={[styles.brandWord, { color: colors.textPrimary, fontSize: size }]}>VENDALIO</Text>
+      <Text
+        accessibilityRole="header"
+        accessibilityLabel="Vendalio"
+        style={[styles.brandWord, { color: colors.textPrimary, fontSize: size }]}
+      >
+        VENDALIO
+      </Text>
     </View>
   );
 }
@@ -67,15 +74,31 @@ export function HomeHeader({ onMenu, topInset }: { onMenu: () => void; topInset:
   return (
     <View style={[styles.bar, { paddingTop: topInset, backgroundColor: colors.bar, borderBottomColor: colors.border }]}>
       <View style={styles.row}>
-        <HeaderIcon icon="menu" color={colors.textPrimary} onPress={onMenu} label="Menu" testID="home-menu" />
-        <View style={styles.titleBox}>
-          <BrandTitle />
-        </View>
+        <TitleFirst
+          leading={<HeaderIcon icon="menu" color={colors.textPrimary} onPress={onMenu} label="Menu" testID="home-menu" />}
+          title={
+            <View style={styles.titleBox}>
+              <BrandTitle />
+            </View>
+          }
+        />
         <HeaderIcon icon="favorite-border" color={AppColors.error} onPress={() => push('/favorites')} label="Mes favoris" testID="home-favorites" />
-        <HeaderIcon icon="notifications-none" color={colors.textPrimary} onPress={() => push('/notifications')} label="Notifications" testID="home-bell">
+        <HeaderIcon
+          icon="notifications-none"
+          color={colors.textPrimary}
+          onPress={() => push('/notifications')}
+          label={unread > 0 ? `Notifications, ${unread} non lue${unread > 1 ? 's' : ''}` : 'Notifications'}
+          testID="home-bell"
+        >
           <Counter count={unread} color={AppColors.amber} testID="home-bell-count" />
         </HeaderIcon>
-        <HeaderIcon icon="shopping-cart" color={colors.textPrimary} onPress={() => push('/cart')} label="Panier" testID="home-cart">
+        <HeaderIcon
+          icon="shopping-cart"
+          color={colors.textPrimary}
+          onPress={() => push('/cart')}
+          label={cartCount > 0 ? `Panier, ${cartCount} article${cartCount > 1 ? 's' : ''}` : 'Panier'}
+          testID="home-cart"
+        >
           <Counter count={cartCount} color={AppColors.error} testID="home-cart-count" />
         </HeaderIcon>
       </View>
@@ -102,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 9 },
+  counterText: { fontFamily: AppFonts.body700, fontSize: 9 },
 });

@@ -383,6 +383,10 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       <View style={{ height: insets.top, backgroundColor: colors.bar }} />
       <OfflineBanner />
       <View style={styles.body}>
+        {/* The bar first, so that screen readers start with it; drawn above the list. */}
+        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+          <HomeHeader onMenu={() => setDrawerOpen(true)} topInset={0} />
+        </Animated.View>
         <FlashList
           ref={listRef}
           testID="home-grid"
@@ -405,9 +409,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
           showsVerticalScrollIndicator={false}
           style={{ backgroundColor: colors.background }}
         />
-        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
-          <HomeHeader onMenu={() => setDrawerOpen(true)} topInset={0} />
-        </Animated.View>
         <FloatingCartButton />
       </View>
 
@@ -434,7 +435,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   fabWrap: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, boxShadow: '0px 6px 18px rgba(108, 99, 255, 0.45)' },
   fab: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 52, paddingHorizontal: 20, borderRadius: 26 },
   fabText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 14 },

@@ -14,7 +14,9 @@ export function SectionHeading({ title, testID }: { title: string; testID?: stri
   return (
     <View style={styles.heading} testID={testID}>
       <View style={styles.headingBar} />
-      <Text style={[styles.headingText, { color: colors.textPrimary }]}>{title}</Text>
+      <Text accessibilityRole="header" style={[styles.headingText, { color: colors.textPrimary }]}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -49,6 +51,8 @@ export function PopularSection({ products }: { products: readonly Product[] }) {
             key={product.id}
             onPress={() => openProduct(product.id)}
             testID={`popular-${product.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={product.name}
             style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
             <ProductImage uri={product.imageAddress} alt={product.name} contentFit="cover" iconSize={28} style={styles.tileImage} />
@@ -78,15 +82,19 @@ export function SortSheet({
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="sort-sheet">
       <View style={styles.sheet}>
-        <Text style={[styles.sheetTitle, { color: colors.textPrimary }]}>Trier par</Text>
+        <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.textPrimary }]}>
+          Trier par
+        </Text>
         {SORT_OPTIONS.map((option) => {
           const active = option.key === sortBy;
-          const tint = active ? AppColors.primary : colors.textPrimary;
+          const tint = active ? colors.primaryText : colors.textPrimary;
           return (
             <Pressable
               key={option.key}
               testID={`sort-option-${option.key}`}
-              aria-selected={active}
+              role="radio"
+              aria-checked={active}
+              aria-label={option.label}
               onPress={() => onChoose(option.key)}
               style={({ pressed }) => [
                 styles.option,
@@ -94,9 +102,9 @@ export function SortSheet({
                 pressed ? { backgroundColor: colors.raisedSurface } : null,
               ]}
             >
-              <MaterialIcons name={glyph(option.icon)} size={20} color={active ? AppColors.primary : colors.textSecondary} />
+              <MaterialIcons name={glyph(option.icon)} size={20} color={active ? colors.primaryText : colors.textSecondary} />
               <Text style={[styles.optionText, { color: tint }, active ? styles.optionActive : null]}>{option.label}</Text>
-              {active ? <MaterialIcons name="check" size={20} color={AppColors.primary} /> : null}
+              {active ? <MaterialIcons name="check" size={20} color={colors.primaryText} /> : null}
             </Pressable>
           );
         })}
@@ -113,13 +121,15 @@ export function ErrorView({ message, onRetry, testID = 'home-error' }: { message
       <View style={[styles.bigIcon, { backgroundColor: withOpacity(AppColors.error, 0.12) }]}>
         <MaterialIcons name="wifi-off" size={44} color={AppColors.error} />
       </View>
-      <Text style={[styles.centerTitle, { color: colors.textPrimary }]}>Une erreur est survenue</Text>
+      <Text accessibilityRole="header" style={[styles.centerTitle, { color: colors.textPrimary }]}>
+        Une erreur est survenue
+      </Text>
       <Text style={[styles.centerText, { color: colors.textSecondary }]} testID={`${testID}-message`}>
         {message}
       </Text>
       <Pressable onPress={onRetry} style={styles.retry} testID={testID === 'home-error' ? 'home-retry' : `${testID}-retry`} accessibilityRole="button">
-        <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
-        <Text style={styles.retryText}>Réessayer</Text>
+        <MaterialIcons name="refresh" size={18} color={colors.primaryText} />
+        <Text style={[styles.retryText, { color: colors.primaryText }]}>Réessayer</Text>
       </Pressable>
     </View>
   );
@@ -157,5 +167,5 @@ const styles = StyleSheet.create({
   centerTitle: { fontFamily: AppFonts.display700, fontSize: 20, textAlign: 'center' },
   centerText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
-  retryText: { color: AppColors.primary, fontFamily: AppFonts.body600, fontSize: 14 },
+  retryText: { fontFamily: AppFonts.body600, fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { formatPriceShort } from '../../models/format';
@@ -14,6 +14,20 @@ const THUMB = 24;
 function snap(value: number): number {
   const stepped = Math.round(value / PRICE_STEP) * PRICE_STEP;
   return Math.min(PRICE_MAX, Math.max(PRICE_MIN, stepped));
+}
+
+/** On the web, a thumb takes the focus and moves one step per arrow key. */
+function keyboardSteps(step: (delta: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    tabIndex: 0,
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+      if (delta === undefined) return;
+      e.preventDefault();
+      step(delta * PRICE_STEP);
+    },
+  };
 }
 
 export interface RangeSliderProps {
@@ -79,8 +93,14 @@ export function RangeSlider({ lower, upper, onChange, testID = 'price-slider' }:
         accessibilityRole="adjustable"
         accessibilityLabel={which === 'lower' ? 'Prix minimum' : 'Prix maximum'}
         accessibilityValue={{ min: PRICE_MIN, max: PRICE_MAX, now: value, text: formatPriceShort(value) }}
+        // the value object does not reach the web; these do, on every platform
+        aria-valuemin={PRICE_MIN}
+        aria-valuemax={PRICE_MAX}
+        aria-valuenow={value}
+        aria-valuetext={formatPriceShort(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? PRICE_STEP : -PRICE_STEP)}
+        {...keyboardSteps(step)}
         pointerEvents="none"
         style={[styles.thumb, { left: pos(value), borderColor: colors.surface }]}
       />
@@ -126,17 +146,19 @@ export function PriceFilter({ lower, upper, onChange, onApply, onClose }: PriceF
       <View style={styles.head}>
         <View style={styles.headTitle}>
           <MaterialIcons name="tune" size={18} color={AppColors.primary} />
-          <Text style={[styles.title, { color: colors.textPrimary }]}>Filtre par prix</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            Filtre par prix
+          </Text>
         </View>
-        <Pressable onPress={onClose} testID="price-panel-close" accessibilityLabel="Fermer" hitSlop={8}>
+        <Pressable onPress={onClose} testID="price-panel-close" accessibilityRole="button" accessibilityLabel="Fermer le filtre" hitSlop={8}>
           <MaterialIcons name="close" size={20} color={colors.textMuted} />
         </Pressable>
       </View>
       <View style={styles.values}>
-        <Text style={styles.value} testID="price-panel-lower">
+        <Text style={[styles.value, { color: colors.primaryText }]} testID="price-panel-lower">
           {formatPriceShort(lower)}
         </Text>
-        <Text style={styles.value} testID="price-panel-upper">
+        <Text style={[styles.value, { color: colors.primaryText }]} testID="price-panel-upper">
           {formatPriceShort(upper)}
         </Text>
       </View>
@@ -155,7 +177,6 @@ const styles = StyleSheet.create({
   value: {
     fontFamily: AppFonts.body700,
     fontSize: 13,
-    color: AppColors.primary,
     backgroundColor: withOpacity(AppColors.primary, 0.12),
     paddingHorizontal: 10,
     paddingVertical: 4,

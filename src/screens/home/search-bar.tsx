@@ -57,13 +57,14 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
             placeholder="Rechercher une carte cadeau..."
+            accessibilityLabel="Rechercher une carte cadeau"
             placeholderTextColor={colors.textMuted}
             returnKeyType="search"
             autoCorrect={false}
             style={[styles.input, { color: colors.textPrimary }]}
           />
           {value.length > 0 ? (
-            <Pressable onPress={onClear} testID="home-search-clear" accessibilityLabel="Effacer la recherche" hitSlop={8}>
+            <Pressable onPress={onClear} testID="home-search-clear" accessibilityRole="button" accessibilityLabel="Effacer la recherche" hitSlop={8}>
               <MaterialIcons name="close" size={18} color={colors.textMuted} />
             </Pressable>
           ) : null}
@@ -103,14 +104,22 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
         >
           <View style={styles.historyHead}>
             <Text style={[styles.historyTitle, { color: colors.textSecondary }]}>Recherches récentes</Text>
-            <Pressable onPress={onClearHistory} testID="search-history-clear" hitSlop={8}>
-              <Text style={styles.historyClear}>Effacer</Text>
+            <Pressable
+              onPress={onClearHistory}
+              testID="search-history-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Effacer les recherches récentes"
+              hitSlop={8}
+            >
+              <Text style={[styles.historyClear, { color: colors.lightVioletText }]}>Effacer</Text>
             </Pressable>
           </View>
           {history.slice(0, HISTORY_SHOWN).map((entry, index) => (
             <Pressable
               key={`${index}-${entry}`}
               testID={`search-history-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={entry}
               onPress={() => onHistoryTap(entry)}
               style={({ pressed }) => [styles.historyRow, pressed ? { backgroundColor: colors.raisedSurface } : null]}
             >
@@ -145,7 +154,7 @@ const styles = StyleSheet.create({
   history: { marginTop: 8, borderRadius: 14, borderWidth: 1, paddingVertical: 6 },
   historyHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   historyTitle: { fontFamily: AppFonts.body600, fontSize: 12 },
-  historyClear: { fontFamily: AppFonts.body600, fontSize: 12, color: AppColors.lightViolet },
+  historyClear: { fontFamily: AppFonts.body600, fontSize: 12 },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 9 },
   historyText: { flex: 1, fontFamily: AppFonts.body400, fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
-import { AppFonts, type Palette } from '../../config/theme';
+import { AppColors, AppFonts, type Palette } from '../../config/theme';
 import type { Order } from '../../models/order';
 import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
@@ -195,7 +195,13 @@ export function OrdersScreen() {
       <TitleBar title="Mes commandes" onLeading={goBack} />
       {userId !== null && (orders.length > 0 || isLoading) ? (
         <View style={styles.filterBar}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.filters}
+            role="tablist"
+            aria-label="Filtrer les commandes"
+          >
             {ORDER_FILTERS.map(({ key, label }) => {
               const count = filterCount(orders, key);
               const selected = key === filter;
@@ -205,21 +211,29 @@ export function OrdersScreen() {
                   testID={`orders-filter-${key}`}
                   accessibilityRole="tab"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
                   onPress={() => setFilter(key)}
                   style={[
                     styles.chip,
                     selected
-                      ? { backgroundColor: VIOLET, borderColor: VIOLET }
+                      ? { backgroundColor: AppColors.primary, borderColor: AppColors.primary }
                       : { backgroundColor: colors.raisedSurface, borderColor: colors.border },
                   ]}
                 >
                   <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
                   {count > 0 ? (
                     <View
-                      style={[styles.badge, { backgroundColor: selected ? 'rgba(255,255,255,0.25)' : 'rgba(108,99,255,0.25)' }]}
+                      style={[
+                        styles.badge,
+                        { backgroundColor: selected ? 'rgba(0,0,0,0.22)' : colors.isDark ? 'rgba(108,99,255,0.25)' : 'rgba(108,99,255,0.15)' },
+                      ]}
                     >
                       <Text
-                        style={[styles.badgeText, { color: selected ? '#FFFFFF' : colors.lightViolet }]}
+                        style={[
+                          styles.badgeText,
+                          { color: selected ? '#FFFFFF' : colors.isDark ? colors.lightVioletText : colors.primaryText },
+                        ]}
                         testID={`orders-filter-count-${key}`}
                       >
                         {count}
@@ -246,7 +260,9 @@ function EmptyView({ filter, colors, onShowAll }: { filter: string; colors: Pale
     return (
       <View style={styles.message} testID="orders-empty">
         <MaterialIcons name="receipt-long" size={72} color={colors.textMuted} />
-        <Text style={[styles.messageTitle, { color: colors.textPrimary }]}>Aucune commande</Text>
+        <Text accessibilityRole="header" style={[styles.messageTitle, { color: colors.textPrimary }]}>
+          Aucune commande
+        </Text>
         <Text style={[styles.messageText, { color: colors.textSecondary }]}>Vous n&apos;avez pas encore passé de commande</Text>
         <CustomButton
           testID="orders-discover"

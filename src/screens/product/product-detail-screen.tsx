@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { AppColors, AppFonts, readableTextOn, withOpacity } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import type { PriceTier, Product } from '../../models/product';
 import { getPlatform } from '../../platform';
@@ -20,6 +20,7 @@ import { FadeIn } from '../../widgets/motion';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { InteractiveStarRating, StarRating } from '../../widgets/star-rating';
+import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
   averageText,
@@ -81,10 +82,16 @@ function BarButton({
 function CartBarButton({ color }: { color: string }) {
   const count = useProviderSelector(CartProvider, (c) => c.itemCount);
   return (
-    <BarButton icon="shopping-cart" color={color} onPress={() => push('/cart')} label="Panier" testID="detail-cart">
+    <BarButton
+      icon="shopping-cart"
+      color={color}
+      onPress={() => push('/cart')}
+      label={count > 0 ? `Panier, ${count} article${count > 1 ? 's' : ''}` : 'Panier'}
+      testID="detail-cart"
+    >
       {count > 0 ? (
         <View style={styles.badge} testID="detail-cart-count">
-          <Text style={styles.badgeText}>{count}</Text>
+          <Text style={[styles.badgeText, { color: readableTextOn(AppColors.error) }]}>{count}</Text>
         </View>
       ) : null}
     </BarButton>
@@ -125,7 +132,9 @@ function ReviewItem({ review, index }: { review: ReviewView; index: number }) {
     <View style={styles.review} testID={`review-${index}`}>
       <View style={styles.reviewHead}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(review.userName)}</Text>
+          <Text style={[styles.avatarText, { color: colors.lightVioletText }]} aria-hidden>
+            {avatarLetter(review.userName)}
+          </Text>
         </View>
         <View style={styles.flex}>
           <View style={styles.reviewNameRow}>
@@ -269,14 +278,25 @@ export function ProductDetailScreen() {
     <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.bar, opacity: product ? barOpacity : 1 }]} />
       <View style={styles.topBarRow}>
-        <BarButton icon="arrow-back" color={product ? '#FFFFFF' : colors.textPrimary} onPress={goBack} label="Retour" testID="detail-back" />
-        {product ? (
-          <Animated.Text style={[styles.barTitle, { color: colors.textPrimary, opacity: barOpacity }]} numberOfLines={1}>
-            {product.name}
-          </Animated.Text>
-        ) : (
-          <View style={styles.flex} />
-        )}
+        {/* The product's name comes first for screen readers, even while the bar is still clear. */}
+        <TitleFirst
+          leading={
+            <BarButton icon="arrow-back" color={product ? '#FFFFFF' : colors.textPrimary} onPress={goBack} label="Retour" testID="detail-back" />
+          }
+          title={
+            product ? (
+              <Animated.Text
+                accessibilityRole="header"
+                style={[styles.barTitle, { color: colors.textPrimary, opacity: barOpacity }]}
+                numberOfLines={1}
+              >
+                {product.name}
+              </Animated.Text>
+            ) : (
+              <View style={styles.flex} />
+            )
+          }
+        />
         {product ? (
           <>
             <BarButton icon="share" color="#FFFFFF" onPress={() => void shareProduct()} label="Partager" testID="detail-share" />
@@ -302,8 +322,8 @@ export function ProductDetailScreen() {
                 {error}
               </Text>
               <Pressable onPress={() => void loadProduct()} style={styles.retry} testID="detail-retry" accessibilityRole="button">
-                <MaterialIcons name="refresh" size={18} color={AppColors.primary} />
-                <Text style={styles.retryText}>Réessayer</Text>
+                <MaterialIcons name="refresh" size={18} color={colors.primaryText} />
+                <Text style={[styles.retryText, { color: colors.primaryText }]}>Réessayer</Text>
               </Pressable>
             </View>
           )}
@@ -322,6 +342,8 @@ export function ProductDetailScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="product-detail">
+      {/* The bar first, so that screen readers start with the product's name; drawn above the page. */}
+      {topBar}
       <Animated.ScrollView
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
@@ -339,11 +361,11 @@ export function ProductDetailScreen() {
           <Block index={0}>
             <View style={styles.rowBetween}>
               <View style={styles.categoryBadge}>
-                <Text style={styles.categoryText}>{product.category}</Text>
+                <Text style={[styles.categoryText, { color: colors.lightVioletText }]}>{product.category}</Text>
               </View>
               <View style={styles.availability} testID="detail-availability">
-                <MaterialIcons name={soldOut ? 'cancel' : 'check-circle'} size={16} color={soldOut ? AppColors.error : AppColors.success} />
-                <Text style={[styles.availabilityText, { color: soldOut ? AppColors.error : AppColors.success }]}>
+                <MaterialIcons name={soldOut ? 'cancel' : 'check-circle'} size={16} color={soldOut ? colors.errorText : colors.successText} />
+                <Text style={[styles.availabilityText, { color: soldOut ? colors.errorText : colors.successText }]}>
                   {soldOut ? 'Épuisé' : 'Disponible'}
                 </Text>
               </View>
@@ -362,10 +384,12 @@ export function ProductDetailScreen() {
           {product.priceTiers.length > 0 ? (
             <>
               <Block index={3}>
-                <Text style={[styles.heading, { color: colors.textPrimary }]}>Choisir le montant</Text>
+                <Text accessibilityRole="header" style={[styles.heading, { color: colors.textPrimary }]}>
+                  Choisir le montant
+                </Text>
               </Block>
               <Block index={4}>
-                <View style={styles.chips}>
+                <View style={styles.chips} role="radiogroup" aria-label="Choisir le montant">
                   {product.priceTiers.map((tier, index) => {
                     const selected = tier === selectedTier;
                     const out = tier.stock < 1;
@@ -374,8 +398,10 @@ export function ProductDetailScreen() {
                         key={index}
                         testID={`amount-chip-${index}`}
                         disabled={out}
-                        accessibilityRole="button"
-                        aria-selected={selected} aria-disabled={out}
+                        role="radio"
+                        aria-checked={selected}
+                        aria-disabled={out}
+                        aria-label={out ? `${formatPrice(tier.amount)}, Épuisé` : formatPrice(tier.amount)}
                         onPress={() => {
                           setSelectedTier(tier);
                           setQuantity((q) => clampQuantity(q, tier));
@@ -388,7 +414,7 @@ export function ProductDetailScreen() {
                         ]}
                       >
                         <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.textPrimary }]}>{formatPrice(tier.amount)}</Text>
-                        {out ? <Text style={styles.chipOutText}>Épuisé</Text> : null}
+                        {out ? <Text style={[styles.chipOutText, { color: colors.errorText }]}>Épuisé</Text> : null}
                       </Pressable>
                     );
                   })}
@@ -402,22 +428,32 @@ export function ProductDetailScreen() {
               <View style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
                 <Pressable
                   testID="qty-minus"
-                  accessibilityLabel="Moins"
+                  accessibilityRole="button"
+                  accessibilityLabel="Diminuer la quantité"
+                  aria-disabled={quantity <= 1}
                   onPress={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
                   style={styles.qtyButton}
                 >
                   <MaterialIcons name="remove" size={18} color={quantity > 1 ? colors.textPrimary : colors.textMuted} />
                 </Pressable>
-                <Text style={[styles.qtyValue, { color: colors.textPrimary }]} testID="qty-value">
+                <Text
+                  style={[styles.qtyValue, { color: colors.textPrimary }]}
+                  testID="qty-value"
+                  aria-live="polite"
+                  accessibilityLiveRegion="polite"
+                  accessibilityLabel={`Quantité : ${quantity}`}
+                >
                   {quantity}
                 </Text>
                 <Pressable
                   testID="qty-plus"
-                  accessibilityLabel="Plus"
+                  accessibilityRole="button"
+                  accessibilityLabel="Augmenter la quantité"
+                  aria-disabled={quantity >= limit}
                   onPress={() => setQuantity((q) => (q < limit ? q + 1 : q))}
                   style={styles.qtyButton}
                 >
-                  <MaterialIcons name="add" size={18} color={quantity < limit ? AppColors.primary : colors.textMuted} />
+                  <MaterialIcons name="add" size={18} color={quantity < limit ? colors.primaryText : colors.textMuted} />
                 </Pressable>
               </View>
             </View>
@@ -426,7 +462,7 @@ export function ProductDetailScreen() {
             <Block index={6}>
               <View style={[styles.totalBox, { borderColor: withOpacity(AppColors.primary, 0.4) }]} testID="detail-total">
                 <Text style={[styles.totalLabel, { color: colors.textSecondary }]}>Total</Text>
-                <Text style={styles.totalValue} testID="detail-total-value">
+                <Text style={[styles.totalValue, { color: colors.amberText }]} testID="detail-total-value">
                   {formatPrice(selectedTier.amount * quantity)}
                 </Text>
               </View>
@@ -465,7 +501,9 @@ export function ProductDetailScreen() {
             <View style={[cardStyle, styles.guide]}>
               <View style={styles.cardHead}>
                 <MaterialIcons name="help-outline" size={20} color={AppColors.primary} />
-                <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Comment ça marche?</Text>
+                <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
+                  Comment ça marche?
+                </Text>
               </View>
               <HowItWorksStep number="1" title="Choisissez" text="Sélectionnez le montant de votre carte cadeau" />
               <HowItWorksStep number="2" title="Payez" text="Payez via Mobile Money ou Djamo" />
@@ -482,7 +520,9 @@ export function ProductDetailScreen() {
                     <View style={styles.rowBetween}>
                       <View style={styles.cardHead}>
                         <MaterialIcons name="star" size={20} color={AppColors.amber} />
-                        <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Avis clients</Text>
+                        <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
+                          Avis clients
+                        </Text>
                       </View>
                       <Text style={[styles.reviewCount, { color: colors.textSecondary }]} testID="reviews-total">
                         {stats.total} avis
@@ -490,7 +530,7 @@ export function ProductDetailScreen() {
                     </View>
                     <View style={styles.summaryRow}>
                       <View style={styles.averageBox}>
-                        <Text style={styles.average} testID="reviews-average">
+                        <Text style={[styles.average, { color: colors.amberText }]} testID="reviews-average">
                           {averageText(stats.average)}
                         </Text>
                         <StarRating rating={stats.average} size={16} testID="reviews-average-stars" />
@@ -515,8 +555,13 @@ export function ProductDetailScreen() {
                           <ReviewItem key={index} review={review} index={index} />
                         ))}
                         {reviews.length > REVIEWS_SHOWN && !allReviews ? (
-                          <Pressable onPress={() => setAllReviews(true)} style={styles.allReviews} testID="reviews-show-all">
-                            <Text style={styles.allReviewsText}>Voir tous les {reviews.length} avis</Text>
+                          <Pressable
+                            onPress={() => setAllReviews(true)}
+                            style={styles.allReviews}
+                            testID="reviews-show-all"
+                            accessibilityRole="button"
+                          >
+                            <Text style={[styles.allReviewsText, { color: colors.primaryText }]}>Voir tous les {reviews.length} avis</Text>
                           </Pressable>
                         ) : null}
                       </>
@@ -529,7 +574,9 @@ export function ProductDetailScreen() {
             <View style={[cardStyle, styles.guide]} testID="review-form">
               <View style={styles.cardHead}>
                 <MaterialIcons name="rate-review" size={20} color={AppColors.primary} />
-                <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Laisser un avis</Text>
+                <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
+                  Laisser un avis
+                </Text>
               </View>
               <View style={styles.starsCenter}>
                 <InteractiveStarRating initialRating={reviewRating} onRatingChanged={setReviewRating} />
@@ -539,6 +586,7 @@ export function ProductDetailScreen() {
                   <View style={[styles.commentBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
                     <TextInput
                       testID="review-comment"
+                      accessibilityLabel="Votre commentaire"
                       value={comment}
                       onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX))}
                       placeholder="Partagez votre expérience (optionnel)..."
@@ -548,7 +596,7 @@ export function ProductDetailScreen() {
                       maxLength={COMMENT_MAX}
                       style={[styles.commentInput, { color: colors.textPrimary }]}
                     />
-                    <Text style={[styles.counter, { color: colors.textMuted }]}>
+                    <Text style={[styles.counter, { color: colors.textMuted }]} aria-hidden>
                       {comment.length}/{COMMENT_MAX}
                     </Text>
                   </View>
@@ -557,6 +605,8 @@ export function ProductDetailScreen() {
                     disabled={sending}
                     onPress={() => void submitReview()}
                     accessibilityRole="button"
+                    accessibilityLabel="Envoyer mon avis"
+                    aria-busy={sending}
                     style={[styles.sendButton, sending ? styles.sendBusy : null]}
                   >
                     {sending ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.sendText}>Envoyer mon avis</Text>}
@@ -568,7 +618,6 @@ export function ProductDetailScreen() {
           <View style={{ height: 80 }} />
         </View>
       </Animated.ScrollView>
-      {topBar}
     </View>
   );
 }
@@ -580,8 +629,8 @@ const styles = StyleSheet.create({
   errorBox: { alignItems: 'center', gap: 12 },
   errorText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },
-  retryText: { color: AppColors.primary, fontFamily: AppFonts.body600, fontSize: 14 },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  retryText: { fontFamily: AppFonts.body600, fontSize: 14 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   topBarRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   barTitle: { flex: 1, fontFamily: AppFonts.display700, fontSize: 20, marginLeft: 6 },
   barButton: {
@@ -604,13 +653,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 10 },
+  badgeText: { fontFamily: AppFonts.body700, fontSize: 10 },
   headerImage: { height: HEADER_EXPANDED, overflow: 'hidden' },
   imageShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.12)' },
   content: { paddingHorizontal: 16, paddingTop: 18, gap: 4 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   categoryBadge: { backgroundColor: withOpacity(AppColors.primary, 0.15), borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  categoryText: { color: AppColors.lightViolet, fontFamily: AppFonts.body600, fontSize: 12 },
+  categoryText: { fontFamily: AppFonts.body600, fontSize: 12 },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   availabilityText: { fontFamily: AppFonts.body600, fontSize: 13 },
   name: { fontFamily: AppFonts.display700, fontSize: 28, marginTop: 10 },
@@ -625,7 +674,7 @@ const styles = StyleSheet.create({
   },
   chipOut: { opacity: 0.45 },
   chipText: { fontFamily: AppFonts.body700, fontSize: 14 },
-  chipOutText: { color: AppColors.error, fontFamily: AppFonts.body600, fontSize: 10, marginTop: 2 },
+  chipOutText: { fontFamily: AppFonts.body600, fontSize: 10, marginTop: 2 },
   qtyRow: { marginTop: 18 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1 },
   qtyButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
@@ -641,7 +690,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   totalLabel: { fontFamily: AppFonts.body600, fontSize: 14 },
-  totalValue: { color: AppColors.amber, fontFamily: AppFonts.display700, fontSize: 24 },
+  totalValue: { fontFamily: AppFonts.display700, fontSize: 24 },
   buttonGap: { marginTop: 12 },
   // Without an action the shared button keeps its colours: dim it so that it looks unavailable.
   buttonGapOff: { marginTop: 12, opacity: 0.45 },
@@ -657,7 +706,7 @@ const styles = StyleSheet.create({
   reviewCount: { fontFamily: AppFonts.body500, fontSize: 13 },
   summaryRow: { flexDirection: 'row', gap: 18, alignItems: 'center' },
   averageBox: { alignItems: 'center', gap: 4 },
-  average: { color: AppColors.amber, fontFamily: AppFonts.display700, fontSize: 40 },
+  average: { fontFamily: AppFonts.display700, fontSize: 40 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 16 },
   barLabel: { width: 10, fontFamily: AppFonts.body500, fontSize: 11, textAlign: 'right' },
   barTrack: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden' },
@@ -667,13 +716,13 @@ const styles = StyleSheet.create({
   review: { gap: 6 },
   reviewHead: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: withOpacity(AppColors.primary, 0.25), alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: AppColors.lightViolet, fontFamily: AppFonts.body700, fontSize: 15 },
+  avatarText: { fontFamily: AppFonts.body700, fontSize: 15 },
   reviewNameRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   reviewName: { flex: 1, fontFamily: AppFonts.body600, fontSize: 13 },
   reviewDate: { fontFamily: AppFonts.body400, fontSize: 11 },
   reviewComment: { fontFamily: AppFonts.body400, fontSize: 13, lineHeight: 19, marginLeft: 46 },
   allReviews: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
-  allReviewsText: { color: AppColors.primary, fontFamily: AppFonts.body600, fontSize: 13 },
+  allReviewsText: { fontFamily: AppFonts.body600, fontSize: 13 },
   starsCenter: { alignItems: 'center' },
   commentBox: { borderRadius: 12, borderWidth: 1, padding: 12 },
   commentInput: { fontFamily: AppFonts.body400, fontSize: 14, minHeight: 64, textAlignVertical: 'top', outlineStyle: 'none' } as never,

@@ -96,7 +96,8 @@ describe('CustomButton', () => {
     const danger = StyleSheet.flatten(screen.getByTestId('danger').props.style);
     expect(danger).toMatchObject({ backgroundColor: '#FF6B6B26', borderColor: '#FF6B6B80', borderWidth: 1 });
     expect(gradientOf('secondary')).toEqual(['#00D4FF', '#0099CC'].map(processColor));
-    expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(AppColors.primary);
+    // the violet label takes the value that reads on this mode's pages
+    expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(AppColors.primaryText);
   });
 
   test('height defaults to 50 and full width stretches', async () => {

@@ -73,7 +73,7 @@ test('the first amount in stock is preselected, not a sold-out first one', async
   withTiers([{ amount: 5000, stock: 0 }, { amount: 10000, stock: 4 }], { available_stock: 4 });
   await open();
   expect(screen.getByTestId('detail-total-value')).toHaveTextContent('10\u202F000 FCFA');
-  expect(screen.getByTestId('amount-chip-1').props.accessibilityState?.selected).toBe(true);
+  expect(screen.getByTestId('amount-chip-1').props.accessibilityState?.checked).toBe(true);
   press('detail-add');
   expect(lines()).toEqual(['p1_10000.0x1']);
   expect(currentSnackBar()?.message).toBe('Ajouté au panier!');
