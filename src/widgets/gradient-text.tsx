@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { AppColors, type Gradient } from '../config/theme';
@@ -13,25 +13,16 @@ export interface GradientTextProps {
   testID?: string;
 }
 
-/** One line of text painted with a left-to-right gradient (the brand word, titles). */
+/**
+ * One line of text painted with a left-to-right gradient (the brand word, titles). Phones draw it
+ * as SVG text; the web paints the text with a CSS gradient (gradient-text.web.tsx), without SVG.
+ */
 export function GradientText({
   children,
   style,
   colors = AppColors.brandGradient,
   testID,
 }: GradientTextProps) {
-  if (Platform.OS === 'web') {
-    const webStyle = {
-      backgroundImage: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,
-      backgroundClip: 'text',
-      color: 'transparent',
-    } as unknown as TextStyle;
-    return (
-      <Text testID={testID} numberOfLines={1} style={[styles.web, style, webStyle]}>
-        {children}
-      </Text>
-    );
-  }
   return <SvgGradientText style={style} colors={colors} testID={testID} text={children} />;
 }
 
@@ -91,9 +82,6 @@ function SvgGradientText({
 }
 
 const styles = StyleSheet.create({
-  web: {
-    alignSelf: 'flex-start',
-  },
   native: {
     alignSelf: 'flex-start',
   },
