@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform } from 'react-native';
 
@@ -16,9 +15,9 @@ type IconClass = { defaultProps?: Record<string, unknown> };
  * carries its own French label.
  */
 export function hideIconGlyphsFromScreenReaders(): void {
-  for (const icon of [MaterialIcons, MaterialCommunityIcons] as unknown as IconClass[]) {
-    icon.defaultProps = { ...icon.defaultProps, 'aria-hidden': true };
-  }
+  // Material Icons is the app's one icon font: importing another set here would ship its font.
+  const icon = MaterialIcons as unknown as IconClass;
+  icon.defaultProps = { ...icon.defaultProps, 'aria-hidden': true };
 }
 
 hideIconGlyphsFromScreenReaders();
