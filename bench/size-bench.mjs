@@ -6,7 +6,7 @@
 //
 // Targets: JS gzipped at most 2.0 times the blank app's; fonts at most 1 MB in all.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -32,7 +32,7 @@ function exportWeb(projectRoot, outputDir, tmp) {
 /** The blank app: the expo-router starter's layout and first page, nothing else. */
 function writeBlankApp(dir) {
   mkdirSync(join(dir, 'app'), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }));
   writeFileSync(
     join(dir, 'app.json'),
