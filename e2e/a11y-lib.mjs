@@ -119,7 +119,11 @@ export async function settle(page, { allowBusy = false } = {}) {
   await page
     .waitForFunction(
       () => {
-        const look = [...document.querySelectorAll('[style]')].map((el) => el.getAttribute('style')).join('|');
+        // Spinners turn for ever: they are left out.
+        const look = [...document.querySelectorAll('[style]')]
+          .filter((el) => !el.closest('[role="progressbar"]'))
+          .map((el) => el.getAttribute('style'))
+          .join('|');
         const state = (window.__a11yStill ??= { look: '', at: 0 });
         const now = performance.now();
         if (look !== state.look) {

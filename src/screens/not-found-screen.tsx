@@ -14,7 +14,9 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="not-found-screen">
       <MaterialIcons name="explore-off" size={64} color={colors.textMuted} />
-      <Text style={[styles.title, { color: colors.textPrimary }]}>Page introuvable</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+        Page introuvable
+      </Text>
       <Text style={[styles.body, { color: colors.textSecondary }]} numberOfLines={2}>
         {pathname}
       </Text>

@@ -212,11 +212,9 @@ export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(funct
           />
         ) : null}
         <View style={styles.inputColumn}>
-          {/* The input carries the label for screen readers; this is its picture. */}
           <Animated.Text
             numberOfLines={1}
             pointerEvents="none"
-            aria-hidden
             style={[styles.label, { color: labelColor }, labelMotion]}
           >
             {label}

@@ -16,6 +16,12 @@ export interface SwipeToDeleteProps {
   /** The red layer under the row, with the bin at its right. */
   backgroundStyle?: StyleProp<ViewStyle>;
   backgroundTestID?: string;
+  /**
+   * What removes the row without a swipe, for the keyboard and screen readers
+   * ("Supprimer la notification"): a button on the web that shows while it has
+   * the focus. On phones the row's own accessible element carries the action.
+   */
+  removeLabel?: string;
 }
 
 /** Distance past which a row let go is removed. */

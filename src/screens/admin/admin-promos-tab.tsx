@@ -12,7 +12,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { AppColors, AppFonts, AppShapes, withOpacity, type Palette } from '../../config/theme';
+import { accentText, AppColors, AppFonts, AppShapes, withOpacity, type Palette } from '../../config/theme';
 import { DialogTitle, showDialog } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
@@ -240,6 +240,8 @@ function TypeMenu({ value, close }: { value: DiscountType; close: (type?: Discou
             testID={`admin-promo-type-${type.value}`}
             accessibilityRole="radio"
             accessibilityState={{ selected }}
+            aria-checked={selected}
+            accessibilityLabel={type.label}
             onPress={() => close(type.value)}
             style={styles.menuEntry}
           >
@@ -276,7 +278,7 @@ function PromoCard({
   return (
     <AdminCard colors={colors} borderColor={card.isOn ? AppColors.secondary : undefined} testID={testID} style={styles.promo}>
       <View style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.15), borderColor: withOpacity(chipColor, 0.5) }]}>
-        <Text numberOfLines={1} style={[styles.chipText, { color: chipColor }]} testID={`${testID}-code`}>
+        <Text numberOfLines={1} style={[styles.chipText, { color: accentText(chipColor, colors) }]} testID={`${testID}-code`}>
           {card.code}
         </Text>
       </View>

@@ -63,6 +63,7 @@ export function RingSpinner({
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="Chargement"
       style={[
         {
           width: size,

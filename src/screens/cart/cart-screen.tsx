@@ -74,6 +74,7 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
       <SwipeToDelete
         containerStyle={styles.swipeContainer}
         backgroundStyle={styles.swipeBackground}
+        removeLabel={`Retirer ${item.product.name} du panier`}
         onSwipe={() => {
           if (removed.current) return;
           removed.current = true;

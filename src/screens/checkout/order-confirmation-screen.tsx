@@ -5,7 +5,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { go, useRouteParams } from '../../config/navigation';
-import { AppFonts, withOpacity } from '../../config/theme';
+import { accentText, AppFonts, withOpacity } from '../../config/theme';
 import { CustomButton } from '../../widgets/custom-button';
 import { useAppColors } from '../../widgets/use-app-colors';
 
@@ -130,7 +130,7 @@ export function OrderConfirmationScreen() {
         </Animated.View>
 
         <Animated.View style={[styles.texts, fade]}>
-          <Text style={[styles.title, { color: accent }]} testID="confirmation-title">
+          <Text accessibilityRole="header" style={[styles.title, { color: accentText(accent, colors) }]} testID="confirmation-title">
             {success ? 'Paiement réussi!' : 'Paiement échoué'}
           </Text>
           <Text style={[styles.message, { color: colors.textSecondary }]}>
@@ -140,7 +140,7 @@ export function OrderConfirmationScreen() {
           </Text>
           {orderId !== '' ? (
             <View style={[styles.chip, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]} testID="confirmation-order">
-              <MaterialIcons name="receipt" size={16} color={colors.lightViolet} />
+              <MaterialIcons name="receipt" size={16} color={colors.lightVioletText} />
               <Text style={[styles.chipText, { color: colors.textPrimary }]}>{`Commande #${orderId}`}</Text>
             </View>
           ) : null}

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
-import { AppFonts, withOpacity } from '../../config/theme';
+import { accentText, AppFonts, withOpacity } from '../../config/theme';
 import { CartProvider } from '../../providers/cart-provider';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
@@ -98,13 +98,19 @@ export function PaymentWebviewScreen() {
         leadingTestID="payment-close"
       />
       <View style={styles.body}>
-        <View style={[styles.walletTile, { backgroundColor: WALLET_BLUE }]}>
+        <View style={[styles.walletTile, { backgroundColor: WALLET_BLUE }]} aria-hidden>
           <MaterialIcons name="account-balance-wallet" size={44} color="#FFFFFF" />
         </View>
         {flow.polling ? (
           <View style={styles.center} testID="payment-waiting">
-            <ActivityIndicator size="large" color={WALLET_BLUE} style={styles.spinner} />
-            <Text style={[styles.title, { color: colors.textPrimary }]}>Vérification du paiement...</Text>
+            <ActivityIndicator size="large" color={WALLET_BLUE} style={styles.spinner} aria-label="Vérification du paiement" />
+            <Text
+              style={[styles.title, { color: colors.textPrimary }]}
+              aria-live="polite"
+              accessibilityLiveRegion="polite"
+            >
+              Vérification du paiement...
+            </Text>
             <Text style={[styles.text, { color: colors.textSecondary }]}>Veuillez patienter</Text>
           </View>
         ) : (
@@ -138,8 +144,8 @@ export function PaymentWebviewScreen() {
                   { borderColor: GREEN, backgroundColor: pressed ? withOpacity(GREEN, 0.1) : 'transparent' },
                 ]}
               >
-                <MaterialIcons name="check" size={20} color={GREEN} />
-                <Text style={[styles.checkLabel, { color: GREEN }]}>J&apos;ai payé — Vérifier</Text>
+                <MaterialIcons name="check" size={20} color={accentText(GREEN, colors)} />
+                <Text style={[styles.checkLabel, { color: accentText(GREEN, colors) }]}>J&apos;ai payé — Vérifier</Text>
               </Pressable>
             ) : null}
           </View>

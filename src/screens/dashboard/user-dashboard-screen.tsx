@@ -231,7 +231,7 @@ function SignedInDashboard({
               {user.email}
             </Text>
             <View style={[styles.roleBadge, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
-              <Text style={styles.roleText} testID="dashboard-role">
+              <Text style={[styles.roleText, { color: colors.primaryText }]} testID="dashboard-role">
                 {user.role.toUpperCase()}
               </Text>
             </View>
@@ -588,8 +588,10 @@ function MenuTile({
       disabled={!onPress || busy}
       testID={testID}
       accessibilityRole={trailing ? undefined : 'button'}
-      accessibilityLabel={title}
+      // a tile holding its own control (the theme switch) is no button: the control speaks for it
+      accessibilityLabel={trailing ? undefined : subtitle ? `${title}, ${subtitle}` : title}
       accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.tile,
         last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
@@ -601,7 +603,7 @@ function MenuTile({
       </View>
       <View style={styles.tileText}>
         <Text
-          style={[styles.tileTitle, { color: danger ? AppColors.error : colors.textPrimary }]}
+          style={[styles.tileTitle, { color: danger ? colors.errorText : colors.textPrimary }]}
           numberOfLines={1}
           testID={`${testID}-title`}
         >
@@ -643,6 +645,7 @@ function PhotoChoice({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.photoChoice, pressed ? styles.pressed : null]}
     >
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
@@ -698,7 +701,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 6,
   },
-  roleText: { color: AppColors.primary, fontFamily: AppFonts.body700, fontSize: 10, letterSpacing: 0.5 },
+  roleText: { fontFamily: AppFonts.body700, fontSize: 10, letterSpacing: 0.5 },
   edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', gap: 10, marginTop: 14 },
   stat: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },

@@ -92,11 +92,9 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
 
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.veil, veil]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="home-drawer-backdrop" accessibilityLabel="Fermer" />
-      </Animated.View>
       <Animated.View
         testID="home-drawer"
+        tabIndex={-1}
         style={[styles.panel, { backgroundColor: colors.surface, paddingTop: insets.top + 20, borderRightColor: colors.border }, panel]}
       >
         <View style={styles.head}>
@@ -132,13 +130,24 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
           </ScrollView>
         )}
       </Animated.View>
+      {/* After the panel, so that the focus lands in the panel and screen readers start there. */}
+      <Animated.View style={[StyleSheet.absoluteFill, styles.veil, veil]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="home-drawer-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le menu"
+        />
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.5)', zIndex: 0 },
   panel: {
+    zIndex: 1,
     position: 'absolute',
     top: 0,
     bottom: 0,

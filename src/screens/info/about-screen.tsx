@@ -47,7 +47,7 @@ export function AboutScreen() {
             style={[styles.figureTile, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
             <Text style={styles.emoji}>{item.emoji}</Text>
-            <Text style={[styles.figure, { color: AppColors.primary }]}>{item.figure}</Text>
+            <Text style={[styles.figure, { color: colors.primaryText }]}>{item.figure}</Text>
             <Text style={[styles.caption, { color: colors.textMuted }]}>{item.caption}</Text>
           </View>
         ))}

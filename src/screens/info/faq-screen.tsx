@@ -23,6 +23,7 @@ function FaqItem({ entry, index }: { entry: FaqEntry; index: number }) {
         testID={`faq-item-${index}`}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[
           styles.item,
           {

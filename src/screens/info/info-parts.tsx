@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../config/theme';
+import { webAria } from '../../widgets/accessibility';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { TitleBar } from '../checkout/title-bar';
 
@@ -26,6 +27,8 @@ export function InfoPage({
       <ScrollView
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        // a page of text: the keyboard reaches it to scroll it
+        {...webAria({ tabIndex: 0 })}
       >
         {children}
       </ScrollView>

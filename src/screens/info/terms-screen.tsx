@@ -29,7 +29,9 @@ export function TermsScreen() {
         ]}
       >
         <MaterialIcons name="description" size={32} color={AppColors.primary} />
-        <Text style={[styles.boxTitle, { color: colors.textPrimary }]}>Documents Légaux</Text>
+        <Text style={[styles.boxTitle, { color: colors.textPrimary }]} accessibilityRole="header">
+          Documents Légaux
+        </Text>
         <Text style={[styles.updated, { color: colors.textMuted }]}>Dernière mise à jour : Janvier 2025</Text>
         <Text style={[styles.intro, { color: colors.textSecondary }]} testID="terms-intro">
           {`Ces documents régissent l'utilisation de la plateforme ${AppSettings.brandWebName}. Veuillez les lire attentivement.`}
@@ -55,7 +57,7 @@ export function TermsScreen() {
         <MaterialIcons name="mail-outline" size={24} color={AppColors.primary} />
         <View style={styles.contactText}>
           <Text style={[styles.contactTitle, { color: colors.textPrimary }]}>Questions légales ?</Text>
-          <Text style={[styles.contactEmail, { color: AppColors.lightViolet }]} testID="terms-contact-email">
+          <Text style={[styles.contactEmail, { color: colors.lightVioletText }]} testID="terms-contact-email">
             {AppSettings.contactEmail}
           </Text>
         </View>

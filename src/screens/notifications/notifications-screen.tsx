@@ -63,6 +63,7 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
       containerStyle={styles.swipeContainer}
       backgroundStyle={styles.swipeBackground}
       backgroundTestID="notification-swipe-background"
+      removeLabel={`Supprimer la notification ${item.title}`}
       onSwipe={() => void remove()}
     >
       <View
@@ -72,7 +73,12 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
         ]}
         testID={`notification-card-${item.id}`}
         accessible
-        accessibilityLabel={`${item.title}. ${item.body}`}
+        accessibilityLabel={`${unread ? 'Non lue. ' : ''}${item.title}. ${item.body}. ${formatNotificationDate(item.createdAt)}`}
+        // phones: the swipe's removal as an action of the card
+        accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'delete') void remove();
+        }}
       >
         <View style={[styles.iconTile, { backgroundColor: withOpacity(look.color, 0.15) }]}>
           <MaterialIcons name={look.icon} size={22} color={look.color} />

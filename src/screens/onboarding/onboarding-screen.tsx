@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
-import { AppColors, AppFonts, withOpacity, type Gradient } from '../../config/theme';
+import { accentText, AppColors, AppFonts, withOpacity, type Gradient } from '../../config/theme';
 import { getPlatform } from '../../platform';
 import { timing, useTimedValue } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -74,11 +74,13 @@ function PageView({ page, index, current, width }: { page: OnboardPage; index: n
   // Played again each time the page comes into view.
   const playKey = current === index ? `on-${current}` : 'off';
   return (
+    // The title is read first (it is drawn third).
     <View style={[styles.page, { width }]} testID={`onboarding-page-${index + 1}`}>
-      <FadeRise playKey={playKey} duration={400} rise={10}>
-        <View style={[styles.chip, { backgroundColor: withOpacity(accent, 0.15), borderColor: withOpacity(accent, 0.4) }]}>
-          <Text style={[styles.chipText, { color: accent }]}>{page.tag}</Text>
-        </View>
+      <View style={styles.titleFirst}>
+      <FadeRise playKey={playKey} delay={100} duration={500} rise={20}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+          {page.title}
+        </Text>
       </FadeRise>
       <LinearGradient
         colors={page.colors}
@@ -90,12 +92,17 @@ function PageView({ page, index, current, width }: { page: OnboardPage; index: n
         ]}
       >
         <ScaleIn from={0.6} duration={500} playKey={playKey}>
-          <Text style={styles.emoji}>{page.emoji}</Text>
+          <Text style={styles.emoji} aria-hidden>
+            {page.emoji}
+          </Text>
         </ScaleIn>
       </LinearGradient>
-      <FadeRise playKey={playKey} delay={100} duration={500} rise={20}>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>{page.title}</Text>
+      <FadeRise playKey={playKey} duration={400} rise={10}>
+        <View style={[styles.chip, { backgroundColor: withOpacity(accent, 0.15), borderColor: withOpacity(accent, 0.4) }]}>
+          <Text style={[styles.chipText, { color: accentText(accent, colors) }]}>{page.tag}</Text>
+        </View>
       </FadeRise>
+      </View>
       <FadeRise playKey={playKey} delay={200} duration={500} rise={20}>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{page.subtitle}</Text>
       </FadeRise>
@@ -230,6 +237,7 @@ export function OnboardingScreen() {
           onPress={isLast ? finish : () => goToPage(currentPage + 1)}
           testID="onboarding-next"
           accessibilityRole="button"
+          accessibilityLabel={isLast ? 'Commencer gratuitement' : 'Suivant'}
           style={[
             styles.mainButton,
             { boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: withOpacity(accent, 0.35) }] },
@@ -256,6 +264,7 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  titleFirst: { flexDirection: 'column-reverse', alignItems: 'center' },
   pager: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 140 },

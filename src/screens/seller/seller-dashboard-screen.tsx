@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
-import { AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { webAria } from '../../widgets/accessibility';
 import { formatPrice } from '../../models/format';
 import type { Product } from '../../models/product';
 import type { JsonMap } from '../../services/api-service';
@@ -321,6 +322,8 @@ function ProductsTab({ products, onAdd }: { products: Product[]; onAdd: () => vo
           keyExtractor={(product, index) => `${product.id}-${index}`}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 96 }]}
           testID="seller-products"
+          // a list of texts only: the keyboard reaches it to scroll it
+          {...webAria({ tabIndex: 0 })}
           renderItem={({ item, index }) => (
             <View
               style={[styles.productRow, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -337,7 +340,7 @@ function ProductsTab({ products, onAdd }: { products: Product[]; onAdd: () => vo
                   {item.category}
                 </Text>
               </View>
-              <Text style={styles.productStock}>{`${item.totalStock} stock`}</Text>
+              <Text style={[styles.productStock, { color: accentText(GREEN, colors) }]}>{`${item.totalStock} stock`}</Text>
             </View>
           )}
         />
@@ -571,7 +574,7 @@ const styles = StyleSheet.create({
   productText: { flex: 1, minWidth: 0 },
   productName: { fontFamily: AppFonts.body600, fontSize: 14 },
   productCategory: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
-  productStock: { fontFamily: AppFonts.body600, fontSize: 13, color: GREEN },
+  productStock: { fontFamily: AppFonts.body600, fontSize: 13 },
   fab: {
     position: 'absolute',
     right: 20,

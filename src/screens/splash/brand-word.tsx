@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { AppFonts } from '../../config/theme';
 import { GradientText } from '../../widgets/gradient-text';
 
@@ -10,8 +12,11 @@ interface BrandWordProps {
 /** "VENDALIO" with its letters filled by the violet-to-cyan gradient, left to right. */
 export function BrandWord({ size, letterSpacing, testID }: BrandWordProps) {
   return (
-    <GradientText testID={testID} style={{ fontFamily: AppFonts.display700, fontSize: size, letterSpacing }}>
-      VENDALIO
-    </GradientText>
+    // Read as the heading "Vendalio", not spelt out letter by letter.
+    <View accessibilityRole="header" accessibilityLabel="Vendalio">
+      <GradientText testID={testID} style={{ fontFamily: AppFonts.display700, fontSize: size, letterSpacing }}>
+        VENDALIO
+      </GradientText>
+    </View>
   );
 }

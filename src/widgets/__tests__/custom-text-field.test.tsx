@@ -78,6 +78,24 @@ describe('CustomTextField', () => {
     expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
   });
 
+  test('the eye is a button that says what a tap will do, and says it again after each tap', async () => {
+    function Field() {
+      const [v, setV] = useState('secret1');
+      return <CustomTextField label="Mot de passe" value={v} onChangeText={setV} obscure testID="pw" />;
+    }
+    render(<Field />);
+    await flush();
+    const eye = () => screen.getByTestId('pw-visibility');
+    expect(eye().props.accessibilityRole ?? eye().props.role).toBe('button');
+    expect(eye().props['aria-label'] ?? eye().props.accessibilityLabel).toBe('Afficher le mot de passe');
+    fireEvent.press(eye());
+    expect(eye().props['aria-label'] ?? eye().props.accessibilityLabel).toBe('Masquer le mot de passe');
+    fireEvent.press(eye());
+    expect(eye().props['aria-label'] ?? eye().props.accessibilityLabel).toBe('Afficher le mot de passe');
+    // the input keeps its own name whatever the eye shows
+    expect(screen.getByTestId('pw').props.accessibilityLabel).toBe('Mot de passe');
+  });
+
   test('a plain field has no eye and shows its text', async () => {
     render(
       <CustomTextField label="Nom" value="Awa" onChangeText={() => {}} testID="name" prefixIcon="person" />,

@@ -117,16 +117,17 @@ describe('FAQ items', () => {
   test('each opens and closes by itself; several can be open at once', () => {
     show(<FaqScreen />);
     expect(screen.queryByTestId('faq-answer-0')).toBeNull();
-    expect(screen.getByTestId('faq-mark-0-closed')).toBeTruthy();
+    // the mark is an icon: drawn, and hidden from screen readers (the question says open or closed)
+    expect(screen.getByTestId('faq-mark-0-closed', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('faq-item-0'));
     fireEvent.press(screen.getByTestId('faq-item-3'));
     expect(screen.getByTestId('faq-answer-0')).toBeTruthy();
     expect(screen.getByTestId('faq-answer-3')).toBeTruthy();
-    expect(screen.getByTestId('faq-mark-0-open')).toBeTruthy();
+    expect(screen.getByTestId('faq-mark-0-open', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('faq-answer-1')).toBeNull();
     fireEvent.press(screen.getByTestId('faq-item-0'));
     expect(screen.queryByTestId('faq-answer-0')).toBeNull();
-    expect(screen.getByTestId('faq-mark-0-closed')).toBeTruthy();
+    expect(screen.getByTestId('faq-mark-0-closed', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('faq-answer-3')).toBeTruthy();
   });
 });

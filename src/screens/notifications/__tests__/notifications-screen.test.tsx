@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import { AppColors } from '../../../config/theme';
 import { PrefKeys } from '../../../config/storage-keys';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { setPlatform } from '../../../platform';
@@ -35,7 +36,7 @@ describe('relative dates', () => {
   });
 
   test('type colours and icons', () => {
-    expect(notificationLook('order')).toEqual({ color: '#6C63FF', icon: 'receipt' });
+    expect(notificationLook('order')).toEqual({ color: AppColors.primary, icon: 'receipt' });
     expect(notificationLook('payment')).toEqual({ color: '#22C55E', icon: 'payment' });
     expect(notificationLook('promo')).toEqual({ color: '#F59E0B', icon: 'local-offer' });
     expect(notificationLook('delivery')).toEqual({ color: '#00D4FF', icon: 'notifications' });
