@@ -6,7 +6,7 @@
 //
 //   node bench/first-load-bench.mjs
 //   BENCH_RUNS (3), BENCH_SEED_PRODUCT_COUNT (5000), BENCH_API_PORT (4181), BENCH_WEB_PORT (8181),
-//   BENCH_SKIP_BUILD=1 reuses the export.
+//   BENCH_SKIP_BUILD=1 reuses the export, BENCH_TIMELINE=1 lists the requests of the median run.
 //
 // Targets: first paint dark (no white frame before the app), first card within 8 s, each font
 // fetched once, no uncaught error.
@@ -50,14 +50,21 @@ async function visit(browser) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 
   const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0 }));
+  let t0 = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    t0 ??= e.timestamp;
+    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, start: e.timestamp - t0, end: null });
+  });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
     if (r) r.type = e.type ?? r.type;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
+    if (r) {
+      r.bytes = e.encodedDataLength;
+      r.end = e.timestamp - t0;
+    }
   });
   // Uncaught exceptions and unhandled rejections (the browser's own lines about refused requests,
   // such as a visitor's 401, are not errors of the app).
@@ -116,6 +123,7 @@ async function visit(browser) {
     fontFetches: fonts.length,
     mostFetchedFont: Math.max(0, ...fetchesByFont.values()),
     errors,
+    timeline: list.sort((a, b) => a.start - b.start),
   };
 }
 
@@ -143,6 +151,13 @@ try {
   line('bytes transferred', `${kb(r.bytes.all)}: scripts ${kb(r.bytes.script)}, fonts ${kb(r.bytes.font)}, API ${kb(r.bytes.api)}, images ${kb(r.bytes.image)}`);
   line('font files / fetches (most fetches of one file)', `${r.fontFiles} / ${r.fontFetches} (${r.mostFetchedFont})`);
   line('uncaught errors', r.errors.length ? r.errors.slice(0, 3).join(' | ') : 'none');
+  if (process.env.BENCH_TIMELINE === '1') {
+    console.log('\nrequests of that run (seconds from the first one):');
+    for (const q of r.timeline) {
+      const name = q.url.replace(/^https?:\/\/[^/]+/, '').replace(/[.-][0-9a-f]{32}/, '').slice(0, 60);
+      line(`  ${q.type.padEnd(6)} ${name}`, `${q.start.toFixed(2)} → ${q.end === null ? '…' : q.end.toFixed(2)}  ${kb(q.bytes)}`);
+    }
+  }
 
   const firstCard = pick((x) => x.firstCard);
   const dark = results.every((x) => x.whiteFrames === 0 && x.firstFrame && x.firstFrame.whiteShare < 0.5);

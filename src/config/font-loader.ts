@@ -11,9 +11,10 @@ type LoadFont = (family: string, source: FontSource) => Promise<void>;
 /**
  * The app's fonts, each asked for once for the life of the app.
  *
- * `ready()` settles when every font has loaded or failed, or after the wait, whichever comes
- * first, and never rejects: a font that fails or is slow leaves the system face in its place (on
- * the web, a text font that arrives later is swapped in where it is used).
+ * `ready()` settles when every font of `fonts` has loaded or failed, or after the wait, whichever
+ * comes first, and never rejects: a font that fails or is slow leaves the system face in its place
+ * (on the web, a text font that arrives later is swapped in where it is used). The `later` fonts
+ * load at the same time but are not waited for (the icon font: icons appear once it is there).
  */
 export class FontLoader {
   private loading: Promise<void> | null = null;
@@ -23,6 +24,7 @@ export class FontLoader {
     private readonly fonts: Readonly<Record<string, FontSource>>,
     private readonly load: LoadFont,
     private readonly waitMs: number = FONT_WAIT_MS,
+    private readonly later: Readonly<Record<string, FontSource>> = {},
   ) {}
 
   /** Starts loading (the first call only) and waits, at most `waitMs`. */
@@ -43,27 +45,38 @@ export class FontLoader {
   }
 
   private start(): Promise<void> {
-    this.loading ??= Promise.all(
-      Object.entries(this.fonts).map(async ([family, source]) => {
-        try {
-          await this.load(family, source);
-        } catch {
-          this.failedFamilies.add(family);
-        }
-      }),
-    ).then(() => undefined);
+    if (!this.loading) {
+      const loadAll = (fonts: Readonly<Record<string, FontSource>>) =>
+        Promise.all(
+          Object.entries(fonts).map(async ([family, source]) => {
+            try {
+              await this.load(family, source);
+            } catch {
+              this.failedFamilies.add(family);
+            }
+          }),
+        ).then(() => undefined);
+      this.loading = loadAll(this.fonts);
+      void loadAll(this.later);
+    }
     return this.loading;
   }
 }
 
-/**
- * Text faces are swapped in on the web when they arrive after the first frame; the icon font keeps
- * the browser's default (icons are drawn only once their font is there).
- */
-function appFontSources(): Record<string, FontSource> {
+/** Text faces are swapped in on the web when they arrive after the first frame. */
+function textFontSources(): Record<string, FontSource> {
   const sources: Record<string, FontSource> = {};
   for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: FontDisplay.SWAP };
-  return { ...sources, ...MaterialIcons.font };
+  return sources;
 }
 
-export const appFontLoader = new FontLoader(appFontSources(), (family, source) => loadAsync(family, source));
+/**
+ * The text faces are waited for (at most `FONT_WAIT_MS`); the icon font, the largest file, loads
+ * beside them without holding the first frame: each icon is drawn once its font is there.
+ */
+export const appFontLoader = new FontLoader(
+  textFontSources(),
+  (family, source) => loadAsync(family, source),
+  FONT_WAIT_MS,
+  MaterialIcons.font,
+);

@@ -2,11 +2,11 @@ import { FontLoader } from '../font-loader';
 
 type Outcome = 'loads' | 'fails' | 'throws' | 'never';
 
-function loaderWith(outcomes: Record<string, Outcome>, waitMs = 3000) {
+function loaderWith(outcomes: Record<string, Outcome>, waitMs = 3000, later: Record<string, Outcome> = {}) {
   const calls: string[] = [];
   const load = (family: string) => {
     calls.push(family);
-    switch (outcomes[family]) {
+    switch (outcomes[family] ?? later[family]) {
       case 'fails':
         return Promise.reject(new Error('12000ms timeout exceeded'));
       case 'throws':
@@ -18,7 +18,8 @@ function loaderWith(outcomes: Record<string, Outcome>, waitMs = 3000) {
     }
   };
   const fonts = Object.fromEntries(Object.keys(outcomes).map((family) => [family, 1]));
-  return { loader: new FontLoader(fonts, load, waitMs), calls };
+  const laterFonts = Object.fromEntries(Object.keys(later).map((family) => [family, 1]));
+  return { loader: new FontLoader(fonts, load, waitMs, laterFonts), calls };
 }
 
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -48,6 +49,12 @@ describe('FontLoader', () => {
     await expect(loader.ready()).resolves.toBeUndefined();
     expect(calls.sort()).toEqual(['Broken', 'Inter']);
     expect(loader.failed).toEqual(['Broken']);
+  });
+
+  test('a font loaded later is asked for at once but never waited for', async () => {
+    const { loader, calls } = loaderWith({ Inter: 'loads' }, 3000, { material: 'never' });
+    expect(await settled(loader.ready())).toBe(true);
+    expect(calls.sort()).toEqual(['Inter', 'material']);
   });
 
   test('a font that never arrives holds the app for the wait only', async () => {
