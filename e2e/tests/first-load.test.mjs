@@ -65,8 +65,8 @@ test('cold start: the first frame is dark, before and after the script arrives; 
   await page.context().close();
 });
 
-test('a start at "/" asks for the catalogue once, while the splash is on screen', async (t) => {
-  for (const [label, prepare] of [
+test('a start at "/" asks for the catalogue once, while the splash is on screen; so does a start at "/home"', async (t) => {
+  for (const [label, prepare, start = '/'] of [
     ['a visitor whose onboarding is done', async () => undefined],
     [
       'a returning visitor with a fresh catalogue copy',
@@ -77,18 +77,19 @@ test('a start at "/" asks for the catalogue once, while the splash is on screen'
         await page.waitForFunction(() => localStorage.getItem('cached_products') !== null);
       },
     ],
+    ['a visitor opening "/home" directly (a link, a reload)', async () => undefined, '/home'],
   ]) {
     await t.test(label, async () => {
       const page = await newPage(browser);
       await page.addInitScript(() => localStorage.setItem('onboarding_done', 'true'));
       await prepare(page);
       const requests = recordCatalogueRequests(page);
-      await page.goto(`${WEB_URL}/`);
+      await page.goto(`${WEB_URL}${start}`);
       await waitForPath(page, '/home');
       await page.locator('[data-testid^="product-card-"]').first().waitFor();
       await page.waitForTimeout(1500); // room for a second request, were there one
       assert.equal(requests.length, 1, JSON.stringify(requests));
-      assert.equal(requests[0].path, '/', 'sent from the splash');
+      if (start === '/') assert.equal(requests[0].path, '/', 'sent from the splash');
       await page.context().close();
     });
   }
