@@ -126,3 +126,25 @@ test("the app's second catalogue load is answered 304 on the wire", async () => 
   assert.ok(await page.locator('[data-testid^="product-card-"]').first().isVisible());
   await page.context().close();
 });
+
+test('fonts that never arrive or cannot be fetched: the app shows with the system faces and nothing throws', async (t) => {
+  for (const [label, handle] of [
+    ['never answered (the font loader times out)', () => undefined],
+    ['refused', (route) => route.abort()],
+  ]) {
+    await t.test(label, async () => {
+      const page = await newPage(browser);
+      const uncaught = [];
+      page.on('pageerror', (error) => uncaught.push(error.message));
+      await page.route((url) => /\.(ttf|otf|woff2?)$/.test(url.pathname), handle);
+      const started = Date.now();
+      await page.goto(`${WEB_URL}/home`, { waitUntil: 'commit' });
+      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 30000 });
+      // The browser's font observer gives up after 12 s: that is when a loader that throws would.
+      await page.waitForTimeout(Math.max(0, 13000 - (Date.now() - started)));
+      assert.deepEqual(uncaught, []);
+      assert.ok(await page.locator('[data-testid^="product-card-"]').first().isVisible());
+      await page.context().close();
+    });
+  }
+});
