@@ -32,7 +32,10 @@ function shown(page, id) {
 /** Whether an on/off control is on (announced as selected or as pressed). */
 async function isOn(page, id) {
   const el = shown(page, id);
-  return (await el.getAttribute('aria-selected')) === 'true' || (await el.getAttribute('aria-pressed')) === 'true';
+  for (const attribute of ['aria-selected', 'aria-pressed', 'aria-checked']) {
+    if ((await el.getAttribute(attribute)) === 'true') return true;
+  }
+  return false;
 }
 
 async function snackText(page) {
