@@ -157,9 +157,8 @@ describe('password sheet', () => {
     expect(screen.getByTestId('password-new').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('password-current').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('password-confirm').props.secureTextEntry).toBe(true);
-    for (const label of ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer le nouveau mot de passe']) {
-      expect(screen.getByText(label)).toBeTruthy();
-    }
+    const labels = ['Mot de passe actuel', 'Nouveau mot de passe', 'Confirmer le nouveau mot de passe'];
+    ids.forEach((id, i) => expect(screen.getByLabelText(labels[i]).props.testID).toBe(id));
   });
 
   test.each([
