@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakePlatform, setPlatform } from '../../../platform';
 import { resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
+import { deferred } from '../../../services/__tests__/catalogue-api';
 import { RecordingApi, type RecordedCall } from '../../../services/__tests__/recording-api';
 import { DialogHost, dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
@@ -53,22 +54,6 @@ const READS: [string, JsonMap][] = [
   ['GET /api/admin/orders', ORDERS],
   ['GET /api/promos', PROMOS],
 ];
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let api: RecordingApi;
 

@@ -1,7 +1,3 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { ApiPaths } from '../../../config/api-config';
 import { createNavigationDouble } from '../../../config/__tests__/navigation-double';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
@@ -10,32 +6,13 @@ import { registerProvider, resetProviders } from '../../../providers/provider-re
 import { ApiService } from '../../../services/api-service';
 import { AuthService } from '../../../services/auth-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
-import { dismissAllDialogs, DialogHost } from '../../../widgets/confirm-dialog';
-import { hideSnackBar, SnackBarHost } from '../../../widgets/snack-bar';
+import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
+import { hideSnackBar } from '../../../widgets/snack-bar';
 
 /** What the account screens asked the router for (no page below by default). */
 export const { nav, navigationMock } = createNavigationDouble();
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-
-export function renderWithHosts(element: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      {element}
-      <SnackBarHost />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-}
-
-export async function settle(rounds = 8) {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  });
-}
+export { renderWithHosts, settle } from '../../__tests__/screen-kit';
 
 export const buyerJson = {
   _id: 'u1',

@@ -1,35 +1,15 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { createNavigationDouble } from '../../../config/__tests__/navigation-double';
 import { PriceTier, Product } from '../../../models/product';
-import { DialogHost } from '../../../widgets/confirm-dialog';
-import { SnackBarHost } from '../../../widgets/snack-bar';
+import { settle as settleRounds } from '../../__tests__/screen-kit';
 
 /** What the catalogue screens asked the router for (a page beneath by default). */
 export const { nav, navigationMock } = createNavigationDouble({ canGoBack: true });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
+export { renderWithHosts } from '../../__tests__/screen-kit';
 
-/** Renders with the safe area and the snack bar and dialog hosts of the root view. */
-export function renderWithHosts(element: ReactElement) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      {element}
-      <SnackBarHost />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-}
-
-export async function settle(rounds = 6) {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  });
+/** Lets pending promises settle (6 rounds unless told). */
+export function settle(rounds = 6) {
+  return settleRounds(rounds);
 }
 
 export function product(id: string, amounts: number[], extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) {
