@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { BUYER, DEMO_PASSWORD, isFrenchMessage, OTP_BUYER, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { BUYER, DEMO_PASSWORD, isFrenchMessage, OTP_BUYER, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-before(async () => {
-  t = await startTestServer({ otpTtlMs: 1500, appBaseUrl: 'http://app.test:8081' });
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ otpTtlMs: 1500, appBaseUrl: 'http://app.test:8081' });
 
 const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@exemple.ci`;
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';

@@ -1,24 +1,16 @@
 // What the administration screen reads from the admin answers: the keys of
 // each list entry, and statistics that follow a sale made just before.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { ADMIN, BUYER, startTestServer, type TestServer } from './helpers.ts';
+import { test } from 'node:test';
+import { ADMIN, BUYER, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-let admin: string;
-before(async () => {
-  t = await startTestServer({ deliveryDelayMs: 20 });
-  admin = await t.api.login(ADMIN);
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ deliveryDelayMs: 20 }, { admin: ADMIN });
 
 const typeOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
 
 test('every list entry carries the keys the admin tabs read, with their types', async () => {
   const [sellers, withdrawals, orders, promos] = await Promise.all(
-    ['/api/admin/sellers', '/api/admin/withdrawals', '/api/admin/orders', '/api/promos'].map((p) => t.api.get(p, { token: admin })),
+    ['/api/admin/sellers', '/api/admin/withdrawals', '/api/admin/orders', '/api/promos'].map((p) => t.api.get(p, { token: t.tokens.admin })),
   );
   for (const res of [sellers, withdrawals, orders, promos]) assert.equal(res.status, 200);
 
@@ -49,7 +41,7 @@ test('every list entry carries the keys the admin tabs read, with their types', 
 });
 
 test("a buyer's new order counts at once; once paid, it shows in today's revenue and the totals", async () => {
-  const stats = async () => (await t.api.get('/api/admin/stats', { token: admin })).body;
+  const stats = async () => (await t.api.get('/api/admin/stats', { token: t.tokens.admin })).body;
   const before = await stats();
   const buyer = await t.api.login(BUYER);
   const { products } = (await t.api.get('/api/products?limit=100')).body;
@@ -64,7 +56,7 @@ test("a buyer's new order counts at once; once paid, it shows in today's revenue
   const pending = await stats();
   assert.equal(pending.stats.totalOrders, before.stats.totalOrders + 1);
   assert.equal(pending.stats.totalRevenue, before.stats.totalRevenue, 'an unpaid order earns nothing yet');
-  const listed = (await t.api.get('/api/admin/orders', { token: admin })).body.orders[0];
+  const listed = (await t.api.get('/api/admin/orders', { token: t.tokens.admin })).body.orders[0];
   assert.deepEqual([listed.id, listed.payment_status, listed.product_name], [order.id, 'pending', product.name]);
 
   // Paid on the simulated Djamo page of the reference server.

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Catalogue, bumpCatalogueRevision, catalogueRevision } from '../src/catalogue.ts';
 import { matchesEtag } from '../src/routes/products.ts';
-import { ADMIN, BUYER, SELLER, createProduct, startTestServer, type TestServer } from './helpers.ts';
+import { ADMIN, BUYER, createProduct, SELLER, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-before(async () => {
-  t = await startTestServer();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer();
 
 /** A raw GET, to see the status, headers and body bytes exactly as they come. */
 function rawGet(path: string, headers: Record<string, string> = {}) {

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
-import { ADMIN, APPLICANT, BUYER, SELLER, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { ADMIN, APPLICANT, BUYER, SELLER, startTestServer, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-before(async () => {
-  t = await startTestServer();
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer();
 
 interface Product {
   _id: string;

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, waitFor, type TestServer } from './helpers.ts';
+import { test } from 'node:test';
+import { ADMIN, APPLICANT, BUYER, createProduct, useTestServer, waitFor } from './helpers.ts';
 
-let t: TestServer;
-before(async () => {
-  t = await startTestServer({ deliveryDelayMs: 10 });
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ deliveryDelayMs: 10 });
 
 test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, no code twice and none lost', async () => {
   const admin = await t.api.login(ADMIN);

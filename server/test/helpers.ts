@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { ServerConfig } from '../src/config.ts';
 import { startServer, type VendalioServer } from '../src/server.ts';
 
@@ -117,6 +118,41 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A test server shared by the tests of one file: started before them, with `accounts` signed in
+ * (their tokens under the same keys in `tokens`), and closed after them.
+ */
+export function useTestServer<K extends string = never>(
+  overrides: Partial<ServerConfig> = {},
+  accounts: Record<K, string> = {} as Record<K, string>,
+) {
+  let started: TestServer | undefined;
+  const tokens = {} as Record<K, string>;
+  const running = () => {
+    if (!started) throw new Error('the test server is not started');
+    return started;
+  };
+  before(async () => {
+    started = await startTestServer(overrides);
+    for (const [key, email] of Object.entries(accounts) as [K, string][]) tokens[key] = await started.api.login(email);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  return {
+    get server() {
+      return running().server;
+    },
+    get api() {
+      return running().api;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    tokens,
   };
 }
 

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { ADMIN, APPLICANT, BUYER, createProduct, isFrenchMessage, startTestServer, waitFor, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { ADMIN, APPLICANT, BUYER, createProduct, isFrenchMessage, useTestServer, waitFor } from './helpers.ts';
 
-let t: TestServer;
-let buyer: string;
-let admin: string;
-before(async () => {
-  t = await startTestServer({ deliveryDelayMs: 50 });
-  buyer = await t.api.login(BUYER);
-  admin = await t.api.login(ADMIN);
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
 
 const baseOrder = { payment_method: 'djamo', delivery_phone: '0707070707', delivery_email: BUYER };
 
-async function order(items: unknown[], extra: Record<string, unknown> = {}, token = buyer) {
+async function order(items: unknown[], extra: Record<string, unknown> = {}, token = t.tokens.buyer) {
   return t.api.post('/api/orders', { token, body: { ...baseOrder, items, ...extra } });
 }
 
@@ -27,7 +17,7 @@ async function product(id: string) {
 }
 
 async function payDjamo(orderId: number, action: 'confirm' | 'refuse' = 'confirm') {
-  const start = await t.api.post('/api/payment/djamo/initiate', { token: buyer, body: { order_id: orderId } });
+  const start = await t.api.post('/api/payment/djamo/initiate', { token: t.tokens.buyer, body: { order_id: orderId } });
   assert.equal(start.status, 200, start.text);
   const chargeId: string = start.body.chargeId;
   const pageRes = await fetch(start.body.payment_url);
@@ -43,14 +33,14 @@ async function payDjamo(orderId: number, action: 'confirm' | 'refuse' = 'confirm
 }
 
 async function myOrder(id: number) {
-  const res = await t.api.get('/api/orders/my', { token: buyer });
+  const res = await t.api.get('/api/orders/my', { token: t.tokens.buyer });
   return res.body.orders.find((o: { id: number }) => o.id === id);
 }
 
 describe('order pricing', () => {
   test('lines without "amount" take the first tier; with it, that tier; the client discount is ignored', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 5000, stock: 5 }, { amount: 25000, stock: 5 }], 'Carte Prix');
-    const other = await createProduct(t.api, admin, [{ amount: 2000, stock: 5 }], 'Carte Autre');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 5000, stock: 5 }, { amount: 25000, stock: 5 }], 'Carte Prix');
+    const other = await createProduct(t.api, t.tokens.admin, [{ amount: 2000, stock: 5 }], 'Carte Autre');
     const res = await order(
       [
         { product_id: Number(id), quantity: 2 },
@@ -80,8 +70,8 @@ describe('order pricing', () => {
   });
 
   test('an amount that is not a tier, a sold-out tier, too many cards and unknown products are refused', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 5000, stock: 2 }, { amount: 10000, stock: 0 }], 'Carte Refus');
-    const before = (await t.api.get('/api/orders/my', { token: buyer })).body.orders.length;
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 5000, stock: 2 }, { amount: 10000, stock: 0 }], 'Carte Refus');
+    const before = (await t.api.get('/api/orders/my', { token: t.tokens.buyer })).body.orders.length;
     const cases: [unknown[], RegExp][] = [
       [[{ product_id: id, quantity: 1, amount: 7500 }], /n'est pas proposé/],
       [[{ product_id: id, quantity: 1, amount: 10000 }], /épuisé/],
@@ -95,21 +85,21 @@ describe('order pricing', () => {
       assert.equal(res.status, 400, JSON.stringify(items));
       assert.match(res.body.message, message);
     }
-    assert.equal((await t.api.get('/api/orders/my', { token: buyer })).body.orders.length, before, 'nothing stored');
+    assert.equal((await t.api.get('/api/orders/my', { token: t.tokens.buyer })).body.orders.length, before, 'nothing stored');
   });
 });
 
 describe('promo codes', () => {
-  const promos = async () => (await t.api.get('/api/promos', { token: admin })).body.promos as { id: number; code: string; uses_count: number }[];
+  const promos = async () => (await t.api.get('/api/promos', { token: t.tokens.admin })).body.promos as { id: number; code: string; uses_count: number }[];
 
   test('validation: percent and fixed discounts, and each refusal in French', async () => {
-    const ok = await t.api.post('/api/promos/validate', { token: buyer, body: { code: 'NOEL25', order_amount: 30000 } });
+    const ok = await t.api.post('/api/promos/validate', { token: t.tokens.buyer, body: { code: 'NOEL25', order_amount: 30000 } });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.promo.code, 'NOEL25');
     assert.ok(Number.isInteger(ok.body.promo.id));
     assert.equal(ok.body.promo.discount_amount, 7500);
     assert.equal(ok.body.promo.final_amount, 22500);
-    const fixed = await t.api.post('/api/promos/validate', { token: buyer, body: { code: 'BIENVENUE2000', order_amount: 12000 } });
+    const fixed = await t.api.post('/api/promos/validate', { token: t.tokens.buyer, body: { code: 'BIENVENUE2000', order_amount: 12000 } });
     assert.equal(fixed.body.promo.discount_amount, 2000);
     assert.equal(fixed.body.promo.final_amount, 10000);
     const refusals: [string, number, RegExp][] = [
@@ -119,14 +109,14 @@ describe('promo codes', () => {
       ['INCONNU', 50000, /invalide/],
     ];
     for (const [code, amount, message] of refusals) {
-      const res = await t.api.post('/api/promos/validate', { token: buyer, body: { code, order_amount: amount } });
+      const res = await t.api.post('/api/promos/validate', { token: t.tokens.buyer, body: { code, order_amount: amount } });
       assert.equal(res.status, 400, code);
       assert.match(res.body.message, message);
     }
   });
 
   test('the order recomputes the discount from its own total and counts the use when paid', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 10000, stock: 3 }], 'Carte Promo');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 10000, stock: 3 }], 'Carte Promo');
     const noel = (await promos()).find((p) => p.code === 'NOEL25')!;
     const res = await order([{ product_id: id, quantity: 2 }], { promo_code_id: noel.id, discount_amount: 19999 });
     assert.equal(res.status, 201, res.text);
@@ -150,13 +140,13 @@ describe('promo codes', () => {
 
 describe('payment and delivery', () => {
   test('Djamo: simulated page, paid, then delivered with one distinct code per card; status stays "paid"', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 5000, codes: [{ code: 'DJAM-0001', pin: '1111' }, { code: 'DJAM-0002', pin: '2222' }, { code: 'DJAM-0003' }] }], 'Carte Djamo');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 5000, codes: [{ code: 'DJAM-0001', pin: '1111' }, { code: 'DJAM-0002', pin: '2222' }, { code: 'DJAM-0003' }] }], 'Carte Djamo');
     const created = await order([{ product_id: id, quantity: 2 }]);
     const orderId: number = created.body.order.id;
-    const start = await t.api.post('/api/payment/djamo/initiate', { token: buyer, body: { order_id: orderId } });
+    const start = await t.api.post('/api/payment/djamo/initiate', { token: t.tokens.buyer, body: { order_id: orderId } });
     assert.equal(start.body.checkout_url, undefined);
     assert.match(start.body.payment_url, /^http:\/\/127\.0\.0\.1:\d+\/pay\/djamo\/chg_/);
-    const pending = await t.api.get(`/api/payment/djamo/status/${start.body.chargeId}`, { token: buyer });
+    const pending = await t.api.get(`/api/payment/djamo/status/${start.body.chargeId}`, { token: t.tokens.buyer });
     assert.equal(pending.body.status, 'pending');
 
     const { chargeId, resultHtml } = await payDjamo(orderId);
@@ -176,14 +166,14 @@ describe('payment and delivery', () => {
       assert.equal(typeof card.pin, 'string');
     }
     for (const ref of [chargeId, String(orderId)]) {
-      const status = await t.api.get(`/api/payment/djamo/status/${ref}`, { token: buyer });
+      const status = await t.api.get(`/api/payment/djamo/status/${ref}`, { token: t.tokens.buyer });
       assert.equal(status.body.status, 'paid', ref);
     }
     assert.equal((await product(id)).priceTiers[0].stock, 1);
 
     const mail = await t.api.mail(BUYER, `commande #${orderId}`);
     assert.ok(codes.every((c: string) => mail.text.includes(c)));
-    const resend = await t.api.post(`/api/orders/${orderId}/resend-codes`, { token: buyer, body: {} });
+    const resend = await t.api.post(`/api/orders/${orderId}/resend-codes`, { token: t.tokens.buyer, body: {} });
     assert.equal(resend.status, 200);
     const again = await t.api.mail(BUYER, 'renvoi');
     assert.ok(codes.every((c: string) => again.text.includes(c)));
@@ -192,18 +182,18 @@ describe('payment and delivery', () => {
     const stranger = await t.api.login(APPLICANT);
     assert.equal((await t.api.post(`/api/orders/${orderId}/resend-codes`, { token: stranger, body: {} })).status, 404);
     assert.equal((await t.api.get(`/api/payment/djamo/status/${orderId}`, { token: stranger })).status, 404);
-    const adminRow = (await t.api.get('/api/admin/orders', { token: admin })).body.orders.find((o: { id: number }) => o.id === orderId);
+    const adminRow = (await t.api.get('/api/admin/orders', { token: t.tokens.admin })).body.orders.find((o: { id: number }) => o.id === orderId);
     assert.equal(adminRow.cards, undefined);
     assert.equal(adminRow.product_name, 'Carte Djamo');
     assert.equal(adminRow.payment_status, 'delivered');
   });
 
   test('mobile money: a geniuspay page followed by order id; refusing marks the order failed', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 3000, stock: 2 }], 'Carte Mobile');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 3000, stock: 2 }], 'Carte Mobile');
     const created = await order([{ product_id: id, quantity: 1 }], { payment_method: 'mobile_money' });
     const orderId: number = created.body.order.id;
     assert.equal((await fetch(`${t.server.url}/pay/geniuspay/${orderId}`)).status, 404, 'no page before the payment starts');
-    const start = await t.api.post('/api/payment/mobilemoney/initiate', { token: buyer, body: { order_id: String(orderId) } });
+    const start = await t.api.post('/api/payment/mobilemoney/initiate', { token: t.tokens.buyer, body: { order_id: String(orderId) } });
     assert.equal(start.status, 200);
     assert.match(start.body.checkout_url, /geniuspay/);
     for (const key of ['payment_ref', 'chargeId', 'charge_id', 'payment_url']) assert.equal(start.body[key], undefined, key);
@@ -213,7 +203,7 @@ describe('payment and delivery', () => {
 
     const refuse = await fetch(`${start.body.checkout_url}/refuse`, { method: 'POST' });
     assert.match(await refuse.text(), /Paiement refusé/);
-    const status = await t.api.get(`/api/payment/djamo/status/${orderId}`, { token: buyer });
+    const status = await t.api.get(`/api/payment/djamo/status/${orderId}`, { token: t.tokens.buyer });
     assert.equal(status.body.status, 'failed');
     assert.equal((await myOrder(orderId)).payment_status, 'failed');
 
@@ -223,13 +213,13 @@ describe('payment and delivery', () => {
     await new Promise((r) => setTimeout(r, 120));
     assert.equal((await myOrder(orderId)).payment_status, 'failed');
     assert.equal((await product(id)).priceTiers[0].stock, 2);
-    const retry = await t.api.post('/api/payment/mobilemoney/initiate', { token: buyer, body: { order_id: orderId } });
+    const retry = await t.api.post('/api/payment/mobilemoney/initiate', { token: t.tokens.buyer, body: { order_id: orderId } });
     assert.equal(retry.status, 400);
     assert.ok(isFrenchMessage(retry.body));
   });
 
   test('the last code is set aside for the first order: a second one is refused before any payment, nothing is invented', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 4000, codes: [{ code: 'LAST-0001' }] }], 'Carte Dernière');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 4000, codes: [{ code: 'LAST-0001' }] }], 'Carte Dernière');
     const first = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
     assert.equal((await product(id)).priceTiers[0].stock, 0, 'the code is held by the unpaid order');
     const second = await order([{ product_id: id, quantity: 1 }]);
@@ -245,7 +235,7 @@ describe('payment and delivery', () => {
   });
 
   test('codes, PINs and mails are stored sealed, never in clear', async () => {
-    const id = await createProduct(t.api, admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765' }] }], 'Carte Secrète');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765' }] }], 'Carte Secrète');
     const orderId = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
     await payDjamo(orderId);
     await waitFor(async () => (await myOrder(orderId)).payment_status === 'delivered');

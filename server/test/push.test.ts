@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { deliveryPush, MAX_WAITING, PushHub, WAITING_TTL_MS } from '../src/push.ts';
-import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, type TestServer } from './helpers.ts';
+import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-let buyer: string;
-let admin: string;
-before(async () => {
-  t = await startTestServer({ deliveryDelayMs: 50 });
-  buyer = await t.api.login(BUYER);
-  admin = await t.api.login(ADMIN);
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
 
 interface StreamEvent {
   id: string | null;
@@ -73,14 +63,14 @@ async function registerToken(token: string, session: string | null) {
 }
 
 async function buyAndPay(name: string): Promise<number> {
-  const id = await createProduct(t.api, admin, [{ amount: 2000, stock: 2 }], name);
+  const id = await createProduct(t.api, t.tokens.admin, [{ amount: 2000, stock: 2 }], name);
   const created = await t.api.post('/api/orders', {
-    token: buyer,
+    token: t.tokens.buyer,
     body: { items: [{ product_id: id, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707', delivery_email: BUYER },
   });
   assert.equal(created.status, 201, created.text);
   const orderId: number = created.body.order.id;
-  const start = await t.api.post('/api/payment/djamo/initiate', { token: buyer, body: { order_id: orderId } });
+  const start = await t.api.post('/api/payment/djamo/initiate', { token: t.tokens.buyer, body: { order_id: orderId } });
   const paid = await fetch(`${t.server.url}/pay/djamo/${start.body.chargeId}/confirm`, { method: 'POST' });
   assert.equal(paid.status, 200);
   return orderId;
@@ -88,8 +78,8 @@ async function buyAndPay(name: string): Promise<number> {
 
 describe('dev push stream', () => {
   test('a delivered order reaches every token of its buyer once, with its type and order id; nobody else hears it', async () => {
-    await registerToken('web-buyer-phone', buyer);
-    await registerToken('web-buyer-laptop', buyer);
+    await registerToken('web-buyer-phone', t.tokens.buyer);
+    await registerToken('web-buyer-laptop', t.tokens.buyer);
     const stranger = await t.api.login(APPLICANT);
     await registerToken('web-stranger', stranger);
     await registerToken('web-visitor', null);
@@ -117,7 +107,7 @@ describe('dev push stream', () => {
   });
 
   test('a push for a token with no open stream waits for it and is handed over once', async () => {
-    await registerToken('web-later', buyer);
+    await registerToken('web-later', t.tokens.buyer);
     const orderId = await buyAndPay('Carte Plus Tard');
     // Let the delivery run with no stream open.
     await new Promise((r) => setTimeout(r, 300));
@@ -139,7 +129,7 @@ describe('dev push stream', () => {
   });
 
   test('a token moved to a visitor (signed out) no longer hears its former owner', async () => {
-    await registerToken('web-shared', buyer);
+    await registerToken('web-shared', t.tokens.buyer);
     await registerToken('web-shared', null);
     const stream = openStream('web-shared');
     try {

@@ -1,21 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { ADMIN, BUYER, isFrenchMessage, SELLER, startTestServer, type TestServer } from './helpers.ts';
+import { before, describe, test } from 'node:test';
+import { ADMIN, BUYER, isFrenchMessage, SELLER, useTestServer } from './helpers.ts';
 
-let t: TestServer;
-let seller: string;
-let buyer: string;
-let admin: string;
-
-before(async () => {
-  t = await startTestServer();
-  seller = await t.api.login(SELLER);
-  buyer = await t.api.login(BUYER);
-  admin = await t.api.login(ADMIN);
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({}, { seller: SELLER, buyer: BUYER, admin: ADMIN });
 
 interface ListedProduct {
   _id: string;
@@ -49,7 +36,7 @@ describe('a product added from the seller dashboard (name, category, description
 
   before(async () => {
     const res = await t.api.post('/api/admin/products', {
-      token: seller,
+      token: t.tokens.seller,
       body: { name: 'Carte sans montant', category, description: 'Ajoutée depuis le tableau vendeur' },
     });
     assert.equal(res.status, 201, res.text);
@@ -59,12 +46,12 @@ describe('a product added from the seller dashboard (name, category, description
   });
 
   test('is listed to its seller only: not to visitors, buyers, other roles, nor by search, category or featured', async () => {
-    assert.ok((await listIds(seller)).includes(id), 'the seller sees it in the whole catalogue');
-    assert.ok((await listIds(seller, '?search=sans%20montant')).includes(id));
+    assert.ok((await listIds(t.tokens.seller)).includes(id), 'the seller sees it in the whole catalogue');
+    assert.ok((await listIds(t.tokens.seller, '?search=sans%20montant')).includes(id));
     for (const [who, token] of [
       ['visitor', null],
-      ['buyer', buyer],
-      ['admin', admin],
+      ['buyer', t.tokens.buyer],
+      ['admin', t.tokens.admin],
     ] as const) {
       for (const query of ['', '?search=sans%20montant', `?category=${encodeURIComponent(category)}`, '?limit=500']) {
         assert.ok(!(await listIds(token, query)).includes(id), `${who} ${query}`);
@@ -77,8 +64,8 @@ describe('a product added from the seller dashboard (name, category, description
   });
 
   test('its page opens for its seller only', async () => {
-    assert.equal((await t.api.get(`/api/products/${id}`, { token: seller })).status, 200);
-    for (const token of [null, buyer, admin]) {
+    assert.equal((await t.api.get(`/api/products/${id}`, { token: t.tokens.seller })).status, 200);
+    for (const token of [null, t.tokens.buyer, t.tokens.admin]) {
       const res = await t.api.get(`/api/products/${id}`, { token });
       assert.equal(res.status, 404);
       assert.ok(isFrenchMessage(res.body));
@@ -88,7 +75,7 @@ describe('a product added from the seller dashboard (name, category, description
 
   test('cannot be ordered', async () => {
     const res = await t.api.post('/api/orders', {
-      token: buyer,
+      token: t.tokens.buyer,
       body: { items: [{ product_id: id, quantity: 1, amount: 5000 }], payment_method: 'djamo', delivery_phone: '0707070707' },
     });
     assert.ok(res.status >= 400 && res.status < 500, res.text);
@@ -96,7 +83,7 @@ describe('a product added from the seller dashboard (name, category, description
   });
 
   test("does not hide another seller's or the seeded products from buyers", async () => {
-    const listed = (await t.api.get('/api/products', { token: buyer })).body.products as ListedProduct[];
+    const listed = (await t.api.get('/api/products', { token: t.tokens.buyer })).body.products as ListedProduct[];
     assert.ok(listed.length >= 40);
     assert.ok(listed.every((p) => p.priceTiers.length > 0));
   });
@@ -117,7 +104,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
   test('supplied codes become the stock, one for one', async () => {
     const before = codeCount();
     const res = await t.api.post('/api/admin/products', {
-      token: seller,
+      token: t.tokens.seller,
       body: {
         name: 'Carte avec codes',
         category: 'Steam',
@@ -135,7 +122,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
     );
     assert.equal(res.body.product.available_stock, 5);
     assert.equal(codeCount() - before, 5);
-    assert.ok((await listIds(buyer)).includes(res.body.product._id), 'with amounts it is offered to buyers');
+    assert.ok((await listIds(t.tokens.buyer)).includes(res.body.product._id), 'with amounts it is offered to buyers');
   });
 
   const refused: [string, unknown][] = [
@@ -150,7 +137,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
       const products = productCount();
       const stored = codeCount();
       const res = await t.api.post('/api/admin/products', {
-        token: seller,
+        token: t.tokens.seller,
         body: { name: 'Carte refusée', category: 'Steam', ...(extra as object) },
       });
       assert.equal(res.status, 400, res.text);
@@ -162,7 +149,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
 
   test('a stock without codes names the fix', async () => {
     const res = await t.api.post('/api/admin/products', {
-      token: admin,
+      token: t.tokens.admin,
       body: { name: 'Carte', category: 'Steam', priceTiers: [{ amount: 5000, stock: 5 }] },
     });
     assert.equal(res.status, 400);
@@ -171,7 +158,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
 
   test('the largest allowed creation (1000 codes) is accepted', async () => {
     const res = await t.api.post('/api/admin/products', {
-      token: admin,
+      token: t.tokens.admin,
       body: { name: 'Carte en gros', category: 'Steam', priceTiers: [{ amount: 5000, codes: codes('BULK', 1000) }] },
     });
     assert.equal(res.status, 201, res.text);

@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { ADMIN, BUYER, SELLER, startTestServer, waitFor, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { ADMIN, BUYER, SELLER, useTestServer, waitFor } from './helpers.ts';
 
-let t: TestServer;
-let admin: string;
-before(async () => {
-  t = await startTestServer({ deliveryDelayMs: 20 });
-  admin = await t.api.login(ADMIN);
-});
-after(async () => {
-  await t.close();
-});
+const t = useTestServer({ deliveryDelayMs: 20 }, { admin: ADMIN });
 
 const pinIn = (text: string) => /PIN de retrait : (\d{6})/.exec(text)?.[1] ?? '';
 
@@ -27,14 +19,14 @@ describe('seller applications', () => {
     assert.match(second.body.message, /déjà une candidature/);
     assert.equal((await t.api.get('/api/sellers/me', { token })).status, 403, 'still a buyer');
 
-    const listed = (await t.api.get('/api/admin/sellers', { token: admin })).body.sellers.find((s: { email: string }) => s.email === email);
+    const listed = (await t.api.get('/api/admin/sellers', { token: t.tokens.admin })).body.sellers.find((s: { email: string }) => s.email === email);
     assert.equal(listed.status, 'pending');
     assert.equal(listed.shopName, 'Boutique Test');
     assert.equal(typeof listed._id, 'string');
 
-    const approve = await t.api.put(`/api/admin/sellers/${listed._id}`, { token: admin, body: { status: 'approved' } });
+    const approve = await t.api.put(`/api/admin/sellers/${listed._id}`, { token: t.tokens.admin, body: { status: 'approved' } });
     assert.equal(approve.status, 200);
-    assert.equal((await t.api.put(`/api/admin/sellers/${listed._id}`, { token: admin, body: { status: 'rejected' } })).status, 400);
+    assert.equal((await t.api.put(`/api/admin/sellers/${listed._id}`, { token: t.tokens.admin, body: { status: 'rejected' } })).status, 400);
     assert.equal((await t.api.get('/api/auth/me', { token })).body.user.role, 'seller');
     const mail = await t.api.mail(email, 'approuvée');
     assert.match(pinIn(mail.text), /^\d{6}$/);
@@ -46,14 +38,14 @@ describe('seller applications', () => {
 
   test('sellers and admins cannot apply; a rejected applicant may apply again', async () => {
     assert.equal((await t.api.post('/api/sellers/apply', { token: await t.api.login(SELLER), body: { shopName: 'X', description: 'Y', phone: '0707070707' } })).status, 409);
-    assert.equal((await t.api.post('/api/sellers/apply', { token: admin, body: { shopName: 'X', description: 'Y', phone: '0707070707' } })).status, 403);
+    assert.equal((await t.api.post('/api/sellers/apply', { token: t.tokens.admin, body: { shopName: 'X', description: 'Y', phone: '0707070707' } })).status, 403);
     const email = `refus.${Date.now()}@exemple.ci`;
     await t.api.post('/api/auth/register', { body: { email, password: 'Refus12345', name: 'Refusé' } });
     const token = await t.api.login(email, 'Refus12345');
     const body = { shopName: 'Boutique Refus', description: 'Essai', phone: '0707070707' };
     await t.api.post('/api/sellers/apply', { token, body });
-    const listed = (await t.api.get('/api/admin/sellers', { token: admin })).body.sellers.find((s: { email: string }) => s.email === email);
-    await t.api.put(`/api/admin/sellers/${listed._id}`, { token: admin, body: { status: 'rejected' } });
+    const listed = (await t.api.get('/api/admin/sellers', { token: t.tokens.admin })).body.sellers.find((s: { email: string }) => s.email === email);
+    await t.api.put(`/api/admin/sellers/${listed._id}`, { token: t.tokens.admin, body: { status: 'rejected' } });
     assert.equal((await t.api.get('/api/auth/me', { token })).body.user.role, 'user');
     assert.equal((await t.api.post('/api/sellers/apply', { token, body })).status, 201);
   });
@@ -100,18 +92,18 @@ describe('seller money', () => {
     const after = (await t.api.get('/api/sellers/me', { token: seller })).body;
     assert.equal(after.balance, credited.balance - 1000);
 
-    const withdrawals = (await t.api.get('/api/admin/withdrawals', { token: admin })).body.withdrawals;
+    const withdrawals = (await t.api.get('/api/admin/withdrawals', { token: t.tokens.admin })).body.withdrawals;
     const mine = withdrawals.find((w: { _id: string; amount: number; status: string }) => w.amount === 1000 && w.status === 'pending');
     assert.equal(mine.seller.shopName, 'Koffi Digital Store');
-    assert.equal((await t.api.put(`/api/admin/withdrawals/${mine._id}`, { token: admin, body: { status: 'rejected' } })).status, 200);
-    assert.equal((await t.api.put(`/api/admin/withdrawals/${mine._id}`, { token: admin, body: { status: 'approved' } })).status, 400);
+    assert.equal((await t.api.put(`/api/admin/withdrawals/${mine._id}`, { token: t.tokens.admin, body: { status: 'rejected' } })).status, 200);
+    assert.equal((await t.api.put(`/api/admin/withdrawals/${mine._id}`, { token: t.tokens.admin, body: { status: 'approved' } })).status, 400);
     assert.equal((await t.api.get('/api/sellers/me', { token: seller })).body.balance, credited.balance, 'a refused withdrawal gives the money back');
   });
 });
 
 describe('admin dashboard', () => {
   test('stats carry the figures, alerts, seven days of revenue (today first) and the top products', async () => {
-    const res = await t.api.get('/api/admin/stats', { token: admin });
+    const res = await t.api.get('/api/admin/stats', { token: t.tokens.admin });
     assert.equal(res.status, 200);
     const { stats, alerts, revenueByDay, topProducts } = res.body;
     for (const key of ['totalOrders', 'totalUsers', 'totalRevenue', 'adminBenefits', 'adminBenefitsMonth', 'pendingSellers']) {
@@ -133,28 +125,28 @@ describe('admin dashboard', () => {
 
   test('promo codes: create, refuse duplicates, switch off and on, delete', async () => {
     const created = await t.api.post('/api/promos', {
-      token: admin,
+      token: t.tokens.admin,
       body: { code: 'TEST50', discount_type: 'fixed', discount_value: 500.0, min_order_amount: 0, max_uses: 3 },
     });
     assert.equal(created.status, 201, created.text);
     const promo = created.body.promo;
     assert.ok(Number.isInteger(promo.id));
     assert.deepEqual([promo.code, promo.is_active, promo.uses_count, promo.max_uses], ['TEST50', 1, 0, 3]);
-    assert.equal((await t.api.post('/api/promos', { token: admin, body: { code: 'test50', discount_type: 'percent', discount_value: 5 } })).status, 409);
+    assert.equal((await t.api.post('/api/promos', { token: t.tokens.admin, body: { code: 'test50', discount_type: 'percent', discount_value: 5 } })).status, 409);
 
-    const listed = (await t.api.get('/api/promos', { token: admin })).body.promos;
+    const listed = (await t.api.get('/api/promos', { token: t.tokens.admin })).body.promos;
     assert.ok(listed.every((p: { is_active: unknown }) => p.is_active === 0 || p.is_active === 1));
     const buyer = await t.api.login(BUYER);
     const validate = () => t.api.post('/api/promos/validate', { token: buyer, body: { code: 'TEST50', order_amount: 5000 } });
     assert.equal((await validate()).status, 200);
-    const off = await t.api.put(`/api/promos/${promo.id}`, { token: admin, body: { is_active: 0 } });
+    const off = await t.api.put(`/api/promos/${promo.id}`, { token: t.tokens.admin, body: { is_active: 0 } });
     assert.equal(off.body.promo.is_active, 0);
     assert.equal((await validate()).status, 400);
-    await t.api.put(`/api/promos/${promo.id}`, { token: admin, body: { is_active: 1 } });
+    await t.api.put(`/api/promos/${promo.id}`, { token: t.tokens.admin, body: { is_active: 1 } });
     assert.equal((await validate()).body.promo.final_amount, 4500);
 
-    assert.equal((await t.api.delete(`/api/promos/${promo.id}`, { token: admin })).status, 200);
-    assert.equal((await t.api.delete(`/api/promos/${promo.id}`, { token: admin })).status, 404);
-    assert.ok(!(await t.api.get('/api/promos', { token: admin })).body.promos.some((p: { id: number }) => p.id === promo.id));
+    assert.equal((await t.api.delete(`/api/promos/${promo.id}`, { token: t.tokens.admin })).status, 200);
+    assert.equal((await t.api.delete(`/api/promos/${promo.id}`, { token: t.tokens.admin })).status, 404);
+    assert.ok(!(await t.api.get('/api/promos', { token: t.tokens.admin })).body.promos.some((p: { id: number }) => p.id === promo.id));
   });
 });
