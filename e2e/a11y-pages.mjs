@@ -19,8 +19,9 @@
 //             dialog: testID of the dialog or sheet `open` brings up; it must take the focus,
 //             and give it back to the control that opened it when closed with `close`
 //             ('Escape' by default); opener: testID (or (data) => testID) of that control.
-//             A state without a dialog is reached from a fresh visit.
-import { api, navigateInApp, session, shown } from './a11y-lib.mjs';
+//             A state without a dialog is reached from a fresh visit, unless `keep` says it
+//             follows from the one before on the same visit (another tab, say).
+import { api, session, settle, shown } from './a11y-lib.mjs';
 
 /** The seeded things the pages show: one card with two amounts in stock, a seeded order of the buyer. */
 export async function loadPageData() {
@@ -76,7 +77,9 @@ async function fillCart(page, data) {
   await shown(page, 'amount-chip-0').click();
   await shown(page, 'detail-add').click();
   await page.getByText('Ajouté au panier!').first().waitFor();
-  await navigateInApp(page, '/cart');
+  // The snack bar's "Voir panier" opens the cart in the app (and takes the bar away).
+  await shown(page, 'snack-bar-action').click();
+  await page.waitForURL((url) => url.pathname === '/cart');
 }
 
 function storedNotifications() {
@@ -103,6 +106,7 @@ const sheet = (name, trigger, dialog, extra = {}) => ({
 
 const tab = (name, testID, ready) => ({
   name,
+  keep: true,
   open: async (page) => {
     await shown(page, testID).click();
     await page.waitForFunction((id) => {
@@ -133,6 +137,10 @@ export const A11Y_PAGES = [
           const search = shown(page, 'home-search');
           await search.click();
           await search.fill(data.product.name);
+          // the search applies after a pause (the popular row goes), then the grid is the answer's
+          await page.locator('[data-testid="popular-section"]').first().waitFor({ state: 'hidden' });
+          await shown(page, `product-card-${data.product._id}-add`).waitFor();
+          await settle(page);
           await shown(page, `product-card-${data.product._id}-add`).click();
         },
         dialog: 'price-picker',
@@ -267,7 +275,7 @@ export const A11Y_PAGES = [
           await page.locator('[data-testid$="-error"]:visible').first().waitFor();
         },
       },
-      { name: 'password shown', open: (page) => shown(page, 'login-password-visibility').click() },
+      { name: 'password shown', keep: true, open: (page) => shown(page, 'login-password-visibility').click() },
     ],
   },
   { name: 'register', as: 'visitor', path: '/register', ready: 'register-screen' },
@@ -330,6 +338,7 @@ export const A11Y_PAGES = [
       tab('withdrawals tab', 'seller-tabs-tab-withdrawals', 'seller-tabs-page-withdrawals'),
       {
         name: 'add product dialog',
+        keep: true,
         open: async (page) => {
           await tab('', 'seller-tabs-tab-products', 'seller-tabs-page-products').open(page);
           await shown(page, 'seller-add-product').click();
@@ -353,6 +362,7 @@ export const A11Y_PAGES = [
       tab('promos tab', 'admin-tabs-tab-promos', 'admin-tabs-page-promos'),
       {
         name: 'promo type menu',
+        keep: true,
         open: async (page) => {
           await tab('', 'admin-tabs-tab-promos', 'admin-tabs-page-promos').open(page);
           await shown(page, 'admin-promo-type').click();

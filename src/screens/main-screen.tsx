@@ -10,6 +10,7 @@ import { CartProvider } from '../providers/cart-provider';
 import { NotificationProvider } from '../providers/notification-provider';
 import { useProvider } from '../providers/use-provider';
 import { useTimedValue } from '../widgets/motion';
+import { cappedFontSize, useFontScale } from '../widgets/accessibility';
 import { useAppColors } from '../widgets/use-app-colors';
 import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
@@ -26,6 +27,7 @@ export function badgeText(count: number): string | null {
 }
 
 const ANIMATION_MS = 200;
+const LABEL_CAP = 1.5;
 
 interface TabItemProps {
   label: string;
@@ -47,6 +49,8 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
     backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)'] }),
   };
   const tint = lit ? colors.primaryText : colors.textMuted;
+  // Four labels share the bar's width: they grow with the reader's text size up to one and a half times.
+  const scale = useFontScale();
   const text = badge ? badgeText(badge.count) : null;
   const spokenLabel = text && badge ? `${label}, ${badge.spoken(badge.count)}` : label;
   return (
@@ -60,19 +64,28 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
       accessibilityLabel={spokenLabel}
       style={styles.item}
     >
-      <Animated.View style={[styles.pill, background]}>
+      <Animated.View style={[styles.pill, scale > 1 ? styles.pillLarge : null, background]}>
         <View>
           <MaterialIcons name={lit && active ? activeIcon : icon} size={22} color={tint} />
           {text && badge ? (
             <View style={[styles.badge, { backgroundColor: badge.color }]} testID={badge.testID}>
-              <Text style={[styles.badgeText, { color: badge.textColor }]}>{text}</Text>
+              <Text
+                maxFontSizeMultiplier={LABEL_CAP}
+                style={[styles.badgeText, { color: badge.textColor, fontSize: cappedFontSize(8, LABEL_CAP, scale) }]}
+              >
+                {text}
+              </Text>
             </View>
           ) : null}
         </View>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.label, { color: tint, fontFamily: lit ? AppFonts.body600 : AppFonts.body400 }]}
+          maxFontSizeMultiplier={LABEL_CAP}
+          style={[
+            styles.label,
+            { color: tint, fontFamily: lit ? AppFonts.body600 : AppFonts.body400, fontSize: cappedFontSize(10, LABEL_CAP, scale) },
+          ]}
         >
           {label}
         </Text>
@@ -225,6 +238,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     maxWidth: '100%',
   },
+  pillLarge: { paddingHorizontal: 2 },
   label: { fontSize: 10, marginTop: 3 },
   badge: {
     position: 'absolute',

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes, withOpacity, type Gradient, type Palette } from '../config/theme';
+import { useLargeText } from './accessibility';
 import { useAppColors } from './use-app-colors';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -80,6 +81,8 @@ export function CustomButton({
   style,
 }: CustomButtonProps) {
   const colors = useAppColors();
+  // Large text: the label wraps and the button grows from its height instead of cutting it.
+  const large = useLargeText();
   const look = lookOf(variant, colors);
   const active = !!onPress && !loading;
   const withShadow = variant === 'primary' && !!onPress;
@@ -96,7 +99,7 @@ export function CustomButton({
   ) : (
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={18} color={look.contentColor} style={styles.icon} /> : null}
-      <Text style={[styles.label, { color: look.contentColor }]} numberOfLines={1}>
+      <Text style={[styles.label, large ? styles.labelLarge : null, { color: look.contentColor }]} numberOfLines={large ? undefined : 1}>
         {label}
       </Text>
     </View>
@@ -107,7 +110,8 @@ export function CustomButton({
       testID={testID ? `${testID}-box` : undefined}
       style={[
         styles.outer,
-        { height, alignSelf: fullWidth ? 'stretch' : 'flex-start' },
+        large ? { minHeight: height } : { height },
+        { alignSelf: fullWidth ? 'stretch' : 'flex-start' },
         withShadow ? styles.shadow : null,
         style,
       ]}
@@ -176,5 +180,10 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: AppFonts.body600,
     fontSize: 14,
+  },
+  labelLarge: {
+    flexShrink: 1,
+    textAlign: 'center',
+    paddingVertical: 8,
   },
 });

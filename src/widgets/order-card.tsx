@@ -8,6 +8,7 @@ import { formatPrice } from '../models/format';
 import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform } from '../platform';
 import { OrderService } from '../services/order-service';
+import { useLargeText } from './accessibility';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
@@ -363,6 +364,19 @@ export function OrderCard({ order }: { order: Order }) {
     push('/order-receipt');
   };
 
+  // Large text: the amount and the status go under the title, which then has the card's width.
+  const large = useLargeText();
+  const amountAndStatus = (
+    <View style={large ? styles.headerBelow : styles.headerRight}>
+      <Text style={[styles.amount, { color: accentText(AMBER, colors) }]}>{formatPrice(order.totalAmount)}</Text>
+      <View style={[styles.statusChip, { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) }]}>
+        <Text style={[styles.statusLabel, { color: accentText(look.color, colors) }]} testID={`order-status-${order.id}`}>
+          {look.label}
+        </Text>
+      </View>
+    </View>
+  );
+
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`order-card-${order.id}`}>
       <Pressable
@@ -375,8 +389,8 @@ export function OrderCard({ order }: { order: Order }) {
       >
         <View style={[styles.dot, { backgroundColor: look.color }]} />
         <View style={styles.flex}>
-          <View style={styles.titleRow} testID={`order-title-${order.id}`}>
-            <Text numberOfLines={1} style={[styles.title, styles.titleName, { color: colors.textPrimary }]}>
+          <View style={[styles.titleRow, large ? styles.titleRowLarge : null]} testID={`order-title-${order.id}`}>
+            <Text numberOfLines={large ? undefined : 1} style={[styles.title, styles.titleName, { color: colors.textPrimary }]}>
               {titleParts.name}
             </Text>
             {titleParts.others !== '' ? (
@@ -388,15 +402,9 @@ export function OrderCard({ order }: { order: Order }) {
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
+          {large ? amountAndStatus : null}
         </View>
-        <View style={styles.headerRight}>
-          <Text style={[styles.amount, { color: accentText(AMBER, colors) }]}>{formatPrice(order.totalAmount)}</Text>
-          <View style={[styles.statusChip, { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) }]}>
-            <Text style={[styles.statusLabel, { color: accentText(look.color, colors) }]} testID={`order-status-${order.id}`}>
-              {look.label}
-            </Text>
-          </View>
-        </View>
+        {large ? null : amountAndStatus}
         <MaterialIcons name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textMuted} />
       </Pressable>
 
@@ -482,6 +490,8 @@ const styles = StyleSheet.create({
   titleOthers: { flexShrink: 0 },
   date: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 4 },
   headerRight: { alignItems: 'flex-end', gap: 6 },
+  headerBelow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
+  titleRowLarge: { flexWrap: 'wrap' },
   amount: { fontFamily: AppFonts.display700, fontSize: 17 },
   statusChip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   statusLabel: { fontFamily: AppFonts.body600, fontSize: 11 },

@@ -13,6 +13,7 @@ import { CartProvider } from '../providers/cart-provider';
 import { FavoritesProvider } from '../providers/favorites-provider';
 import { getProvider } from '../providers/provider-registry';
 import { useProviderSelector } from '../providers/use-provider';
+import { useLargeText } from './accessibility';
 import { BottomSheet } from './bottom-sheet';
 import { Shimmer } from './shimmer';
 import { showSnackBar } from './snack-bar';
@@ -121,6 +122,8 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, testID }: ProductCardProps) {
   countRender();
   const colors = useAppColors();
+  // Large text: names and prices wrap whole (the grid gives taller cards), the picture gives way.
+  const large = useLargeText();
   const id = product.id;
   const favorite = useProviderSelector(FavoritesProvider, (f) => f.isFavorite(id));
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -164,7 +167,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         onPress={() => openProduct(id)}
         style={styles.fill}
       >
-        <View style={styles.imageArea}>
+        <View style={[styles.imageArea, large ? styles.imageAreaLarge : null]}>
           <ProductImage uri={product.imageAddress} alt={product.name} style={StyleSheet.absoluteFill} testID={`${baseId}-image`} />
           {soldOut ? (
             <View style={styles.veil}>
@@ -188,11 +191,15 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         </View>
         <View style={styles.textArea}>
           <View style={styles.textColumn}>
-            <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={2}>
+            <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={large ? undefined : 2}>
               {product.name}
             </Text>
             {price ? (
-              <Text style={[styles.price, { color: colors.amberText }]} numberOfLines={1} testID={`${baseId}-price`}>
+              <Text
+                style={[styles.price, { color: colors.amberText }]}
+                numberOfLines={large ? undefined : 1}
+                testID={`${baseId}-price`}
+              >
                 {price}
               </Text>
             ) : null}
@@ -296,6 +303,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   imageArea: { flex: 1, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  imageAreaLarge: { minHeight: 64 },
   imageBox: { overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center' },
   // Dark enough that the light coral word reads at 4.5:1 over any picture, a white one included.

@@ -31,9 +31,17 @@ export function ratingLabel(rating: number): string {
 /** A read-only row of five amber stars, read as one picture with its value. */
 export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
   return (
-    <View style={styles.row} testID={testID} role="img" aria-label={ratingLabel(rating)}>
+    // One element for screen readers (its label); the stars inside are its picture.
+    <View style={styles.row} testID={testID} accessible role="img" aria-label={ratingLabel(rating)}>
       {starKinds(rating).map((kind, i) => (
-        <MaterialIcons key={i} name={ICONS[kind]} size={size} color={AppColors.amber} testID={testID ? `${testID}-${i}-${kind}` : undefined} />
+        <MaterialIcons
+          key={i}
+          name={ICONS[kind]}
+          size={size}
+          color={AppColors.amber}
+          aria-hidden={false}
+          testID={testID ? `${testID}-${i}-${kind}` : undefined}
+        />
       ))}
     </View>
   );

@@ -20,7 +20,7 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { CartProvider } from '../../providers/cart-provider';
 import { useProvider } from '../../providers/use-provider';
 import { idForJson, OrderService, type OrderLine } from '../../services/order-service';
-import { webAria } from '../../widgets/accessibility';
+import { cappedFontSize, useFontScale, useLargeText, webAria } from '../../widgets/accessibility';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
@@ -37,6 +37,7 @@ export const EMPTY_CART_MESSAGE = 'Votre panier est vide';
 export const NO_PAYMENT_URL_MESSAGE = "URL de paiement non disponible. Contactez l'administrateur.";
 
 const GREEN = '#22C55E';
+const STEP_LABEL_CAP = 1.15;
 const VIOLET = '#6C63FF';
 const CYAN = '#00D4FF';
 const RED = '#FF6B6B';
@@ -113,6 +114,7 @@ const methods: {
 /** Second purchase step: summary, promo code, delivery, payment method, then the hand-off to the payment page. */
 export function CheckoutScreen() {
   const colors = useAppColors();
+  const large = useLargeText();
   const cart = useProvider(CartProvider);
   const auth = useProvider(AuthProvider);
   const user = auth.user;
@@ -288,7 +290,7 @@ export function CheckoutScreen() {
             </View>
           ) : (
             <View>
-              <View style={styles.promoRow}>
+              <View style={[styles.promoRow, large ? styles.promoRowLarge : null]}>
                 <View
                   style={[
                     styles.promoInputBox,
@@ -417,6 +419,8 @@ export function CheckoutScreen() {
 }
 
 function StepsIndicator({ colors }: { colors: Palette }) {
+  // Three labels share the width: they grow with the reader's text size a little only.
+  const scale = useFontScale();
   const steps: { label: string; icon: IconName; state: 'done' | 'current' | 'upcoming' }[] = [
     { label: 'Panier', icon: 'shopping-cart', state: 'done' },
     { label: 'Paiement', icon: 'payment', state: 'current' },
@@ -429,7 +433,7 @@ function StepsIndicator({ colors }: { colors: Palette }) {
         const textColor = step.state === 'done' ? colors.successText : step.state === 'current' ? colors.primaryText : colors.textMuted;
         return (
           <View key={step.label} style={[styles.stepWrap, index < steps.length - 1 && styles.flex]}>
-            <View style={styles.step}>
+            <View style={[styles.step, scale > 1 ? styles.stepLarge : null]}>
               <View
                 style={[
                   styles.stepCircle,
@@ -444,10 +448,11 @@ function StepsIndicator({ colors }: { colors: Palette }) {
               <Text
                 style={[
                   styles.stepLabel,
-                  { color: textColor },
+                  { color: textColor, fontSize: cappedFontSize(12, STEP_LABEL_CAP, scale) },
                   step.state === 'current' && styles.stepLabelCurrent,
                 ]}
                 {...webAria({ 'aria-current': step.state === 'current' ? 'step' : undefined })}
+                maxFontSizeMultiplier={STEP_LABEL_CAP}
               >
                 {step.label}
               </Text>
@@ -464,6 +469,7 @@ function StepsIndicator({ colors }: { colors: Palette }) {
 
 function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }) {
   const [failed, setFailed] = useState(false);
+  const large = useLargeText();
   const uri = item.product.imageAddress;
   return (
     <View style={styles.itemRow}>
@@ -482,7 +488,7 @@ function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }) {
         )}
       </View>
       <View style={styles.flex}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.body, { color: colors.textPrimary }]}>
+        <Text numberOfLines={large ? undefined : 1} ellipsizeMode="tail" style={[styles.body, { color: colors.textPrimary }]}>
           {item.product.name}
         </Text>
         <Text style={[styles.small, { color: colors.textSecondary }]}>{`x${item.quantity}`}</Text>
@@ -549,6 +555,7 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
   stepWrap: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { alignItems: 'center', width: 84 },
+  stepLarge: { width: 100 },
   stepCircle: { width: 40, height: 40, borderRadius: 20, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   stepLabel: { marginTop: 6, fontFamily: AppFonts.body500, fontSize: 12 },
   stepLabelCurrent: { fontFamily: AppFonts.body700 },
@@ -563,6 +570,7 @@ const styles = StyleSheet.create({
   totalLabel: { fontFamily: AppFonts.display700, fontSize: 20 },
   totalValue: { fontFamily: AppFonts.display700, fontSize: 22 },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  promoRowLarge: { flexDirection: 'column', alignItems: 'stretch' },
   promoInputBox: {
     flex: 1,
     flexDirection: 'row',

@@ -19,7 +19,7 @@ import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { usePopIn } from '../cart/cart-screen';
 import { PageBar } from '../cart/page-bar';
-import { CARD_RATIO } from '../home/home-screen';
+import { useCardRatio } from '../home/home-screen';
 import { ErrorView } from '../home/home-sections';
 
 /** The favourites among the products, in the products' order. */
@@ -27,13 +27,20 @@ export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<
   return products.filter((product) => ids.has(product.id));
 }
 
+function SizedCard({ product }: { product: Product }) {
+  const ratio = useCardRatio();
+  return (
+    <View style={{ aspectRatio: ratio }}>
+      <ProductCard product={product} />
+    </View>
+  );
+}
+
 // The column padding belongs to the cell (`GridCell`), never to the item.
 function renderCard({ item, index }: ListRenderItemInfo<Product>) {
   return (
     <FadeIn delay={index * 50} duration={300} fromY={-25}>
-      <View style={{ aspectRatio: CARD_RATIO }}>
-        <ProductCard product={item} />
-      </View>
+      <SizedCard product={item} />
     </FadeIn>
   );
 }

@@ -9,10 +9,12 @@ import { NotificationProvider } from '../../providers/notification-provider';
 import { useProviderSelector } from '../../providers/use-provider';
 import type { GlyphName } from './home-logic';
 import { counterText } from './home-logic';
+import { cappedFontSize, useFontScale } from '../../widgets/accessibility';
 import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 
 export const HEADER_BAR_HEIGHT = 56;
+const BRAND_CAP = 1.25;
 
 function Counter({ count, color, testID }: { count: number; color: string; testID: string }) {
   const text = counterText(count);
@@ -50,6 +52,8 @@ function HeaderIcon({
 /** The gift-card tile and the brand word, read as the heading "Vendalio". */
 export function BrandTitle({ size = 22 }: { size?: number }) {
   const colors = useAppColors();
+  // The brand word has a fixed place between the bar's buttons: it grows a little with large text.
+  const scale = useFontScale();
   return (
     <View style={styles.brand}>
       <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
@@ -58,7 +62,9 @@ export function BrandTitle({ size = 22 }: { size?: number }) {
       <Text
         accessibilityRole="header"
         accessibilityLabel="Vendalio"
-        style={[styles.brandWord, { color: colors.textPrimary, fontSize: size }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={BRAND_CAP}
+        style={[styles.brandWord, { color: colors.textPrimary, fontSize: cappedFontSize(size, BRAND_CAP, scale) }]}
       >
         VENDALIO
       </Text>
@@ -110,9 +116,9 @@ const styles = StyleSheet.create({
   bar: { borderBottomWidth: StyleSheet.hairlineWidth },
   row: { height: HEADER_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
   titleBox: { flex: 1, paddingLeft: 4 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
   brandTile: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  brandWord: { fontFamily: AppFonts.display700, letterSpacing: 2 },
+  brandWord: { fontFamily: AppFonts.display700, letterSpacing: 2, flexShrink: 1 },
   iconButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   counter: {
     position: 'absolute',

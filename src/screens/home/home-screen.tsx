@@ -16,6 +16,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { ApiService } from '../../services/api-service';
+import { useFontScale } from '../../widgets/accessibility';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { GridCell } from '../../widgets/grid-cell';
 import { ProductCard } from '../../widgets/product-card';
@@ -49,13 +50,27 @@ const HISTORY_BLUR_GRACE_MS = 200;
 
 type GridItem = Product | number;
 
-// The column padding belongs to the cell (`GridCell`), never to the item.
-function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
+/** The cards' width ÷ height for the reader's text size: taller cards for larger text. */
+export function cardRatio(fontScale: number): number {
+  return fontScale > 1 ? CARD_RATIO / (0.5 + 0.5 * Math.min(fontScale, 2.5)) : CARD_RATIO;
+}
+
+export function useCardRatio(): number {
+  return cardRatio(useFontScale());
+}
+
+function GridItemView({ item }: { item: GridItem }) {
+  const ratio = useCardRatio();
   return (
-    <View style={{ aspectRatio: CARD_RATIO }}>
+    <View style={{ aspectRatio: ratio }}>
       {typeof item === 'number' ? <ShimmerCard testID={`shimmer-card-${item}`} /> : <ProductCard product={item} />}
     </View>
   );
+}
+
+// The column padding belongs to the cell (`GridCell`), never to the item.
+function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
+  return <GridItemView item={item} />;
 }
 
 function gridKey(item: GridItem, index: number): string {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { Product } from '../../models/product';
+import { useLargeText } from '../../widgets/accessibility';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import { CategoryChip } from '../../widgets/category-chip';
 import { ProductImage, openProduct } from '../../widgets/product-card';
@@ -40,12 +41,18 @@ export function CategoryStrip({ selected, onTap }: { selected: string; onTap: (l
 
 /** "Populaires": small tiles of up to six products, then the heading of the grid. */
 export function PopularSection({ products }: { products: readonly Product[] }) {
+  // Large text: wider, taller tiles whose names wrap whole.
+  const large = useLargeText();
   const colors = useAppColors();
   if (products.length === 0) return null;
   return (
     <View testID="popular-section">
       <SectionHeading title="Populaires" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.popularStrip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.popularStrip, large ? styles.popularStripLarge : null]}
+      >
         {products.map((product) => (
           <Pressable
             key={product.id}
@@ -53,10 +60,16 @@ export function PopularSection({ products }: { products: readonly Product[] }) {
             testID={`popular-${product.id}`}
             accessibilityRole="button"
             accessibilityLabel={product.name}
-            style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            style={[styles.tile, large ? styles.tileLarge : null, { backgroundColor: colors.surface, borderColor: colors.border }]}
           >
-            <ProductImage uri={product.imageAddress} alt={product.name} contentFit="cover" iconSize={28} style={styles.tileImage} />
-            <Text style={[styles.tileName, { color: colors.textPrimary }]} numberOfLines={1}>
+            <ProductImage
+              uri={product.imageAddress}
+              alt={product.name}
+              contentFit="cover"
+              iconSize={28}
+              style={[styles.tileImage, large ? styles.tileImageLarge : null]}
+            />
+            <Text style={[styles.tileName, { color: colors.textPrimary }]} numberOfLines={large ? undefined : 1}>
               {product.name}
             </Text>
           </Pressable>
@@ -156,6 +169,9 @@ const styles = StyleSheet.create({
   popularStrip: { paddingHorizontal: 16, gap: 10, height: 110 },
   tile: { width: 90, height: 110, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   tileImage: { width: 90, height: 80 },
+  popularStripLarge: { height: 'auto', alignItems: 'stretch' },
+  tileLarge: { width: 150, height: 'auto', minHeight: 110, paddingBottom: 6 },
+  tileImageLarge: { width: 150, height: 70 },
   tileName: { fontFamily: AppFonts.body600, fontSize: 11, textAlign: 'center', paddingHorizontal: 6, paddingTop: 6 },
   sheet: { paddingHorizontal: 16, gap: 4 },
   sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20, marginBottom: 8, paddingHorizontal: 4 },

@@ -4,6 +4,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { useTimedValue } from '../../widgets/motion';
+import { cappedFontSize, LARGE_TEXT_SCALE, useFontScale } from '../../widgets/accessibility';
 import type { Slide } from './home-logic';
 
 export const SLIDE_HEIGHT = 160;
@@ -40,6 +41,10 @@ export interface HomeSliderProps {
 /** The promotional carousel: one slide per page, dots under it. */
 export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider({ slides, onCta }, ref) {
   const { width: screenWidth } = useWindowDimensions();
+  // Large text: taller slides whose title and prices wrap.
+  const scale = useFontScale();
+  const large = scale >= LARGE_TEXT_SCALE;
+  const slideHeight = large ? Math.round(SLIDE_HEIGHT * Math.min(scale, 2.5) * 0.85) : SLIDE_HEIGHT;
   const pageWidth = screenWidth;
   const scroller = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
@@ -77,7 +82,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={32}
         onScroll={(e) => onScroll(e.nativeEvent.contentOffset.x)}
-        style={{ height: SLIDE_HEIGHT }}
+        style={{ height: slideHeight }}
       >
         {slides.map((slide, index) => (
           <View key={index} style={{ width: pageWidth, paddingHorizontal: 16 }} testID={`home-slide-${index}`}>
@@ -85,7 +90,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
               colors={SLIDE_GRADIENTS[index % SLIDE_GRADIENTS.length]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
-              style={styles.slide}
+              style={[styles.slide, { height: slideHeight }]}
             >
               <View style={styles.slideText}>
                 {slide.tag ? (
@@ -95,11 +100,11 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
                     </Text>
                   </View>
                 ) : null}
-                <Text style={styles.title} numberOfLines={1}>
+                <Text style={styles.title} numberOfLines={large ? 3 : 1}>
                   {slide.title} <Text style={styles.accent}>{slide.titleAccent}</Text>
                 </Text>
                 {slide.prices.length > 0 ? (
-                  <View style={styles.prices}>
+                  <View style={[styles.prices, large ? styles.pricesLarge : null]}>
                     {slide.prices.map((price, i) => (
                       <View key={i} style={styles.priceChip}>
                         <Text style={styles.priceText} numberOfLines={1}>
@@ -115,7 +120,11 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
                   </Text>
                 </Pressable>
               </View>
-              <Text style={styles.emoji} aria-hidden>
+              <Text
+                style={[styles.emoji, { fontSize: cappedFontSize(44, 1, scale) }]}
+                maxFontSizeMultiplier={1}
+                aria-hidden
+              >
                 {slide.iconEmoji}
               </Text>
             </LinearGradient>
@@ -149,6 +158,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontFamily: AppFonts.display700, fontSize: 22, alignSelf: 'stretch' },
   accent: { color: AppColors.secondary },
   prices: { flexDirection: 'row', gap: 6 },
+  pricesLarge: { flexWrap: 'wrap' },
   priceChip: { backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   priceText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 11 },
   cta: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 7 },

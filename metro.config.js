@@ -1,0 +1,22 @@
+// Metro for the app: Expo's defaults, and one module of react-native-web
+// replaced in the web build so that text follows the browser's text size
+// (see src/platform/web/scalable-style-value.ts).
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const scalableStyleValue = path.resolve(__dirname, 'src/platform/web/scalable-style-value.ts');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /[\\/]normalizeValueWithProperty$/.test(moduleName) &&
+    /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: scalableStyleValue };
+  }
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
