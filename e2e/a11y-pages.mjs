@@ -147,6 +147,19 @@ export const A11Y_PAGES = [
         opener: (data) => `product-card-${data.product._id}-add`,
       },
       { name: 'price filter', open: (page) => shown(page, 'home-price-toggle').click() },
+      {
+        name: 'recent searches',
+        open: async (page) => {
+          const search = shown(page, 'home-search');
+          await search.click();
+          await search.fill('Steam');
+          await search.press('Enter');
+          // the recent searches show when the field takes the focus again
+          await search.blur();
+          await search.focus();
+          await shown(page, 'search-history').waitFor();
+        },
+      },
     ],
   },
   { name: 'home (buyer)', as: 'buyer', path: '/home', ready: 'all-products-heading' },
@@ -248,6 +261,7 @@ export const A11Y_PAGES = [
       },
     ],
   },
+  { name: 'orders (signed out)', as: 'visitor', path: '/orders', ready: 'orders-signed-out' },
   {
     name: 'order receipt',
     as: 'buyer',
@@ -369,6 +383,16 @@ export const A11Y_PAGES = [
         },
         dialog: 'admin-promo-type-menu',
         opener: 'admin-promo-type',
+      },
+      {
+        name: 'delete promo dialog',
+        keep: true,
+        open: async (page) => {
+          await tab('', 'admin-tabs-tab-promos', 'admin-tabs-page-promos').open(page);
+          await shown(page, 'admin-promo-ETE2025-delete').click();
+        },
+        dialog: 'confirm-dialog',
+        opener: 'admin-promo-ETE2025-delete',
       },
     ],
   },
