@@ -9,10 +9,15 @@
 // Run alone with its own ports:
 //   E2E_API_PORT=4130 E2E_WEB_PORT=8130 node e2e/run.mjs e2e/tests/account.test.mjs
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import { API_URL, latestMailTo, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  API_URL, browser, checkoutFirstAmount, fill, latestMailTo, newPage, nextTab, paymentTab, screenshot, shown,
+  snack, text, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
+
+useBrowser();
 
 const FIRST_PASSWORD = 'Compte123!';
 const NEW_PASSWORD = 'Nouveau456!';
@@ -20,34 +25,6 @@ const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@vendalio
 const CONTACT_EMAIL = process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? 'contact@vendalio.ci';
 const WEBSITE = process.env.EXPO_PUBLIC_WEBSITE_URL ?? 'www.vendalio.ci';
 const BRAND = process.env.EXPO_PUBLIC_BRAND_WEB_NAME ?? 'Vendalio.ci';
-
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-async function text(page, id) {
-  return (await shown(page, id).innerText()).trim();
-}
-
-async function fill(page, id, value) {
-  const input = shown(page, id);
-  await input.click();
-  await input.fill(value);
-}
-
-/** Waits for the snack bar to say `message`. */
-async function snack(page, message) {
-  await page.locator('[data-testid="snack-bar"]:visible', { hasText: message }).first().waitFor();
-}
 
 async function api(path, { token, method = 'GET', body } = {}) {
   const res = await fetch(`${API_URL}${path}`, {
@@ -152,27 +129,12 @@ async function payOneCard(page) {
   assert.ok(product, 'a product in stock');
   await page.goto(`${WEB_URL}/product/${product._id}`);
   await shown(page, 'detail-name').waitFor();
-  await shown(page, 'amount-chip-0').click();
-  await shown(page, 'detail-add').click();
-  await page.getByText('Ajouté au panier!').first().waitFor();
-  await shown(page, 'detail-cart').click();
-  await waitForPath(page, '/cart');
-  await shown(page, 'cart-checkout').click();
-  await waitForPath(page, '/checkout');
+  await checkoutFirstAmount(page);
   await fill(page, 'checkout-phone-input', '0700000000');
-  const opened = page
-    .context()
-    .waitForEvent('page', { timeout: 8000 })
-    .catch(() => null);
+  const opened = nextTab(page);
   await shown(page, 'checkout-pay-button').click();
   await waitForPath(page, '/payment-webview');
-  let gateway = await opened;
-  if (!gateway) {
-    const opening = page.context().waitForEvent('page', { timeout: 10000 });
-    await shown(page, 'payment-open-button').click();
-    gateway = await opening;
-  }
-  await gateway.waitForLoadState('domcontentloaded');
+  const gateway = await paymentTab(page, opened);
   await gateway.locator('#pay-button').click();
   await gateway.locator('#payment-result').waitFor();
   await gateway.close();

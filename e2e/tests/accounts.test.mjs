@@ -1,38 +1,15 @@
 // Accounts end to end: first start, registration with e-mail verification,
 // two-step login, password recovery, role landing pages, session restore.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { API_URL, latestMailTo, newPage, openBrowser, outbox, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  ADMIN_PASSWORD, API_URL, browser, DEMO_PASSWORD, fill, latestMailTo, newPage, screenshot, shown,
+  snackText, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'Admin1234!';
+useBrowser();
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-async function fill(page, id, text) {
-  const input = shown(page, id);
-  await input.click();
-  await input.fill(text);
-}
-
-/** The visible snack bar's text. */
-async function snackText(page) {
-  const bar = shown(page, 'snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
 
 /** A page whose onboarding is already done, on the login screen. */
 async function loginPage() {
@@ -51,16 +28,8 @@ async function logIn(page, email, password) {
 }
 
 /** Newest mail to `to` that arrived after `since` (ISO time). */
-async function mailAfter(to, since, subjectIncludes) {
-  const end = Date.now() + 10000;
-  while (Date.now() < end) {
-    const found = (await outbox()).find(
-      (m) => m.to === to && m.created_at > since && (!subjectIncludes || m.subject.includes(subjectIncludes)),
-    );
-    if (found) return found;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`no new mail to ${to}`);
+function mailAfter(to, since, subjectIncludes) {
+  return latestMailTo(to, { since, subjectIncludes });
 }
 
 function codeOf(mail) {

@@ -8,71 +8,29 @@
 // Run alone with its own ports:
 //   E2E_API_PORT=4150 E2E_WEB_PORT=8150 node e2e/run.mjs e2e/tests/admin.test.mjs
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { API_URL, latestMailTo, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  ADMIN, ADMIN_PASSWORD, api, browser, BUYER, checkoutFirstAmount, DEMO_PASSWORD, fcfa, latestMailTo, newPage,
+  screenshot, SELLER, shown, signIn, snack, text, tokenOf, useBrowser, waitForPath,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'Admin1234!';
-const ADMIN = 'admin@vendalio.ci';
-const BUYER = 'acheteur@vendalio.ci';
-const SELLER = 'vendeur@vendalio.ci';
-const NNBSP = '\u202F';
+useBrowser();
+
 const run = Date.now().toString(36).toUpperCase();
-
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-const fcfa = (n) => `${String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP)} FCFA`;
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-async function text(page, id) {
-  return (await shown(page, id).innerText()).trim();
-}
-
-/** Waits until the snack bar shows this text. */
-async function snack(page, message) {
-  await page.locator('[data-testid="snack-bar"]:visible', { hasText: message }).first().waitFor();
-}
-
-async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function login(email, password = DEMO_PASSWORD) {
-  const answer = await api('/api/auth/login', { method: 'POST', body: { email, password } });
-  assert.ok(answer.token, `${email} logs in on the server`);
-  return answer.token;
-}
 
 /** A new buyer account with a pending seller application. */
 async function pendingApplication() {
   const email = `candidat-${run.toLowerCase()}@vendalio.ci`;
   await api('/api/auth/register', { method: 'POST', body: { email, password: DEMO_PASSWORD, name: 'Candidat Test' } });
-  const token = await login(email);
+  const token = await tokenOf(email);
   const shopName = `Boutique ${run}`;
   await api('/api/sellers/apply', {
     method: 'POST',
     token,
     body: { shopName, description: 'Cartes cadeaux de test', phone: '+225 07 00 00 00 01' },
   });
-  const { sellers } = await api('/api/admin/sellers', { token: await login(ADMIN, ADMIN_PASSWORD) });
+  const { sellers } = await api('/api/admin/sellers', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
   const mine = sellers.find((s) => s.shopName === shopName && s.status === 'pending');
   assert.ok(mine, 'the application waits');
   return { id: mine._id, shopName, email };
@@ -83,7 +41,7 @@ async function twoWithdrawals() {
   const mail = await latestMailTo(SELLER, { subjectIncludes: 'approuvée' });
   const pin = JSON.stringify(mail).match(/PIN de retrait : (\d{6})/)?.[1];
   assert.ok(pin, 'the seller PIN was mailed');
-  const token = await login(SELLER);
+  const token = await tokenOf(SELLER);
   const ids = [];
   for (const amount of [1000, 1500]) {
     const { withdrawal } = await api('/api/sellers/withdraw', { method: 'POST', token, body: { amount, pin } });
@@ -98,7 +56,7 @@ async function buyerOrder() {
   const unique = (p) => products.filter((q) => q.name.toLowerCase().includes(p.name.toLowerCase())).length === 1;
   const product = products.find((p) => p.available_stock > 0 && p.priceTiers.length > 0 && p.priceTiers[0].stock > 1 && unique(p));
   assert.ok(product, 'a product in stock');
-  const token = await login(BUYER);
+  const token = await tokenOf(BUYER);
   const { order } = await api('/api/orders', {
     method: 'POST',
     token,
@@ -109,15 +67,6 @@ async function buyerOrder() {
     },
   });
   return { product, orderId: String(order.id ?? order._id) };
-}
-
-async function signIn(page, email, password) {
-  await page.goto(`${WEB_URL}/`);
-  await page.evaluate(() => window.localStorage.setItem('onboarding_done', 'true'));
-  await page.goto(`${WEB_URL}/login`);
-  await shown(page, 'login-email').fill(email);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'login-submit').click();
 }
 
 /** Waits for the end of the dashboard's reload (every tab shows its veil meanwhile). */
@@ -140,13 +89,7 @@ async function buyerAtCheckout(page, product) {
   await search.pressSequentially(product.name, { delay: 20 });
   await shown(page, `product-card-${product._id}`).click();
   await waitForPath(page, `/product/${product._id}`);
-  await shown(page, 'amount-chip-0').click();
-  await shown(page, 'detail-add').click();
-  await page.getByText('Ajouté au panier!').first().waitFor();
-  await shown(page, 'detail-cart').click();
-  await waitForPath(page, '/cart');
-  await shown(page, 'cart-checkout').click();
-  await waitForPath(page, '/checkout');
+  await checkoutFirstAmount(page);
   await shown(page, 'checkout-screen').waitFor();
 }
 
@@ -165,7 +108,7 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
   const application = await pendingApplication();
   const [firstWithdrawal, secondWithdrawal] = await twoWithdrawals();
   const { product, orderId } = await buyerOrder();
-  const adminToken = await login(ADMIN, ADMIN_PASSWORD);
+  const adminToken = await tokenOf(ADMIN, ADMIN_PASSWORD);
   const { stats, alerts } = await api('/api/admin/stats', { token: adminToken });
 
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });

@@ -8,60 +8,18 @@
 // so that the list shows the paid order before its codes):
 //   E2E_API_PORT=4130 E2E_WEB_PORT=8130 E2E_DELIVERY_DELAY_MS=12000 node e2e/run.mjs e2e/tests/buying.test.mjs
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { API_URL, newPage, openBrowser, outbox, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  api, browser, BUYER, DEMO_PASSWORD, fcfa, navigateInApp, newPage, nextTab, outbox, paymentTab, screenshot,
+  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const BUYER = 'acheteur@vendalio.ci';
+useBrowser();
+
 const DELIVERY_DELAY_MS = Number(process.env.E2E_DELIVERY_DELAY_MS ?? 4000);
-const NNBSP = '\u202F';
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** "25 000 FCFA" for 25000 */
-const fcfa = (n) => `${String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP)} FCFA`;
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-async function text(page, id) {
-  return (await shown(page, id).innerText()).trim();
-}
-
-async function snackText(page) {
-  const bar = shown(page, 'snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
-
-async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function buyerToken() {
-  const answer = await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } });
-  assert.ok(answer.token, 'the buyer logs in on the server');
-  return answer.token;
-}
+const buyerToken = () => tokenOf(BUYER);
 
 /** Two products from the seeded catalogue: one with two amounts in stock, another with one. */
 async function pickProducts() {
@@ -95,27 +53,6 @@ async function addAmount(page, index) {
   await page.getByText('Ajouté au panier!').first().waitFor();
 }
 
-/** Goes to another page of the app without reloading it (the cart lives in memory). */
-async function navigateInApp(page, path) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await waitForPath(page, path);
-}
-
-/** Waits for the payment page the app opens in a new tab (or opens it with the button if the first try was blocked). */
-async function paymentTab(page, openedPromise) {
-  let tab = await openedPromise;
-  if (!tab) {
-    const opening = page.context().waitForEvent('page', { timeout: 10000 });
-    await shown(page, 'payment-open-button').click();
-    tab = await opening;
-  }
-  await tab.waitForLoadState('domcontentloaded');
-  return tab;
-}
-
 /** Holds the payment status answers for a moment, so that the waiting view can be seen. */
 async function slowStatusAnswers(page, ms) {
   await page.route('**/api/payment/djamo/status/**', async (route) => {
@@ -143,12 +80,7 @@ async function buyTwice(page, first, second) {
   page.on('pageerror', (error) => pageErrors.push(String(error)));
 
   // Sign in.
-  await page.goto(`${WEB_URL}/`);
-  await page.evaluate(() => window.localStorage.setItem('onboarding_done', 'true'));
-  await page.goto(`${WEB_URL}/login`);
-  await shown(page, 'login-email').fill(BUYER);
-  await shown(page, 'login-password').fill(DEMO_PASSWORD);
-  await shown(page, 'login-submit').click();
+  await signIn(page, BUYER, DEMO_PASSWORD);
   await waitForPath(page, '/home');
 
   // Two amounts of one card and one of another.
@@ -195,7 +127,7 @@ async function buyTwice(page, first, second) {
   await phone.fill('0700000000');
   await page.waitForTimeout(300);
   await screenshot(page, 'buying-checkout');
-  const mmOpened = page.context().waitForEvent('page', { timeout: 8000 }).catch(() => null);
+  const mmOpened = nextTab(page);
   await shown(page, 'checkout-pay-button').click();
   await waitForPath(page, '/payment-webview');
   const mmUrl = new URL(page.url());
@@ -316,7 +248,7 @@ async function buyTwice(page, first, second) {
   await shown(page, 'checkout-method-djamo').click();
   assert.equal(await shown(page, 'checkout-pay-button').getAttribute('aria-label'), 'Payer via Djamo');
   await shown(page, 'checkout-phone-input').fill('0500000000');
-  const djamoOpened = page.context().waitForEvent('page', { timeout: 8000 }).catch(() => null);
+  const djamoOpened = nextTab(page);
   await shown(page, 'checkout-pay-button').click();
   await waitForPath(page, '/payment-webview');
   const djUrl = new URL(page.url());

@@ -2,19 +2,14 @@
 // range, detail, cart, favourites across a reload, and the ten-minute copy of
 // the catalogue when the server cannot be reached.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { API_URL, byTestId, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  API_URL, browser, byTestId, newPage, NNBSP, screenshot, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+useBrowser();
 
-const NNBSP = '\u202F';
 /** "25 000 FCFA" → 25000 */
 const amountOf = (text) => Number(text.replace(/[^\d]/g, ''));
 

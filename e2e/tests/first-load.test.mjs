@@ -2,18 +2,12 @@
 // once on a start at "/" (the splash starts the request, the home page takes it), and a second
 // catalogue load is answered 304 on the wire (the browser revalidates its copy with the ETag).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { frameColours } from '../../bench/lib/frames.mjs';
-import { API_URL, byTestId, newPage, openBrowser, WEB_URL, waitForPath } from '../lib.mjs';
+import { API_URL, browser, byTestId, newPage, useBrowser, waitForPath, WEB_URL } from '../lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 /** GET /api/products without a query (the unfiltered catalogue), seen by the page, with the page's path then. */
 function recordCatalogueRequests(page) {

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { byTestId, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import { browser, byTestId, newPage, screenshot, useBrowser, waitForPath, WEB_URL } from '../lib.mjs';
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+useBrowser();
 
 test('an unknown path shows the not-found page, whose action leads to "/"', async () => {
   const page = await newPage(browser);

@@ -7,48 +7,19 @@
 //   E2E_API_PORT=4120 E2E_WEB_PORT=8120 node e2e/run.mjs e2e/tests/notifications.test.mjs
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { API_URL, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  api, API_URL, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, screenshot, shown, useBrowser,
+  waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const BUYER = 'acheteur@vendalio.ci';
+useBrowser();
+
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots-notifications';
-
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
 
 function visibleCount(page, selector) {
   return page.locator(`${selector}:visible`).count();
-}
-
-async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json().catch(() => null);
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Goes to another page of the app without reloading it. */
-async function navigateInApp(page, path) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await waitForPath(page, path.split('?')[0]);
 }
 
 /** Text of a badge, or null when it is not shown. */

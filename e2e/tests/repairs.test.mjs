@@ -7,27 +7,20 @@
 //   E2E_API_PORT=4110 E2E_WEB_PORT=8110 E2E_DELIVERY_DELAY_MS=1500 node e2e/run.mjs e2e/tests/repairs.test.mjs
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { API_URL, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  api, API_URL, browser, BUYER, DEMO_PASSWORD, newPage, nextTab, paymentTab, screenshot, shown, snackText,
+  tokenOf, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const BUYER = 'acheteur@vendalio.ci';
+useBrowser();
+
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots-repairs';
 
-let browser;
-before(async () => {
-  browser = await openBrowser();
+before(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
-after(async () => {
-  await browser?.close();
-});
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
 
 /** Whether an on/off control is on (announced as selected or as pressed). */
 async function isOn(page, id) {
@@ -38,26 +31,7 @@ async function isOn(page, id) {
   return false;
 }
 
-async function snackText(page) {
-  const bar = shown(page, 'snack-bar');
-  await bar.waitFor();
-  return (await bar.innerText()).trim();
-}
-
-async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function buyerToken() {
-  return (await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } })).token;
-}
+const buyerToken = () => tokenOf(BUYER);
 
 async function catalogue() {
   return (await api('/api/products?limit=200')).products;
@@ -88,19 +62,6 @@ async function signIn(page) {
   await shown(page, 'login-password').fill(DEMO_PASSWORD);
   await shown(page, 'login-submit').click();
   await waitForPath(page, '/home');
-}
-
-/** The payment page the app opens in a new tab (a blocked first try is repeated with the button). */
-async function paymentTab(page, start) {
-  const first = page.context().waitForEvent('page', { timeout: 6000 }).catch(() => null);
-  await start();
-  let tab = await first;
-  if (!tab) {
-    const opening = page.context().waitForEvent('page', { timeout: 10000 });
-    await shown(page, 'payment-open-button').click();
-    tab = await opening;
-  }
-  return tab;
 }
 
 async function shot(page, name) {
@@ -155,9 +116,9 @@ test('parameters of links opened from outside reach their page unchanged', async
     assert.ok((await shown(page, 'verify-email-address').innerText()).includes(email));
 
     const paymentUrl = `${API_URL}/pay/geniuspay/none?ret=https%3A%2F%2Fapp.ci%2Fok&sig=ab%2Bc%3D&label=Carte%20Netflix&p=100%25`;
-    const tab = await paymentTab(page, () =>
-      page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(paymentUrl)}&orderId=1&chargeId=`),
-    );
+    const opened = nextTab(page, 6000);
+    await page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(paymentUrl)}&orderId=1&chargeId=`);
+    const tab = await paymentTab(page, opened);
     assert.equal(tab.url(), paymentUrl);
     await tab.close();
   });
@@ -277,9 +238,9 @@ test('giving up on the payment page cancels the order, whose page then refuses t
   const payment = await api('/api/payment/mobilemoney/initiate', { token, method: 'POST', body: { order_id: order.id } });
   await withPage('cancel', {}, async (page) => {
     await signIn(page);
-    const tab = await paymentTab(page, () =>
-      page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(payment.checkout_url)}&orderId=${order.id}&chargeId=`),
-    );
+    const opened = nextTab(page, 6000);
+    await page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(payment.checkout_url)}&orderId=${order.id}&chargeId=`);
+    const tab = await paymentTab(page, opened);
     await tab.close();
     await page.getByText('Complétez le paiement sur la page Mobile Money.').first().waitFor();
     await shot(page, 'payment-mobile-money-opened-dark');

@@ -7,44 +7,17 @@
 // Run alone with its own ports:
 //   E2E_API_PORT=4140 E2E_WEB_PORT=8140 node e2e/run.mjs e2e/tests/seller.test.mjs
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { API_URL, latestMailTo, newPage, openBrowser, screenshot, WEB_URL, waitForPath } from '../lib.mjs';
+import {
+  ADMIN, ADMIN_PASSWORD, api, browser, BUYER, DEMO_PASSWORD, fcfa, fill, latestMailTo, newPage, screenshot,
+  SELLER, shown, signIn, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+} from '../lib.mjs';
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'Admin1234!';
-const ADMIN = 'admin@vendalio.ci';
-const BUYER = 'acheteur@vendalio.ci';
-const SELLER = 'vendeur@vendalio.ci';
-const NNBSP = '\u202F';
+useBrowser();
+
 const PHONE = { viewport: { width: 390, height: 844 } };
-
-let browser;
-before(async () => {
-  browser = await openBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** "25 000 FCFA" for 25000 */
-const fcfa = (n) => `${String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP)} FCFA`;
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-async function text(page, id) {
-  return (await shown(page, id).innerText()).trim();
-}
-
-async function fill(page, id, value) {
-  const input = shown(page, id);
-  await input.click();
-  await input.fill(value);
-}
 
 /** Waits until the visible snack bar reads `expected`. */
 async function snackReads(page, expected) {
@@ -56,24 +29,6 @@ async function snackReads(page, expected) {
     expected,
     { timeout: 15000 },
   );
-}
-
-async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function tokenOf(email, password = DEMO_PASSWORD) {
-  return (await api('/api/auth/login', { method: 'POST', body: { email, password } })).token;
 }
 
 async function waitUntil(probe, what, timeoutMs = 40000) {
@@ -124,16 +79,7 @@ function png(width, height, rgb) {
 /** A page whose onboarding is done, signed in through the login screen. */
 async function signedIn(email, password = DEMO_PASSWORD, { theme } = {}) {
   const page = await newPage(browser, PHONE);
-  await page.goto(`${WEB_URL}/`);
-  await page.evaluate((mode) => {
-    window.localStorage.setItem('onboarding_done', 'true');
-    if (mode) window.localStorage.setItem('theme_mode', JSON.stringify(mode));
-  }, theme);
-  await page.goto(`${WEB_URL}/login`);
-  await shown(page, 'login-screen').waitFor();
-  await fill(page, 'login-email', email);
-  await fill(page, 'login-password', password);
-  await shown(page, 'login-submit').click();
+  await signIn(page, email, password, { theme });
   return page;
 }
 
