@@ -248,9 +248,9 @@ test('without the server: the copy of the catalogue for ten minutes, then the er
   await page.clock.setFixedTime(new Date(Date.now() + 11 * 60_000));
   await page.reload();
   await byTestId(page, 'home-error').waitFor();
-  assert.ok(await page.getByText('Une erreur est survenue').isVisible());
-  assert.ok(await byTestId(page, 'home-retry').isVisible());
-  assert.ok(await page.getByText('Réessayer').first().isVisible());
+  // the error view fades in: wait for its texts rather than sampling them once
+  await byTestId(page, 'home-error').getByText('Une erreur est survenue').waitFor();
+  await byTestId(page, 'home-retry').getByText('Réessayer').waitFor();
   assert.equal(await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').count(), 0);
 
   // the server is back: "Réessayer" loads the catalogue
