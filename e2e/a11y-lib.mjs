@@ -5,33 +5,20 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { API_URL, WEB_URL } from './lib.mjs';
+import { ADMIN, ADMIN_PASSWORD, api, BUYER, DEMO_PASSWORD, SELLER, shown, WEB_URL } from './lib.mjs';
+
+export { api, shown };
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const PHONE = { width: 390, height: 844 };
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
-export const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? 'Admin1234!';
-
-export const ACCOUNTS = {
-  buyer: { email: 'acheteur@vendalio.ci', password: DEMO_PASSWORD },
-  seller: { email: 'vendeur@vendalio.ci', password: DEMO_PASSWORD },
-  admin: { email: 'admin@vendalio.ci', password: ADMIN_PASSWORD },
+const ACCOUNTS = {
+  buyer: { email: BUYER, password: DEMO_PASSWORD },
+  seller: { email: SELLER, password: DEMO_PASSWORD },
+  admin: { email: ADMIN, password: ADMIN_PASSWORD },
 };
-
-/** A JSON call to the reference server; throws on a failure status. */
-export async function api(path, { token, method = 'GET', body } = {}) {
-  const res = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json().catch(() => null);
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 const sessions = new Map();
 
@@ -79,20 +66,6 @@ export async function newA11yContext(browser, { as = 'visitor', theme = 'dark', 
     }
   }, { items, origin: new URL(WEB_URL).origin });
   return context;
-}
-
-/** The visible element with this testID (earlier pages of the stack stay in the page, hidden). */
-export function shown(page, id) {
-  return page.locator(`[data-testid="${id}"]:visible`).first();
-}
-
-/** Goes to another page of the app without reloading it (the cart lives in memory). */
-export async function navigateInApp(page, path) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await page.waitForURL((url) => url.pathname + url.search === path || url.pathname === path.split('?')[0]);
 }
 
 /**
