@@ -72,18 +72,7 @@ export async function newA11yContext(browser, { as = 'visitor', theme = 'dark', 
  * Waits until the page is still: fonts loaded, no spinner or placeholder shown
  * (unless the page keeps one on purpose), two frames drawn.
  */
-const TIMING = process.env.A11Y_TIMING === '1';
-
 export async function settle(page, { allowBusy = false } = {}) {
-  const started = Date.now();
-  try {
-    await settleSteps(page, { allowBusy });
-  } finally {
-    if (TIMING) console.log(`    settle ${Date.now() - started} ms`);
-  }
-}
-
-async function settleSteps(page, { allowBusy }) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   if (!allowBusy) {
     await page
