@@ -6,7 +6,7 @@
  * (pass them back to replay it) and makes the script exit with status 1.
  *
  * Run: server/node_modules/.bin/tsx bench/reader-fuzz-bench.ts [runs per property, default 100000] [seed] [filter]
- * (FUZZ_PATH=<path> with the seed and a filter replays one reported failure.)
+ * (FUZZ_PATH=<path> together with FUZZ_SEED and a filter replays one reported failure.)
  * (tsx comes with the reference server: `npm --prefix server ci` once.)
  */
 import { performance } from 'node:perf_hooks';

@@ -35,7 +35,7 @@ export async function loadPageData() {
   const { orders } = await api('/api/orders/my', { token: buyer.token });
   const delivered = orders.find((o) => o.status === 'delivered' && Array.isArray(o.cards) && o.cards.length > 0)
     ?? orders.find((o) => o.status === 'delivered');
-  if (!delivered) throw new Error('no delivered order of the buyer in the seed');
+  if (!delivered) throw new Error('the demo buyer has no delivered order');
   return {
     product: twoAmounts,
     soldOut,
