@@ -429,7 +429,7 @@ ${orderSummary(order)}
  */
 export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
   const result = ctx.db.transaction(() => {
-    const outcome = deliverOrder(ctx.db, orderId);
+    const outcome = deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs);
     if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
     if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
     return outcome;
