@@ -12,6 +12,7 @@ import {
   type JsonMap,
   type WrittenDateTime,
 } from './json-reader';
+import { readOrderHelp, type OrderProductHelp } from './redeem-help';
 import { webAddress } from './web-address';
 
 /**
@@ -163,6 +164,8 @@ export interface OrderFields {
   paymentUrl?: string;
   /** The Djamo charge of that payment, when it is one. */
   chargeId?: string;
+  /** How to use the cards, once per product of the order that has help. */
+  redeemHelp?: OrderProductHelp[];
 }
 
 /** An order of the signed-in buyer. Immutable. */
@@ -181,6 +184,7 @@ export class Order {
   readonly updatedAt: Date | undefined;
   readonly paymentUrl: string | undefined;
   readonly chargeId: string | undefined;
+  readonly redeemHelp: readonly OrderProductHelp[];
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -195,6 +199,7 @@ export class Order {
     this.updatedAt = fields.updatedAt;
     this.paymentUrl = fields.paymentUrl;
     this.chargeId = fields.chargeId;
+    this.redeemHelp = Object.freeze([...(fields.redeemHelp ?? [])]);
   }
 
   static fromJson(json: JsonMap): Order {
@@ -229,6 +234,7 @@ export class Order {
       updatedAt: updated?.instant,
       paymentUrl: webAddress(optionalText(json, ['payment_url', 'paymentUrl'])),
       chargeId: optionalText(json, ['charge_id', 'chargeId']),
+      redeemHelp: readOrderHelp(first(json, ['redeem_help', 'redeemHelp'])),
     });
   }
 

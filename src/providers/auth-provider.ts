@@ -1,6 +1,7 @@
 import { User } from '../models/user';
 import { ApiException, type JsonMap } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
+import { OfflineCodesStore } from '../services/offline-codes-store';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 
@@ -82,6 +83,12 @@ export class AuthProvider extends ChangeNotifier {
     this.currentUser = user;
   }
 
+  /** Someone signed in: codes kept on the device for another account go. */
+  private async signedIn(user: User): Promise<void> {
+    await this.storeUser(user);
+    await OfflineCodesStore.keepOnlyFor(user.id);
+  }
+
   /**
    * Restores the stored session, then refreshes the user from the server.
    * A stored session that cannot be read is wiped and the app starts signed
@@ -153,7 +160,7 @@ export class AuthProvider extends ChangeNotifier {
         return { requiresOtp: true, email };
       }
       if (answer.token !== undefined && answer.token !== null && answer.user !== undefined && answer.user !== null) {
-        await this.storeUser(User.fromJson(answer.user));
+        await this.signedIn(User.fromJson(answer.user));
       }
       return answer;
     } finally {
@@ -176,7 +183,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const answer = await this.authService.verifyOtp(code, email);
       if (answer.user !== undefined && answer.user !== null) {
-        await this.storeUser(User.fromJson(answer.user));
+        await this.signedIn(User.fromJson(answer.user));
       }
     } finally {
       this.notifyListeners();
@@ -191,6 +198,8 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // signing out never fails
     }
+    // The codes kept for offline reading leave with the session.
+    await OfflineCodesStore.clear();
     this.currentUser = null;
     this.notifyListeners();
   }
@@ -219,6 +228,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async deleteAccount(password: string): Promise<void> {
     await this.authService.deleteAccount(password);
+    await OfflineCodesStore.clear();
     this.currentUser = null;
     this.notifyListeners();
   }

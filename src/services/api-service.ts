@@ -24,8 +24,12 @@ export const ApiMessages = {
 
 /** The one error of every failed server call; its message is shown to the user as it is. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** 'network': the server could not be reached (no connection, time-out). */
+  readonly kind: 'network' | 'other';
+
+  constructor(message: string, kind: 'network' | 'other' = 'other') {
     super(message);
+    this.kind = kind;
     this.name = 'ApiException';
     // Keep `instanceof` working whatever the class transform does with Error.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -291,7 +295,7 @@ export class ApiService {
    * passed on unchanged.
    */
   private handleError(error: unknown, timedOut: boolean): unknown {
-    if (timedOut) return new ApiException(ApiMessages.timeout);
+    if (timedOut) return new ApiException(ApiMessages.timeout, 'network');
     if (!isAxiosError(error)) return error;
 
     if (error.response) {
@@ -307,9 +311,14 @@ export class ApiService {
 
     const code = error.code ?? '';
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
-      return new ApiException(ApiMessages.timeout);
+      return new ApiException(ApiMessages.timeout, 'network');
     }
-    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection);
+    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection, 'network');
     return new ApiException(ApiMessages.generic);
   }
+}
+
+/** Whether a failure means that the server could not be reached. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.kind === 'network';
 }
