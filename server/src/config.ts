@@ -43,6 +43,8 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** How long after its delivery a card can be reported as not working, in milliseconds. */
+  reportWindowMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -74,6 +76,7 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    reportWindowMs: 7 * 24 * 3600 * 1000,
   };
 }
 
@@ -124,5 +127,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    reportWindowMs: intSetting(env, 'REPORT_WINDOW_DAYS', base.reportWindowMs / 86_400_000, 1, 365) * 86_400_000,
   };
 }

@@ -14,6 +14,7 @@ import { registerMiscRoutes } from './routes/misc.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
 import { SecretBox } from './security.ts';
@@ -106,6 +107,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerOrderRoutes(app, ctx);
   registerSellerRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.
   const waiting = db.prepare("SELECT id FROM orders WHERE status = 'paid'").all() as { id: number }[];

@@ -118,7 +118,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         adminBenefitsMonth: Math.round(monthRevenue * COMMISSION_RATE),
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts },
+      alerts: {
+        pendingSellers,
+        pendingWithdrawals,
+        lowStockProducts,
+        pendingReports: count("SELECT count(*) AS n FROM card_reports WHERE status = 'open'"),
+      },
       revenueByDay,
       topProducts,
     };
