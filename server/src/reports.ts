@@ -87,6 +87,11 @@ export function latestReportsOfOrder(db: DB, orderId: number): Map<number, CardR
   return byCard;
 }
 
+/** Reports waiting for the administrator's decision. */
+export function openReportCount(db: DB): number {
+  return (db.prepare("SELECT count(*) AS n FROM card_reports WHERE status = 'open'").get() as { n: number }).n;
+}
+
 /** Text typed by a person: trimmed, at most `max` characters, no control or bidirectional characters. */
 function cleanText(raw: unknown, max: number, what: string): string {
   if (raw === undefined || raw === null) return '';

@@ -15,6 +15,7 @@ import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerReportRoutes } from './routes/reports.ts';
+import { registerSellerProductRoutes } from './routes/seller-products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
 import { SecretBox } from './security.ts';
@@ -106,6 +107,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSellerRoutes(app, ctx);
+  registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerReportRoutes(app, ctx);
 

@@ -4,8 +4,10 @@ import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { COMMISSION_RATE, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
+import { openReportCount } from '../reports.ts';
 
 const ADMIN = { access: ['admin'] as ['admin'] };
 const LOW_STOCK_THRESHOLD = 5;
@@ -118,12 +120,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         adminBenefitsMonth: Math.round(monthRevenue * COMMISSION_RATE),
         pendingSellers,
       },
-      alerts: {
-        pendingSellers,
-        pendingWithdrawals,
-        lowStockProducts,
-        pendingReports: count("SELECT count(*) AS n FROM card_reports WHERE status = 'open'"),
-      },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db), pendingReports: openReportCount(db) },
       revenueByDay,
       topProducts,
     };
