@@ -12,6 +12,7 @@ import { useLargeText } from './accessibility';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
+import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -402,6 +403,7 @@ export function OrderCard({ order }: { order: Order }) {
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
+          {hasOpenReport(order) ? <OpenReportBadge testID={`order-report-badge-${order.id}`} /> : null}
           {large ? amountAndStatus : null}
         </View>
         {large ? null : amountAndStatus}
@@ -446,7 +448,7 @@ export function OrderCard({ order }: { order: Order }) {
                   <Text style={[styles.resendLabel, { color: colors.lightVioletText }]}>Renvoyer</Text>
                 </Pressable>
               </View>
-              {order.cards.map((card, index) => (
+              {currentCards(order).map((card, index) => (
                 <CodeTile
                   key={`${index}-${card.code}`}
                   card={card}
