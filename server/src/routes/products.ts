@@ -281,6 +281,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       };
       if (!body.name.trim()) throw badRequest('Le nom du produit est requis');
       if (!body.category.trim()) throw badRequest('La catégorie du produit est requise');
+      if (hasUnsafeChars(body.name)) throw badRequest('Le nom du produit contient des caractères non autorisés');
+      if (hasUnsafeChars(body.category)) throw badRequest('La catégorie contient des caractères non autorisés');
+      if (body.description && hasUnsafeChars(body.description, { multiline: true })) {
+        throw badRequest('La description contient des caractères non autorisés');
+      }
       const imageUrl = body.image_url?.trim() || null;
       if (imageUrl && !/^(\/[^/\\]|https:\/\/)/.test(imageUrl)) {
         throw badRequest("L'adresse de l'image doit commencer par « / » ou « https:// »");
