@@ -59,6 +59,9 @@ CREATE TABLE IF NOT EXISTS products (
   is_active INTEGER NOT NULL DEFAULT 1,
   featured INTEGER NOT NULL DEFAULT 0,
   seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- A seller's product is sold only once an administrator approved it.
+  review_status TEXT NOT NULL DEFAULT 'approved' CHECK (review_status IN ('draft', 'pending', 'approved', 'rejected')),
+  review_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -246,6 +249,16 @@ function migrate(db: DB): void {
   if (!orderColumns.has('gateway_ref')) db.exec('ALTER TABLE orders ADD COLUMN gateway_ref TEXT');
   if (!orderColumns.has('promo_reserved')) db.exec('ALTER TABLE orders ADD COLUMN promo_reserved INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_gateway_ref ON orders(gateway_ref)');
+  const productColumns = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name));
+  if (!productColumns.has('review_status')) {
+    db.exec(`ALTER TABLE products ADD COLUMN review_status TEXT NOT NULL DEFAULT 'approved'
+      CHECK (review_status IN ('draft', 'pending', 'approved', 'rejected'))`);
+    // A seller's product without amounts was never offered: it waits for its codes like a new one.
+    db.exec(`UPDATE products SET review_status = 'draft' WHERE seller_id IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = products.id)`);
+  }
+  if (!productColumns.has('review_reason')) db.exec('ALTER TABLE products ADD COLUMN review_reason TEXT');
+  db.exec("CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'");
   db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
 }
 

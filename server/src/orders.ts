@@ -205,7 +205,7 @@ function stockRefusal(name: string, amount: number, available: number) {
 
 /** Prices the lines from the server's own tiers; the client's amounts only pick a tier. */
 export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine[]; subtotal: number } {
-  const productStmt = db.prepare('SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1');
+  const productStmt = db.prepare("SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1 AND review_status = 'approved'");
   const tiersStmt = db.prepare('SELECT id, amount, stock FROM price_tiers WHERE product_id = ? ORDER BY position');
   const wanted = new Map<number, number>();
   const priced: PricedLine[] = [];

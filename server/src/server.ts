@@ -14,6 +14,7 @@ import { registerMiscRoutes } from './routes/misc.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
+import { registerSellerProductRoutes } from './routes/seller-products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
 import { SecretBox } from './security.ts';
@@ -105,6 +106,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSellerRoutes(app, ctx);
+  registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.

@@ -4,6 +4,7 @@ import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { COMMISSION_RATE, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
 
@@ -118,7 +119,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         adminBenefitsMonth: Math.round(monthRevenue * COMMISSION_RATE),
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db) },
       revenueByDay,
       topProducts,
     };
