@@ -286,7 +286,7 @@ describe('texts others see', { timeout: 120_000 }, () => {
     const bad = ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\u202e', '\u2066', '\u200f', '\n'];
     const cases: [string, string, string, (b: string) => unknown][] = [
       ['/api/admin/products', seller, 'name', (b) => product({ name: `Carte${b}Piège` })],
-      ['/api/admin/products', seller, 'category', (b) => product({ category: `Jeux${b}` })],
+      ['/api/admin/products', seller, 'category', (b) => product({ category: `Je${b}ux` })],
       ['/api/admin/products', seller, 'description', (b) => product({ description: b === '\n' ? 'x\u0000' : `Une${b}carte` })],
       ['/api/sellers/apply', buyer, 'phone', (b) => apply({ phone: `0707${b}070707` })],
       ['/api/sellers/apply', buyer, 'waveMobile', (b) => apply({ waveMobile: `0707${b}070707` })],
