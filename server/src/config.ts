@@ -53,6 +53,14 @@ export interface ServerConfig {
   anonymousPushTokensPerAddress: number;
   /** Length of the anonymous push-token window, in milliseconds. */
   pushTokenWindowMs: number;
+  /** A sale's credit is held this long after delivery before the seller can withdraw it. */
+  saleHoldMs: number;
+  /** Unpaid orders one account may have at a time. */
+  maxPendingOrders: number;
+  /** Cards one account may hold in its unpaid orders at a time. */
+  maxHeldCards: number;
+  /** Largest quantity of one order line. */
+  maxLineQuantity: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -89,6 +97,10 @@ export function defaultConfig(): ServerConfig {
     resetMailWindowMs: 15 * 60 * 1000,
     anonymousPushTokensPerAddress: 20,
     pushTokenWindowMs: 15 * 60 * 1000,
+    saleHoldMs: 72 * 3600 * 1000,
+    maxPendingOrders: 3,
+    maxHeldCards: 20,
+    maxLineQuantity: 10,
   };
 }
 
@@ -142,5 +154,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     otpMaxFailuresPerAccount: intSetting(env, 'OTP_MAX_FAILURES', base.otpMaxFailuresPerAccount, 1, 1000),
     resetMailsPerAddress: intSetting(env, 'RESET_MAILS_PER_ADDRESS', base.resetMailsPerAddress, 1, 1000),
     anonymousPushTokensPerAddress: intSetting(env, 'PUSH_TOKENS_PER_ADDRESS', base.anonymousPushTokensPerAddress, 1, 1_000_000),
+    saleHoldMs: intSetting(env, 'SALE_HOLD_SECONDS', base.saleHoldMs / 1000, 0, 365 * 24 * 3600) * 1000,
+    maxPendingOrders: intSetting(env, 'MAX_PENDING_ORDERS', base.maxPendingOrders, 1, 1000),
+    maxHeldCards: intSetting(env, 'MAX_HELD_CARDS', base.maxHeldCards, 1, 100_000),
+    maxLineQuantity: intSetting(env, 'MAX_LINE_QUANTITY', base.maxLineQuantity, 1, 100),
   };
 }
