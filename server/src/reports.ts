@@ -228,10 +228,6 @@ function claimDecision(db: DB, reportId: number, status: Exclude<ReportStatus, '
   );
 }
 
-function cardColumns(db: DB): Set<string> {
-  return new Set((db.prepare('PRAGMA table_info(card_codes)').all() as { name: string }[]).map((c) => c.name));
-}
-
 export type Decision =
   | { kind: 'replace' }
   | { kind: 'refund' }
@@ -279,9 +275,7 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
         .run(report.order_id, at, fresh.id).changes;
       if (taken !== 1) throw conflict('Stock épuisé : aucune carte de ce montant à donner en remplacement');
       // The new card stands for the old one: it carries the same share of what was paid.
-      if (cardColumns(db).has('paid_amount')) {
-        db.prepare('UPDATE card_codes SET paid_amount = ? WHERE id = ?').run(cardPaidShare(db, report.card_code_id), fresh.id);
-      }
+      db.prepare('UPDATE card_codes SET paid_amount = ? WHERE id = ?').run(cardPaidShare(db, report.card_code_id), fresh.id);
       refreshStock(db, found.tierId);
       const charge = chargeSellerForCard(db, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
       db.prepare('UPDATE card_reports SET replacement_card_id = ?, seller_charge = ? WHERE id = ?').run(fresh.id, charge, report.id);

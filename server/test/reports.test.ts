@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { sellerMoney } from '../src/ledger.ts';
 import { ADMIN, APPLICANT, BUYER, SELLER, useTestServer, waitFor } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 20 }, { buyer: BUYER, other: APPLICANT, admin: ADMIN, seller: SELLER });
@@ -46,6 +47,13 @@ async function deliveredOrder(tier: { productId: number; amount: number }, quant
     10000,
     'delivery',
   );
+}
+
+/** The demo seller's money, held and withdrawable together. */
+function sellerTotal(): number {
+  const { id } = t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(SELLER) as { id: number };
+  const money = sellerMoney(t.server.db, id);
+  return money.withdrawable + money.pending;
 }
 
 async function cardsOf(orderId: number, token = t.tokens.buyer): Promise<Card[]> {
@@ -175,9 +183,12 @@ describe('decisions', () => {
     assert.equal(admin.amount, tier.amount);
     assert.ok(admin.replacement_stock >= 1);
 
+    const before = sellerTotal();
     const res = await decide(id, 'replace');
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.report.status, 'replaced');
+    assert.ok(res.body.report.seller_charge > 0);
+    assert.equal(sellerTotal(), before - res.body.report.seller_charge, 'the seller carries the replacement');
     assert.ok(res.body.report.decided_at);
     assert.equal(res.body.report.decided_by_name !== null, true);
 
@@ -219,10 +230,18 @@ describe('decisions', () => {
     const refundId: number = (await report(a.id, 'wrong_region')).body.report.id;
     const rejectId: number = (await report(b.id, 'code_used')).body.report.id;
 
+    const before = sellerTotal();
     const refunded = await decide(refundId, 'refund');
     assert.equal(refunded.status, 200, refunded.text);
     assert.equal(refunded.body.report.refund_amount, refunded.body.report.paid_share);
     assert.ok(refunded.body.report.refund_amount > 0);
+    const credit = refunded.body.report.seller_credit as number;
+    assert.ok(credit > 0, 'a seller card was credited');
+    assert.equal(refunded.body.report.seller_charge, credit);
+    assert.equal(sellerTotal(), before - credit, "the seller's money drops by the card's credit");
+    const rows = t.server.db.prepare('SELECT kind, amount FROM ledger WHERE report_id = ? ORDER BY id').all(refundId) as { kind: string; amount: number }[];
+    assert.equal(rows.filter((r) => r.kind === 'buyer_refund').reduce((n, r) => n + r.amount, 0), refunded.body.report.refund_amount);
+    assert.equal(rows.filter((r) => r.kind === 'seller_debit').reduce((n, r) => n + r.amount, 0), -credit);
     assert.equal((await mailsTo(BUYER, `Remboursement effectué — commande #${order.id}`)).length, 1);
 
     for (const body of [{}, { reason: '   ' }]) {
@@ -260,14 +279,11 @@ describe('decisions', () => {
     for (const [, subject] of others) assert.equal((await mailsTo(BUYER, `${subject} — commande #${order.id}`)).length, 0);
     const cards = await cardsOf(order.id);
     assert.equal(cards.length, status === 'replaced' ? 2 : 1, 'at most one new card');
-    const movements = t.server.db
-      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ledger'")
-      .get() as { n: number };
-    if (movements.n === 1) {
-      const rows = t.server.db.prepare('SELECT kind FROM ledger WHERE report_id = ?').all(id) as { kind: string }[];
-      const refunds = rows.filter((r) => r.kind === 'buyer_refund').length;
-      assert.equal(refunds, status === 'refunded' ? 1 : 0);
-    }
+    const rows = t.server.db.prepare('SELECT kind FROM ledger WHERE report_id = ?').all(id) as { kind: string }[];
+    assert.equal(rows.filter((r) => r.kind === 'buyer_refund').length, status === 'refunded' ? 1 : 0, 'one refund at most');
+    // The seller's charge is one movement (a second decision would add another).
+    const debits = t.server.db.prepare("SELECT count(DISTINCT created_at) AS n FROM ledger WHERE report_id = ? AND kind = 'seller_debit'").get(id) as { n: number };
+    assert.equal(debits.n, status === 'rejected' ? 0 : 1);
   });
 
   test('the admin list, the stats alert and the seller\'s read-only view', async () => {
