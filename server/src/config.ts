@@ -43,6 +43,10 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** Supporting documents one seller application may hold. */
+  sellerDocMaxFiles: number;
+  /** Total size of the documents of one seller application, in bytes. */
+  sellerDocMaxTotalBytes: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -74,6 +78,8 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    sellerDocMaxFiles: 5,
+    sellerDocMaxTotalBytes: 25 * 1024 * 1024,
   };
 }
 
@@ -124,5 +130,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
+    sellerDocMaxTotalBytes:
+      intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,
   };
 }
