@@ -27,6 +27,7 @@ export function createNavigationDouble({ canGoBack = false }: { canGoBack?: bool
     back: () => nav.calls.push(['back']),
     canGoBack: () => nav.canGoBack,
     useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
+    useScreenFocused: () => true,
     setReceiptOrder: () => undefined,
     takeReceiptOrder: () => null,
   };
