@@ -47,6 +47,14 @@ export interface ServerConfig {
   sellerDocMaxFiles: number;
   /** Total size of the documents of one seller application, in bytes. */
   sellerDocMaxTotalBytes: number;
+  /** A sale's credit is held this long after delivery before the seller can withdraw it. */
+  saleHoldMs: number;
+  /** Unpaid orders one account may have at a time. */
+  maxPendingOrders: number;
+  /** Cards one account may hold in its unpaid orders at a time. */
+  maxHeldCards: number;
+  /** Largest quantity of one order line. */
+  maxLineQuantity: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -80,6 +88,10 @@ export function defaultConfig(): ServerConfig {
     loginWindowMs: 15 * 60 * 1000,
     sellerDocMaxFiles: 5,
     sellerDocMaxTotalBytes: 25 * 1024 * 1024,
+    saleHoldMs: 72 * 3600 * 1000,
+    maxPendingOrders: 3,
+    maxHeldCards: 20,
+    maxLineQuantity: 10,
   };
 }
 
@@ -133,5 +145,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
     sellerDocMaxTotalBytes:
       intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,
+    saleHoldMs: intSetting(env, 'SALE_HOLD_SECONDS', base.saleHoldMs / 1000, 0, 365 * 24 * 3600) * 1000,
+    maxPendingOrders: intSetting(env, 'MAX_PENDING_ORDERS', base.maxPendingOrders, 1, 1000),
+    maxHeldCards: intSetting(env, 'MAX_HELD_CARDS', base.maxHeldCards, 1, 100_000),
+    maxLineQuantity: intSetting(env, 'MAX_LINE_QUANTITY', base.maxLineQuantity, 1, 100),
   };
 }

@@ -90,8 +90,9 @@ export function useRouteParams<N extends RouteName>(name: N): RouteParams<N> {
   return useMemo(() => parseRouteParams(name, raw), [name, key]);
 }
 
-// In-memory hand-off for pages that receive an object rather than texts (the
-// order receipt). A reload loses it: the page then goes to its parent.
+// In-memory hand-off of the order a card opens the receipt with, so that it
+// shows at once. The receipt's address carries the order id: a reload or a
+// link without the hand-off loads the order itself.
 let receiptOrder: unknown = null;
 
 export function setReceiptOrder(order: unknown): void {

@@ -122,10 +122,10 @@ export const AppRoutes = {
     hidden: true,
   },
   orderReceipt: {
-    path: '/order-receipt',
+    path: '/order-receipt/:id',
     name: 'orderReceipt',
-    file: 'order-receipt',
-    params: {},
+    file: 'order-receipt/[id]',
+    params: { id: text('path') },
     transition: 'default',
     hidden: true,
   },

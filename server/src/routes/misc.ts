@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 
@@ -36,6 +37,33 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/dev/outbox.json', { config: { access: 'public' } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { messages: ctx.outbox.list() };
+  });
+
+  // What the simulated payment providers sent back to buyers.
+  const refunds = () =>
+    db
+      .prepare('SELECT id, order_id, provider, payment_ref, amount, status, created_at FROM payment_refunds ORDER BY id DESC LIMIT 200')
+      .all() as { id: number; order_id: number | null; provider: string; payment_ref: string | null; amount: number; status: string; created_at: string }[];
+
+  app.get('/dev/payments.json', { config: { access: 'public' } }, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return { refunds: refunds() };
+  });
+
+  app.get('/dev/payments', { config: { access: 'public' } }, async (_request, reply) => {
+    const rows = refunds()
+      .map(
+        (r) =>
+          `<tr><td>${escapeHtml(r.created_at)}</td><td>${escapeHtml(r.provider === 'djamo' ? 'Djamo' : 'GeniusPay')}</td><td>#${r.order_id ?? '—'}</td><td>${escapeHtml(formatFcfa(r.amount))}</td><td>Remboursé</td></tr>`,
+      )
+      .join('');
+    return sendPage(
+      reply,
+      200,
+      'Remboursements (développement)',
+      `<h1>Remboursements</h1><p class="muted">Remboursements envoyés par les paiements simulés : aucun argent réel.</p>
+<div class="card">${rows ? `<table>${rows}</table>` : '<p class="muted">Aucun remboursement.</p>'}</div>`,
+    );
   });
 
   app.get('/dev/outbox', { config: { access: 'public' } }, async (_request, reply) => {

@@ -45,7 +45,9 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
       paragraphs: [
         `Bonjour ${user.full_name},`,
         `Nous n'avons pas pu livrer votre commande #${order.id} : un des montants choisis est épuisé.`,
-        `Le paiement de ${formatFcfa(order.total_amount)} vous sera remboursé.`,
+        order.status === 'refunded'
+          ? `Le paiement de ${formatFcfa(order.total_amount)} vous a été remboursé sur le moyen de paiement utilisé.`
+          : `Le paiement de ${formatFcfa(order.total_amount)} vous sera remboursé.`,
       ],
     });
     return;
@@ -76,6 +78,21 @@ function orderIdFrom(ref: number | string): number | null {
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
+
+  /**
+   * The page where the buyer can still pay a pending order whose payment was started (its owner
+   * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
+   */
+  const paymentLink = (order: OrderRow): Record<string, string> => {
+    if (order.status !== 'pending') return {};
+    if (order.payment_method === 'djamo' && order.charge_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/djamo/${order.charge_ref}`, charge_id: order.charge_ref };
+    }
+    if (order.mobile_money_started === 1 && order.gateway_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/geniuspay/${order.gateway_ref}` };
+    }
+    return {};
+  };
   const views = new OrderViews(db, ctx);
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
@@ -167,7 +184,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = currentUser(request);
     expireStale();
     const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true })) };
+    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: paymentLink(o) })) };
   });
 
   app.post(
@@ -341,6 +358,17 @@ ${orderSummary(order)}
     );
   }
 
+  /** Refunds the provider sent back for this order, as its page shows them. */
+  function refundLines(order: OrderRow): string {
+    const refunds = db.prepare('SELECT amount, created_at FROM payment_refunds WHERE order_id = ? ORDER BY id').all(order.id) as {
+      amount: number;
+      created_at: string;
+    }[];
+    return refunds
+      .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
+      .join('');
+  }
+
   function resultPage(reply: FastifyReply, order: OrderRow) {
     const status = paymentStatusOf(order);
     if (status === 'paid') {
@@ -348,7 +376,7 @@ ${orderSummary(order)}
         reply,
         200,
         'Paiement effectué',
-        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p></div>`,
+        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${refundLines(order)}</div>`,
       );
     }
     if (status === 'pending') {
@@ -429,7 +457,7 @@ ${orderSummary(order)}
  */
 export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
   const result = ctx.db.transaction(() => {
-    const outcome = deliverOrder(ctx.db, orderId);
+    const outcome = deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs);
     if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
     if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
     return outcome;

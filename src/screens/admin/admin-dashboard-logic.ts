@@ -9,6 +9,7 @@ import { ApiConfig } from '../../config/api-config';
 import { AppColors } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import { asJsonMap, type JsonMap } from '../../models/json-reader';
+import type { MaterialIconName } from '../../widgets/custom-button';
 
 export type { JsonMap } from '../../models/json-reader';
 
@@ -212,16 +213,38 @@ export function statCards(stats: JsonMap): StatCardView[] {
 }
 
 export interface AlertBannerView {
-  key: 'sellers' | 'withdrawals' | 'stock';
+  key: string;
   text: string;
   color: string;
-  icon: 'person-add' | 'account-balance-wallet' | 'inventory';
-  /** The tab a tap switches to; none for the stock banner. */
+  icon: MaterialIconName;
+  /** The tab a tap switches to; none for the stock banner and the page alerts. */
   tab: number | null;
+  /** The page a tap opens (pushed over the dashboard); none for the tab banners. */
+  href: string | null;
 }
 
-/** One banner per count above 0, in a fixed order; an empty list means no "Alertes" section. */
-export function alertBanners(counts: AdminCounts): AlertBannerView[] {
+/**
+ * Alerts about lists that have a page of their own (outside the five tabs):
+ * one line each when the count under `countKey` in the stats answer's alerts
+ * is above 0; a tap pushes `href`. A new page adds its entry here.
+ */
+export interface PageAlert {
+  key: string;
+  countKey: string;
+  text: (count: number) => string;
+  color: string;
+  icon: MaterialIconName;
+  href: string;
+}
+
+export const PAGE_ALERTS: readonly PageAlert[] = [];
+
+/**
+ * One banner per count above 0, in a fixed order (the three tab alerts, then
+ * the page alerts in their list's order); an empty list means no "Alertes"
+ * section.
+ */
+export function alertBanners(counts: AdminCounts, alerts: JsonMap = {}, pageAlerts: readonly PageAlert[] = PAGE_ALERTS): AlertBannerView[] {
   const banners: AlertBannerView[] = [];
   if (counts.pendingSellers > 0) {
     banners.push({
@@ -230,6 +253,7 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.amber,
       icon: 'person-add',
       tab: TAB_INDEX.sellers,
+      href: null,
     });
   }
   if (counts.pendingWithdrawals > 0) {
@@ -239,6 +263,7 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.orange,
       icon: 'account-balance-wallet',
       tab: TAB_INDEX.withdrawals,
+      href: null,
     });
   }
   if (counts.lowStockProducts > 0) {
@@ -248,7 +273,13 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.red,
       icon: 'inventory',
       tab: null,
+      href: null,
     });
+  }
+  for (const alert of pageAlerts) {
+    const count = numberOf(member(alerts, alert.countKey));
+    if (count <= 0) continue;
+    banners.push({ key: alert.key, text: alert.text(count), color: alert.color, icon: alert.icon, tab: null, href: alert.href });
   }
   return banners;
 }

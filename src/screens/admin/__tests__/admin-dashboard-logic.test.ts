@@ -110,6 +110,20 @@ describe('statistics tab', () => {
     ]);
   });
 
+  test('page alerts: one line per count above 0 in the alerts, after the tab alerts, opening their page', () => {
+    const pages = [
+      { key: 'a', countKey: 'pendingA', text: (n: number) => `${n} A`, color: '#111111', icon: 'inventory' as const, href: '/a' },
+      { key: 'b', countKey: 'pendingB', text: (n: number) => `${n} B`, color: '#222222', icon: 'inventory' as const, href: '/b' },
+    ];
+    const alerts = { pendingWithdrawals: 1, pendingA: 3, pendingB: 0 };
+    const banners = alertBanners(adminCounts({ stats: {}, alerts }), alerts, pages);
+    expect(banners.map((b) => [b.key, b.text, b.tab, b.href])).toEqual([
+      ['withdrawals', '1 retrait(s) en attente', 2, null],
+      ['a', '3 A', null, '/a'],
+    ]);
+    expect(alertBanners(adminCounts({ stats: {}, alerts: { pendingA: 'x' } }), { pendingA: 'x' }, pages)).toEqual([]);
+  });
+
   test('stat cards: counts as received, amounts as prices, a text counts as 0', () => {
     const cards = statCards({ totalOrders: 12, totalUsers: 'x', totalRevenue: 1234567, adminBenefitsMonth: 12.4 });
     expect(cards.map((c) => [c.label, c.value])).toEqual([
