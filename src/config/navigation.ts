@@ -61,6 +61,11 @@ export function pushOverStart(path: string, params?: NavParams): void {
   push(path, params);
 }
 
+/** Changes the current page's query parameters in place (no new page; the web address follows). */
+export function setRouteParams(params: Record<string, string>): void {
+  router.setParams(params as never);
+}
+
 /** Whether there is a page under the current one. */
 export function canGoBack(): boolean {
   return router.canGoBack();

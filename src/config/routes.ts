@@ -104,7 +104,8 @@ export const AppRoutes = {
     path: '/admin-dashboard',
     name: 'adminDashboard',
     file: 'admin-dashboard',
-    params: {},
+    // the tab shown ("withdrawals", ...), kept in the address
+    params: { tab: text('query') },
     transition: 'default',
   },
   favorites: { path: '/favorites', name: 'favorites', file: 'favorites', params: {}, transition: 'slide' },

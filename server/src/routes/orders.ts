@@ -152,6 +152,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const phone = body.delivery_phone.trim();
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
       const email = (body.delivery_email ?? '').trim();
       if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
       expireStale();

@@ -167,6 +167,11 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw badRequest('La description contient des caractères non autorisés');
       }
       if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
+      if (hasUnsafeChars(body.waveMobile?.trim() ?? '')) throw badRequest('Le numéro Wave contient des caractères non autorisés');
+      if (hasUnsafeChars(body.orangeMobile?.trim() ?? '')) {
+        throw badRequest('Le numéro Orange Money contient des caractères non autorisés');
+      }
       const wave = body.waveMobile?.trim() || null;
       const orange = body.orangeMobile?.trim() || null;
       // A pending application is completed rather than refused: the applicant may correct it and add documents.
