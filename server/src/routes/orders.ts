@@ -79,6 +79,21 @@ function orderIdFrom(ref: number | string): number | null {
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
+
+  /**
+   * The page where the buyer can still pay a pending order whose payment was started (its owner
+   * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
+   */
+  const paymentLink = (order: OrderRow): Record<string, string> => {
+    if (order.status !== 'pending') return {};
+    if (order.payment_method === 'djamo' && order.charge_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/djamo/${order.charge_ref}`, charge_id: order.charge_ref };
+    }
+    if (order.mobile_money_started === 1 && order.gateway_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/geniuspay/${order.gateway_ref}` };
+    }
+    return {};
+  };
   const views = new OrderViews(db, ctx);
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
@@ -152,6 +167,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const phone = body.delivery_phone.trim();
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
       const email = (body.delivery_email ?? '').trim();
       if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
       if (user.email_verified !== 1) {
@@ -209,7 +225,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = currentUser(request);
     expireStale();
     const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true })) };
+    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: paymentLink(o) })) };
   });
 
   app.post(

@@ -105,6 +105,11 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw badRequest('La description contient des caractères non autorisés');
       }
       if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
+      if (hasUnsafeChars(body.waveMobile?.trim() ?? '')) throw badRequest('Le numéro Wave contient des caractères non autorisés');
+      if (hasUnsafeChars(body.orangeMobile?.trim() ?? '')) {
+        throw badRequest('Le numéro Orange Money contient des caractères non autorisés');
+      }
       const applicationId = db.transaction(() => {
         const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id);
         if (pending) throw conflict("Vous avez déjà une candidature en cours d'examen");
