@@ -15,7 +15,7 @@ jest.mock('../../../config/navigation', () => {
   const double = createNavigationDouble();
   return { ...double.navigationMock, testNav: double.nav };
 });
-const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[]; canGoBack: boolean; reset(): void } })
+const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[][]; params: Record<string, unknown>; canGoBack: boolean; reset(): void } })
   .testNav;
 
 const STATS = {
