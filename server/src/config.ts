@@ -45,6 +45,10 @@ export interface ServerConfig {
   loginWindowMs: number;
   /** How long after its delivery a card can be reported as not working, in milliseconds. */
   reportWindowMs: number;
+  /** Supporting documents one seller application may hold. */
+  sellerDocMaxFiles: number;
+  /** Total size of the documents of one seller application, in bytes. */
+  sellerDocMaxTotalBytes: number;
   /** Wrong two-step login codes allowed per account within `loginWindowMs`, whatever the sign-ins. */
   otpMaxFailuresPerAccount: number;
   /** Password-reset mails sent to one address within `resetMailWindowMs`; further requests send nothing. */
@@ -95,6 +99,8 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
     reportWindowMs: 7 * 24 * 3600 * 1000,
+    sellerDocMaxFiles: 5,
+    sellerDocMaxTotalBytes: 25 * 1024 * 1024,
     otpMaxFailuresPerAccount: 10,
     resetMailsPerAddress: 3,
     resetMailWindowMs: 15 * 60 * 1000,
@@ -155,6 +161,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
     reportWindowMs: intSetting(env, 'REPORT_WINDOW_DAYS', base.reportWindowMs / 86_400_000, 1, 365) * 86_400_000,
+    sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
+    sellerDocMaxTotalBytes:
+      intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,
     otpMaxFailuresPerAccount: intSetting(env, 'OTP_MAX_FAILURES', base.otpMaxFailuresPerAccount, 1, 1000),
     resetMailsPerAddress: intSetting(env, 'RESET_MAILS_PER_ADDRESS', base.resetMailsPerAddress, 1, 1000),
     anonymousPushTokensPerAddress: intSetting(env, 'PUSH_TOKENS_PER_ADDRESS', base.anonymousPushTokensPerAddress, 1, 1_000_000),
