@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
+import { attachRefundMail } from './ledger.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
@@ -35,6 +36,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   const box = new SecretBox(config.cardCodeKey);
   const outbox = new Outbox(db, box);
   const sessions = new Sessions(db);
+  attachRefundMail(db, outbox);
 
   const timers = new Map<number, NodeJS.Timeout>();
   let closing = false;

@@ -1,4 +1,4 @@
-import { router, useRoute } from 'expo-router';
+import { router, useIsFocused, useRoute } from 'expo-router';
 import { useMemo } from 'react';
 
 import { parseRouteParams, type RouteName, type RouteParams } from './routes';
@@ -61,6 +61,11 @@ export function pushOverStart(path: string, params?: NavParams): void {
   push(path, params);
 }
 
+/** Changes the current page's query parameters in place (no new page; the web address follows). */
+export function setRouteParams(params: Record<string, string>): void {
+  router.setParams(params as never);
+}
+
 /** Whether there is a page under the current one. */
 export function canGoBack(): boolean {
   return router.canGoBack();
@@ -69,6 +74,11 @@ export function canGoBack(): boolean {
 /** Removes the top page (nothing happens when there is none). */
 export function back(): void {
   if (router.canGoBack()) router.back();
+}
+
+/** Whether the page holding the caller is the top page of the stack (false while another page covers it). */
+export function useScreenFocused(): boolean {
+  return useIsFocused();
 }
 
 /**
@@ -85,8 +95,9 @@ export function useRouteParams<N extends RouteName>(name: N): RouteParams<N> {
   return useMemo(() => parseRouteParams(name, raw), [name, key]);
 }
 
-// In-memory hand-off for pages that receive an object rather than texts (the
-// order receipt). A reload loses it: the page then goes to its parent.
+// In-memory hand-off of the order a card opens the receipt with, so that it
+// shows at once. The receipt's address carries the order id: a reload or a
+// link without the hand-off loads the order itself.
 let receiptOrder: unknown = null;
 
 export function setReceiptOrder(order: unknown): void {
