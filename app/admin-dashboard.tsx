@@ -1,5 +1,10 @@
 import { AdminDashboardScreen } from '../src/screens/admin/admin-dashboard-screen';
+import { RoleGate } from '../src/widgets/role-gate';
 
 export default function AdminDashboardRoute() {
-  return <AdminDashboardScreen />;
+  return (
+    <RoleGate roles={['admin']}>
+      <AdminDashboardScreen />
+    </RoleGate>
+  );
 }

@@ -1,5 +1,10 @@
 import { SellerDashboardScreen } from '../src/screens/seller/seller-dashboard-screen';
+import { RoleGate } from '../src/widgets/role-gate';
 
 export default function SellerDashboardRoute() {
-  return <SellerDashboardScreen />;
+  return (
+    <RoleGate roles={['seller']}>
+      <SellerDashboardScreen />
+    </RoleGate>
+  );
 }

@@ -198,7 +198,7 @@ async function buyTwice(page, first, second) {
 
   // The receipt, then the codes mailed again.
   await shown(page, `order-receipt-${orderId}`).click();
-  await waitForPath(page, '/order-receipt');
+  await waitForPath(page, `/order-receipt/${orderId}`);
   await shown(page, 'receipt-screen').waitFor();
   assert.equal(await text(page, 'receipt-status'), 'Payé');
   assert.equal(await text(page, 'receipt-total'), fcfa(subtotal - discount));

@@ -17,6 +17,7 @@ export interface ProductRow {
   is_active: number;
   featured: number;
   seller_id: number | null;
+  review_status: ReviewStatus;
   created_at: string;
   updated_at: string;
 }
@@ -50,9 +51,13 @@ export interface NewProduct {
   isActive?: boolean;
   featured?: boolean;
   sellerId?: number | null;
+  /** 'approved' (sold) unless said otherwise; a seller's new product waits for review. */
+  reviewStatus?: ReviewStatus;
   createdAt?: string;
   tiers: NewTier[];
 }
+
+export type ReviewStatus = 'draft' | 'pending' | 'approved' | 'rejected';
 
 export function productImagePath(id: number): string {
   return `/images/products/${id}.svg`;
@@ -80,8 +85,8 @@ export function insertProduct(db: DB, box: SecretBox, product: NewProduct): numb
   const info = db
     .prepare(
       `INSERT INTO products (name, category, category_lc, category_first_lc, description, image_url, brand_color,
-         is_active, featured, seller_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_active, featured, seller_id, review_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       product.name.trim(),
@@ -94,6 +99,7 @@ export function insertProduct(db: DB, box: SecretBox, product: NewProduct): numb
       product.isActive === false ? 0 : 1,
       product.featured ? 1 : 0,
       product.sellerId ?? null,
+      product.reviewStatus ?? 'approved',
       now,
       now,
     );
@@ -130,8 +136,11 @@ export interface ProductFilters {
   ownerId?: number | null;
 }
 
-/** The product has at least one amount (a product without amounts is not offered to buyers). */
-const HAS_AMOUNTS = 'EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id)';
+/**
+ * The product is offered to buyers: it has at least one amount and an administrator approved it
+ * (house products are approved from the start).
+ */
+const OFFERED = "(p.review_status = 'approved' AND EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id))";
 
 export interface ProductJson {
   _id: string;
@@ -153,7 +162,7 @@ type ListedRow = ProductRow & { tiers_json: string };
 type Tier = ProductJson['priceTiers'][number];
 
 const BASE_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
-  p.seller_id, p.created_at, p.updated_at`;
+  p.seller_id, p.review_status, p.created_at, p.updated_at`;
 const PRODUCT_COLUMNS = `${BASE_COLUMNS},
   (SELECT json_group_array(json_object('amount', t.amount, 'stock', t.stock, 'label', t.label))
      FROM (SELECT amount, stock, label FROM price_tiers WHERE product_id = p.id ORDER BY position) t) AS tiers_json`;
@@ -301,10 +310,10 @@ export class Catalogue {
     const args: unknown[] = [];
     if (!includeInactive) clauses.push('p.is_active = 1');
     if (filters.ownerId !== undefined && filters.ownerId !== null) {
-      clauses.push(`(${HAS_AMOUNTS} OR p.seller_id = ?)`);
+      clauses.push(`(${OFFERED} OR p.seller_id = ?)`);
       args.push(filters.ownerId);
     } else {
-      clauses.push(HAS_AMOUNTS);
+      clauses.push(OFFERED);
     }
     if (filters.featuredOnly) clauses.push('p.featured = 1');
     if (filters.category) {
@@ -355,13 +364,14 @@ export class Catalogue {
     const row = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ListedRow | undefined;
     if (!row || (!includeInactive && row.is_active !== 1)) return null;
     const tiers = JSON.parse(row.tiers_json) as Tier[];
-    if (!includeInactive && tiers.length === 0 && (ownerId === null || row.seller_id !== ownerId)) return null;
+    const offered = tiers.length > 0 && row.review_status === 'approved';
+    if (!includeInactive && !offered && (ownerId === null || row.seller_id !== ownerId)) return null;
     return productJson(row, tiers);
   }
 
   categories(): string[] {
     const rows = this.stmt(
-      `SELECT category, count(*) AS n FROM products p WHERE p.is_active = 1 AND ${HAS_AMOUNTS} GROUP BY category_lc ORDER BY n DESC, category`,
+      `SELECT category, count(*) AS n FROM products p WHERE p.is_active = 1 AND ${OFFERED} GROUP BY category_lc ORDER BY n DESC, category`,
     ).all() as { category: string }[];
     return rows.map((r) => r.category);
   }

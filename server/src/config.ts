@@ -43,6 +43,24 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** Wrong two-step login codes allowed per account within `loginWindowMs`, whatever the sign-ins. */
+  otpMaxFailuresPerAccount: number;
+  /** Password-reset mails sent to one address within `resetMailWindowMs`; further requests send nothing. */
+  resetMailsPerAddress: number;
+  /** Length of the reset-mail window, in milliseconds. */
+  resetMailWindowMs: number;
+  /** New push tokens registered without a session per client address within `pushTokenWindowMs`. */
+  anonymousPushTokensPerAddress: number;
+  /** Length of the anonymous push-token window, in milliseconds. */
+  pushTokenWindowMs: number;
+  /** A sale's credit is held this long after delivery before the seller can withdraw it. */
+  saleHoldMs: number;
+  /** Unpaid orders one account may have at a time. */
+  maxPendingOrders: number;
+  /** Cards one account may hold in its unpaid orders at a time. */
+  maxHeldCards: number;
+  /** Largest quantity of one order line. */
+  maxLineQuantity: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -74,6 +92,15 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    otpMaxFailuresPerAccount: 10,
+    resetMailsPerAddress: 3,
+    resetMailWindowMs: 15 * 60 * 1000,
+    anonymousPushTokensPerAddress: 20,
+    pushTokenWindowMs: 15 * 60 * 1000,
+    saleHoldMs: 72 * 3600 * 1000,
+    maxPendingOrders: 3,
+    maxHeldCards: 20,
+    maxLineQuantity: 10,
   };
 }
 
@@ -124,5 +151,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    otpMaxFailuresPerAccount: intSetting(env, 'OTP_MAX_FAILURES', base.otpMaxFailuresPerAccount, 1, 1000),
+    resetMailsPerAddress: intSetting(env, 'RESET_MAILS_PER_ADDRESS', base.resetMailsPerAddress, 1, 1000),
+    anonymousPushTokensPerAddress: intSetting(env, 'PUSH_TOKENS_PER_ADDRESS', base.anonymousPushTokensPerAddress, 1, 1_000_000),
+    saleHoldMs: intSetting(env, 'SALE_HOLD_SECONDS', base.saleHoldMs / 1000, 0, 365 * 24 * 3600) * 1000,
+    maxPendingOrders: intSetting(env, 'MAX_PENDING_ORDERS', base.maxPendingOrders, 1, 1000),
+    maxHeldCards: intSetting(env, 'MAX_HELD_CARDS', base.maxHeldCards, 1, 100_000),
+    maxLineQuantity: intSetting(env, 'MAX_LINE_QUANTITY', base.maxLineQuantity, 1, 100),
   };
 }

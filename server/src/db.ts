@@ -59,6 +59,9 @@ CREATE TABLE IF NOT EXISTS products (
   is_active INTEGER NOT NULL DEFAULT 1,
   featured INTEGER NOT NULL DEFAULT 0,
   seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- A seller's product is sold only once an administrator approved it.
+  review_status TEXT NOT NULL DEFAULT 'approved' CHECK (review_status IN ('draft', 'pending', 'approved', 'rejected')),
+  review_reason TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -87,7 +90,9 @@ CREATE TABLE IF NOT EXISTS card_codes (
   code_index TEXT NOT NULL UNIQUE,
   order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
   delivered_at TEXT,
-  is_used INTEGER NOT NULL DEFAULT 0
+  is_used INTEGER NOT NULL DEFAULT 0,
+  -- What the buyer paid for this card (its price less its part of the order's discount), set at delivery.
+  paid_amount INTEGER
 );
 CREATE INDEX IF NOT EXISTS card_codes_free ON card_codes(tier_id, order_id);
 CREATE INDEX IF NOT EXISTS card_codes_order ON card_codes(order_id);
@@ -108,7 +113,7 @@ CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   status TEXT NOT NULL DEFAULT 'pending'
-    CHECK (status IN ('pending', 'paid', 'delivered', 'failed', 'cancelled')),
+    CHECK (status IN ('pending', 'paid', 'delivered', 'failed', 'cancelled', 'refunded')),
   payment_method TEXT NOT NULL,
   delivery_phone TEXT NOT NULL,
   delivery_email TEXT NOT NULL,
@@ -141,7 +146,9 @@ CREATE TABLE IF NOT EXISTS order_items (
   seller_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   product_name TEXT NOT NULL,
   amount INTEGER NOT NULL,
-  quantity INTEGER NOT NULL
+  quantity INTEGER NOT NULL,
+  -- This line's part of the order's discount (null on orders stored before it was recorded).
+  discount_amount INTEGER
 );
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, position);
 
@@ -182,16 +189,46 @@ CREATE TABLE IF NOT EXISTS seller_documents (
   created_at TEXT NOT NULL
 );
 
--- Money a seller earned from delivered sales (after the marketplace's commission).
-CREATE TABLE IF NOT EXISTS seller_earnings (
+-- Every money movement (see ledger.ts): sellers' credits and debits, refunds to buyers.
+CREATE TABLE IF NOT EXISTS ledger (
   id INTEGER PRIMARY KEY,
-  seller_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('sale_credit', 'seller_debit', 'buyer_refund')),
+  seller_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  card_code_id INTEGER REFERENCES card_codes(id) ON DELETE SET NULL,
+  report_id INTEGER,
   amount INTEGER NOT NULL,
+  available_at TEXT NOT NULL,
   description TEXT NOT NULL,
+  created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS seller_earnings_seller ON seller_earnings(seller_id);
+CREATE INDEX IF NOT EXISTS ledger_seller ON ledger(seller_id, available_at);
+CREATE INDEX IF NOT EXISTS ledger_order ON ledger(order_id, kind);
+CREATE INDEX IF NOT EXISTS ledger_card ON ledger(card_code_id, kind);
+-- A card is credited to its seller once.
+CREATE UNIQUE INDEX IF NOT EXISTS ledger_one_credit_per_card ON ledger(card_code_id) WHERE kind = 'sale_credit';
+
+-- Refunds as the (simulated) payment providers recorded them.
+CREATE TABLE IF NOT EXISTS payment_refunds (
+  id INTEGER PRIMARY KEY,
+  ledger_id INTEGER NOT NULL UNIQUE REFERENCES ledger(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  provider TEXT NOT NULL,
+  payment_ref TEXT,
+  amount INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_refunds_order ON payment_refunds(order_id);
+
+-- Promo codes a buyer has checked at checkout: an order may use a promo only after its code was checked.
+CREATE TABLE IF NOT EXISTS promo_validations (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  promo_id INTEGER NOT NULL REFERENCES promo_codes(id) ON DELETE CASCADE,
+  validated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, promo_id)
+);
 
 CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY,
@@ -246,7 +283,61 @@ function migrate(db: DB): void {
   if (!orderColumns.has('gateway_ref')) db.exec('ALTER TABLE orders ADD COLUMN gateway_ref TEXT');
   if (!orderColumns.has('promo_reserved')) db.exec('ALTER TABLE orders ADD COLUMN promo_reserved INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_gateway_ref ON orders(gateway_ref)');
+  const productColumns = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name));
+  if (!productColumns.has('review_status')) {
+    db.exec(`ALTER TABLE products ADD COLUMN review_status TEXT NOT NULL DEFAULT 'approved'
+      CHECK (review_status IN ('draft', 'pending', 'approved', 'rejected'))`);
+    // A seller's product without amounts was never offered: it waits for its codes like a new one.
+    db.exec(`UPDATE products SET review_status = 'draft' WHERE seller_id IS NOT NULL
+      AND NOT EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = products.id)`);
+  }
+  if (!productColumns.has('review_reason')) db.exec('ALTER TABLE products ADD COLUMN review_reason TEXT');
+  db.exec("CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'");
   db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
+  const columnsOf = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  if (!columnsOf('card_codes').has('paid_amount')) db.exec('ALTER TABLE card_codes ADD COLUMN paid_amount INTEGER');
+  if (!columnsOf('order_items').has('discount_amount')) db.exec('ALTER TABLE order_items ADD COLUMN discount_amount INTEGER');
+  allowRefundedStatus(db);
+  moveEarningsToLedger(db);
+}
+
+/** Orders tables made before failed deliveries were refunded do not accept the status 'refunded'. */
+function allowRefundedStatus(db: DB): void {
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() as { sql: string };
+  if (table.sql.includes("'refunded'")) return;
+  const rebuilt = table.sql
+    .replace(/^CREATE TABLE\s+(IF NOT EXISTS\s+)?"?orders"?/i, 'CREATE TABLE orders_rebuilt')
+    .replace("'failed', 'cancelled')", "'failed', 'cancelled', 'refunded')");
+  if (!rebuilt.includes("'refunded'")) throw new Error('orders table: unexpected status constraint');
+  const extras = db
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'orders' AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .all() as { sql: string }[];
+  // Rebuilt as SQLite advises: other tables keep their references to "orders" by name.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(rebuilt);
+      db.exec('INSERT INTO orders_rebuilt SELECT * FROM orders');
+      db.exec('DROP TABLE orders');
+      db.exec('ALTER TABLE orders_rebuilt RENAME TO orders');
+      for (const e of extras) db.exec(e.sql);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error('orders table rebuild broke references');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Earnings recorded before the ledger existed become credits, withdrawable at once. */
+function moveEarningsToLedger(db: DB): void {
+  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seller_earnings'").get();
+  if (!legacy) return;
+  db.transaction(() => {
+    db.exec(`INSERT INTO ledger (kind, seller_id, order_id, amount, available_at, description, created_at)
+             SELECT 'sale_credit', seller_id, order_id, amount, created_at, description, created_at FROM seller_earnings ORDER BY id`);
+    db.exec('DROP TABLE seller_earnings');
+  })();
 }
 
 export function nowIso(): string {

@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Members sent beside the message (e.g. the lines a refusal concerns). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -104,7 +106,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[]; validationContext?: string }, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message });
+      return reply.status(error.statusCode).send({ ...error.details, message: error.message });
     }
     if (error.validation) {
       return reply.status(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });

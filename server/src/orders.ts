@@ -3,11 +3,12 @@ import { formatFcfa } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { badRequest } from './errors.ts';
+import { creditSale, DEFAULT_SALE_HOLD_MS, refundBuyer, splitProportionally } from './ledger.ts';
 
-/** Share of every delivered sale kept by the marketplace; the rest is credited to the seller. */
-export const COMMISSION_RATE = 0.1;
+export { COMMISSION_RATE } from './ledger.ts';
 
-export type OrderStatus = 'pending' | 'paid' | 'delivered' | 'failed' | 'cancelled';
+/** 'refunded': paid, could not be delivered, and the payment was sent back. */
+export type OrderStatus = 'pending' | 'paid' | 'delivered' | 'failed' | 'cancelled' | 'refunded';
 
 export interface OrderRow {
   id: number;
@@ -42,6 +43,7 @@ export interface OrderItemRow {
   product_name: string;
   amount: number;
   quantity: number;
+  discount_amount: number | null;
 }
 
 export interface PromoRow {
@@ -186,7 +188,7 @@ export interface OrderLineInput {
   amount?: number;
 }
 
-interface PricedLine {
+export interface PricedLine {
   productId: number;
   tierId: number;
   sellerId: number | null;
@@ -205,7 +207,7 @@ function stockRefusal(name: string, amount: number, available: number) {
 
 /** Prices the lines from the server's own tiers; the client's amounts only pick a tier. */
 export function priceLines(db: DB, lines: OrderLineInput[]): { lines: PricedLine[]; subtotal: number } {
-  const productStmt = db.prepare('SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1');
+  const productStmt = db.prepare("SELECT id, name, seller_id FROM products WHERE id = ? AND is_active = 1 AND review_status = 'approved'");
   const tiersStmt = db.prepare('SELECT id, amount, stock FROM price_tiers WHERE product_id = ? ORDER BY position');
   const wanted = new Map<number, number>();
   const priced: PricedLine[] = [];
@@ -291,16 +293,17 @@ export function insertOrder(
         ).lastInsertRowid,
     );
     const itemStmt = db.prepare(
-      `INSERT INTO order_items (order_id, position, product_id, tier_id, seller_id, product_name, amount, quantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, position, product_id, tier_id, seller_id, product_name, amount, quantity, discount_amount)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const lineDiscounts = discountByLine(input.lines, input.userId, input.discount);
     const reserve = db.prepare(
       `UPDATE card_codes SET order_id = ?
         WHERE id IN (SELECT id FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id LIMIT ?)`,
     );
     const free = db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND order_id IS NULL');
     input.lines.forEach((l, i) => {
-      itemStmt.run(orderId, i, l.productId, l.tierId, l.sellerId, l.name, l.amount, l.quantity);
+      itemStmt.run(orderId, i, l.productId, l.tierId, l.sellerId, l.name, l.amount, l.quantity, lineDiscounts[i]);
       const left = (free.get(l.tierId) as { n: number }).n;
       if (left < l.quantity) throw stockRefusal(l.name, l.amount, left);
       reserve.run(orderId, l.tierId, l.quantity);
@@ -308,6 +311,18 @@ export function insertOrder(
     refreshTierStock(db, orderId);
     return orderId;
   })();
+}
+
+/** The lines a promo applies to: a seller's own products never get one. */
+export function promoEligible(line: Pick<PricedLine, 'sellerId'>, buyerId: number): boolean {
+  return line.sellerId === null || line.sellerId !== buyerId;
+}
+
+/** Spreads an order's discount over the lines it applies to, in proportion to their amounts. */
+function discountByLine(lines: PricedLine[], buyerId: number, discount: number): number[] {
+  const weights = lines.map((l) => (promoEligible(l, buyerId) ? l.amount * l.quantity : 0));
+  if (discount <= 0 || weights.every((w) => w === 0)) return lines.map(() => 0);
+  return splitProportionally(discount, weights);
 }
 
 /** Gives back what an order that will never be delivered set aside: its undelivered codes and its promo use. */
@@ -393,7 +408,7 @@ export type DeliveryOutcome = { kind: 'delivered' } | { kind: 'failed'; productN
  * that no code goes out twice and none is lost. An order stored before codes were set aside takes free
  * ones. A tier without enough codes fails the whole delivery, takes nothing and gives back the rest.
  */
-export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOutcome {
+export function deliverOrder(db: DB, orderId: number, at = nowIso(), holdMs = DEFAULT_SALE_HOLD_MS): DeliveryOutcome {
   const attempt = db.transaction((): DeliveryOutcome => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order || order.status !== 'paid') return { kind: 'skipped' };
@@ -405,6 +420,7 @@ export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOu
     const takeStmt = db.prepare(
       'UPDATE card_codes SET order_id = ?, delivered_at = ? WHERE id = ? AND (order_id IS NULL OR order_id = ?) AND delivered_at IS NULL',
     );
+    const taken = new Map<number, number[]>();
     for (const item of items) {
       if (item.tier_id === null) throw new SoldOut(item.product_name);
       const codes = heldStmt.all(orderId, item.tier_id, item.quantity) as { id: number }[];
@@ -415,30 +431,62 @@ export function deliverOrder(db: DB, orderId: number, at = nowIso()): DeliveryOu
       for (const code of codes) {
         if (takeStmt.run(orderId, at, code.id, orderId).changes !== 1) throw new SoldOut(item.product_name);
       }
+      taken.set(item.id, codes.map((c) => c.id));
     }
     refreshTierStock(db, orderId);
     db.prepare("UPDATE orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?").run(at, at, orderId);
-    const earning = db.prepare(
-      'INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const item of items) {
-      if (item.seller_id === null) continue;
-      const gross = item.amount * item.quantity;
-      earning.run(item.seller_id, orderId, Math.round(gross * (1 - COMMISSION_RATE)), `Vente : ${item.product_name} x${item.quantity}`, at);
-    }
+    // Each card records what the buyer paid for it; a seller's card is credited from that amount.
+    const lineDiscounts = items.every((i) => i.discount_amount !== null)
+      ? items.map((i) => i.discount_amount as number)
+      : splitProportionally(order.discount_amount, items.map((i) => i.amount * i.quantity));
+    const setPaid = db.prepare('UPDATE card_codes SET paid_amount = ? WHERE id = ?');
+    items.forEach((item, index) => {
+      const cards = taken.get(item.id) ?? [];
+      const discounts = splitProportionally(lineDiscounts[index], cards.map(() => 1));
+      cards.forEach((cardId, k) => {
+        const paid = item.amount - (discounts[k] ?? 0);
+        setPaid.run(paid, cardId);
+        if (item.seller_id === null) return;
+        creditSale(db, {
+          sellerId: item.seller_id,
+          orderId,
+          cardCodeId: cardId,
+          price: item.amount,
+          paid,
+          description: `Vente : ${item.product_name} (${formatFcfa(item.amount)})`,
+          at,
+          holdMs,
+        });
+      });
+    });
     return { kind: 'delivered' };
   });
   try {
     return attempt();
   } catch (err) {
     if (!(err instanceof SoldOut)) throw err;
+    const productName = err.productName;
+    // What was paid goes back to the buyer, through the provider it was paid with.
     db.transaction(() => {
+      const now = nowIso();
+      const order = db.prepare('SELECT total_amount FROM orders WHERE id = ?').get(orderId) as { total_amount: number };
+      const status = order.total_amount > 0 ? 'refunded' : 'failed';
       const failed = db
-        .prepare("UPDATE orders SET status = 'failed', failure_reason = 'out_of_stock', updated_at = ? WHERE id = ? AND status = 'paid'")
-        .run(nowIso(), orderId).changes;
-      if (failed === 1) releaseHolds(db, orderId);
+        .prepare("UPDATE orders SET status = ?, failure_reason = 'out_of_stock', updated_at = ? WHERE id = ? AND status = 'paid'")
+        .run(status, now, orderId).changes;
+      if (failed !== 1) return;
+      releaseHolds(db, orderId);
+      refundBuyer(db, {
+        orderId,
+        cardCodeId: null,
+        reportId: null,
+        amount: order.total_amount,
+        reason: `Livraison impossible : « ${productName} » est épuisé`,
+        adminId: null,
+        at: now,
+      });
     })();
-    return { kind: 'failed', productName: err.productName };
+    return { kind: 'failed', productName };
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config.ts';
 import type { DB } from './db.ts';
 import { demoCode, insertProduct, type NewTier } from './catalogue.ts';
+import { sellerMoney } from './ledger.ts';
 import { deliverOrder, insertOrder, markPaid, priceLines } from './orders.ts';
 import type { Outbox } from './outbox.ts';
 import { hashPassword, randomDigits, type SecretBox } from './security.ts';
@@ -200,10 +201,10 @@ export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, confi
       });
       db.prepare('UPDATE orders SET delivery_email = (SELECT email FROM users WHERE id = ?) WHERE id = ?').run(h.user, orderId);
       markPaid(db, orderId, at);
-      deliverOrder(db, orderId, at);
+      deliverOrder(db, orderId, at, config.saleHoldMs);
     }
 
-    const earned = (db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM seller_earnings WHERE seller_id = ?').get(sellerId) as { n: number }).n;
+    const earned = sellerMoney(db, sellerId).withdrawable;
     if (earned >= 2000) {
       db.prepare("INSERT INTO withdrawals (seller_id, amount, status, created_at) VALUES (?, ?, 'pending', ?)").run(
         sellerId,

@@ -11,9 +11,11 @@ import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
+import { attachRefundMail } from './ledger.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
+import { registerSellerProductRoutes } from './routes/seller-products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
 import { SecretBox } from './security.ts';
@@ -34,6 +36,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   const box = new SecretBox(config.cardCodeKey);
   const outbox = new Outbox(db, box);
   const sessions = new Sessions(db);
+  attachRefundMail(db, outbox);
 
   const timers = new Map<number, NodeJS.Timeout>();
   let closing = false;
@@ -105,6 +108,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSellerRoutes(app, ctx);
+  registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.

@@ -122,7 +122,12 @@ describe('stock is the number of real codes; the server makes none up', () => {
     );
     assert.equal(res.body.product.available_stock, 5);
     assert.equal(codeCount() - before, 5);
-    assert.ok((await listIds(t.tokens.buyer)).includes(res.body.product._id), 'with amounts it is offered to buyers');
+    // A seller's product with stock waits for an administrator before buyers see it.
+    assert.equal(res.body.product.review_status, 'pending');
+    assert.ok(!(await listIds(t.tokens.buyer)).includes(res.body.product._id), 'not offered before review');
+    const approved = await t.api.post(`/api/admin/products/${res.body.product._id}/approve`, { token: t.tokens.admin });
+    assert.equal(approved.status, 200, approved.text);
+    assert.ok((await listIds(t.tokens.buyer)).includes(res.body.product._id), 'approved, it is offered to buyers');
   });
 
   const refused: [string, unknown][] = [

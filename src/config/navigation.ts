@@ -61,6 +61,11 @@ export function pushOverStart(path: string, params?: NavParams): void {
   push(path, params);
 }
 
+/** Changes the current page's query parameters in place (no new page; the web address follows). */
+export function setRouteParams(params: Record<string, string>): void {
+  router.setParams(params as never);
+}
+
 /** Whether there is a page under the current one. */
 export function canGoBack(): boolean {
   return router.canGoBack();
@@ -85,8 +90,9 @@ export function useRouteParams<N extends RouteName>(name: N): RouteParams<N> {
   return useMemo(() => parseRouteParams(name, raw), [name, key]);
 }
 
-// In-memory hand-off for pages that receive an object rather than texts (the
-// order receipt). A reload loses it: the page then goes to its parent.
+// In-memory hand-off of the order a card opens the receipt with, so that it
+// shows at once. The receipt's address carries the order id: a reload or a
+// link without the hand-off loads the order itself.
 let receiptOrder: unknown = null;
 
 export function setReceiptOrder(order: unknown): void {

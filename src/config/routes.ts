@@ -104,7 +104,8 @@ export const AppRoutes = {
     path: '/admin-dashboard',
     name: 'adminDashboard',
     file: 'admin-dashboard',
-    params: {},
+    // the tab shown ("withdrawals", ...), kept in the address
+    params: { tab: text('query') },
     transition: 'default',
   },
   favorites: { path: '/favorites', name: 'favorites', file: 'favorites', params: {}, transition: 'slide' },
@@ -122,10 +123,10 @@ export const AppRoutes = {
     hidden: true,
   },
   orderReceipt: {
-    path: '/order-receipt',
+    path: '/order-receipt/:id',
     name: 'orderReceipt',
-    file: 'order-receipt',
-    params: {},
+    file: 'order-receipt/[id]',
+    params: { id: text('path') },
     transition: 'default',
     hidden: true,
   },

@@ -12,6 +12,7 @@ import {
   type JsonMap,
   type WrittenDateTime,
 } from './json-reader';
+import { webAddress } from './web-address';
 
 /**
  * Orders as the server sends them. Every field is looked up under a fixed list
@@ -158,6 +159,10 @@ export interface OrderFields {
   /** The creation stamp's clock reading as the server wrote it. */
   createdAtWritten: WrittenDateTime;
   updatedAt?: Date;
+  /** Where a pending order whose payment was started can still be paid. */
+  paymentUrl?: string;
+  /** The Djamo charge of that payment, when it is one. */
+  chargeId?: string;
 }
 
 /** An order of the signed-in buyer. Immutable. */
@@ -174,6 +179,8 @@ export class Order {
   /** The creation time as written by the server (shown unconverted on the order card). */
   readonly createdAtWritten: WrittenDateTime;
   readonly updatedAt: Date | undefined;
+  readonly paymentUrl: string | undefined;
+  readonly chargeId: string | undefined;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -186,6 +193,8 @@ export class Order {
     this.createdAt = fields.createdAt;
     this.createdAtWritten = fields.createdAtWritten;
     this.updatedAt = fields.updatedAt;
+    this.paymentUrl = fields.paymentUrl;
+    this.chargeId = fields.chargeId;
   }
 
   static fromJson(json: JsonMap): Order {
@@ -218,6 +227,8 @@ export class Order {
       createdAt: created?.instant ?? now,
       createdAtWritten: created?.written ?? wallFromDate(now),
       updatedAt: updated?.instant,
+      paymentUrl: webAddress(optionalText(json, ['payment_url', 'paymentUrl'])),
+      chargeId: optionalText(json, ['charge_id', 'chargeId']),
     });
   }
 

@@ -9,6 +9,7 @@ import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } 
 import { getPlatform } from '../platform';
 import { OrderService } from '../services/order-service';
 import { useLargeText } from './accessibility';
+import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
@@ -336,13 +337,54 @@ const cardResendMessages = {
   failure: (message: string) => `Erreur: ${message}`,
 };
 
-/** The expandable card of one order in the order list: status, progress, details and codes. */
-export function OrderCard({ order }: { order: Order }) {
+/**
+ * Cancels a pending order once the buyer confirms. `cancelling` is on while
+ * the request runs; `onCancelled` runs after the server agreed.
+ */
+function useOrderCancel(orderId: string, onCancelled: (() => void) | undefined) {
+  const [cancelling, setCancelling] = useState(false);
+  const shown = useShownRef();
+  const busy = useRef(false);
+  const cancel = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const confirmed = await showConfirmDialog({
+        title: 'Annuler la commande ?',
+        message: 'Votre commande sera annulée et ne pourra plus être payée.',
+        confirmLabel: 'Annuler la commande',
+        cancelLabel: 'Garder',
+        destructive: true,
+      });
+      if (!confirmed || !shown.current) return;
+      setCancelling(true);
+      await new OrderService().cancelOrder(orderId);
+      if (!shown.current) return;
+      showSnackBar({ message: 'Commande annulée', backgroundColor: SnackColors.success });
+      onCancelled?.();
+    } catch (error) {
+      if (shown.current) showSnackBar({ message: errorMessage(error), backgroundColor: SnackColors.error });
+    } finally {
+      busy.current = false;
+      if (shown.current) setCancelling(false);
+    }
+  };
+  return { cancelling, cancel };
+}
+
+/**
+ * The expandable card of one order in the order list: status, progress,
+ * details and codes; a pending order can be paid (when its payment was
+ * started) or cancelled from it. `onChanged` runs when the order was changed
+ * here (the list loads again).
+ */
+export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () => void }) {
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
   const shown = useShownRef();
   const { copied, mark } = useCopiedMarks();
   const { resending, resend } = useCodesResend(order.id, cardResendMessages);
+  const { cancelling, cancel } = useOrderCancel(order.id, onChanged);
 
   const look = cardStatusLook(order.status, colors);
   const title = order.productName !== '' ? order.productName : `Commande #${order.id}`;
@@ -361,7 +403,7 @@ export function OrderCard({ order }: { order: Order }) {
 
   const openReceipt = () => {
     setReceiptOrder(order);
-    push('/order-receipt');
+    push('/order-receipt/[id]', { id: order.id });
   };
 
   // Large text: the amount and the status go under the title, which then has the card's width.
@@ -463,6 +505,34 @@ export function OrderCard({ order }: { order: Order }) {
             </Text>
           ) : null}
 
+          {order.isPending ? (
+            <View style={styles.pendingActions}>
+              {order.paymentUrl !== undefined ? (
+                <CustomButton
+                  testID={`order-pay-${order.id}`}
+                  label="Payer"
+                  variant="primary"
+                  fullWidth
+                  icon="payment"
+                  height={44}
+                  onPress={() =>
+                    push('/payment-webview', { paymentUrl: order.paymentUrl, orderId: order.id, chargeId: order.chargeId ?? '' })
+                  }
+                />
+              ) : null}
+              <CustomButton
+                testID={`order-cancel-${order.id}`}
+                label="Annuler la commande"
+                variant="danger"
+                fullWidth
+                icon="cancel"
+                height={44}
+                loading={cancelling}
+                onPress={() => void cancel()}
+              />
+            </View>
+          ) : null}
+
           <CustomButton
             testID={`order-receipt-${order.id}`}
             label="Voir le reçu complet"
@@ -528,6 +598,7 @@ const styles = StyleSheet.create({
   pin: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 3 },
   copyChip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, minWidth: 74, alignItems: 'center' },
   copyLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
+  pendingActions: { gap: 10 },
   note: { fontFamily: AppFonts.body400, fontSize: 13, fontStyle: 'italic' },
   crossFade: { alignItems: 'center', justifyContent: 'center' },
   crossFadeTop: { alignItems: 'center', justifyContent: 'center' },

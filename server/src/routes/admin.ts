@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { COMMISSION_RATE, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
 
@@ -64,11 +65,24 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/api/admin/stats', { config: ADMIN }, async () => {
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-    const paid = "status IN ('paid', 'delivered')";
-    const totalRevenue = count(`SELECT coalesce(sum(total_amount), 0) AS n FROM orders WHERE ${paid}`);
+    // Money figures are sums over the ledger: what buyers paid less what went back to them (revenue),
+    // and that less what sellers were credited, plus what was charged back to them (margin).
+    const paid = "status IN ('paid', 'delivered', 'refunded')";
     const now = new Date();
     const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-    const monthRevenue = count(`SELECT coalesce(sum(total_amount), 0) AS n FROM orders WHERE ${paid} AND paid_at >= ?`, monthStart);
+    const money = (since: string | null) =>
+      db
+        .prepare(
+          `SELECT coalesce(sum(o.total_amount), 0) AS paid,
+                  coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind = 'buyer_refund')), 0) AS refunded,
+                  coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind IN ('sale_credit', 'seller_debit'))), 0) AS sellers
+             FROM orders o WHERE o.${paid} AND (? IS NULL OR o.paid_at >= ?)`,
+        )
+        .get(since, since) as { paid: number; refunded: number; sellers: number };
+    const all = money(null);
+    const month = money(monthStart);
+    const totalRevenue = all.paid - all.refunded;
+    const monthRevenue = month.paid - month.refunded;
     const pendingSellers = count("SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'");
     const pendingWithdrawals = count("SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'");
     const lowStockProducts = count(
@@ -80,8 +94,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       (
         db
           .prepare(
-            `SELECT substr(paid_at, 1, 10) AS day, sum(total_amount) AS revenue, count(*) AS orders FROM orders
-             WHERE ${paid} AND paid_at >= ? GROUP BY day`,
+            `SELECT substr(paid_at, 1, 10) AS day, count(*) AS orders,
+                    sum(total_amount - coalesce((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = orders.id AND l.kind = 'buyer_refund'), 0)) AS revenue
+               FROM orders WHERE ${paid} AND paid_at >= ? GROUP BY day`,
           )
           .all(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6)).toISOString()) as {
           day: string;
@@ -114,11 +129,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         totalUsers: count('SELECT count(*) AS n FROM users'),
         totalProducts: count('SELECT count(*) AS n FROM products WHERE is_active = 1'),
         totalRevenue,
-        adminBenefits: Math.round(totalRevenue * COMMISSION_RATE),
-        adminBenefitsMonth: Math.round(monthRevenue * COMMISSION_RATE),
+        adminBenefits: totalRevenue - all.sellers,
+        adminBenefitsMonth: monthRevenue - month.sellers,
+        monthRevenue,
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db) },
       revenueByDay,
       topProducts,
     };

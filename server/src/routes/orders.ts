@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import {
   applyPromo,
@@ -15,6 +15,7 @@ import {
   OrderViews,
   paymentStatusOf,
   priceLines,
+  promoEligible,
   promoJson,
   type DeliveryOutcome,
   type OrderLineInput,
@@ -45,7 +46,9 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
       paragraphs: [
         `Bonjour ${user.full_name},`,
         `Nous n'avons pas pu livrer votre commande #${order.id} : un des montants choisis est épuisé.`,
-        `Le paiement de ${formatFcfa(order.total_amount)} vous sera remboursé.`,
+        order.status === 'refunded'
+          ? `Le paiement de ${formatFcfa(order.total_amount)} vous a été remboursé sur le moyen de paiement utilisé.`
+          : `Le paiement de ${formatFcfa(order.total_amount)} vous sera remboursé.`,
       ],
     });
     return;
@@ -76,10 +79,39 @@ function orderIdFrom(ref: number | string): number | null {
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
+
+  /**
+   * The page where the buyer can still pay a pending order whose payment was started (its owner
+   * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
+   */
+  const paymentLink = (order: OrderRow): Record<string, string> => {
+    if (order.status !== 'pending') return {};
+    if (order.payment_method === 'djamo' && order.charge_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/djamo/${order.charge_ref}`, charge_id: order.charge_ref };
+    }
+    if (order.mobile_money_started === 1 && order.gateway_ref) {
+      return { payment_url: `${config.publicBaseUrl}/pay/geniuspay/${order.gateway_ref}` };
+    }
+    return {};
+  };
   const views = new OrderViews(db, ctx);
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
   const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
+  const promoValidatedBy = db.prepare(
+    `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
+      WHERE p.id = ? AND v.user_id = ? AND v.validated_at >= ?`,
+  );
+  const rememberValidation = db.prepare(
+    `INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
+  );
+  // What one account's unpaid orders hold: the orders and the cards set aside for them.
+  const pendingHolds = db.prepare(
+    `SELECT (SELECT count(*) FROM orders WHERE user_id = ? AND status = 'pending') AS orders,
+            (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+              WHERE o.user_id = ? AND o.status = 'pending') AS cards`,
+  );
 
   /** Unpaid orders past their time are cancelled before anything reads or pays them. */
   const expireStale = () => expirePendingOrders(db, config.pendingOrderTtlMs);
@@ -135,17 +167,43 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const phone = body.delivery_phone.trim();
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
       const email = (body.delivery_email ?? '').trim();
       if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
+      if (user.email_verified !== 1) {
+        throw forbidden('Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.');
+      }
+      const tooMany = body.items.find((i) => i.quantity > config.maxLineQuantity);
+      if (tooMany) throw badRequest(`La quantité est limitée à ${config.maxLineQuantity} cartes par article`);
       expireStale();
-      // Pricing, the stock check, setting the codes aside and taking the promo use are one step.
+      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one step.
       const orderId = db.transaction(() => {
         const { lines, subtotal } = priceLines(db, body.items);
+        const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
+        const holds = pendingHolds.get(user.id, user.id) as { orders: number; cards: number };
+        if (holds.orders >= config.maxPendingOrders) {
+          throw conflict(
+            `Vous avez déjà ${holds.orders} commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle`,
+          );
+        }
+        if (holds.cards + cards > config.maxHeldCards) {
+          const left = Math.max(0, config.maxHeldCards - holds.cards);
+          throw conflict(
+            holds.cards > 0
+              ? `Vos commandes en attente de paiement réservent déjà ${holds.cards} cartes : vous pouvez en réserver encore ${left} (${config.maxHeldCards} au plus)`
+              : `Une commande ne peut pas réserver plus de ${config.maxHeldCards} cartes`,
+          );
+        }
         let promo: PromoRow | null = null;
         let discount = 0;
         if (body.promo_code_id !== undefined && body.promo_code_id !== null) {
-          promo = (promoById.get(body.promo_code_id) as PromoRow | undefined) ?? null;
-          discount = applyPromo(promo ?? undefined, subtotal).discount;
+          // Only a promo whose code this buyer checked recently: an id alone gets nothing and tells nothing.
+          const since = new Date(Date.now() - config.pendingOrderTtlMs).toISOString();
+          promo = (promoValidatedBy.get(body.promo_code_id, user.id, since) as PromoRow | undefined) ?? null;
+          if (!promo) throw badRequest('Code promo invalide');
+          const eligible = lines.filter((l) => promoEligible(l, user.id)).reduce((sum, l) => sum + l.amount * l.quantity, 0);
+          if (eligible === 0) throw badRequest('Un code promo ne s’applique pas à vos propres produits');
+          discount = applyPromo(promo, eligible).discount;
         }
         return insertOrder(db, {
           userId: user.id,
@@ -167,7 +225,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = currentUser(request);
     expireStale();
     const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true })) };
+    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: paymentLink(o) })) };
   });
 
   app.post(
@@ -230,11 +288,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (request) => {
+      const user = currentUser(request);
       const body = request.body as { code: string; order_amount: number };
       const code = body.code.trim();
       if (!code) throw badRequest('Saisissez un code promo');
       const promo = promoByCode.get(code) as PromoRow | undefined;
       const { discount, final } = applyPromo(promo, body.order_amount);
+      // The buyer now knows this code: their next orders may use it.
+      rememberValidation.run(user.id, (promo as PromoRow).id, nowIso());
       return {
         message: 'Code promo appliqué',
         promo: { ...promoJson(promo as PromoRow), discount_amount: discount, final_amount: final },
@@ -341,6 +402,17 @@ ${orderSummary(order)}
     );
   }
 
+  /** Refunds the provider sent back for this order, as its page shows them. */
+  function refundLines(order: OrderRow): string {
+    const refunds = db.prepare('SELECT amount, created_at FROM payment_refunds WHERE order_id = ? ORDER BY id').all(order.id) as {
+      amount: number;
+      created_at: string;
+    }[];
+    return refunds
+      .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
+      .join('');
+  }
+
   function resultPage(reply: FastifyReply, order: OrderRow) {
     const status = paymentStatusOf(order);
     if (status === 'paid') {
@@ -348,7 +420,7 @@ ${orderSummary(order)}
         reply,
         200,
         'Paiement effectué',
-        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p></div>`,
+        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${refundLines(order)}</div>`,
       );
     }
     if (status === 'pending') {
@@ -429,7 +501,7 @@ ${orderSummary(order)}
  */
 export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
   const result = ctx.db.transaction(() => {
-    const outcome = deliverOrder(ctx.db, orderId);
+    const outcome = deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs);
     if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
     if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
     return outcome;

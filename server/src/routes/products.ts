@@ -5,7 +5,10 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { productTileSvg } from '../images.ts';
+import { formatFcfa } from '../context.ts';
+import { productRecord, SELLER_AMOUNT_MAX, SELLER_AMOUNT_MIN, sellerProductJson } from '../seller-stock.ts';
 import { hasUnsafeChars } from '../security.ts';
+import { checkedProductTexts } from './seller-products.ts';
 
 const PRICE = { type: 'string', pattern: '^[0-9]{1,10}(\\.[0-9]+)?$' } as const;
 const ID_PARAMS = {
@@ -279,12 +282,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         featured?: boolean;
         priceTiers?: { amount: number; label?: string | null; stock?: number; codes?: { code: string; pin?: string | null }[] }[];
       };
-      if (!body.name.trim()) throw badRequest('Le nom du produit est requis');
-      if (!body.category.trim()) throw badRequest('La catégorie du produit est requise');
-      const imageUrl = body.image_url?.trim() || null;
-      if (imageUrl && !/^(\/[^/\\]|https:\/\/)/.test(imageUrl)) {
-        throw badRequest("L'adresse de l'image doit commencer par « / » ou « https:// »");
-      }
+      const texts = checkedProductTexts(body);
+      const imageUrl = texts.imageUrl ?? null;
       // A stock is the number of real card codes: codes come from whoever creates the product,
       // never from the server.
       const totalCodes = (body.priceTiers ?? []).reduce((sum, tier) => sum + (tier.codes?.length ?? 0), 0);
@@ -296,6 +295,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const seenCodes = new Set<string>();
       for (const tier of body.priceTiers ?? []) {
         if (amounts.has(tier.amount)) throw badRequest('Chaque montant ne peut figurer qu’une fois');
+        if (user.role === 'seller' && (tier.amount < SELLER_AMOUNT_MIN || tier.amount > SELLER_AMOUNT_MAX)) {
+          throw badRequest(`Le montant doit être compris entre ${formatFcfa(SELLER_AMOUNT_MIN)} et ${formatFcfa(SELLER_AMOUNT_MAX)}`);
+        }
         amounts.add(tier.amount);
         const codes = (tier.codes ?? []).map((c) => ({ code: c.code.trim(), pin: c.pin?.trim() || null }));
         if (tier.stock !== undefined && tier.stock !== codes.length) {
@@ -317,11 +319,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
           insertProduct(db, ctx.box, {
             name: body.name,
             category: body.category,
-            description: body.description?.trim() || null,
+            description: texts.description ?? null,
             imageUrl,
             isActive: body.is_active === undefined ? true : body.is_active === true || body.is_active === 1,
             featured: user.role === 'admin' && body.featured === true,
             sellerId: user.role === 'seller' ? user.id : null,
+            // A seller's product is sold once an administrator approved it.
+            reviewStatus: user.role === 'seller' ? (totalCodes > 0 ? 'pending' : 'draft') : 'approved',
             tiers,
           }),
         )();
@@ -332,7 +336,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw err;
       }
       reply.status(201);
-      return { message: 'Produit créé', product: catalogue.byId(productId, true) };
+      return {
+        message: 'Produit créé',
+        product: user.role === 'seller' ? sellerProductJson(db, productRecord(db, productId)!) : catalogue.byId(productId, true),
+      };
     },
   );
 }

@@ -7,6 +7,7 @@ import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
 import { hasUnsafeChars, randomToken, stripUnsafeChars, verifyPassword } from '../security.ts';
+import { sellerMoney } from '../ledger.ts';
 import { AttemptCounter, minutesText } from '../throttle.ts';
 import { imageKind } from './accounts.ts';
 
@@ -57,13 +58,10 @@ function cleanFileName(raw: string | undefined): string {
   return stripUnsafeChars(base).trim().slice(0, 200) || 'document';
 }
 
-/** Balance = credited sales minus withdrawals that are pending or paid out. */
-export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number } {
-  const earned = ctx.db.prepare('SELECT coalesce(sum(amount), 0) AS n FROM seller_earnings WHERE seller_id = ?').get(sellerId) as { n: number };
-  const out = ctx.db
-    .prepare("SELECT coalesce(sum(amount), 0) AS n FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
-    .get(sellerId) as { n: number };
-  return { totalEarnings: earned.n, withdrawn: out.n, balance: earned.n - out.n };
+/** Balance = credits past their hold window, less debits and withdrawals that are pending or paid out. */
+export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number; pending: number } {
+  const money = sellerMoney(ctx.db, sellerId);
+  return { totalEarnings: money.totalEarnings, withdrawn: money.withdrawn, balance: money.withdrawable, pending: money.pending };
 }
 
 export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -107,6 +105,11 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw badRequest('La description contient des caractères non autorisés');
       }
       if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
+      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
+      if (hasUnsafeChars(body.waveMobile?.trim() ?? '')) throw badRequest('Le numéro Wave contient des caractères non autorisés');
+      if (hasUnsafeChars(body.orangeMobile?.trim() ?? '')) {
+        throw badRequest('Le numéro Orange Money contient des caractères non autorisés');
+      }
       const applicationId = db.transaction(() => {
         const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id);
         if (pending) throw conflict("Vous avez déjà une candidature en cours d'examen");
@@ -189,6 +192,8 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     return {
       shopName,
       balance: money.balance,
+      // Credits still inside their hold window: withdrawable once it ends.
+      pendingBalance: money.pending,
       totalEarnings: money.totalEarnings,
       pendingOrders,
       productsCount: products,
@@ -205,20 +210,39 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/api/sellers/earnings', { config: { access: ['seller'] } }, async (request) => {
     const user = currentUser(request);
+    // One row per sale line (the ledger holds one credit per card) and one per charge.
     const credits = db
-      .prepare('SELECT id, order_id, amount, description, created_at FROM seller_earnings WHERE seller_id = ?')
-      .all(user.id) as { id: number; order_id: number | null; amount: number; description: string; created_at: string }[];
+      .prepare(
+        `SELECT min(id) AS id, kind, order_id, sum(amount) AS amount, count(*) AS cards, description,
+                min(created_at) AS created_at, max(available_at) AS available_at
+           FROM ledger WHERE seller_id = ? AND kind IN ('sale_credit', 'seller_debit')
+          GROUP BY kind, coalesce(order_id, -id), description, CASE WHEN kind = 'seller_debit' THEN coalesce(report_id, -id) END`,
+      )
+      .all(user.id) as {
+      id: number;
+      kind: 'sale_credit' | 'seller_debit';
+      order_id: number | null;
+      amount: number;
+      cards: number;
+      description: string;
+      created_at: string;
+      available_at: string;
+    }[];
+    const now = nowIso();
     const withdrawals = db
       .prepare("SELECT id, amount, status, created_at FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
       .all(user.id) as { id: number; amount: number; status: string; created_at: string }[];
     const earnings = [
       ...credits.map((c) => ({
         id: `e${c.id}`,
-        type: 'credit',
-        amount: c.amount,
-        description: c.description,
+        type: c.kind === 'sale_credit' ? 'credit' : 'debit',
+        amount: Math.abs(c.amount),
+        description: c.kind === 'sale_credit' && c.cards > 1 ? `${c.description} x${c.cards}` : c.description,
         order_id: c.order_id,
         created_at: c.created_at,
+        available_at: c.available_at,
+        // Still inside the hold window: not withdrawable yet.
+        pending: c.kind === 'sale_credit' && c.available_at > now,
       })),
       ...withdrawals.map((w) => ({
         id: `w${w.id}`,
@@ -261,6 +285,7 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!ok) throw badRequest('PIN de retrait incorrect');
       pinAttempts.clear(attemptKey);
       const withdrawalId = db.transaction(() => {
+        // Only the part past its hold window can be withdrawn; a negative balance blocks withdrawals.
         const { balance } = sellerBalance(ctx, user.id);
         if (body.amount > balance) {
           throw badRequest(`Montant supérieur à votre solde disponible (${formatFcfa(balance)})`);

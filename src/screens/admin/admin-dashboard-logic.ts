@@ -9,6 +9,8 @@ import { ApiConfig } from '../../config/api-config';
 import { AppColors } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import { asJsonMap, type JsonMap } from '../../models/json-reader';
+import { readTypedNumber, readTypedWholeNumber } from '../../models/typed-number';
+import type { MaterialIconName } from '../../widgets/custom-button';
 
 export type { JsonMap } from '../../models/json-reader';
 
@@ -51,6 +53,15 @@ export const ADMIN_TABS = [
   { key: 'orders', title: 'Commandes' },
   { key: 'promos', title: 'Promos' },
 ] as const;
+
+/** The tab named in the address ("withdrawals"); the statistics for anything else. */
+export function tabIndexOf(key: string): number {
+  const index = ADMIN_TABS.findIndex((tab) => tab.key === key);
+  return index < 0 ? 0 : index;
+}
+
+/** Shown when an answer has another shape than the one expected. */
+export const UNEXPECTED_ANSWER_MESSAGE = 'Réponse inattendue du serveur. Réessayez.';
 
 export const TAB_INDEX = { stats: 0, sellers: 1, withdrawals: 2, orders: 3, promos: 4 } as const;
 
@@ -212,16 +223,38 @@ export function statCards(stats: JsonMap): StatCardView[] {
 }
 
 export interface AlertBannerView {
-  key: 'sellers' | 'withdrawals' | 'stock';
+  key: string;
   text: string;
   color: string;
-  icon: 'person-add' | 'account-balance-wallet' | 'inventory';
-  /** The tab a tap switches to; none for the stock banner. */
+  icon: MaterialIconName;
+  /** The tab a tap switches to; none for the stock banner and the page alerts. */
   tab: number | null;
+  /** The page a tap opens (pushed over the dashboard); none for the tab banners. */
+  href: string | null;
 }
 
-/** One banner per count above 0, in a fixed order; an empty list means no "Alertes" section. */
-export function alertBanners(counts: AdminCounts): AlertBannerView[] {
+/**
+ * Alerts about lists that have a page of their own (outside the five tabs):
+ * one line each when the count under `countKey` in the stats answer's alerts
+ * is above 0; a tap pushes `href`. A new page adds its entry here.
+ */
+export interface PageAlert {
+  key: string;
+  countKey: string;
+  text: (count: number) => string;
+  color: string;
+  icon: MaterialIconName;
+  href: string;
+}
+
+export const PAGE_ALERTS: readonly PageAlert[] = [];
+
+/**
+ * One banner per count above 0, in a fixed order (the three tab alerts, then
+ * the page alerts in their list's order); an empty list means no "Alertes"
+ * section.
+ */
+export function alertBanners(counts: AdminCounts, alerts: JsonMap = {}, pageAlerts: readonly PageAlert[] = PAGE_ALERTS): AlertBannerView[] {
   const banners: AlertBannerView[] = [];
   if (counts.pendingSellers > 0) {
     banners.push({
@@ -230,6 +263,7 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.amber,
       icon: 'person-add',
       tab: TAB_INDEX.sellers,
+      href: null,
     });
   }
   if (counts.pendingWithdrawals > 0) {
@@ -239,6 +273,7 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.orange,
       icon: 'account-balance-wallet',
       tab: TAB_INDEX.withdrawals,
+      href: null,
     });
   }
   if (counts.lowStockProducts > 0) {
@@ -248,7 +283,13 @@ export function alertBanners(counts: AdminCounts): AlertBannerView[] {
       color: AdminColors.red,
       icon: 'inventory',
       tab: null,
+      href: null,
     });
+  }
+  for (const alert of pageAlerts) {
+    const count = numberOf(member(alerts, alert.countKey));
+    if (count <= 0) continue;
+    banners.push({ key: alert.key, text: alert.text(count), color: alert.color, icon: alert.icon, tab: null, href: alert.href });
   }
   return banners;
 }
@@ -520,6 +561,19 @@ export function promoToggleBody(currentlyOn: boolean): { is_active: 0 | 1 } {
   return { is_active: currentlyOn ? 0 : 1 };
 }
 
+/** What a failed switch says; the switch is back on the code's real state. */
+export function promoToggleFailureMessage(wanted: boolean, reason: string): string {
+  return `Le code n'a pas pu être ${wanted ? 'activé' : 'désactivé'} : ${reason}`;
+}
+
+/** The data with one code switched on or off, until the next reload says it again. */
+export function withPromoActive(data: AdminData, id: string, on: boolean): AdminData {
+  return {
+    ...data,
+    promos: data.promos.map((promo) => (textOf(member(promo, 'id')) === id ? { ...promo, is_active: on ? 1 : 0 } : promo)),
+  };
+}
+
 export type DiscountType = 'percent' | 'fixed';
 
 export const DISCOUNT_TYPES: readonly { value: DiscountType; label: string }[] = [
@@ -537,54 +591,46 @@ export interface PromoForm {
 
 export const EMPTY_PROMO_FORM: PromoForm = Object.freeze({ code: '', value: '', minOrder: '', maxUses: '', type: 'percent' });
 
-const DECIMAL_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const WHOLE_RE = /^[+-]?\d+$/;
-
-/** A decimal number written with a point ("12.5", "-3", "1e3"); a comma, a blank or anything else is not one. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL_RE.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A whole number ("10", "+3"); "2.5", "1e3" or a number too large to be exact is not one. */
-export function parseWhole(text: string): number | null {
-  const trimmed = text.trim();
-  if (!WHOLE_RE.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 export interface PromoBody {
   code: string;
   discount_type: DiscountType;
   discount_value: number;
   min_order_amount: number;
-  max_uses?: number | null;
+  max_uses?: number;
 }
 
 export const PROMO_REQUIRED_MESSAGE = 'Code et valeur requis.';
+export const PROMO_MIN_ORDER_MESSAGE = 'Min commande : entrez un montant en FCFA, par exemple 5 000 (laissez vide pour aucun minimum).';
+export const PROMO_MAX_USES_MESSAGE =
+  'Max utilisations : entrez un nombre entier supérieur à 0, par exemple 100 (laissez vide pour aucune limite).';
+
+export type PromoBuild = { body: PromoBody; message?: undefined } | { body?: undefined; message: string };
 
 /**
- * The creation body, keys in order, or null when the code is empty or the
- * value is not a number (nothing is sent then). The minimum is 0 when empty
- * or not a number; "max_uses" is left out when empty and null when it is not
- * a whole number.
+ * The creation body, keys in order, or the message saying what cannot be
+ * read (nothing is sent then). Numbers are read as typed ("5 000", "2,5").
+ * The code and a value are required; an empty minimum is 0 and an empty
+ * maximum leaves "max_uses" out (no limit); a minimum that is not an amount
+ * of 0 or more, or a maximum that is not a whole number above 0, is refused
+ * rather than read as "no minimum" or "no limit".
  */
-export function buildPromoBody(form: PromoForm): PromoBody | null {
+export function buildPromoBody(form: PromoForm): PromoBuild {
   const code = form.code.trim();
-  const value = parseDecimal(form.value);
-  if (code === '' || value === null) return null;
-  const body: PromoBody = {
-    code,
-    discount_type: form.type,
-    discount_value: value,
-    min_order_amount: parseDecimal(form.minOrder) ?? 0,
-  };
-  const maxUses = form.maxUses.trim();
-  if (maxUses !== '') body.max_uses = parseWhole(maxUses);
-  return body;
+  const value = readTypedNumber(form.value);
+  if (code === '' || value === null) return { message: PROMO_REQUIRED_MESSAGE };
+  let minOrder = 0;
+  if (form.minOrder.trim() !== '') {
+    const typed = readTypedNumber(form.minOrder);
+    if (typed === null || typed < 0) return { message: PROMO_MIN_ORDER_MESSAGE };
+    minOrder = typed;
+  }
+  const body: PromoBody = { code, discount_type: form.type, discount_value: value, min_order_amount: minOrder };
+  if (form.maxUses.trim() !== '') {
+    const typed = readTypedWholeNumber(form.maxUses);
+    if (typed === null || typed < 1) return { message: PROMO_MAX_USES_MESSAGE };
+    body.max_uses = typed;
+  }
+  return { body };
 }
 
 export const DELETE_PROMO_DIALOG = {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { push } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import {
   actionCards,
@@ -30,7 +31,7 @@ export interface AdminStatsTabProps {
 export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminStatsTabProps) {
   const counts = adminCounts(data);
   const cards = statCards(data.stats);
-  const banners = alertBanners(counts);
+  const banners = alertBanners(counts, data.alerts);
   const chart = revenueChart(data.revenueByDay);
   const top = topProductRows(data.topProducts);
 
@@ -156,18 +157,19 @@ function StatCard({ card, colors }: { card: StatCardView; colors: Palette }) {
 }
 
 function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitchTab: (index: number) => void }) {
-  const tab = banner.tab;
+  const { tab, href } = banner;
+  const onPress = href !== null ? () => push(href) : tab !== null ? () => onSwitchTab(tab) : null;
   const body = (
     <>
       <MaterialIcons name={banner.icon} size={20} color={banner.color} />
       <Text style={[styles.bannerText, { color: banner.color }]} testID={`admin-alert-${banner.key}-text`}>
         {banner.text}
       </Text>
-      {tab !== null ? <MaterialIcons name="arrow-forward-ios" size={14} color={banner.color} /> : null}
+      {onPress !== null ? <MaterialIcons name="arrow-forward-ios" size={14} color={banner.color} /> : null}
     </>
   );
   const look = [styles.banner, { backgroundColor: withOpacity(banner.color, 0.12), borderColor: withOpacity(banner.color, 0.35) }];
-  if (tab === null) {
+  if (onPress === null) {
     return (
       <View style={look} testID={`admin-alert-${banner.key}`}>
         {body}
@@ -179,7 +181,7 @@ function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitc
       style={look}
       testID={`admin-alert-${banner.key}`}
       accessibilityRole="button"
-      onPress={() => onSwitchTab(tab)}
+      onPress={onPress}
     >
       {body}
     </Pressable>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { back } from '../../config/navigation';
+import { back, canGoBack, go } from '../../config/navigation';
 import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
@@ -56,6 +56,17 @@ export function paymentMethodLabel(method: string | undefined): string {
 /** The last 8 characters of an order id (the whole id when shorter). */
 export function shortOrderId(id: string): string {
   return id.length <= 8 ? id : id.slice(-8);
+}
+
+/** Back to the page under the receipt, or to the order list when the receipt was opened first. */
+export function leaveReceipt(): void {
+  if (canGoBack()) back();
+  else go('/orders');
+}
+
+/** What the summary calls the amount: nothing was paid for a failed or cancelled order. */
+export function summaryLabel(status: string): string {
+  return status === 'failed' || status === 'cancelled' ? 'Montant' : 'Total payé';
 }
 
 const receiptResendMessages = { success: 'Codes renvoyés par email', failure: (message: string) => message };
@@ -138,7 +149,7 @@ function ReceiptCodeTile({
   );
 }
 
-/** The full receipt of one order, as it was when its card was tapped. */
+/** The full receipt of one order. */
 export function OrderReceiptScreen({ order }: { order: Order }) {
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
@@ -165,7 +176,7 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
       <TitleBar
         title="Reçu de commande"
         centerTitle
-        onLeading={back}
+        onLeading={leaveReceipt}
         trailing={
           paidOrDelivered ? (
             <Pressable
@@ -237,7 +248,9 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
 
         <View style={[card, styles.summary]}>
           <MaterialIcons name="receipt" size={24} color={colors.lightViolet} />
-          <Text style={[styles.summaryLabel, { color: colors.textSecondary }]}>Total payé</Text>
+          <Text style={[styles.summaryLabel, { color: colors.textSecondary }]} testID="receipt-total-label">
+            {summaryLabel(order.status)}
+          </Text>
           <Text style={[styles.summaryValue, { color: colors.amber }]} testID="receipt-total">
             {formatPrice(order.totalAmount)}
           </Text>

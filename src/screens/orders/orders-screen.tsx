@@ -182,7 +182,7 @@ export function OrdersScreen() {
         testID="orders-list"
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} />}
+        renderItem={({ item }) => <OrderCard order={item} onChanged={() => void loadOrders(true)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

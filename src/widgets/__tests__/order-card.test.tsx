@@ -156,7 +156,7 @@ test('"Voir le reçu complet" hands the order to the receipt page', () => {
   expand(order);
   fireEvent.press(screen.getByTestId('order-receipt-o1'));
   expect(navState.receipt).toBe(order);
-  expect(navState.calls).toEqual([{ kind: 'push', path: '/order-receipt', params: undefined }]);
+  expect(navState.calls).toEqual([{ kind: 'push', path: '/order-receipt/[id]', params: { id: 'o1' } }]);
 });
 
 describe('codes a buyer can use', () => {
@@ -220,5 +220,69 @@ describe('codes a buyer can use', () => {
     expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1 });
     expect(others.props.children).toBe(' + 2 autre(s)');
     expect((StyleSheet.flatten(others.props.style) as { flexShrink?: number }).flexShrink ?? 0).toBe(0);
+  });
+});
+
+describe('a pending order can be paid or cancelled from its card', () => {
+  const { renderWithHosts } = require('../../screens/__tests__/screen-kit') as typeof import('../../screens/__tests__/screen-kit');
+
+  function openCard(order: Order, onChanged?: () => void) {
+    renderWithHosts(<OrderCard order={order} onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId(`order-toggle-${order.id}`));
+  }
+
+  test.each([
+    // status, payment link sent, "Payer" shown, "Annuler la commande" shown
+    ['pending', { payment_url: 'https://pay.example/pay/djamo/chg_1', charge_id: 'chg_1' }, true, true],
+    ['pending', {}, false, true],
+    ['pending', { payment_url: 'javascript:alert(1)' }, false, true],
+    ['paid', { payment_url: 'https://pay.example/pay/djamo/chg_1' }, false, false],
+    ['cancelled', {}, false, false],
+    ['failed', {}, false, false],
+  ])('%s with %j: Payer %p, Annuler %p', (status, link, pay, cancel) => {
+    openCard(make({ status, ...link }));
+    expect(screen.queryByTestId('order-pay-o1') !== null).toBe(pay);
+    expect(screen.queryByTestId('order-cancel-o1') !== null).toBe(cancel);
+  });
+
+  test('"Payer" goes back to the payment page of the order, with its charge when it is a Djamo one', () => {
+    openCard(make({ status: 'pending', payment_url: 'https://pay.example/pay/geniuspay/gp_9' }));
+    fireEvent.press(screen.getByTestId('order-pay-o1'));
+    expect(navState.calls).toEqual([
+      { kind: 'push', path: '/payment-webview', params: { paymentUrl: 'https://pay.example/pay/geniuspay/gp_9', orderId: 'o1', chargeId: '' } },
+    ]);
+  });
+
+  test('cancelling asks first: "Garder" sends nothing; confirming calls the cancel route, says so and reloads the list', async () => {
+    const changed = jest.fn();
+    openCard(make({ status: 'pending' }), changed);
+    fireEvent.press(screen.getByTestId('order-cancel-o1'));
+    await act(async () => {});
+    expect(screen.getByText('Annuler la commande ?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await act(async () => {});
+    expect(api.calls).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('order-cancel-o1'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await act(async () => {});
+    expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/o1/cancel', data: {} }]);
+    expect(currentSnackBar()).toMatchObject({ message: 'Commande annulée', backgroundColor: SnackColors.success });
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused cancellation shows the server\'s message and changes nothing', async () => {
+    api.handler = () => {
+      throw new ApiException('Cette commande ne peut plus être annulée');
+    };
+    const changed = jest.fn();
+    openCard(make({ status: 'pending' }), changed);
+    fireEvent.press(screen.getByTestId('order-cancel-o1'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await act(async () => {});
+    expect(currentSnackBar()).toMatchObject({ message: 'Cette commande ne peut plus être annulée', backgroundColor: SnackColors.error });
+    expect(changed).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,7 @@
 import {
+  PROMO_MAX_USES_MESSAGE,
+  PROMO_MIN_ORDER_MESSAGE,
+  PROMO_REQUIRED_MESSAGE,
   actionCards,
   adminCounts,
   alertBanners,
@@ -108,6 +111,20 @@ describe('statistics tab', () => {
       ['1 retrait(s) en attente', '#F97316', 2],
       ['5 produit(s) en stock faible', '#FF6B6B', null],
     ]);
+  });
+
+  test('page alerts: one line per count above 0 in the alerts, after the tab alerts, opening their page', () => {
+    const pages = [
+      { key: 'a', countKey: 'pendingA', text: (n: number) => `${n} A`, color: '#111111', icon: 'inventory' as const, href: '/a' },
+      { key: 'b', countKey: 'pendingB', text: (n: number) => `${n} B`, color: '#222222', icon: 'inventory' as const, href: '/b' },
+    ];
+    const alerts = { pendingWithdrawals: 1, pendingA: 3, pendingB: 0 };
+    const banners = alertBanners(adminCounts({ stats: {}, alerts }), alerts, pages);
+    expect(banners.map((b) => [b.key, b.text, b.tab, b.href])).toEqual([
+      ['withdrawals', '1 retrait(s) en attente', 2, null],
+      ['a', '3 A', null, '/a'],
+    ]);
+    expect(alertBanners(adminCounts({ stats: {}, alerts: { pendingA: 'x' } }), { pendingA: 'x' }, pages)).toEqual([]);
   });
 
   test('stat cards: counts as received, amounts as prices, a text counts as 0', () => {
@@ -282,26 +299,41 @@ describe('promo codes', () => {
       { code: '  Noel25 ', value: ' 12.5 ', minOrder: ' 5000 ', maxUses: ' 10 ', type: 'fixed' as const },
       { code: 'Noel25', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 10 },
     ],
-    [{ code: 'A', value: '5', minOrder: 'abc', maxUses: '2.5' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
-    [{ code: 'A', value: '5', minOrder: '2,5', maxUses: 'dix' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
-    [{ code: 'A', value: '-3', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
-    [{ code: 'A', value: '150', maxUses: '1e3' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: null }],
+    // Numbers as people type them.
+    [{ code: 'A', value: '12,5', minOrder: '2,5' }, { code: 'A', discount_type: 'percent', discount_value: 12.5, min_order_amount: 2.5 }],
+    [{ code: 'A', value: '5 000', minOrder: '5 000', type: 'fixed' as const }, { code: 'A', discount_type: 'fixed', discount_value: 5000, min_order_amount: 5000 }],
+    [{ code: 'A', value: '5', minOrder: '5\u00A0000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000 }],
+    [{ code: 'A', value: '5', minOrder: '5\u202F000', maxUses: '1 000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000, max_uses: 1000 }],
+    [{ code: 'A', value: '5', minOrder: '   ', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0 }],
+    [{ code: 'A', value: '-3' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
+    [{ code: 'A', value: '150', maxUses: '1' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: 1 }],
   ])('creation body of %p', (fields, body) => {
     const built = buildPromoBody(form(fields));
-    expect(built).toEqual(body);
+    expect(built).toEqual({ body });
     // Keys in order, "max_uses" last and only when typed.
-    expect(Object.keys(built!)).toEqual(Object.keys(body));
+    expect(Object.keys(built.body!)).toEqual(Object.keys(body));
   });
 
   test.each([
-    [{ code: '', value: '10' }],
-    [{ code: '   ', value: '10' }],
-    [{ code: 'A', value: '' }],
-    [{ code: 'A', value: '12,5' }],
-    [{ code: 'A', value: 'dix' }],
-    [{ code: 'A', value: '1e999' }],
-    [{ code: 'A', value: '0x10' }],
-  ])('nothing to send for %p', (fields) => {
-    expect(buildPromoBody(form(fields))).toBeNull();
+    [{ code: '', value: '10' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: '   ', value: '10' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: 'dix' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '1e999' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '0x10' }, PROMO_REQUIRED_MESSAGE],
+    // An unreadable limit is refused, not sent as "no limit".
+    [{ code: 'A', value: '5', maxUses: '2.5' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '10,5' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: 'dix' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '1e3' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '0' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '-4' }, PROMO_MAX_USES_MESSAGE],
+    // An unreadable minimum is refused, not sent as "no minimum".
+    [{ code: 'A', value: '5', minOrder: 'abc' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '5 00' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '1e3' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '-100' }, PROMO_MIN_ORDER_MESSAGE],
+  ])('nothing to send for %p', (fields, message) => {
+    expect(buildPromoBody(form(fields))).toEqual({ message });
   });
 });

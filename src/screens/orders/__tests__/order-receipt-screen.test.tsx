@@ -154,10 +154,25 @@ test('resend: "Envoi..." while busy, green then red messages', async () => {
   expect(screen.getByText('Renvoyer les codes par email')).toBeTruthy();
 });
 
-test('the back arrow pops the page', () => {
+test('the back arrow pops the page, or opens the order list when the receipt was the first page', () => {
+  navState.canGoBack = true;
   render(<OrderReceiptScreen order={make({ status: 'paid' })} />);
   fireEvent.press(screen.getByTestId('title-bar-back'));
-  expect(navState.calls).toEqual([{ kind: 'back' }]);
+  navState.canGoBack = false;
+  fireEvent.press(screen.getByTestId('title-bar-back'));
+  expect(navState.calls).toEqual([{ kind: 'back' }, { kind: 'go', path: '/orders', params: undefined }]);
+});
+
+test.each([
+  ['paid', 'Total payé'],
+  ['delivered', 'Total payé'],
+  ['pending', 'Total payé'],
+  ['failed', 'Montant'],
+  ['cancelled', 'Montant'],
+])('a %s order sums up its amount as %p', (status, label) => {
+  render(<OrderReceiptScreen order={make({ status })} />);
+  expect(screen.getByTestId('receipt-total-label')).toHaveTextContent(label);
+  expect(screen.getByTestId('receipt-total')).toHaveTextContent('15\u202F000 FCFA');
 });
 
 test('the receipt converts to local time while the card keeps the time as written', () => {

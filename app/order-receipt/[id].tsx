@@ -1,0 +1,3 @@
+import { OrderReceiptPage } from '../../src/screens/orders/order-receipt-page';
+
+export default OrderReceiptPage;
