@@ -303,7 +303,8 @@ describe('document uploads', { timeout: 120_000 }, () => {
   let t: TestServer;
   let applicant: string;
   before(async () => {
-    t = await startTestServer();
+    // These tests are about each file, not the per-application bounds.
+    t = await startTestServer({ sellerDocMaxFiles: 50, sellerDocMaxTotalBytes: 100 * 1024 * 1024 });
     applicant = await t.api.login(APPLICANT);
   });
   after(async () => {

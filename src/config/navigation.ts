@@ -1,4 +1,4 @@
-import { router, useRoute } from 'expo-router';
+import { router, useIsFocused, useRoute } from 'expo-router';
 import { useMemo } from 'react';
 
 import { parseRouteParams, type RouteName, type RouteParams } from './routes';
@@ -74,6 +74,11 @@ export function canGoBack(): boolean {
 /** Removes the top page (nothing happens when there is none). */
 export function back(): void {
   if (router.canGoBack()) router.back();
+}
+
+/** Whether the page holding the caller is the top page of the stack (false while another page covers it). */
+export function useScreenFocused(): boolean {
+  return useIsFocused();
 }
 
 /**

@@ -28,6 +28,7 @@ export function createNavigationDouble({ canGoBack = false }: { canGoBack?: bool
     setRouteParams: (params: unknown) => nav.calls.push(['setParams', undefined, params]),
     canGoBack: () => nav.canGoBack,
     useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
+    useScreenFocused: () => true,
     setReceiptOrder: () => undefined,
     takeReceiptOrder: () => null,
   };
