@@ -32,7 +32,8 @@ if (process.argv.includes('--check')) {
 
 const subset = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
 const unicodes = [...new Set(names.map((name) => glyphs[name]))].map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(',');
-const python = process.env.PYTHON ?? 'python3';
+// Debian's python3 has fontTools once python3-fonttools is installed; another python3 may come first in PATH.
+const python = process.env.PYTHON ?? (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
 const cut = spawnSync(
   python,
   ['-m', 'fontTools.subset', FULL_FONT, `--unicodes=${unicodes}`, '--no-hinting', '--layout-features=', '--notdef-outline', `--output-file=${SUBSET_FONT}`],
