@@ -68,7 +68,7 @@ export function currentCards(order: Pick<Order, 'cards'>): OrderCardRecord[] {
 export function OpenReportBadge({ testID }: { testID: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.15), borderColor: withOpacity(AMBER, 0.45) }]} testID={testID}>
-      <MaterialIcons name="report-problem" size={12} color={AMBER} />
+      <MaterialIcons name="warning-amber" size={12} color={AMBER} />
       <Text style={[styles.badgeText, { color: AMBER }]}>Réclamation en cours</Text>
     </View>
   );
@@ -101,7 +101,7 @@ export function ReplacedCodes({ cards, colors, testID }: { cards: readonly Order
             {card.code}
           </Text>
           <View style={styles.stateRow}>
-            <MaterialIcons name="swap-horiz" size={14} color={GREEN} />
+            <MaterialIcons name="refresh" size={14} color={GREEN} />
             <Text style={[styles.state, { color: GREEN }]}>Carte remplacée</Text>
           </View>
         </View>
@@ -142,7 +142,7 @@ export function CardReportFooter({
           hitSlop={6}
           style={styles.reportButton}
         >
-          <MaterialIcons name="report-problem" size={16} color={RED} />
+          <MaterialIcons name="warning-amber" size={16} color={RED} />
           <Text style={[styles.reportText, { color: RED }]}>Signaler un problème</Text>
         </Pressable>
       ) : null}

@@ -166,14 +166,14 @@ function ReportForm({
         <CustomButton
           label="Ajouter une capture d'écran"
           variant="outline"
-          icon="add-photo-alternate"
+          icon="photo-library"
           fullWidth
           onPress={() => void pick()}
           testID="report-shot-pick"
         />
       )}
       {problem !== null ? (
-        <Text style={[styles.problem, { color: AppColors.error }]} testID="report-problem" accessibilityRole="alert">
+        <Text style={[styles.problem, { color: AppColors.error }]} testID="report-error" accessibilityRole="alert">
           {problem}
         </Text>
       ) : null}
