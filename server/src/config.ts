@@ -43,6 +43,22 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** How long after its delivery a card can be reported as not working, in milliseconds. */
+  reportWindowMs: number;
+  /** Supporting documents one seller application may hold. */
+  sellerDocMaxFiles: number;
+  /** Total size of the documents of one seller application, in bytes. */
+  sellerDocMaxTotalBytes: number;
+  /** Wrong two-step login codes allowed per account within `loginWindowMs`, whatever the sign-ins. */
+  otpMaxFailuresPerAccount: number;
+  /** Password-reset mails sent to one address within `resetMailWindowMs`; further requests send nothing. */
+  resetMailsPerAddress: number;
+  /** Length of the reset-mail window, in milliseconds. */
+  resetMailWindowMs: number;
+  /** New push tokens registered without a session per client address within `pushTokenWindowMs`. */
+  anonymousPushTokensPerAddress: number;
+  /** Length of the anonymous push-token window, in milliseconds. */
+  pushTokenWindowMs: number;
   /** A sale's credit is held this long after delivery before the seller can withdraw it. */
   saleHoldMs: number;
   /** Unpaid orders one account may have at a time. */
@@ -82,6 +98,14 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    reportWindowMs: 7 * 24 * 3600 * 1000,
+    sellerDocMaxFiles: 5,
+    sellerDocMaxTotalBytes: 25 * 1024 * 1024,
+    otpMaxFailuresPerAccount: 10,
+    resetMailsPerAddress: 3,
+    resetMailWindowMs: 15 * 60 * 1000,
+    anonymousPushTokensPerAddress: 20,
+    pushTokenWindowMs: 15 * 60 * 1000,
     saleHoldMs: 72 * 3600 * 1000,
     maxPendingOrders: 3,
     maxHeldCards: 20,
@@ -136,6 +160,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    reportWindowMs: intSetting(env, 'REPORT_WINDOW_DAYS', base.reportWindowMs / 86_400_000, 1, 365) * 86_400_000,
+    sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
+    sellerDocMaxTotalBytes:
+      intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,
+    otpMaxFailuresPerAccount: intSetting(env, 'OTP_MAX_FAILURES', base.otpMaxFailuresPerAccount, 1, 1000),
+    resetMailsPerAddress: intSetting(env, 'RESET_MAILS_PER_ADDRESS', base.resetMailsPerAddress, 1, 1000),
+    anonymousPushTokensPerAddress: intSetting(env, 'PUSH_TOKENS_PER_ADDRESS', base.anonymousPushTokensPerAddress, 1, 1_000_000),
     saleHoldMs: intSetting(env, 'SALE_HOLD_SECONDS', base.saleHoldMs / 1000, 0, 365 * 24 * 3600) * 1000,
     maxPendingOrders: intSetting(env, 'MAX_PENDING_ORDERS', base.maxPendingOrders, 1, 1000),
     maxHeldCards: intSetting(env, 'MAX_HELD_CARDS', base.maxHeldCards, 1, 100_000),

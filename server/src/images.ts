@@ -1,4 +1,4 @@
-import { escapeHtml } from './outbox.ts';
+import { xmlText } from './security.ts';
 
 /** Brand colours of the catalogue's categories (plain tiles, no third-party artwork). */
 const CATEGORY_COLORS: [string, string][] = [
@@ -65,16 +65,16 @@ export function productTileSvg(name: string, category: string, color: string): s
   const text = lines
     .map(
       (l, i) =>
-        `<text x="200" y="${startY + i * 44}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="34" font-weight="700" fill="#FFFFFF">${escapeHtml(l)}</text>`,
+        `<text x="200" y="${startY + i * 44}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="34" font-weight="700" fill="#FFFFFF">${xmlText(l)}</text>`,
     )
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300" role="img" aria-label="${escapeHtml(name)}">
+<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300" role="img" aria-label="${xmlText(name)}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
 <rect width="400" height="300" rx="24" fill="url(#g)"/>
 <circle cx="350" cy="40" r="90" fill="#FFFFFF" fill-opacity="0.08"/>
 <circle cx="40" cy="280" r="70" fill="#FFFFFF" fill-opacity="0.06"/>
-<text x="24" y="44" font-family="Arial, Helvetica, sans-serif" font-size="18" font-weight="700" fill="#FFFFFF" fill-opacity="0.85">${escapeHtml(category.toUpperCase())}</text>
+<text x="24" y="44" font-family="Arial, Helvetica, sans-serif" font-size="18" font-weight="700" fill="#FFFFFF" fill-opacity="0.85">${xmlText(category.toUpperCase())}</text>
 ${text}
 <text x="376" y="278" text-anchor="end" font-family="Arial, Helvetica, sans-serif" font-size="14" letter-spacing="3" fill="#FFFFFF" fill-opacity="0.7">VENDALIO</text>
 </svg>

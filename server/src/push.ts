@@ -25,6 +25,8 @@ export interface PushMessage {
 }
 
 export const MAX_WAITING = 20;
+/** Longest push token accepted (FCM and APNs tokens are far shorter). */
+export const PUSH_TOKEN_MAX_BYTES = 512;
 export const WAITING_TTL_MS = 24 * 3600 * 1000;
 const PING_MS = 25_000;
 
@@ -32,6 +34,8 @@ interface Waiting {
   id: number;
   message: PushMessage;
   at: number;
+  /** The account the push was meant for: it is handed over only while the token is still theirs. */
+  userId: number | null;
 }
 
 function frame(id: number, message: PushMessage): string {
@@ -58,11 +62,22 @@ export class PushHub {
   /** Sends to every token of the user; returns the number of tokens. */
   sendToUser(userId: number, message: PushMessage): number {
     const tokens = this.tokensOf(userId);
-    for (const token of tokens) this.sendToToken(token, message);
+    for (const token of tokens) this.sendToToken(token, message, userId);
     return tokens.length;
   }
 
-  sendToToken(token: string, message: PushMessage): void {
+  /** The account a token is registered for now (null: nobody, or an unknown token). */
+  private ownerOf(token: string): number | null {
+    const row = this.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token) as { user_id: number | null } | undefined;
+    return row?.user_id ?? null;
+  }
+
+  /** Forgets what waited for a token (it changed hands). */
+  dropWaiting(token: string): void {
+    this.waiting.delete(token);
+  }
+
+  sendToToken(token: string, message: PushMessage, userId: number | null = null): void {
     if (!this.streaming) return;
     const id = this.nextId++;
     const open = this.streams.get(token);
@@ -72,7 +87,7 @@ export class PushHub {
     }
     const now = this.now();
     const list = (this.waiting.get(token) ?? []).filter((w) => now - w.at < WAITING_TTL_MS);
-    list.push({ id, message, at: now });
+    list.push({ id, message, at: now, userId });
     this.waiting.set(token, list.slice(-MAX_WAITING));
   }
 
@@ -81,7 +96,10 @@ export class PushHub {
     const waited = this.waiting.get(token) ?? [];
     this.waiting.delete(token);
     const now = this.now();
-    for (const w of waited) if (now - w.at < WAITING_TTL_MS) res.write(frame(w.id, w.message));
+    const owner = waited.length > 0 ? this.ownerOf(token) : null;
+    for (const w of waited) {
+      if (now - w.at < WAITING_TTL_MS && w.userId === owner) res.write(frame(w.id, w.message));
+    }
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -162,7 +180,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
         querystring: {
           type: 'object',
           required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+          properties: { token: { type: 'string', minLength: 1, maxLength: PUSH_TOKEN_MAX_BYTES } },
         },
       },
     },

@@ -74,6 +74,21 @@ export function hasUnsafeChars(text: string, options: { multiline?: boolean } = 
   return (options.multiline ? UNSAFE_IN_TEXT : UNSAFE_IN_LINE).test(text);
 }
 
+/** Characters XML 1.0 cannot hold at all (controls other than tab and line breaks, lone surrogates, U+FFFE/U+FFFF). */
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A text made safe for XML content and attribute values: markup escaped, impossible characters and bidirectional controls dropped. */
+export function xmlText(text: string): string {
+  return text
+    .replace(NOT_XML, '')
+    .replace(UNSAFE_ALL, (c) => (c === '\t' || c === '\n' || c === '\r' ? ' ' : ''))
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
 /** The text without control and bidirectional characters (file names from uploads). */
 export function stripUnsafeChars(text: string): string {
   return text.replace(UNSAFE_ALL, '');

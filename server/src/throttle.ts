@@ -14,6 +14,7 @@ export class AttemptCounter {
   private readonly start;
   private readonly bump;
   private readonly remove;
+  private readonly giveBack;
 
   constructor(
     private readonly db: DB,
@@ -27,6 +28,7 @@ export class AttemptCounter {
     );
     this.bump = db.prepare('UPDATE attempt_counters SET attempts = attempts + 1 WHERE key = ?');
     this.remove = db.prepare('DELETE FROM attempt_counters WHERE key = ?');
+    this.giveBack = db.prepare('UPDATE attempt_counters SET attempts = attempts - 1 WHERE key = ? AND attempts > 0');
   }
 
   claim(key: string, now = Date.now()): Claim {
@@ -44,6 +46,11 @@ export class AttemptCounter {
 
   clear(key: string): void {
     this.remove.run(key);
+  }
+
+  /** Hands back one claimed attempt (it succeeded); the others of the window still count. */
+  refund(key: string): void {
+    this.giveBack.run(key);
   }
 }
 

@@ -24,11 +24,14 @@ export const ApiMessages = {
 
 /** The one error of every failed server call; its message is shown to the user as it is. */
 export class ApiException extends Error {
+  /** The server's HTTP status when it answered; absent for network failures and the app's own. */
+  readonly status?: number;
   /** 'network': the server could not be reached (no connection, time-out). */
   readonly kind: 'network' | 'other';
 
-  constructor(message: string, kind: 'network' | 'other' = 'other') {
+  constructor(message: string, status?: number, kind: 'network' | 'other' = 'other') {
     super(message);
+    if (status !== undefined) this.status = status;
     this.kind = kind;
     this.name = 'ApiException';
     // Keep `instanceof` working whatever the class transform does with Error.
@@ -295,7 +298,7 @@ export class ApiService {
    * passed on unchanged.
    */
   private handleError(error: unknown, timedOut: boolean): unknown {
-    if (timedOut) return new ApiException(ApiMessages.timeout, 'network');
+    if (timedOut) return new ApiException(ApiMessages.timeout, undefined, 'network');
     if (!isAxiosError(error)) return error;
 
     if (error.response) {
@@ -306,14 +309,14 @@ export class ApiService {
         body = null;
       }
       const map = asJsonMap(body);
-      return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic);
+      return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic, error.response.status);
     }
 
     const code = error.code ?? '';
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
-      return new ApiException(ApiMessages.timeout, 'network');
+      return new ApiException(ApiMessages.timeout, undefined, 'network');
     }
-    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection, 'network');
+    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection, undefined, 'network');
     return new ApiException(ApiMessages.generic);
   }
 }

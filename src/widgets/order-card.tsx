@@ -13,6 +13,7 @@ import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
+import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,6 +38,8 @@ export function cardStatusLook(status: string, colors: Pick<Palette, 'textMuted'
       return { label: 'Annulé', color: RED };
     case 'failed':
       return { label: 'Échoué', color: RED };
+    case 'refunded':
+      return { label: 'Remboursé', color: RED };
     default:
       return { label: status, color: colors.textMuted };
   }
@@ -53,7 +56,7 @@ export function orderProgress(order: Pick<Order, 'status' | 'hasCards'>): Progre
   let current = 0;
   if (order.status === 'paid') current = 1;
   if (order.status === 'delivered' || order.hasCards) current = 2;
-  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' };
+  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' || order.status === 'refunded' };
 }
 
 /** What goes on the clipboard for a card: the code, and its PIN on a second line. */
@@ -444,6 +447,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
+          {hasOpenReport(order) ? <OpenReportBadge testID={`order-report-badge-${order.id}`} /> : null}
           {large ? amountAndStatus : null}
         </View>
         {large ? null : amountAndStatus}
@@ -488,7 +492,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
                   <Text style={[styles.resendLabel, { color: colors.lightVioletText }]}>Renvoyer</Text>
                 </Pressable>
               </View>
-              {order.cards.map((card, index) => (
+              {currentCards(order).map((card, index) => (
                 <CodeTile
                   key={`${index}-${card.code}`}
                   card={card}

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, publicUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import { hashPassword, hasUnsafeChars, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
-import { FailureWindow, minutesText } from '../throttle.ts';
+import { AttemptCounter, FailureWindow, minutesText, type Claim } from '../throttle.ts';
+import { removeSellerDocumentFiles, sellerDocumentFiles } from './sellers.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VERIFY_LINK_TTL_MS = 48 * 3600 * 1000;
@@ -55,6 +56,12 @@ export function imageKind(bytes: Buffer): string | null {
 
 const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
+/** 429 with Retry-After for a refused claim. */
+function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: string): HttpError {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(claim.retryAfterMs / 1000))));
+  return new HttpError(429, `Trop de tentatives ${what}. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, outbox, sessions, box } = ctx;
   const otpHash = (userId: number, code: string) => box.otpDigest(userId, code);
@@ -62,6 +69,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // checked (and handed back when it is right), so concurrent guesses cannot pass the limit.
   const accountFailures = new FailureWindow(config.loginMaxFailuresPerAccount, config.loginWindowMs);
   const addressFailures = new FailureWindow(config.loginMaxFailuresPerAddress, config.loginWindowMs);
+  // Wrong login codes per account, whatever the sign-ins: a correct password starts a new code with
+  // its own tries, but gives none of these back.
+  const codeFailures = new AttemptCounter(db, config.otpMaxFailuresPerAccount, config.loginWindowMs);
+  // Wrong current passwords sent with a session (password change, account deletion): a stolen token
+  // must not be a way around the login throttle.
+  const sessionPasswordFailures = new AttemptCounter(db, config.loginMaxFailuresPerAccount, config.loginWindowMs);
+  // Reset mails per address: past the limit a request answers the same and sends nothing.
+  const resetMails = new AttemptCounter(db, config.resetMailsPerAddress, config.resetMailWindowMs);
+
+  /**
+   * Checks the signed-in user's current password, counting the attempt before the check: past the
+   * limit, every further attempt (the right password included) gets 429 until the window ends.
+   */
+  async function checkCurrentPassword(user: UserRow, password: string, reply: FastifyReply): Promise<boolean> {
+    const key = `session-password:${user.id}`;
+    const claim = sessionPasswordFailures.claim(key);
+    if (!claim.ok) throw tooManyTries(reply, claim, 'de mot de passe');
+    const ok = await verifyPassword(password, user.password_hash);
+    if (ok) sessionPasswordFailures.refund(key);
+    return ok;
+  }
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const findUser = (email: string) => (byEmail.get(email) as UserRow | undefined) ?? null;
@@ -238,7 +266,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as { email: string; otp_code: string };
       const code = body.otp_code.trim();
       if (!/^[0-9]{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres');
@@ -254,6 +282,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!user || !challenge) {
         throw badRequest('Code expiré ou invalide. Veuillez vous reconnecter.');
       }
+      // A code that will be compared also counts for the account, across sign-ins, before the comparison.
+      const codeKey = `login-code:${user.id}`;
+      if (challenge.attempts <= OTP_MAX_ATTEMPTS) {
+        const claim = codeFailures.claim(codeKey);
+        if (!claim.ok) throw tooManyTries(reply, claim, 'de code');
+      }
       if (challenge.attempts > OTP_MAX_ATTEMPTS || !safeEqualText(challenge.code_hash, otpHash(user.id, code))) {
         if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
           db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
@@ -263,6 +297,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw badRequest(`Code incorrect. Il vous reste ${left} tentative${left > 1 ? 's' : ''}.`);
       }
       db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
+      codeFailures.refund(codeKey);
       const token = sessions.create(user.id);
       return { message: 'Connexion réussie', token, user: publicUser(user) };
     },
@@ -293,8 +328,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.post('/api/auth/forgot-password', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
-    const user = findUser(normalizeEmail((request.body as { email: string }).email));
-    if (user) {
+    const email = normalizeEmail((request.body as { email: string }).email);
+    const user = findUser(email);
+    if (user && resetMails.claim(`reset-mail:${email}`).ok) {
       const token = randomToken(32);
       db.prepare("INSERT INTO account_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, 'reset_password', ?)").run(
         sha256(token),
@@ -390,12 +426,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const { password } = request.body as { password: string };
-      if (!(await verifyPassword(password, user.password_hash))) throw badRequest('Mot de passe incorrect');
+      if (!(await checkCurrentPassword(user, password, reply))) throw badRequest('Mot de passe incorrect');
       // Sessions, reviews and seller records go with the account; orders stay for the books, unlinked.
+      const documents = sellerDocumentFiles(ctx, user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      removeSellerDocumentFiles(ctx, documents);
       return { message: 'Compte supprimé' };
     },
   );
@@ -438,10 +476,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const body = request.body as { current_password: string; new_password: string };
-      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      if (!(await checkCurrentPassword(user, body.current_password, reply))) {
         throw badRequest('Mot de passe actuel incorrect');
       }
       const hash = await hashPassword(body.new_password);

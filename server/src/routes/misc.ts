@@ -2,10 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
+import { badRequest, HttpError } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
+import { PUSH_TOKEN_MAX_BYTES, pushHub } from '../push.ts';
+import { AttemptCounter, minutesText } from '../throttle.ts';
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  // New tokens registered without a session, per client address: each one is a row kept for good.
+  const anonymousTokens = new AttemptCounter(db, config.anonymousPushTokensPerAddress, config.pushTokenWindowMs);
+  const tokenOwner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ?');
+  const saveToken = db.prepare(
+    `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+  );
 
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
@@ -18,16 +28,26 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
         body: {
           type: 'object',
           required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+          properties: { token: { type: 'string', minLength: 1, maxLength: PUSH_TOKEN_MAX_BYTES } },
         },
       },
     },
-    async (request) => {
-      const { token } = request.body as { token: string };
-      db.prepare(
-        `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      ).run(token.trim(), request.user?.id ?? null, nowIso());
+    async (request, reply) => {
+      const token = (request.body as { token: string }).token.trim();
+      if (Buffer.byteLength(token, 'utf8') > PUSH_TOKEN_MAX_BYTES) throw badRequest('Token de notification trop long');
+      const userId = request.user?.id ?? null;
+      // Reading the former owner, counting a new anonymous token and saving are one synchronous step.
+      const before = tokenOwner.get(token) as { user_id: number | null } | undefined;
+      if (!before && userId === null) {
+        const claim = anonymousTokens.claim(`push-token:${request.ip}`);
+        if (!claim.ok) {
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(claim.retryAfterMs / 1000))));
+          throw new HttpError(429, `Trop d'appareils enregistrés depuis cette adresse. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
+        }
+      }
+      saveToken.run(token, userId, nowIso());
+      // Pushes kept for the former owner never reach the new one.
+      if (before && before.user_id !== userId) pushHub(ctx).dropWaiting(token);
       return { message: 'Token enregistré' };
     },
   );

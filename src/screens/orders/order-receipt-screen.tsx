@@ -1,13 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
+import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
+import { NotificationProvider } from '../../providers/notification-provider';
+import { getProvider } from '../../providers/provider-registry';
 import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
+import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
+import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
 import { ReceiptHelp } from '../../widgets/redeem-help-view';
 import { giftText } from '../../models/gift-text';
@@ -35,6 +40,8 @@ export function receiptStatusLook(status: string): { label: string; color: strin
       return { label: 'Échoué', color: RED, icon: 'cancel' };
     case 'cancelled':
       return { label: 'Annulé', color: RED, icon: 'cancel' };
+    case 'refunded':
+      return { label: 'Remboursée', color: RED, icon: 'undo' };
     default:
       return { label: status, color: RED, icon: 'cancel' };
   }
@@ -91,6 +98,8 @@ function ReceiptCodeTile({
   onCopy,
   onGift,
   colors,
+  replaced = [],
+  footer,
 }: {
   card: OrderCardRecord;
   index: number;
@@ -98,6 +107,10 @@ function ReceiptCodeTile({
   onCopy: () => void;
   onGift: () => void;
   colors: Palette;
+  /** The codes this card replaced after reports, oldest first (shown struck through above it). */
+  replaced?: readonly OrderCardRecord[];
+  /** The card's report state and action. */
+  footer?: ReactNode;
 }) {
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -128,11 +141,13 @@ function ReceiptCodeTile({
               {cardOriginText(card)}
             </Text>
           ) : null}
+          <ReplacedCodes cards={replaced} colors={colors} testID={`receipt-old-code-${index}`} />
           <CodeText code={card.code} color={muted ? colors.textMuted : colors.textPrimary} testID={`receipt-code-text-${index}`} />
           {card.pin !== undefined ? (
             <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
           ) : null}
           {card.isUsed ? <Text style={[styles.small, { color: colors.textMuted }]}>Utilisé</Text> : null}
+          {footer}
         </View>
         <Pressable
           onPress={onCopy}
@@ -169,6 +184,11 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
   const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
+  // Reports sent from this screen, by card id, over what the order said.
+  const [sentReports, setSentReports] = useState<Record<string, CardReport>>({});
+  const [reporting, setReporting] = useState<OrderCardRecord | null>(null);
+  const reportOf = (c: OrderCardRecord) => (c.id !== undefined ? sentReports[c.id] : undefined) ?? c.report;
+  const chains = cardChains(order.cards, reportOf);
 
   const look = receiptStatusLook(order.status);
   const paidOrDelivered = order.status === 'paid' || order.status === 'delivered';
@@ -263,18 +283,31 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
 
         {order.hasCards ? (
           <View style={styles.codes}>
-            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${order.cards.length})`}</Text>
-            {order.cards.map((item, index) => (
-              <ReceiptCodeTile
-                key={`${index}-${item.code}`}
-                card={item}
-                index={index}
-                copied={copied[item.code] === true}
-                onCopy={() => void copy(item)}
-                onGift={() => void gift(item)}
-                colors={colors}
-              />
-            ))}
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${chains.length})`}</Text>
+            {chains.map((chain, index) => {
+              const item = chain[chain.length - 1];
+              const report = reportOf(item);
+              return (
+                <ReceiptCodeTile
+                  key={`${index}-${item.code}`}
+                  card={item}
+                  index={index}
+                  copied={copied[item.code] === true}
+                  onCopy={() => void copy(item)}
+                  onGift={() => void gift(item)}
+                  colors={colors}
+                  replaced={chain.slice(0, -1)}
+                  footer={
+                    <CardReportFooter
+                      report={report}
+                      canReport={canReportCard(order, item, report)}
+                      onReport={() => setReporting(item)}
+                      testID={`receipt-card-${index}`}
+                    />
+                  }
+                />
+              );
+            })}
             {order.redeemHelp.map((entry, index) => (
               <ReceiptHelp key={`${index}-${entry.productId}`} name={order.redeemHelp.length > 1 ? entry.productName : ''} help={entry.help} index={index} />
             ))}
@@ -302,6 +335,14 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
           />
         ) : null}
       </ScrollView>
+      <CardReportSheet
+        card={reporting}
+        onClose={() => setReporting(null)}
+        onSent={(sent, report) => {
+          if (sent.id !== undefined) setSentReports((known) => ({ ...known, [sent.id!]: report }));
+          getProvider(NotificationProvider).noteReport(report.id, report.status);
+        }}
+      />
     </View>
   );
 }

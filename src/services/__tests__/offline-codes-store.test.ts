@@ -70,7 +70,7 @@ describe('the codes kept on the device', () => {
     const envelope = JSON.parse(stored()!);
     const changed = tamper(envelope);
     fake.preferences.values[PrefKeys.offlineCodes] = typeof changed === 'string' ? changed : JSON.stringify(changed);
-    const owner = typeof changed === 'string' ? 'u1' : changed.owner;
+    const owner = typeof changed === 'string' ? 'u1' : (changed as { owner?: string }).owner ?? 'u1';
     await expect(OfflineCodesStore.load(owner)).resolves.toBeNull();
     expect(stored()).toBeUndefined();
     expect(fake.secureStore.values[SecureKeys.offlineCodesKey]).toBeUndefined();

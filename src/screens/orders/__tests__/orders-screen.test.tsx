@@ -275,7 +275,7 @@ describe('without a network, the codes kept on the device', () => {
   /** The fake server answers only while the fake platform's network is on. */
   function serverBehindNetwork() {
     api.handler = () => {
-      if (fake.connectivity.online === false) throw new ApiException(ApiMessages.connection, 'network');
+      if (fake.connectivity.online === false) throw new ApiException(ApiMessages.connection, undefined, 'network');
       if (next instanceof Error) throw next;
       return next;
     };
@@ -318,7 +318,7 @@ describe('without a network, the codes kept on the device', () => {
     const envelope = JSON.parse(fake.preferences.values[PrefKeys.offlineCodes] as string);
     envelope.data = envelope.data.startsWith('A') ? `B${envelope.data.slice(1)}` : `A${envelope.data.slice(1)}`;
     fake.preferences.values[PrefKeys.offlineCodes] = JSON.stringify(envelope);
-    next = new ApiException(ApiMessages.connection, 'network');
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
     await renderList();
     await waitFor(() => expect(screen.getByTestId('orders-error')).toHaveTextContent(/Erreur de connexion/));
     expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
@@ -326,7 +326,7 @@ describe('without a network, the codes kept on the device', () => {
 
   test("another account's copy is not shown", async () => {
     await OfflineCodesStore.save('u2', [withCodes]);
-    next = new ApiException(ApiMessages.connection, 'network');
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
     await renderList();
     await waitFor(() => expect(screen.getByTestId('orders-error')).toBeTruthy());
   });
