@@ -46,6 +46,9 @@ export async function main(): Promise<StartupStep[]> {
   await step('session', () => getProvider(AuthProvider).storedSessionRead());
 
   const platform = getPlatform();
+  // Back in the foreground: the session's user is read again (an application
+  // approved meanwhile shows the seller's space without a restart).
+  platform.lifecycle.onResume(() => void getProvider(AuthProvider).refreshUser());
   await step('orientation', () => platform.system.lockPortrait());
   await step('systemBars', () => platform.system.setSystemBars());
 

@@ -166,15 +166,19 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
     await openTab(page, 'orders');
     assert.equal(await text(page, 'admin-order-0-title'), `#${orderId} — ${product.name}`);
 
-    // A percent promo code: "Code et valeur requis." first, then created.
+    // A percent promo code: what cannot be read is refused first, then it is created.
     const code = `E2E${run}`.slice(0, 20);
     await openTab(page, 'promos');
     await shown(page, 'admin-promo-code').fill(code);
-    await shown(page, 'admin-promo-value').fill('12,5');
+    await shown(page, 'admin-promo-value').fill('dix');
     await shown(page, 'admin-promo-create').click();
     await snack(page, 'Code et valeur requis.');
     await shown(page, 'admin-promo-value').fill('10');
+    await shown(page, 'admin-promo-max').fill('2.5');
+    await shown(page, 'admin-promo-create').click();
+    await snack(page, 'Max utilisations : entrez un nombre entier supérieur à 0');
     await shown(page, 'admin-promo-max').fill('5');
+    await shown(page, 'admin-promo-min').fill('1\u00A0000');
     await shown(page, 'admin-promo-create').click();
     await snack(page, 'Code promo créé !');
     await loaded(page);

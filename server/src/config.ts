@@ -43,6 +43,10 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** Supporting documents one seller application may hold. */
+  sellerDocMaxFiles: number;
+  /** Total size of the documents of one seller application, in bytes. */
+  sellerDocMaxTotalBytes: number;
   /** Wrong two-step login codes allowed per account within `loginWindowMs`, whatever the sign-ins. */
   otpMaxFailuresPerAccount: number;
   /** Password-reset mails sent to one address within `resetMailWindowMs`; further requests send nothing. */
@@ -92,6 +96,8 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    sellerDocMaxFiles: 5,
+    sellerDocMaxTotalBytes: 25 * 1024 * 1024,
     otpMaxFailuresPerAccount: 10,
     resetMailsPerAddress: 3,
     resetMailWindowMs: 15 * 60 * 1000,
@@ -151,6 +157,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
+    sellerDocMaxTotalBytes:
+      intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,
     otpMaxFailuresPerAccount: intSetting(env, 'OTP_MAX_FAILURES', base.otpMaxFailuresPerAccount, 1, 1000),
     resetMailsPerAddress: intSetting(env, 'RESET_MAILS_PER_ADDRESS', base.resetMailsPerAddress, 1, 1000),
     anonymousPushTokensPerAddress: intSetting(env, 'PUSH_TOKENS_PER_ADDRESS', base.anonymousPushTokensPerAddress, 1, 1_000_000),

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { configFromEnv } from '../src/config.ts';
-import { ADMIN, APPLICANT, BUYER, createProduct, isFrenchMessage, startTestServer, waitFor, type TestServer } from './helpers.ts';
+import { ADMIN, APPLICANT, BUYER, checkPromo, createProduct, isFrenchMessage, startTestServer, waitFor, type TestServer } from './helpers.ts';
 
 const orderBody = (productId: string, extra: Record<string, unknown> = {}) => ({
   items: [{ product_id: productId, quantity: 1 }],
@@ -33,6 +33,7 @@ async function stockAndPromo(f: Fixture, label: string, n = 1) {
     body: { code: `UNE-${label}`, discount_type: 'fixed', discount_value: 1000, max_uses: 1 },
   });
   assert.equal(promo.status, 201, promo.text);
+  await checkPromo(f.t.api, f.buyer, `UNE-${label}`);
   return { productId, promoId: promo.body.promo.id as number };
 }
 

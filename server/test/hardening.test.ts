@@ -15,6 +15,7 @@ import {
   Api,
   APPLICANT,
   BUYER,
+  checkPromo,
   createProduct,
   DEMO_PASSWORD,
   isFrenchMessage,
@@ -193,6 +194,7 @@ describe('stock and promo uses are set aside when the order is made', { timeout:
     });
     assert.equal(promo.status, 201, promo.text);
     const promoId: number = promo.body.promo.id;
+    for (const token of buyers) await checkPromo(t.api, token, 'CINQFOIS');
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         t.api.post('/api/orders', { token: buyers[i % 2], body: orderBody([line(productId)], { promo_code_id: promoId }) }),
@@ -301,7 +303,8 @@ describe('document uploads', { timeout: 120_000 }, () => {
   let t: TestServer;
   let applicant: string;
   before(async () => {
-    t = await startTestServer();
+    // These tests are about each file, not the per-application bounds.
+    t = await startTestServer({ sellerDocMaxFiles: 50, sellerDocMaxTotalBytes: 100 * 1024 * 1024 });
     applicant = await t.api.login(APPLICANT);
   });
   after(async () => {

@@ -108,6 +108,10 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     deliveryDelayMs: 30,
     logLevel: 'silent',
     seedProductCount: 40,
+    // The demo accounts place many unpaid orders across a file's tests: the per-account bounds on
+    // unpaid holds are checked by their own tests, which set them.
+    maxPendingOrders: 1000,
+    maxHeldCards: 100_000,
     ...overrides,
   });
   return {
@@ -196,4 +200,11 @@ export async function createProduct(
   });
   if (res.status !== 201) throw new Error(`product: ${res.status} ${res.text}`);
   return res.body.product._id;
+}
+
+/** Checks a promo code as the checkout does, so that the buyer's next orders may use it; returns its id. */
+export async function checkPromo(api: Api, token: string, code: string, orderAmount = 1_000_000): Promise<number> {
+  const res = await api.post('/api/promos/validate', { token, body: { code, order_amount: orderAmount } });
+  if (res.status !== 200) throw new Error(`promo ${code}: ${res.status} ${res.text}`);
+  return res.body.promo.id;
 }

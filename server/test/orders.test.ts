@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { ADMIN, APPLICANT, BUYER, createProduct, isFrenchMessage, useTestServer, waitFor } from './helpers.ts';
+import { ADMIN, APPLICANT, BUYER, checkPromo, createProduct, isFrenchMessage, useTestServer, waitFor } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
 
@@ -118,6 +118,9 @@ describe('promo codes', () => {
   test('the order recomputes the discount from its own total and counts the use when paid', async () => {
     const id = await createProduct(t.api, t.tokens.admin, [{ amount: 10000, stock: 3 }], 'Carte Promo');
     const noel = (await promos()).find((p) => p.code === 'NOEL25')!;
+    // The buyer typed both codes at checkout (an id alone is refused).
+    await checkPromo(t.api, t.tokens.buyer, 'NOEL25');
+    await checkPromo(t.api, t.tokens.buyer, 'BIENVENUE2000', 12000);
     const res = await order([{ product_id: id, quantity: 2 }], { promo_code_id: noel.id, discount_amount: 19999 });
     assert.equal(res.status, 201, res.text);
     assert.equal(res.body.order.discount_amount, 5000);

@@ -7,7 +7,7 @@ const t = useTestServer({ deliveryDelayMs: 20 }, { admin: ADMIN });
 const pinIn = (text: string) => /PIN de retrait : (\d{6})/.exec(text)?.[1] ?? '';
 
 describe('seller applications', () => {
-  test('apply once, approval makes the account a seller and mails its withdrawal PIN once', async () => {
+  test('applying again while pending completes the one application; approval makes the account a seller and mails its withdrawal PIN once', async () => {
     const email = `vendeur.${Date.now()}@exemple.ci`;
     await t.api.post('/api/auth/register', { body: { email, password: 'Vendeur1234', name: 'Futur Vendeur' } });
     const token = await t.api.login(email, 'Vendeur1234');
@@ -15,8 +15,9 @@ describe('seller applications', () => {
     const first = await t.api.post('/api/sellers/apply', { token, body });
     assert.equal(first.status, 201, first.text);
     const second = await t.api.post('/api/sellers/apply', { token, body });
-    assert.equal(second.status, 409);
-    assert.match(second.body.message, /déjà une candidature/);
+    assert.equal(second.status, 200, second.text);
+    assert.equal(second.body.application.id, first.body.application.id);
+    assert.equal(second.body.application.status, 'pending');
     assert.equal((await t.api.get('/api/sellers/me', { token })).status, 403, 'still a buyer');
 
     const listed = (await t.api.get('/api/admin/sellers', { token: t.tokens.admin })).body.sellers.find((s: { email: string }) => s.email === email);

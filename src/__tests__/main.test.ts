@@ -91,6 +91,18 @@ describe('start-up', () => {
     expect(api.calls).toHaveLength(1);
   });
 
+  test('back in the foreground, the session user is read again from the server', async () => {
+    const api = new RecordingApi();
+    const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
+    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' } });
+    await auth.login('a@b.ci', 'x');
+    await main();
+    api.reply(`GET ${ApiPaths.me}`, { user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' } });
+    fake.lifecycle.emitResume();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(auth.user?.role).toBe('seller');
+  });
+
   test('an unreadable preferences store does not stop start-up: dark theme, no favourites', async () => {
     fake.preferences.failReads = true;
 

@@ -80,6 +80,7 @@ export const ApiPaths = {
   // Seller space
   sellerApply: `${prefix}/sellers/apply`,
   sellerUploadDoc: `${prefix}/sellers/upload-doc`,
+  sellerApplication: `${prefix}/sellers/application`,
   sellerMe: `${prefix}/sellers/me`,
   sellerEarnings: `${prefix}/sellers/earnings`,
   sellerWithdraw: `${prefix}/sellers/withdraw`,

@@ -1,4 +1,4 @@
-import { router, useRoute } from 'expo-router';
+import { router, useIsFocused, useRoute } from 'expo-router';
 import { useMemo } from 'react';
 
 import { parseRouteParams, type RouteName, type RouteParams } from './routes';
@@ -61,6 +61,11 @@ export function pushOverStart(path: string, params?: NavParams): void {
   push(path, params);
 }
 
+/** Changes the current page's query parameters in place (no new page; the web address follows). */
+export function setRouteParams(params: Record<string, string>): void {
+  router.setParams(params as never);
+}
+
 /** Whether there is a page under the current one. */
 export function canGoBack(): boolean {
   return router.canGoBack();
@@ -69,6 +74,11 @@ export function canGoBack(): boolean {
 /** Removes the top page (nothing happens when there is none). */
 export function back(): void {
   if (router.canGoBack()) router.back();
+}
+
+/** Whether the page holding the caller is the top page of the stack (false while another page covers it). */
+export function useScreenFocused(): boolean {
+  return useIsFocused();
 }
 
 /**

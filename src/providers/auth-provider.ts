@@ -142,6 +142,35 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
+   * Reads the signed-in user again from the server (a role or a name changed
+   * elsewhere: an approved application, another device). Nothing without a
+   * user; a failure keeps the user shown; an answer that arrives after the
+   * session changed (logout, another login) is dropped. Never rejects.
+   * Calls made while one is running share it.
+   */
+  refreshUser(): Promise<void> {
+    this.refreshing ??= this.runRefresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private refreshing: Promise<void> | null = null;
+
+  private async runRefresh(): Promise<void> {
+    const before = this.currentUser;
+    if (before === null) return;
+    try {
+      const fresh = await this.authService.getMe();
+      if (this.currentUser !== before || fresh.id !== before.id) return;
+      await this.storeUser(fresh);
+      this.notifyListeners();
+    } catch {
+      // offline or refused: keep the user shown
+    }
+  }
+
+  /**
    * Signs in. Returns {"requiresOtp": true, "email"} when the server wants a
    * code first, otherwise the server's answer.
    */

@@ -12,6 +12,7 @@ import { useProvider } from '../providers/use-provider';
 import { useTimedValue } from '../widgets/motion';
 import { cappedFontSize, useFontScale } from '../widgets/accessibility';
 import { useAppColors } from '../widgets/use-app-colors';
+import { ShellPageShownContext } from '../widgets/page-shown';
 import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
 import { OrdersScreen } from './orders/orders-screen';
@@ -104,7 +105,7 @@ function ShellPage({ shown, index, children }: { shown: boolean; index: number; 
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : hiddenStyle]}
     >
-      {children}
+      <ShellPageShownContext.Provider value={shown}>{children}</ShellPageShownContext.Provider>
     </View>
   );
 }

@@ -24,8 +24,12 @@ export const ApiMessages = {
 
 /** The one error of every failed server call; its message is shown to the user as it is. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The server's HTTP status when it answered; absent for network failures and the app's own. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
+    if (status !== undefined) this.status = status;
     this.name = 'ApiException';
     // Keep `instanceof` working whatever the class transform does with Error.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -302,7 +306,7 @@ export class ApiService {
         body = null;
       }
       const map = asJsonMap(body);
-      return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic);
+      return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic, error.response.status);
     }
 
     const code = error.code ?? '';

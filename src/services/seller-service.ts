@@ -1,5 +1,5 @@
 import { ApiPaths } from '../config/api-config';
-import { readList } from '../models/json-reader';
+import { asJsonMap, pick, readInteger, readList, readString } from '../models/json-reader';
 import { ApiException, ApiMessages, ApiService, type JsonMap } from './api-service';
 
 /** A picked file to upload: where it is, its own name and its type. */
@@ -19,6 +19,35 @@ async function filePart(file: UploadFile): Promise<Blob | { uri: string; name: s
   }
   // React Native's form data streams the file from its uri.
   return { uri: file.uri, name: file.fileName, type: file.mimeType };
+}
+
+/** The account's own seller application, as far as the app reads it. */
+export interface SellerApplication {
+  /** "pending", "approved" or "rejected". */
+  status: string;
+  shopName: string;
+  description: string;
+  phone: string;
+  waveMobile: string;
+  orangeMobile: string;
+  /** Documents already received. */
+  documents: number;
+}
+
+export function sellerApplicationFromJson(json: unknown): SellerApplication | null {
+  const map = asJsonMap(pick(json, ['application']));
+  if (map === null) return null;
+  const status = readString(map, ['status'], '');
+  if (status === '') return null;
+  return {
+    status,
+    shopName: readString(map, ['shopName', 'shop_name'], ''),
+    description: readString(map, ['description'], ''),
+    phone: readString(map, ['phone'], ''),
+    waveMobile: readString(map, ['waveMobile', 'wave_mobile'], ''),
+    orangeMobile: readString(map, ['orangeMobile', 'orange_mobile'], ''),
+    documents: readInteger(map, ['documents'], 0),
+  };
 }
 
 /** The seller calls: application, documents, profile, earnings, withdrawals. */
@@ -57,6 +86,11 @@ export class SellerService {
     // React Native's FormData takes a {uri, name, type} record for a file.
     else form.append('document', part as unknown as Blob);
     return this.api.post(ApiPaths.sellerUploadDoc, { data: form, isFormData: true });
+  }
+
+  /** The account's latest application, or null when it has none. */
+  async getMyApplication(): Promise<SellerApplication | null> {
+    return sellerApplicationFromJson(await this.api.get(ApiPaths.sellerApplication));
   }
 
   getSellerProfile(): Promise<JsonMap> {

@@ -7,6 +7,7 @@ import { badRequest, conflict, HttpError, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import { hashPassword, hasUnsafeChars, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
 import { AttemptCounter, FailureWindow, minutesText, type Claim } from '../throttle.ts';
+import { removeSellerDocumentFiles, sellerDocumentFiles } from './sellers.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VERIFY_LINK_TTL_MS = 48 * 3600 * 1000;
@@ -417,7 +418,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { password } = request.body as { password: string };
       if (!(await checkCurrentPassword(user, password, reply))) throw badRequest('Mot de passe incorrect');
       // Sessions, reviews and seller records go with the account; orders stay for the books, unlinked.
+      const documents = sellerDocumentFiles(ctx, user.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      removeSellerDocumentFiles(ctx, documents);
       return { message: 'Compte supprimé' };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import {
   applyPromo,
@@ -15,6 +15,7 @@ import {
   OrderViews,
   paymentStatusOf,
   priceLines,
+  promoEligible,
   promoJson,
   type DeliveryOutcome,
   type OrderLineInput,
@@ -97,6 +98,20 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
   const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
+  const promoValidatedBy = db.prepare(
+    `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
+      WHERE p.id = ? AND v.user_id = ? AND v.validated_at >= ?`,
+  );
+  const rememberValidation = db.prepare(
+    `INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
+  );
+  // What one account's unpaid orders hold: the orders and the cards set aside for them.
+  const pendingHolds = db.prepare(
+    `SELECT (SELECT count(*) FROM orders WHERE user_id = ? AND status = 'pending') AS orders,
+            (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+              WHERE o.user_id = ? AND o.status = 'pending') AS cards`,
+  );
 
   /** Unpaid orders past their time are cancelled before anything reads or pays them. */
   const expireStale = () => expirePendingOrders(db, config.pendingOrderTtlMs);
@@ -155,15 +170,40 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
       const email = (body.delivery_email ?? '').trim();
       if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
+      if (user.email_verified !== 1) {
+        throw forbidden('Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.');
+      }
+      const tooMany = body.items.find((i) => i.quantity > config.maxLineQuantity);
+      if (tooMany) throw badRequest(`La quantité est limitée à ${config.maxLineQuantity} cartes par article`);
       expireStale();
-      // Pricing, the stock check, setting the codes aside and taking the promo use are one step.
+      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one step.
       const orderId = db.transaction(() => {
         const { lines, subtotal } = priceLines(db, body.items);
+        const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
+        const holds = pendingHolds.get(user.id, user.id) as { orders: number; cards: number };
+        if (holds.orders >= config.maxPendingOrders) {
+          throw conflict(
+            `Vous avez déjà ${holds.orders} commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle`,
+          );
+        }
+        if (holds.cards + cards > config.maxHeldCards) {
+          const left = Math.max(0, config.maxHeldCards - holds.cards);
+          throw conflict(
+            holds.cards > 0
+              ? `Vos commandes en attente de paiement réservent déjà ${holds.cards} cartes : vous pouvez en réserver encore ${left} (${config.maxHeldCards} au plus)`
+              : `Une commande ne peut pas réserver plus de ${config.maxHeldCards} cartes`,
+          );
+        }
         let promo: PromoRow | null = null;
         let discount = 0;
         if (body.promo_code_id !== undefined && body.promo_code_id !== null) {
-          promo = (promoById.get(body.promo_code_id) as PromoRow | undefined) ?? null;
-          discount = applyPromo(promo ?? undefined, subtotal).discount;
+          // Only a promo whose code this buyer checked recently: an id alone gets nothing and tells nothing.
+          const since = new Date(Date.now() - config.pendingOrderTtlMs).toISOString();
+          promo = (promoValidatedBy.get(body.promo_code_id, user.id, since) as PromoRow | undefined) ?? null;
+          if (!promo) throw badRequest('Code promo invalide');
+          const eligible = lines.filter((l) => promoEligible(l, user.id)).reduce((sum, l) => sum + l.amount * l.quantity, 0);
+          if (eligible === 0) throw badRequest('Un code promo ne s’applique pas à vos propres produits');
+          discount = applyPromo(promo, eligible).discount;
         }
         return insertOrder(db, {
           userId: user.id,
@@ -248,11 +288,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (request) => {
+      const user = currentUser(request);
       const body = request.body as { code: string; order_amount: number };
       const code = body.code.trim();
       if (!code) throw badRequest('Saisissez un code promo');
       const promo = promoByCode.get(code) as PromoRow | undefined;
       const { discount, final } = applyPromo(promo, body.order_amount);
+      // The buyer now knows this code: their next orders may use it.
+      rememberValidation.run(user.id, (promo as PromoRow).id, nowIso());
       return {
         message: 'Code promo appliqué',
         promo: { ...promoJson(promo as PromoRow), discount_amount: discount, final_amount: final },

@@ -58,6 +58,25 @@ function cleanFileName(raw: string | undefined): string {
   return stripUnsafeChars(base).trim().slice(0, 200) || 'document';
 }
 
+function documentFolder(ctx: AppContext): string {
+  return path.join(ctx.config.dataDir, 'uploads', 'seller-docs');
+}
+
+/** The stored file names of an account's documents (read before the account's rows go). */
+export function sellerDocumentFiles(ctx: AppContext, userId: number): string[] {
+  const rows = ctx.db.prepare('SELECT stored_name FROM seller_documents WHERE user_id = ?').all(userId) as { stored_name: string }[];
+  return rows.map((r) => r.stored_name);
+}
+
+/** Removes document files from disk; a file already gone is no failure. */
+export function removeSellerDocumentFiles(ctx: AppContext, storedNames: readonly string[]): void {
+  const folder = documentFolder(ctx);
+  for (const name of storedNames) {
+    // Stored names are ours (id-random.ext), never the sender's; basename keeps it so.
+    fs.rmSync(path.join(folder, path.basename(name)), { force: true });
+  }
+}
+
 /** Balance = credits past their hold window, less debits and withdrawals that are pending or paid out. */
 export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number; pending: number } {
   const money = sellerMoney(ctx.db, sellerId);
@@ -69,6 +88,49 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
   const latestApplication = db.prepare(
     "SELECT * FROM seller_applications WHERE user_id = ? ORDER BY (status = 'approved') DESC, id DESC LIMIT 1",
   );
+  const applicationById = db.prepare('SELECT * FROM seller_applications WHERE id = ?');
+  const documentUse = db.prepare('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM seller_documents WHERE application_id = ?');
+
+  /** What the applicant reads of their application. */
+  const applicationAnswer = (a: ApplicationRow) => {
+    const use = documentUse.get(a.id) as { files: number; bytes: number };
+    return {
+      id: a.id,
+      status: a.status,
+      shopName: a.shop_name,
+      description: a.description,
+      phone: a.phone,
+      waveMobile: a.wave_mobile,
+      orangeMobile: a.orange_mobile,
+      documents: use.files,
+      created_at: a.created_at,
+      decided_at: a.decided_at,
+    };
+  };
+
+  /**
+   * The pending application that may take a document of `size` bytes; refuses when there is none (none at all, or
+   * already decided) or when the document would pass the per-application count or total size.
+   */
+  const documentRoom = (userId: number, size: number): ApplicationRow => {
+    const application = latestApplication.get(userId) as ApplicationRow | undefined;
+    if (!application) throw forbidden('Aucune candidature vendeur trouvée pour ce compte');
+    if (application.status !== 'pending') {
+      throw conflict('Votre candidature a déjà été traitée : aucun document ne peut plus y être ajouté');
+    }
+    const use = documentUse.get(application.id) as { files: number; bytes: number };
+    if (use.files >= config.sellerDocMaxFiles) {
+      throw conflict(`Vous avez déjà envoyé ${config.sellerDocMaxFiles} documents pour cette candidature (le maximum)`);
+    }
+    if (use.bytes + size > config.sellerDocMaxTotalBytes) {
+      throw new HttpError(
+        413,
+        `Les documents d'une candidature ne peuvent pas dépasser ${Math.floor(config.sellerDocMaxTotalBytes / (1024 * 1024))} Mo au total`,
+      );
+    }
+    return application;
+  };
+
   // Counted in the database before each check, so concurrent guesses cannot outrun the lock.
   const pinAttempts = new AttemptCounter(db, PIN_MAX_FAILURES, PIN_LOCK_MS);
 
@@ -110,19 +172,33 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (hasUnsafeChars(body.orangeMobile?.trim() ?? '')) {
         throw badRequest('Le numéro Orange Money contient des caractères non autorisés');
       }
-      const applicationId = db.transaction(() => {
-        const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id);
-        if (pending) throw conflict("Vous avez déjà une candidature en cours d'examen");
-        return Number(
+      const wave = body.waveMobile?.trim() || null;
+      const orange = body.orangeMobile?.trim() || null;
+      // A pending application is completed rather than refused: the applicant may correct it and add documents.
+      const { applicationId, updated } = db.transaction(() => {
+        const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id) as
+          | { id: number }
+          | undefined;
+        if (pending) {
+          db.prepare(
+            `UPDATE seller_applications SET shop_name = ?, description = ?, phone = ?, wave_mobile = ?, orange_mobile = ?
+             WHERE id = ? AND status = 'pending'`,
+          ).run(shopName, description, phone, wave, orange, pending.id);
+          return { applicationId: pending.id, updated: true };
+        }
+        const id = Number(
           db
             .prepare(
               `INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
                VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
             )
-            .run(user.id, shopName, description, phone, body.waveMobile?.trim() || null, body.orangeMobile?.trim() || null, nowIso())
-            .lastInsertRowid,
+            .run(user.id, shopName, description, phone, wave, orange, nowIso()).lastInsertRowid,
         );
+        return { applicationId: id, updated: false };
       })();
+      if (updated) {
+        return { message: 'Candidature mise à jour', application: applicationAnswer(applicationById.get(applicationId) as ApplicationRow) };
+      }
       outbox.send(user.email, {
         subject: 'Candidature vendeur reçue',
         paragraphs: [
@@ -131,14 +207,20 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         ],
       });
       reply.status(201);
-      return { message: 'Candidature envoyée', application: { id: applicationId, status: 'pending', shopName } };
+      return { message: 'Candidature envoyée', application: applicationAnswer(applicationById.get(applicationId) as ApplicationRow) };
     },
   );
 
-  app.post('/api/sellers/upload-doc', { config: { access: 'signedIn' } }, async (request, reply) => {
+  app.get('/api/sellers/application', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
     const application = latestApplication.get(user.id) as ApplicationRow | undefined;
-    if (!application && user.role !== 'seller') throw forbidden('Aucune candidature vendeur trouvée pour ce compte');
+    return { application: application ? applicationAnswer(application) : null };
+  });
+
+  app.post('/api/sellers/upload-doc', { config: { access: 'signedIn' } }, async (request, reply) => {
+    const user = currentUser(request);
+    // Checked before the body is read (a full application costs nothing more), and again when the document is recorded.
+    documentRoom(user.id, 0);
     if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
     let bytes: Buffer;
     let fileName: string | undefined;
@@ -158,19 +240,30 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const kind = documentKind(bytes);
     if (!kind) throw badRequest('Seules les images sont acceptées (JPEG, PNG, WebP, GIF ou HEIC)');
-    const folder = path.join(config.dataDir, 'uploads', 'seller-docs');
+    const folder = documentFolder(ctx);
     fs.mkdirSync(folder, { recursive: true });
     const storedName = `${user.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
-    fs.writeFileSync(path.join(folder, storedName), bytes);
+    const storedPath = path.join(folder, storedName);
+    fs.writeFileSync(storedPath, bytes);
     const originalName = cleanFileName(fileName);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO seller_documents (user_id, application_id, original_name, stored_name, mime_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, application?.id ?? null, originalName, storedName, `image/${kind}`, bytes.length, nowIso()).lastInsertRowid,
-    );
+    let id: number;
+    try {
+      // The room left and the new row in one step: concurrent uploads cannot overshoot the bounds together.
+      id = db.transaction(() => {
+        const application = documentRoom(user.id, bytes.length);
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO seller_documents (user_id, application_id, original_name, stored_name, mime_type, size, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, application.id, originalName, storedName, `image/${kind}`, bytes.length, nowIso()).lastInsertRowid,
+        );
+      })();
+    } catch (err) {
+      fs.rmSync(storedPath, { force: true });
+      throw err;
+    }
     reply.status(201);
     return { message: 'Document reçu', document: { id, filename: originalName, size: bytes.length } };
   });

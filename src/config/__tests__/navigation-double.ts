@@ -1,6 +1,6 @@
 import { parseRouteParams, type RouteName } from '../routes';
 
-export type NavCall = [kind: 'go' | 'push' | 'back', path?: string, params?: unknown];
+export type NavCall = [kind: 'go' | 'push' | 'back' | 'setParams', path?: string, params?: unknown];
 
 /**
  * A stand-in for the navigation module (use with jest.mock): records what
@@ -25,8 +25,10 @@ export function createNavigationDouble({ canGoBack = false }: { canGoBack?: bool
     splashFinished: (path: string) => nav.calls.push(['go', path, undefined]),
     splashClosed: () => undefined,
     back: () => nav.calls.push(['back']),
+    setRouteParams: (params: unknown) => nav.calls.push(['setParams', undefined, params]),
     canGoBack: () => nav.canGoBack,
     useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
+    useScreenFocused: () => true,
     setReceiptOrder: () => undefined,
     takeReceiptOrder: () => null,
   };

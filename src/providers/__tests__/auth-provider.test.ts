@@ -307,3 +307,44 @@ test.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar'], ['\u00
     expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   },
 );
+
+describe('refreshUser', () => {
+  async function signIn() {
+    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: serverUser });
+    await auth.login('awa@vendalio.ci', 'Demo1234!');
+    api.calls.length = 0;
+    notifications = [];
+  }
+
+  test("takes the server's user (a role given meanwhile), stores it and notifies once", async () => {
+    await signIn();
+    api.reply(`GET ${ApiPaths.me}`, { user: { ...serverUser, role: 'seller' } });
+    await auth.refreshUser();
+    expect(auth.user?.role).toBe('seller');
+    expect(JSON.parse((await StorageService.getUserData())!).role).toBe('seller');
+    expect(notifications).toEqual(['awa@vendalio.ci']);
+  });
+
+  test('signed out: no request; a failure keeps the user shown, silently', async () => {
+    await auth.refreshUser();
+    expect(api.calls).toEqual([]);
+    await signIn();
+    api.reply(`GET ${ApiPaths.me}`, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
+    await expect(auth.refreshUser()).resolves.toBeUndefined();
+    expect(auth.user?.fullName).toBe('Awa K. (serveur)');
+    expect(notifications).toEqual([]);
+  });
+
+  test('an answer arriving after a logout does not sign the user back in; calls made together share one request', async () => {
+    await signIn();
+    let answer: (v: unknown) => void = () => undefined;
+    api.reply(`GET ${ApiPaths.me}`, () => new Promise((resolve) => (answer = resolve)) as never);
+    const first = auth.refreshUser();
+    const second = auth.refreshUser();
+    expect(api.calls.filter((c) => c.path === ApiPaths.me)).toHaveLength(1);
+    await auth.logout();
+    answer({ user: { ...serverUser, role: 'seller' } });
+    await Promise.all([first, second]);
+    expect(auth.user).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import { ApiConfig } from '../../config/api-config';
 import { AppColors } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import { asJsonMap, type JsonMap } from '../../models/json-reader';
+import { readTypedNumber, readTypedWholeNumber } from '../../models/typed-number';
 import type { MaterialIconName } from '../../widgets/custom-button';
 
 export type { JsonMap } from '../../models/json-reader';
@@ -22,6 +23,10 @@ export interface AdminData {
   sellers: JsonMap[];
   withdrawals: JsonMap[];
   orders: JsonMap[];
+  /** How many orders there are in all (the list holds the pages loaded so far); null when not said. */
+  ordersTotal: number | null;
+  /** Where the next page of orders starts; null when the list is complete. */
+  ordersNext: string | null;
   promos: JsonMap[];
 }
 
@@ -33,6 +38,8 @@ export const EMPTY_ADMIN_DATA: AdminData = Object.freeze({
   sellers: [],
   withdrawals: [],
   orders: [],
+  ordersTotal: null,
+  ordersNext: null,
   promos: [],
 }) as AdminData;
 
@@ -52,6 +59,15 @@ export const ADMIN_TABS = [
   { key: 'orders', title: 'Commandes' },
   { key: 'promos', title: 'Promos' },
 ] as const;
+
+/** The tab named in the address ("withdrawals"); the statistics for anything else. */
+export function tabIndexOf(key: string): number {
+  const index = ADMIN_TABS.findIndex((tab) => tab.key === key);
+  return index < 0 ? 0 : index;
+}
+
+/** Shown when an answer has another shape than the one expected. */
+export const UNEXPECTED_ANSWER_MESSAGE = 'Réponse inattendue du serveur. Réessayez.';
 
 export const TAB_INDEX = { stats: 0, sellers: 1, withdrawals: 2, orders: 3, promos: 4 } as const;
 
@@ -151,12 +167,51 @@ export function readAdminData(answers: readonly unknown[]): AdminData | null {
       sellers: listUnder(sellersAnswer, ['sellers', 'data']),
       withdrawals: listUnder(withdrawalsAnswer, ['withdrawals', 'data']),
       orders: listUnder(ordersAnswer, ['orders', 'data']),
+      ...ordersPaging(ordersAnswer),
       promos: listUnder(promosAnswer, ['promos']),
     };
   } catch (error) {
     if (error instanceof ShapeError) return null;
     throw error;
   }
+}
+
+/** The total and the next page's start of an orders answer. */
+function ordersPaging(answer: unknown): Pick<AdminData, 'ordersTotal' | 'ordersNext'> {
+  const total = member(answer, 'total');
+  const next = textOf(member(answer, 'next_before'));
+  return {
+    ordersTotal: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null,
+    ordersNext: next === '' ? null : next,
+  };
+}
+
+/** The read of the page of orders after `next`. */
+export function ordersPagePath(next: string): string {
+  return `/api/admin/orders?before=${encodeURIComponent(next)}`;
+}
+
+/**
+ * The data with the next page of orders after it, or null when the answer
+ * has another shape (nothing is added then). An order already listed is not
+ * listed twice.
+ */
+export function withNextOrders(data: AdminData, answer: unknown): AdminData | null {
+  if (asJsonMap(answer) === null) return null;
+  let page: JsonMap[];
+  try {
+    page = listUnder(answer, ['orders', 'data']);
+  } catch (error) {
+    if (error instanceof ShapeError) return null;
+    throw error;
+  }
+  const listed = new Set(data.orders.map((order) => textOf(member(order, 'id'))).filter((id) => id !== ''));
+  const fresh = page.filter((order) => {
+    const id = textOf(member(order, 'id'));
+    return id === '' || !listed.has(id);
+  });
+  const paging = ordersPaging(answer);
+  return { ...data, orders: [...data.orders, ...fresh], ordersTotal: paging.ordersTotal ?? data.ordersTotal, ordersNext: paging.ordersNext };
 }
 
 // ---------------------------------------------------------------------------
@@ -237,7 +292,16 @@ export interface PageAlert {
   href: string;
 }
 
-export const PAGE_ALERTS: readonly PageAlert[] = [];
+export const PAGE_ALERTS: readonly PageAlert[] = [
+  {
+    key: 'products',
+    countKey: 'pendingProducts',
+    text: (n) => `${n} produit(s) à valider`,
+    color: AdminColors.amber,
+    icon: 'fact-check',
+    href: '/admin-products',
+  },
+];
 
 /**
  * One banner per count above 0, in a fixed order (the three tab alerts, then
@@ -391,10 +455,13 @@ const ORDER_STATUSES: Record<string, OrderStatusView> = {
   paid: { label: 'Payé', color: AdminColors.green },
   delivered: { label: 'Livré', color: AdminColors.cyan },
   failed: { label: 'Échoué', color: AdminColors.red },
+  // cancelled by the buyer, or left unpaid past its time
+  cancelled: { label: 'Annulé', color: AdminColors.red },
+  refunded: { label: 'Remboursé', color: AdminColors.red },
 };
 const PENDING_STATUS: OrderStatusView = { label: 'En attente', color: AdminColors.amber };
 
-/** From "payment_status" only; anything but paid, delivered or failed shows as waiting. */
+/** From "payment_status" only; a status not listed above shows as waiting. */
 export function orderStatus(order: JsonMap): OrderStatusView {
   const status = member(order, 'payment_status');
   return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(ORDER_STATUSES, status)
@@ -551,6 +618,19 @@ export function promoToggleBody(currentlyOn: boolean): { is_active: 0 | 1 } {
   return { is_active: currentlyOn ? 0 : 1 };
 }
 
+/** What a failed switch says; the switch is back on the code's real state. */
+export function promoToggleFailureMessage(wanted: boolean, reason: string): string {
+  return `Le code n'a pas pu être ${wanted ? 'activé' : 'désactivé'} : ${reason}`;
+}
+
+/** The data with one code switched on or off, until the next reload says it again. */
+export function withPromoActive(data: AdminData, id: string, on: boolean): AdminData {
+  return {
+    ...data,
+    promos: data.promos.map((promo) => (textOf(member(promo, 'id')) === id ? { ...promo, is_active: on ? 1 : 0 } : promo)),
+  };
+}
+
 export type DiscountType = 'percent' | 'fixed';
 
 export const DISCOUNT_TYPES: readonly { value: DiscountType; label: string }[] = [
@@ -568,54 +648,46 @@ export interface PromoForm {
 
 export const EMPTY_PROMO_FORM: PromoForm = Object.freeze({ code: '', value: '', minOrder: '', maxUses: '', type: 'percent' });
 
-const DECIMAL_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const WHOLE_RE = /^[+-]?\d+$/;
-
-/** A decimal number written with a point ("12.5", "-3", "1e3"); a comma, a blank or anything else is not one. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL_RE.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A whole number ("10", "+3"); "2.5", "1e3" or a number too large to be exact is not one. */
-export function parseWhole(text: string): number | null {
-  const trimmed = text.trim();
-  if (!WHOLE_RE.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 export interface PromoBody {
   code: string;
   discount_type: DiscountType;
   discount_value: number;
   min_order_amount: number;
-  max_uses?: number | null;
+  max_uses?: number;
 }
 
 export const PROMO_REQUIRED_MESSAGE = 'Code et valeur requis.';
+export const PROMO_MIN_ORDER_MESSAGE = 'Min commande : entrez un montant en FCFA, par exemple 5 000 (laissez vide pour aucun minimum).';
+export const PROMO_MAX_USES_MESSAGE =
+  'Max utilisations : entrez un nombre entier supérieur à 0, par exemple 100 (laissez vide pour aucune limite).';
+
+export type PromoBuild = { body: PromoBody; message?: undefined } | { body?: undefined; message: string };
 
 /**
- * The creation body, keys in order, or null when the code is empty or the
- * value is not a number (nothing is sent then). The minimum is 0 when empty
- * or not a number; "max_uses" is left out when empty and null when it is not
- * a whole number.
+ * The creation body, keys in order, or the message saying what cannot be
+ * read (nothing is sent then). Numbers are read as typed ("5 000", "2,5").
+ * The code and a value are required; an empty minimum is 0 and an empty
+ * maximum leaves "max_uses" out (no limit); a minimum that is not an amount
+ * of 0 or more, or a maximum that is not a whole number above 0, is refused
+ * rather than read as "no minimum" or "no limit".
  */
-export function buildPromoBody(form: PromoForm): PromoBody | null {
+export function buildPromoBody(form: PromoForm): PromoBuild {
   const code = form.code.trim();
-  const value = parseDecimal(form.value);
-  if (code === '' || value === null) return null;
-  const body: PromoBody = {
-    code,
-    discount_type: form.type,
-    discount_value: value,
-    min_order_amount: parseDecimal(form.minOrder) ?? 0,
-  };
-  const maxUses = form.maxUses.trim();
-  if (maxUses !== '') body.max_uses = parseWhole(maxUses);
-  return body;
+  const value = readTypedNumber(form.value);
+  if (code === '' || value === null) return { message: PROMO_REQUIRED_MESSAGE };
+  let minOrder = 0;
+  if (form.minOrder.trim() !== '') {
+    const typed = readTypedNumber(form.minOrder);
+    if (typed === null || typed < 0) return { message: PROMO_MIN_ORDER_MESSAGE };
+    minOrder = typed;
+  }
+  const body: PromoBody = { code, discount_type: form.type, discount_value: value, min_order_amount: minOrder };
+  if (form.maxUses.trim() !== '') {
+    const typed = readTypedWholeNumber(form.maxUses);
+    if (typed === null || typed < 1) return { message: PROMO_MAX_USES_MESSAGE };
+    body.max_uses = typed;
+  }
+  return { body };
 }
 
 export const DELETE_PROMO_DIALOG = {

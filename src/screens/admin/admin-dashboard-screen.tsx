@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiPaths } from '../../config/api-config';
-import { back, canGoBack, go } from '../../config/navigation';
+import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
 import { ApiService } from '../../services/api-service';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
@@ -22,8 +22,14 @@ import {
   EMPTY_PROMO_FORM,
   promoPath,
   promoToggleBody,
-  PROMO_REQUIRED_MESSAGE,
+  promoToggleFailureMessage,
+  withPromoActive,
   readAdminData,
+  ordersPagePath,
+  withNextOrders,
+  tabIndexOf,
+  UNEXPECTED_ANSWER_MESSAGE,
+  ADMIN_TABS as TAB_LIST,
   sellerDecisionMessage,
   sellerDecisionPath,
   withdrawalDecisionPath,
@@ -54,11 +60,21 @@ export function AdminDashboardScreen() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const api = useRef(ApiService.instance).current;
 
-  const [tabIndex, setTabIndex] = useState(0);
+  const { tab } = useRouteParams('adminDashboard');
+  const [tabIndex, setTabIndexState] = useState(() => tabIndexOf(tab));
   const [isLoading, setIsLoading] = useState(true);
   const [data, setData] = useState<AdminData>(EMPTY_ADMIN_DATA);
+  // Whether a load has succeeded yet, and what the last one that failed said.
+  const [loaded, setLoaded] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  // A switch shows its new state while the change is on its way.
+  const [switching, setSwitching] = useState<Readonly<Record<string, boolean>>>({});
   const [form, setForm] = useState<PromoForm>(EMPTY_PROMO_FORM);
   const [creating, setCreating] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreNow = useRef(false);
+  const dataNow = useRef(data);
+  dataNow.current = data;
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
 
   const mounted = useRef(true);
@@ -71,26 +87,38 @@ export function AdminDashboardScreen() {
 
   /**
    * Reloads the five sources together. Kept only when all five answered with
-   * the expected shapes; an older reload that ends after a newer one started
-   * changes nothing, and only the newest one ends the spinner.
+   * the expected shapes; otherwise what is shown stays and the failure's
+   * message is shown with "Réessayer". An older reload that ends after a
+   * newer one started changes nothing, and only the newest one ends the
+   * spinner. A quiet reload (a tab shown again) keeps the page visible.
    */
-  const loadData = useCallback(async (): Promise<void> => {
-    if (!mounted.current) return;
-    const load = ++lastLoad.current;
-    setIsLoading(true);
-    let next: AdminData | null = null;
-    try {
-      const answers = await Promise.allSettled(ADMIN_READ_PATHS.map((path) => api.get(path)));
-      if (answers.every((answer) => answer.status === 'fulfilled')) {
-        next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
+  const loadData = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      if (!mounted.current) return;
+      const load = ++lastLoad.current;
+      if (!quiet) setIsLoading(true);
+      let next: AdminData | null = null;
+      let failure: string = UNEXPECTED_ANSWER_MESSAGE;
+      try {
+        const answers = await Promise.allSettled(ADMIN_READ_PATHS.map((path) => api.get(path)));
+        const refused = answers.find((answer) => answer.status === 'rejected');
+        if (refused !== undefined) failure = messageOf(refused.reason);
+        else next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
+      } catch (error) {
+        failure = messageOf(error);
       }
-    } catch {
-      next = null;
-    }
-    if (!mounted.current || load !== lastLoad.current) return;
-    if (next !== null) setData(next);
-    setIsLoading(false);
-  }, [api]);
+      if (!mounted.current || load !== lastLoad.current) return;
+      if (next !== null) {
+        setData(next);
+        setLoaded(true);
+        setLoadError(null);
+      } else {
+        setLoadError(failure);
+      }
+      setIsLoading(false);
+    },
+    [api],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -99,6 +127,25 @@ export function AdminDashboardScreen() {
       mounted.current = false;
     };
   }, [loadData]);
+
+  /** Shows a tab, keeps it in the address, and refreshes the lists quietly when the tab changes. */
+  const shownTab = useRef(tabIndex);
+  shownTab.current = tabIndex;
+  const setTabIndex = useCallback(
+    (index: number) => {
+      if (index === shownTab.current) return;
+      shownTab.current = index;
+      setTabIndexState(index);
+      setRouteParams({ tab: TAB_LIST[index]?.key ?? TAB_LIST[0].key });
+      void loadData({ quiet: true });
+    },
+    [loadData],
+  );
+
+  // A link or a reload that names another tab (the address changed under the screen).
+  useEffect(() => {
+    setTabIndexState(tabIndexOf(tab));
+  }, [tab]);
 
   /** Runs a change once at a time per key; the key's controls are disabled meanwhile. */
   const withBusy = useCallback(async (key: string, action: () => Promise<void>): Promise<void> => {
@@ -136,11 +183,32 @@ export function AdminDashboardScreen() {
       void loadData();
     });
 
+  /** The next page of orders, added under those shown; a reload meanwhile makes it moot. */
+  const loadMoreOrders = async () => {
+    const next = dataNow.current.ordersNext;
+    if (next === null || loadingMoreNow.current) return;
+    loadingMoreNow.current = true;
+    setLoadingMore(true);
+    const load = lastLoad.current;
+    try {
+      const answer = await api.get(ordersPagePath(next));
+      if (!mounted.current || load !== lastLoad.current) return;
+      const merged = withNextOrders(dataNow.current, answer);
+      if (merged === null) showErrorSnack(UNEXPECTED_ANSWER_MESSAGE);
+      else setData(merged);
+    } catch (error) {
+      if (mounted.current) showErrorSnack(messageOf(error));
+    } finally {
+      loadingMoreNow.current = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
   const createPromo = async () => {
     if (creatingNow.current) return;
-    const body = buildPromoBody(formNow.current);
-    if (body === null) {
-      showSnackBar({ message: PROMO_REQUIRED_MESSAGE });
+    const { body, message } = buildPromoBody(formNow.current);
+    if (body === undefined) {
+      showSnackBar({ message });
       return;
     }
     creatingNow.current = true;
@@ -164,13 +232,26 @@ export function AdminDashboardScreen() {
 
   const togglePromo = (id: string, currentlyOn: boolean) =>
     void withBusy(`promo:${id}`, async () => {
+      const wanted = !currentlyOn;
+      setSwitching((current) => ({ ...current, [id]: wanted }));
+      const settle = () =>
+        setSwitching((current) => {
+          const { [id]: _done, ...rest } = current;
+          return rest;
+        });
       try {
         await api.put(promoPath(id), promoToggleBody(currentlyOn));
-      } catch {
-        // Switching fails silently: the switch keeps showing the old state.
+      } catch (error) {
+        if (!mounted.current) return;
+        // The switch goes back to what the code still is.
+        settle();
+        showErrorSnack(promoToggleFailureMessage(wanted, messageOf(error)));
         return;
       }
-      await loadData();
+      if (!mounted.current) return;
+      setData((current) => withPromoActive(current, id, wanted));
+      settle();
+      await loadData({ quiet: true });
     });
 
   const deletePromo = async (id: string) => {
@@ -194,6 +275,8 @@ export function AdminDashboardScreen() {
   };
 
   const refresh = () => void loadData();
+  const retry = () => void loadData();
+  const promos = useMemo(() => data.promos, [data.promos]);
   const isBusy = (prefix: string) => (id: string) => busyKeys.has(`${prefix}:${id}`);
 
   const renderScene = (key: string) => {
@@ -225,12 +308,22 @@ export function AdminDashboardScreen() {
         );
         break;
       case 'orders':
-        content = <AdminOrdersTab orders={data.orders} colors={colors} onRefresh={refresh} />;
+        content = (
+          <AdminOrdersTab
+            orders={data.orders}
+            hasMore={data.ordersNext !== null}
+            loadingMore={loadingMore}
+            onLoadMore={() => void loadMoreOrders()}
+            colors={colors}
+            onRefresh={refresh}
+          />
+        );
         break;
       default:
         content = (
           <AdminPromosTab
-            promos={data.promos}
+            promos={promos}
+            switching={switching}
             form={form}
             onFormChange={(change) => setForm((current) => ({ ...current, ...change }))}
             creating={creating}
@@ -244,7 +337,7 @@ export function AdminDashboardScreen() {
         );
     }
     return (
-      <AdminScene sceneKey={key} loading={isLoading} colors={colors}>
+      <AdminScene sceneKey={key} loading={isLoading} loaded={loaded} error={loadError} onRetry={retry} colors={colors}>
         {content}
       </AdminScene>
     );
@@ -274,6 +367,18 @@ export function AdminDashboardScreen() {
               </>
             }
           />
+          <Pressable
+            testID="admin-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Actualiser"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+            disabled={isLoading}
+            onPress={refresh}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="refresh" size={24} color={colors.textPrimary} />
+          </Pressable>
         </View>
       </View>
       <TabView
@@ -303,6 +408,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { fontFamily: AppFonts.body700, fontSize: 10, letterSpacing: 0.5 },
-  lead: { gap: 8 },
+  lead: { flex: 1, gap: 8 },
   title: { flex: 1, fontFamily: AppFonts.display700, fontSize: 20 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import type { MaterialIconName } from '../../widgets/custom-button';
+import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
 import { orderRow, type JsonMap } from './admin-dashboard-logic';
 
 /** Pull-to-refresh of the admin lists; the tab's own veil shows the reload. */
@@ -16,19 +16,29 @@ export function adminRefreshControl(onRefresh: () => void) {
 /**
  * One tab's page: its content, and while a reload runs a veil of the page
  * colour with a centred spinner over it (the content stays mounted, so its
- * scroll position and the form's texts survive the reload).
+ * scroll position and the form's texts survive the reload). A failed load is
+ * never drawn as data: before any load has succeeded the page is the error's
+ * message with "Réessayer"; after one, what it showed stays, under a strip
+ * with the message and "Réessayer".
  */
 export function AdminScene({
   sceneKey,
   loading,
+  loaded = true,
+  error = null,
+  onRetry,
   colors,
   children,
 }: {
   sceneKey: string;
   loading: boolean;
+  loaded?: boolean;
+  error?: string | null;
+  onRetry?: () => void;
   colors: Palette;
   children: ReactNode;
 }) {
+  const failedFirst = !loaded && error !== null;
   return (
     <View style={styles.scene}>
       <View
@@ -37,7 +47,49 @@ export function AdminScene({
         importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={loading}
       >
-        {children}
+        {failedFirst ? (
+          <ScrollView
+            contentContainerStyle={styles.emptyFill}
+            refreshControl={onRetry ? adminRefreshControl(onRetry) : undefined}
+          >
+            <View style={styles.empty} testID={`admin-error-${sceneKey}`}>
+              <MaterialIcons name="error-outline" size={64} color={AppColors.error} />
+              <Text style={[styles.emptyText, { color: colors.textSecondary }]} testID={`admin-error-${sceneKey}-text`}>
+                {error}
+              </Text>
+              <CustomButton
+                testID={`admin-retry-${sceneKey}`}
+                label="Réessayer"
+                variant="primary"
+                icon="refresh"
+                onPress={onRetry}
+              />
+            </View>
+          </ScrollView>
+        ) : (
+          <>
+            {error !== null ? (
+              <View
+                testID={`admin-error-strip-${sceneKey}`}
+                accessibilityRole="alert"
+                style={[styles.strip, { backgroundColor: withOpacity(AppColors.error, 0.12), borderColor: withOpacity(AppColors.error, 0.4) }]}
+              >
+                <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
+                <Text style={[styles.stripText, { color: colors.textPrimary }]} testID={`admin-error-strip-${sceneKey}-text`}>
+                  {error}
+                </Text>
+                <CustomButton
+                  testID={`admin-retry-${sceneKey}`}
+                  label="Réessayer"
+                  variant="outline"
+                  height={36}
+                  onPress={onRetry}
+                />
+              </View>
+            ) : null}
+            <View style={styles.scene}>{children}</View>
+          </>
+        )}
       </View>
       {loading ? (
         <View
@@ -155,6 +207,17 @@ export const adminStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  stripText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
   veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   emptyFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { alignItems: 'center', gap: 12 },

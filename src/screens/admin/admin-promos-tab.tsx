@@ -27,6 +27,8 @@ import { AdminCard, adminRefreshControl, adminStyles } from './admin-parts';
 
 export interface AdminPromosTabProps {
   promos: readonly JsonMap[];
+  /** Codes being switched, with the state their switch shows meanwhile. */
+  switching?: Readonly<Record<string, boolean>>;
   form: PromoForm;
   onFormChange: (change: Partial<PromoForm>) => void;
   creating: boolean;
@@ -41,6 +43,7 @@ export interface AdminPromosTabProps {
 /** The creation form over the list of codes. */
 export function AdminPromosTab({
   promos,
+  switching = {},
   form,
   onFormChange,
   creating,
@@ -51,7 +54,9 @@ export function AdminPromosTab({
   onDelete,
   isBusy,
 }: AdminPromosTabProps) {
-  const cards = promos.map(promoCard);
+  const cards = promos.map(promoCard).map((card) =>
+    card.id !== null && Object.prototype.hasOwnProperty.call(switching, card.id) ? { ...card, isOn: switching[card.id] } : card,
+  );
   return (
     <View style={styles.column}>
       <View style={styles.formWrap}>

@@ -36,8 +36,12 @@ export interface RoleTile {
   path: string;
 }
 
-/** The account section's tile that depends on the role (compared exactly). */
-export function roleTile(role: string): RoleTile {
+/**
+ * The account section's tile that depends on the role (compared exactly); a
+ * buyer whose application waits for review reads so, and the tile opens the
+ * application to complete it.
+ */
+export function roleTile(role: string, applicationPending = false): RoleTile {
   if (role === 'admin') {
     return {
       key: 'admin-dashboard',
@@ -52,6 +56,14 @@ export function roleTile(role: string): RoleTile {
       title: 'Tableau de bord vendeur',
       subtitle: 'Gérez vos produits et gains',
       path: '/seller-dashboard',
+    };
+  }
+  if (applicationPending) {
+    return {
+      key: 'seller-register',
+      title: 'Candidature en cours',
+      subtitle: "En cours d'examen · compléter le dossier",
+      path: '/seller-register',
     };
   }
   return {

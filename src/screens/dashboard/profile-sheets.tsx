@@ -32,7 +32,7 @@ export function strengthLevel(score: number): StrengthLevel | null {
   return score >= 1 && score <= 4 ? SHEET_STRENGTH_LEVELS[score - 1] : null;
 }
 
-/** The first problem of the three password texts (already trimmed), or null when they can be sent. */
+/** The first problem of the three password texts (as typed), or null when they can be sent. */
 export function passwordProblem(current: string, next: string, confirmation: string): string | null {
   if (current === '' || next === '' || confirmation === '') return 'Remplissez tous les champs.';
   if (next !== confirmation) return 'Les nouveaux mots de passe ne correspondent pas.';
@@ -186,9 +186,8 @@ export function ChangePasswordSheet({ auth, open, onDone }: SheetProps) {
 
   const save = async () => {
     if (running.current) return;
-    const currentText = current.trim();
-    const nextText = next.trim();
-    const problem = passwordProblem(currentText, nextText, confirmation.trim());
+    // Sent as typed, like at login and registration: spaces are part of a password.
+    const problem = passwordProblem(current, next, confirmation);
     if (problem) {
       showErrorSnack(problem);
       return;
@@ -196,7 +195,7 @@ export function ChangePasswordSheet({ auth, open, onDone }: SheetProps) {
     running.current = true;
     setBusy(true);
     try {
-      await auth.changePassword(currentText, nextText);
+      await auth.changePassword(current, next);
       if (shown.current) {
         onDone();
         showSuccessSnack('Mot de passe modifié avec succès!');

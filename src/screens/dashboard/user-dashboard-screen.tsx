@@ -25,6 +25,8 @@ import { ThemeProvider } from '../../providers/theme-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { OrderService } from '../../services/order-service';
+import { SellerService, type SellerApplication } from '../../services/seller-service';
+import { usePageShown } from '../../widgets/page-shown';
 import { BottomSheet } from '../../widgets/bottom-sheet';
 import type { MaterialIconName } from '../../widgets/custom-button';
 import { CustomButton } from '../../widgets/custom-button';
@@ -74,11 +76,16 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
   const user = auth.user;
   const mounted = useMounted();
   const [counts, setCounts] = useState<OrderCounts>({ total: 0, inProgress: 0 });
+  const [application, setApplication] = useState<SellerApplication | null>(null);
+  const shown = usePageShown();
 
   // Read once per signed-in user for the life of this page (a visitor's
-  // request could only be refused); a failure keeps the counts shown.
+  // request could only be refused); a failure keeps the counts shown. Another
+  // user starts from zero: nothing of the previous one stays on screen.
   const userId = user?.id ?? null;
   useEffect(() => {
+    setCounts({ total: 0, inProgress: 0 });
+    setApplication(null);
     if (userId === null) return undefined;
     let alive = true;
     new OrderService()
@@ -91,6 +98,26 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
       alive = false;
     };
   }, [userId]);
+
+  // Each time the page comes into view the session's user is read again (an
+  // application approved meanwhile shows the seller's tiles), and for a buyer
+  // whether an application waits for review.
+  const role = user?.role ?? null;
+  useEffect(() => {
+    if (!shown || userId === null) return undefined;
+    void auth.refreshUser();
+    if (role === 'seller' || role === 'admin') return undefined;
+    let alive = true;
+    new SellerService()
+      .getMyApplication()
+      .then((found) => {
+        if (alive) setApplication(found);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [shown, userId, role, auth]);
 
   const bar = standalone ? (
     <TitleBar title="Mon compte" onLeading={backOrHome} leadingTestID="dashboard-back" />
@@ -124,6 +151,7 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
         user={user}
         auth={auth}
         counts={counts}
+        applicationPending={application?.status === 'pending'}
         mounted={mounted}
         bottomInset={standalone ? insets.bottom : 0}
       />
@@ -135,12 +163,14 @@ function SignedInDashboard({
   user,
   auth,
   counts,
+  applicationPending,
   mounted,
   bottomInset,
 }: {
   user: User;
   auth: AuthProvider;
   counts: OrderCounts;
+  applicationPending: boolean;
   mounted: { current: boolean };
   bottomInset: number;
 }) {
@@ -198,7 +228,7 @@ function SignedInDashboard({
     }
   };
 
-  const role = roleTile(user.role);
+  const role = roleTile(user.role, applicationPending);
 
   return (
     <>

@@ -2,26 +2,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSettings } from '../../config/app-settings';
-import { back, canGoBack } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { MaterialIconName } from '../../widgets/custom-button';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { backOrHome } from '../cart/page-bar';
 import { InfoPage, InfoParagraph } from './info-parts';
 import { infoTexts } from './info-texts';
 
 const SECTION_ICONS: readonly MaterialIconName[] = ['gavel', 'storefront', 'privacy-tip'];
-
-/** Back to the page below; there is nowhere to go without one. */
-function backIfAny(): void {
-  if (canGoBack()) back();
-}
 
 /** "/terms": the terms of use, the sellers' terms and the privacy policy. */
 export function TermsScreen() {
   const colors = useAppColors();
   const { terms } = infoTexts();
   return (
-    <InfoPage title="CGU & Confidentialité" onBack={backIfAny} testID="terms-screen">
+    <InfoPage title="CGU & Confidentialité" onBack={backOrHome} testID="terms-screen">
       <View
         style={[
           styles.box,

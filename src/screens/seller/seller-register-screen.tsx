@@ -1,16 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
 import { getPlatform, type PickedImage } from '../../platform';
+import { AuthProvider } from '../../providers/auth-provider';
+import { getProvider } from '../../providers/provider-registry';
+import { ApiException } from '../../services/api-service';
 import { SellerService } from '../../services/seller-service';
+import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
 import { CustomTextField, useForm } from '../../widgets/custom-text-field';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { useBusyAction } from '../auth/auth-parts';
+import { failureText, useBusyAction } from '../auth/auth-parts';
 import { ScaleIn } from '../auth/motion';
 import { TitleBar } from '../checkout/title-bar';
 
@@ -49,6 +53,12 @@ interface PickedDocument {
   image: PickedImage;
 }
 
+/** The message after some documents could not be sent: the server's words, and how many are left. */
+export function uploadFailureText(failed: number, firstMessage: string): string {
+  if (failed <= 1) return `Document non envoyé : ${firstMessage}`;
+  return `${failed} documents non envoyés : ${firstMessage}`;
+}
+
 /** Back to the page underneath, else to the account page. */
 function leave(): void {
   if (canGoBack()) back();
@@ -70,7 +80,37 @@ export function SellerRegisterScreen() {
   const [orangeMobile, setOrangeMobile] = useState('');
   const [documents, setDocuments] = useState<PickedDocument[]>([]);
   const [submitted, setSubmitted] = useState(false);
+  /** An application already waits for review: this form completes it. */
+  const [pending, setPending] = useState(false);
   const nextKey = useRef(1);
+  const typed = useRef(false);
+
+  // An application under review is shown filled in, to be completed (documents
+  // that were missing or refused can be added) rather than refused once sent.
+  useEffect(() => {
+    let alive = true;
+    service
+      .getMyApplication()
+      .then((application) => {
+        if (!alive || application === null || application.status !== 'pending') return;
+        setPending(true);
+        if (typed.current) return;
+        setShopName(application.shopName);
+        setDescription(application.description);
+        setPhone(application.phone);
+        setWaveMobile(application.waveMobile);
+        setOrangeMobile(application.orangeMobile);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [service]);
+
+  const typing = (set: (text: string) => void) => (text: string) => {
+    typed.current = true;
+    set(text);
+  };
 
   const pickDocument = async () => {
     const picked = await getPlatform().imagePicker.pickImages({ multiple: true, quality: DOCUMENT_QUALITY });
@@ -81,27 +121,56 @@ export function SellerRegisterScreen() {
 
   const removeDocument = (key: number) => setDocuments((current) => current.filter((d) => d.key !== key));
 
+  /** A seller already: the session learns it and the seller's own dashboard opens. */
+  const alreadySeller = async (error: ApiException): Promise<boolean> => {
+    if (error.status !== 409) return false;
+    const auth = getProvider(AuthProvider);
+    await auth.refreshUser();
+    if (auth.user?.role !== 'seller') return false;
+    if (mounted.current) {
+      showSnackBar({ message: error.message });
+      go('/seller-dashboard');
+    }
+    return true;
+  };
+
   const submit = () => {
     if (busy) return;
     if (!form.validate()) return;
-    const toUpload = documents.map((d) => d.image);
+    const toUpload = [...documents];
     void run(async () => {
-      await service.applyAsSeller(
-        shopName.trim(),
-        description.trim(),
-        phone.trim(),
-        waveMobile.trim() || undefined,
-        orangeMobile.trim() || undefined,
-      );
+      try {
+        await service.applyAsSeller(
+          shopName.trim(),
+          description.trim(),
+          phone.trim(),
+          waveMobile.trim() || undefined,
+          orangeMobile.trim() || undefined,
+        );
+      } catch (error) {
+        if (error instanceof ApiException && (await alreadySeller(error))) return;
+        throw error;
+      }
+      if (mounted.current) setPending(true);
       // One after the other, in pick order; a refused document does not stop the others.
-      for (const image of toUpload) {
+      const sent = new Set<number>();
+      let firstFailure: string | null = null;
+      for (const document of toUpload) {
         try {
-          await service.uploadDocument(image);
-        } catch {
-          // ignored: the application itself went through
+          await service.uploadDocument(document.image);
+          sent.add(document.key);
+        } catch (error) {
+          firstFailure ??= failureText(error);
         }
       }
-      if (mounted.current) setSubmitted(true);
+      if (!mounted.current) return;
+      if (firstFailure === null) {
+        setSubmitted(true);
+        return;
+      }
+      // What went through leaves the list; what did not stays, to be sent again.
+      setDocuments((current) => current.filter((d) => !sent.has(d.key)));
+      showErrorSnack(uploadFailureText(toUpload.length - sent.size, firstFailure));
     });
   };
 
@@ -124,7 +193,9 @@ export function SellerRegisterScreen() {
             >
               <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
               <Text style={[styles.bannerText, { color: colors.textSecondary }]}>
-                Votre candidature sera examinée par notre équipe sous 48h.
+                {pending
+                  ? "Votre candidature est en cours d'examen. Vous pouvez la compléter et ajouter des documents."
+                  : 'Votre candidature sera examinée par notre équipe sous 48h.'}
               </Text>
             </View>
 
@@ -133,7 +204,7 @@ export function SellerRegisterScreen() {
                 label="Nom de la boutique"
                 hint="Ma Super Boutique"
                 value={shopName}
-                onChangeText={setShopName}
+                onChangeText={typing(setShopName)}
                 validator={validateShopName}
                 form={form}
                 keyboardType="default"
@@ -144,7 +215,7 @@ export function SellerRegisterScreen() {
                 label="Description"
                 hint="Décrivez votre boutique..."
                 value={description}
-                onChangeText={setDescription}
+                onChangeText={typing(setDescription)}
                 validator={validateDescription}
                 form={form}
                 keyboardType="default"
@@ -158,7 +229,7 @@ export function SellerRegisterScreen() {
                 label="Téléphone principal"
                 hint="07XXXXXXXX"
                 value={phone}
-                onChangeText={setPhone}
+                onChangeText={typing(setPhone)}
                 validator={validatePhone}
                 form={form}
                 keyboardType="phone-pad"
@@ -172,7 +243,7 @@ export function SellerRegisterScreen() {
                 label="Numéro Wave (optionnel)"
                 hint="07XXXXXXXX"
                 value={waveMobile}
-                onChangeText={setWaveMobile}
+                onChangeText={typing(setWaveMobile)}
                 keyboardType="phone-pad"
                 testID="seller-wave"
               />
@@ -180,7 +251,7 @@ export function SellerRegisterScreen() {
                 label="Numéro Orange Money (optionnel)"
                 hint="07XXXXXXXX"
                 value={orangeMobile}
-                onChangeText={setOrangeMobile}
+                onChangeText={typing(setOrangeMobile)}
                 keyboardType="phone-pad"
                 testID="seller-orange"
               />
@@ -203,7 +274,7 @@ export function SellerRegisterScreen() {
             </Section>
 
             <CustomButton
-              label="Soumettre ma candidature"
+              label={pending ? 'Compléter ma candidature' : 'Soumettre ma candidature'}
               variant="primary"
               fullWidth
               icon="send"

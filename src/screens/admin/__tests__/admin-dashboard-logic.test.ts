@@ -1,4 +1,7 @@
 import {
+  PROMO_MAX_USES_MESSAGE,
+  PROMO_MIN_ORDER_MESSAGE,
+  PROMO_REQUIRED_MESSAGE,
   actionCards,
   adminCounts,
   alertBanners,
@@ -17,6 +20,8 @@ import {
   topProductRows,
   withdrawalDecisionPath,
   withdrawalRow,
+  withNextOrders,
+  ordersPagePath,
   type JsonMap,
   type PromoForm,
 } from '../admin-dashboard-logic';
@@ -174,12 +179,35 @@ describe('statistics tab', () => {
   });
 });
 
+describe('pages of orders', () => {
+  test('the total and the next page are read from the orders answer', () => {
+    const data = readAdminData([{}, {}, {}, { orders: [{ id: 9 }], total: 620, next_before: '9' }, {}])!;
+    expect([data.ordersTotal, data.ordersNext]).toEqual([620, '9']);
+    const last = readAdminData([{}, {}, {}, { orders: [], total: 'x', next_before: null }, {}])!;
+    expect([last.ordersTotal, last.ordersNext]).toEqual([null, null]);
+    expect(ordersPagePath('9')).toBe('/api/admin/orders?before=9');
+    // the action card counts them all, not the page
+    expect(actionCards(adminCounts(data), data.ordersTotal ?? data.orders.length)[2].subtitle).toBe('620 commande(s)');
+  });
+
+  test('the next page goes under the orders shown, without listing one twice', () => {
+    const data = readAdminData([{}, {}, {}, { orders: [{ id: 9 }, { id: 8 }], total: 4, next_before: '8' }, {}])!;
+    const more = withNextOrders(data, { orders: [{ id: 8 }, { id: 7 }, { id: 6 }], total: 4, next_before: null })!;
+    expect(more.orders.map((o) => o.id)).toEqual([9, 8, 7, 6]);
+    expect([more.ordersTotal, more.ordersNext]).toEqual([4, null]);
+    expect(withNextOrders(data, { orders: 'x' })).toBeNull();
+    expect(withNextOrders(data, { data: '<html>' })).toBeNull();
+  });
+});
+
 describe('order row', () => {
   test.each([
     [{ payment_status: 'paid' }, 'Payé', '#22C55E'],
     [{ payment_status: 'delivered' }, 'Livré', '#00D4FF'],
     [{ payment_status: 'failed' }, 'Échoué', '#FF6B6B'],
-    [{ payment_status: 'cancelled' }, 'En attente', '#EAB308'],
+    // cancelled by the buyer or left unpaid past its time: not waiting any more
+    [{ payment_status: 'cancelled' }, 'Annulé', '#FF6B6B'],
+    [{ payment_status: 'refunded' }, 'Remboursé', '#FF6B6B'],
     [{}, 'En attente', '#EAB308'],
     [{ status: 'paid' }, 'En attente', '#EAB308'],
     [{ payment_status: 'toString' }, 'En attente', '#EAB308'],
@@ -296,26 +324,41 @@ describe('promo codes', () => {
       { code: '  Noel25 ', value: ' 12.5 ', minOrder: ' 5000 ', maxUses: ' 10 ', type: 'fixed' as const },
       { code: 'Noel25', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 10 },
     ],
-    [{ code: 'A', value: '5', minOrder: 'abc', maxUses: '2.5' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
-    [{ code: 'A', value: '5', minOrder: '2,5', maxUses: 'dix' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0, max_uses: null }],
-    [{ code: 'A', value: '-3', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
-    [{ code: 'A', value: '150', maxUses: '1e3' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: null }],
+    // Numbers as people type them.
+    [{ code: 'A', value: '12,5', minOrder: '2,5' }, { code: 'A', discount_type: 'percent', discount_value: 12.5, min_order_amount: 2.5 }],
+    [{ code: 'A', value: '5 000', minOrder: '5 000', type: 'fixed' as const }, { code: 'A', discount_type: 'fixed', discount_value: 5000, min_order_amount: 5000 }],
+    [{ code: 'A', value: '5', minOrder: '5\u00A0000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000 }],
+    [{ code: 'A', value: '5', minOrder: '5\u202F000', maxUses: '1 000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000, max_uses: 1000 }],
+    [{ code: 'A', value: '5', minOrder: '   ', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0 }],
+    [{ code: 'A', value: '-3' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
+    [{ code: 'A', value: '150', maxUses: '1' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: 1 }],
   ])('creation body of %p', (fields, body) => {
     const built = buildPromoBody(form(fields));
-    expect(built).toEqual(body);
+    expect(built).toEqual({ body });
     // Keys in order, "max_uses" last and only when typed.
-    expect(Object.keys(built!)).toEqual(Object.keys(body));
+    expect(Object.keys(built.body!)).toEqual(Object.keys(body));
   });
 
   test.each([
-    [{ code: '', value: '10' }],
-    [{ code: '   ', value: '10' }],
-    [{ code: 'A', value: '' }],
-    [{ code: 'A', value: '12,5' }],
-    [{ code: 'A', value: 'dix' }],
-    [{ code: 'A', value: '1e999' }],
-    [{ code: 'A', value: '0x10' }],
-  ])('nothing to send for %p', (fields) => {
-    expect(buildPromoBody(form(fields))).toBeNull();
+    [{ code: '', value: '10' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: '   ', value: '10' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: 'dix' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '1e999' }, PROMO_REQUIRED_MESSAGE],
+    [{ code: 'A', value: '0x10' }, PROMO_REQUIRED_MESSAGE],
+    // An unreadable limit is refused, not sent as "no limit".
+    [{ code: 'A', value: '5', maxUses: '2.5' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '10,5' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: 'dix' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '1e3' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '0' }, PROMO_MAX_USES_MESSAGE],
+    [{ code: 'A', value: '5', maxUses: '-4' }, PROMO_MAX_USES_MESSAGE],
+    // An unreadable minimum is refused, not sent as "no minimum".
+    [{ code: 'A', value: '5', minOrder: 'abc' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '5 00' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '1e3' }, PROMO_MIN_ORDER_MESSAGE],
+    [{ code: 'A', value: '5', minOrder: '-100' }, PROMO_MIN_ORDER_MESSAGE],
+  ])('nothing to send for %p', (fields, message) => {
+    expect(buildPromoBody(form(fields))).toEqual({ message });
   });
 });

@@ -15,7 +15,7 @@ jest.mock('../../../config/navigation', () => {
   const double = createNavigationDouble();
   return { ...double.navigationMock, testNav: double.nav };
 });
-const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[]; canGoBack: boolean; reset(): void } })
+const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[][]; params: Record<string, unknown>; canGoBack: boolean; reset(): void } })
   .testNav;
 
 const STATS = {
@@ -144,23 +144,85 @@ describe('loading', () => {
   });
 
   test.each([
-    ['a failed read', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
-    ['an answer of another shape', { sellers: 'pas une liste' }],
-  ])('%s on a reload keeps what was shown, without a message', async (_, reply) => {
+    ['a failed read', new ApiException('Erreur de connexion. Vérifiez votre réseau.'), 'Erreur de connexion. Vérifiez votre réseau.'],
+    ['an answer of another shape', { sellers: 'pas une liste' }, 'Réponse inattendue du serveur. Réessayez.'],
+  ])('%s on a reload keeps what was shown, under its message and "Réessayer"', async (_, reply, message) => {
     serve();
     await open();
     await showTab('sellers');
     expect(screen.getByTestId('admin-seller-s1')).toBeTruthy();
+    expect(screen.queryByTestId('admin-error-strip-sellers')).toBeNull();
 
     api.reply('GET /api/admin/sellers', reply as JsonMap | Error);
     api.reply('GET /api/admin/stats', { stats: { totalOrders: 99 } });
     await act(async () => fireEvent(screen.getByTestId('admin-sellers'), 'refresh'));
     await flush();
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(15);
     expect(screen.getByTestId('admin-seller-s1')).toBeTruthy();
     expect(textOf('admin-stat-orders-value')).toBe('3');
+    expect(textOf('admin-error-strip-sellers-text')).toBe(message);
+    expect(textOf('admin-error-strip-stats-text')).toBe(message);
     expect(currentSnackBar()).toBeNull();
     expect(selectedTab()).toBe('sellers');
+
+    // "Réessayer" loads again; once it works, the message goes.
+    serve([['GET /api/admin/stats', { stats: { totalOrders: 99 } }]]);
+    fireEvent.press(screen.getByTestId('admin-retry-sellers'));
+    await flush();
+    expect(reads()).toBe(20);
+    expect(screen.queryByTestId('admin-error-strip-sellers')).toBeNull();
+    expect(textOf('admin-stat-orders-value')).toBe('99');
+  });
+
+  test('a first load that fails shows no figures and no "Aucune candidature": the message and "Réessayer" on every tab', async () => {
+    serve([['GET /api/admin/withdrawals', new ApiException('Accès réservé aux administrateurs')]]);
+    await open();
+    for (const key of ['stats', 'sellers', 'withdrawals', 'orders', 'promos']) {
+      expect(textOf(`admin-error-${key}-text`)).toBe('Accès réservé aux administrateurs');
+    }
+    expect(screen.queryByTestId('admin-stat-orders-value', hidden)).toBeNull();
+    expect(screen.queryByTestId('admin-sellers-empty', hidden)).toBeNull();
+    expect(screen.queryByTestId('admin-promo-form', hidden)).toBeNull();
+
+    serve();
+    fireEvent.press(screen.getByTestId('admin-retry-stats'));
+    await flush();
+    expect(screen.queryByTestId('admin-error-stats', hidden)).toBeNull();
+    expect(textOf('admin-stat-orders-value')).toBe('3');
+  });
+
+  test('the tab shown is kept in the address and read from it; showing a tab again refreshes its list quietly', async () => {
+    serve();
+    nav.params = { tab: 'withdrawals' };
+    await open();
+    expect(selectedTab()).toBe('withdrawals');
+    expect(reads()).toBe(5);
+    expect(screen.queryByTestId('admin-withdrawal-w3', hidden)).toBeNull();
+
+    await showTab('sellers');
+    expect(nav.calls).toContainEqual(['setParams', undefined, { tab: 'sellers' }]);
+    // a new request arrived meanwhile: showing the tab again brings it, without the veil
+    api.reply('GET /api/admin/withdrawals', {
+      withdrawals: [...WITHDRAWALS.withdrawals, { _id: 'w3', amount: 2000, status: 'pending', sellerName: 'Nouveau' }],
+    });
+    fireEvent.press(screen.getByTestId('admin-tabs-tab-withdrawals', hidden));
+    expect(screen.queryByTestId('admin-loading-withdrawals')).toBeNull();
+    await flush();
+    expect(reads()).toBe(15);
+    expect(nav.calls.at(-1)).toEqual(['setParams', undefined, { tab: 'withdrawals' }]);
+    expect(screen.getByTestId('admin-withdrawal-w3')).toBeTruthy();
+
+    // the bar's refresh button reloads too (the web has no pull-to-refresh)
+    fireEvent.press(screen.getByTestId('admin-refresh'));
+    await flush();
+    expect(reads()).toBe(20);
+  });
+
+  test.each([['nothing'], ['unknown']])('an address tab of %p opens the statistics', async (tab) => {
+    serve();
+    nav.params = tab === 'nothing' ? {} : { tab };
+    await open();
+    expect(selectedTab()).toBe('stats');
   });
 
   test('banners and action cards switch tabs; the back arrow goes home when nothing is under', async () => {
@@ -177,7 +239,7 @@ describe('loading', () => {
     expect(selectedTab()).toBe('sellers');
 
     fireEvent.press(screen.getByTestId('admin-back'));
-    expect(nav.calls).toEqual([['go', '/home', undefined]]);
+    expect(nav.calls.filter((call) => call[0] !== 'setParams')).toEqual([['go', '/home', undefined]]);
   });
 });
 
@@ -215,7 +277,7 @@ describe('sellers and withdrawals', () => {
     fireEvent.press(screen.getByTestId('admin-seller-reject-s1'));
     await flush();
     expect(currentSnackBar()?.message).toBe('Vendeur rejeté');
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(15);
 
     await showTab('withdrawals');
     expect(within(screen.getByTestId('admin-withdrawal-w2-status')).getByText('Approuvé')).toBeTruthy();
@@ -224,7 +286,7 @@ describe('sellers and withdrawals', () => {
     await flush();
     expect(changes().at(-1)).toEqual({ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'rejected' } });
     expect(currentSnackBar()).toMatchObject({ message: 'Ce retrait a déjà été traité', backgroundColor: SnackColors.error });
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(20);
   });
 
   test('approving a withdrawal reloads without a message', async () => {
@@ -234,24 +296,73 @@ describe('sellers and withdrawals', () => {
     fireEvent.press(screen.getByTestId('admin-withdrawal-approve-w1'));
     await flush();
     expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'approved' } }]);
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(15);
     expect(currentSnackBar()).toBeNull();
   });
 });
 
+describe('orders', () => {
+  test('a cancelled order is shown as such; older orders come a page at a time, and a failed page says so and can be asked again', async () => {
+    serve([
+      [
+        'GET /api/admin/orders',
+        {
+          orders: [
+            { id: 42, payment_status: 'cancelled', product_name: 'Steam', total_amount: 5000 },
+            { id: 41, payment_status: 'paid', product_name: 'Netflix', total_amount: 15000 },
+          ],
+          total: 3,
+          next_before: '41',
+        },
+      ],
+      ['GET /api/admin/orders?before=41', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
+    ]);
+    await open();
+    expect(textOf('admin-action-orders-subtitle')).toBe('3 commande(s)');
+    expect(within(screen.getByTestId('admin-recent-order-0-status')).getByText('Annulé')).toBeTruthy();
+    await showTab('orders');
+    fireEvent.press(screen.getByTestId('admin-orders-more'));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({ message: 'Erreur de connexion. Vérifiez votre réseau.', backgroundColor: SnackColors.error });
+    expect(screen.queryByTestId('admin-order-2')).toBeNull();
+
+    api.reply('GET /api/admin/orders?before=41', {
+      orders: [{ id: 40, payment_status: 'delivered', product_name: 'PSN', total_amount: 1000 }],
+      total: 3,
+      next_before: null,
+    });
+    fireEvent.press(screen.getByTestId('admin-orders-more'));
+    await flush();
+    expect(textOf('admin-order-2-title')).toBe('#40 — PSN');
+    expect(screen.queryByTestId('admin-orders-more')).toBeNull();
+    expect(api.calls.filter((c) => c.path.startsWith('/api/admin/orders?')).length).toBe(2);
+  });
+});
+
 describe('promo codes', () => {
-  test('creation: a comma value is refused before sending; a good one is sent, clears the inputs, and is announced after the reload', async () => {
+  test('creation: what cannot be read is refused before sending; a good one is sent as typed, clears the inputs, and is announced after the reload', async () => {
     serve([['POST /api/promos', { promo: { id: 9 } }]]);
     await open();
     await showTab('promos');
     fireEvent.changeText(screen.getByTestId('admin-promo-code'), '  Noel30 ');
-    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '12,5');
+    fireEvent.changeText(screen.getByTestId('admin-promo-value'), 'dix');
     fireEvent.press(screen.getByTestId('admin-promo-create'));
     expect(currentSnackBar()).toMatchObject({ message: 'Code et valeur requis.' });
-    expect(changes()).toEqual([]);
 
-    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '12.5');
+    fireEvent.changeText(screen.getByTestId('admin-promo-value'), '12,5');
     fireEvent.changeText(screen.getByTestId('admin-promo-max'), '2.5');
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    expect(currentSnackBar()?.message).toMatch(/^Max utilisations : entrez un nombre entier supérieur à 0/);
+
+    fireEvent.changeText(screen.getByTestId('admin-promo-max'), '3');
+    fireEvent.changeText(screen.getByTestId('admin-promo-min'), 'cinq');
+    fireEvent.press(screen.getByTestId('admin-promo-create'));
+    expect(currentSnackBar()?.message).toMatch(/^Min commande : entrez un montant/);
+    expect(changes()).toEqual([]);
+    // nothing typed is lost
+    expect(screen.getByTestId('admin-promo-max').props.value).toBe('3');
+
+    fireEvent.changeText(screen.getByTestId('admin-promo-min'), '5\u00A0000');
     fireEvent.press(screen.getByTestId('admin-promo-type'));
     await flush();
     fireEvent.press(screen.getByTestId('admin-promo-type-fixed'));
@@ -269,7 +380,7 @@ describe('promo codes', () => {
       {
         method: 'POST',
         path: '/api/promos',
-        data: { code: 'Noel30', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 0, max_uses: null },
+        data: { code: 'Noel30', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 3 },
       },
     ]);
     expect(Object.keys(changes()[0].data as object)).toEqual([
@@ -300,12 +411,13 @@ describe('promo codes', () => {
     await flush();
     expect(currentSnackBar()).toMatchObject({ message: 'Ce code promo existe déjà', backgroundColor: SnackColors.error });
     expect(screen.getByTestId('admin-promo-code').props.value).toBe('NOEL25');
-    expect(reads()).toBe(5);
+    expect(reads()).toBe(10);
   });
 
-  test('cards; the switch asks for the opposite state, fails silently; a code without id cannot be changed', async () => {
+  test('cards; the switch moves at once, and a failure says so and puts it back; a code without id cannot be changed', async () => {
+    const refused = deferred<JsonMap>();
     serve([
-      ['PUT /api/promos/8', new ApiException('Code promo introuvable')],
+      ['PUT /api/promos/8', () => refused.promise],
       ['PUT /api/promos/7', { promo: {} }],
     ]);
     await open();
@@ -320,14 +432,23 @@ describe('promo codes', () => {
     fireEvent(screen.getByTestId('admin-promo-ETE2025-switch'), 'valueChange', true);
     await flush();
     expect(changes()).toEqual([{ method: 'PUT', path: '/api/promos/8', data: { is_active: 1 } }]);
-    expect(currentSnackBar()).toBeNull();
-    expect(reads()).toBe(5);
+    expect(screen.getByTestId('admin-promo-ETE2025-switch').props.value).toBe(true);
+    await act(async () => refused.reject(new ApiException('Code promo introuvable')));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({
+      message: "Le code n'a pas pu être activé : Code promo introuvable",
+      backgroundColor: SnackColors.error,
+    });
+    expect(reads()).toBe(10);
     expect(screen.getByTestId('admin-promo-ETE2025-switch').props.value).toBe(false);
 
+    // A reload that fails after a switch that worked still shows the new state.
+    api.reply('GET /api/promos', new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
     fireEvent(screen.getByTestId('admin-promo-NOEL25-switch'), 'valueChange', false);
     await flush();
     expect(changes().at(-1)).toEqual({ method: 'PUT', path: '/api/promos/7', data: { is_active: 0 } });
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(15);
+    expect(screen.getByTestId('admin-promo-NOEL25-switch').props.value).toBe(false);
 
     fireEvent.press(screen.getByTestId('admin-promo-SANSID-delete'));
     await flush();
@@ -351,6 +472,6 @@ describe('promo codes', () => {
     fireEvent.press(screen.getByTestId('dialog-confirm'));
     await flush();
     expect(changes()).toEqual([{ method: 'DELETE', path: '/api/promos/7', data: undefined }]);
-    expect(reads()).toBe(10);
+    expect(reads()).toBe(15);
   });
 });

@@ -103,7 +103,9 @@ describe('profile sheet', () => {
 describe('password sheet', () => {
   test.each([
     ['', 'Nouveau1!', 'Nouveau1!', 'Remplissez tous les champs.'],
-    ['actuel', 'Nouveau1!', '   ', 'Remplissez tous les champs.'],
+    ['actuel', 'Nouveau1!', '', 'Remplissez tous les champs.'],
+    // a confirmation differing only by its spaces is another password
+    ['actuel', 'Nouveau1!', ' Nouveau1!', 'Les nouveaux mots de passe ne correspondent pas.'],
     ['actuel', 'abc', 'abd', 'Les nouveaux mots de passe ne correspondent pas.'],
     ['actuel', 'ABC', 'ABC', 'Le mot de passe doit contenir au moins 8 caractères.'],
   ])('current %j, new %j, confirmation %j: "%s", nothing sent', async (current, next, confirmation, message) => {
@@ -116,17 +118,20 @@ describe('password sheet', () => {
     expect(kit.api.calls.filter((c) => c.path === ApiPaths.changePassword)).toEqual([]);
   });
 
-  test('texts differing only by surrounding spaces match; a weak 8-letter password is accepted and sent trimmed', async () => {
+  test.each([
+    ['a weak 8-letter password', 'Demo1234!', 'abcdefgh', 'abcdefgh'],
+    ['surrounding spaces kept', ' Demo1234! ', ' Abcdefg1 ', ' Abcdefg1 '],
+  ])('%s is accepted and sent exactly as typed', async (_label, current, next, confirmation) => {
     await openSheet('tile-password');
     kit.api.reply(`POST ${ApiPaths.changePassword}`, { message: 'ok' });
-    type('password-current', ' Demo1234! ');
-    type('password-new', 'abcdefgh ');
-    type('password-confirm', ' abcdefgh');
+    type('password-current', current);
+    type('password-new', next);
+    type('password-confirm', confirmation);
     await press('password-save');
     expect(kit.api.calls.at(-1)).toEqual({
       method: 'POST',
       path: ApiPaths.changePassword,
-      data: { current_password: 'Demo1234!', new_password: 'abcdefgh' },
+      data: { current_password: current, new_password: next },
     });
     expect(currentSnackBar()).toMatchObject({
       message: 'Mot de passe modifié avec succès!',

@@ -432,3 +432,59 @@ describe('changing the photo', () => {
     expect(kit.api.calls.filter((c) => c.path === ApiPaths.avatar)).toEqual([]);
   });
 });
+
+describe('the session and the application follow the server', () => {
+  test('a pending application reads "Candidature en cours" and opens the application to complete it', async () => {
+    kit = await setUp(buyerJson);
+    kit.api.reply(`GET ${ApiPaths.myOrders}`, { orders: [] });
+    kit.api.reply(`GET ${ApiPaths.sellerApplication}`, { application: { status: 'pending', shopName: 'Awa Shop', documents: 0 } });
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('tile-seller-register-title')).toHaveTextContent('Candidature en cours');
+    expect(screen.queryByText('Devenir vendeur')).toBeNull();
+    await press('tile-seller-register');
+    expect(nav.calls).toEqual([['push', '/seller-register', undefined]]);
+  });
+
+  test.each([
+    ['rejected', 'Devenir vendeur'],
+    ['approved', 'Devenir vendeur'],
+  ])('an application %s shows "%s" for a buyer', async (status, title) => {
+    kit = await setUp(buyerJson);
+    kit.api.reply(`GET ${ApiPaths.sellerApplication}`, { application: { status } });
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('tile-seller-register-title')).toHaveTextContent(title);
+  });
+
+  test('shown, the page reads the user again: an approval shows the seller dashboard tile without a restart', async () => {
+    kit = await setUp(buyerJson);
+    kit.api.reply(`GET ${ApiPaths.me}`, { user: { ...buyerJson, role: 'seller' } });
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(kit.auth.user?.role).toBe('seller');
+    expect(screen.getByTestId('tile-seller-dashboard-title')).toHaveTextContent('Tableau de bord vendeur');
+    expect(screen.queryByText('Devenir vendeur')).toBeNull();
+  });
+
+  test("the order counts go when the signed-in user changes; the new user's come with their answer", async () => {
+    kit = await setUp(buyerJson);
+    kit.api.reply(`GET ${ApiPaths.myOrders}`, { orders: [order('1', 'pending'), order('2', 'paid'), order('3', 'delivered')] });
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('3');
+    let answer: (v: unknown) => void = () => undefined;
+    kit.api.reply(`GET ${ApiPaths.myOrders}`, () => new Promise((resolve) => (answer = resolve)) as never);
+    kit.api.reply(`POST ${ApiPaths.login}`, { token: 'tok2', user: { ...buyerJson, _id: 'u2', email: 'kone@vendalio.ci' } });
+    await act(async () => {
+      await kit.auth.logout();
+      await kit.auth.login('kone@vendalio.ci', 'Demo1234!');
+    });
+    await settle();
+    expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('0');
+    expect(screen.getByTestId('stat-in-progress-value')).toHaveTextContent('0');
+    await act(async () => answer({ orders: [order('9', 'delivered')] }));
+    await settle();
+    expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('1');
+  });
+});

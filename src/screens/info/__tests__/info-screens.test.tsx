@@ -139,7 +139,7 @@ describe('back arrow', () => {
     ['faq', true, () => <FaqScreen />, [['back']]],
     ['faq', false, () => <FaqScreen />, [['go', '/home', undefined]]],
     ['terms', true, () => <TermsScreen />, [['back']]],
-    ['terms', false, () => <TermsScreen />, []],
+    ['terms', false, () => <TermsScreen />, [['go', '/home', undefined]]],
   ])('%s, page below: %s', (_name, below, page, calls) => {
     nav.canGoBack = below;
     show(page());

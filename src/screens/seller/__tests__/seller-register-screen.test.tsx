@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
 import { createFakePlatform, setPlatform, type FakePlatform, type PickedImage } from '../../../platform';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService } from '../../../services/api-service';
+import { AuthService } from '../../../services/auth-service';
 import { SellerService, type UploadFile } from '../../../services/seller-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
@@ -34,6 +37,7 @@ beforeEach(() => {
   });
   nav.reset();
   hideSnackBar();
+  resetProviders();
 });
 
 afterEach(() => {
@@ -63,6 +67,8 @@ function fillForm({ wave = '', orange = '' } = {}) {
   type('seller-orange', orange);
 }
 
+/** What the screen sent (the look at an existing application aside). */
+const sent = () => api.calls.filter((c) => c.method !== 'GET');
 const applications = () => api.calls.filter((c) => c.path === ApiPaths.sellerApply);
 
 describe('phone validator', () => {
@@ -103,7 +109,7 @@ describe('the form', () => {
     expect(screen.getByText('Nom de boutique requis')).toBeTruthy();
     expect(screen.getByText('Description requise')).toBeTruthy();
     expect(screen.getByText('Téléphone requis')).toBeTruthy();
-    expect(api.calls).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   test('a phone of 7 characters is refused; 8 letters pass', async () => {
@@ -112,7 +118,7 @@ describe('the form', () => {
     type('seller-phone', '0707070');
     await press('seller-submit');
     expect(screen.getByText('Numéro invalide')).toBeTruthy();
-    expect(api.calls).toEqual([]);
+    expect(sent()).toEqual([]);
     type('seller-phone', 'abcdefgh');
     await press('seller-submit');
     expect(applications()).toHaveLength(1);
@@ -144,7 +150,7 @@ describe('documents', () => {
     await press('seller-submit');
     expect(uploads.map((u) => u.fileName)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'a.jpg']);
     // the application goes first
-    expect(api.calls.map((c) => c.path)).toEqual([ApiPaths.sellerApply]);
+    expect(sent().map((c) => c.path)).toEqual([ApiPaths.sellerApply]);
     expect(screen.getByTestId('seller-register-success')).toBeTruthy();
   });
 
@@ -162,13 +168,14 @@ describe('documents', () => {
     expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('Cliquez pour ajouter des documents');
   });
 
-  test('uploads wait for each other; the first failing still uploads the second and confirms, without a message', async () => {
+  test('uploads wait for each other; a refused one does not stop the next, is reported with the server\'s words and can be sent again', async () => {
     const first = deferred<void>();
+    let refuse = true;
     (SellerService.prototype.uploadDocument as jest.Mock).mockImplementation(async (file: UploadFile) => {
       uploads.push(file);
-      if (file.fileName === 'a.jpg') {
+      if (file.fileName === 'a.jpg' && refuse) {
         await first.promise;
-        throw new ApiException('Le fichier dépasse la taille autorisée (5 Mo)');
+        throw new ApiException('Le fichier dépasse la taille autorisée (5 Mo)', 413);
       }
       return {};
     });
@@ -177,12 +184,33 @@ describe('documents', () => {
     fillForm();
     await press('seller-submit');
     expect(uploads.map((u) => u.fileName)).toEqual(['a.jpg']);
-    expect(screen.queryByTestId('seller-register-success')).toBeNull();
     await act(async () => first.resolve());
     await settle();
     expect(uploads.map((u) => u.fileName)).toEqual(['a.jpg', 'b.jpg']);
+    // Not a success: the form stays, with the document that did not go through.
+    expect(screen.queryByTestId('seller-register-success')).toBeNull();
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Document non envoyé : Le fichier dépasse la taille autorisée (5 Mo)',
+      backgroundColor: SnackColors.error,
+    });
+    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('1 fichier(s) sélectionné(s)');
+    expect(screen.getByTestId('seller-submit')).toHaveTextContent(/Compléter ma candidature/);
+
+    refuse = false;
+    await press('seller-submit');
+    expect(applications()).toHaveLength(2);
+    expect(uploads.map((u) => u.fileName)).toEqual(['a.jpg', 'b.jpg', 'a.jpg']);
     expect(screen.getByTestId('seller-register-success')).toBeTruthy();
-    expect(currentSnackBar()).toBeNull();
+  });
+
+  test('two refused documents: both named in the count, both kept', async () => {
+    uploadFails.add('a.jpg').add('b.jpg');
+    renderWithHosts(<SellerRegisterScreen />);
+    await pick('a.jpg', 'b.jpg', 'c.jpg');
+    fillForm();
+    await press('seller-submit');
+    expect(currentSnackBar()?.message).toBe('2 documents non envoyés : Le fichier dépasse la taille autorisée (5 Mo)');
+    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('2 fichier(s) sélectionné(s)');
   });
 
   test('with no document only the application is sent', async () => {
@@ -191,6 +219,46 @@ describe('documents', () => {
     await press('seller-submit');
     expect(uploads).toEqual([]);
     expect(screen.getByText('Candidature soumise!')).toBeTruthy();
+  });
+});
+
+describe('an application already sent', () => {
+  test('a pending application opens filled in, to be completed', async () => {
+    api.reply(`GET ${ApiPaths.sellerApplication}`, {
+      application: { status: 'pending', shopName: 'Koffi Store', description: 'Cartes', phone: '0707070707', waveMobile: '0101010101', documents: 1 },
+    });
+    renderWithHosts(<SellerRegisterScreen />);
+    await settle();
+    expect(screen.getByTestId('seller-shop-name').props.value).toBe('Koffi Store');
+    expect(screen.getByTestId('seller-wave').props.value).toBe('0101010101');
+    expect(screen.getByTestId('seller-register-banner')).toHaveTextContent(/en cours d'examen/);
+    expect(screen.getByTestId('seller-submit')).toHaveTextContent(/Compléter ma candidature/);
+  });
+
+  test.each([
+    ['rejected', 'Soumettre ma candidature', ''],
+    ['none', 'Soumettre ma candidature', ''],
+  ])('a %s application shows the empty form', async (status, label, name) => {
+    api.reply(`GET ${ApiPaths.sellerApplication}`, { application: status === 'none' ? null : { status, shopName: 'Ancienne' } });
+    renderWithHosts(<SellerRegisterScreen />);
+    await settle();
+    expect(screen.getByTestId('seller-shop-name').props.value).toBe(name);
+    expect(screen.getByTestId('seller-submit')).toHaveTextContent(new RegExp(label));
+  });
+
+  test('"déjà vendeur": the session is read again and the seller dashboard opens', async () => {
+    const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
+    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' } });
+    await auth.login('a@b.ci', 'Demo1234!');
+    api.reply(`GET ${ApiPaths.me}`, { user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' } });
+    api.reply(`POST ${ApiPaths.sellerApply}`, new ApiException('Votre compte est déjà un compte vendeur', 409));
+    renderWithHosts(<SellerRegisterScreen />);
+    fillForm();
+    await press('seller-submit');
+    expect(auth.user?.role).toBe('seller');
+    expect(nav.calls).toEqual([['go', '/seller-dashboard', undefined]]);
+    expect(currentSnackBar()?.message).toBe('Votre compte est déjà un compte vendeur');
+    expect(currentSnackBar()?.backgroundColor).toBeUndefined();
   });
 });
 
