@@ -6,6 +6,9 @@ import { readEach } from '../models/json-reader';
 import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage } from '../platform';
 import { ApiService } from './api-service';
 
+/** Largest device notification id (a signed 32-bit integer on phones). */
+const MAX_DEVICE_ID = 0x7fffffff;
+
 /** At most this many notifications are kept, newest first. */
 export const MAX_STORED_NOTIFICATIONS = 50;
 
@@ -65,8 +68,13 @@ export class NotificationService {
     NotificationService.shared = service;
   }
 
-  /** Numbers the notifications shown on the device; 0 at each start of the app. */
-  nextLocalId = 0;
+  /**
+   * The next device notification id. Ids go on from the last one any run
+   * used (kept in the preferences) and never fall behind the clock's
+   * seconds, so that a new notification never replaces one an earlier run
+   * left on display. Null until the stored one is read.
+   */
+  nextLocalId: number | null = null;
 
   private readonly api: () => ApiService;
   private readonly platform: () => Platform;
@@ -185,14 +193,13 @@ export class NotificationService {
   }
 
   private show(title: string, body: string, type: string, onDevice: boolean): Promise<void> {
-    const localId = this.nextLocalId;
-    this.nextLocalId += 1;
     const createdAt = this.now();
     // Queued at once, so that it keeps its place among the changes asked for with it.
     return this._saveNotification(
       async () => {
         if (!onDevice) return;
         try {
+          const localId = await this.takeDeviceId(createdAt);
           await this.platform().localNotifications.show({ id: localId, title, body });
         } catch {
           // not shown on the device: still stored
@@ -200,6 +207,33 @@ export class NotificationService {
       },
       (taken) => new AppNotification({ id: this.freshId(createdAt.getTime(), taken), title, body, type, createdAt, isRead: false }),
     );
+  }
+
+  /** The next device id (run inside the queue, one at a time). A store that fails still gives an id. */
+  private async takeDeviceId(at: Date): Promise<number> {
+    const prefs = this.platform().preferences;
+    if (this.nextLocalId === null) {
+      let stored = 0;
+      try {
+        const text = await prefs.getString(PrefKeys.lastNotificationId);
+        const value = text === null ? NaN : Number(text);
+        if (Number.isSafeInteger(value) && value >= 0) stored = value + 1;
+      } catch {
+        // unreadable: the clock still moves ids on
+      }
+      this.nextLocalId = stored;
+    }
+    const fromClock = Math.floor(at.getTime() / 1000);
+    let id = Math.max(this.nextLocalId, fromClock);
+    // Device ids are 32-bit integers on phones.
+    if (id > MAX_DEVICE_ID) id = fromClock % MAX_DEVICE_ID;
+    this.nextLocalId = id + 1;
+    try {
+      await prefs.setString(PrefKeys.lastNotificationId, String(id));
+    } catch {
+      // the next run falls back on the clock
+    }
+    return id;
   }
 
   /**
