@@ -3,7 +3,7 @@ import { pushOverStart } from '../config/navigation';
 import { PrefKeys } from '../config/storage-keys';
 import { AppNotification } from '../models/app-notification';
 import { readEach } from '../models/json-reader';
-import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage } from '../platform';
+import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage, type PushPermission } from '../platform';
 import { ApiService } from './api-service';
 
 /** Largest device notification id (a signed 32-bit integer on phones). */
@@ -123,8 +123,23 @@ export class NotificationService {
     } catch {
       authorized = false;
     }
+    // A permission given later (the account page's switch, the browser's or
+    // the phone's settings) starts the pushes then, without a restart.
+    pushMessaging.onPermissionChange(() => void this.recheckPermission());
     if (!authorized) return;
+    await this.startPushes();
+  }
 
+  /** Token, token refreshes and push listeners: set up once, when pushes are first allowed. */
+  private startPushes(): Promise<void> {
+    this.pushesStarting ??= this.runStartPushes();
+    return this.pushesStarting;
+  }
+
+  private pushesStarting: Promise<void> | null = null;
+
+  private async runStartPushes(): Promise<void> {
+    const { pushMessaging } = this.platform();
     try {
       const token = await pushMessaging.getToken();
       // Not awaited: start-up does not wait for the server.
@@ -146,6 +161,47 @@ export class NotificationService {
     } catch {
       // no launch push
     }
+  }
+
+  /** The notification permission now (nothing is asked). */
+  async permissionState(): Promise<PushPermission> {
+    try {
+      return await this.platform().pushMessaging.permissionState();
+    } catch {
+      return 'denied';
+    }
+  }
+
+  /**
+   * Reads the permission again (the app came back, the browser's settings
+   * changed); pushes start when it is now given. Never rejects.
+   */
+  async recheckPermission(): Promise<PushPermission> {
+    const state = await this.permissionState();
+    if (state === 'granted') await this.startPushes();
+    return state;
+  }
+
+  /**
+   * Asks for the permission where it can still be asked (the browser's
+   * prompt), then starts the pushes when it is given. Never rejects.
+   */
+  async enablePushes(): Promise<PushPermission> {
+    let state: PushPermission;
+    try {
+      state = await this.platform().pushMessaging.askPermission();
+    } catch {
+      state = 'denied';
+    }
+    if (state === 'granted') {
+      try {
+        await this.platform().localNotifications.requestPermission();
+      } catch {
+        // the answer is not used
+      }
+      await this.startPushes();
+    }
+    return state;
   }
 
   /** Lets the notification state drop pushes it already told the buyer about. */

@@ -222,3 +222,47 @@ describe('pushes', () => {
     expect(storedList().map((n) => n.title)).toEqual(['Vendalio', 'Livrée']);
   });
 });
+
+describe('a permission given after start-up', () => {
+  const tokens = () => api.calls.filter((c) => c.path === ApiPaths.notificationToken).map((c) => (c.data as { token: string }).token);
+
+  test('undecided at start: no token; the switch asks, and once granted the token goes out and pushes are heard', async () => {
+    fake.pushMessaging.permission = false;
+    fake.pushMessaging.undecided = true;
+    const service = makeService();
+    await service.initialize();
+    expect(tokens()).toEqual([]);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(0);
+    expect(await service.permissionState()).toBe('undetermined');
+
+    await expect(service.enablePushes()).resolves.toBe('granted');
+    expect(fake.pushMessaging.prompts).toBe(1);
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+    // Asked again: nothing is set up twice.
+    await service.enablePushes();
+    await service.recheckPermission();
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+  });
+
+  test('refused at the prompt: nothing starts', async () => {
+    fake.pushMessaging.permission = false;
+    fake.pushMessaging.undecided = true;
+    fake.pushMessaging.promptAnswer = false;
+    const service = makeService();
+    await service.initialize();
+    await expect(service.enablePushes()).resolves.toBe('denied');
+    expect(tokens()).toEqual([]);
+  });
+
+  test('granted later in the settings: the change (or the next recheck) starts the pushes without a restart', async () => {
+    fake.pushMessaging.permission = false;
+    const service = makeService();
+    await service.initialize();
+    fake.pushMessaging.emitPermissionChange(true);
+    await new Promise((r) => setImmediate(r));
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+  });
+});
