@@ -3,7 +3,11 @@
 const common = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // the app's cut of the icon set, as in the builds (metro.config.js)
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/widgets/material-icons.ts',
+  },
 };
 
 module.exports = {

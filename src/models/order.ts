@@ -85,6 +85,8 @@ export const OrderStatus = {
   delivered: 'delivered',
   cancelled: 'cancelled',
   failed: 'failed',
+  /** Paid, but the codes could not be delivered: the payment was sent back. */
+  refunded: 'refunded',
 } as const;
 
 /** A member that only adds information: its value when it has the expected type, else undefined (never a failure). */

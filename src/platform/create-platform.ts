@@ -10,6 +10,7 @@ import { createExpoShareSheet } from './expo/share';
 import { createExpoSystemChrome } from './expo/system';
 import { createExpoUrlLauncher } from './expo/url-launcher';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
+import { createExpoDocumentPicker } from './expo/document-picker';
 import type { Platform } from './types';
 
 /** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
@@ -25,6 +26,7 @@ export function createDefaultPlatform(): Platform {
     connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? DEFAULT_CONNECTIVITY_CHECK_URL }),
     lifecycle: createExpoLifecycle(),
     imagePicker: createExpoImagePicker(),
+    documentPicker: createExpoDocumentPicker(),
     pushMessaging: createExpoPushMessaging(),
     localNotifications: createExpoLocalNotifications(),
     system: createExpoSystemChrome(),

@@ -3,6 +3,7 @@ import { createAsyncStoragePreferences } from './expo/preferences';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
 import { createWebClipboard } from './web/clipboard';
+import { createWebDocumentPicker } from './web/document-picker';
 import { createWebHaptics } from './web/haptics';
 import { createWebImagePicker } from './web/image-picker';
 import { createWebLifecycle } from './web/lifecycle';
@@ -35,6 +36,7 @@ export function createDefaultPlatform(): Platform {
     connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? '/' }),
     lifecycle: createWebLifecycle(),
     imagePicker: createWebImagePicker(),
+    documentPicker: createWebDocumentPicker(),
     pushMessaging: createWebPushMessaging({ preferences }),
     localNotifications: createWebLocalNotifications(),
     system: createWebSystemChrome(),

@@ -8,6 +8,8 @@ import type {
   Connectivity,
   Haptics,
   ImagePicker,
+  DocumentPicker,
+  PickedTextFile,
   LocalNotification,
   LocalNotifications,
   PickImagesOptions,
@@ -264,6 +266,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+export class FakeDocumentPicker implements DocumentPicker {
+  /** What the next pick returns (null = cancelled). */
+  nextFile: PickedTextFile | null = null;
+  picks = 0;
+
+  async pickTextFile(): Promise<PickedTextFile | null> {
+    this.picks += 1;
+    return this.nextFile;
+  }
+}
+
 export class FakePushMessaging implements PushMessaging {
   /** The permission answer (true = authorized). */
   permission = true;
@@ -391,6 +404,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
+  documentPicker: FakeDocumentPicker;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   system: FakeSystemChrome;
@@ -408,6 +422,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
+    documentPicker: new FakeDocumentPicker(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystemChrome(),

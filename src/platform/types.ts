@@ -110,6 +110,23 @@ export interface ImagePicker {
   pickOne(opts: PickOneOptions): Promise<PickedImage | null>;
 }
 
+/** A text file the user picked (a list of card codes). */
+export interface PickedTextFile {
+  name: string;
+  /** In bytes. */
+  size: number;
+  /**
+   * The content as text; null when the file is not text (not UTF-8, or
+   * binary) or was not read because it is over `TEXT_FILE_MAX_BYTES`.
+   */
+  text: string | null;
+}
+
+export interface DocumentPicker {
+  /** One .csv or .txt file; null when cancelled or when it cannot be opened. */
+  pickTextFile(): Promise<PickedTextFile | null>;
+}
+
 /** A push message as the app reads it. */
 export interface PushMessage {
   /** Title of the message's notification part, null when absent. */
@@ -194,6 +211,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   system: SystemChrome;

@@ -27,6 +27,8 @@ export function statusChangeText(status: string, name: string): StatusNotificati
       return { title: 'Commande annulée ❌', body: `Votre commande "${name}" a été annulée.` };
     case 'failed':
       return { title: 'Paiement échoué \u26A0\uFE0F', body: `Le paiement pour "${name}" a échoué.` };
+    case 'refunded':
+      return { title: 'Commande remboursée', body: `Votre commande "${name}" n'a pas pu être livrée : son paiement vous a été remboursé.` };
     default:
       return null;
   }

@@ -37,6 +37,8 @@ export function cardStatusLook(status: string, colors: Pick<Palette, 'textMuted'
       return { label: 'Annulé', color: RED };
     case 'failed':
       return { label: 'Échoué', color: RED };
+    case 'refunded':
+      return { label: 'Remboursé', color: RED };
     default:
       return { label: status, color: colors.textMuted };
   }
@@ -53,7 +55,7 @@ export function orderProgress(order: Pick<Order, 'status' | 'hasCards'>): Progre
   let current = 0;
   if (order.status === 'paid') current = 1;
   if (order.status === 'delivered' || order.hasCards) current = 2;
-  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' };
+  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' || order.status === 'refunded' };
 }
 
 /** What goes on the clipboard for a card: the code, and its PIN on a second line. */

@@ -1,11 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { expirePendingOrders, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
 import { pendingReviewCount } from '../seller-stock.ts';
-import { hashPassword, randomDigits } from '../security.ts';
+import { hashPassword, hasUnsafeChars, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
 
 const ADMIN = { access: ['admin'] as ['admin'] };
@@ -16,6 +18,32 @@ const DECISION_BODY = {
   required: ['status'],
   properties: { status: { type: 'string', enum: ['approved', 'rejected'] } },
 } as const;
+const SELLER_DECISION_BODY = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'string', enum: ['approved', 'rejected'] },
+    // Why an application was turned down, mailed to the applicant (optional).
+    reason: { type: ['string', 'null'], maxLength: 500 },
+  },
+} as const;
+const DOCUMENT_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 40 }, documentId: { type: 'string', maxLength: 40 } },
+} as const;
+const ORDERS_PAGE_QUERY = {
+  type: 'object',
+  properties: {
+    // 1 to 200 (checked below: query values arrive as text).
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
+    // The id of the last order already listed: the page goes on with older ones.
+    before: { type: 'string', pattern: '^[0-9]{1,12}$' },
+  },
+} as const;
+const ORDERS_PAGE_SIZE = 100;
+const ORDERS_PAGE_MAX = 200;
+/** Names the upload route gives stored documents ("12-AbC_9.jpg"). */
+const STORED_NAME_RE = /^[0-9]+-[A-Za-z0-9_-]+\.[a-z]{3,4}$/;
 const PROMO_CODE_RE = /^[A-Za-z0-9_-]{3,30}$/;
 
 function numericId(raw: string): number {
@@ -167,9 +195,50 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.put('/api/admin/sellers/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } }, async (request) => {
+  /** The documents sent with an application (and those its applicant sent before it was filed). */
+  const applicationDocuments = db.prepare(
+    `SELECT d.id, d.original_name, d.stored_name, d.mime_type, d.size, d.created_at
+       FROM seller_documents d JOIN seller_applications a ON a.id = ?
+      WHERE d.application_id = a.id OR (d.application_id IS NULL AND d.user_id = a.user_id)
+      ORDER BY d.id`,
+  );
+  type DocumentRow = { id: number; original_name: string; stored_name: string; mime_type: string; size: number; created_at: string };
+  const documentJson = (d: DocumentRow) => ({
+    id: String(d.id),
+    filename: d.original_name,
+    mime_type: d.mime_type,
+    size: d.size,
+    created_at: d.created_at,
+  });
+  const applicationExists = db.prepare('SELECT 1 AS ok FROM seller_applications WHERE id = ?');
+
+  app.get('/api/admin/sellers/:id/documents', { config: ADMIN, schema: { params: ID_PARAMS } }, async (request) => {
     const id = numericId((request.params as { id: string }).id);
-    const { status } = request.body as { status: 'approved' | 'rejected' };
+    if (!applicationExists.get(id)) throw notFound('Candidature introuvable');
+    return { documents: (applicationDocuments.all(id) as DocumentRow[]).map(documentJson) };
+  });
+
+  // One document with its bytes in Base64 (JSON, like every answer the app reads), for administrators only.
+  app.get('/api/admin/sellers/:id/documents/:documentId', { config: ADMIN, schema: { params: DOCUMENT_PARAMS } }, async (request) => {
+    const params = request.params as { id: string; documentId: string };
+    const id = numericId(params.id);
+    const documentId = numericId(params.documentId);
+    const document = (applicationDocuments.all(id) as DocumentRow[]).find((d) => d.id === documentId);
+    if (!document || !STORED_NAME_RE.test(document.stored_name)) throw notFound('Document introuvable');
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(path.join(ctx.config.dataDir, 'uploads', 'seller-docs', document.stored_name));
+    } catch {
+      throw notFound('Le fichier de ce document est introuvable');
+    }
+    return { document: { ...documentJson(document), data: bytes.toString('base64') } };
+  });
+
+  app.put('/api/admin/sellers/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: SELLER_DECISION_BODY } }, async (request) => {
+    const id = numericId((request.params as { id: string }).id);
+    const { status, reason: rawReason } = request.body as { status: 'approved' | 'rejected'; reason?: string | null };
+    const reason = (rawReason ?? '').trim();
+    if (reason && hasUnsafeChars(reason, { multiline: true })) throw badRequest('Le motif contient des caractères non autorisés');
     if (status === 'approved') {
       await approveSeller(ctx, id);
       return { message: 'Vendeur approuvé', status };
@@ -190,7 +259,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       subject: 'Votre candidature vendeur',
       paragraphs: [
         `Bonjour ${user.full_name},`,
-        `La candidature de la boutique « ${user.shop} » n'a pas été retenue. Vous pouvez déposer une nouvelle candidature depuis l'application.`,
+        `La candidature de la boutique « ${user.shop} » n'a pas été retenue.`,
+        ...(reason ? [`Motif : ${reason}`] : []),
+        "Vous pouvez déposer une nouvelle candidature depuis l'application.",
       ],
     });
     return { message: 'Vendeur rejeté', status };
@@ -242,17 +313,26 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     return { message: status === 'approved' ? 'Retrait approuvé' : 'Retrait rejeté', status };
   });
 
-  app.get('/api/admin/orders', { config: ADMIN }, async () => {
-    const rows = db
-      .prepare(
-        `SELECT o.*, u.email AS user_email, u.full_name AS customer_name FROM orders o LEFT JOIN users u ON u.id = o.user_id
-         ORDER BY o.id DESC LIMIT 500`,
-      )
-      .all() as (OrderRow & { user_email: string | null; customer_name: string | null })[];
+  const ordersPage = db.prepare(
+    `SELECT o.*, u.email AS user_email, u.full_name AS customer_name FROM orders o LEFT JOIN users u ON u.id = o.user_id
+      WHERE (? IS NULL OR o.id < ?) ORDER BY o.id DESC LIMIT ?`,
+  );
+  const ordersCount = db.prepare('SELECT count(*) AS n FROM orders');
+
+  // Newest first, a page at a time: "next_before" (null on the last page) asks for the page after.
+  app.get('/api/admin/orders', { config: ADMIN, schema: { querystring: ORDERS_PAGE_QUERY } }, async (request) => {
+    const query = request.query as { limit?: string; before?: string };
+    const limit = query.limit === undefined ? ORDERS_PAGE_SIZE : Number(query.limit);
+    if (limit > ORDERS_PAGE_MAX) throw badRequest(`Une page compte au plus ${ORDERS_PAGE_MAX} commandes`);
+    const before = query.before === undefined ? null : Number(query.before);
+    // Orders left unpaid past their time are cancelled before they are listed, not shown as waiting.
+    expirePendingOrders(db, ctx.config.pendingOrderTtlMs);
+    const rows = ordersPage.all(before, before, limit + 1) as (OrderRow & { user_email: string | null; customer_name: string | null })[];
+    const page = rows.slice(0, limit);
     return {
-      orders: rows.map((o) =>
-        views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } }),
-      ),
+      orders: page.map((o) => views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } })),
+      total: (ordersCount.get() as { n: number }).n,
+      next_before: rows.length > limit ? String(page[page.length - 1].id) : null,
     };
   });
 

@@ -18,6 +18,7 @@ describe.each([
       [
         'clipboard',
         'connectivity',
+        'documentPicker',
         'haptics',
         'imagePicker',
         'lifecycle',

@@ -72,6 +72,7 @@ describe('status texts', () => {
     ['delivered', 'Commande livrée 🎉', 'Vos codes pour "Netflix 25 000" sont disponibles !'],
     ['cancelled', 'Commande annulée ❌', 'Votre commande "Netflix 25 000" a été annulée.'],
     ['failed', 'Paiement échoué \u26A0\uFE0F', 'Le paiement pour "Netflix 25 000" a échoué.'],
+    ['refunded', 'Commande remboursée', 'Votre commande "Netflix 25 000" n\'a pas pu être livrée : son paiement vous a été remboursé.'],
   ])('%s', (status, title, body) => {
     expect(statusChangeText(status, 'Netflix 25 000')).toEqual({ title, body });
   });

@@ -23,6 +23,10 @@ export interface AdminData {
   sellers: JsonMap[];
   withdrawals: JsonMap[];
   orders: JsonMap[];
+  /** How many orders there are in all (the list holds the pages loaded so far); null when not said. */
+  ordersTotal: number | null;
+  /** Where the next page of orders starts; null when the list is complete. */
+  ordersNext: string | null;
   promos: JsonMap[];
 }
 
@@ -34,6 +38,8 @@ export const EMPTY_ADMIN_DATA: AdminData = Object.freeze({
   sellers: [],
   withdrawals: [],
   orders: [],
+  ordersTotal: null,
+  ordersNext: null,
   promos: [],
 }) as AdminData;
 
@@ -161,12 +167,51 @@ export function readAdminData(answers: readonly unknown[]): AdminData | null {
       sellers: listUnder(sellersAnswer, ['sellers', 'data']),
       withdrawals: listUnder(withdrawalsAnswer, ['withdrawals', 'data']),
       orders: listUnder(ordersAnswer, ['orders', 'data']),
+      ...ordersPaging(ordersAnswer),
       promos: listUnder(promosAnswer, ['promos']),
     };
   } catch (error) {
     if (error instanceof ShapeError) return null;
     throw error;
   }
+}
+
+/** The total and the next page's start of an orders answer. */
+function ordersPaging(answer: unknown): Pick<AdminData, 'ordersTotal' | 'ordersNext'> {
+  const total = member(answer, 'total');
+  const next = textOf(member(answer, 'next_before'));
+  return {
+    ordersTotal: typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null,
+    ordersNext: next === '' ? null : next,
+  };
+}
+
+/** The read of the page of orders after `next`. */
+export function ordersPagePath(next: string): string {
+  return `/api/admin/orders?before=${encodeURIComponent(next)}`;
+}
+
+/**
+ * The data with the next page of orders after it, or null when the answer
+ * has another shape (nothing is added then). An order already listed is not
+ * listed twice.
+ */
+export function withNextOrders(data: AdminData, answer: unknown): AdminData | null {
+  if (asJsonMap(answer) === null) return null;
+  let page: JsonMap[];
+  try {
+    page = listUnder(answer, ['orders', 'data']);
+  } catch (error) {
+    if (error instanceof ShapeError) return null;
+    throw error;
+  }
+  const listed = new Set(data.orders.map((order) => textOf(member(order, 'id'))).filter((id) => id !== ''));
+  const fresh = page.filter((order) => {
+    const id = textOf(member(order, 'id'));
+    return id === '' || !listed.has(id);
+  });
+  const paging = ordersPaging(answer);
+  return { ...data, orders: [...data.orders, ...fresh], ordersTotal: paging.ordersTotal ?? data.ordersTotal, ordersNext: paging.ordersNext };
 }
 
 // ---------------------------------------------------------------------------
@@ -247,7 +292,16 @@ export interface PageAlert {
   href: string;
 }
 
-export const PAGE_ALERTS: readonly PageAlert[] = [];
+export const PAGE_ALERTS: readonly PageAlert[] = [
+  {
+    key: 'products',
+    countKey: 'pendingProducts',
+    text: (n) => `${n} produit(s) à valider`,
+    color: AdminColors.amber,
+    icon: 'fact-check',
+    href: '/admin-products',
+  },
+];
 
 /**
  * One banner per count above 0, in a fixed order (the three tab alerts, then
@@ -401,10 +455,13 @@ const ORDER_STATUSES: Record<string, OrderStatusView> = {
   paid: { label: 'Payé', color: AdminColors.green },
   delivered: { label: 'Livré', color: AdminColors.cyan },
   failed: { label: 'Échoué', color: AdminColors.red },
+  // cancelled by the buyer, or left unpaid past its time
+  cancelled: { label: 'Annulé', color: AdminColors.red },
+  refunded: { label: 'Remboursé', color: AdminColors.red },
 };
 const PENDING_STATUS: OrderStatusView = { label: 'En attente', color: AdminColors.amber };
 
-/** From "payment_status" only; anything but paid, delivered or failed shows as waiting. */
+/** From "payment_status" only; a status not listed above shows as waiting. */
 export function orderStatus(order: JsonMap): OrderStatusView {
   const status = member(order, 'payment_status');
   return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(ORDER_STATUSES, status)

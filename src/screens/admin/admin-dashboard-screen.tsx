@@ -25,6 +25,8 @@ import {
   promoToggleFailureMessage,
   withPromoActive,
   readAdminData,
+  ordersPagePath,
+  withNextOrders,
   tabIndexOf,
   UNEXPECTED_ANSWER_MESSAGE,
   ADMIN_TABS as TAB_LIST,
@@ -69,6 +71,10 @@ export function AdminDashboardScreen() {
   const [switching, setSwitching] = useState<Readonly<Record<string, boolean>>>({});
   const [form, setForm] = useState<PromoForm>(EMPTY_PROMO_FORM);
   const [creating, setCreating] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreNow = useRef(false);
+  const dataNow = useRef(data);
+  dataNow.current = data;
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
 
   const mounted = useRef(true);
@@ -177,6 +183,27 @@ export function AdminDashboardScreen() {
       void loadData();
     });
 
+  /** The next page of orders, added under those shown; a reload meanwhile makes it moot. */
+  const loadMoreOrders = async () => {
+    const next = dataNow.current.ordersNext;
+    if (next === null || loadingMoreNow.current) return;
+    loadingMoreNow.current = true;
+    setLoadingMore(true);
+    const load = lastLoad.current;
+    try {
+      const answer = await api.get(ordersPagePath(next));
+      if (!mounted.current || load !== lastLoad.current) return;
+      const merged = withNextOrders(dataNow.current, answer);
+      if (merged === null) showErrorSnack(UNEXPECTED_ANSWER_MESSAGE);
+      else setData(merged);
+    } catch (error) {
+      if (mounted.current) showErrorSnack(messageOf(error));
+    } finally {
+      loadingMoreNow.current = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
   const createPromo = async () => {
     if (creatingNow.current) return;
     const { body, message } = buildPromoBody(formNow.current);
@@ -281,7 +308,16 @@ export function AdminDashboardScreen() {
         );
         break;
       case 'orders':
-        content = <AdminOrdersTab orders={data.orders} colors={colors} onRefresh={refresh} />;
+        content = (
+          <AdminOrdersTab
+            orders={data.orders}
+            hasMore={data.ordersNext !== null}
+            loadingMore={loadingMore}
+            onLoadMore={() => void loadMoreOrders()}
+            colors={colors}
+            onRefresh={refresh}
+          />
+        );
         break;
       default:
         content = (

@@ -10,6 +10,7 @@ import {
   type SellerCardView,
   type WithdrawalRowView,
 } from './admin-dashboard-logic';
+import { CustomButton } from '../../widgets/custom-button';
 import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, OrderRow, StatusBadge } from './admin-parts';
 
 function Gap() {
@@ -221,12 +222,16 @@ function WithdrawalCard({
 
 export interface AdminOrdersTabProps {
   orders: readonly JsonMap[];
+  /** Whether older orders remain to be loaded. */
+  hasMore?: boolean;
+  loadingMore?: boolean;
+  onLoadMore?: () => void;
   colors: Palette;
   onRefresh: () => void;
 }
 
-/** Every order as a row, in the order received. */
-export function AdminOrdersTab({ orders, colors, onRefresh }: AdminOrdersTabProps) {
+/** Every order as a row, newest first, a page at a time ("Charger plus", or by scrolling to the end). */
+export function AdminOrdersTab({ orders, hasMore = false, loadingMore = false, onLoadMore, colors, onRefresh }: AdminOrdersTabProps) {
   if (orders.length === 0) {
     return <AdminEmpty testID="admin-orders-empty" text="Aucune commande" colors={colors} onRefresh={onRefresh} />;
   }
@@ -239,11 +244,28 @@ export function AdminOrdersTab({ orders, colors, onRefresh }: AdminOrdersTabProp
       ItemSeparatorComponent={Gap}
       contentContainerStyle={adminStyles.list}
       refreshControl={adminRefreshControl(onRefresh)}
+      onEndReached={hasMore && !loadingMore ? onLoadMore : undefined}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        hasMore ? (
+          <View style={styles.more}>
+            <CustomButton
+              testID="admin-orders-more"
+              label="Charger plus"
+              variant="outline"
+              icon="expand-more"
+              loading={loadingMore}
+              onPress={onLoadMore}
+            />
+          </View>
+        ) : null
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
+  more: { marginTop: 16, alignItems: 'center' },
   sellerHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   shopIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   sellerText: { flex: 1, minWidth: 0, gap: 3 },

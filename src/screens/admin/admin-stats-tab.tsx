@@ -120,7 +120,7 @@ export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminSta
 
       <SectionHeading colors={colors}>Actions rapides</SectionHeading>
       <View style={styles.stack}>
-        {actionCards(counts, data.orders.length).map((card) => (
+        {actionCards(counts, data.ordersTotal ?? data.orders.length).map((card) => (
           <ActionCard key={card.key} card={card} colors={colors} onSwitchTab={onSwitchTab} />
         ))}
       </View>

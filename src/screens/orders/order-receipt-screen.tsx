@@ -33,6 +33,8 @@ export function receiptStatusLook(status: string): { label: string; color: strin
       return { label: 'Échoué', color: RED, icon: 'cancel' };
     case 'cancelled':
       return { label: 'Annulé', color: RED, icon: 'cancel' };
+    case 'refunded':
+      return { label: 'Remboursée', color: RED, icon: 'undo' };
     default:
       return { label: status, color: RED, icon: 'cancel' };
   }

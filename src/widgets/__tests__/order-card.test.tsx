@@ -40,6 +40,7 @@ test.each([
   ['pending', 'En attente', '#EAB308'],
   ['Cancelled', 'Annulé', '#FF6B6B'],
   ['failed', 'Échoué', '#FF6B6B'],
+  ['refunded', 'Remboursé', '#FF6B6B'],
   ['en_revue', 'en_revue', '#606080'],
 ])('card status %p reads %p', (status, label, color) => {
   expect(cardStatusLook(status, muted)).toEqual({ label, color });
@@ -53,6 +54,7 @@ test.each([
   ['Cancelled', [], { current: 0, stopped: false }],
   ['cancelled', [], { current: 0, stopped: true }],
   ['failed', [{ code: 'A' }], { current: 2, stopped: true }],
+  ['refunded', [], { current: 0, stopped: true }],
   ['en_revue', [], { current: 0, stopped: false }],
   ['en_revue', [{ code: 'A' }], { current: 2, stopped: false }],
 ])('progress of %p with cards %j', (status, cards, expected) => {

@@ -20,6 +20,8 @@ import {
   topProductRows,
   withdrawalDecisionPath,
   withdrawalRow,
+  withNextOrders,
+  ordersPagePath,
   type JsonMap,
   type PromoForm,
 } from '../admin-dashboard-logic';
@@ -177,12 +179,35 @@ describe('statistics tab', () => {
   });
 });
 
+describe('pages of orders', () => {
+  test('the total and the next page are read from the orders answer', () => {
+    const data = readAdminData([{}, {}, {}, { orders: [{ id: 9 }], total: 620, next_before: '9' }, {}])!;
+    expect([data.ordersTotal, data.ordersNext]).toEqual([620, '9']);
+    const last = readAdminData([{}, {}, {}, { orders: [], total: 'x', next_before: null }, {}])!;
+    expect([last.ordersTotal, last.ordersNext]).toEqual([null, null]);
+    expect(ordersPagePath('9')).toBe('/api/admin/orders?before=9');
+    // the action card counts them all, not the page
+    expect(actionCards(adminCounts(data), data.ordersTotal ?? data.orders.length)[2].subtitle).toBe('620 commande(s)');
+  });
+
+  test('the next page goes under the orders shown, without listing one twice', () => {
+    const data = readAdminData([{}, {}, {}, { orders: [{ id: 9 }, { id: 8 }], total: 4, next_before: '8' }, {}])!;
+    const more = withNextOrders(data, { orders: [{ id: 8 }, { id: 7 }, { id: 6 }], total: 4, next_before: null })!;
+    expect(more.orders.map((o) => o.id)).toEqual([9, 8, 7, 6]);
+    expect([more.ordersTotal, more.ordersNext]).toEqual([4, null]);
+    expect(withNextOrders(data, { orders: 'x' })).toBeNull();
+    expect(withNextOrders(data, { data: '<html>' })).toBeNull();
+  });
+});
+
 describe('order row', () => {
   test.each([
     [{ payment_status: 'paid' }, 'Payé', '#22C55E'],
     [{ payment_status: 'delivered' }, 'Livré', '#00D4FF'],
     [{ payment_status: 'failed' }, 'Échoué', '#FF6B6B'],
-    [{ payment_status: 'cancelled' }, 'En attente', '#EAB308'],
+    // cancelled by the buyer or left unpaid past its time: not waiting any more
+    [{ payment_status: 'cancelled' }, 'Annulé', '#FF6B6B'],
+    [{ payment_status: 'refunded' }, 'Remboursé', '#FF6B6B'],
     [{}, 'En attente', '#EAB308'],
     [{ status: 'paid' }, 'En attente', '#EAB308'],
     [{ payment_status: 'toString' }, 'En attente', '#EAB308'],

@@ -301,6 +301,44 @@ describe('sellers and withdrawals', () => {
   });
 });
 
+describe('orders', () => {
+  test('a cancelled order is shown as such; older orders come a page at a time, and a failed page says so and can be asked again', async () => {
+    serve([
+      [
+        'GET /api/admin/orders',
+        {
+          orders: [
+            { id: 42, payment_status: 'cancelled', product_name: 'Steam', total_amount: 5000 },
+            { id: 41, payment_status: 'paid', product_name: 'Netflix', total_amount: 15000 },
+          ],
+          total: 3,
+          next_before: '41',
+        },
+      ],
+      ['GET /api/admin/orders?before=41', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
+    ]);
+    await open();
+    expect(textOf('admin-action-orders-subtitle')).toBe('3 commande(s)');
+    expect(within(screen.getByTestId('admin-recent-order-0-status')).getByText('Annulé')).toBeTruthy();
+    await showTab('orders');
+    fireEvent.press(screen.getByTestId('admin-orders-more'));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({ message: 'Erreur de connexion. Vérifiez votre réseau.', backgroundColor: SnackColors.error });
+    expect(screen.queryByTestId('admin-order-2')).toBeNull();
+
+    api.reply('GET /api/admin/orders?before=41', {
+      orders: [{ id: 40, payment_status: 'delivered', product_name: 'PSN', total_amount: 1000 }],
+      total: 3,
+      next_before: null,
+    });
+    fireEvent.press(screen.getByTestId('admin-orders-more'));
+    await flush();
+    expect(textOf('admin-order-2-title')).toBe('#40 — PSN');
+    expect(screen.queryByTestId('admin-orders-more')).toBeNull();
+    expect(api.calls.filter((c) => c.path.startsWith('/api/admin/orders?')).length).toBe(2);
+  });
+});
+
 describe('promo codes', () => {
   test('creation: what cannot be read is refused before sending; a good one is sent as typed, clears the inputs, and is announced after the reload', async () => {
     serve([['POST /api/promos', { promo: { id: 9 } }]]);

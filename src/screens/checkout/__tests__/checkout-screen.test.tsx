@@ -262,6 +262,30 @@ describe('paying', () => {
   });
 });
 
+describe("the server's refusals of an order", () => {
+  test.each([
+    "Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.",
+    'La quantité est limitée à 10 cartes par article',
+    "Vous avez déjà 3 commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle",
+    'Code promo invalide',
+  ])('%s: the message in red, the cart untouched, ready for another try', async (message) => {
+    const cart = fillCart();
+    const before = cart.items.map((i) => [i.uniqueKey, i.quantity]);
+    api.handler = serverHandler({
+      '/api/orders': () => {
+        throw new ApiException(message);
+      },
+    });
+    render(<CheckoutScreen />);
+    await typePhone('0700000000');
+    await pay();
+    expect(currentSnackBar()).toMatchObject({ message, backgroundColor: SnackColors.error });
+    expect(cart.items.map((i) => [i.uniqueKey, i.quantity])).toEqual(before);
+    expect(navState.calls).toEqual([]);
+    expect(screen.getByTestId('checkout-pay-button')).toBeTruthy();
+  });
+});
+
 describe('promo code', () => {
   async function applyCode(code: string) {
     fireEvent.changeText(screen.getByTestId('checkout-promo-input'), code);

@@ -38,6 +38,7 @@ test.each([
   ['pending', 'En attente', '#EAB308', 'hourglass-empty'],
   ['failed', 'Échoué', '#FF6B6B', 'cancel'],
   ['cancelled', 'Annulé', '#FF6B6B', 'cancel'],
+  ['refunded', 'Remboursée', '#FF6B6B', 'undo'],
   ['Paid', 'Paid', '#FF6B6B', 'cancel'],
 ])('receipt status %p', (status, label, color, icon) => {
   expect(receiptStatusLook(status)).toEqual({ label, color, icon });
