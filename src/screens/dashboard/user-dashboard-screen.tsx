@@ -519,7 +519,7 @@ function NotificationsTile() {
 
   return (
     <MenuTile
-      icon={permission === 'granted' ? 'notifications-active' : 'notifications-none'}
+      icon={permission === 'granted' ? 'notifications' : 'notifications-none'}
       color={AppColors.amber}
       title="Notifications"
       subtitle={notificationsSubtitle(permission)}
