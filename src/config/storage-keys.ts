@@ -23,6 +23,8 @@ export const PrefKeys = {
   cachedProducts: 'cached_products',
   /** text: JSON array of the stored notifications, newest first */
   appNotifications: 'app_notifications',
+  /** text: the last device notification id used (a whole number), so that ids never start over */
+  lastNotificationId: 'last_notification_id',
   /** text: the web build's stand-in push token ("web-" and 32 hex digits); never written on phones */
   webPushToken: 'web_push_token',
   /**
