@@ -1,5 +1,6 @@
 import { fr } from 'date-fns/locale/fr';
 
+import { CardReport } from './card-report';
 import {
   JsonFormatError,
   parseIsoDateTime,
@@ -100,6 +101,12 @@ function optionalAmount(json: JsonMap, keys: readonly string[]): number | undefi
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+function optionalId(json: JsonMap, keys: readonly string[]): string | undefined {
+  const value = first(json, keys);
+  if (typeof value === 'number' && Number.isFinite(value)) return textForm(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** One gift-card code delivered for an order. */
 export class OrderCard {
   constructor(
@@ -110,6 +117,10 @@ export class OrderCard {
     readonly productName?: string,
     /** The amount (price tier) of the code, when the server says. */
     readonly amount?: number,
+    /** The card code's own id, when the server says (reports name it). */
+    readonly id?: string,
+    /** The card's latest problem report, when it has one. */
+    readonly report?: CardReport,
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
@@ -124,6 +135,8 @@ export class OrderCard {
       used ?? false,
       optionalText(json, ['product_name', 'productName']),
       optionalAmount(json, ['amount']),
+      optionalId(json, ['id', '_id']),
+      CardReport.fromJson(first(json, ['report'])) ?? undefined,
     );
   }
 }

@@ -13,6 +13,7 @@ import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
+import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -446,6 +447,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
+          {hasOpenReport(order) ? <OpenReportBadge testID={`order-report-badge-${order.id}`} /> : null}
           {large ? amountAndStatus : null}
         </View>
         {large ? null : amountAndStatus}
@@ -490,7 +492,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
                   <Text style={[styles.resendLabel, { color: colors.lightVioletText }]}>Renvoyer</Text>
                 </Pressable>
               </View>
-              {order.cards.map((card, index) => (
+              {currentCards(order).map((card, index) => (
                 <CodeTile
                   key={`${index}-${card.code}`}
                   card={card}

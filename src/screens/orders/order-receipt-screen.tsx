@@ -1,13 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
+import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
+import { NotificationProvider } from '../../providers/notification-provider';
+import { getProvider } from '../../providers/provider-registry';
 import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
+import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
+import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -90,12 +95,18 @@ function ReceiptCodeTile({
   copied,
   onCopy,
   colors,
+  replaced = [],
+  footer,
 }: {
   card: OrderCardRecord;
   index: number;
   copied: boolean;
   onCopy: () => void;
   colors: Palette;
+  /** The codes this card replaced after reports, oldest first (shown struck through above it). */
+  replaced?: readonly OrderCardRecord[];
+  /** The card's report state and action. */
+  footer?: ReactNode;
 }) {
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -126,11 +137,13 @@ function ReceiptCodeTile({
               {cardOriginText(card)}
             </Text>
           ) : null}
+          <ReplacedCodes cards={replaced} colors={colors} testID={`receipt-old-code-${index}`} />
           <CodeText code={card.code} color={muted ? colors.textMuted : colors.textPrimary} testID={`receipt-code-text-${index}`} />
           {card.pin !== undefined ? (
             <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
           ) : null}
           {card.isUsed ? <Text style={[styles.small, { color: colors.textMuted }]}>Utilisé</Text> : null}
+          {footer}
         </View>
         <Pressable
           onPress={onCopy}
@@ -156,6 +169,11 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
   const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
+  // Reports sent from this screen, by card id, over what the order said.
+  const [sentReports, setSentReports] = useState<Record<string, CardReport>>({});
+  const [reporting, setReporting] = useState<OrderCardRecord | null>(null);
+  const reportOf = (c: OrderCardRecord) => (c.id !== undefined ? sentReports[c.id] : undefined) ?? c.report;
+  const chains = cardChains(order.cards, reportOf);
 
   const look = receiptStatusLook(order.status);
   const paidOrDelivered = order.status === 'paid' || order.status === 'delivered';
@@ -234,17 +252,30 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
 
         {order.hasCards ? (
           <View style={styles.codes}>
-            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${order.cards.length})`}</Text>
-            {order.cards.map((item, index) => (
-              <ReceiptCodeTile
-                key={`${index}-${item.code}`}
-                card={item}
-                index={index}
-                copied={copied[item.code] === true}
-                onCopy={() => void copy(item)}
-                colors={colors}
-              />
-            ))}
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${chains.length})`}</Text>
+            {chains.map((chain, index) => {
+              const item = chain[chain.length - 1];
+              const report = reportOf(item);
+              return (
+                <ReceiptCodeTile
+                  key={`${index}-${item.code}`}
+                  card={item}
+                  index={index}
+                  copied={copied[item.code] === true}
+                  onCopy={() => void copy(item)}
+                  colors={colors}
+                  replaced={chain.slice(0, -1)}
+                  footer={
+                    <CardReportFooter
+                      report={report}
+                      canReport={canReportCard(order, item, report)}
+                      onReport={() => setReporting(item)}
+                      testID={`receipt-card-${index}`}
+                    />
+                  }
+                />
+              );
+            })}
           </View>
         ) : null}
 
@@ -269,6 +300,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
           />
         ) : null}
       </ScrollView>
+      <CardReportSheet
+        card={reporting}
+        onClose={() => setReporting(null)}
+        onSent={(sent, report) => {
+          if (sent.id !== undefined) setSentReports((known) => ({ ...known, [sent.id!]: report }));
+          getProvider(NotificationProvider).noteReport(report.id, report.status);
+        }}
+      />
     </View>
   );
 }
