@@ -23,12 +23,16 @@ export const PrefKeys = {
   cachedProducts: 'cached_products',
   /** text: JSON array of the stored notifications, newest first */
   appNotifications: 'app_notifications',
+  /** text: the last device notification id used (a whole number), so that ids never start over */
+  lastNotificationId: 'last_notification_id',
   /** text: the web build's stand-in push token ("web-" and 32 hex digits); never written on phones */
   webPushToken: 'web_push_token',
   /**
-   * text: JSON object {"userId", "avatar"}: the signed-in user's avatar (a
-   * data URI of tens of kilobytes), kept out of the secure record, which
-   * must stay small; joined back when the record is read
+   * text: JSON object {"userId", "avatar"}: the signed-in user's avatar when
+   * it is a picture held inline (a data URI of tens of kilobytes, as older
+   * server versions sent it), kept out of the secure record, which must stay
+   * small; joined back when the record is read. An avatar address stays in
+   * the record and this key is removed.
    */
   userAvatar: 'user_avatar',
 } as const;
