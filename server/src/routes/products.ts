@@ -252,6 +252,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             image_url: { type: ['string', 'null'], maxLength: 500 },
             is_active: { type: ['boolean', 'integer'] },
             featured: { type: 'boolean' },
+            redeem_steps: { type: ['array', 'null'], maxItems: 10, items: { type: 'string', maxLength: 300 } },
+            redeem_url: { type: ['string', 'null'], maxLength: 500 },
+            region: { type: ['string', 'null'], maxLength: 80 },
             priceTiers: {
               type: 'array',
               maxItems: 10,
@@ -290,10 +293,14 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         image_url?: string | null;
         is_active?: boolean | number;
         featured?: boolean;
+        redeem_steps?: string[] | null;
+        redeem_url?: string | null;
+        region?: string | null;
         priceTiers?: { amount: number; label?: string | null; stock?: number; codes?: { code: string; pin?: string | null }[] }[];
       };
       const texts = checkedProductTexts(body);
       const imageUrl = texts.imageUrl ?? null;
+      const help = redeemHelpFrom(body);
       // A stock is the number of real card codes: codes come from whoever creates the product,
       // never from the server.
       const totalCodes = (body.priceTiers ?? []).reduce((sum, tier) => sum + (tier.codes?.length ?? 0), 0);
@@ -337,6 +344,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             // A seller's product is sold once an administrator approved it.
             reviewStatus: user.role === 'seller' ? (totalCodes > 0 ? 'pending' : 'draft') : 'approved',
             tiers,
+            ...help,
           }),
         )();
       } catch (err) {
@@ -352,4 +360,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       };
     },
   );
+}
+
+/** The redemption help of a new product, checked: plain one-line texts, an http(s) address. */
+function redeemHelpFrom(body: { redeem_steps?: string[] | null; redeem_url?: string | null; region?: string | null }) {
+  const steps = (body.redeem_steps ?? []).map((step) => step.trim()).filter((step) => step !== '');
+  if (steps.some((step) => hasUnsafeChars(step))) throw badRequest('Les étapes d’utilisation contiennent des caractères non autorisés');
+  const redeemUrl = body.redeem_url?.trim() || null;
+  if (redeemUrl !== null && (!/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(redeemUrl) || hasUnsafeChars(redeemUrl))) {
+    throw badRequest("L'adresse d'utilisation doit commencer par « https:// » ou « http:// »");
+  }
+  const region = body.region?.trim() || null;
+  if (region !== null && hasUnsafeChars(region)) throw badRequest('La région contient des caractères non autorisés');
+  return { redeemSteps: steps.length > 0 ? steps : null, redeemUrl, region };
 }
