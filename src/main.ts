@@ -48,7 +48,11 @@ export async function main(): Promise<StartupStep[]> {
   const platform = getPlatform();
   // Back in the foreground: the session's user is read again (an application
   // approved meanwhile shows the seller's space without a restart).
-  platform.lifecycle.onResume(() => void getProvider(AuthProvider).refreshUser());
+  // A notification permission given in the settings meanwhile starts the pushes.
+  platform.lifecycle.onResume(() => {
+    void getProvider(AuthProvider).refreshUser();
+    void notifications.recheckPermission().catch(() => undefined);
+  });
   await step('orientation', () => platform.system.lockPortrait());
   await step('systemBars', () => platform.system.setSystemBars());
 

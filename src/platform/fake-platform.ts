@@ -19,6 +19,7 @@ import type {
   PreferencesStore,
   PushMessage,
   PushMessaging,
+  PushPermission,
   SecureStore,
   ShareResult,
   ShareSheet,
@@ -290,8 +291,35 @@ export class FakePushMessaging implements PushMessaging {
     this.permissionRequests += 1;
     return this.permission;
   }
+  /** What the permission prompt answers (`askPermission`); null leaves it undecided. */
+  promptAnswer: boolean | null = true;
+  prompts = 0;
+  /** Whether the permission is still undecided (it can be asked for). */
+  undecided = false;
+  async permissionState(): Promise<PushPermission> {
+    if (this.permission) return 'granted';
+    return this.undecided ? 'undetermined' : 'denied';
+  }
+  async askPermission(): Promise<PushPermission> {
+    this.prompts += 1;
+    if (this.undecided && this.promptAnswer !== null) {
+      this.permission = this.promptAnswer;
+      this.undecided = false;
+    }
+    return this.permissionState();
+  }
+  private readonly permissionChange = new Listeners<[]>();
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChange.add(listener);
+  }
+  /** The user changed the permission in the system's settings. */
+  emitPermissionChange(granted: boolean): void {
+    this.permission = granted;
+    this.undecided = false;
+    this.permissionChange.emit();
+  }
   async getToken(): Promise<string | null> {
-    return this.token;
+    return this.permission ? this.token : null;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     return this.refresh.add(listener);

@@ -137,9 +137,22 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
+/** The notification permission as the system holds it: "undetermined" while it can still be asked for. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
 export interface PushMessaging {
-  /** true only for a full ("authorized") permission. */
+  /**
+   * The start-up request: true only for a full ("authorized") permission.
+   * On the web it only reads the browser's answer (a prompt there would hold
+   * the first screen): `askPermission` opens the prompt.
+   */
   requestPermission(): Promise<boolean>;
+  /** The permission now, without asking anything. */
+  permissionState(): Promise<PushPermission>;
+  /** Asks the user where the system still can (the browser's prompt on the web); the answer after it. */
+  askPermission(): Promise<PushPermission>;
+  /** Told when the permission changes outside the app (the browser's site settings). Returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void;
   /** The device push token, or null where there is none (web, simulator, refused). */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;

@@ -1,6 +1,6 @@
 import type { AppNotification } from '../models/app-notification';
 import { formatPrice } from '../models/format';
-import type { PushMessage } from '../platform';
+import type { PushMessage, PushPermission } from '../platform';
 import { NotificationService, pushType } from '../services/notification-service';
 import { OrderService } from '../services/order-service';
 import { AuthProvider } from './auth-provider';
@@ -133,10 +133,41 @@ export class NotificationProvider extends ChangeNotifier {
     return this.unreadTotal;
   }
 
+  private permission: PushPermission = 'undetermined';
+
+  /** Whether this device may show notifications and receive pushes, as last read. */
+  get pushPermission(): PushPermission {
+    return this.permission;
+  }
+
+  private setPermission(state: PushPermission): void {
+    if (state === this.permission) return;
+    this.permission = state;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for the notification permission (the account page's switch: a
+   * moment that explains itself) and starts the pushes once it is given.
+   */
+  async enablePushes(): Promise<PushPermission> {
+    const state = await this.service.enablePushes();
+    this.setPermission(state);
+    return state;
+  }
+
+  /** Reads the permission again (back in the foreground, page shown); pushes start if it was given meanwhile. */
+  async recheckPermission(): Promise<PushPermission> {
+    const state = await this.service.recheckPermission();
+    this.setPermission(state);
+    return state;
+  }
+
   /** The service's start-up, the stored list, then polling. Never rejects. */
   async initialize(): Promise<void> {
     this.listen();
     await this.service.initialize();
+    this.setPermission(await this.service.permissionState());
     await this.reload();
     this._startPolling();
   }
@@ -144,6 +175,8 @@ export class NotificationProvider extends ChangeNotifier {
   private listen(): void {
     if (this.unsubscribers.length > 0) return;
     this.service.setPushGate((message) => this.shouldShowPush(message));
+    // A permission changed in the browser's settings shows at once on the account page's switch.
+    this.unsubscribers.push(this.service.onPermissionChange(() => void this.recheckPermission().catch(() => undefined)));
     this.unsubscribers.push(this.service.addPushListener((message) => this.onPush(message)));
     const auth = this.auth();
     this.tokenUserId = auth.user?.id ?? null;

@@ -60,7 +60,11 @@ export function SellerProductScreen() {
     void load();
   }, [load]);
 
-  useEffect(() => onSellerStockChanged((changed) => changed === id && void load()), [id, load]);
+  const self = useRef({});
+  useEffect(
+    () => onSellerStockChanged((changed, origin) => changed === id && origin !== self.current && void load()),
+    [id, load],
+  );
 
   /** One change at a time; the answer's product replaces the one shown. */
   const run = async (action: () => Promise<SellerProduct>, done?: (before: SellerProduct | null, after: SellerProduct) => void) => {
@@ -72,7 +76,7 @@ export function SellerProductScreen() {
       const after = await action();
       if (!mounted.current) return;
       setProduct(after);
-      sellerStockChanged(after.id);
+      sellerStockChanged(after.id, self.current);
       done?.(before, after);
     } catch (failure) {
       if (mounted.current) showErrorSnack(failureText(failure));
@@ -176,6 +180,7 @@ export function SellerProductScreen() {
               product={product}
               tier={tier}
               service={service}
+              origin={self.current}
               onChanged={(next) => setProduct(next)}
             />
           ))
@@ -203,11 +208,14 @@ function TierCard({
   product,
   tier,
   service,
+  origin,
   onChanged,
 }: {
   product: SellerProduct;
   tier: SellerTier;
   service: SellerProductService;
+  /** The page's own mark on the changes it makes. */
+  origin: object;
   onChanged: (product: SellerProduct) => void;
 }) {
   const colors = useAppColors();
@@ -251,7 +259,7 @@ function TierCard({
       if (!mounted.current) return;
       setCodes((list) => (list ?? []).filter((c) => c.id !== code.id));
       onChanged(next);
-      sellerStockChanged(next.id);
+      sellerStockChanged(next.id, origin);
       showSnackBar({ message: 'Code retiré' });
     } catch (failure) {
       if (mounted.current) showErrorSnack(failureText(failure));

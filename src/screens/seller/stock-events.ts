@@ -3,7 +3,8 @@
  * dashboard) that a product's stock or texts changed, so they read it again
  * when the page on top closes.
  */
-type Listener = (productId: string) => void;
+/** `origin`: who made the change (a page does not reload for its own changes). */
+type Listener = (productId: string, origin: unknown) => void;
 
 const listeners = new Set<Listener>();
 
@@ -12,6 +13,6 @@ export function onSellerStockChanged(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-export function sellerStockChanged(productId: string): void {
-  for (const listener of [...listeners]) listener(productId);
+export function sellerStockChanged(productId: string, origin: unknown = null): void {
+  for (const listener of [...listeners]) listener(productId, origin);
 }

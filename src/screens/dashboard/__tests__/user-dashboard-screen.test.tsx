@@ -488,3 +488,40 @@ describe('the session and the application follow the server', () => {
     expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('1');
   });
 });
+
+describe('notifications switch', () => {
+  test.each([
+    [true, 'granted', true, 'Notifications activées', undefined],
+    [false, 'denied', false, 'Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.', SnackColors.error],
+  ])('undecided, switched on, the prompt answers %p: %s', async (answer, _state, on, message, color) => {
+    kit = await setUp(buyerJson);
+    kit.fake.pushMessaging.permission = false;
+    kit.fake.pushMessaging.undecided = true;
+    kit.fake.pushMessaging.promptAnswer = answer;
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(false);
+    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent('Paiements et livraisons de vos commandes');
+    expect(kit.fake.pushMessaging.prompts).toBe(0);
+    await act(async () => {
+      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+    });
+    await settle();
+    expect(kit.fake.pushMessaging.prompts).toBe(1);
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(on);
+    expect(currentSnackBar()?.message).toBe(message);
+    expect(currentSnackBar()?.backgroundColor).toBe(color === undefined ? SnackColors.success : color);
+  });
+
+  test('granted: on; switching off explains where, and stays on', async () => {
+    kit = await setUp(buyerJson);
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(true);
+    await act(async () => {
+      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    });
+    expect(currentSnackBar()?.message).toMatch(/réglages de votre appareil/);
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(true);
+  });
+});
