@@ -69,8 +69,9 @@ export interface NewProduct {
 
 export type ReviewStatus = 'draft' | 'pending' | 'approved' | 'rejected';
 
+/** A house product's picture: its tile as a small raster (the SVG stays at the same path in ".svg"). */
 export function productImagePath(id: number): string {
-  return `/images/products/${id}.svg`;
+  return `/images/products/${id}.webp`;
 }
 
 export function firstWord(text: string): string {

@@ -4,7 +4,7 @@ import { Catalogue, type CatalogueAnswer, insertProduct, type NewTier } from '..
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { productTileSvg } from '../images.ts';
+import { productTileRaster, productTileSvg } from '../images.ts';
 import { formatFcfa } from '../context.ts';
 import { productRecord, SELLER_AMOUNT_MAX, SELLER_AMOUNT_MIN, sellerProductJson } from '../seller-stock.ts';
 import { hasUnsafeChars } from '../security.ts';
@@ -215,11 +215,21 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   const imageStmt = db.prepare('SELECT name, category, brand_color FROM products WHERE id = ?');
   app.get('/images/products/:file', { config: { access: 'public' } }, async (request, reply) => {
-    const match = /^([0-9]{1,12})\.svg$/.exec((request.params as { file: string }).file);
+    const match = /^([0-9]{1,12})\.(svg|webp)$/.exec((request.params as { file: string }).file);
     const row = match
       ? (imageStmt.get(Number(match[1])) as { name: string; category: string; brand_color: string } | undefined)
       : undefined;
-    if (!row) throw notFound('Image introuvable');
+    if (!row || !match) throw notFound('Image introuvable');
+    if (match[2] === 'webp') {
+      // Kept for a week and then revalidated by its tag (a renamed product gets a new picture).
+      const { tag, picture } = productTileRaster(row.name, row.category, row.brand_color);
+      const etag = `"${tag}"`;
+      reply
+        .header('Cache-Control', 'public, max-age=604800, stale-while-revalidate=2592000')
+        .header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+      return reply.header('Content-Type', 'image/webp').send(await picture);
+    }
     reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')

@@ -353,7 +353,15 @@ export function ProductDetailScreen() {
       >
         <View style={styles.headerImage}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: imageShift }, { scale: imageScale }] }]}>
-            <ProductImage uri={product.imageAddress} alt={product.name} contentFit="contain" iconSize={80} style={StyleSheet.absoluteFill} testID="detail-image" />
+            {/* Below the bar's buttons, so that they cover nothing of the picture (its label is top left). */}
+            <ProductImage
+              uri={product.imageAddress}
+              alt={product.name}
+              contentFit="contain"
+              iconSize={80}
+              style={[StyleSheet.absoluteFill, { top: BAR_HEIGHT + insets.top }]}
+              testID="detail-image"
+            />
           </Animated.View>
           <View style={styles.imageShade} pointerEvents="none" />
         </View>
