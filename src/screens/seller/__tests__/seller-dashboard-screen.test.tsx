@@ -69,7 +69,8 @@ async function showTab(key: 'overview' | 'products' | 'earnings' | 'withdrawals'
   await settle();
 }
 
-const reads = () => api.calls.filter((c) => c.method === 'GET').map((c) => c.path);
+// The dashboard's own three reads (the reports card loads apart).
+const reads = () => api.calls.filter((c) => c.method === 'GET' && c.path !== ApiPaths.sellerReports).map((c) => c.path);
 const text = (id: string) => within(screen.getByTestId(id, hidden)).queryAllByText(/./, hidden).map((n) => n.props.children).join('|');
 const barHeights = () =>
   screen.getAllByTestId(/^seller-chart-bar-/, hidden).map((bar) => StyleSheet.flatten(bar.props.style).height as number);
