@@ -186,6 +186,13 @@ export const A11Y_PAGES = [
           await page.getByText('Ajouté au panier!').first().waitFor();
         },
       },
+      {
+        name: 'how to use open',
+        open: async (page) => {
+          await shown(page, 'how-to-use-toggle').click();
+          await shown(page, 'how-to-use-body').waitFor();
+        },
+      },
     ],
   },
   { name: 'product (buyer)', as: 'buyer', path: (data) => `/product/${data.product._id}`, ready: 'review-form' },
