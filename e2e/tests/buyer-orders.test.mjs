@@ -121,9 +121,19 @@ test('a shared receipt link opens that receipt for its buyer, and no other order
   await page.context().close();
 });
 
+/** The tab is hidden, then shown again: the app comes back to the foreground (its pages reload). */
+async function comeBackToApp(page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 /** Pays the cart's first amount of `product` on the simulated mobile-money page; returns the order id. */
 async function buyAndPay(page, product) {
-  await page.goto(`${WEB_URL}/product/${product._id}`);
+  await navigateInApp(page, `/product/${product._id}`);
   await shown(page, 'detail-name').waitFor();
   await checkoutFirstAmount(page);
   await shown(page, 'checkout-phone-input').fill('0700000000');
@@ -148,10 +158,13 @@ test('a buyer pays, opens the receipt (how to use, "Offrir"), goes offline and s
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_URL });
   await signIn(page, BUYER, DEMO_PASSWORD);
-  await page.waitForURL((url) => url.pathname !== '/login');
+  await waitForPath(page, '/home');
+  // The web build loads each page's script on first use: the pages are opened within the app (no
+  // reload), as a buyer does, so that the home page's is there once the network is gone.
+  await shown(page, 'main-screen').waitFor();
 
   // The product page: the region by the amounts, the steps behind "Comment utiliser".
-  await page.goto(`${WEB_URL}/product/${product._id}`);
+  await navigateInApp(page, `/product/${product._id}`);
   await shown(page, 'detail-name').waitFor();
   assert.ok((await text(page, 'region-line')).endsWith(product.region));
   assert.equal(await shown(page, 'how-to-use-body').count(), 0);
@@ -201,9 +214,10 @@ test('screenshots of the new sections in both themes at 390 × 844', async () =>
   for (const theme of ['dark', 'light']) {
     const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
     await signIn(page, BUYER, DEMO_PASSWORD, { theme });
-    await page.waitForURL((url) => url.pathname !== '/login');
+    await waitForPath(page, '/home');
+    await shown(page, 'main-screen').waitFor();
 
-    await page.goto(`${WEB_URL}/product/${product._id}`);
+    await navigateInApp(page, `/product/${product._id}`);
     await shown(page, 'detail-name').waitFor();
     await shown(page, 'how-to-use-toggle').click();
     await shown(page, 'how-to-use-body').waitFor();
@@ -212,13 +226,13 @@ test('screenshots of the new sections in both themes at 390 × 844', async () =>
     await page.waitForTimeout(600);
     await screenshot(page, `buyer-product-how-to-use-${theme}`);
 
-    await page.goto(`${WEB_URL}/order-receipt/${delivered.id}`);
+    await navigateInApp(page, `/order-receipt/${delivered.id}`);
     await shown(page, 'receipt-screen').waitFor();
     await shown(page, 'receipt-code-0').evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(800);
     await screenshot(page, `buyer-receipt-help-${theme}`);
 
-    await page.goto(`${WEB_URL}/orders`);
+    await navigateInApp(page, '/orders');
     await openCard(page, pending);
     await shown(page, `order-cancel-${pending}`).evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await page.waitForTimeout(400);
@@ -227,6 +241,7 @@ test('screenshots of the new sections in both themes at 390 × 844', async () =>
     await page.context().setOffline(true);
     await navigateInApp(page, '/home');
     await shown(page, 'tab-orders').click();
+    await comeBackToApp(page);
     await shown(page, 'orders-offline').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `buyer-orders-offline-${theme}`);

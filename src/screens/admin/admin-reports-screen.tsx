@@ -317,6 +317,7 @@ function ReportCard({
         label="Refuser"
         variant="outline"
         height={40}
+        fullWidth
         icon="close"
         loading={busy}
         onPress={busy ? undefined : () => onDecide('reject')}

@@ -61,6 +61,9 @@ export function OrdersScreen() {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The quiet refresh calls the loader through this ref (the loader schedules it).
   const loadRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
+  // The account a load was made for (its answer is kept on the device for that account only).
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
 
   // Loads can overlap (a quiet refresh, the app coming back, a pull): each is
   // numbered, and an answer older than the one on screen is dropped.
@@ -116,8 +119,6 @@ export function OrdersScreen() {
     [service],
   );
   loadRef.current = loadOrders;
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
 
   useEffect(() => {
     mounted.current = true;

@@ -28,6 +28,22 @@ describe('the sealed cipher', () => {
     await expect(openText(key, byNoble, 'ctx')).resolves.toBe('abc');
   });
 
+  test('a phone without WebCrypto seals with the pure-TypeScript cipher; the browser opens it, and the reverse', async () => {
+    const real = globalThis.crypto;
+    const withoutSubtle = { getRandomValues: real.getRandomValues.bind(real) } as Crypto;
+    const noWebCrypto = <T,>(run: () => Promise<T>) => {
+      Object.defineProperty(globalThis, 'crypto', { value: withoutSubtle, configurable: true, writable: true });
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      return run().finally(() => Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true, writable: true }));
+    };
+    const key = randomBytes(32);
+    const onPhone = await noWebCrypto(() => sealText(key, 'Code du téléphone', 'ctx'));
+    await expect(openText(key, onPhone, 'ctx')).resolves.toBe('Code du téléphone');
+    const inBrowser = await sealText(key, 'Code du navigateur', 'ctx');
+    await expect(noWebCrypto(() => openText(key, inBrowser, 'ctx'))).resolves.toBe('Code du navigateur');
+    await expect(noWebCrypto(() => openText(key, inBrowser, 'autre'))).rejects.toThrow();
+  });
+
   test('another key, another context or one changed byte does not open', async () => {
     const key = randomBytes(32);
     const sealed = await sealText(key, 'secret', 'owner:1');

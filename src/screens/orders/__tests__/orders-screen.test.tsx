@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
 import { User } from '../../../models/user';
@@ -272,6 +272,23 @@ describe('without a network, the codes kept on the device', () => {
 
   const withCodes = order('a', 'delivered', { cards: [{ code: 'NFLX-KEPT-1', pin: '4321' }] });
 
+  /**
+   * Waits until `check` passes. Sealing and opening run on the platform's crypto, which answers in
+   * real time whatever the fake timers do: the wait is in real time, bounded.
+   */
+  async function until(check: () => void) {
+    const { setTimeout: realTimeout } = jest.requireActual('timers') as typeof import('timers');
+    for (let i = 0; ; i += 1) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (i >= 600) throw error;
+      }
+      await act(() => new Promise<void>((resolve) => realTimeout(resolve, 25)));
+    }
+  }
+
   /** The fake server answers only while the fake platform's network is on. */
   function serverBehindNetwork() {
     api.handler = () => {
@@ -285,12 +302,12 @@ describe('without a network, the codes kept on the device', () => {
     serverBehindNetwork();
     next = { orders: [withCodes, order('b', 'cancelled')] };
     await renderList();
-    await waitFor(() => expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeDefined());
+    await until(() => expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeDefined());
     screen.unmount();
 
     fake.connectivity.online = false;
     await renderList();
-    await waitFor(() => screen.getByTestId('orders-offline'));
+    await until(() => screen.getByTestId('orders-offline'));
     expect(screen.getByTestId('orders-offline')).toHaveTextContent(/Hors ligne : codes enregistrés sur cet appareil/);
     expect(screen.getByTestId('orders-offline-time')).toHaveTextContent(/^Dernière mise à jour : \d\d \S+ \d{4} à \d\d:\d\d$/);
     expect(screen.queryByTestId('orders-error')).toBeNull();
@@ -303,7 +320,7 @@ describe('without a network, the codes kept on the device', () => {
     fake.connectivity.online = true;
     next = { orders: [order('c', 'delivered', { cards: [{ code: 'NEW' }] })] };
     fireEvent.press(screen.getByTestId('orders-offline-retry'));
-    await waitFor(() => expect(screen.queryByTestId('orders-offline')).toBeNull());
+    await until(() => expect(screen.queryByTestId('orders-offline')).toBeNull());
     await act(async () => {});
     expect((await OfflineCodesStore.load('u1'))?.orders.map((o) => o.id)).toEqual(['c']);
   });
@@ -320,7 +337,7 @@ describe('without a network, the codes kept on the device', () => {
     fake.preferences.values[PrefKeys.offlineCodes] = JSON.stringify(envelope);
     next = new ApiException(ApiMessages.connection, undefined, 'network');
     await renderList();
-    await waitFor(() => expect(screen.getByTestId('orders-error')).toHaveTextContent(/Erreur de connexion/));
+    await until(() => expect(screen.getByTestId('orders-error')).toHaveTextContent(/Erreur de connexion/));
     expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
   });
 
@@ -328,6 +345,6 @@ describe('without a network, the codes kept on the device', () => {
     await OfflineCodesStore.save('u2', [withCodes]);
     next = new ApiException(ApiMessages.connection, undefined, 'network');
     await renderList();
-    await waitFor(() => expect(screen.getByTestId('orders-error')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('orders-error')).toBeTruthy());
   });
 });
