@@ -12,6 +12,7 @@ import './widgets/accessibility';
 import { DialogHost } from './widgets/confirm-dialog';
 import { GestureRoot } from './widgets/gesture-root';
 import { useReducedMotion } from './widgets/motion';
+import { PageFocus } from './widgets/page-focus';
 import { SnackBarHost } from './widgets/snack-bar';
 
 type CardInterpolatorProps = {
@@ -77,6 +78,7 @@ export function VendalioApp() {
         <NavigationThemeProvider value={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
           <View style={[styles.root, { backgroundColor: AppColors.background }]}>
             <JSStack screenOptions={({ route }) => screenOptionsFor(route.name, reduceMotion)} />
+            <PageFocus />
             <SnackBarHost />
             <DialogHost />
           </View>
