@@ -316,6 +316,10 @@ function migrate(db: DB): void {
       AND NOT EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = products.id)`);
   }
   if (!productColumns.has('review_reason')) db.exec('ALTER TABLE products ADD COLUMN review_reason TEXT');
+  // How to use a card: steps (a JSON array of texts), the brand's redemption page, where it works.
+  if (!productColumns.has('redeem_steps')) db.exec('ALTER TABLE products ADD COLUMN redeem_steps TEXT');
+  if (!productColumns.has('redeem_url')) db.exec('ALTER TABLE products ADD COLUMN redeem_url TEXT');
+  if (!productColumns.has('region')) db.exec('ALTER TABLE products ADD COLUMN region TEXT');
   db.exec("CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'");
   db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
   const columnsOf = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));

@@ -154,6 +154,14 @@ export const AppRoutes = {
     transition: 'default',
     hidden: true,
   },
+  adminReports: {
+    path: '/admin-reports',
+    name: 'adminReports',
+    file: 'admin-reports',
+    params: {},
+    transition: 'default',
+    hidden: true,
+  },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof AppRoutes;

@@ -7,6 +7,8 @@
 export const SecureKeys = {
   authToken: 'auth_token',
   userData: 'user_data',
+  /** Base64 of the random AES-256 key that seals the offline copy of the delivered codes */
+  offlineCodesKey: 'offline_codes_key',
 } as const;
 
 /** Preferences store: the user's choices and small caches. */
@@ -35,6 +37,12 @@ export const PrefKeys = {
    * the record and this key is removed.
    */
   userAvatar: 'user_avatar',
+  /**
+   * text: JSON object {"v", "owner", "iv", "data"}: the buyer's latest orders
+   * with codes (at most 200), sealed with AES-GCM under the secure store's
+   * "offline_codes_key", bound to the owner's id
+   */
+  offlineCodes: 'offline_codes',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];

@@ -13,6 +13,7 @@ import {
   type JsonMap,
   type WrittenDateTime,
 } from './json-reader';
+import { readOrderHelp, type OrderProductHelp } from './redeem-help';
 import { webAddress } from './web-address';
 
 /**
@@ -178,6 +179,8 @@ export interface OrderFields {
   paymentUrl?: string;
   /** The Djamo charge of that payment, when it is one. */
   chargeId?: string;
+  /** How to use the cards, once per product of the order that has help. */
+  redeemHelp?: OrderProductHelp[];
 }
 
 /** An order of the signed-in buyer. Immutable. */
@@ -196,6 +199,7 @@ export class Order {
   readonly updatedAt: Date | undefined;
   readonly paymentUrl: string | undefined;
   readonly chargeId: string | undefined;
+  readonly redeemHelp: readonly OrderProductHelp[];
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -210,6 +214,7 @@ export class Order {
     this.updatedAt = fields.updatedAt;
     this.paymentUrl = fields.paymentUrl;
     this.chargeId = fields.chargeId;
+    this.redeemHelp = Object.freeze([...(fields.redeemHelp ?? [])]);
   }
 
   static fromJson(json: JsonMap): Order {
@@ -244,6 +249,7 @@ export class Order {
       updatedAt: updated?.instant,
       paymentUrl: webAddress(optionalText(json, ['payment_url', 'paymentUrl'])),
       chargeId: optionalText(json, ['charge_id', 'chargeId']),
+      redeemHelp: readOrderHelp(first(json, ['redeem_help', 'redeemHelp'])),
     });
   }
 

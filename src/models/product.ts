@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api-config';
 import { JsonFormatError, pick, readDateTime, textForm, type JsonMap } from './json-reader';
+import { RedeemHelp } from './redeem-help';
 
 /*
  * Gift cards and their amounts, read leniently from the server's JSON (snake
@@ -180,6 +181,7 @@ export interface ProductFields {
   isActive?: boolean;
   sellerId?: string | null;
   createdAt?: Date | TimeStamp;
+  redeem?: RedeemHelp;
 }
 
 /** One gift card of the catalogue. Immutable. */
@@ -195,6 +197,8 @@ export class Product {
   readonly isActive: boolean;
   readonly sellerId: string | null;
   readonly createdAt: Date;
+  /** How to use the card; empty when the server gives none. */
+  readonly redeem: RedeemHelp;
   private readonly createdAtUtc: boolean;
   private readonly createdAtMicros: number;
 
@@ -210,6 +214,7 @@ export class Product {
     this.totalStock = fields.totalStock ?? 0;
     this.isActive = fields.isActive ?? true;
     this.sellerId = fields.sellerId ?? null;
+    this.redeem = fields.redeem ?? RedeemHelp.none;
     const created = fields.createdAt ?? new Date();
     if (created instanceof Date) {
       this.createdAt = created;
@@ -241,6 +246,7 @@ export class Product {
       isActive,
       sellerId: readText(json, SELLER_KEYS),
       createdAt,
+      redeem: RedeemHelp.fromJson(json),
     });
   }
 
@@ -256,6 +262,7 @@ export class Product {
       isActive: this.isActive,
       sellerId: this.sellerId,
       createdAt: formatIsoDateTime({ date: this.createdAt, isUtc: this.createdAtUtc, micros: this.createdAtMicros }),
+      ...this.redeem.toJson(),
     };
   }
 
@@ -305,7 +312,8 @@ export class Product {
       this.sellerId === other.sellerId &&
       this.createdAt.getTime() === other.createdAt.getTime() &&
       this.createdAtUtc === other.createdAtUtc &&
-      this.createdAtMicros === other.createdAtMicros
+      this.createdAtMicros === other.createdAtMicros &&
+      this.redeem.equals(other.redeem)
     );
   }
 }

@@ -175,6 +175,8 @@ export class NotificationProvider extends ChangeNotifier {
   private listen(): void {
     if (this.unsubscribers.length > 0) return;
     this.service.setPushGate((message) => this.shouldShowPush(message));
+    // A permission changed in the browser's settings shows at once on the account page's switch.
+    this.unsubscribers.push(this.service.onPermissionChange(() => void this.recheckPermission().catch(() => undefined)));
     this.unsubscribers.push(this.service.addPushListener((message) => this.onPush(message)));
     const auth = this.auth();
     this.tokenUserId = auth.user?.id ?? null;

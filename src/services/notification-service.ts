@@ -163,6 +163,15 @@ export class NotificationService {
     }
   }
 
+  /** Told when the permission changes outside the app. Returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void {
+    try {
+      return this.platform().pushMessaging.onPermissionChange(listener);
+    } catch {
+      return () => {};
+    }
+  }
+
   /** The notification permission now (nothing is asked). */
   async permissionState(): Promise<PushPermission> {
     try {

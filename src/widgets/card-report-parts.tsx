@@ -94,6 +94,8 @@ export function ReplacedCodes({ cards, colors, testID }: { cards: readonly Order
       {cards.map((card, k) => (
         <View key={`${k}-${card.code}`} testID={`${testID}-${k}`}>
           <Text
+            numberOfLines={1}
+            ellipsizeMode="middle"
             style={[styles.oldCode, { color: colors.textMuted }]}
             testID={`${testID}-${k}-code`}
             accessibilityLabel={`Ancien code ${card.code}, remplacé`}
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginTop: 4 },
   badgeText: { fontFamily: AppFonts.body600, fontSize: 11 },
   replaced: { gap: 6, marginBottom: 6 },
-  oldCode: { fontFamily: AppFonts.body500, fontSize: 13, letterSpacing: 1, textDecorationLine: 'line-through' },
+  oldCode: { fontFamily: AppFonts.body500, fontSize: 12, textDecorationLine: 'line-through' },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   footer: { gap: 6, marginTop: 6, alignItems: 'flex-start' },
   statePill: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },

@@ -301,6 +301,14 @@ export const PAGE_ALERTS: readonly PageAlert[] = [
     icon: 'fact-check',
     href: '/admin-products',
   },
+  {
+    key: 'reports',
+    countKey: 'pendingReports',
+    text: (n) => `${n} réclamation(s) en attente`,
+    color: AdminColors.red,
+    icon: 'warning-amber',
+    href: '/admin-reports',
+  },
 ];
 
 /**

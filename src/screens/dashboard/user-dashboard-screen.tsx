@@ -481,7 +481,7 @@ const WHATSAPP_GREEN = '#25D366';
 export function notificationsSubtitle(permission: PushPermission): string {
   if (permission === 'granted') return 'Suivi de vos commandes sur cet appareil';
   if (permission === 'denied') return 'Bloquées dans les réglages de cet appareil';
-  return 'Soyez prévenu du paiement et de la livraison';
+  return 'Paiements et livraisons de vos commandes';
 }
 
 /**

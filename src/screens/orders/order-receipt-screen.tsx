@@ -15,6 +15,8 @@ import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } f
 import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
 import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
+import { ReceiptHelp } from '../../widgets/redeem-help-view';
+import { giftText } from '../../models/gift-text';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { TitleBar } from '../checkout/title-bar';
@@ -95,6 +97,7 @@ function ReceiptCodeTile({
   index,
   copied,
   onCopy,
+  onGift,
   colors,
   replaced = [],
   footer,
@@ -103,6 +106,7 @@ function ReceiptCodeTile({
   index: number;
   copied: boolean;
   onCopy: () => void;
+  onGift: () => void;
   colors: Palette;
   /** The codes this card replaced after reports, oldest first (shown struck through above it). */
   replaced?: readonly OrderCardRecord[];
@@ -156,13 +160,24 @@ function ReceiptCodeTile({
             second={<MaterialIcons name="check-circle" size={20} color={GREEN} />}
           />
         </Pressable>
+        <Pressable
+          onPress={onGift}
+          accessibilityRole="button"
+          accessibilityLabel="Offrir ce code"
+          testID={`receipt-gift-${index}`}
+          hitSlop={6}
+          style={[styles.giftButton, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+        >
+          <MaterialIcons name="card-giftcard" size={16} color={colors.lightVioletText} />
+          <Text style={[styles.giftLabel, { color: colors.lightVioletText }]}>Offrir</Text>
+        </Pressable>
       </View>
     </Animated.View>
   );
 }
 
-/** The full receipt of one order. */
-export function OrderReceiptScreen({ order }: { order: Order }) {
+/** The full receipt of one order; `offlineSince`: it is the copy kept on the device, saved then. */
+export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offlineSince?: Date }) {
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
   const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
@@ -184,6 +199,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
       return;
     }
     mark(card.code);
+  };
+
+  const gift = async (card: OrderCardRecord) => {
+    const name = card.productName ?? order.productName;
+    const result = await getPlatform().share.share(giftText(order, card), name !== '' ? `Carte cadeau ${name}` : 'Carte cadeau');
+    if (result === 'copied') {
+      showSnackBar({ message: 'Texte copié : collez-le dans votre message', backgroundColor: SnackColors.success });
+    }
   };
 
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
@@ -214,6 +237,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
+        {offlineSince !== undefined ? (
+          <View style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]} testID="receipt-offline">
+            <MaterialIcons name="cloud-off" size={20} color={colors.amberText} />
+            <Text style={[styles.offlineText, { color: colors.textSecondary }]}>
+              {`Hors ligne : codes enregistrés sur cet appareil (mis à jour le ${formatDate(offlineSince, RECEIPT_DATE_PATTERN)})`}
+            </Text>
+          </View>
+        ) : null}
         <View
           style={[styles.banner, { backgroundColor: withOpacity(look.color, 0.12), borderColor: withOpacity(look.color, 0.35) }]}
           testID="receipt-banner"
@@ -260,6 +291,7 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
                   index={index}
                   copied={copied[item.code] === true}
                   onCopy={() => void copy(item)}
+                  onGift={() => void gift(item)}
                   colors={colors}
                   replaced={chain.slice(0, -1)}
                   footer={
@@ -273,6 +305,9 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
                 />
               );
             })}
+            {order.redeemHelp.map((entry, index) => (
+              <ReceiptHelp key={`${index}-${entry.productId}`} name={order.redeemHelp.length > 1 ? entry.productName : ''} help={entry.help} index={index} />
+            ))}
           </View>
         ) : null}
 
@@ -331,6 +366,10 @@ const styles = StyleSheet.create({
   origin: { marginTop: 0, marginBottom: 2 },
   small: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   copyButton: { padding: 6 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  offlineText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
+  giftButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 5 },
+  giftLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summaryLabel: { flex: 1, fontFamily: AppFonts.body500, fontSize: 15 },
   summaryValue: { fontFamily: AppFonts.display700, fontSize: 22 },

@@ -40,6 +40,7 @@ import {
 } from './seller-dashboard-logic';
 import { LoadError, ReviewBadge } from './seller-parts';
 import { onSellerStockChanged } from './stock-events';
+import { negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
 
 const GREEN = AppColors.success;
 const RED = AppColors.error;
@@ -236,7 +237,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
         </View>
         <View style={styles.headerBalance}>
           <Text style={styles.balanceLabel}>Solde</Text>
-          <Text style={styles.balanceValue} numberOfLines={1} testID="seller-balance">
+          <Text style={[styles.balanceValue, negativeBalanceStyle(figures.balance, true)]} numberOfLines={1} testID="seller-balance">
             {formatPrice(figures.balance)}
           </Text>
           {pendingBalanceOf(data.profile) !== null ? (
@@ -298,6 +299,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
           ))}
         </Card>
       ) : null}
+      <SellerReportsCard />
     </ScrollView>
   );
 }
@@ -553,7 +555,7 @@ function WithdrawalsTab({
         </View>
         <View style={styles.fill}>
           <Text style={[styles.walletLabel, { color: colors.textSecondary }]}>Solde disponible</Text>
-          <Text style={styles.walletValue} numberOfLines={1} testID="seller-available-balance">
+          <Text style={[styles.walletValue, negativeBalanceStyle(balance)]} numberOfLines={1} testID="seller-available-balance">
             {formatPrice(balance)}
           </Text>
           {pending !== null ? (

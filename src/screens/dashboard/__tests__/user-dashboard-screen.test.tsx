@@ -501,7 +501,7 @@ describe('notifications switch', () => {
     renderWithHosts(<UserDashboardScreen />);
     await settle();
     expect(screen.getByTestId('notifications-switch').props.value).toBe(false);
-    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent('Soyez prévenu du paiement et de la livraison');
+    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent('Paiements et livraisons de vos commandes');
     expect(kit.fake.pushMessaging.prompts).toBe(0);
     await act(async () => {
       fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);

@@ -7,7 +7,7 @@ import { ApiException, ApiService, type JsonMap } from '../../../services/api-se
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
-import { chartBars, earningRow, parseAmount, profileFigures, shopNameOf } from '../seller-dashboard-logic';
+import { chartBars, earningRow, profileFigures, shopNameOf } from '../seller-dashboard-logic';
 import { SellerDashboardScreen } from '../seller-dashboard-screen';
 import { deferred, nav, renderWithHosts, settle } from './seller-kit';
 
@@ -69,7 +69,8 @@ async function showTab(key: 'overview' | 'products' | 'earnings' | 'withdrawals'
   await settle();
 }
 
-const reads = () => api.calls.filter((c) => c.method === 'GET').map((c) => c.path);
+// The dashboard's own three reads (the reports card loads apart).
+const reads = () => api.calls.filter((c) => c.method === 'GET' && c.path !== ApiPaths.sellerReports).map((c) => c.path);
 const text = (id: string) => within(screen.getByTestId(id, hidden)).queryAllByText(/./, hidden).map((n) => n.props.children).join('|');
 const barHeights = () =>
   screen.getAllByTestId(/^seller-chart-bar-/, hidden).map((bar) => StyleSheet.flatten(bar.props.style).height as number);
@@ -124,19 +125,9 @@ describe('reading the answers', () => {
     expect(earningRow(entry, place)).toEqual(row);
   });
 
-  test.each([
-    ['5000', 5000],
-    [' 2500.5 ', 2500.5],
-    ['0', 0],
-    ['-100', -100],
-    ['abc', 0],
-    ['', 0],
-    ['1 000', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-  ])('amount %j reads %p', (typed, amount) => {
-    expect(parseAmount(typed)).toBe(amount);
-  });
+  // The withdrawal amount is read by parseTypedAmount ("5 000" is 5000, "abc" is refused with a
+  // message): see the models' tests and the "Retraits" table below. An older reader here gave 0 for
+  // "1 000" and for anything unreadable.
 });
 
 describe('loading', () => {
