@@ -234,3 +234,25 @@ test('the reports page is a page of its own: opened directly, signed out it asks
     await page.close();
   }
 });
+
+test("the seller reads the reports on their products in the dashboard's overview, read-only", async () => {
+  const page = await newPage(browser, { viewport: VIEWPORT });
+  try {
+    const { reports } = await api('/api/sellers/reports', { token: await tokenOf(SELLER) });
+    assert.ok(reports.length >= 2, 'the reports of the first test');
+    await signIn(page, SELLER, DEMO_PASSWORD, { theme: 'dark' });
+    await waitForPath(page, '/seller-dashboard');
+    await shown(page, 'seller-reports').waitFor();
+    const newest = reports[0];
+    assert.equal(await text(page, `seller-report-${newest.id}-reason`), newest.reason_label);
+    assert.equal(await page.locator('[data-testid="seller-reports"] [role="button"]').count(), 0, 'nothing to act on');
+    await shown(page, 'seller-reports').scrollIntoViewIfNeeded();
+    await shot(page, 'seller-reports-dark');
+    await setTheme(page, 'light');
+    await shown(page, 'seller-reports').waitFor();
+    await shown(page, 'seller-reports').scrollIntoViewIfNeeded();
+    await shot(page, 'seller-reports-light');
+  } finally {
+    await page.close();
+  }
+});

@@ -204,6 +204,11 @@ describe('decisions', () => {
     const [mail] = await mailsTo(BUYER, `Carte remplacée — commande #${order.id}`);
     assert.ok(mail.text.includes(fresh.code));
 
+    // The codes sent again are the cards that work: the new one, not the old.
+    assert.equal((await t.api.post(`/api/orders/${order.id}/resend-codes`, { token: t.tokens.buyer, body: {} })).status, 200);
+    const [resent] = await mailsTo(BUYER, `Vos codes (renvoi) — commande #${order.id}`);
+    assert.ok(resent.text.includes(fresh.code) && !resent.text.includes(old.code));
+
     // Decided once; the old card cannot be reported again, the new one can.
     assert.equal((await decide(id, 'refund')).status, 409);
     assert.match((await report(old.id, 'code_used')).body.message, /déjà été remplacée/);

@@ -54,7 +54,8 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
     });
     return;
   }
-  const cards = views.cards(order.id);
+  // A card replaced after a report no longer works: only its replacement is sent.
+  const cards = views.cards(order.id).filter((c) => c.report?.status !== 'replaced');
   const lines = cards.map((c, i) =>
     c.unavailable
       ? `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — code momentanément illisible, contactez le support Vendalio`

@@ -344,6 +344,20 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   // Until the first load has an outcome the placeholders stand in, rather than
   // a flash of "Aucun produit trouvé" while the local copy is being read.
   const isLoading = catalogue.isLoading || (!catalogue.hasLoaded && !error);
+
+  // A load that failed offline is tried again by itself once the connection comes back.
+  const failed = error !== null;
+  useEffect(() => {
+    if (!failed) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        void catalogue.loadProducts({ refresh: true });
+      }
+    });
+  }, [failed, catalogue]);
   const showGrid = !isLoading && !error && products.length > 0;
   const data: readonly GridItem[] = isLoading ? SHIMMER_ITEMS : error ? [] : products;
   const popular = useMemo(() => popularProducts(featured, products), [featured, products]);
