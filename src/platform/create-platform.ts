@@ -12,6 +12,7 @@ import { createExpoUrlLauncher } from './expo/url-launcher';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import { createExpoDocumentPicker } from './expo/document-picker';
 import type { Platform } from './types';
+import { createExpoMotionPreference } from './expo/motion';
 
 /** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
 export function createDefaultPlatform(): Platform {
@@ -29,6 +30,7 @@ export function createDefaultPlatform(): Platform {
     documentPicker: createExpoDocumentPicker(),
     pushMessaging: createExpoPushMessaging(),
     localNotifications: createExpoLocalNotifications(),
+    motion: createExpoMotionPreference(),
     system: createExpoSystemChrome(),
   };
 }

@@ -2,6 +2,7 @@ import { ApiConfig } from '../config/api-config';
 import { createAsyncStoragePreferences } from './expo/preferences';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
+import { createWebMotionPreference } from './web/motion';
 import { createWebClipboard } from './web/clipboard';
 import { createWebDocumentPicker } from './web/document-picker';
 import { createWebHaptics } from './web/haptics';
@@ -39,6 +40,7 @@ export function createDefaultPlatform(): Platform {
     documentPicker: createWebDocumentPicker(),
     pushMessaging: createWebPushMessaging({ preferences }),
     localNotifications: createWebLocalNotifications(),
+    motion: createWebMotionPreference(),
     system: createWebSystemChrome(),
   };
 }

@@ -4,6 +4,7 @@
  */
 import type {
   AppLifecycle,
+  MotionPreference,
   Clipboard,
   Connectivity,
   Haptics,
@@ -394,6 +395,23 @@ export class FakeSystemChrome implements SystemChrome {
   }
 }
 
+/** The reduce-motion setting, changed by the test with `set`. */
+export class FakeMotionPreference implements MotionPreference {
+  reduced = false;
+  private readonly listeners = new Set<(reduced: boolean) => void>();
+
+  watch(listener: (reduced: boolean) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.reduced);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(reduced: boolean): void {
+    this.reduced = reduced;
+    for (const listener of [...this.listeners]) listener(reduced);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -408,6 +426,7 @@ export interface FakePlatform extends Platform {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   system: FakeSystemChrome;
+  motion: FakeMotionPreference;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -426,5 +445,6 @@ export function createFakePlatform(): FakePlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystemChrome(),
+    motion: new FakeMotionPreference(),
   };
 }

@@ -201,6 +201,18 @@ export interface SystemChrome {
   setSystemBars(): Promise<void>;
 }
 
+/**
+ * The system's "reduce motion" setting (phones: the accessibility setting;
+ * web: the `prefers-reduced-motion` media query).
+ */
+export interface MotionPreference {
+  /**
+   * Calls the listener with the setting as soon as it is known, then each time
+   * it changes. Returns the unsubscribe. Never throws.
+   */
+  watch(listener: (reduced: boolean) => void): () => void;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   preferences: PreferencesStore;
@@ -215,4 +227,5 @@ export interface Platform {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   system: SystemChrome;
+  motion: MotionPreference;
 }

@@ -7,6 +7,7 @@ import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme
 import { formatPrice } from '../models/format';
 import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform } from '../platform';
+import { timing } from './motion';
 import { OrderService } from '../services/order-service';
 import { useLargeText } from './accessibility';
 import { showConfirmDialog } from './confirm-dialog';
@@ -192,11 +193,8 @@ export function useCodesResend(
 export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
   const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(progress, {
-      toValue: showSecond ? 1 : 0,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    const run = timing(progress, showSecond ? 1 : 0, { duration: 200, native: true });
+    return () => run.stop();
   }, [showSecond, progress]);
   const firstOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (

@@ -23,6 +23,7 @@ describe.each([
         'imagePicker',
         'lifecycle',
         'localNotifications',
+        'motion',
         'preferences',
         'pushMessaging',
         'secureStore',

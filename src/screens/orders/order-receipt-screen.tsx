@@ -8,6 +8,7 @@ import { formatDate, formatPrice } from '../../models/format';
 import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
+import { timing } from '../../widgets/motion';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
@@ -114,12 +115,8 @@ function ReceiptCodeTile({
 }) {
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(appear, {
-      toValue: 1,
-      duration: 300,
-      delay: 100 + index * 50,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    const run = timing(appear, 1, { duration: 300, delay: 100 + index * 50, native: true });
+    return () => run.stop();
   }, [appear, index]);
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const muted = card.isUsed;
