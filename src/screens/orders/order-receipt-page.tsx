@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { go, push, takeReceiptOrder, useRouteParams } from '../../config/navigation';
 import { AppFonts } from '../../config/theme';
 import type { Order } from '../../models/order';
+import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProviderSelector } from '../../providers/use-provider';
 import { isNetworkFailure } from '../../services/api-service';
@@ -88,6 +89,20 @@ export function OrderReceiptPage() {
     if (userId === null) return;
     void load(false);
   }, [load, userId]);
+
+  // The kept copy (or a failed load) is on screen: loaded again by itself once the connection comes back.
+  const waiting = (state.kind === 'shown' && state.offlineSince !== undefined) || state.kind === 'error';
+  useEffect(() => {
+    if (!waiting || userId === null) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        void load(false);
+      }
+    });
+  }, [waiting, userId, load]);
 
   if (state.kind === 'shown' && userId !== null) return <OrderReceiptScreen order={state.order} offlineSince={state.offlineSince} />;
   return <ReceiptPlaceholder state={userId === null ? 'signedOut' : state} onRetry={() => void load(true)} />;
