@@ -75,7 +75,12 @@ export function OrderReceiptPage() {
         const keptOrder = kept?.orders.find((o) => o.id === id);
         if (!shown.current || run !== lastLoad.current) return;
         if (kept && keptOrder) {
-          setState((current) => (current.kind === 'shown' && !visible ? current : { kind: 'shown', order: keptOrder, offlineSince: kept.savedAt }));
+          // An order already on screen stays, now said to be read offline.
+          setState((current) =>
+            current.kind === 'shown' && !visible
+              ? { ...current, offlineSince: kept.savedAt }
+              : { kind: 'shown', order: keptOrder, offlineSince: kept.savedAt },
+          );
           return;
         }
         // An order already on screen stays as it was.

@@ -139,6 +139,15 @@ describe('the receipt at its own address', () => {
     });
     await until(() => expect(screen.queryByTestId('receipt-offline')).toBeNull());
     expect(screen.getByTestId('receipt-code-text-0')).toHaveTextContent('FRESH-1');
+    screen.unmount();
+
+    // Opened from a card of the kept list: the order shown stays, under the offline notice.
+    connectivity.online = false;
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
+    navState.receipt = Order.fromJson(json('42', { cards: [{ code: 'KEPT-1' }] }));
+    await open('42');
+    await until(() => expect(screen.getByTestId('receipt-offline')).toBeTruthy());
+    expect(screen.getByTestId('receipt-code-text-0')).toHaveTextContent('KEPT-1');
   });
 
   test('a visitor is asked to sign in and nothing is asked of the server; back opens the order list', async () => {
