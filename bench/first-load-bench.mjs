@@ -86,12 +86,12 @@ async function visit(browser) {
   const started = Date.now();
   await page.goto(`${webUrl}/home`, { waitUntil: 'commit', timeout: 120000 });
   await page.waitForFunction(() => window.__bench?.firstCard !== null, null, { timeout: 120000, polling: 100 });
+  await page.waitForTimeout(1500); // the images and fonts still on their way (and the paint entries)
   const timing = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     timeOrigin: performance.timeOrigin,
     paints: Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
   }));
-  await page.waitForTimeout(1500); // the images and fonts still on their way
   await cdp.send('Page.stopScreencast');
 
   // The frames of the page, from its first paint (earlier ones are the blank tab) to the first card.

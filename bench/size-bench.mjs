@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
@@ -66,6 +67,7 @@ function exportWeb(projectRoot, outputDir, tmp) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
   });
   if (result.status !== 0) throw new Error(`export of ${projectRoot} failed (${result.status})`);
+  preloadFirstRoutes(outputDir);
 }
 
 /** The blank app: the expo-router starter's layout and first page, nothing else. */

@@ -139,6 +139,18 @@ export class ProductProvider extends ChangeNotifier {
     this.now = now;
   }
 
+  /** Settles once a first catalogue load has come to an end (`hasLoaded`). */
+  firstOutcome(): Promise<void> {
+    if (this.hasLoaded) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.addListener(() => {
+        if (!this.hasLoaded) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** The list in the current sort order (server order for "default"). Read-only. */
   get products(): readonly Product[] {
     const cached = this.sorted;

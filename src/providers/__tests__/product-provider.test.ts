@@ -188,6 +188,21 @@ describe('the first page, then the rest', () => {
     expect(stored.products.map((p: { _id: string }) => p._id).join(',')).toBe(allIds);
   });
 
+  test('firstOutcome settles with the first page, not before', async () => {
+    const rest = deferred<Record<string, unknown>>();
+    const first = deferred<Record<string, unknown>>();
+    api.handler = (call) => (call.query?.limit !== undefined ? first.promise : rest.promise);
+    let settled = false;
+    void provider.firstOutcome().then(() => (settled = true));
+    void provider.loadProducts();
+    await settle();
+    expect(settled).toBe(false);
+    first.resolve(pagedServer({ method: 'GET', path: ApiPaths.products, query: { limit: FIRST_PAGE_SIZE } }));
+    await settle();
+    expect(settled).toBe(true);
+    rest.resolve({ products: many });
+  });
+
   test.each([
     ['fewer than asked for', () => ({ products: serverList })],
     ['as many as the stated total', () => ({ products: many.slice(0, FIRST_PAGE_SIZE), total: FIRST_PAGE_SIZE })],
