@@ -163,8 +163,9 @@ describe('loading', () => {
   test('four tabs in order in a scrollable bar', async () => {
     await open();
     expect(screen.getByText('Tableau vendeur')).toBeTruthy();
+    // Each tab is named by its one label (what screen readers read).
     const titles = ['overview', 'products', 'earnings', 'withdrawals'].map((key) =>
-      screen.getByTestId(`seller-tabs-tab-${key}`, hidden).props.accessibilityLabel,
+      within(screen.getByTestId(`seller-tabs-tab-${key}`, hidden)).getByText(/./, hidden).props.children,
     );
     expect(titles).toEqual(['Aperçu', 'Produits', 'Gains', 'Retraits']);
   });
