@@ -30,12 +30,29 @@ async function loaded(page) {
   await page.waitForFunction(() => !document.querySelector('[data-testid^="admin-loading-"]'));
 }
 
+/** Shows a tab and waits until its page has slid into place. */
 async function openTab(page, key) {
   await shown(page, `admin-tabs-tab-${key}`).click();
   await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
-    `admin-tabs-tab-${key}`,
+    ([tab, pageId]) => {
+      const box = document.querySelector(`[data-testid="${pageId}"]`)?.getBoundingClientRect();
+      return document.querySelector(`[data-testid="${tab}"]`)?.getAttribute('aria-selected') === 'true' && box && Math.abs(box.left) < 1;
+    },
+    [`admin-tabs-tab-${key}`, `admin-tabs-page-${key}`],
   );
+}
+
+/** A photo once the open dialogs have faded in (each card and what holds it fully opaque). */
+async function photo(page, name) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid$="-dialog"]')].every((card) => {
+      for (let node = card; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    }),
+  );
+  await screenshot(page, name);
 }
 
 /** A page that has seen the introduction, signed out. */
@@ -46,8 +63,9 @@ async function visitorPage(options = {}) {
   return page;
 }
 
-async function adminPage(theme) {
+async function adminPage(theme, before = async () => undefined) {
   const page = await newPage(browser, PHONE);
+  await before(page);
   await signIn(page, ADMIN, ADMIN_PASSWORD, { theme });
   await waitForPath(page, '/admin-dashboard');
   return page;
@@ -97,11 +115,11 @@ test('a failed load shows its message with "Réessayer", never figures or an emp
       await shown(page, 'admin-error-stats').waitFor();
       assert.equal(await text(page, 'admin-error-stats-text'), 'Service momentanément indisponible');
       assert.equal(await page.locator('[data-testid="admin-stat-orders-value"]:visible').count(), 0);
-      await screenshot(page, `admin-failed-first-stats-${theme}`);
+      await photo(page, `admin-failed-first-stats-${theme}`);
       await openTab(page, 'sellers');
       await shown(page, 'admin-error-sellers').waitFor();
       assert.equal(await page.getByText('Aucune candidature en attente').filter({ visible: true }).count(), 0);
-      await screenshot(page, `admin-failed-first-sellers-${theme}`);
+      await photo(page, `admin-failed-first-sellers-${theme}`);
 
       failing = false;
       await shown(page, 'admin-retry-sellers').click();
@@ -118,7 +136,7 @@ test('a failed load shows its message with "Réessayer", never figures or an emp
       await openTab(page, 'stats');
       await shown(page, 'admin-stat-orders-value').waitFor();
       await shown(page, 'admin-error-strip-stats').waitFor();
-      await screenshot(page, `admin-failed-reload-stats-${theme}`);
+      await photo(page, `admin-failed-reload-stats-${theme}`);
       failing = false;
       await shown(page, 'admin-retry-stats').click();
       await page.locator('[data-testid="admin-error-strip-stats"]').first().waitFor({ state: 'detached' });
@@ -150,7 +168,7 @@ test('the tab shown is kept in the address; a tab shown again brings what arrive
     // Each decision asks first: cancelling leaves the request pending.
     await shown(page, `admin-withdrawal-approve-${withdrawal.id}`).click();
     await shown(page, 'confirm-dialog').waitFor();
-    await screenshot(page, 'admin-withdrawal-confirm-dark');
+    await photo(page, 'admin-withdrawal-confirm-dark');
     await shown(page, 'dialog-cancel').click();
     await shown(page, `admin-withdrawal-approve-${withdrawal.id}`).waitFor();
     const { withdrawals } = await api('/api/admin/withdrawals', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
@@ -191,7 +209,7 @@ test('an application is read, its document opened, then rejected with a reason t
       await loaded(page);
       await openTab(page, 'sellers');
       await shown(page, `admin-seller-review-${application.id}`).waitFor();
-      await screenshot(page, `admin-sellers-${theme}`);
+      await photo(page, `admin-sellers-${theme}`);
       await shown(page, `admin-seller-review-${application.id}`).click();
       await shown(page, 'admin-application-dialog').waitFor();
       assert.equal(await text(page, 'admin-application-description-value'), 'Cartes Netflix et PSN');
@@ -200,18 +218,18 @@ test('an application is read, its document opened, then rejected with a reason t
       assert.equal(await text(page, 'admin-application-orange-value'), '0707070707');
       const documentButton = page.locator('[data-testid^="admin-application-document-"]:visible').first();
       await documentButton.waitFor();
-      await screenshot(page, `admin-application-${theme}`);
+      await photo(page, `admin-application-${theme}`);
       await documentButton.click();
       await shown(page, 'admin-document-image').waitFor();
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[data-testid="admin-document-image"] img')].some((img) => img.complete && img.naturalWidth === 2),
       );
-      await screenshot(page, `admin-document-${theme}`);
+      await photo(page, `admin-document-${theme}`);
       await shown(page, 'admin-document-close').click();
       await shown(page, 'admin-application-reject').click();
       await shown(page, 'admin-reject-dialog').waitFor();
       await shown(page, 'admin-reject-reason').fill('La pièce d’identité est illisible.');
-      await screenshot(page, `admin-reject-${theme}`);
+      await photo(page, `admin-reject-${theme}`);
       if (theme === 'dark') {
         // Changing one's mind sends nothing.
         await shown(page, 'dialog-cancel').click();
@@ -231,6 +249,52 @@ test('an application is read, its document opened, then rejected with a reason t
   const buyer = await tokenOf(BUYER);
   const res = await fetch(`${API_URL}/api/admin/sellers/${application.id}/documents`, { headers: { Authorization: `Bearer ${buyer}` } });
   assert.equal(res.status, 403);
+});
+
+test('a cancelled order is shown as cancelled; the order list goes on page after page', async () => {
+  const { products } = await api('/api/products?limit=50');
+  const product = products.find((p) => p.priceTiers.some((tier) => tier.stock > 2));
+  const tier = product.priceTiers.find((x) => x.stock > 2);
+  const buyer = await tokenOf(BUYER);
+  const { order } = await api('/api/orders', {
+    method: 'POST',
+    token: buyer,
+    body: { items: [{ product_id: product._id, quantity: 1, amount: tier.amount }], payment_method: 'mobile_money', delivery_phone: '0700000000' },
+  });
+  const orderId = String(order.id ?? order._id);
+  await api(`/api/orders/${orderId}/cancel`, { method: 'POST', token: buyer });
+  for (const theme of ['dark', 'light']) {
+    // Pages of two orders, so that the seeded shop already has several.
+    const page = await adminPage(theme, (p) =>
+      p.route(/\/api\/admin\/orders(\?|$)/, async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const url = new URL(route.request().url());
+        url.searchParams.set('limit', '2');
+        const response = await route.fetch({ url: url.toString() });
+        return route.fulfill({ response });
+      }),
+    );
+    try {
+      await loaded(page);
+      await openTab(page, 'orders');
+      const row = page.locator('[data-testid^="admin-order-"][data-testid$="-title"]', { hasText: `#${orderId} ` });
+      await row.first().waitFor();
+      assert.equal(await text(page, 'admin-order-0-status'), 'Annulé');
+      const rows = page.locator('[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]');
+      // Pages of two, asked for one after the other as the list's end comes into view, up to the last one.
+      const { total } = await api('/api/admin/orders?limit=1', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
+      await page.waitForFunction(
+        ([selector, count]) => document.querySelectorAll(selector).length === count,
+        ['[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]', total],
+      );
+      const ids = (await rows.allTextContents()).map((title) => Number(title.match(/^#(\d+)/)[1]));
+      assert.deepEqual(ids, [...new Set(ids)].sort((a, b) => b - a));
+      assert.equal(await page.locator('[data-testid="admin-orders-more"]').count(), 0);
+      await photo(page, `admin-orders-${theme}`);
+    } finally {
+      await page.context().close();
+    }
+  }
 });
 
 test('a promo switch that fails says so and goes back; the promo form in both themes', async () => {
@@ -254,7 +318,7 @@ test('a promo switch that fails says so and goes back; the promo form in both th
       await snack(page, "Le code n'a pas pu être désactivé : Erreur du serveur");
       await page.waitForFunction((selector) => document.querySelector(selector)?.checked === true, switchInput);
       await shown(page, 'admin-promo-max').fill('2,5');
-      await screenshot(page, `admin-promos-switch-failed-${theme}`);
+      await photo(page, `admin-promos-switch-failed-${theme}`);
     } finally {
       await page.context().close();
     }
