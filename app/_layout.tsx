@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { appFontLoader } from '../src/config/font-loader';
 import { VendalioApp } from '../src/vendalio-app';
@@ -9,6 +9,15 @@ import { ProductProvider } from '../src/providers/product-provider';
 import { getProvider } from '../src/providers/provider-registry';
 
 let started: Promise<unknown> | null = null;
+
+/** Longest wait for the first products before the web build asks for its fonts anyway. */
+const FONTS_AFTER_CATALOGUE_MAX_MS = 4000;
+
+function startWebFonts(pathname: string): Promise<void> {
+  if (pathname !== '/' && pathname !== '/home') return appFontLoader.ready();
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, FONTS_AFTER_CATALOGUE_MAX_MS));
+  return Promise.race([getProvider(ProductProvider).firstOutcome(), cap]).then(() => appFontLoader.ready());
+}
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
@@ -25,7 +34,9 @@ export default function RootLayout() {
         .then(() => {
           if (pathname === '/home') getProvider(ProductProvider).prefetchCatalogue();
         }),
-      appFontLoader.ready(),
+      // On the web the page is drawn in the system face and the faces are swapped in; on a start
+      // at the catalogue they are asked for once its first products are in, not beside them.
+      Platform.OS === 'web' ? void startWebFonts(pathname) : appFontLoader.ready(),
     ]);
     let alive = true;
     void started.then(() => alive && setReady(true));

@@ -8,8 +8,9 @@
 //   BENCH_RUNS (3), BENCH_SEED_PRODUCT_COUNT (5000), BENCH_API_PORT (4181), BENCH_WEB_PORT (8181),
 //   BENCH_SKIP_BUILD=1 reuses the export, BENCH_TIMELINE=1 lists the requests of the median run.
 //
-// Targets: first paint dark (no white frame before the app), first card within 8 s, each font
-// fetched once, no uncaught error.
+// Targets: first paint dark (no white frame before the app), first card within 4 s, each font
+// fetched once, no uncaught error. Also printed: what went over the wire before the first card,
+// by kind (requests that ended before it, counted from the page's own request).
 import { findChromium } from '../e2e/chromium.mjs';
 import { chromium } from 'playwright-core';
 
@@ -24,7 +25,7 @@ const apiUrl = `http://localhost:${apiPort}`;
 const webUrl = `http://localhost:${webPort}`;
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const TARGET_FIRST_CARD_MS = 8000;
+const TARGET_FIRST_CARD_MS = 4000;
 
 /** In the page from its first instant: the time the first product card is on screen. */
 function watchFirstCard() {
@@ -85,12 +86,12 @@ async function visit(browser) {
   const started = Date.now();
   await page.goto(`${webUrl}/home`, { waitUntil: 'commit', timeout: 120000 });
   await page.waitForFunction(() => window.__bench?.firstCard !== null, null, { timeout: 120000, polling: 100 });
+  await page.waitForTimeout(1500); // the images and fonts still on their way (and the paint entries)
   const timing = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     timeOrigin: performance.timeOrigin,
     paints: Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
   }));
-  await page.waitForTimeout(1500); // the images and fonts still on their way
   await cdp.send('Page.stopScreencast');
 
   // The frames of the page, from its first paint (earlier ones are the blank tab) to the first card.
@@ -101,7 +102,15 @@ async function visit(browser) {
   const fonts = list.filter((r) => r.type === 'Font' || /\.(ttf|otf|woff2?)(\?|$)/.test(r.url));
   const fetchesByFont = new Map();
   for (const f of fonts) fetchesByFont.set(f.url, (fetchesByFont.get(f.url) ?? 0) + 1);
-  const bytesBy = (pick) => list.filter(pick).reduce((sum, r) => sum + r.bytes, 0);
+  const bytesBy = (pick, from = list) => from.filter(pick).reduce((sum, r) => sum + r.bytes, 0);
+  const early = list.filter((r) => r.end !== null && r.end * 1000 <= timing.firstCard);
+  const kinds = (from) => ({
+    all: bytesBy(() => true, from),
+    script: bytesBy((r) => r.type === 'Script', from),
+    font: bytesBy((r) => fonts.includes(r), from),
+    api: bytesBy((r) => r.url.startsWith(apiUrl) && !r.url.includes('/images/'), from),
+    image: bytesBy((r) => r.type === 'Image', from),
+  });
   await context.close();
   return {
     wallMs: Date.now() - started,
@@ -111,13 +120,8 @@ async function visit(browser) {
     firstFrame: colours[0] ?? null,
     framesBeforeCard: colours.length,
     whiteFrames: colours.filter((c) => c.whiteShare > 0.5).length,
-    bytes: {
-      all: bytesBy(() => true),
-      script: bytesBy((r) => r.type === 'Script'),
-      font: bytesBy((r) => fonts.includes(r)),
-      api: bytesBy((r) => r.url.startsWith(apiUrl) && !r.url.includes('/images/')),
-      image: bytesBy((r) => r.type === 'Image'),
-    },
+    bytes: kinds(list),
+    bytesBeforeCard: kinds(early),
     requests: list.length,
     fontFiles: fetchesByFont.size,
     fontFetches: fonts.length,
@@ -148,7 +152,9 @@ try {
   line('first screen frame', r.firstFrame ? `mean colour ${r.firstFrame.mean}, ${(r.firstFrame.whiteShare * 100).toFixed(0)} % white pixels` : '—');
   line('frames before the first card (white ones)', `${r.framesBeforeCard} (${r.whiteFrames})`);
   line('first product card (median)', s(pick((x) => x.firstCard)));
-  line('bytes transferred', `${kb(r.bytes.all)}: scripts ${kb(r.bytes.script)}, fonts ${kb(r.bytes.font)}, API ${kb(r.bytes.api)}, images ${kb(r.bytes.image)}`);
+  const byKind = (b) => `${kb(b.all)}: scripts ${kb(b.script)}, fonts ${kb(b.font)}, API ${kb(b.api)}, images ${kb(b.image)}`;
+  line('bytes before the first card', byKind(r.bytesBeforeCard));
+  line('bytes transferred (with what came after)', byKind(r.bytes));
   line('font files / fetches (most fetches of one file)', `${r.fontFiles} / ${r.fontFetches} (${r.mostFetchedFont})`);
   line('uncaught errors', r.errors.length ? r.errors.slice(0, 3).join(' | ') : 'none');
   if (process.env.BENCH_TIMELINE === '1') {
@@ -163,7 +169,7 @@ try {
   const dark = results.every((x) => x.whiteFrames === 0 && x.firstFrame && x.firstFrame.whiteShare < 0.5);
   console.log('\ntargets:');
   line('first paint dark, no white frame', dark ? 'met' : 'NOT MET');
-  line('first card ≤ 8 s', `${s(firstCard)} — ${firstCard <= TARGET_FIRST_CARD_MS ? 'met' : 'NOT MET'}`);
+  line('first card ≤ 4 s', `${s(firstCard)} — ${firstCard <= TARGET_FIRST_CARD_MS ? 'met' : 'NOT MET'}`);
   line('each font fetched once', results.every((x) => x.mostFetchedFont <= 1) ? 'met' : 'NOT MET');
   line('no uncaught error', results.every((x) => x.errors.length === 0) ? 'met' : 'NOT MET');
 } finally {

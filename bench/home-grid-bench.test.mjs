@@ -15,7 +15,9 @@
 //  2. to the very end of the grid at the stress speed, every image answered
 //     with the same small PNG, which measures the grid itself; then one heart
 //     is toggled;
-//  3. the grid only, at the user speed, for 20 s.
+//  3. the grid only, at the user speed, for 20 s;
+//  4. with the server's pictures at the user speed, for 20 s, against static cards showing the
+//     same pictures (loaded as they come near, like the grid's), side by side in this run.
 // The reference runs the same scroll loop over static cards of the same size
 // (plain elements, all in the page, nothing rendered while scrolling) at both
 // speeds: the grid's frames per second are printed as a ratio to it. Mounted
@@ -80,6 +82,17 @@ function printSummary() {
     for (const [label, r] of [[`${SPEED} px/s`, reference.stress], [`${USER_SPEED} px/s`, reference.user]]) {
       if (r) line(`[reference, static cards, ${label}] fps:`, `${r.fps.toFixed(1)} (${r.frames} frames, ${r.longFrames} over 50 ms)`);
     }
+  }
+  const { pass4 } = results;
+  if (pass4) {
+    line(`[server pictures, ${USER_SPEED} px/s] frames per second:`, `${pass4.grid.fps.toFixed(1)} (${pass4.grid.frames} frames, ${pass4.grid.longFrames} over 50 ms)`);
+    line(`[static cards, same pictures] frames per second:`, `${pass4.reference.fps.toFixed(1)} (${pass4.reference.frames} frames, ${pass4.reference.longFrames} over 50 ms)`);
+    const ratio = pass4.grid.fps / pass4.reference.fps;
+    line(`with pictures at ${USER_SPEED} px/s ≥ 0.9× static cards with them:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
+  }
+  if (pass2 && reference?.stress) {
+    const ratio = pass2.scroll.fps / reference.stress.fps;
+    line(`grid at ${SPEED} px/s ≥ 0.9× its reference:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
   }
   if (pass3 && reference?.user) {
     const ratio = pass3.scroll.fps / reference.user.fps;
@@ -172,10 +185,11 @@ function gridGeometry(page) {
 }
 
 /** A page of `count` static cards laid out like the grid, in a scroller like the grid's. */
-function staticCardsPage(geometry, count) {
+function staticCardsPage(geometry, count, pictureOf = null) {
   const { width, height, columnGap, rowGap, left, top, viewport } = geometry;
+  const pixel = `data:image/png;base64,${PIXEL_PNG.toString('base64')}`;
   const card = (i) =>
-    `<div class="card" data-testid="product-card-s${i}"><img src="data:image/png;base64,${PIXEL_PNG.toString('base64')}" alt="">` +
+    `<div class="card" data-testid="product-card-s${i}"><img src="${pictureOf ? pictureOf(i) : pixel}"${pictureOf ? ' loading="lazy"' : ''} alt="">` +
     `<div class="name">Carte cadeau ${i}</div><div class="price">${(5000 + (i % 20) * 2500).toLocaleString('fr-FR')} FCFA</div>` +
     `<div class="heart" data-testid="product-card-s${i}-favorite">♡</div></div>`;
   return `<!DOCTYPE html><html><head><style>
@@ -184,7 +198,7 @@ function staticCardsPage(geometry, count) {
     .scroller { height: 100%; overflow-y: auto; }
     .grid { display: grid; grid-template-columns: ${width}px ${width}px; column-gap: ${columnGap}px; row-gap: ${rowGap}px; padding: 0 ${left}px 80px; }
     .card { position: relative; height: ${height}px; border-radius: 16px; border: 1px solid #6c63ff33; background: #13131f; overflow: hidden; color: #f0f0ff; }
-    .card img { width: 100%; height: 55%; object-fit: cover; display: block; }
+    .card img { width: 100%; aspect-ratio: 4 / 3; object-fit: contain; display: block; }
     .name { margin: 8px 10px 4px; font-size: 13px; }
     .price { margin: 0 10px; font-size: 12px; color: #a78bfa; }
     .heart { position: absolute; top: 8px; right: 8px; width: 30px; height: 30px; border-radius: 15px; background: #0008; text-align: center; line-height: 30px; }
@@ -252,4 +266,22 @@ test('pass 3: the grid at the user speed; the reference over static cards', { sk
   await reference.waitForTimeout(500);
   if (onlyPass !== '2') results.reference.user = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
   await reference.context().close();
+});
+
+test('pass 4: the server pictures at the user speed, against static cards with the same pictures', { skip: onlyPass !== undefined && onlyPass !== '4' }, async () => {
+  const { page } = await openGrid({ stubImages: false });
+  const geometry = await gridGeometry(page);
+  const grid = await scrollGrid(page, USER_SECONDS, USER_SPEED);
+  await page.context().close();
+
+  const reference = await newPage(browser);
+  const pictureOf = (i) => {
+    const url = products[i].image_url ?? '';
+    return url.startsWith('http') ? url : `${API_URL}${url}`;
+  };
+  await reference.setContent(staticCardsPage(geometry, products.length, pictureOf));
+  await reference.waitForTimeout(1500);
+  const still = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
+  await reference.context().close();
+  results.pass4 = { grid, reference: still };
 });

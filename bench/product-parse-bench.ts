@@ -3,6 +3,8 @@
  * (JSON decoding of the prepared body, then `Product.fromJson` on each
  * element) against a plain `JSON.parse` of the same text.
  *
+ * Target: reading at most 2.0 times the plain `JSON.parse`.
+ *
  * Run: server/node_modules/.bin/tsx bench/product-parse-bench.ts [count]
  * (tsx comes with the reference server: `npm --prefix server ci` once.)
  */
@@ -12,8 +14,9 @@ import { ApiService, type JsonMap } from '../src/services/api-service';
 import { ProductService } from '../src/services/product-service';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
-const ROUNDS = 15;
+const ROUNDS = 25;
 const WARMUP = 5;
+const TARGET_RATIO = 2.0;
 
 const CATEGORIES = ['Apple', 'PlayStation', 'Xbox', 'Google Play', 'Steam', 'Netflix', 'Amazon', 'Spotify'];
 
@@ -88,12 +91,17 @@ async function main() {
 
   const parse = median(parseTimes);
   const full = median(readTimes);
+  // On a shared machine the least disturbed round of each says most about the code itself.
+  const bestParse = Math.min(...parseTimes);
+  const bestFull = Math.min(...readTimes);
   const mb = Buffer.byteLength(text) / 1e6;
   console.log(`products: ${COUNT} (${mb.toFixed(1)} MB of JSON), median of ${ROUNDS} rounds after ${WARMUP} warm-up`);
   console.log(`JSON.parse alone:              ${parse.toFixed(1)} ms`);
   console.log(`getProducts (parse + fromJson): ${full.toFixed(1)} ms`);
   console.log(`Product.fromJson share:        ${(full - parse).toFixed(1)} ms (${(((full - parse) / COUNT) * 1000).toFixed(2)} µs per product)`);
-  console.log(`ratio getProducts / JSON.parse: ${(full / parse).toFixed(2)}`);
+  console.log(`ratio getProducts / JSON.parse: ${(full / parse).toFixed(2)} (medians), ${(bestFull / bestParse).toFixed(2)} (best rounds)`);
+  const ratio = full / parse;
+  console.log(`target: reading ≤ ${TARGET_RATIO.toFixed(1)}× JSON.parse (medians): ${ratio.toFixed(2)}× — ${ratio <= TARGET_RATIO ? 'met' : 'NOT MET'}`);
 }
 
 void main();

@@ -1,24 +1,64 @@
 // Size of the web export against a blank expo-router app of the same Expo and React Native
 // versions (the same node_modules), both built in this run in a temporary folder: JavaScript raw
-// and gzipped, font files and their bytes, and the packages that weigh most in the app's bundle.
+// and gzipped, all of it and the part a first visit at "/home" loads before the page is on
+// screen (the entry scripts and the route chunks the browser asks for, seen in Chromium), font
+// files and their bytes, and the packages that weigh most in the app's scripts.
 //
-//   node bench/size-bench.mjs            (BENCH_KEEP=1 keeps the temporary folder)
+//   node bench/size-bench.mjs            (BENCH_KEEP=1 keeps the temporary folder; BENCH_WEB_PORT 8183)
 //
-// Targets: JS gzipped at most 2.0 times the blank app's; fonts at most 1 MB in all.
+// Targets: JS gzipped before the first card at most 1.3 times the blank app's, all JS at most
+// 1.6 times; fonts at most 450 KB in all.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { startStaticServer } from '../e2e/static-server.mjs';
+import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 
 const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
-const TARGET_JS_GZIP_RATIO = 2.0;
-const TARGET_FONT_BYTES = 1_000_000;
+const TARGET_FIRST_JS_RATIO = 1.3;
+const TARGET_JS_GZIP_RATIO = 1.6;
+const TARGET_FONT_BYTES = 450 * 1024;
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 8183);
+
+/**
+ * The scripts a first visit at `path` loads until the page is drawn and the network is quiet (the
+ * catalogue's server is not there: what is measured is the code, the page shows its error view).
+ */
+async function scriptsLoadedAt(outputDir, path) {
+  const server = await startStaticServer(outputDir, webPort);
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = new Set();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js')) scripts.add(join(outputDir, decodeURIComponent(url.pathname)));
+    });
+    await page.addInitScript(() => localStorage.setItem('onboarding_done', 'true'));
+    await page.goto(`http://127.0.0.1:${webPort}${path}`, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
+    return [...scripts];
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => (server.close ? server.close(resolve) : resolve()));
+  }
+}
+
+function gzipOf(files) {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+}
 
 function exportWeb(projectRoot, outputDir, tmp) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
@@ -27,6 +67,7 @@ function exportWeb(projectRoot, outputDir, tmp) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
   });
   if (result.status !== 0) throw new Error(`export of ${projectRoot} failed (${result.status})`);
+  preloadFirstRoutes(outputDir);
 }
 
 /** The blank app: the expo-router starter's layout and first page, nothing else. */
@@ -106,6 +147,9 @@ try {
   exportWeb(blankDir, join(tmp, 'blank-dist'), buildTmp);
   const app = measure(join(tmp, 'app-dist'));
   const blank = measure(join(tmp, 'blank-dist'));
+  const appFirst = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home');
+  const blankFirst = await scriptsLoadedAt(join(tmp, 'blank-dist'), '/');
+  const firstGzip = { app: gzipOf(appFirst), blank: gzipOf(blankFirst) };
 
   const expo = require('expo/package.json').version;
   const rn = require('react-native/package.json').version;
@@ -115,19 +159,37 @@ try {
   const row = (label, a, b, fmt) => line(label, fmt(a).padStart(12) + fmt(b).padStart(12) + `${(a / Math.max(b, 1)).toFixed(2)}×`.padStart(9));
   row('JavaScript, raw', app.js.raw, blank.js.raw, mb);
   row('JavaScript, gzipped', app.js.gzip, blank.js.gzip, kb);
+  row('  of it before the first card', firstGzip.app, firstGzip.blank, kb);
   line('script files', `${String(app.scripts.length).padStart(12)}${String(blank.scripts.length).padStart(12)}`);
+  line('  of them before the first card', `${String(appFirst.length).padStart(12)}${String(blankFirst.length).padStart(12)}`);
   line('font files', `${String(app.fonts.length).padStart(12)}${String(blank.fonts.length).padStart(12)}`);
   line('font bytes', `${kb(app.fontBytes).padStart(12)}${kb(blank.fontBytes).padStart(12)}`);
   for (const f of app.fonts) line(`  ${f.split('/').pop().replace(/\.[0-9a-f]{32}\./, '.')}`, kb(statSync(f).size).padStart(12));
 
-  console.log('\nlargest packages in the app bundle (raw bytes, from the source map):');
-  const main = app.scripts.sort((a, b) => statSync(b).size - statSync(a).size)[0];
-  for (const [name, bytes] of packages(main).slice(0, 12)) line(`  ${name}`, kb(bytes).padStart(12));
+  console.log('\nscripts loaded before the first card (gzipped):');
+  for (const f of appFirst) line(`  ${f.split('/').pop().replace(/-[0-9a-f]{32}\./, '.')}`, kb(gzipSync(readFileSync(f)).length).padStart(12));
 
+  console.log('\nlargest packages in the app scripts (raw bytes, from the source maps; * = loaded before the first card):');
+  const firstSet = new Set(appFirst);
+  const total = new Map();
+  const early = new Map();
+  for (const script of app.scripts) {
+    if (!existsSync(`${script}.map`)) continue;
+    for (const [name, bytes] of packages(script)) {
+      total.set(name, (total.get(name) ?? 0) + bytes);
+      if (firstSet.has(script)) early.set(name, (early.get(name) ?? 0) + bytes);
+    }
+  }
+  for (const [name, bytes] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    line(`  ${name}${early.has(name) ? ' *' : ''}`, kb(bytes).padStart(12));
+  }
+
+  const firstRatio = firstGzip.app / firstGzip.blank;
   const ratio = app.js.gzip / blank.js.gzip;
   console.log('\ntargets:');
-  line('JS gzipped ≤ 2.0× the blank app', `${ratio.toFixed(2)}× — ${verdict(ratio <= TARGET_JS_GZIP_RATIO)}`);
-  line('fonts ≤ 1 MB in all', `${mb(app.fontBytes)} in ${app.fonts.length} files — ${verdict(app.fontBytes <= TARGET_FONT_BYTES)}`);
+  line('JS gzipped before the first card ≤ 1.3× the blank app', `${firstRatio.toFixed(2)}× — ${verdict(firstRatio <= TARGET_FIRST_JS_RATIO)}`);
+  line('all JS gzipped ≤ 1.6× the blank app', `${ratio.toFixed(2)}× — ${verdict(ratio <= TARGET_JS_GZIP_RATIO)}`);
+  line('fonts ≤ 450 KB in all', `${kb(app.fontBytes)} in ${app.fonts.length} files — ${verdict(app.fontBytes <= TARGET_FONT_BYTES)}`);
 } finally {
   if (process.env.BENCH_KEEP === '1') console.log(`\nkept ${tmp}`);
   else rmSync(tmp, { recursive: true, force: true });

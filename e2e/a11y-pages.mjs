@@ -44,6 +44,15 @@ export async function loadPageData() {
   };
 }
 
+/** One of the demo seller's own products with an amount in stock. */
+async function ownProductId() {
+  const seller = await session('seller');
+  const { products } = await api('/api/sellers/products', { token: seller.token });
+  const withStock = products.find((p) => p.priceTiers.some((t) => t.stock > 0));
+  if (!withStock) throw new Error('the demo seller has no product in stock');
+  return withStock.id;
+}
+
 /** A pending order of the buyer with its mobile-money payment started: the payment page's address. */
 async function paymentPath(data) {
   const buyer = await session('buyer');
@@ -175,6 +184,13 @@ export const A11Y_PAGES = [
         open: async (page) => {
           await shown(page, 'detail-add').click();
           await page.getByText('Ajouté au panier!').first().waitFor();
+        },
+      },
+      {
+        name: 'how to use open',
+        open: async (page) => {
+          await shown(page, 'how-to-use-toggle').click();
+          await shown(page, 'how-to-use-body').waitFor();
         },
       },
     ],
@@ -362,6 +378,37 @@ export const A11Y_PAGES = [
       },
     ],
   },
+
+  {
+    name: 'seller product',
+    as: 'seller',
+    path: async () => `/seller-product/${await ownProductId()}`,
+    ready: 'seller-product-title',
+    states: [
+      {
+        name: 'codes shown',
+        open: async (page) => {
+          await page.locator('[data-testid$="-toggle"]:visible').first().click();
+          await page.locator('[data-testid$="-codes"]:visible').first().waitFor();
+        },
+      },
+      {
+        name: 'edit dialog',
+        open: async (page) => {
+          await shown(page, 'seller-product-edit').click();
+        },
+        dialog: 'seller-edit-dialog',
+        opener: 'seller-product-edit',
+      },
+    ],
+  },
+  {
+    name: 'seller new amount',
+    as: 'seller',
+    path: async () => `/seller-product/${await ownProductId()}/codes`,
+    ready: 'seller-codes-amount',
+  },
+  { name: 'products to review', as: 'admin', path: '/admin-products', ready: 'admin-products-screen' },
 
   // Administration
   {

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
+import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = Number(process.env.E2E_API_PORT ?? 4100);
@@ -68,6 +69,7 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html
       EXPO_PUBLIC_CONNECTIVITY_CHECK_URL: `${apiUrl}/health`,
     },
   });
+  preloadFirstRoutes(distDir);
 }
 
 const cleanups = [];

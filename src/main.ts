@@ -4,6 +4,7 @@ import { FavoritesProvider } from './providers/favorites-provider';
 import { NotificationProvider } from './providers/notification-provider';
 import { getProvider, registerProvider } from './providers/provider-registry';
 import { ThemeProvider } from './providers/theme-provider';
+import { followMotionPreference } from './widgets/motion';
 
 export type StartupStep = 'backgroundPushes' | 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
 
@@ -27,6 +28,9 @@ export async function main(): Promise<StartupStep[]> {
 
   // Pushes received while the app is not in the foreground: the task itself
   // is defined by the entry point (index.ts); here the system is asked to run it.
+  // The system's "reduce motion" is followed from the first page on.
+  followMotionPreference(getPlatform().motion);
+
   await step('backgroundPushes', () => getPlatform().pushMessaging.registerBackgroundHandler());
 
   // Date formatting data: date-fns' `fr` locale is bundled, nothing to load.
@@ -48,7 +52,11 @@ export async function main(): Promise<StartupStep[]> {
   const platform = getPlatform();
   // Back in the foreground: the session's user is read again (an application
   // approved meanwhile shows the seller's space without a restart).
-  platform.lifecycle.onResume(() => void getProvider(AuthProvider).refreshUser());
+  // A notification permission given in the settings meanwhile starts the pushes.
+  platform.lifecycle.onResume(() => {
+    void getProvider(AuthProvider).refreshUser();
+    void notifications.recheckPermission().catch(() => undefined);
+  });
   await step('orientation', () => platform.system.lockPortrait());
   await step('systemBars', () => platform.system.setSystemBars());
 

@@ -11,6 +11,8 @@ import { useProvider } from './providers/use-provider';
 import './widgets/accessibility';
 import { DialogHost } from './widgets/confirm-dialog';
 import { GestureRoot } from './widgets/gesture-root';
+import { useReducedMotion } from './widgets/motion';
+import { PageFocus } from './widgets/page-focus';
 import { SnackBarHost } from './widgets/snack-bar';
 
 type CardInterpolatorProps = {
@@ -52,12 +54,16 @@ export const fadeSlideOptions = {
   }),
 };
 
-/** The page options of a route: the slide-and-fade on sliding routes, the stack's default otherwise. */
-export function screenOptionsFor(routeName: string) {
+/**
+ * The page options of a route: the slide-and-fade on sliding routes, the stack's default otherwise;
+ * with motion reduced, every page change is instant.
+ */
+export function screenOptionsFor(routeName: string, reduceMotion = false) {
   const spec = routeForFile(routeName);
   // flex: 1 bounds each page to the screen on the web (the card's own
   // min-height lets it grow with its content, and nothing then scrolls).
   const base = { headerShown: false, cardStyle: { flex: 1, backgroundColor: AppColors.background } };
+  if (reduceMotion) return { ...base, animation: 'none' as const };
   return spec?.transition === 'slide' ? { ...base, ...fadeSlideOptions } : base;
 }
 
@@ -65,12 +71,14 @@ export function screenOptionsFor(routeName: string) {
 export function VendalioApp() {
   const theme = useProvider(ThemeProvider);
   const dark = theme.themeMode === 'dark';
+  const reduceMotion = useReducedMotion();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationThemeProvider value={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
           <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-            <JSStack screenOptions={({ route }) => screenOptionsFor(route.name)} />
+            <JSStack screenOptions={({ route }) => screenOptionsFor(route.name, reduceMotion)} />
+            <PageFocus />
             <SnackBarHost />
             <DialogHost />
           </View>

@@ -10,6 +10,8 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { preloadFirstRoutes } from '../../scripts/preload-first-routes.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Builds the web export for an API origin into dist-bench-<apiPort> (reused with BENCH_SKIP_BUILD=1). */
@@ -32,6 +34,7 @@ export function buildExport({ apiUrl, webUrl, name }) {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  preloadFirstRoutes(distDir);
   return distDir;
 }
 

@@ -236,16 +236,17 @@ test('the account page: profile, password, avatar, theme, information pages, ord
       record: window.localStorage.getItem('user_data'),
       avatar: window.localStorage.getItem('user_avatar'),
     }));
+    // The server keeps the picture and answers its address, which stays in the small session record.
     assert.ok(stored.record.length < 2048, `the session record keeps ${stored.record.length} characters`);
-    assert.equal(JSON.parse(stored.record).avatar, null);
-    const kept = JSON.parse(JSON.parse(stored.avatar));
-    assert.match(kept.avatar, /^data:image\/jpeg;base64,/);
+    const address = JSON.parse(stored.record).avatar;
+    assert.match(address, /^\/avatars\/[A-Za-z0-9_-]+\.(jpg|png)$/);
+    assert.equal(stored.avatar, null);
     await page.reload();
     await shown(page, 'main-screen').waitFor();
     await shown(page, 'tab-account').click();
     await shown(page, 'dashboard-avatar-image').waitFor();
     const src = await shown(page, 'dashboard-avatar').locator('img').first().getAttribute('src');
-    assert.match(src ?? '', /^data:image\/jpeg;base64,/);
+    assert.ok(/^https?:\/\/[^/]+\/avatars\//.test(src ?? '') && src.endsWith(address), `the picture comes from the server: ${src}`);
 
     // A file that is no picture: a French message, the picture stays.
     const second = page.waitForEvent('filechooser');

@@ -205,16 +205,8 @@ test('password recovery: the mailed link opens the reset page; the new password 
   await fetch(verifyMail.links.find((l) => l.url.includes('verify-email')).url);
 
   const page = await loginPage();
-  // a tap that lands while the page is still settling on a busy machine may be lost: tap again
-  for (let attempt = 0; ; attempt += 1) {
-    await shown(page, 'login-forgot').click();
-    try {
-      await waitForPath(page, '/forgot-password', 5000);
-      break;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
+  await shown(page, 'login-forgot').click();
+  await waitForPath(page, '/forgot-password');
   await fill(page, 'forgot-email', ` ${email}  `);
   await shown(page, 'forgot-submit').click();
   await shown(page, 'forgot-sent').waitFor();

@@ -44,6 +44,8 @@ async function openHome(page) {
   await page.goto(`${WEB_URL}/home`);
   await byTestId(page, 'home-grid').waitFor();
   await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
+  // the first page is shown first; the whole catalogue follows and is then written down
+  await page.waitForFunction(() => window.localStorage.getItem('cached_products') !== null);
 }
 
 /** Whether a category chip is on (announced as pressed on the web, or as selected). */
@@ -232,11 +234,11 @@ test('the home page in the light theme', async () => {
 test('without the server: the copy of the catalogue for ten minutes, then the error view', async () => {
   const page = await newPage(browser);
   await openHome(page);
-  // let the unfiltered list be written
-  await settle(page, 800);
+  // let the unfiltered list be written (after its first page, the whole catalogue)
+  await page.waitForFunction(() => window.localStorage.getItem('cached_products') !== null);
   const cached = await page.evaluate(() => window.localStorage.getItem('cached_products'));
-  // preferences keep each value as JSON text: the copy is a text holding JSON
-  assert.ok(cached && JSON.parse(JSON.parse(cached)).products.length > 0, 'the catalogue copy is stored');
+  // the copy is the JSON text itself, written once (not encoded a second time)
+  assert.ok(cached && JSON.parse(cached).products.length > 0, 'the catalogue copy is stored');
 
   // the server becomes unreachable
   await page.context().route(`${API_URL}/**`, (route) => route.abort('connectionrefused'));

@@ -1,6 +1,7 @@
 // A cold start: the page is dark before the app's script has arrived, the catalogue is asked for
-// once on a start at "/" (the splash starts the request, the home page takes it), and a second
-// catalogue load is answered 304 on the wire (the browser revalidates its copy with the ETag).
+// once on a start at "/" (the splash asks for its first page, the home page takes it, the rest
+// follows once), and a second catalogue load is answered 304 on the wire (the browser revalidates
+// its copy with the ETag).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -9,14 +10,18 @@ import { API_URL, browser, byTestId, newPage, useBrowser, waitForPath, WEB_URL }
 
 useBrowser();
 
-/** GET /api/products without a query (the unfiltered catalogue), seen by the page, with the page's path then. */
+/**
+ * GET /api/products of the unfiltered catalogue seen by the page, with the page's path then: its
+ * first page ("first", only a limit) or the whole list ("all", no query).
+ */
 function recordCatalogueRequests(page) {
   const requests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.origin === API_URL && url.pathname === '/api/products' && url.search === '') {
-      requests.push({ path: new URL(page.url()).pathname });
-    }
+    if (request.method() !== 'GET' || url.origin !== API_URL || url.pathname !== '/api/products') return;
+    const keys = [...url.searchParams.keys()];
+    const kind = keys.length === 0 ? 'all' : keys.length === 1 && keys[0] === 'limit' ? 'first' : null;
+    if (kind) requests.push({ kind, path: new URL(page.url()).pathname });
   });
   return requests;
 }
@@ -59,10 +64,11 @@ test('cold start: the first frame is dark, before and after the script arrives; 
   await page.context().close();
 });
 
-test('a start at "/" asks for the catalogue once, while the splash is on screen; so does a start at "/home"', async (t) => {
-  for (const [label, prepare, start = '/'] of [
+test('a start at "/" asks for the catalogue once (its first page while the splash is on screen, then the rest); so does a start at "/home"', async (t) => {
+  for (const [label, prepare, start = '/', expected = ['first', 'all']] of [
     ['a visitor whose onboarding is done', async () => undefined],
     [
+      // the copy is shown and refreshed with one request for the whole list
       'a returning visitor with a fresh catalogue copy',
       async (page) => {
         // a first visit writes the copy
@@ -70,6 +76,8 @@ test('a start at "/" asks for the catalogue once, while the splash is on screen;
         await page.locator('[data-testid^="product-card-"]').first().waitFor();
         await page.waitForFunction(() => localStorage.getItem('cached_products') !== null);
       },
+      '/',
+      ['all'],
     ],
     ['a visitor opening "/home" directly (a link, a reload)', async () => undefined, '/home'],
   ]) {
@@ -81,8 +89,9 @@ test('a start at "/" asks for the catalogue once, while the splash is on screen;
       await page.goto(`${WEB_URL}${start}`);
       await waitForPath(page, '/home');
       await page.locator('[data-testid^="product-card-"]').first().waitFor();
-      await page.waitForTimeout(1500); // room for a second request, were there one
-      assert.equal(requests.length, 1, JSON.stringify(requests));
+      await page.waitForFunction(() => localStorage.getItem('cached_products') !== null);
+      await page.waitForTimeout(1500); // room for another request, were there one
+      assert.deepEqual(requests.map((r) => r.kind), expected, JSON.stringify(requests));
       if (start === '/') assert.equal(requests[0].path, '/', 'sent from the splash');
       await page.context().close();
     });

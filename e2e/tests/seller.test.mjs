@@ -187,7 +187,13 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
     await fill(seller, 'seller-product-category', 'Roblox');
     await fill(seller, 'seller-product-description', 'Robux livrés vite');
     await shown(seller, 'seller-product-confirm').click();
-    // After the reload the new product is in the list (the last one: scroll to it).
+    // The new product's page opens, to add its amounts; back, it is in the list.
+    await seller.waitForURL((url) => url.pathname.startsWith('/seller-product/'));
+    await shown(seller, 'seller-product-title').waitFor();
+    assert.equal(await text(seller, 'seller-product-title'), name);
+    assert.equal(await text(seller, 'seller-product-review'), 'Brouillon');
+    await shown(seller, 'seller-product-back').click();
+    await waitForPath(seller, '/seller-dashboard');
     await waitUntil(async () => {
       const list = shown(seller, 'seller-products');
       if (!(await list.count())) return false;

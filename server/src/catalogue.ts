@@ -20,6 +20,10 @@ export interface ProductRow {
   review_status: ReviewStatus;
   created_at: string;
   updated_at: string;
+  /** JSON array of texts, or null */
+  redeem_steps: string | null;
+  redeem_url: string | null;
+  region: string | null;
 }
 
 export interface TierRow {
@@ -55,12 +59,19 @@ export interface NewProduct {
   reviewStatus?: ReviewStatus;
   createdAt?: string;
   tiers: NewTier[];
+  /** How to use the card, in short steps. */
+  redeemSteps?: string[] | null;
+  /** The brand's redemption page (http or https). */
+  redeemUrl?: string | null;
+  /** Where the card works ("Valable en Côte d'Ivoire"). */
+  region?: string | null;
 }
 
 export type ReviewStatus = 'draft' | 'pending' | 'approved' | 'rejected';
 
+/** A house product's picture: its tile as a small raster (the SVG stays at the same path in ".svg"). */
 export function productImagePath(id: number): string {
-  return `/images/products/${id}.svg`;
+  return `/images/products/${id}.webp`;
 }
 
 export function firstWord(text: string): string {
@@ -106,6 +117,15 @@ export function insertProduct(db: DB, box: SecretBox, product: NewProduct): numb
   const productId = Number(info.lastInsertRowid);
   if (!product.imageUrl) {
     db.prepare('UPDATE products SET image_url = ? WHERE id = ?').run(productImagePath(productId), productId);
+  }
+  const steps = product.redeemSteps?.length ? JSON.stringify(product.redeemSteps) : null;
+  if (steps !== null || product.redeemUrl || product.region) {
+    db.prepare('UPDATE products SET redeem_steps = ?, redeem_url = ?, region = ? WHERE id = ?').run(
+      steps,
+      product.redeemUrl || null,
+      product.region || null,
+      productId,
+    );
   }
   const tierStmt = db.prepare(
     'INSERT INTO price_tiers (product_id, position, amount, label, stock) VALUES (?, ?, ?, ?, ?)',
@@ -156,13 +176,16 @@ export interface ProductJson {
   seller_id: string | null;
   created_at: string;
   updated_at: string;
+  redeem_steps: string[] | null;
+  redeem_url: string | null;
+  region: string | null;
 }
 
 type ListedRow = ProductRow & { tiers_json: string };
 type Tier = ProductJson['priceTiers'][number];
 
 const BASE_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
-  p.seller_id, p.review_status, p.created_at, p.updated_at`;
+  p.seller_id, p.review_status, p.created_at, p.updated_at, p.redeem_steps, p.redeem_url, p.region`;
 const PRODUCT_COLUMNS = `${BASE_COLUMNS},
   (SELECT json_group_array(json_object('amount', t.amount, 'stock', t.stock, 'label', t.label))
      FROM (SELECT amount, stock, label FROM price_tiers WHERE product_id = p.id ORDER BY position) t) AS tiers_json`;
@@ -183,7 +206,21 @@ export function productJson(row: ProductRow, tiers: Tier[]): ProductJson {
     seller_id: row.seller_id === null ? null : String(row.seller_id),
     created_at: row.created_at,
     updated_at: row.updated_at,
+    redeem_steps: redeemSteps(row.redeem_steps),
+    redeem_url: row.redeem_url ?? null,
+    region: row.region ?? null,
   };
+}
+
+/** The stored steps (a JSON array of texts); null when there are none or they cannot be read. */
+export function redeemSteps(stored: string | null | undefined): string[] | null {
+  if (!stored) return null;
+  try {
+    const steps: unknown = JSON.parse(stored);
+    return Array.isArray(steps) && steps.every((s) => typeof s === 'string') && steps.length > 0 ? steps : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

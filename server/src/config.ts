@@ -43,6 +43,8 @@ export interface ServerConfig {
   loginMaxFailuresPerAddress: number;
   /** Length of the failed-login window, in milliseconds. */
   loginWindowMs: number;
+  /** How long after its delivery a card can be reported as not working, in milliseconds. */
+  reportWindowMs: number;
   /** Supporting documents one seller application may hold. */
   sellerDocMaxFiles: number;
   /** Total size of the documents of one seller application, in bytes. */
@@ -96,6 +98,7 @@ export function defaultConfig(): ServerConfig {
     loginMaxFailuresPerAccount: 10,
     loginMaxFailuresPerAddress: 100,
     loginWindowMs: 15 * 60 * 1000,
+    reportWindowMs: 7 * 24 * 3600 * 1000,
     sellerDocMaxFiles: 5,
     sellerDocMaxTotalBytes: 25 * 1024 * 1024,
     otpMaxFailuresPerAccount: 10,
@@ -157,6 +160,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pendingOrderTtlMs: intSetting(env, 'PENDING_ORDER_MINUTES', base.pendingOrderTtlMs / 60000, 1, 7 * 24 * 60) * 60000,
     loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES', base.loginMaxFailuresPerAccount, 1, 1000),
     loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', base.loginMaxFailuresPerAddress, 1, 100_000),
+    reportWindowMs: intSetting(env, 'REPORT_WINDOW_DAYS', base.reportWindowMs / 86_400_000, 1, 365) * 86_400_000,
     sellerDocMaxFiles: intSetting(env, 'SELLER_DOC_MAX_FILES', base.sellerDocMaxFiles, 1, 100),
     sellerDocMaxTotalBytes:
       intSetting(env, 'SELLER_DOC_MAX_TOTAL_MB', base.sellerDocMaxTotalBytes / (1024 * 1024), 5, 1024) * 1024 * 1024,

@@ -240,6 +240,30 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 CREATE INDEX IF NOT EXISTS withdrawals_seller ON withdrawals(seller_id);
 
+-- A buyer's report that a delivered card does not work, and the administrator's decision on it
+-- (decided_by / decided_at log who decided and when). One open report per card at a time.
+CREATE TABLE IF NOT EXISTS card_reports (
+  id INTEGER PRIMARY KEY,
+  card_code_id INTEGER NOT NULL REFERENCES card_codes(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  reason TEXT NOT NULL CHECK (reason IN ('code_used', 'code_invalid', 'wrong_region', 'other')),
+  message TEXT,
+  screenshot_name TEXT,
+  screenshot_mime TEXT,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'replaced', 'refunded', 'rejected')),
+  reject_reason TEXT,
+  replacement_card_id INTEGER REFERENCES card_codes(id) ON DELETE SET NULL,
+  refund_amount INTEGER,
+  seller_charge INTEGER,
+  decided_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  decided_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS card_reports_one_open ON card_reports(card_code_id) WHERE status = 'open';
+CREATE INDEX IF NOT EXISTS card_reports_card ON card_reports(card_code_id, id);
+CREATE INDEX IF NOT EXISTS card_reports_status ON card_reports(status, id);
+
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
@@ -292,6 +316,10 @@ function migrate(db: DB): void {
       AND NOT EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = products.id)`);
   }
   if (!productColumns.has('review_reason')) db.exec('ALTER TABLE products ADD COLUMN review_reason TEXT');
+  // How to use a card: steps (a JSON array of texts), the brand's redemption page, where it works.
+  if (!productColumns.has('redeem_steps')) db.exec('ALTER TABLE products ADD COLUMN redeem_steps TEXT');
+  if (!productColumns.has('redeem_url')) db.exec('ALTER TABLE products ADD COLUMN redeem_url TEXT');
+  if (!productColumns.has('region')) db.exec('ALTER TABLE products ADD COLUMN region TEXT');
   db.exec("CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'");
   db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
   const columnsOf = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+
+import sharp from 'sharp';
+
 import { xmlText } from './security.ts';
 
 /** Brand colours of the catalogue's categories (plain tiles, no third-party artwork). */
@@ -79,4 +83,36 @@ ${text}
 <text x="376" y="278" text-anchor="end" font-family="Arial, Helvetica, sans-serif" font-size="14" letter-spacing="3" fill="#FFFFFF" fill-opacity="0.7">VENDALIO</text>
 </svg>
 `;
+}
+
+/** Size of the raster pictures: the tiles' 4:3, enough for a grid card on a 3× screen. */
+export const RASTER_WIDTH = 480;
+export const RASTER_HEIGHT = 360;
+
+/** Rendered pictures kept in memory, by content tag (the tiles of a few thousand products). */
+const RASTER_KEPT = 6000;
+const rasters = new Map<string, Promise<Buffer>>();
+
+/** A tag of a tile's content: the same name, category and colour draw the same picture. */
+export function tileTag(name: string, category: string, color: string): string {
+  return createHash('sha256').update(JSON.stringify([name, category, color, RASTER_WIDTH])).digest('base64url').slice(0, 22);
+}
+
+/**
+ * The tile as a small WebP picture (a browser paints it without laying out SVG text on every
+ * frame while the grid scrolls). Rendered once per content and kept.
+ */
+export function productTileRaster(name: string, category: string, color: string): { tag: string; picture: Promise<Buffer> } {
+  const tag = tileTag(name, category, color);
+  let picture = rasters.get(tag);
+  if (!picture) {
+    picture = sharp(Buffer.from(productTileSvg(name, category, color)), { density: (72 * RASTER_WIDTH) / 400 })
+      .resize(RASTER_WIDTH, RASTER_HEIGHT)
+      .webp({ quality: 80 })
+      .toBuffer();
+    if (rasters.size >= RASTER_KEPT) rasters.clear();
+    rasters.set(tag, picture);
+    picture.catch(() => rasters.delete(tag));
+  }
+  return { tag, picture };
 }

@@ -3,6 +3,7 @@ import { formatFcfa } from './context.ts';
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { badRequest } from './errors.ts';
+import { latestReportsOfOrder, type CardReportJson } from './reports.ts';
 import { creditSale, DEFAULT_SALE_HOLD_MS, refundBuyer, splitProportionally } from './ledger.ts';
 
 export { COMMISSION_RATE } from './ledger.ts';
@@ -59,6 +60,8 @@ export interface PromoRow {
 }
 
 export interface CardJson {
+  /** The card code's own id (reports name it). */
+  id: number;
   code: string;
   pin: string | null;
   isUsed: boolean;
@@ -66,6 +69,8 @@ export interface CardJson {
   amount: number;
   /** The sealed code could not be opened (sealed under another key): `code` then says so. */
   unavailable: boolean;
+  /** The card's latest report, when it has one. */
+  report?: CardReportJson;
 }
 
 /** Shown in place of a code that cannot be opened with the current key. */
@@ -116,7 +121,7 @@ export class OrderViews {
   ) {
     this.itemsStmt = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
     this.cardsStmt = db.prepare(
-      `SELECT c.code_sealed, c.pin_sealed, c.is_used, i.product_name, t.amount
+      `SELECT c.id, c.code_sealed, c.pin_sealed, c.is_used, i.product_name, t.amount
          FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
          LEFT JOIN order_items i ON i.order_id = c.order_id AND i.tier_id = c.tier_id
         WHERE c.order_id = ? AND c.delivered_at IS NOT NULL GROUP BY c.id ORDER BY min(i.position), c.id`,
@@ -129,14 +134,17 @@ export class OrderViews {
 
   cards(orderId: number): CardJson[] {
     const rows = this.cardsStmt.all(orderId) as {
+      id: number;
       code_sealed: string;
       pin_sealed: string | null;
       is_used: number;
       product_name: string | null;
       amount: number;
     }[];
+    const reports = latestReportsOfOrder(this.db, orderId);
     return rows.map((r) => {
-      const card = { isUsed: r.is_used === 1, product_name: r.product_name ?? '', amount: r.amount };
+      const report = reports.get(r.id);
+      const card = { id: r.id, isUsed: r.is_used === 1, product_name: r.product_name ?? '', amount: r.amount, ...(report ? { report } : {}) };
       try {
         return {
           code: this.ctx.box.decrypt(r.code_sealed),

@@ -150,7 +150,7 @@ export function deliveryPush(orderId: number, kind: 'delivered' | 'failed'): Pus
   return {
     notification: {
       title: 'Livraison impossible',
-      body: `Commande #${orderId} : un des montants choisis est épuisé. Le paiement vous sera remboursé.`,
+      body: `Commande #${orderId} : un des montants choisis est épuisé. Le paiement vous a été remboursé.`,
     },
     data: { type: 'delivery_failed', order_id: String(orderId) },
   };

@@ -71,6 +71,192 @@ const TEMPLATES: Template[] = [
   { name: 'Deezer Premium 3 mois', category: 'Deezer', description: 'Trois mois de musique sans limite sur Deezer.', amounts: [9000], ageDays: 78 },
 ];
 
+/** How each brand's cards are used: short steps, the brand's redemption page, where the card works. */
+interface RedeemHelp {
+  steps: string[];
+  url: string;
+  region: string;
+}
+
+const REDEEM_HELP: Record<string, RedeemHelp> = {
+  Apple: {
+    steps: [
+      'Sur iPhone ou iPad, ouvrez l’App Store et touchez votre photo en haut à droite.',
+      'Touchez « Utiliser une carte cadeau ou un code », puis « Saisir le code manuellement ».',
+      'Saisissez le code : le montant est ajouté au solde de votre compte Apple.',
+    ],
+    url: 'https://www.apple.com/fr/redeem/',
+    region: 'Compte Apple région France',
+  },
+  PlayStation: {
+    steps: [
+      'Sur votre PS5 ou PS4, ouvrez le PlayStation Store.',
+      'Choisissez le menu « … » puis « Utiliser un code ».',
+      'Saisissez le code à 12 caractères et confirmez : le crédit ou l’abonnement est ajouté au compte.',
+    ],
+    url: 'https://store.playstation.com/',
+    region: 'Compte PSN région France',
+  },
+  Xbox: {
+    steps: [
+      'Connectez-vous à votre compte Microsoft sur la page d’utilisation ou sur la console.',
+      'Sur Xbox : Microsoft Store, puis « Utiliser un code ».',
+      'Saisissez les 25 caractères du code et confirmez.',
+    ],
+    url: 'https://redeem.microsoft.com/',
+    region: 'Compte Microsoft région France',
+  },
+  'Google Play': {
+    steps: [
+      'Ouvrez l’application Google Play et touchez votre photo de profil.',
+      'Choisissez « Paiements et abonnements », puis « Utiliser un code cadeau ».',
+      'Saisissez le code : le solde est disponible pour vos applications et vos jeux.',
+    ],
+    url: 'https://play.google.com/redeem',
+    region: 'Compte Google Play région France',
+  },
+  Steam: {
+    steps: [
+      'Connectez-vous à votre compte Steam dans l’application ou sur le site.',
+      'Ouvrez « Détails du compte », puis « Ajouter des fonds au portefeuille Steam ».',
+      'Choisissez « Utiliser une carte-cadeau Steam » et saisissez le code.',
+    ],
+    url: 'https://store.steampowered.com/account/redeemwalletcode',
+    region: 'Comptes Steam en euros',
+  },
+  Netflix: {
+    steps: [
+      'Ouvrez la page d’utilisation Netflix dans votre navigateur.',
+      'Saisissez le code de la carte, puis connectez-vous ou créez votre compte.',
+      'Le montant est déduit de vos prochains mois d’abonnement.',
+    ],
+    url: 'https://www.netflix.com/redeem',
+    region: 'Valable en Côte d’Ivoire',
+  },
+  Amazon: {
+    steps: [
+      'Connectez-vous à votre compte sur amazon.fr.',
+      'Ouvrez « Votre compte », puis « Cartes cadeaux » et « Utiliser une carte cadeau ».',
+      'Saisissez le code : le montant est ajouté à votre solde Amazon.',
+    ],
+    url: 'https://www.amazon.fr/gc/redeem',
+    region: 'Utilisable sur amazon.fr uniquement',
+  },
+  Spotify: {
+    steps: [
+      'Ouvrez la page d’utilisation Spotify dans votre navigateur.',
+      'Connectez-vous à votre compte Spotify ou créez-en un.',
+      'Saisissez le code : Premium commence aussitôt.',
+    ],
+    url: 'https://www.spotify.com/redeem/',
+    region: 'Compte Spotify Côte d’Ivoire',
+  },
+  'Free Fire': {
+    steps: [
+      'Ouvrez la boutique Garena et connectez-vous avec le compte lié à votre jeu.',
+      'Choisissez Free Fire, puis le paiement par carte prépayée.',
+      'Saisissez le code et le PIN : les diamants arrivent dans le jeu en quelques minutes.',
+    ],
+    url: 'https://shop.garena.sg/',
+    region: 'Valable en Côte d’Ivoire (serveur Afrique)',
+  },
+  Nintendo: {
+    steps: [
+      'Sur la Nintendo Switch, ouvrez le Nintendo eShop et choisissez votre compte.',
+      'Sélectionnez « Utiliser un code » dans le menu de gauche.',
+      'Saisissez les 16 caractères du code et confirmez.',
+    ],
+    url: 'https://ec.nintendo.com/redeem',
+    region: 'Compte Nintendo région Europe',
+  },
+  'PUBG Mobile': {
+    steps: [
+      'Ouvrez Midasbuy et choisissez PUBG Mobile.',
+      'Saisissez votre identifiant de joueur (visible dans le jeu, sur votre profil).',
+      'Choisissez « Utiliser un code », saisissez le code et le PIN : les UC arrivent dans le jeu.',
+    ],
+    url: 'https://www.midasbuy.com/',
+    region: 'Valable dans le monde entier',
+  },
+  Roblox: {
+    steps: [
+      'Connectez-vous à votre compte Roblox sur la page d’utilisation.',
+      'Saisissez le code (et le PIN demandé, s’il y en a un), puis « Utiliser ».',
+      'Le crédit s’ajoute au compte : convertissez-le en Robux ou en Premium.',
+    ],
+    url: 'https://www.roblox.com/redeem',
+    region: 'Valable dans le monde entier',
+  },
+  'Razer Gold': {
+    steps: [
+      'Connectez-vous à votre portefeuille Razer Gold.',
+      'Choisissez « Recharger », puis « Code PIN Razer Gold ».',
+      'Saisissez le code et le PIN : le crédit est prêt pour vos achats en jeu.',
+    ],
+    url: 'https://gold.razer.com/',
+    region: 'Compte Razer Gold toutes régions',
+  },
+  'Canal+': {
+    steps: [
+      'Ouvrez l’espace client Canal+ Afrique ou composez le service client.',
+      'Choisissez le réabonnement par carte prépayée et indiquez votre numéro de décodeur.',
+      'Saisissez le code et le PIN : la formule est active dans l’heure.',
+    ],
+    url: 'https://www.canalplus-afrique.com/',
+    region: 'Abonnés Canal+ Côte d’Ivoire',
+  },
+  'Call of Duty': {
+    steps: [
+      'Connectez-vous sur la page d’utilisation Call of Duty avec votre compte Activision.',
+      'Choisissez la plateforme où vous jouez (Battle.net, PlayStation ou Xbox).',
+      'Saisissez le code : les points COD apparaissent dans la boutique du jeu.',
+    ],
+    url: 'https://www.callofduty.com/redeem',
+    region: 'Compte Activision région Europe',
+  },
+  Fortnite: {
+    steps: [
+      'Ouvrez la page d’utilisation des cartes V-Bucks et connectez-vous à votre compte Epic Games.',
+      'Saisissez le code de la carte et choisissez votre plateforme.',
+      'Les V-Bucks s’affichent dans la boutique Fortnite au prochain lancement.',
+    ],
+    url: 'https://www.fortnite.com/vbuckscard',
+    region: 'Valable dans le monde entier',
+  },
+  'Disney+': {
+    steps: [
+      'Ouvrez la page Disney+ dans votre navigateur.',
+      'Choisissez « Utiliser une carte cadeau » et saisissez le code.',
+      'Connectez-vous ou créez votre compte : l’abonnement démarre aussitôt.',
+    ],
+    url: 'https://www.disneyplus.com/',
+    region: 'Compte Disney+ région France',
+  },
+  Deezer: {
+    steps: [
+      'Ouvrez la page d’utilisation Deezer dans votre navigateur.',
+      'Saisissez le code, puis connectez-vous à votre compte Deezer.',
+      'Deezer Premium est actif sur tous vos appareils.',
+    ],
+    url: 'https://www.deezer.com/redeem',
+    region: 'Compte Deezer Côte d’Ivoire',
+  },
+};
+
+/** Cards that work in another region than the rest of their brand's. */
+const REGION_OF: Record<string, string> = {
+  'PSN Card 20 €': 'Compte PSN région Europe',
+  'Steam Wallet 10 $': 'Comptes Steam en dollars US',
+};
+
+/** The help of a demo product: its brand's, with the product's own region where it differs. */
+export function redeemHelpFor(name: string, category: string): { redeemSteps: string[]; redeemUrl: string; region: string } | null {
+  const help = REDEEM_HELP[category];
+  if (!help) return null;
+  const base = name.split(' · ')[0];
+  return { redeemSteps: help.steps, redeemUrl: help.url, region: REGION_OF[base] ?? help.region };
+}
+
 /** A small deterministic generator so that every fresh demo database looks the same. */
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -153,6 +339,7 @@ export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, confi
           sellerId: template.bySeller ? sellerId : null,
           createdAt: daysAgo(template.ageDays, Math.floor(random() * 20)),
           tiers: tiersFor(template, stock),
+          ...redeemHelpFor(template.name, template.category),
         }),
       );
     }

@@ -15,6 +15,7 @@ import { attachRefundMail } from './ledger.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
 import { registerProductRoutes } from './routes/products.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 import { registerSellerProductRoutes } from './routes/seller-products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
@@ -110,6 +111,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerSellerRoutes(app, ctx);
   registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.
   const waiting = db.prepare("SELECT id FROM orders WHERE status = 'paid'").all() as { id: number }[];

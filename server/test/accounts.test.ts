@@ -209,13 +209,16 @@ describe('the signed-in account', () => {
     const avatar = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     const ok = await t.api.post('/api/auth/avatar', { token, body: { avatar } });
     assert.equal(ok.status, 200);
-    assert.equal(ok.body.avatar, avatar);
-    assert.equal((await t.api.get('/api/auth/me', { token })).body.user.avatar, avatar);
+    // The picture is kept apart and answered by its address.
+    const address: string = ok.body.avatar;
+    assert.match(address, /^\/avatars\/[A-Za-z0-9_-]+\.jpg$/);
+    assert.equal((await t.api.get('/api/auth/me', { token })).body.user.avatar, address);
+    assert.deepEqual(Buffer.from(await (await fetch(`${t.server.url}${address}`)).arrayBuffer()), jpeg);
 
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 1)]);
     const tooBig = await t.api.post('/api/auth/avatar', { token, body: { avatar: `data:image/jpeg;base64,${big.toString('base64')}` } });
     assert.equal(tooBig.status, 400);
-    assert.match(tooBig.body.message, /2 Mo/);
+    assert.match(tooBig.body.message, /512 Ko/);
     const huge = await t.api.post('/api/auth/avatar', { token, body: { avatar: `data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}` } });
     assert.equal(huge.status, 400);
     assert.ok(isFrenchMessage(huge.body));
@@ -224,7 +227,7 @@ describe('the signed-in account', () => {
       body: { avatar: `data:image/jpeg;base64,${Buffer.from('hello world, no image').toString('base64')}` },
     });
     assert.equal(notImage.status, 400);
-    assert.equal((await t.api.get('/api/auth/me', { token })).body.user.avatar, avatar, 'refused uploads change nothing');
+    assert.equal((await t.api.get('/api/auth/me', { token })).body.user.avatar, address, 'refused uploads change nothing');
   });
 
   test('change-password keeps this session and ends the others', async () => {

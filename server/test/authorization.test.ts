@@ -72,6 +72,14 @@ const ROUTES: [string, string, Rule][] = [
   ['PUT', '/api/admin/withdrawals/999999', 'adminOnly'],
   ['PUT', '/api/promos/999999', 'adminOnly'],
   ['DELETE', '/api/promos/999999', 'adminOnly'],
+  ['POST', '/api/reports', 'signedIn'],
+  ['POST', '/api/reports/999999/screenshot', 'signedIn'],
+  ['GET', '/api/sellers/reports', 'sellerOnly'],
+  ['GET', '/api/admin/reports', 'adminOnly'],
+  ['GET', '/api/admin/reports/999999/screenshot', 'adminOnly'],
+  ['POST', '/api/admin/reports/999999/replace', 'adminOnly'],
+  ['POST', '/api/admin/reports/999999/refund', 'adminOnly'],
+  ['POST', '/api/admin/reports/999999/reject', 'adminOnly'],
 ];
 
 const ALLOWED: Record<Rule, ('buyer' | 'seller' | 'admin')[]> = {

@@ -48,9 +48,27 @@ describe('product records', () => {
     assert.ok(products.some((p) => p.seller_id !== null), 'some from the seller');
   });
 
+  test('the picture is a small WebP raster of the tile, kept a week and revalidated by its tag', async () => {
+    const [p] = await list('?search=steam');
+    assert.match(p.image_url, /^\/images\/products\/[0-9]+\.webp$/);
+    const res = await fetch(`${t.server.url}${p.image_url}`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/webp');
+    assert.match(res.headers.get('cache-control') ?? '', /max-age=604800/);
+    const picture = Buffer.from(await res.arrayBuffer());
+    assert.equal(picture.subarray(0, 4).toString('latin1'), 'RIFF');
+    assert.equal(picture.subarray(8, 12).toString('latin1'), 'WEBP');
+    assert.ok(picture.length < 40_000, `${picture.length} bytes`);
+    const etag = res.headers.get('etag');
+    assert.ok(etag);
+    const again = await fetch(`${t.server.url}${p.image_url}`, { headers: { 'If-None-Match': etag } });
+    assert.equal(again.status, 304);
+    assert.equal((await fetch(`${t.server.url}/images/products/999999.webp`)).status, 404);
+  });
+
   test('the generated image is an SVG tile with the card name', async () => {
     const [p] = await list('?search=steam');
-    const res = await fetch(`${t.server.url}${p.image_url}`);
+    const res = await fetch(`${t.server.url}${p.image_url.replace(/\.webp$/, '.svg')}`);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /^image\/svg\+xml/);
     const svg = await res.text();

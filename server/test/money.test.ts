@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { cardPaidShare, cardSellerCredit, chargeSellerForCard, refundBuyer } from '../src/ledger.ts';
 import { ADMIN, BUYER, checkPromo, SELLER, startTestServer, waitFor, type Answer, type TestServer } from './helpers.ts';
 
 const pinIn = (text: string) => /PIN de retrait : (\d{6})/.exec(text)?.[1] ?? '';
@@ -417,5 +418,66 @@ describe('data folders made before the ledger', () => {
       await reopened.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('charges to a seller for a card', { timeout: 60_000 }, () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ deliveryDelayMs: 10 });
+  });
+  after(async () => {
+    await t.close();
+  });
+
+  test('taken from the held credits first, then from the balance, which may go negative and then blocks withdrawals', async () => {
+    const [admin, seller, buyer] = await Promise.all([ADMIN, SELLER, BUYER].map((e) => t.api.login(e)));
+    const pin = pinIn((await t.api.mail(SELLER, 'approuvée')).text);
+    const productId = await sellerProduct(t, seller, admin, 10_000, 3);
+    const noel = await checkPromo(t.api, buyer, 'NOEL25');
+    const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 3 }], { promo_code_id: noel }) });
+    await payAndWait(t, buyer, res.body.order.id);
+    const [first, second, third] = creditsOf(t, res.body.order.id);
+    const db = t.server.db;
+    const me = async () => (await t.api.get('/api/sellers/me', { token: seller })).body as { balance: number; pendingBalance: number };
+    assert.equal(cardPaidShare(db, first.id), 7500);
+    assert.equal(cardSellerCredit(db, first.id), 7500);
+
+    // Held: the charge takes the card's own held credit; the withdrawable part does not move.
+    const before = await me();
+    assert.equal(chargeSellerForCard(db, { cardCodeId: first.id, reportId: null, adminId: null }), 7500);
+    const held = await me();
+    assert.deepEqual([held.balance, held.pendingBalance], [before.balance, before.pendingBalance - 7500]);
+
+    // Its own credit past its window: the charge still takes held credits (of other sales) first.
+    const past = new Date(Date.now() - 1000).toISOString();
+    db.prepare('UPDATE ledger SET available_at = ? WHERE card_code_id = ?').run(past, second.id);
+    const ripe = await me();
+    assert.equal(chargeSellerForCard(db, { cardCodeId: second.id, reportId: null, adminId: null }), 7500);
+    const fromHeld = await me();
+    assert.deepEqual([fromHeld.balance, fromHeld.pendingBalance], [ripe.balance, ripe.pendingBalance - 7500]);
+
+    // Nothing held any more, everything withdrawn: the charge takes the balance below zero.
+    db.prepare('UPDATE ledger SET available_at = ? WHERE seller_id = (SELECT seller_id FROM ledger WHERE card_code_id = ?)').run(past, third.id);
+    const all = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: (await me()).balance, pin } });
+    assert.equal(all.status, 201, all.text);
+    assert.equal(chargeSellerForCard(db, { cardCodeId: third.id, reportId: null, adminId: null }), 7500);
+    const negative = await me();
+    assert.deepEqual([negative.balance, negative.pendingBalance], [-7500, 0]);
+    const refused = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: 1000, pin } });
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.message, /solde disponible/);
+    const earnings = (await t.api.get('/api/sellers/earnings', { token: seller })).body.earnings as { type: string; amount: number }[];
+    assert.equal(earnings.filter((e) => e.type === 'debit').reduce((s, e) => s + e.amount, 0), 22_500);
+
+    // A buyer refund of one card's share is one ledger row and one provider record.
+    const id = db.transaction(() =>
+      refundBuyer(db, { orderId: res.body.order.id, cardCodeId: first.id, reportId: null, amount: cardPaidShare(db, first.id), reason: 'Code invalide', adminId: null }),
+    )();
+    assert.ok(id);
+    const refunds = (await t.api.get('/dev/payments.json')).body.refunds as { order_id: number; amount: number }[];
+    assert.deepEqual(refunds.filter((r) => r.order_id === res.body.order.id).map((r) => r.amount), [7500]);
+    // A house card or a card never sold: nothing to charge.
+    assert.equal(chargeSellerForCard(db, { cardCodeId: 999_999, reportId: null, adminId: null }), 0);
   });
 });

@@ -189,7 +189,7 @@ describe('push hub', () => {
     assert.ok(hub.sendToUser(userId, deliveryPush(42, 'failed')) >= 1);
     const message = JSON.parse(written[0].split('\n').find((l) => l.startsWith('data: '))!.slice(6));
     assert.deepEqual(message, {
-      notification: { title: 'Livraison impossible', body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous sera remboursé.' },
+      notification: { title: 'Livraison impossible', body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous a été remboursé.' },
       data: { type: 'delivery_failed', order_id: '42' },
     });
   });

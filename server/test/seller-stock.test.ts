@@ -233,3 +233,25 @@ describe('a seller’s products and their review', () => {
     }
   });
 });
+
+describe('imports under concurrency', () => {
+  test('the same codes sent in 8 concurrent requests are stored once; the stock counts them once', async () => {
+    const id = await newProduct();
+    const created = await addTier(id, 3000, codes(1, 'SEED'));
+    const tierId = created.body.tier_id;
+    const list = codes(5, 'RACE');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        t.api.post(`/api/sellers/products/${id}/tiers/${tierId}/codes`, { token: t.tokens.seller, body: { codes: list } }),
+      ),
+    );
+    const added = answers.filter((a) => a.status === 201).reduce((sum, a) => sum + a.body.added, 0);
+    assert.equal(added, 5);
+    // Each request stored its codes or found them all in stock already.
+    assert.ok(answers.every((a) => a.status === 201 || a.status === 409), answers.map((a) => a.status).join(','));
+    const tier = (await t.api.get(`/api/sellers/products/${id}`, { token: t.tokens.seller })).body.product.priceTiers[0];
+    assert.equal(tier.stock, 6);
+    const free = (t.server.db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND order_id IS NULL').get(Number(tierId)) as { n: number }).n;
+    assert.equal(free, 6);
+  });
+});

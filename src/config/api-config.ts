@@ -43,6 +43,13 @@ export const ApiConfig = {
   orderResendCodes: (orderId: string): string => `${prefix}/orders/${orderId}/resend-codes`,
   /** POST: the buyer gives up a pending order. */
   orderCancel: (orderId: string): string => `${prefix}/orders/${orderId}/cancel`,
+  /** POST (multipart "screenshot"): the buyer's picture for their open report. */
+  reportScreenshot: (reportId: string): string => `${prefix}/reports/${reportId}/screenshot`,
+  /** GET: a report's screenshot for the administrator (base64 in JSON). */
+  adminReportScreenshot: (reportId: string): string => `${prefix}/admin/reports/${reportId}/screenshot`,
+  /** POST: the administrator's decision ("replace", "refund" or "reject") on a report. */
+  adminReportDecision: (reportId: string, decision: 'replace' | 'refund' | 'reject'): string =>
+    `${prefix}/admin/reports/${reportId}/${decision}`,
 } as const;
 
 export const ApiPaths = {
@@ -73,6 +80,8 @@ export const ApiPaths = {
   validatePromo: `${prefix}/promos/validate`,
   djamoInitiate: `${prefix}/payment/djamo/initiate`,
   mobileMoneyInitiate: `${prefix}/payment/mobilemoney/initiate`,
+  /** POST: the buyer reports a delivered card that does not work. */
+  reports: `${prefix}/reports`,
 
   // Notifications: the one path outside the prefix.
   notificationToken: '/notifications/token',
@@ -84,12 +93,16 @@ export const ApiPaths = {
   sellerMe: `${prefix}/sellers/me`,
   sellerEarnings: `${prefix}/sellers/earnings`,
   sellerWithdraw: `${prefix}/sellers/withdraw`,
+  /** GET: reports on the seller's own products (read-only). */
+  sellerReports: `${prefix}/sellers/reports`,
 
   // Administration
   adminStats: `${prefix}/admin/stats`,
   adminSellers: `${prefix}/admin/sellers`,
   adminWithdrawals: `${prefix}/admin/withdrawals`,
   adminOrders: `${prefix}/admin/orders`,
+  /** GET: the card reports (open ones, or all with status=all). */
+  adminReports: `${prefix}/admin/reports`,
   /** GET (list), POST (create) */
   promos: `${prefix}/promos`,
 } as const;

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { appFontMap } from './theme';
 
@@ -71,12 +72,15 @@ function textFontSources(): Record<string, FontSource> {
 }
 
 /**
- * The text faces are waited for (at most `FONT_WAIT_MS`); the icon font, the largest file, loads
- * beside them without holding the first frame: each icon is drawn once its font is there.
+ * On the phones the text faces are files of the app: they are waited for (at most
+ * `FONT_WAIT_MS`) so that the first frame has them. On the web they come over the network: the
+ * first frame is drawn at once in the system face and each face is swapped in when it arrives
+ * (the families name the system face behind them, see `AppFonts`). The icon font loads beside
+ * them without holding the first frame: each icon is drawn once its font is there.
  */
 export const appFontLoader = new FontLoader(
   textFontSources(),
   (family, source) => loadAsync(family, source),
-  FONT_WAIT_MS,
+  Platform.OS === 'web' ? 0 : FONT_WAIT_MS,
   MaterialIcons.font,
 );

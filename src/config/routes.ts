@@ -130,6 +130,38 @@ export const AppRoutes = {
     transition: 'default',
     hidden: true,
   },
+  sellerProduct: {
+    path: '/seller-product/:id',
+    name: 'sellerProduct',
+    file: 'seller-product/[id]',
+    params: { id: text('path') },
+    transition: 'default',
+    hidden: true,
+  },
+  sellerCodes: {
+    path: '/seller-product/:id/codes',
+    name: 'sellerCodes',
+    file: 'seller-product/[id]/codes',
+    params: { id: text('path'), tier: text('query') },
+    transition: 'default',
+    hidden: true,
+  },
+  adminProducts: {
+    path: '/admin-products',
+    name: 'adminProducts',
+    file: 'admin-products',
+    params: {},
+    transition: 'default',
+    hidden: true,
+  },
+  adminReports: {
+    path: '/admin-reports',
+    name: 'adminReports',
+    file: 'admin-reports',
+    params: {},
+    transition: 'default',
+    hidden: true,
+  },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof AppRoutes;

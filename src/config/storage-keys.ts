@@ -7,6 +7,8 @@
 export const SecureKeys = {
   authToken: 'auth_token',
   userData: 'user_data',
+  /** Base64 of the random AES-256 key that seals the offline copy of the delivered codes */
+  offlineCodesKey: 'offline_codes_key',
 } as const;
 
 /** Preferences store: the user's choices and small caches. */
@@ -23,14 +25,24 @@ export const PrefKeys = {
   cachedProducts: 'cached_products',
   /** text: JSON array of the stored notifications, newest first */
   appNotifications: 'app_notifications',
+  /** text: the last device notification id used (a whole number), so that ids never start over */
+  lastNotificationId: 'last_notification_id',
   /** text: the web build's stand-in push token ("web-" and 32 hex digits); never written on phones */
   webPushToken: 'web_push_token',
   /**
-   * text: JSON object {"userId", "avatar"}: the signed-in user's avatar (a
-   * data URI of tens of kilobytes), kept out of the secure record, which
-   * must stay small; joined back when the record is read
+   * text: JSON object {"userId", "avatar"}: the signed-in user's avatar when
+   * it is a picture held inline (a data URI of tens of kilobytes, as older
+   * server versions sent it), kept out of the secure record, which must stay
+   * small; joined back when the record is read. An avatar address stays in
+   * the record and this key is removed.
    */
   userAvatar: 'user_avatar',
+  /**
+   * text: JSON object {"v", "owner", "iv", "data"}: the buyer's latest orders
+   * with codes (at most 200), sealed with AES-GCM under the secure store's
+   * "offline_codes_key", bound to the owner's id
+   */
+  offlineCodes: 'offline_codes',
 } as const;
 
 export type SecureKey = (typeof SecureKeys)[keyof typeof SecureKeys];

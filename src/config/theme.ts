@@ -1,5 +1,5 @@
 import type { Theme } from 'expo-router';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** A two-stop gradient, start colour first. */
 export type Gradient = readonly [string, string];
@@ -303,11 +303,9 @@ export function accentText(color: string, colors: Palette): string {
   return result;
 }
 
-/** Family names of the bundled typefaces (the keys of `appFontMap`). */
-export const AppFonts = {
-  /** Rajdhani 600: smaller headings. */
+/** Family names of the bundled typefaces' files (the keys of `appFontMap`). */
+const FontFiles = {
   display600: 'Rajdhani_600SemiBold',
-  /** Rajdhani 700: brand word, titles. */
   display700: 'Rajdhani_700Bold',
   body400: 'Inter_400Regular',
   body500: 'Inter_500Medium',
@@ -316,17 +314,36 @@ export const AppFonts = {
 } as const;
 
 /**
+ * On the web the page is drawn before the app's faces have arrived: until each one is there (and
+ * where one never comes), text is drawn in the system's sans-serif face, not the browser's
+ * default serif; the face is swapped in when it arrives. The phones have the files at hand.
+ */
+const WEB_FALLBACK = Platform.OS === 'web' ? ', system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif' : '';
+
+/** The families styles name: the bundled typefaces (with the system face behind them on the web). */
+export const AppFonts = {
+  /** Rajdhani 600: smaller headings. */
+  display600: `${FontFiles.display600}${WEB_FALLBACK}`,
+  /** Rajdhani 700: brand word, titles. */
+  display700: `${FontFiles.display700}${WEB_FALLBACK}`,
+  body400: `${FontFiles.body400}${WEB_FALLBACK}`,
+  body500: `${FontFiles.body500}${WEB_FALLBACK}`,
+  body600: `${FontFiles.body600}${WEB_FALLBACK}`,
+  body700: `${FontFiles.body700}${WEB_FALLBACK}`,
+} as const;
+
+/**
  * The font files, keyed by family name (loaded by `appFontLoader`). They ship with the app: the
  * published Inter and Rajdhani faces of these weights cut down to the Latin characters the app
  * writes (scripts/subset-fonts.sh), about 75 KB a face instead of 350 KB.
  */
-export const appFontMap: Readonly<Record<(typeof AppFonts)[keyof typeof AppFonts], number>> = {
-  [AppFonts.display600]: require('../../assets/fonts/Rajdhani_600SemiBold.ttf'),
-  [AppFonts.display700]: require('../../assets/fonts/Rajdhani_700Bold.ttf'),
-  [AppFonts.body400]: require('../../assets/fonts/Inter_400Regular.ttf'),
-  [AppFonts.body500]: require('../../assets/fonts/Inter_500Medium.ttf'),
-  [AppFonts.body600]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
-  [AppFonts.body700]: require('../../assets/fonts/Inter_700Bold.ttf'),
+export const appFontMap: Readonly<Record<(typeof FontFiles)[keyof typeof FontFiles], number>> = {
+  [FontFiles.display600]: require('../../assets/fonts/Rajdhani_600SemiBold.ttf'),
+  [FontFiles.display700]: require('../../assets/fonts/Rajdhani_700Bold.ttf'),
+  [FontFiles.body400]: require('../../assets/fonts/Inter_400Regular.ttf'),
+  [FontFiles.body500]: require('../../assets/fonts/Inter_500Medium.ttf'),
+  [FontFiles.body600]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+  [FontFiles.body700]: require('../../assets/fonts/Inter_700Bold.ttf'),
 };
 
 type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontSize'>;

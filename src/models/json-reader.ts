@@ -48,14 +48,23 @@ export function asJsonMap(value: unknown): JsonMap | null {
  * undefined. A `json` that is not an object has no keys.
  */
 export function pick(json: unknown, keys: Keys): unknown {
-  const map = asJsonMap(json);
-  if (map === null) return undefined;
-  for (const key of keyList(keys)) {
-    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const map = json as JsonMap;
+  if (typeof keys === 'string') return ownValue(map, keys);
+  for (let i = 0; i < keys.length; i++) {
+    const value = ownValue(map, keys[i]);
+    if (value !== undefined) return value;
   }
   return undefined;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The object's own value under `key`, undefined when absent or null (inherited members never count). */
+function ownValue(map: JsonMap, key: string): unknown {
+  const value = map[key];
+  if (value === null || value === undefined || !hasOwn.call(map, key)) return undefined;
+  return value;
 }
 
 /** A text field; `fallback` when absent; any other type throws. */
@@ -235,6 +244,42 @@ export function daysInMonth(year: number, month: number): number {
 /** 400 Gregorian years, in milliseconds: the calendar repeats itself after them. */
 const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
 
+/** The digit at `at` of the text; any other character gives a value that makes every field negative. */
+function digitAt(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -100_000;
+}
+
+/**
+ * The form the server and the catalogue copy write ("2024-05-01T10:20:30.123Z"), read without the
+ * pattern: null when the text is not exactly of that form (the full reader then decides). Years
+ * 0 to 99 are left to the full reader too.
+ */
+function parseUtcMillisStamp(text: string): ParsedDateTime | null {
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return null;
+  }
+  const year = digitAt(text, 0) * 1000 + digitAt(text, 1) * 100 + digitAt(text, 2) * 10 + digitAt(text, 3);
+  const month = digitAt(text, 5) * 10 + digitAt(text, 6);
+  const day = digitAt(text, 8) * 10 + digitAt(text, 9);
+  const hour = digitAt(text, 11) * 10 + digitAt(text, 12);
+  const minute = digitAt(text, 14) * 10 + digitAt(text, 15);
+  const second = digitAt(text, 17) * 10 + digitAt(text, 18);
+  const millis = digitAt(text, 20) * 100 + digitAt(text, 21) * 10 + digitAt(text, 22);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millis < 0) return null;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  return { date, isUtc: true, micros: 0, written: { year, month, day, hour, minute, second } };
+}
+
 /**
  * Parses an ISO 8601 date or date-time: "2024-05-01", "2024-05-01T10:20:30Z",
  * "2024-05-01 10:20:30.123456+02:00", "20240501T102030Z". A stamp without zone
@@ -243,6 +288,10 @@ const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
  * the result is null, as for any other text.
  */
 export function parseIsoDateTime(text: string): ParsedDateTime | null {
+  if (text.length === 24) {
+    const fast = parseUtcMillisStamp(text);
+    if (fast !== null) return fast;
+  }
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);

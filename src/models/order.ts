@@ -1,5 +1,6 @@
 import { fr } from 'date-fns/locale/fr';
 
+import { CardReport } from './card-report';
 import {
   JsonFormatError,
   parseIsoDateTime,
@@ -12,6 +13,7 @@ import {
   type JsonMap,
   type WrittenDateTime,
 } from './json-reader';
+import { readOrderHelp, type OrderProductHelp } from './redeem-help';
 import { webAddress } from './web-address';
 
 /**
@@ -100,6 +102,12 @@ function optionalAmount(json: JsonMap, keys: readonly string[]): number | undefi
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+function optionalId(json: JsonMap, keys: readonly string[]): string | undefined {
+  const value = first(json, keys);
+  if (typeof value === 'number' && Number.isFinite(value)) return textForm(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** One gift-card code delivered for an order. */
 export class OrderCard {
   constructor(
@@ -110,6 +118,10 @@ export class OrderCard {
     readonly productName?: string,
     /** The amount (price tier) of the code, when the server says. */
     readonly amount?: number,
+    /** The card code's own id, when the server says (reports name it). */
+    readonly id?: string,
+    /** The card's latest problem report, when it has one. */
+    readonly report?: CardReport,
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
@@ -124,6 +136,8 @@ export class OrderCard {
       used ?? false,
       optionalText(json, ['product_name', 'productName']),
       optionalAmount(json, ['amount']),
+      optionalId(json, ['id', '_id']),
+      CardReport.fromJson(first(json, ['report'])) ?? undefined,
     );
   }
 }
@@ -165,6 +179,8 @@ export interface OrderFields {
   paymentUrl?: string;
   /** The Djamo charge of that payment, when it is one. */
   chargeId?: string;
+  /** How to use the cards, once per product of the order that has help. */
+  redeemHelp?: OrderProductHelp[];
 }
 
 /** An order of the signed-in buyer. Immutable. */
@@ -183,6 +199,7 @@ export class Order {
   readonly updatedAt: Date | undefined;
   readonly paymentUrl: string | undefined;
   readonly chargeId: string | undefined;
+  readonly redeemHelp: readonly OrderProductHelp[];
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -197,6 +214,7 @@ export class Order {
     this.updatedAt = fields.updatedAt;
     this.paymentUrl = fields.paymentUrl;
     this.chargeId = fields.chargeId;
+    this.redeemHelp = Object.freeze([...(fields.redeemHelp ?? [])]);
   }
 
   static fromJson(json: JsonMap): Order {
@@ -231,6 +249,7 @@ export class Order {
       updatedAt: updated?.instant,
       paymentUrl: webAddress(optionalText(json, ['payment_url', 'paymentUrl'])),
       chargeId: optionalText(json, ['charge_id', 'chargeId']),
+      redeemHelp: readOrderHelp(first(json, ['redeem_help', 'redeemHelp'])),
     });
   }
 

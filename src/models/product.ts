@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api-config';
 import { JsonFormatError, pick, readDateTime, textForm, type JsonMap } from './json-reader';
+import { RedeemHelp } from './redeem-help';
 
 /*
  * Gift cards and their amounts, read leniently from the server's JSON (snake
@@ -47,7 +48,18 @@ function readText(json: JsonMap, keys: readonly string[]): string | null {
   return value;
 }
 
+// Key lists made once (a literal in a reader would be a new array for every record read).
 const STOCK_KEYS = ['available_stock', 'totalStock', 'stock'] as const;
+const AMOUNT_KEYS = ['amount', 'price'] as const;
+const TIER_STOCK_KEYS = ['stock'] as const;
+const LABEL_KEYS = ['label'] as const;
+const ACTIVE_KEYS = ['is_active', 'isActive'] as const;
+const NAME_KEYS = ['name'] as const;
+const CATEGORY_KEYS = ['category'] as const;
+const DESCRIPTION_KEYS = ['description'] as const;
+const IMAGE_KEYS = ['image_url', 'imageUrl', 'image'] as const;
+const SELLER_KEYS = ['seller_id', 'sellerId', 'seller'] as const;
+const CREATED_KEYS = ['created_at', 'createdAt'] as const;
 
 /** One amount at which a card is sold, with its own stock. */
 export class PriceTier {
@@ -60,9 +72,9 @@ export class PriceTier {
   static fromJson(json: JsonMap): PriceTier {
     if (!isJsonObject(json)) fail();
     return new PriceTier(
-      readReal(json, ['amount', 'price'], 0),
-      readInteger(json, ['stock'], 0),
-      readText(json, ['label']),
+      readReal(json, AMOUNT_KEYS, 0),
+      readInteger(json, TIER_STOCK_KEYS, 0),
+      readText(json, LABEL_KEYS),
     );
   }
 
@@ -111,7 +123,7 @@ export function formatIsoDateTime(stamp: TimeStamp): string {
 }
 
 function readCreatedAt(json: JsonMap): TimeStamp {
-  return readDateTime(json, ['created_at', 'createdAt']) ?? { date: new Date(), isUtc: false, micros: 0 };
+  return readDateTime(json, CREATED_KEYS) ?? { date: new Date(), isUtc: false, micros: 0 };
 }
 
 // ---------------------------------------------------------------------------
@@ -127,21 +139,24 @@ export function resolveImageUrl(imageUrl: string | null | undefined): string {
   return ApiConfig.baseUrl.replace(/\/+$/, '') + imageUrl;
 }
 
-function readTiers(json: JsonMap): PriceTier[] {
-  const tiers = pick(json, ['priceTiers']);
+function readTiers(json: JsonMap): readonly PriceTier[] {
+  const tiers = pick(json, 'priceTiers');
   if (tiers !== undefined) {
     if (!Array.isArray(tiers)) fail();
-    return tiers.map((element) => {
+    const list: PriceTier[] = new Array(tiers.length);
+    for (let i = 0; i < tiers.length; i++) {
+      const element: unknown = tiers[i];
       if (!isJsonObject(element)) fail();
-      return PriceTier.fromJson(element);
-    });
+      list[i] = PriceTier.fromJson(element);
+    }
+    return Object.freeze(list);
   }
-  const price = pick(json, ['price']);
+  const price = pick(json, 'price');
   if (price !== undefined) {
     if (typeof price !== 'number' || !Number.isFinite(price)) fail();
-    return [new PriceTier(price, readInteger(json, STOCK_KEYS, 0), null)];
+    return Object.freeze([new PriceTier(price, readInteger(json, STOCK_KEYS, 0), null)]);
   }
-  return [];
+  return Object.freeze([]);
 }
 
 function readId(json: JsonMap): string {
@@ -166,6 +181,7 @@ export interface ProductFields {
   isActive?: boolean;
   sellerId?: string | null;
   createdAt?: Date | TimeStamp;
+  redeem?: RedeemHelp;
 }
 
 /** One gift card of the catalogue. Immutable. */
@@ -181,6 +197,8 @@ export class Product {
   readonly isActive: boolean;
   readonly sellerId: string | null;
   readonly createdAt: Date;
+  /** How to use the card; empty when the server gives none. */
+  readonly redeem: RedeemHelp;
   private readonly createdAtUtc: boolean;
   private readonly createdAtMicros: number;
 
@@ -190,10 +208,13 @@ export class Product {
     this.category = fields.category;
     this.description = fields.description ?? null;
     this.imageUrl = fields.imageUrl ?? null;
-    this.priceTiers = Object.freeze([...(fields.priceTiers ?? [])]);
+    const tiers = fields.priceTiers ?? [];
+    // A frozen list cannot change under the record: it is kept as it is.
+    this.priceTiers = Object.isFrozen(tiers) ? tiers : Object.freeze([...tiers]);
     this.totalStock = fields.totalStock ?? 0;
     this.isActive = fields.isActive ?? true;
     this.sellerId = fields.sellerId ?? null;
+    this.redeem = fields.redeem ?? RedeemHelp.none;
     const created = fields.createdAt ?? new Date();
     if (created instanceof Date) {
       this.createdAt = created;
@@ -211,20 +232,21 @@ export class Product {
     // Read in the record's field order of the server format; the first type
     // error stops the reading.
     const priceTiers = readTiers(json);
-    const active = pick(json, ['is_active', 'isActive']);
+    const active = pick(json, ACTIVE_KEYS);
     const isActive = active === undefined ? true : active === true || active === 1;
     const createdAt = readCreatedAt(json);
     return new Product({
       id: readId(json),
-      name: readText(json, ['name']) ?? '',
-      category: readText(json, ['category']) ?? '',
-      description: readText(json, ['description']),
-      imageUrl: readText(json, ['image_url', 'imageUrl', 'image']),
+      name: readText(json, NAME_KEYS) ?? '',
+      category: readText(json, CATEGORY_KEYS) ?? '',
+      description: readText(json, DESCRIPTION_KEYS),
+      imageUrl: readText(json, IMAGE_KEYS),
       priceTiers,
       totalStock: readInteger(json, STOCK_KEYS, 0),
       isActive,
-      sellerId: readText(json, ['seller_id', 'sellerId', 'seller']),
+      sellerId: readText(json, SELLER_KEYS),
       createdAt,
+      redeem: RedeemHelp.fromJson(json),
     });
   }
 
@@ -240,6 +262,7 @@ export class Product {
       isActive: this.isActive,
       sellerId: this.sellerId,
       createdAt: formatIsoDateTime({ date: this.createdAt, isUtc: this.createdAtUtc, micros: this.createdAtMicros }),
+      ...this.redeem.toJson(),
     };
   }
 
@@ -289,7 +312,8 @@ export class Product {
       this.sellerId === other.sellerId &&
       this.createdAt.getTime() === other.createdAt.getTime() &&
       this.createdAtUtc === other.createdAtUtc &&
-      this.createdAtMicros === other.createdAtMicros
+      this.createdAtMicros === other.createdAtMicros &&
+      this.redeem.equals(other.redeem)
     );
   }
 }

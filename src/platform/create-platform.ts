@@ -10,7 +10,9 @@ import { createExpoShareSheet } from './expo/share';
 import { createExpoSystemChrome } from './expo/system';
 import { createExpoUrlLauncher } from './expo/url-launcher';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
+import { createExpoDocumentPicker } from './expo/document-picker';
 import type { Platform } from './types';
+import { createExpoMotionPreference } from './expo/motion';
 
 /** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
 export function createDefaultPlatform(): Platform {
@@ -25,8 +27,10 @@ export function createDefaultPlatform(): Platform {
     connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? DEFAULT_CONNECTIVITY_CHECK_URL }),
     lifecycle: createExpoLifecycle(),
     imagePicker: createExpoImagePicker(),
+    documentPicker: createExpoDocumentPicker(),
     pushMessaging: createExpoPushMessaging(),
     localNotifications: createExpoLocalNotifications(),
+    motion: createExpoMotionPreference(),
     system: createExpoSystemChrome(),
   };
 }

@@ -2,7 +2,9 @@ import { ApiConfig } from '../config/api-config';
 import { createAsyncStoragePreferences } from './expo/preferences';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
+import { createWebMotionPreference } from './web/motion';
 import { createWebClipboard } from './web/clipboard';
+import { createWebDocumentPicker } from './web/document-picker';
 import { createWebHaptics } from './web/haptics';
 import { createWebImagePicker } from './web/image-picker';
 import { createWebLifecycle } from './web/lifecycle';
@@ -35,8 +37,10 @@ export function createDefaultPlatform(): Platform {
     connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? '/' }),
     lifecycle: createWebLifecycle(),
     imagePicker: createWebImagePicker(),
+    documentPicker: createWebDocumentPicker(),
     pushMessaging: createWebPushMessaging({ preferences }),
     localNotifications: createWebLocalNotifications(),
+    motion: createWebMotionPreference(),
     system: createWebSystemChrome(),
   };
 }

@@ -4,10 +4,13 @@
  */
 import type {
   AppLifecycle,
+  MotionPreference,
   Clipboard,
   Connectivity,
   Haptics,
   ImagePicker,
+  DocumentPicker,
+  PickedTextFile,
   LocalNotification,
   LocalNotifications,
   PickImagesOptions,
@@ -17,6 +20,7 @@ import type {
   PreferencesStore,
   PushMessage,
   PushMessaging,
+  PushPermission,
   SecureStore,
   ShareResult,
   ShareSheet,
@@ -263,6 +267,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+export class FakeDocumentPicker implements DocumentPicker {
+  /** What the next pick returns (null = cancelled). */
+  nextFile: PickedTextFile | null = null;
+  picks = 0;
+
+  async pickTextFile(): Promise<PickedTextFile | null> {
+    this.picks += 1;
+    return this.nextFile;
+  }
+}
+
 export class FakePushMessaging implements PushMessaging {
   /** The permission answer (true = authorized). */
   permission = true;
@@ -277,8 +292,35 @@ export class FakePushMessaging implements PushMessaging {
     this.permissionRequests += 1;
     return this.permission;
   }
+  /** What the permission prompt answers (`askPermission`); null leaves it undecided. */
+  promptAnswer: boolean | null = true;
+  prompts = 0;
+  /** Whether the permission is still undecided (it can be asked for). */
+  undecided = false;
+  async permissionState(): Promise<PushPermission> {
+    if (this.permission) return 'granted';
+    return this.undecided ? 'undetermined' : 'denied';
+  }
+  async askPermission(): Promise<PushPermission> {
+    this.prompts += 1;
+    if (this.undecided && this.promptAnswer !== null) {
+      this.permission = this.promptAnswer;
+      this.undecided = false;
+    }
+    return this.permissionState();
+  }
+  private readonly permissionChange = new Listeners<[]>();
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChange.add(listener);
+  }
+  /** The user changed the permission in the system's settings. */
+  emitPermissionChange(granted: boolean): void {
+    this.permission = granted;
+    this.undecided = false;
+    this.permissionChange.emit();
+  }
   async getToken(): Promise<string | null> {
-    return this.token;
+    return this.permission ? this.token : null;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     return this.refresh.add(listener);
@@ -353,6 +395,23 @@ export class FakeSystemChrome implements SystemChrome {
   }
 }
 
+/** The reduce-motion setting, changed by the test with `set`. */
+export class FakeMotionPreference implements MotionPreference {
+  reduced = false;
+  private readonly listeners = new Set<(reduced: boolean) => void>();
+
+  watch(listener: (reduced: boolean) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.reduced);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(reduced: boolean): void {
+    this.reduced = reduced;
+    for (const listener of [...this.listeners]) listener(reduced);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -363,9 +422,11 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
+  documentPicker: FakeDocumentPicker;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   system: FakeSystemChrome;
+  motion: FakeMotionPreference;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -380,8 +441,10 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
+    documentPicker: new FakeDocumentPicker(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystemChrome(),
+    motion: new FakeMotionPreference(),
   };
 }

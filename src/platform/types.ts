@@ -110,6 +110,23 @@ export interface ImagePicker {
   pickOne(opts: PickOneOptions): Promise<PickedImage | null>;
 }
 
+/** A text file the user picked (a list of card codes). */
+export interface PickedTextFile {
+  name: string;
+  /** In bytes. */
+  size: number;
+  /**
+   * The content as text; null when the file is not text (not UTF-8, or
+   * binary) or was not read because it is over `TEXT_FILE_MAX_BYTES`.
+   */
+  text: string | null;
+}
+
+export interface DocumentPicker {
+  /** One .csv or .txt file; null when cancelled or when it cannot be opened. */
+  pickTextFile(): Promise<PickedTextFile | null>;
+}
+
 /** A push message as the app reads it. */
 export interface PushMessage {
   /** Title of the message's notification part, null when absent. */
@@ -120,9 +137,22 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
+/** The notification permission as the system holds it: "undetermined" while it can still be asked for. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
 export interface PushMessaging {
-  /** true only for a full ("authorized") permission. */
+  /**
+   * The start-up request: true only for a full ("authorized") permission.
+   * On the web it only reads the browser's answer (a prompt there would hold
+   * the first screen): `askPermission` opens the prompt.
+   */
   requestPermission(): Promise<boolean>;
+  /** The permission now, without asking anything. */
+  permissionState(): Promise<PushPermission>;
+  /** Asks the user where the system still can (the browser's prompt on the web); the answer after it. */
+  askPermission(): Promise<PushPermission>;
+  /** Told when the permission changes outside the app (the browser's site settings). Returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void;
   /** The device push token, or null where there is none (web, simulator, refused). */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
@@ -171,6 +201,18 @@ export interface SystemChrome {
   setSystemBars(): Promise<void>;
 }
 
+/**
+ * The system's "reduce motion" setting (phones: the accessibility setting;
+ * web: the `prefers-reduced-motion` media query).
+ */
+export interface MotionPreference {
+  /**
+   * Calls the listener with the setting as soon as it is known, then each time
+   * it changes. Returns the unsubscribe. Never throws.
+   */
+  watch(listener: (reduced: boolean) => void): () => void;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   preferences: PreferencesStore;
@@ -181,7 +223,9 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   system: SystemChrome;
+  motion: MotionPreference;
 }

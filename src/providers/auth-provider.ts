@@ -1,6 +1,7 @@
 import { User } from '../models/user';
 import { ApiException, type JsonMap } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
+import { OfflineCodesStore } from '../services/offline-codes-store';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
 
@@ -80,6 +81,12 @@ export class AuthProvider extends ChangeNotifier {
   private async storeUser(user: User): Promise<void> {
     await StorageService.saveUserData(JSON.stringify(user.toJson()));
     this.currentUser = user;
+  }
+
+  /** Someone signed in: codes kept on the device for another account go. */
+  private async signedIn(user: User): Promise<void> {
+    await this.storeUser(user);
+    await OfflineCodesStore.keepOnlyFor(user.id);
   }
 
   /**
@@ -182,7 +189,7 @@ export class AuthProvider extends ChangeNotifier {
         return { requiresOtp: true, email };
       }
       if (answer.token !== undefined && answer.token !== null && answer.user !== undefined && answer.user !== null) {
-        await this.storeUser(User.fromJson(answer.user));
+        await this.signedIn(User.fromJson(answer.user));
       }
       return answer;
     } finally {
@@ -205,7 +212,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const answer = await this.authService.verifyOtp(code, email);
       if (answer.user !== undefined && answer.user !== null) {
-        await this.storeUser(User.fromJson(answer.user));
+        await this.signedIn(User.fromJson(answer.user));
       }
     } finally {
       this.notifyListeners();
@@ -220,6 +227,8 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // signing out never fails
     }
+    // The codes kept for offline reading leave with the session.
+    await OfflineCodesStore.clear();
     this.currentUser = null;
     this.notifyListeners();
   }
@@ -248,6 +257,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async deleteAccount(password: string): Promise<void> {
     await this.authService.deleteAccount(password);
+    await OfflineCodesStore.clear();
     this.currentUser = null;
     this.notifyListeners();
   }

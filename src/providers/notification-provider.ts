@@ -1,5 +1,6 @@
 import type { AppNotification } from '../models/app-notification';
-import type { PushMessage } from '../platform';
+import { formatPrice } from '../models/format';
+import type { PushMessage, PushPermission } from '../platform';
 import { NotificationService, pushType } from '../services/notification-service';
 import { OrderService } from '../services/order-service';
 import { AuthProvider } from './auth-provider';
@@ -58,6 +59,34 @@ export function orderEventOfPush(data: Record<string, unknown> | null | undefine
 
 const eventKey = (orderId: string, status: string) => `${orderId}\u0000${status}`;
 
+/** The notification for a card report that reached `status`; null for a status that is not announced. */
+export function reportChangeText(status: string, name: string, rejectReason?: string, refund?: number): StatusNotificationText | null {
+  switch (status) {
+    case 'replaced':
+      return { title: 'Carte remplacée ✅', body: `Le nouveau code de votre carte "${name}" est dans votre reçu.` };
+    case 'refunded':
+      return {
+        title: 'Remboursement effectué',
+        body: refund !== undefined ? `${formatPrice(refund)} remboursés pour votre carte "${name}".` : `Votre carte "${name}" a été remboursée.`,
+      };
+    case 'rejected':
+      return { title: 'Réclamation refusée', body: `Votre réclamation sur "${name}" a été refusée : ${rejectReason ?? ''}` };
+    default:
+      return null;
+  }
+}
+
+/** The report a push tells of (its data "report_id" and "report_status"); null for any other push. */
+export function reportEventOfPush(data: Record<string, unknown> | null | undefined): { reportId: string; status: string } | null {
+  const payload = data ?? {};
+  const raw = payload.report_id;
+  const reportId = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
+  const status = typeof payload.report_status === 'string' ? payload.report_status : '';
+  return reportId === '' || status === '' ? null : { reportId, status };
+}
+
+const reportKey = (reportId: string, status: string) => `report\u0000${reportId}\u0000${status}`;
+
 /**
  * The notification list for the screens (with its unread count), the
  * payment notification, and the watch on the buyer's orders: every 60 s
@@ -78,6 +107,8 @@ export class NotificationProvider extends ChangeNotifier {
   private firstCheckTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last status seen for each order (memory only, never pruned). */
   readonly knownStatuses = new Map<string, string>();
+  /** The last status seen for each card report, by report id (memory only). */
+  readonly knownReports = new Map<string, string>();
   /** Order events a check announced, so that a late push about them is not shown again. */
   private readonly announced = new Set<string>();
   /** When a push last set an order's status, counted on `stamp` like the start of each check. */
@@ -102,10 +133,41 @@ export class NotificationProvider extends ChangeNotifier {
     return this.unreadTotal;
   }
 
+  private permission: PushPermission = 'undetermined';
+
+  /** Whether this device may show notifications and receive pushes, as last read. */
+  get pushPermission(): PushPermission {
+    return this.permission;
+  }
+
+  private setPermission(state: PushPermission): void {
+    if (state === this.permission) return;
+    this.permission = state;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for the notification permission (the account page's switch: a
+   * moment that explains itself) and starts the pushes once it is given.
+   */
+  async enablePushes(): Promise<PushPermission> {
+    const state = await this.service.enablePushes();
+    this.setPermission(state);
+    return state;
+  }
+
+  /** Reads the permission again (back in the foreground, page shown); pushes start if it was given meanwhile. */
+  async recheckPermission(): Promise<PushPermission> {
+    const state = await this.service.recheckPermission();
+    this.setPermission(state);
+    return state;
+  }
+
   /** The service's start-up, the stored list, then polling. Never rejects. */
   async initialize(): Promise<void> {
     this.listen();
     await this.service.initialize();
+    this.setPermission(await this.service.permissionState());
     await this.reload();
     this._startPolling();
   }
@@ -113,6 +175,8 @@ export class NotificationProvider extends ChangeNotifier {
   private listen(): void {
     if (this.unsubscribers.length > 0) return;
     this.service.setPushGate((message) => this.shouldShowPush(message));
+    // A permission changed in the browser's settings shows at once on the account page's switch.
+    this.unsubscribers.push(this.service.onPermissionChange(() => void this.recheckPermission().catch(() => undefined)));
     this.unsubscribers.push(this.service.addPushListener((message) => this.onPush(message)));
     const auth = this.auth();
     this.tokenUserId = auth.user?.id ?? null;
@@ -128,11 +192,15 @@ export class NotificationProvider extends ChangeNotifier {
   }
 
   private shouldShowPush(message: PushMessage): boolean {
+    const report = reportEventOfPush(message.data);
+    if (report !== null) return !this.announced.has(reportKey(report.reportId, report.status));
     const event = orderEventOfPush(message.data);
     return event === null || !this.announced.has(eventKey(event.orderId, event.status));
   }
 
   private onPush(message: PushMessage): void {
+    const report = reportEventOfPush(message.data);
+    if (report !== null) this.knownReports.set(report.reportId, report.status);
     const event = orderEventOfPush(message.data);
     if (event !== null) {
       this.knownStatuses.set(event.orderId, event.status);
@@ -140,6 +208,11 @@ export class NotificationProvider extends ChangeNotifier {
       this.pushedAt.set(event.orderId, this.stamp);
     }
     void this.reload();
+  }
+
+  /** A report the buyer just sent: its decision will be told by the next check. */
+  noteReport(reportId: string, status: string): void {
+    this.knownReports.set(reportId, status);
   }
 
   /** Records the confirmed payment as a notification. Never rejects. */
@@ -225,6 +298,18 @@ export class NotificationProvider extends ChangeNotifier {
           }
         }
         this.knownStatuses.set(order.id, order.status);
+        for (const card of order.cards) {
+          const report = card.report;
+          if (report === undefined) continue;
+          const before = this.knownReports.get(report.id);
+          this.knownReports.set(report.id, report.status);
+          if (before === undefined || before === report.status || this.announced.has(reportKey(report.id, report.status))) continue;
+          const text = reportChangeText(report.status, card.productName ?? order.productName, report.rejectReason, report.refundAmount);
+          if (text === null) continue;
+          this.announced.add(reportKey(report.id, report.status));
+          await this.service.showNotification(text.title, text.body, 'order');
+          await this.reload();
+        }
       }
     } catch {
       // quietly ends the check

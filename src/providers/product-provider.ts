@@ -1,6 +1,7 @@
 import { PrefKeys } from '../config/storage-keys';
 import { Product } from '../models/product';
 import { getPlatform } from '../platform';
+import type { PreferencesStore } from '../platform/types';
 import { ProductService } from '../services/product-service';
 import { ChangeNotifier } from './change-notifier';
 
@@ -8,6 +9,12 @@ export type SortKey = 'default' | 'price_asc' | 'price_desc' | 'newest';
 
 /** How long the local catalogue copy is shown without a visible load. */
 export const CACHE_MINUTES = 10;
+
+/**
+ * How many products the first load asks for before the rest: what the home page's first screens
+ * show (the grid's first rows), so that they arrive without waiting for the whole catalogue.
+ */
+export const FIRST_PAGE_SIZE = 24;
 
 /** The longest search text the server accepts, in characters. */
 export const SEARCH_MAX_LENGTH = 100;
@@ -41,6 +48,12 @@ export function sortProducts(list: readonly Product[], sortBy: string): Product[
       break;
   }
   return copy;
+}
+
+/** Calls `run` once the next frame has been drawn (at once after a zero delay where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** The server-side filters of one list. */
@@ -92,6 +105,8 @@ export class ProductProvider extends ChangeNotifier {
   private catalogueRequests = 0;
   private catalogueApplied = 0;
   private catalogueFetching = false;
+  /** The rest of the catalogue is being fetched after its first page was shown. */
+  private restFetching = false;
   private failureCount = 0;
   /** The first load, started ahead of the home page (`prefetchCatalogue`), until the page takes it. */
   private aheadLoad: { run: Promise<void>; settled: boolean } | null = null;
@@ -124,6 +139,18 @@ export class ProductProvider extends ChangeNotifier {
     this.now = now;
   }
 
+  /** Settles once a first catalogue load has come to an end (`hasLoaded`). */
+  firstOutcome(): Promise<void> {
+    if (this.hasLoaded) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.addListener(() => {
+        if (!this.hasLoaded) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** The list in the current sort order (server order for "default"). Read-only. */
   get products(): readonly Product[] {
     const cached = this.sorted;
@@ -136,7 +163,7 @@ export class ProductProvider extends ChangeNotifier {
   /** Whether the unfiltered catalogue is being loaded while it is unknown. */
   get isLoadingCatalogue(): boolean {
     if (this.catalogue !== null) return false;
-    return this.catalogueFetching || (this.isLoading && !this.hasActiveFilter);
+    return this.catalogueFetching || this.restFetching || (this.isLoading && !this.hasActiveFilter);
   }
 
   /** Whether a category, search or price filter is in force (the sort key never counts). */
@@ -190,8 +217,89 @@ export class ProductProvider extends ChangeNotifier {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
-    await this.fetchFromNetwork(false);
+    // Nothing on screen yet and no filter: the first page comes first, the rest behind it.
+    if (!this.hasActiveFilter && this.productList.length === 0) await this.fetchFirstPageThenRest();
+    else await this.fetchFromNetwork(false);
   }
+
+  /**
+   * The unfiltered catalogue in two steps: its first page, shown at once, then the whole list,
+   * which replaces it (the same products in the same order, and the rest) and is kept as the
+   * catalogue and the local copy. A first page that already holds everything is the catalogue.
+   */
+  private async fetchFirstPageThenRest(): Promise<void> {
+    const seq = ++this.requestSeq;
+    this.visibleFetches.add(seq);
+    const catalogueRequest = ++this.catalogueRequests;
+    let rest = false;
+    try {
+      const { products, total } = await this.service.getFirstProducts(FIRST_PAGE_SIZE);
+      // Fewer than asked for, or as many as the catalogue holds: that is all of it.
+      const whole = products.length < FIRST_PAGE_SIZE || (total !== null && products.length >= total);
+      if (whole) this.keepCatalogue(products, catalogueRequest);
+      if (seq === this.requestSeq) {
+        this.productList = Object.freeze([...products]);
+        this.shownFilters = NO_FILTERS;
+        this.error = null;
+        rest = !whole;
+        if (rest) this.restFetching = true;
+      }
+      if (whole) this.afterPublish((preferences) => this.saveToCache(preferences, products));
+    } catch (error) {
+      if (seq === this.requestSeq && this.productList.length === 0) {
+        this.error = errorMessage(error);
+        if (this.catalogue === null) this.catalogueError = this.error;
+      }
+    } finally {
+      this.visibleFetches.delete(seq);
+      const newerVisible = [...this.visibleFetches].some((other) => other > seq);
+      if (!newerVisible) this.isLoading = false;
+      this.hasLoaded = true;
+      this.notifyListeners();
+    }
+    if (rest) await this.fetchRest(seq);
+  }
+
+  /** The whole catalogue behind its first page (request `seq`, shown now). */
+  private async fetchRest(seq: number): Promise<void> {
+    const catalogueRequest = ++this.catalogueRequests;
+    try {
+      const result = await this.service.getProducts({});
+      const kept = this.keepCatalogue(result, catalogueRequest);
+      if (seq === this.requestSeq) {
+        this.productList = Object.freeze([...result]);
+        this.shownFilters = NO_FILTERS;
+      }
+      if (kept) this.afterPublish((preferences) => this.saveToCache(preferences, result));
+    } catch (error) {
+      // The first page stays on screen; the page says the rest could not be loaded.
+      if (seq === this.requestSeq) {
+        this.failureCount += 1;
+        this.loadFailure = { id: this.failureCount, message: errorMessage(error) };
+      }
+      if (this.catalogue === null) this.catalogueError = errorMessage(error);
+    } finally {
+      this.restFetching = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Runs `write` after the listeners have been told of the new list and the next frame has been
+   * drawn: the local copy (tens of milliseconds for a large catalogue) never holds the list back.
+   */
+  private afterPublish(write: (preferences: PreferencesStore) => Promise<void>): void {
+    const previous = this.pendingWrite;
+    const preferences = getPlatform().preferences;
+    this.pendingWrite = new Promise<void>((resolve) => {
+      afterNextFrame(() => {
+        void previous.then(() => write(preferences)).then(resolve, resolve);
+      });
+    });
+  }
+
+  /** Settles once the last local copy write asked for has ended (whatever its outcome). */
+  pendingWrite: Promise<void> = Promise.resolve();
 
   private currentFilters(): Filters {
     return { category: this.selectedCategory, search: this.searchQuery, minPrice: this.minPrice, maxPrice: this.maxPrice };
@@ -205,11 +313,12 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** Keeps an unfiltered list as the catalogue unless the answer of a later request is already kept. */
-  private keepCatalogue(list: readonly Product[], request: number): void {
-    if (request < this.catalogueApplied) return;
+  private keepCatalogue(list: readonly Product[], request: number): boolean {
+    if (request < this.catalogueApplied) return false;
     this.catalogueApplied = request;
     this.catalogue = Object.freeze([...list]);
     this.catalogueError = null;
+    return true;
   }
 
   private async fetchFromNetwork(silent: boolean): Promise<void> {
@@ -230,7 +339,7 @@ export class ProductProvider extends ChangeNotifier {
         this.productList = Object.freeze([...result]);
         this.shownFilters = filters;
         if (!silent) this.error = null;
-        if (unfiltered) await this.saveToCache(result);
+        if (unfiltered) this.afterPublish((preferences) => this.saveToCache(preferences, result));
       }
     } catch (error) {
       if (seq === this.requestSeq && !silent) {
@@ -279,7 +388,7 @@ export class ProductProvider extends ChangeNotifier {
         const request = ++this.catalogueRequests;
         const list = await this.service.getProducts({});
         this.keepCatalogue(list, request);
-        await this.saveToCache(list);
+        this.afterPublish((preferences) => this.saveToCache(preferences, list));
       }
     } catch (error) {
       if (this.catalogue === null) this.catalogueError = errorMessage(error);
@@ -289,10 +398,10 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  private async saveToCache(list: readonly Product[]): Promise<void> {
+  private async saveToCache(preferences: PreferencesStore, list: readonly Product[]): Promise<void> {
     try {
       const text = JSON.stringify({ ts: this.now(), products: list.map((p) => p.toJson()) });
-      await getPlatform().preferences.setString(PrefKeys.cachedProducts, text);
+      await preferences.setString(PrefKeys.cachedProducts, text);
       this.cacheTime = this.now();
     } catch {
       // the copy is only a shortcut; the list on screen is unaffected

@@ -26,10 +26,13 @@ export const ApiMessages = {
 export class ApiException extends Error {
   /** The server's HTTP status when it answered; absent for network failures and the app's own. */
   readonly status?: number;
+  /** 'network': the server could not be reached (no connection, time-out). */
+  readonly kind: 'network' | 'other';
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, kind: 'network' | 'other' = 'other') {
     super(message);
     if (status !== undefined) this.status = status;
+    this.kind = kind;
     this.name = 'ApiException';
     // Keep `instanceof` working whatever the class transform does with Error.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -295,7 +298,7 @@ export class ApiService {
    * passed on unchanged.
    */
   private handleError(error: unknown, timedOut: boolean): unknown {
-    if (timedOut) return new ApiException(ApiMessages.timeout);
+    if (timedOut) return new ApiException(ApiMessages.timeout, undefined, 'network');
     if (!isAxiosError(error)) return error;
 
     if (error.response) {
@@ -311,9 +314,14 @@ export class ApiService {
 
     const code = error.code ?? '';
     if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
-      return new ApiException(ApiMessages.timeout);
+      return new ApiException(ApiMessages.timeout, undefined, 'network');
     }
-    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection);
+    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection, undefined, 'network');
     return new ApiException(ApiMessages.generic);
   }
+}
+
+/** Whether a failure means that the server could not be reached. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.kind === 'network';
 }

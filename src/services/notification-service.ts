@@ -3,8 +3,11 @@ import { pushOverStart } from '../config/navigation';
 import { PrefKeys } from '../config/storage-keys';
 import { AppNotification } from '../models/app-notification';
 import { readEach } from '../models/json-reader';
-import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage } from '../platform';
+import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage, type PushPermission } from '../platform';
 import { ApiService } from './api-service';
+
+/** Largest device notification id (a signed 32-bit integer on phones). */
+const MAX_DEVICE_ID = 0x7fffffff;
 
 /** At most this many notifications are kept, newest first. */
 export const MAX_STORED_NOTIFICATIONS = 50;
@@ -65,8 +68,13 @@ export class NotificationService {
     NotificationService.shared = service;
   }
 
-  /** Numbers the notifications shown on the device; 0 at each start of the app. */
-  nextLocalId = 0;
+  /**
+   * The next device notification id. Ids go on from the last one any run
+   * used (kept in the preferences) and never fall behind the clock's
+   * seconds, so that a new notification never replaces one an earlier run
+   * left on display. Null until the stored one is read.
+   */
+  nextLocalId: number | null = null;
 
   private readonly api: () => ApiService;
   private readonly platform: () => Platform;
@@ -115,8 +123,23 @@ export class NotificationService {
     } catch {
       authorized = false;
     }
+    // A permission given later (the account page's switch, the browser's or
+    // the phone's settings) starts the pushes then, without a restart.
+    pushMessaging.onPermissionChange(() => void this.recheckPermission());
     if (!authorized) return;
+    await this.startPushes();
+  }
 
+  /** Token, token refreshes and push listeners: set up once, when pushes are first allowed. */
+  private startPushes(): Promise<void> {
+    this.pushesStarting ??= this.runStartPushes();
+    return this.pushesStarting;
+  }
+
+  private pushesStarting: Promise<void> | null = null;
+
+  private async runStartPushes(): Promise<void> {
+    const { pushMessaging } = this.platform();
     try {
       const token = await pushMessaging.getToken();
       // Not awaited: start-up does not wait for the server.
@@ -138,6 +161,56 @@ export class NotificationService {
     } catch {
       // no launch push
     }
+  }
+
+  /** Told when the permission changes outside the app. Returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void {
+    try {
+      return this.platform().pushMessaging.onPermissionChange(listener);
+    } catch {
+      return () => {};
+    }
+  }
+
+  /** The notification permission now (nothing is asked). */
+  async permissionState(): Promise<PushPermission> {
+    try {
+      return await this.platform().pushMessaging.permissionState();
+    } catch {
+      return 'denied';
+    }
+  }
+
+  /**
+   * Reads the permission again (the app came back, the browser's settings
+   * changed); pushes start when it is now given. Never rejects.
+   */
+  async recheckPermission(): Promise<PushPermission> {
+    const state = await this.permissionState();
+    if (state === 'granted') await this.startPushes();
+    return state;
+  }
+
+  /**
+   * Asks for the permission where it can still be asked (the browser's
+   * prompt), then starts the pushes when it is given. Never rejects.
+   */
+  async enablePushes(): Promise<PushPermission> {
+    let state: PushPermission;
+    try {
+      state = await this.platform().pushMessaging.askPermission();
+    } catch {
+      state = 'denied';
+    }
+    if (state === 'granted') {
+      try {
+        await this.platform().localNotifications.requestPermission();
+      } catch {
+        // the answer is not used
+      }
+      await this.startPushes();
+    }
+    return state;
   }
 
   /** Lets the notification state drop pushes it already told the buyer about. */
@@ -185,14 +258,13 @@ export class NotificationService {
   }
 
   private show(title: string, body: string, type: string, onDevice: boolean): Promise<void> {
-    const localId = this.nextLocalId;
-    this.nextLocalId += 1;
     const createdAt = this.now();
     // Queued at once, so that it keeps its place among the changes asked for with it.
     return this._saveNotification(
       async () => {
         if (!onDevice) return;
         try {
+          const localId = await this.takeDeviceId(createdAt);
           await this.platform().localNotifications.show({ id: localId, title, body });
         } catch {
           // not shown on the device: still stored
@@ -200,6 +272,33 @@ export class NotificationService {
       },
       (taken) => new AppNotification({ id: this.freshId(createdAt.getTime(), taken), title, body, type, createdAt, isRead: false }),
     );
+  }
+
+  /** The next device id (run inside the queue, one at a time). A store that fails still gives an id. */
+  private async takeDeviceId(at: Date): Promise<number> {
+    const prefs = this.platform().preferences;
+    if (this.nextLocalId === null) {
+      let stored = 0;
+      try {
+        const text = await prefs.getString(PrefKeys.lastNotificationId);
+        const value = text === null ? NaN : Number(text);
+        if (Number.isSafeInteger(value) && value >= 0) stored = value + 1;
+      } catch {
+        // unreadable: the clock still moves ids on
+      }
+      this.nextLocalId = stored;
+    }
+    const fromClock = Math.floor(at.getTime() / 1000);
+    let id = Math.max(this.nextLocalId, fromClock);
+    // Device ids are 32-bit integers on phones.
+    if (id > MAX_DEVICE_ID) id = fromClock % MAX_DEVICE_ID;
+    this.nextLocalId = id + 1;
+    try {
+      await prefs.setString(PrefKeys.lastNotificationId, String(id));
+    } catch {
+      // the next run falls back on the clock
+    }
+    return id;
   }
 
   /**

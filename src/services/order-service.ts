@@ -66,8 +66,19 @@ export class OrderService {
   }
 
   async getMyOrders(): Promise<Order[]> {
+    return (await this.getMyOrderList()).orders;
+  }
+
+  /** The buyer's orders, each with the JSON it was read from (kept on the device for offline reading). */
+  async getMyOrderList(): Promise<{ orders: Order[]; records: JsonMap[] }> {
     // One order the app cannot read is left out; the others (and their codes) stay.
-    return readRecordList(await this.api.get(ApiPaths.myOrders), ['orders', 'data'], Order.fromJson);
+    const records: JsonMap[] = [];
+    const orders = readRecordList(await this.api.get(ApiPaths.myOrders), ['orders', 'data'], (json) => {
+      const order = Order.fromJson(json);
+      records.push(json);
+      return order;
+    });
+    return { orders, records };
   }
 
   resendCodes(orderId: string): Promise<JsonMap> {

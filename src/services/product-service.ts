@@ -52,6 +52,19 @@ export class ProductService {
     return readProductList(body);
   }
 
+  /**
+   * The first `limit` products of the unfiltered catalogue, in the order of the whole list, with
+   * the catalogue's size when the server states it (null otherwise).
+   */
+  async getFirstProducts(limit: number): Promise<{ products: Product[]; total: number | null }> {
+    const body = await this.api.get(ApiPaths.products, { queryParameters: { limit: Math.trunc(limit) } });
+    const total = body.total;
+    return {
+      products: readProductList(body),
+      total: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : null,
+    };
+  }
+
   async getProduct(id: string): Promise<Product> {
     return readSingleProduct(await this.api.get(ApiConfig.productById(id)));
   }

@@ -11,7 +11,7 @@ export interface UploadFile {
 }
 
 /** The file part of a multipart form: the bytes on the web, a file reference on phones. */
-async function filePart(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }> {
+export async function filePart(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }> {
   if (/^(blob|data):/i.test(file.uri)) {
     // A browser (or Node) form needs the bytes themselves.
     const response = await fetch(file.uri);

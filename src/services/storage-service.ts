@@ -17,14 +17,21 @@ function idOf(record: JsonObject): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+/** An avatar held inline (a data URI), as older server versions sent it. */
+function isInlinePicture(avatar: unknown): avatar is string {
+  return typeof avatar === 'string' && avatar.trimStart().startsWith('data:');
+}
+
 /**
  * The session on the device: the token and the user record, in the secure
  * store. No state of its own; a failure of the secure store reaches the
  * caller.
  *
- * The avatar is the exception: a data URI of tens of kilobytes, too big for
- * the secure store on some devices (values above 2 KB may fail there), and
- * no secret. It is kept under its own preferences key, tagged with the
+ * The server answers the avatar as the address of the picture, a short text
+ * that stays in the record. Records from older server versions carry the
+ * picture itself, a data URI of tens of kilobytes, too big for the secure
+ * store on some devices (values above 2 KB may fail there), and no secret:
+ * such a picture is kept under its own preferences key, tagged with the
  * user's id, and joined back into the record when the record is read. The
  * server keeps the avatar too, so a preferences store that fails only costs
  * the picture until the next refresh: it never fails a save.
@@ -62,7 +69,7 @@ export class StorageService {
   static async saveUserData(json: string): Promise<void> {
     const preferences = getPlatform().preferences;
     const record = parseObject(json);
-    if (record && typeof record.avatar === 'string') {
+    if (record && isInlinePicture(record.avatar)) {
       try {
         await preferences.setString(
           PrefKeys.userAvatar,

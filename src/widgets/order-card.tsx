@@ -7,12 +7,14 @@ import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme
 import { formatPrice } from '../models/format';
 import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform } from '../platform';
+import { timing } from './motion';
 import { OrderService } from '../services/order-service';
 import { useLargeText } from './accessibility';
 import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
+import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -191,11 +193,8 @@ export function useCodesResend(
 export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
   const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(progress, {
-      toValue: showSecond ? 1 : 0,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    const run = timing(progress, showSecond ? 1 : 0, { duration: 200, native: true });
+    return () => run.stop();
   }, [showSecond, progress]);
   const firstOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
@@ -446,6 +445,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`order-date-${order.id}`}>
             {formatWrittenDateTime(order.createdAtWritten)}
           </Text>
+          {hasOpenReport(order) ? <OpenReportBadge testID={`order-report-badge-${order.id}`} /> : null}
           {large ? amountAndStatus : null}
         </View>
         {large ? null : amountAndStatus}
@@ -490,7 +490,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
                   <Text style={[styles.resendLabel, { color: colors.lightVioletText }]}>Renvoyer</Text>
                 </Pressable>
               </View>
-              {order.cards.map((card, index) => (
+              {currentCards(order).map((card, index) => (
                 <CodeTile
                   key={`${index}-${card.code}`}
                   card={card}

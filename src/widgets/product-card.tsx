@@ -19,6 +19,9 @@ import { Shimmer } from './shimmer';
 import { showSnackBar } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 
+/** Width to height of the catalogue's pictures (the server's tiles and thumbnails are 4:3). */
+export const PICTURE_ASPECT = 4 / 3;
+
 /** Opens a product's detail page. */
 export function openProduct(id: string): void {
   push('/product/[id]', { id });
@@ -302,8 +305,9 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
-  imageArea: { flex: 1, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
-  imageAreaLarge: { minHeight: 64 },
+  // The frame has the pictures' own shape (the server's tiles are 4:3): the picture fills it.
+  imageArea: { aspectRatio: PICTURE_ASPECT, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  imageAreaLarge: { aspectRatio: undefined, flex: 1, minHeight: 64 },
   imageBox: { overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center' },
   // Dark enough that the light coral word reads at 4.5:1 over any picture, a white one included.
@@ -314,7 +318,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   veilText: { color: '#FF8888', fontFamily: AppFonts.body700, fontSize: 14, letterSpacing: 1.5 },
-  badges: { position: 'absolute', top: 8, left: 8, right: 44, alignItems: 'flex-start', gap: 4 },
+  // Bottom left, where the tiles leave room: their own brand label is top left, under nothing.
+  badges: { position: 'absolute', bottom: 6, left: 6, right: 6, alignItems: 'flex-start', gap: 3 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, maxWidth: '100%' },
   badgeText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 9, letterSpacing: 0.3 },
   heart: {
@@ -328,7 +333,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textArea: { flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 2 },
+  textArea: { flex: 1, flexDirection: 'row', paddingHorizontal: 10, paddingTop: 8, paddingBottom: 2 },
   textColumn: { flex: 1, gap: 4 },
   name: { fontFamily: AppFonts.body600, fontSize: 13, lineHeight: 17 },
   price: { fontFamily: AppFonts.body700, fontSize: 11 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '../config/theme';
-import { useLoop } from './motion';
+import { useLoop, useReducedMotion } from './motion';
 import { useAppColors } from './use-app-colors';
 
 const SWEEP_MS = 1200;
@@ -31,6 +31,11 @@ function WebShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
   const colors = useAppColors();
   const base = colors.isDark ? '#1A1A2E' : '#E2E2F0';
   const light = colors.isDark ? withOpacity('#FFFFFF', 0.08) : withOpacity('#FFFFFF', 0.7);
+  // With motion reduced the block stays still: no band, nothing loops.
+  const still = useReducedMotion();
+  if (still) {
+    return <View testID={testID} style={[styles.block, { backgroundColor: base, borderRadius }, style]} />;
+  }
   return (
     <View testID={testID} style={[styles.block, { backgroundColor: base, borderRadius }, style]}>
       <View style={[StyleSheet.absoluteFill, webStyles.sweep]}>
@@ -53,6 +58,7 @@ export function Shimmer(props: ShimmerProps) {
 function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
   const colors = useAppColors();
   const [width, setWidth] = useState(0);
+  const still = useReducedMotion();
   const progress = useLoop({ duration: SWEEP_MS, easing: sweepEasing });
   const bandStyle = { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }) }] };
 
@@ -65,7 +71,7 @@ function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.block, { backgroundColor: base, borderRadius }, style]}
     >
-      {width > 0 ? (
+      {width > 0 && !still ? (
         <Animated.View style={[StyleSheet.absoluteFill, bandStyle]}>
           <LinearGradient
             colors={['transparent', light, 'transparent']}

@@ -71,8 +71,8 @@ function clearExpiry() {
   }
 }
 
-/** Shows a snack bar at the bottom of the screen, replacing the one shown. */
-export function showSnackBar(options: SnackBarOptions): void {
+/** Shows a snack bar at the bottom of the screen, replacing the one shown. Returns its id (for `hideSnackBar`). */
+export function showSnackBar(options: SnackBarOptions): number {
   clearExpiry();
   const snack: ShownSnack = { ...options, id: nextSnackId++ };
   current = snack;
@@ -84,10 +84,12 @@ export function showSnackBar(options: SnackBarOptions): void {
     }
   }, options.durationMs ?? DEFAULT_SNACK_DURATION_MS);
   emit();
+  return snack.id;
 }
 
-/** Removes the snack bar shown, if any. */
-export function hideSnackBar(): void {
+/** Removes the snack bar shown, if any; given an id, only when that one is still shown. */
+export function hideSnackBar(id?: number): void {
+  if (id !== undefined && current?.id !== id) return;
   clearExpiry();
   if (current) {
     current = null;
@@ -96,13 +98,13 @@ export function hideSnackBar(): void {
 }
 
 /** A failure's message on coral red. */
-export function showErrorSnack(message: string, options: Omit<SnackBarOptions, 'message'> = {}): void {
-  showSnackBar({ backgroundColor: SnackColors.error, ...options, message });
+export function showErrorSnack(message: string, options: Omit<SnackBarOptions, 'message'> = {}): number {
+  return showSnackBar({ backgroundColor: SnackColors.error, ...options, message });
 }
 
 /** A success message on green. */
-export function showSuccessSnack(message: string, options: Omit<SnackBarOptions, 'message'> = {}): void {
-  showSnackBar({ backgroundColor: SnackColors.success, ...options, message });
+export function showSuccessSnack(message: string, options: Omit<SnackBarOptions, 'message'> = {}): number {
+  return showSnackBar({ backgroundColor: SnackColors.success, ...options, message });
 }
 
 /** The snack bar shown right now (tests, or code that must know). */

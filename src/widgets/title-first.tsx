@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { registerPageTitle } from './page-focus';
 
 export interface TitleFirstProps {
   /** The page's title (a heading). */
@@ -16,9 +18,14 @@ export interface TitleFirstProps {
  * takes no focus). Takes the free width of its row.
  */
 export function TitleFirst({ title, leading, style }: TitleFirstProps) {
+  // Phones: the screen reader's focus comes to this title after a page change.
+  const titleRef = useRef<View>(null);
+  useEffect(() => (Platform.OS === 'web' ? undefined : registerPageTitle(titleRef)), []);
   return (
     <View style={[styles.pair, style]}>
-      <View style={styles.title}>{title}</View>
+      <View ref={titleRef} style={styles.title}>
+        {title}
+      </View>
       {leading}
     </View>
   );

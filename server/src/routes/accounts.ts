@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, publicUser, type UserRow } from '../auth.ts';
+import { AVATAR_MAX_BYTES, dataUriBytes, imageKind, prepareAvatars, registerAvatarRoutes, storeAvatar } from '../avatars.ts';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, conflict, HttpError, unauthorized } from '../errors.ts';
@@ -37,24 +38,8 @@ export function requireName(raw: string): string {
   return name;
 }
 
-const IMAGE_MAGIC: [string, number[]][] = [
-  ['jpeg', [0xff, 0xd8, 0xff]],
-  ['png', [0x89, 0x50, 0x4e, 0x47]],
-  ['gif', [0x47, 0x49, 0x46, 0x38]],
-  ['webp', [0x52, 0x49, 0x46, 0x46]],
-];
-
-export function imageKind(bytes: Buffer): string | null {
-  for (const [kind, magic] of IMAGE_MAGIC) {
-    if (magic.every((b, i) => bytes[i] === b)) {
-      if (kind === 'webp' && bytes.subarray(8, 12).toString('latin1') !== 'WEBP') continue;
-      return kind;
-    }
-  }
-  return null;
-}
-
-const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+// Seller documents check their uploads the same way.
+export { imageKind };
 
 /** 429 with Retry-After for a refused claim. */
 function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: string): HttpError {
@@ -64,6 +49,8 @@ function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: s
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, outbox, sessions, box } = ctx;
+  prepareAvatars(db);
+  registerAvatarRoutes(app, ctx);
   const otpHash = (userId: number, code: string) => box.otpDigest(userId, code);
   // Failed logins, per account and per client address. An attempt is counted before the password is
   // checked (and handed back when it is right), so concurrent guesses cannot pass the limit.
@@ -454,13 +441,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const user = currentUser(request);
       const { avatar } = request.body as { avatar: string };
-      const match = /^data:image\/(jpeg|jpg|png|webp|gif);base64,([A-Za-z0-9+/]+={0,2})$/.exec(avatar);
-      if (!match) throw badRequest("L'avatar doit être une image encodée (data URI)");
-      const bytes = Buffer.from(match[2], 'base64');
-      if (bytes.length > AVATAR_MAX_BYTES) throw badRequest("L'image ne doit pas dépasser 2 Mo");
-      if (!imageKind(bytes)) throw badRequest("Le fichier envoyé n'est pas une image");
-      db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(avatar, nowIso(), user.id);
-      return { message: 'Photo de profil mise à jour', avatar, user: publicUser(reload(user.id)) };
+      // Judged by its decoded size; the text is not decoded at all when it is plainly too long.
+      const tooBig = "L'image ne doit pas dépasser 512 Ko";
+      if (avatar.length > Math.ceil(AVATAR_MAX_BYTES / 3) * 4 + 64) throw badRequest(tooBig);
+      const bytes = dataUriBytes(avatar);
+      if (!bytes) throw badRequest("L'avatar doit être une image encodée (data URI)");
+      if (bytes.length > AVATAR_MAX_BYTES) throw badRequest(tooBig);
+      const kind = imageKind(bytes);
+      if (!kind) throw badRequest("Le fichier envoyé n'est pas une image");
+      const address = storeAvatar(db, user.id, kind, bytes);
+      return { message: 'Photo de profil mise à jour', avatar: address, user: publicUser(reload(user.id)) };
     },
   );
 

@@ -9,6 +9,7 @@ import { expirePendingOrders, OrderViews, promoJson, type OrderRow, type PromoRo
 import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, hasUnsafeChars, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
+import { openReportCount } from '../reports.ts';
 
 const ADMIN = { access: ['admin'] as ['admin'] };
 const LOW_STOCK_THRESHOLD = 5;
@@ -162,7 +163,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         monthRevenue,
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db) },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db), pendingReports: openReportCount(db) },
       revenueByDay,
       topProducts,
     };

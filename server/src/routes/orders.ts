@@ -23,6 +23,7 @@ import {
   type PromoRow,
 } from '../orders.ts';
 import { hasUnsafeChars, randomToken } from '../security.ts';
+import { redeemSteps } from '../catalogue.ts';
 import { nowIso } from '../db.ts';
 import { pushDeliveryOutcome } from '../push.ts';
 
@@ -53,7 +54,8 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
     });
     return;
   }
-  const cards = views.cards(order.id);
+  // A card replaced after a report no longer works: only its replacement is sent.
+  const cards = views.cards(order.id).filter((c) => c.report?.status !== 'replaced');
   const lines = cards.map((c, i) =>
     c.unavailable
       ? `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — code momentanément illisible, contactez le support Vendalio`
@@ -84,6 +86,27 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
    * The page where the buyer can still pay a pending order whose payment was started (its owner
    * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
    */
+  const helpStmt = db.prepare(
+    `SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
+       FROM order_items i JOIN products p ON p.id = i.product_id
+      WHERE i.order_id = ? AND (p.redeem_steps IS NOT NULL OR p.redeem_url IS NOT NULL OR p.region IS NOT NULL)
+      GROUP BY p.id ORDER BY min(i.position)`,
+  );
+  /** How to use the cards of an order, once per product that has help: "redeem_help". */
+  const redeemHelpOf = (order: OrderRow): { redeem_help?: Record<string, unknown>[] } => {
+    const rows = helpStmt.all(order.id) as { id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }[];
+    if (rows.length === 0) return {};
+    return {
+      redeem_help: rows.map((r) => ({
+        product_id: String(r.id),
+        product_name: r.name,
+        redeem_steps: redeemSteps(r.redeem_steps),
+        redeem_url: r.redeem_url,
+        region: r.region,
+      })),
+    };
+  };
+
   const paymentLink = (order: OrderRow): Record<string, string> => {
     if (order.status !== 'pending') return {};
     if (order.payment_method === 'djamo' && order.charge_ref) {
@@ -225,7 +248,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = currentUser(request);
     expireStale();
     const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: paymentLink(o) })) };
+    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: { ...paymentLink(o), ...redeemHelpOf(o) } })) };
   });
 
   app.post(

@@ -4,7 +4,7 @@ import { Catalogue, type CatalogueAnswer, insertProduct, type NewTier } from '..
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { productTileSvg } from '../images.ts';
+import { productTileRaster, productTileSvg } from '../images.ts';
 import { formatFcfa } from '../context.ts';
 import { productRecord, SELLER_AMOUNT_MAX, SELLER_AMOUNT_MIN, sellerProductJson } from '../seller-stock.ts';
 import { hasUnsafeChars } from '../security.ts';
@@ -215,11 +215,21 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   const imageStmt = db.prepare('SELECT name, category, brand_color FROM products WHERE id = ?');
   app.get('/images/products/:file', { config: { access: 'public' } }, async (request, reply) => {
-    const match = /^([0-9]{1,12})\.svg$/.exec((request.params as { file: string }).file);
+    const match = /^([0-9]{1,12})\.(svg|webp)$/.exec((request.params as { file: string }).file);
     const row = match
       ? (imageStmt.get(Number(match[1])) as { name: string; category: string; brand_color: string } | undefined)
       : undefined;
-    if (!row) throw notFound('Image introuvable');
+    if (!row || !match) throw notFound('Image introuvable');
+    if (match[2] === 'webp') {
+      // Kept for a week and then revalidated by its tag (a renamed product gets a new picture).
+      const { tag, picture } = productTileRaster(row.name, row.category, row.brand_color);
+      const etag = `"${tag}"`;
+      reply
+        .header('Cache-Control', 'public, max-age=604800, stale-while-revalidate=2592000')
+        .header('ETag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+      return reply.header('Content-Type', 'image/webp').send(await picture);
+    }
     reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
@@ -242,6 +252,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             image_url: { type: ['string', 'null'], maxLength: 500 },
             is_active: { type: ['boolean', 'integer'] },
             featured: { type: 'boolean' },
+            redeem_steps: { type: ['array', 'null'], maxItems: 10, items: { type: 'string', maxLength: 300 } },
+            redeem_url: { type: ['string', 'null'], maxLength: 500 },
+            region: { type: ['string', 'null'], maxLength: 80 },
             priceTiers: {
               type: 'array',
               maxItems: 10,
@@ -280,10 +293,14 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         image_url?: string | null;
         is_active?: boolean | number;
         featured?: boolean;
+        redeem_steps?: string[] | null;
+        redeem_url?: string | null;
+        region?: string | null;
         priceTiers?: { amount: number; label?: string | null; stock?: number; codes?: { code: string; pin?: string | null }[] }[];
       };
       const texts = checkedProductTexts(body);
       const imageUrl = texts.imageUrl ?? null;
+      const help = redeemHelpFrom(body);
       // A stock is the number of real card codes: codes come from whoever creates the product,
       // never from the server.
       const totalCodes = (body.priceTiers ?? []).reduce((sum, tier) => sum + (tier.codes?.length ?? 0), 0);
@@ -327,6 +344,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             // A seller's product is sold once an administrator approved it.
             reviewStatus: user.role === 'seller' ? (totalCodes > 0 ? 'pending' : 'draft') : 'approved',
             tiers,
+            ...help,
           }),
         )();
       } catch (err) {
@@ -342,4 +360,17 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       };
     },
   );
+}
+
+/** The redemption help of a new product, checked: plain one-line texts, an http(s) address. */
+function redeemHelpFrom(body: { redeem_steps?: string[] | null; redeem_url?: string | null; region?: string | null }) {
+  const steps = (body.redeem_steps ?? []).map((step) => step.trim()).filter((step) => step !== '');
+  if (steps.some((step) => hasUnsafeChars(step))) throw badRequest('Les étapes d’utilisation contiennent des caractères non autorisés');
+  const redeemUrl = body.redeem_url?.trim() || null;
+  if (redeemUrl !== null && (!/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(redeemUrl) || hasUnsafeChars(redeemUrl))) {
+    throw badRequest("L'adresse d'utilisation doit commencer par « https:// » ou « http:// »");
+  }
+  const region = body.region?.trim() || null;
+  if (region !== null && hasUnsafeChars(region)) throw badRequest('La région contient des caractères non autorisés');
+  return { redeemSteps: steps.length > 0 ? steps : null, redeemUrl, region };
 }

@@ -29,7 +29,7 @@ export interface ApplicationRow {
   decided_at: string | null;
 }
 
-function documentKind(bytes: Buffer): string | null {
+export function documentKind(bytes: Buffer): string | null {
   const kind = imageKind(bytes);
   if (kind) return kind;
   // HEIC/HEIF photos from phones.
@@ -40,10 +40,10 @@ function documentKind(bytes: Buffer): string | null {
   return null;
 }
 
-const TOO_LARGE_MESSAGE = 'Le fichier dépasse la taille autorisée (5 Mo)';
+export const TOO_LARGE_MESSAGE = 'Le fichier dépasse la taille autorisée (5 Mo)';
 
 /** Failures while reading an upload: a body that is too large or not a well-formed form is the sender's fault. */
-function uploadFailure(err: unknown): Error {
+export function uploadFailure(err: unknown): Error {
   if (err instanceof HttpError) return err;
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, TOO_LARGE_MESSAGE);

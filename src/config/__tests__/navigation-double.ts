@@ -11,10 +11,13 @@ export function createNavigationDouble({ canGoBack = false }: { canGoBack?: bool
     calls: [] as NavCall[],
     params: {} as Record<string, unknown>,
     canGoBack,
+    /** Whether the page under test is the top page (false: another page covers it). */
+    focused: true,
     reset() {
       nav.calls = [];
       nav.params = {};
       nav.canGoBack = canGoBack;
+      nav.focused = true;
     },
   };
   const navigationMock = {
@@ -28,7 +31,7 @@ export function createNavigationDouble({ canGoBack = false }: { canGoBack?: bool
     setRouteParams: (params: unknown) => nav.calls.push(['setParams', undefined, params]),
     canGoBack: () => nav.canGoBack,
     useRouteParams: (name: RouteName) => parseRouteParams(name, nav.params),
-    useScreenFocused: () => true,
+    useScreenFocused: () => nav.focused,
     setReceiptOrder: () => undefined,
     takeReceiptOrder: () => null,
   };

@@ -182,6 +182,26 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 
+  // The server's own form ("…T10:20:30.123Z") is read apart from the pattern: the same answers.
+  test.each([
+    ['2024-02-29T10:20:30.123Z', Date.UTC(2024, 1, 29, 10, 20, 30, 123)],
+    ['2024-05-01T10:20:30.123z', Date.UTC(2024, 4, 1, 10, 20, 30, 123)],
+    ['0050-01-01T00:00:00.000Z', Date.UTC(2050, 0, 1) - 146_097 * 86_400_000 * 5],
+    ['+02024-05-01T10:20:30.1Z', Date.UTC(2024, 4, 1, 10, 20, 30, 100)],
+    ['9999-12-31T23:59:59.999Z', Date.UTC(9999, 11, 31, 23, 59, 59, 999)],
+  ])('stamp of 24 characters %s', (text, expected) => {
+    expect(parseIsoDateTime(text)?.date.getTime()).toBe(expected);
+    expect(parseIsoDateTime(text)?.isUtc).toBe(true);
+  });
+
+  test.each([
+    '2023-02-29T10:20:30.123Z', '2024-04-31T10:20:30.123Z', '2024-05-01T24:20:30.123Z', '2024-05-01T10:60:30.123Z',
+    '2024-05-01T10:20:60.123Z', '2024-13-01T10:20:30.123Z', '2024-05-00T10:20:30.123Z', '2024-0a-01T10:20:30.123Z',
+    '2024-05-01T10:20:30.12aZ', '2024-05-01T1 :20:30.123Z', '2024-05-01X10:20:30.123Z',
+  ])('%s is not a stamp', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+
   test('the written fields are kept as written, whatever the zone', () => {
     expect(parseIsoDateTime('2025-12-01T23:45:07.123456+02:00')).toMatchObject({
       isUtc: true,

@@ -18,10 +18,12 @@ describe.each([
       [
         'clipboard',
         'connectivity',
+        'documentPicker',
         'haptics',
         'imagePicker',
         'lifecycle',
         'localNotifications',
+        'motion',
         'preferences',
         'pushMessaging',
         'secureStore',

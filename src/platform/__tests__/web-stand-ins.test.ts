@@ -84,12 +84,34 @@ describe('preferences over a text store', () => {
     await expect(read(p)).resolves.toBeNull();
   });
 
-  test.each([['not json'], ['[1,2]'], ['{"a":1}']])('a damaged value (%s) reads as null', async (raw) => {
+  test.each([['not json'], ['[1,2]'], ['{"a":1']])('a damaged value (%s) reads as null', async (raw) => {
     const { data, prefs: p } = prefs();
     data.set('k', raw);
-    await expect(p.getString('k')).resolves.toBeNull();
+    if (!raw.startsWith('{')) await expect(p.getString('k')).resolves.toBeNull();
     await expect(p.getStringList('k')).resolves.toBeNull();
     await expect(p.getBool('k')).resolves.toBeNull();
+  });
+
+  test.each([
+    ['an object text, kept as it is', '{"ts":1,"products":[]}', '{"ts":1,"products":[]}'],
+    ['a text beginning with a quote', '"light"', JSON.stringify('"light"')],
+    ['a plain text', 'dark', '"dark"'],
+    ['the text "true"', 'true', '"true"'],
+    ['an array text', '[1,2]', '"[1,2]"'],
+    ['an empty text', '', '""'],
+  ])('texts are written once and read back: %s', async (_name, text, stored) => {
+    const { data, prefs: p } = prefs();
+    await p.setString('k', text);
+    expect(data.get('k')).toBe(stored);
+    await expect(p.getString('k')).resolves.toBe(text);
+    // the object text is still no boolean or list
+    await expect(p.getBool('k')).resolves.toBeNull();
+  });
+
+  test('an object text stored encoded by an earlier version still reads', async () => {
+    const { data, prefs: p } = prefs();
+    data.set('cached_products', JSON.stringify('{"ts":1,"products":[]}'));
+    await expect(p.getString('cached_products')).resolves.toBe('{"ts":1,"products":[]}');
   });
 });
 

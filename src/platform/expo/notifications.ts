@@ -3,7 +3,7 @@ import { AppState, Platform as RNPlatform } from 'react-native';
 
 import { registerBackgroundPushTask } from '../background-push';
 import { NotificationChannel, dataAsTexts } from '../shared/notification-settings';
-import type { LocalNotifications, PushMessage, PushMessaging } from '../types';
+import type { LocalNotifications, PushPermission, PushMessage, PushMessaging } from '../types';
 
 function isPush(notification: Notifications.Notification): boolean {
   const trigger = notification.request.trigger as { type?: unknown } | null;
@@ -51,6 +51,16 @@ async function requestAuthorized(): Promise<boolean> {
   return answer.granted;
 }
 
+async function currentPermission(): Promise<PushPermission> {
+  const answer = await Notifications.getPermissionsAsync();
+  if (answer.ios) {
+    if (answer.ios.status === Notifications.IosAuthorizationStatus.AUTHORIZED) return 'granted';
+    return answer.ios.status === Notifications.IosAuthorizationStatus.NOT_DETERMINED ? 'undetermined' : 'denied';
+  }
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'undetermined' : 'denied';
+}
+
 /** Push messages through expo-notifications (FCM on Android, APNs on iOS). */
 export function createExpoPushMessaging(): PushMessaging {
   return {
@@ -62,6 +72,24 @@ export function createExpoPushMessaging(): PushMessaging {
         return false;
       }
     },
+    async permissionState() {
+      try {
+        return await currentPermission();
+      } catch {
+        return 'denied';
+      }
+    },
+    async askPermission() {
+      try {
+        installForegroundHandler();
+        await requestAuthorized();
+        return await currentPermission();
+      } catch {
+        return 'denied';
+      }
+    },
+    // Phones change it in the system settings: the app sees it when it comes back (permissionState on resume).
+    onPermissionChange: () => () => {},
     async getToken() {
       try {
         const token = await Notifications.getDevicePushTokenAsync();

@@ -21,6 +21,12 @@ function decode(raw: string | null): unknown {
  * so its type survives ("true" the text and true the boolean differ); a
  * value of another type than the one asked for, or a damaged one, reads as
  * null.
+ *
+ * One exception keeps large texts cheap: a text that is itself a JSON object
+ * (it begins with "{", like the catalogue copy) is kept as it is, not encoded
+ * a second time. No other stored form begins with "{" (an encoded text begins
+ * with a quote), so both read back; texts stored encoded by earlier versions
+ * still read as before.
  */
 export class KeyValuePreferences implements PreferencesStore {
   constructor(private readonly store: TextStore) {}
@@ -34,11 +40,14 @@ export class KeyValuePreferences implements PreferencesStore {
   }
 
   async getString(key: string): Promise<string | null> {
-    const v = await this.read(key);
+    const raw = await this.store.getItem(key);
+    if (raw !== null && raw.startsWith('{')) return raw;
+    const v = decode(raw);
     return typeof v === 'string' ? v : null;
   }
 
   setString(key: string, value: string): Promise<void> {
+    if (value.startsWith('{')) return this.store.setItem(key, value);
     return this.write(key, value);
   }
 

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/api-config';
 import { PrefKeys } from '../../config/storage-keys';
 import { pushFromText } from '../shared/push-payload';
-import type { PreferencesStore, PushMessage, PushMessaging } from '../types';
+import type { PushPermission, PreferencesStore, PushMessage, PushMessaging } from '../types';
 
 /** The part of `EventSource` used here. */
 export interface EventSourceLike {
@@ -17,6 +17,10 @@ export interface WebPushOptions {
   preferences: PreferencesStore;
   /** The browser's notification permission ("granted", "denied", "default"), null without the API. */
   permission?: () => string | null;
+  /** Opens the browser's permission prompt; its answer ("granted", "denied", "default"). */
+  promptPermission?: () => Promise<string | null>;
+  /** Calls the listener when the browser's notification permission changes; returns the unsubscribe. */
+  watchPermission?: (listener: () => void) => () => void;
   /** Opens the push stream; null where the browser has no EventSource. */
   openStream?: EventSourceFactory | null;
   /** The stream's address for a token. */
@@ -31,6 +35,46 @@ function browserPermission(): string | null {
   } catch {
     return null;
   }
+}
+
+async function browserPrompt(): Promise<string | null> {
+  try {
+    const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification;
+    if (typeof api?.requestPermission !== 'function') return null;
+    return await api.requestPermission();
+  } catch {
+    return null;
+  }
+}
+
+/** The Permissions API's change event for notifications (Chromium, Firefox); nothing elsewhere. */
+function browserPermissionWatch(listener: () => void): () => void {
+  let stopped = false;
+  let status: { onchange: (() => void) | null } | null = null;
+  try {
+    const permissions = (globalThis as { navigator?: { permissions?: { query?: (d: { name: string }) => Promise<{ onchange: (() => void) | null }> } } })
+      .navigator?.permissions;
+    if (typeof permissions?.query !== 'function') return () => {};
+    permissions
+      .query({ name: 'notifications' })
+      .then((found) => {
+        if (stopped) return;
+        status = found;
+        found.onchange = () => listener();
+      })
+      .catch(() => undefined);
+  } catch {
+    return () => {};
+  }
+  return () => {
+    stopped = true;
+    if (status) status.onchange = null;
+  };
+}
+
+function asPermission(answer: string | null): PushPermission {
+  if (answer === 'granted') return 'granted';
+  return answer === 'denied' ? 'denied' : 'undetermined';
 }
 
 function browserEventSource(): EventSourceFactory | null {
@@ -60,7 +104,8 @@ export function defaultStreamUrl(token: string): string {
  * Pushes in the web build. The browser has no push service of ours, so it
  * stands in for one: the permission is the browser's notification
  * permission (asked for nowhere at start-up: a prompt would hold the first
- * screen until the user answers), the token is a random id kept in the
+ * screen until the user answers; the account page's "Notifications" switch
+ * opens it), the token is a random id kept in the
  * preferences, and the pushes arrive over the reference server's dev
  * stream while the page is open. When the stream cannot be reached no push
  * arrives; nothing else changes. Taps on pushes and background pushes do
@@ -68,6 +113,8 @@ export function defaultStreamUrl(token: string): string {
  */
 export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
   const permission = options.permission ?? browserPermission;
+  const promptPermission = options.promptPermission ?? browserPrompt;
+  const watchPermission = options.watchPermission ?? browserPermissionWatch;
   const openStream = options.openStream === undefined ? browserEventSource() : options.openStream;
   const streamUrl = options.streamUrl ?? defaultStreamUrl;
   const randomId = options.randomId ?? randomHexId;
@@ -134,6 +181,14 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     async requestPermission() {
       return permission() === 'granted';
     },
+    async permissionState() {
+      return asPermission(permission());
+    },
+    async askPermission() {
+      if (permission() === 'default') await promptPermission();
+      return asPermission(permission());
+    },
+    onPermissionChange: (listener) => watchPermission(listener),
     async getToken() {
       if (permission() !== 'granted') return null;
       tokenLoading ??= loadToken();

@@ -308,6 +308,33 @@ test.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar'], ['\u00
   },
 );
 
+describe('the codes kept on the device for offline reading', () => {
+  const { OfflineCodesStore } = require('../../services/offline-codes-store') as typeof import('../../services/offline-codes-store');
+  const order = { id: 7, status: 'delivered', total_amount: 5000, cards: [{ code: 'KEPT-1' }] };
+  async function signIn() {
+    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: serverUser });
+    await auth.login('awa@vendalio.ci', 'x');
+  }
+
+  test('logout removes them (copy and key), even offline', async () => {
+    await signIn();
+    await OfflineCodesStore.save('u1', [order]);
+    api.offline();
+    api.reply(`POST ${ApiPaths.logout}`, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
+    await auth.logout();
+    await expect(OfflineCodesStore.load('u1')).resolves.toBeNull();
+  });
+
+  test('another user signing in drops the previous account\'s copy; the same user keeps it', async () => {
+    await OfflineCodesStore.save('u1', [order]);
+    await signIn();
+    expect((await OfflineCodesStore.load('u1'))?.orders).toHaveLength(1);
+    await OfflineCodesStore.save('u9', [order]);
+    await signIn();
+    await expect(OfflineCodesStore.load('u9')).resolves.toBeNull();
+  });
+});
+
 describe('refreshUser', () => {
   async function signIn() {
     api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: serverUser });

@@ -205,6 +205,59 @@ describe('pushes and polling tell one order event once', () => {
   });
 });
 
+describe('card reports', () => {
+  const withReport = (status: string, extra: Record<string, unknown> = {}) => ({
+    ...order('7', 'delivered', 'Netflix'),
+    cards: [{ id: 70, code: 'NFLX-1', product_name: 'Netflix', report: { id: 5, status, ...extra } }],
+  });
+
+  test.each([
+    ['replaced', {}, 'Carte remplacée ✅', 'Le nouveau code de votre carte "Netflix" est dans votre reçu.'],
+    ['refunded', { refund_amount: 4500 }, 'Remboursement effectué', '4\u202F500 FCFA remboursés pour votre carte "Netflix".'],
+    ['rejected', { reject_reason: 'Code utilisé après livraison' }, 'Réclamation refusée', 'Votre réclamation sur "Netflix" a été refusée : Code utilisé après livraison'],
+  ])('a report seen open, then %s, gives one notification', async (status, extra, title, body) => {
+    orders = [withReport('open')];
+    await start();
+    await check();
+    expect(titles()).toEqual([]);
+    orders = [withReport(status, extra)];
+    await check();
+    await check();
+    expect(provider.notifications.map((n) => [n.title, n.body, n.type])).toEqual([[title, body, 'order']]);
+  });
+
+  test('a report first seen decided says nothing; one the receipt just sent is followed', async () => {
+    orders = [withReport('replaced')];
+    await start();
+    await check();
+    expect(titles()).toEqual([]);
+    provider.noteReport('9', 'open');
+    orders = [{ ...order('8', 'delivered', 'Steam'), cards: [{ id: 80, code: 'S-1', report: { id: 9, status: 'refunded' } }] }];
+    await check();
+    expect(titles()).toEqual(['Remboursement effectué']);
+  });
+
+  test('the decision\'s push is shown once: the next check does not tell it again, nor a late copy of it', async () => {
+    orders = [withReport('open')];
+    await start();
+    await check();
+    const push = { title: 'Carte remplacée ✅', body: 'Commande #7', data: { type: 'order', order_id: '7', report_id: '5', report_status: 'replaced' } };
+    fake.pushMessaging.emitMessage(push);
+    await flush();
+    orders = [withReport('replaced')];
+    await check();
+    expect(titles()).toEqual(['Carte remplacée ✅']);
+    // A check that tells it first keeps the push from showing it again.
+    orders = [{ ...withReport('open'), cards: [{ id: 71, code: 'X', report: { id: 6, status: 'open' } }] }];
+    await check();
+    orders = [{ ...withReport('open'), cards: [{ id: 71, code: 'X', report: { id: 6, status: 'rejected', reject_reason: 'Non' } }] }];
+    await check();
+    fake.pushMessaging.emitMessage({ title: 'Réclamation refusée', body: 'Non', data: { type: 'order', order_id: '7', report_id: '6', report_status: 'rejected' } });
+    await flush();
+    expect(titles()).toEqual(['Réclamation refusée', 'Carte remplacée ✅']);
+  });
+});
+
 describe('the list', () => {
   test('payment success: the exact texts, type "payment", unread', async () => {
     await start();

@@ -5,7 +5,7 @@ import { setPlatform } from '../../platform';
 import { ApiException } from '../../services/api-service';
 import { ProductService } from '../../services/product-service';
 import { CatalogueApi, deferred } from '../../services/__tests__/catalogue-api';
-import { ProductProvider } from '../product-provider';
+import { FIRST_PAGE_SIZE, ProductProvider } from '../product-provider';
 
 // The splash starts the first catalogue load; the home page's first load takes it.
 
@@ -53,10 +53,11 @@ async function writeCopy(ageMs: number) {
 
 describe('the first load started by the splash', () => {
   test.each([
-    ['no local copy', null, ['loading:', 'idle:a,b']],
-    ['a copy 5 minutes old', 5 * MIN, ['idle:copy', 'idle:a,b']],
-    ['a copy 15 minutes old', 15 * MIN, ['loading:', 'idle:a,b']],
-  ] as const)('%s: one request, and the home page sees what its own first load would show', async (_label, age, expected) => {
+    // without a copy to show, the first page is asked for (this answer is smaller: it is all)
+    ['no local copy', null, ['loading:', 'idle:a,b'], { limit: FIRST_PAGE_SIZE }],
+    ['a copy 5 minutes old', 5 * MIN, ['idle:copy', 'idle:a,b'], {}],
+    ['a copy 15 minutes old', 15 * MIN, ['loading:', 'idle:a,b'], { limit: FIRST_PAGE_SIZE }],
+  ] as const)('%s: one request, and the home page sees what its own first load would show', async (_label, age, expected, query) => {
     if (age !== null) await writeCopy(age);
     provider.prefetchCatalogue();
     provider.prefetchCatalogue();
@@ -66,7 +67,7 @@ describe('the first load started by the splash', () => {
     await home;
     await settle();
     expect(catalogueCalls()).toHaveLength(1);
-    expect(catalogueCalls()[0].query ?? {}).toEqual({});
+    expect(catalogueCalls()[0].query ?? {}).toEqual(query);
     expect(events).toEqual(expected);
   });
 

@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform';
 import { ApiException } from '../../services/api-service';
 import { ProductService } from '../../services/product-service';
 import { CatalogueApi, deferred, type CatalogueCall } from '../../services/__tests__/catalogue-api';
-import { ProductProvider } from '../product-provider';
+import { FIRST_PAGE_SIZE, ProductProvider } from '../product-provider';
 
 const T0 = Date.UTC(2025, 5, 1, 12, 0, 0);
 const MIN = 60_000;
@@ -61,6 +61,9 @@ describe('first load and the local copy', () => {
   test('without a copy: loading, then the list; the unfiltered list is stored with its time', async () => {
     await provider.loadProducts();
     expect(events).toEqual(['loading:', 'idle:a,b,c']);
+    // written once the list is out, not before
+    expect(await fake.preferences.getString(PrefKeys.cachedProducts)).toBeNull();
+    await provider.pendingWrite;
     const stored = JSON.parse((await fake.preferences.getString(PrefKeys.cachedProducts))!);
     expect(stored.ts).toBe(T0);
     expect(stored.products.map((p: { _id: string }) => p._id)).toEqual(['a', 'b', 'c']);
@@ -151,6 +154,103 @@ describe('first load and the local copy', () => {
     gate.resolve({ products: serverList });
     await first;
     expect(productCalls()).toHaveLength(1);
+  });
+});
+
+describe('the first page, then the rest', () => {
+  // A catalogue larger than the first page: 30 products, the server pages as asked.
+  const many = Array.from({ length: 30 }, (_, i) => item(`p${i}`, [1000 * (30 - i)]));
+  const allIds = many.map((p) => p._id).join(',');
+  const firstIds = many.slice(0, FIRST_PAGE_SIZE).map((p) => p._id).join(',');
+  const ids = (list: readonly Product[] | null) => list?.map((p) => p.id) ?? null;
+  const pagedServer = (call: CatalogueCall) =>
+    call.query?.limit !== undefined
+      ? { products: many.slice(0, Number(call.query.limit)), total: many.length, page: 1, limit: call.query.limit }
+      : { products: many };
+
+  test('the first page is shown, then the whole list in the same order; the copy is written once, with everything', async () => {
+    const rest = deferred<Record<string, unknown>>();
+    api.handler = (call) => (call.query?.limit !== undefined ? pagedServer(call) : rest.promise);
+    const writes = jest.spyOn(fake.preferences, 'setString');
+    const load = provider.loadProducts();
+    await settle();
+    expect(events).toEqual(['loading:', `idle:${firstIds}`]);
+    expect(provider.catalogue).toBeNull();
+    expect(provider.isLoadingCatalogue).toBe(true);
+    rest.resolve({ products: many });
+    await load;
+    await provider.pendingWrite;
+    expect(events).toEqual(['loading:', `idle:${firstIds}`, `idle:${allIds}`]);
+    expect(productCalls().map((c) => c.query)).toEqual([{ limit: FIRST_PAGE_SIZE }, undefined]);
+    expect(ids(provider.catalogue)).toEqual(many.map((p) => p._id));
+    expect(writes.mock.calls.filter(([key]) => key === PrefKeys.cachedProducts)).toHaveLength(1);
+    const stored = JSON.parse((await fake.preferences.getString(PrefKeys.cachedProducts))!);
+    expect(stored.products.map((p: { _id: string }) => p._id).join(',')).toBe(allIds);
+  });
+
+  test('firstOutcome settles with the first page, not before', async () => {
+    const rest = deferred<Record<string, unknown>>();
+    const first = deferred<Record<string, unknown>>();
+    api.handler = (call) => (call.query?.limit !== undefined ? first.promise : rest.promise);
+    let settled = false;
+    void provider.firstOutcome().then(() => (settled = true));
+    void provider.loadProducts();
+    await settle();
+    expect(settled).toBe(false);
+    first.resolve(pagedServer({ method: 'GET', path: ApiPaths.products, query: { limit: FIRST_PAGE_SIZE } }));
+    await settle();
+    expect(settled).toBe(true);
+    rest.resolve({ products: many });
+  });
+
+  test.each([
+    ['fewer than asked for', () => ({ products: serverList })],
+    ['as many as the stated total', () => ({ products: many.slice(0, FIRST_PAGE_SIZE), total: FIRST_PAGE_SIZE })],
+  ])('a first page that is the whole catalogue (%s) is not asked for again', async (_label, answer) => {
+    api.handler = answer;
+    await provider.loadProducts();
+    await provider.pendingWrite;
+    expect(productCalls()).toHaveLength(1);
+    expect(provider.catalogue).not.toBeNull();
+    expect(await fake.preferences.getString(PrefKeys.cachedProducts)).not.toBeNull();
+  });
+
+  test('when the rest fails the first page stays, the failure is reported and nothing is written', async () => {
+    api.handler = (call) => {
+      if (call.query?.limit !== undefined) return pagedServer(call);
+      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+    };
+    await provider.loadProducts();
+    await provider.pendingWrite;
+    expect(provider.products.map((p) => p.id).join(',')).toBe(firstIds);
+    expect(provider.error).toBeNull();
+    expect(provider.loadFailure?.message).toBe('Erreur de connexion. Vérifiez votre réseau.');
+    expect(provider.catalogue).toBeNull();
+    expect(await fake.preferences.getString(PrefKeys.cachedProducts)).toBeNull();
+    // pulled down: the whole list
+    api.handler = pagedServer;
+    await provider.loadProducts({ refresh: true });
+    expect(provider.products.map((p) => p.id).join(',')).toBe(allIds);
+  });
+
+  test('a search chosen while the rest is on its way keeps its own list; the rest is still kept as the catalogue', async () => {
+    const rest = deferred<Record<string, unknown>>();
+    api.handler = (call) => {
+      if (call.query?.search) return { products: [item('found', [5])] };
+      return call.query?.limit !== undefined ? pagedServer(call) : rest.promise;
+    };
+    const load = provider.loadProducts();
+    await settle();
+    provider.setSearch('found');
+    await settle();
+    rest.resolve({ products: many });
+    await load;
+    await provider.pendingWrite;
+    expect(provider.products.map((p) => p.id)).toEqual(['found']);
+    expect(ids(provider.catalogue)).toHaveLength(30);
+    provider.setSearch('');
+    await settle();
+    expect(provider.products.map((p) => p.id).join(',')).toBe(allIds);
   });
 });
 
@@ -287,7 +387,8 @@ describe('filters', () => {
     [[10000, null], { min_price: 10000 }],
     [[null, 200000], { max_price: 200000 }],
     [[2500.7, 9999.9], { min_price: 2500, max_price: 9999 }],
-    [[null, null], undefined],
+    // nothing shown yet and no filter: the first page is asked for
+    [[null, null], { limit: FIRST_PAGE_SIZE }],
   ])('setPriceRange(%p) sends %p', async (range, query) => {
     provider.setPriceRange(range[0], range[1]);
     await settle();

@@ -292,7 +292,24 @@ export interface PageAlert {
   href: string;
 }
 
-export const PAGE_ALERTS: readonly PageAlert[] = [];
+export const PAGE_ALERTS: readonly PageAlert[] = [
+  {
+    key: 'products',
+    countKey: 'pendingProducts',
+    text: (n) => `${n} produit(s) à valider`,
+    color: AdminColors.amber,
+    icon: 'fact-check',
+    href: '/admin-products',
+  },
+  {
+    key: 'reports',
+    countKey: 'pendingReports',
+    text: (n) => `${n} réclamation(s) en attente`,
+    color: AdminColors.red,
+    icon: 'warning-amber',
+    href: '/admin-reports',
+  },
+];
 
 /**
  * One banner per count above 0, in a fixed order (the three tab alerts, then

@@ -197,7 +197,7 @@ function WithdrawalCard({
         <Text numberOfLines={1} style={[styles.shopName, { color: colors.textPrimary }]} testID={`${testID}-title`}>
           {row.title}
         </Text>
-        <Text style={styles.amount} testID={`${testID}-amount`}>
+        <Text style={[styles.amount, { color: colors.amberText }]} testID={`${testID}-amount`}>
           {row.amount}
         </Text>
       </View>

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
+import { accentText, AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
+import { useAppColors } from '../../widgets/use-app-colors';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
 import { orderRow, type JsonMap } from './admin-dashboard-logic';
 
@@ -143,9 +144,11 @@ export function SectionHeading({ children, colors }: { children: string; colors:
 
 /** A small label in a colour on a pale tint of it. */
 export function StatusBadge({ label, color, testID }: { label: string; color: string; testID?: string }) {
+  // the tint stays; the word takes the theme's readable shade of it
+  const colors = useAppColors();
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]} testID={testID}>
-      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: accentText(color, colors) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -191,7 +194,7 @@ export function OrderRow({ order, colors, testID }: { order: JsonMap; colors: Pa
         >
           {row.title}
         </Text>
-        <Text style={styles.orderTotal} testID={testID ? `${testID}-total` : undefined}>
+        <Text style={[styles.orderTotal, { color: colors.amberText }]} testID={testID ? `${testID}-total` : undefined}>
           {row.total}
         </Text>
       </View>

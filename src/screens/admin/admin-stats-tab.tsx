@@ -110,7 +110,7 @@ export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminSta
                 </Text>
                 <View style={styles.topFigures}>
                   <Text style={[styles.topSales, { color: colors.textSecondary }]}>{row.sales}</Text>
-                  <Text style={styles.topRevenue}>{row.revenue}</Text>
+                  <Text style={[styles.topRevenue, { color: colors.amberText }]}>{row.revenue}</Text>
                 </View>
               </View>
             ))}

@@ -96,6 +96,10 @@ export function LoginScreen() {
           testID="login-password"
           style={styles.gap}
         />
+      </FadeRise>
+      {/* The link fades in without rising: a target that moves while the page settles (and small text
+          whose width changes when the web font arrives) lets an early tap land beside it. */}
+      <FadeRise delay={200} rise={0}>
         <Pressable
           onPress={() => push('/forgot-password')}
           testID="login-forgot"
@@ -131,7 +135,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: AppFonts.display700, fontSize: 32 },
   subtitle: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 6, marginBottom: 32 },
   gap: { marginTop: 16 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, marginBottom: 24 },
+  // At least 44 px high and padded: a target of its own, not just the text's box.
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, marginTop: 2, marginRight: -8, marginBottom: 14 },
   forgotText: { fontFamily: AppFonts.body500, fontSize: 13 },
   footer: { marginTop: 24 },
 });

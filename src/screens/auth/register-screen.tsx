@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { go, push } from '../../config/navigation';
@@ -8,7 +8,8 @@ import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, useForm } from '../../widgets/custom-text-field';
-import { showErrorSnack } from '../../widgets/snack-bar';
+import { hideSnackBar, showErrorSnack } from '../../widgets/snack-bar';
+import { usePageShown } from '../../widgets/page-shown';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
   AuthPage,
@@ -54,10 +55,25 @@ export function RegisterScreen() {
   const [acceptTerms, setAcceptTerms] = useState(false);
   const strength = calcStrength(password);
 
+  // The terms reminder belongs to this page: it goes when the page is left or covered.
+  const termsSnack = useRef<number | null>(null);
+  const shown = usePageShown();
+  useEffect(() => {
+    if (shown || termsSnack.current === null) return;
+    hideSnackBar(termsSnack.current);
+    termsSnack.current = null;
+  }, [shown]);
+  useEffect(
+    () => () => {
+      if (termsSnack.current !== null) hideSnackBar(termsSnack.current);
+    },
+    [],
+  );
+
   const handleRegister = () => {
     if (isLoading || !form.validate()) return;
     if (!acceptTerms) {
-      showErrorSnack("Veuillez accepter les conditions d'utilisation", { durationMs: 4000 });
+      termsSnack.current = showErrorSnack("Veuillez accepter les conditions d'utilisation", { durationMs: 4000 });
       return;
     }
     const trimmedEmail = email.trim();

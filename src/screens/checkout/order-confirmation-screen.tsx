@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go, useRouteParams } from '../../config/navigation';
 import { accentText, AppFonts, withOpacity } from '../../config/theme';
 import { CustomButton } from '../../widgets/custom-button';
+import { timing } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 
 const GREEN = '#22C55E';
@@ -65,12 +66,7 @@ export function OrderConfirmationScreen() {
 
   useEffect(() => {
     shown.current = true;
-    Animated.timing(appear, {
-      toValue: 1,
-      duration: 500,
-      easing: Easing.out(Easing.back(1.4)),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    timing(appear, 1, { duration: 500, easing: Easing.out(Easing.back(1.4)), native: true });
     return () => {
       shown.current = false;
     };

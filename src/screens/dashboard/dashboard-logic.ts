@@ -1,3 +1,4 @@
+import { ApiConfig } from '../../config/api-config';
 import { AppSettings } from '../../config/app-settings';
 import { JsonFormatError } from '../../models/json-reader';
 import type { Order } from '../../models/order';
@@ -80,15 +81,21 @@ export function avatarInitial(fullName: string | null | undefined): string {
 }
 
 const BASE64_DATA_URI = /^data:[^,;]*(?:;[^,;]*)*;base64,[A-Za-z0-9+/]+={0,2}$/;
+/** Where the server serves profile pictures: `/avatars/<name>.<ext>`. */
+const AVATAR_PATH = /^\/avatars\/[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/;
 
 /**
- * The avatar as an image address when it is a Base64 data URI; null for
- * anything else (no avatar, a web address, damaged text), which shows the
- * initial instead.
+ * The avatar as an image address: the server's picture address (relative,
+ * joined to the server's base address, or absolute on the server itself), or
+ * a Base64 data URI as older records hold; null for anything else (no
+ * avatar, another site's address, damaged text), which shows the initial
+ * instead.
  */
 export function avatarImageUri(avatar: string | null | undefined): string | null {
   if (typeof avatar !== 'string') return null;
   const uri = avatar.trim();
+  if (AVATAR_PATH.test(uri)) return ApiConfig.baseUrl + uri;
+  if (uri.startsWith(`${ApiConfig.baseUrl}/`) && AVATAR_PATH.test(uri.slice(ApiConfig.baseUrl.length))) return uri;
   if (!BASE64_DATA_URI.test(uri)) return null;
   const payload = uri.substring(uri.indexOf(',') + 1).replace(/=+$/, '');
   // A Base64 text of length 4n+1 encodes no whole byte.

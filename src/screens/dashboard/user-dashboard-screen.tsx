@@ -18,9 +18,10 @@ import { AppSettings } from '../../config/app-settings';
 import { go, push } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { User } from '../../models/user';
-import { getPlatform } from '../../platform';
+import { getPlatform, type PushPermission } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { FavoritesProvider } from '../../providers/favorites-provider';
+import { NotificationProvider } from '../../providers/notification-provider';
 import { ThemeProvider } from '../../providers/theme-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
@@ -344,6 +345,7 @@ function SignedInDashboard({
 
         <SectionTitle>Préférences</SectionTitle>
         <MenuGroup>
+          <NotificationsTile />
           <MenuTile
             icon={isDark ? 'dark-mode' : 'light-mode'}
             color={AppColors.lightViolet}
@@ -474,6 +476,69 @@ function SignedInDashboard({
 }
 
 const WHATSAPP_GREEN = '#25D366';
+
+/** What the "Notifications" tile says under its title, by permission. */
+export function notificationsSubtitle(permission: PushPermission): string {
+  if (permission === 'granted') return 'Suivi de vos commandes sur cet appareil';
+  if (permission === 'denied') return 'Bloquées dans les réglages de cet appareil';
+  return 'Paiements et livraisons de vos commandes';
+}
+
+/**
+ * "Notifications": the switch asks for the permission when the user wants
+ * it (not at start-up, where the prompt would explain nothing). It shows the
+ * permission as the system holds it: taking it back is done in the
+ * system's (or the browser's) settings, which the snack bar says.
+ */
+function NotificationsTile() {
+  const colors = useAppColors();
+  const notifications = useProvider(NotificationProvider);
+  const permission = notifications.pushPermission;
+  const shown = usePageShown();
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    if (shown) void notifications.recheckPermission().catch(() => undefined);
+  }, [shown, notifications]);
+
+  const change = async (on: boolean) => {
+    if (!on) {
+      showSnackBar({ message: 'Pour ne plus recevoir de notifications, désactivez-les dans les réglages de votre appareil.' });
+      return;
+    }
+    if (asking) return;
+    setAsking(true);
+    try {
+      const state = await notifications.enablePushes();
+      if (state === 'granted') showSuccessSnack('Notifications activées');
+      else showErrorSnack('Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.');
+    } finally {
+      setAsking(false);
+    }
+  };
+
+  return (
+    <MenuTile
+      icon={permission === 'granted' ? 'notifications' : 'notifications-none'}
+      color={AppColors.amber}
+      title="Notifications"
+      subtitle={notificationsSubtitle(permission)}
+      testID="tile-notifications"
+      trailing={
+        <Switch
+          value={permission === 'granted'}
+          disabled={asking}
+          onValueChange={(on) => void change(on)}
+          trackColor={{ false: colors.border, true: AppColors.primary }}
+          thumbColor="#FFFFFF"
+          {...WEB_THUMB}
+          accessibilityLabel="Notifications"
+          testID="notifications-switch"
+        />
+      }
+    />
+  );
+}
 
 // The web's switch draws an "on" thumb of its own colour unless told.
 const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}) as object;

@@ -17,6 +17,7 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { ApiService } from '../../services/api-service';
 import { useFontScale } from '../../widgets/accessibility';
+import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { GridCell } from '../../widgets/grid-cell';
 import { ProductCard } from '../../widgets/product-card';
@@ -185,14 +186,16 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     };
   }, []);
 
-  // Slides advance every 4 s, the last going back to the first.
+  // Slides advance every 4 s, the last going back to the first (not with motion reduced:
+  // nothing moves by itself then).
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
-    if (slides.length === 0) return undefined;
+    if (slides.length === 0 || reduceMotion) return undefined;
     const timer = setInterval(() => {
       if (mounted.current) sliderRef.current?.advance();
     }, SLIDE_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [slides]);
+  }, [slides, reduceMotion]);
 
   // A filter whose list could not be loaded has been put back by the
   // provider: say why, and show the controls of the list that stayed.
@@ -298,7 +301,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 
   const onSlideCta = () => {
     catalogue.clearFilters();
-    listRef.current?.scrollToOffset({ offset: 400, animated: true });
+    listRef.current?.scrollToOffset({ offset: 400, animated: !isReducedMotion() });
   };
 
   const onRefresh = useCallback(async () => {
@@ -319,7 +322,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         inputRef.current?.blur();
         setHistoryShown(false);
         getProvider(ProductProvider).clearFilters();
-        listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        listRef.current?.scrollToOffset({ offset: 0, animated: !isReducedMotion() });
       },
     }),
     [],
@@ -344,6 +347,20 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   // Until the first load has an outcome the placeholders stand in, rather than
   // a flash of "Aucun produit trouvé" while the local copy is being read.
   const isLoading = catalogue.isLoading || (!catalogue.hasLoaded && !error);
+
+  // A load that failed offline is tried again by itself once the connection comes back.
+  const failed = error !== null;
+  useEffect(() => {
+    if (!failed) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        void catalogue.loadProducts({ refresh: true });
+      }
+    });
+  }, [failed, catalogue]);
   const showGrid = !isLoading && !error && products.length > 0;
   const data: readonly GridItem[] = isLoading ? SHIMMER_ITEMS : error ? [] : products;
   const popular = useMemo(() => popularProducts(featured, products), [featured, products]);

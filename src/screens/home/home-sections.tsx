@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 16, gap: 8, paddingVertical: 12 },
   popularStrip: { paddingHorizontal: 16, gap: 10, height: 110 },
   tile: { width: 90, height: 110, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
-  tileImage: { width: 90, height: 80 },
+  // 4:3 like the pictures: filled without cutting their edges (the brand label at the top left).
+  tileImage: { width: 90, height: 68 },
   popularStripLarge: { height: 'auto', alignItems: 'stretch' },
   tileLarge: { width: 150, height: 'auto', minHeight: 110, paddingBottom: 6 },
   tileImageLarge: { width: 150, height: 70 },

@@ -3,7 +3,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
-import { useTimedValue } from '../../widgets/motion';
+import { isReducedMotion, useTimedValue } from '../../widgets/motion';
 import { cappedFontSize, LARGE_TEXT_SCALE, useFontScale } from '../../widgets/accessibility';
 import type { Slide } from './home-logic';
 
@@ -56,7 +56,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
       advance() {
         if (slides.length === 0) return;
         const next = (currentRef.current + 1) % slides.length;
-        scroller.current?.scrollTo({ x: next * pageWidth, animated: true });
+        scroller.current?.scrollTo({ x: next * pageWidth, animated: !isReducedMotion() });
         // The web does not always report the end of a programmatic scroll.
         currentRef.current = next;
         setCurrent(next);

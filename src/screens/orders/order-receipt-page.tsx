@@ -7,6 +7,8 @@ import { AppFonts } from '../../config/theme';
 import type { Order } from '../../models/order';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProviderSelector } from '../../providers/use-provider';
+import { isNetworkFailure } from '../../services/api-service';
+import { OfflineCodesStore } from '../../services/offline-codes-store';
 import { OrderService } from '../../services/order-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -29,7 +31,7 @@ function handedOrder(id: string): Order | null {
 
 type PageState =
   | { kind: 'loading' }
-  | { kind: 'shown'; order: Order }
+  | { kind: 'shown'; order: Order; offlineSince?: Date }
   | { kind: 'error'; message: string }
   | { kind: 'missing' };
 
@@ -60,17 +62,26 @@ export function OrderReceiptPage() {
       const run = ++lastLoad.current;
       if (visible) setState({ kind: 'loading' });
       try {
-        const orders = await new OrderService().getMyOrders();
+        const { orders, records } = await new OrderService().getMyOrderList();
         if (!shown.current || run !== lastLoad.current) return;
+        if (userId !== null) void OfflineCodesStore.save(userId, records);
         const order = orders.find((o) => o.id === id);
         setState(order ? { kind: 'shown', order } : { kind: 'missing' });
       } catch (error) {
         if (!shown.current || run !== lastLoad.current) return;
+        // Without a network, the copy kept on this device.
+        const kept = userId !== null && isNetworkFailure(error) ? await OfflineCodesStore.load(userId) : null;
+        const keptOrder = kept?.orders.find((o) => o.id === id);
+        if (!shown.current || run !== lastLoad.current) return;
+        if (kept && keptOrder) {
+          setState((current) => (current.kind === 'shown' && !visible ? current : { kind: 'shown', order: keptOrder, offlineSince: kept.savedAt }));
+          return;
+        }
         // An order already on screen stays as it was.
         setState((current) => (current.kind === 'shown' && !visible ? current : { kind: 'error', message: errorMessage(error) }));
       }
     },
-    [id],
+    [id, userId],
   );
 
   useEffect(() => {
@@ -78,7 +89,7 @@ export function OrderReceiptPage() {
     void load(false);
   }, [load, userId]);
 
-  if (state.kind === 'shown' && userId !== null) return <OrderReceiptScreen order={state.order} />;
+  if (state.kind === 'shown' && userId !== null) return <OrderReceiptScreen order={state.order} offlineSince={state.offlineSince} />;
   return <ReceiptPlaceholder state={userId === null ? 'signedOut' : state} onRetry={() => void load(true)} />;
 }
 

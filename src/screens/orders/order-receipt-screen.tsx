@@ -1,14 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
+import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
+import { timing } from '../../widgets/motion';
+import { NotificationProvider } from '../../providers/notification-provider';
+import { getProvider } from '../../providers/provider-registry';
 import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
+import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
+import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
+import { ReceiptHelp } from '../../widgets/redeem-help-view';
+import { giftText } from '../../models/gift-text';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { TitleBar } from '../checkout/title-bar';
@@ -89,22 +97,26 @@ function ReceiptCodeTile({
   index,
   copied,
   onCopy,
+  onGift,
   colors,
+  replaced = [],
+  footer,
 }: {
   card: OrderCardRecord;
   index: number;
   copied: boolean;
   onCopy: () => void;
+  onGift: () => void;
   colors: Palette;
+  /** The codes this card replaced after reports, oldest first (shown struck through above it). */
+  replaced?: readonly OrderCardRecord[];
+  /** The card's report state and action. */
+  footer?: ReactNode;
 }) {
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(appear, {
-      toValue: 1,
-      duration: 300,
-      delay: 100 + index * 50,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    const run = timing(appear, 1, { duration: 300, delay: 100 + index * 50, native: true });
+    return () => run.stop();
   }, [appear, index]);
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const muted = card.isUsed;
@@ -126,11 +138,13 @@ function ReceiptCodeTile({
               {cardOriginText(card)}
             </Text>
           ) : null}
+          <ReplacedCodes cards={replaced} colors={colors} testID={`receipt-old-code-${index}`} />
           <CodeText code={card.code} color={muted ? colors.textMuted : colors.textPrimary} testID={`receipt-code-text-${index}`} />
           {card.pin !== undefined ? (
             <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
           ) : null}
           {card.isUsed ? <Text style={[styles.small, { color: colors.textMuted }]}>Utilisé</Text> : null}
+          {footer}
         </View>
         <Pressable
           onPress={onCopy}
@@ -146,16 +160,32 @@ function ReceiptCodeTile({
             second={<MaterialIcons name="check-circle" size={20} color={GREEN} />}
           />
         </Pressable>
+        <Pressable
+          onPress={onGift}
+          accessibilityRole="button"
+          accessibilityLabel="Offrir ce code"
+          testID={`receipt-gift-${index}`}
+          hitSlop={6}
+          style={[styles.giftButton, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+        >
+          <MaterialIcons name="card-giftcard" size={16} color={colors.lightVioletText} />
+          <Text style={[styles.giftLabel, { color: colors.lightVioletText }]}>Offrir</Text>
+        </Pressable>
       </View>
     </Animated.View>
   );
 }
 
-/** The full receipt of one order. */
-export function OrderReceiptScreen({ order }: { order: Order }) {
+/** The full receipt of one order; `offlineSince`: it is the copy kept on the device, saved then. */
+export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offlineSince?: Date }) {
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
   const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
+  // Reports sent from this screen, by card id, over what the order said.
+  const [sentReports, setSentReports] = useState<Record<string, CardReport>>({});
+  const [reporting, setReporting] = useState<OrderCardRecord | null>(null);
+  const reportOf = (c: OrderCardRecord) => (c.id !== undefined ? sentReports[c.id] : undefined) ?? c.report;
+  const chains = cardChains(order.cards, reportOf);
 
   const look = receiptStatusLook(order.status);
   const paidOrDelivered = order.status === 'paid' || order.status === 'delivered';
@@ -169,6 +199,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
       return;
     }
     mark(card.code);
+  };
+
+  const gift = async (card: OrderCardRecord) => {
+    const name = card.productName ?? order.productName;
+    const result = await getPlatform().share.share(giftText(order, card), name !== '' ? `Carte cadeau ${name}` : 'Carte cadeau');
+    if (result === 'copied') {
+      showSnackBar({ message: 'Texte copié : collez-le dans votre message', backgroundColor: SnackColors.success });
+    }
   };
 
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
@@ -199,6 +237,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
+        {offlineSince !== undefined ? (
+          <View style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]} testID="receipt-offline">
+            <MaterialIcons name="cloud-off" size={20} color={colors.amberText} />
+            <Text style={[styles.offlineText, { color: colors.textSecondary }]}>
+              {`Hors ligne : codes enregistrés sur cet appareil (mis à jour le ${formatDate(offlineSince, RECEIPT_DATE_PATTERN)})`}
+            </Text>
+          </View>
+        ) : null}
         <View
           style={[styles.banner, { backgroundColor: withOpacity(look.color, 0.12), borderColor: withOpacity(look.color, 0.35) }]}
           testID="receipt-banner"
@@ -234,16 +280,33 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
 
         {order.hasCards ? (
           <View style={styles.codes}>
-            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${order.cards.length})`}</Text>
-            {order.cards.map((item, index) => (
-              <ReceiptCodeTile
-                key={`${index}-${item.code}`}
-                card={item}
-                index={index}
-                copied={copied[item.code] === true}
-                onCopy={() => void copy(item)}
-                colors={colors}
-              />
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${chains.length})`}</Text>
+            {chains.map((chain, index) => {
+              const item = chain[chain.length - 1];
+              const report = reportOf(item);
+              return (
+                <ReceiptCodeTile
+                  key={`${index}-${item.code}`}
+                  card={item}
+                  index={index}
+                  copied={copied[item.code] === true}
+                  onCopy={() => void copy(item)}
+                  onGift={() => void gift(item)}
+                  colors={colors}
+                  replaced={chain.slice(0, -1)}
+                  footer={
+                    <CardReportFooter
+                      report={report}
+                      canReport={canReportCard(order, item, report)}
+                      onReport={() => setReporting(item)}
+                      testID={`receipt-card-${index}`}
+                    />
+                  }
+                />
+              );
+            })}
+            {order.redeemHelp.map((entry, index) => (
+              <ReceiptHelp key={`${index}-${entry.productId}`} name={order.redeemHelp.length > 1 ? entry.productName : ''} help={entry.help} index={index} />
             ))}
           </View>
         ) : null}
@@ -269,6 +332,14 @@ export function OrderReceiptScreen({ order }: { order: Order }) {
           />
         ) : null}
       </ScrollView>
+      <CardReportSheet
+        card={reporting}
+        onClose={() => setReporting(null)}
+        onSent={(sent, report) => {
+          if (sent.id !== undefined) setSentReports((known) => ({ ...known, [sent.id!]: report }));
+          getProvider(NotificationProvider).noteReport(report.id, report.status);
+        }}
+      />
     </View>
   );
 }
@@ -295,6 +366,10 @@ const styles = StyleSheet.create({
   origin: { marginTop: 0, marginBottom: 2 },
   small: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   copyButton: { padding: 6 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  offlineText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
+  giftButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 5 },
+  giftLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summaryLabel: { flex: 1, fontFamily: AppFonts.body500, fontSize: 15 },
   summaryValue: { fontFamily: AppFonts.display700, fontSize: 22 },

@@ -8,7 +8,10 @@ import type { Order } from '../../models/order';
 import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProviderSelector } from '../../providers/use-provider';
+import { isNetworkFailure } from '../../services/api-service';
+import { OfflineCodesStore } from '../../services/offline-codes-store';
 import { OrderService } from '../../services/order-service';
+import { formatDate } from '../../models/format';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -51,11 +54,16 @@ export function OrdersScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState('all');
+  /** When the list shown is the copy kept on the device: the time it was saved. */
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
   const userId = useProviderSelector(AuthProvider, (auth) => auth.user?.id ?? null);
   const mounted = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The quiet refresh calls the loader through this ref (the loader schedules it).
   const loadRef = useRef<(silent?: boolean) => Promise<void>>(async () => {});
+  // The account a load was made for (its answer is kept on the device for that account only).
+  const userIdRef = useRef(userId);
+  userIdRef.current = userId;
 
   // Loads can overlap (a quiet refresh, the app coming back, a pull): each is
   // numbered, and an answer older than the one on screen is dropped.
@@ -72,11 +80,14 @@ export function OrdersScreen() {
         setIsLoading(true);
         setError(null);
       }
+      const owner = userIdRef.current;
       try {
-        const result = await service.getMyOrders();
+        const { orders: result, records } = await service.getMyOrderList();
         if (!mounted.current || load < lastShown.current) return;
         lastShown.current = load;
         setOrders(result);
+        setOfflineSince(null);
+        if (owner !== null) void OfflineCodesStore.save(owner, records);
         // A visible load asked after this one keeps its spinner until it answers.
         if (load >= lastVisible.current) setIsLoading(false);
         // Next quiet refresh, while something is still on its way.
@@ -92,6 +103,15 @@ export function OrdersScreen() {
         if (!mounted.current || silent) return;
         // Only the latest visible load reports, and not over a newer list.
         if (load !== lastVisible.current || load < lastShown.current) return;
+        // Without a network, the codes kept on this device are shown instead of the error.
+        const kept = owner !== null && isNetworkFailure(failure) ? await OfflineCodesStore.load(owner) : null;
+        if (!mounted.current || load !== lastVisible.current || load < lastShown.current) return;
+        if (kept !== null && kept.orders.length > 0) {
+          setOrders(kept.orders);
+          setOfflineSince(kept.savedAt);
+          setIsLoading(false);
+          return;
+        }
         setError(errorMessage(failure));
         setIsLoading(false);
       }
@@ -179,6 +199,7 @@ export function OrdersScreen() {
   } else {
     body = (
       <FlatList
+        ListHeaderComponent={offlineSince !== null ? <OfflineNotice savedAt={offlineSince} colors={colors} onRetry={() => void loadOrders()} /> : null}
         testID="orders-list"
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
@@ -251,6 +272,25 @@ export function OrdersScreen() {
   );
 }
 
+function OfflineNotice({ savedAt, colors, onRetry }: { savedAt: Date; colors: Palette; onRetry: () => void }) {
+  return (
+    <View style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]} testID="orders-offline">
+      <MaterialIcons name="cloud-off" size={22} color={colors.amberText} />
+      <View style={styles.flex}>
+        <Text style={[styles.offlineTitle, { color: colors.textPrimary }]} accessibilityRole="header">
+          Hors ligne : codes enregistrés sur cet appareil
+        </Text>
+        <Text style={[styles.offlineTime, { color: colors.textSecondary }]} testID="orders-offline-time">
+          {`Dernière mise à jour : ${formatDate(savedAt, "dd MMM yyyy 'à' HH:mm")}`}
+        </Text>
+      </View>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Réessayer" testID="orders-offline-retry" hitSlop={8}>
+        <MaterialIcons name="refresh" size={22} color={colors.lightVioletText} />
+      </Pressable>
+    </View>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -304,6 +344,10 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: AppFonts.body700, fontSize: 11 },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 12 },
+  flex: { flex: 1 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  offlineTitle: { fontFamily: AppFonts.body600, fontSize: 13 },
+  offlineTime: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   centerFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { alignItems: 'center', gap: 12, width: '100%', maxWidth: 380 },
   messageTitle: { fontFamily: AppFonts.display700, fontSize: 22, marginTop: 4 },

@@ -19,6 +19,7 @@ import { CustomButton } from '../../widgets/custom-button';
 import { FadeIn } from '../../widgets/motion';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
+import { HowToUseSection, RegionLine } from '../../widgets/redeem-help-view';
 import { InteractiveStarRating, StarRating } from '../../widgets/star-rating';
 import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -352,7 +353,15 @@ export function ProductDetailScreen() {
       >
         <View style={styles.headerImage}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: imageShift }, { scale: imageScale }] }]}>
-            <ProductImage uri={product.imageAddress} alt={product.name} contentFit="contain" iconSize={80} style={StyleSheet.absoluteFill} testID="detail-image" />
+            {/* Below the bar's buttons, so that they cover nothing of the picture (its label is top left). */}
+            <ProductImage
+              uri={product.imageAddress}
+              alt={product.name}
+              contentFit="contain"
+              iconSize={80}
+              style={[StyleSheet.absoluteFill, { top: BAR_HEIGHT + insets.top }]}
+              testID="detail-image"
+            />
           </Animated.View>
           <View style={styles.imageShade} pointerEvents="none" />
         </View>
@@ -381,12 +390,16 @@ export function ProductDetailScreen() {
               <Text style={[styles.description, { color: colors.textSecondary }]}>{product.description}</Text>
             </Block>
           ) : null}
+          <Block index={2}>
+            <HowToUseSection help={product.redeem} />
+          </Block>
           {product.priceTiers.length > 0 ? (
             <>
               <Block index={3}>
                 <Text accessibilityRole="header" style={[styles.heading, { color: colors.textPrimary }]}>
                   Choisir le montant
                 </Text>
+                {product.redeem.region !== undefined ? <RegionLine region={product.redeem.region} /> : null}
               </Block>
               <Block index={4}>
                 <View style={styles.chips} role="radiogroup" aria-label="Choisir le montant">
@@ -421,6 +434,10 @@ export function ProductDetailScreen() {
                 </View>
               </Block>
             </>
+          ) : product.redeem.region !== undefined ? (
+            <Block index={3}>
+              <RegionLine region={product.redeem.region} />
+            </Block>
           ) : null}
           <Block index={5}>
             <View style={[styles.rowBetween, styles.qtyRow]}>

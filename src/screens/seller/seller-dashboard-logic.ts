@@ -100,8 +100,3 @@ export function chartBars(earnings: readonly unknown[]): number[] | null {
     reference > 0 ? CHART_BAR_SPAN * (amount / reference) + CHART_BAR_BASE : CHART_BAR_BASE,
   );
 }
-
-/** The typed amount as a number; a text that is not a number counts as 0. */
-export function parseAmount(text: string): number {
-  return numberOf(text, 0);
-}

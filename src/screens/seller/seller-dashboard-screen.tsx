@@ -13,13 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, canGoBack, go } from '../../config/navigation';
+import { back, canGoBack, go, push } from '../../config/navigation';
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
-import { webAria } from '../../widgets/accessibility';
 import { formatPrice } from '../../models/format';
-import type { Product } from '../../models/product';
+import { parseTypedAmount } from '../../models/typed-amount';
+import { totalStock, type SellerProduct } from '../../models/seller-product';
 import type { JsonMap } from '../../services/api-service';
 import { ProductService } from '../../services/product-service';
+import { SellerProductService } from '../../services/seller-product-service';
 import { SellerService } from '../../services/seller-service';
 import { DialogActions, DialogButton, DialogTitle, showDialog } from '../../widgets/confirm-dialog';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
@@ -33,10 +34,13 @@ import {
   chartBars,
   earningEntries,
   earningRow,
-  parseAmount,
+  numberOf,
   profileFigures,
   type EarningsPlace,
 } from './seller-dashboard-logic';
+import { LoadError, ReviewBadge } from './seller-parts';
+import { onSellerStockChanged } from './stock-events';
+import { negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
 
 const GREEN = AppColors.success;
 const RED = AppColors.error;
@@ -51,7 +55,7 @@ export const SELLER_TABS = [
 interface DashboardData {
   profile: JsonMap;
   earnings: unknown[];
-  products: Product[];
+  products: SellerProduct[];
 }
 
 const EMPTY: DashboardData = { profile: {}, earnings: [], products: [] };
@@ -60,6 +64,14 @@ interface NewProduct {
   name: string;
   category: string;
   description: string;
+}
+
+/** Money of delivered sales not withdrawable yet ("pendingBalance"); null when the server gives none. */
+function pendingBalanceOf(profile: JsonMap): number | null {
+  const value = profile.pendingBalance ?? profile.pending_balance;
+  if (value === undefined || value === null) return null;
+  const read = numberOf(value, Number.NaN);
+  return Number.isNaN(read) ? null : read;
 }
 
 function leave(): void {
@@ -73,43 +85,68 @@ export function SellerDashboardScreen() {
   const mounted = useMounted();
   const sellerService = useMemo(() => new SellerService(), []);
   const productService = useMemo(() => new ProductService(), []);
+  const ownProducts = useMemo(() => new SellerProductService(), []);
   const [tabIndex, setTabIndex] = useState(0);
   const [data, setData] = useState<DashboardData>(EMPTY);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
   const latestLoad = useRef(0);
 
-  /** The three reads together; their answers are kept only when all three succeeded. */
+  /**
+   * The three reads together; their answers are kept only when all three
+   * succeeded. A failure shows its message with "Réessayer" and keeps what
+   * was shown before (a failed first load shows no data at all).
+   */
   const loadData = useCallback(async () => {
     const load = ++latestLoad.current;
     setLoading(true);
     const [profile, earnings, products] = await Promise.allSettled([
       sellerService.getSellerProfile(),
       sellerService.getEarnings(),
-      productService.getProducts(),
+      ownProducts.myProducts(),
     ]);
     // A later load owns the screen now.
     if (!mounted.current || load !== latestLoad.current) return;
     if (profile.status === 'fulfilled' && earnings.status === 'fulfilled' && products.status === 'fulfilled') {
       setData({ profile: profile.value, earnings: earnings.value, products: products.value });
+      setLoaded(true);
+      setError(null);
+    } else {
+      const failed = [profile, earnings, products].find((r) => r.status === 'rejected') as PromiseRejectedResult;
+      setError(failureText(failed.reason));
     }
     setLoading(false);
-  }, [mounted, sellerService, productService]);
+  }, [mounted, sellerService, ownProducts]);
 
   useEffect(() => {
     void loadData();
   }, [loadData]);
 
+  useEffect(() => onSellerStockChanged(() => void loadData()), [loadData]);
+
   const addProduct = useCallback(async () => {
-    const typed = await showDialog<NewProduct>((close) => <AddProductDialog close={close} />, {
-      testID: 'seller-add-product-dialog',
-    });
-    if (!typed) return;
+    // Taps while a creation is being sent are ignored.
+    if (creatingRef.current) return;
+    creatingRef.current = true;
     try {
+      const typed = await showDialog<NewProduct>((close) => <AddProductDialog close={close} />, {
+        testID: 'seller-add-product-dialog',
+      });
+      if (!typed) return;
+      if (mounted.current) setCreating(true);
       // The texts go as typed, even empty: the server says what it refuses.
-      await productService.createProduct({ name: typed.name, category: typed.category, description: typed.description });
+      const created = await productService.createProduct({ name: typed.name, category: typed.category, description: typed.description });
       void loadData();
-    } catch (error) {
-      if (mounted.current) showErrorSnack(failureText(error));
+      // Next step: the amounts and their codes.
+      if (mounted.current && created.id !== '') push(`/seller-product/${encodeURIComponent(created.id)}`);
+    } catch (failure) {
+      if (mounted.current) showErrorSnack(failureText(failure));
+    } finally {
+      creatingRef.current = false;
+      if (mounted.current) setCreating(false);
     }
   }, [productService, loadData, mounted]);
 
@@ -123,15 +160,25 @@ export function SellerDashboardScreen() {
         </View>
       );
     }
+    if (!loaded && error !== null) {
+      return <LoadError message={error} onRetry={() => void loadData()} testID={`seller-error-${key}`} />;
+    }
     switch (key) {
       case 'overview':
         return <Overview data={data} onRefresh={() => void loadData()} />;
       case 'products':
-        return <ProductsTab products={data.products} onAdd={() => void addProduct()} />;
+        return <ProductsTab products={data.products} onAdd={() => void addProduct()} creating={creating} />;
       case 'earnings':
         return <EarningsTab earnings={data.earnings} />;
       case 'withdrawals':
-        return <WithdrawalsTab balance={figures.balance} service={sellerService} onDone={() => void loadData()} />;
+        return (
+          <WithdrawalsTab
+            balance={figures.balance}
+            pending={pendingBalanceOf(data.profile)}
+            service={sellerService}
+            onDone={() => void loadData()}
+          />
+        );
       default:
         return null;
     }
@@ -140,6 +187,9 @@ export function SellerDashboardScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-dashboard-screen">
       <TitleBar title="Tableau vendeur" onLeading={leave} leadingTestID="seller-dashboard-back" />
+      {loaded && error !== null && !loading ? (
+        <LoadError compact message={error} onRetry={() => void loadData()} testID="seller-reload-error" />
+      ) : null}
       <TabView
         tabs={SELLER_TABS}
         index={tabIndex}
@@ -187,9 +237,14 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
         </View>
         <View style={styles.headerBalance}>
           <Text style={styles.balanceLabel}>Solde</Text>
-          <Text style={styles.balanceValue} numberOfLines={1} testID="seller-balance">
+          <Text style={[styles.balanceValue, negativeBalanceStyle(figures.balance, true)]} numberOfLines={1} testID="seller-balance">
             {formatPrice(figures.balance)}
           </Text>
+          {pendingBalanceOf(data.profile) !== null ? (
+            <Text style={styles.balanceLabel} numberOfLines={1} testID="seller-pending-balance">
+              {`En attente : ${formatPrice(pendingBalanceOf(data.profile) ?? 0)}`}
+            </Text>
+          ) : null}
         </View>
       </LinearGradient>
 
@@ -244,6 +299,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
           ))}
         </Card>
       ) : null}
+      <SellerReportsCard />
     </ScrollView>
   );
 }
@@ -305,7 +361,7 @@ function EarningLine({ entry, place, testID }: { entry: JsonMap; place: Earnings
 
 // ---- Produits -----------------------------------------------------------------
 
-function ProductsTab({ products, onAdd }: { products: Product[]; onAdd: () => void }) {
+function ProductsTab({ products, onAdd, creating }: { products: SellerProduct[]; onAdd: () => void; creating: boolean }) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   return (
@@ -322,37 +378,55 @@ function ProductsTab({ products, onAdd }: { products: Product[]; onAdd: () => vo
           keyExtractor={(product, index) => `${product.id}-${index}`}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 96 }]}
           testID="seller-products"
-          // a list of texts only: the keyboard reaches it to scroll it
-          {...webAria({ tabIndex: 0 })}
           renderItem={({ item, index }) => (
-            <View
-              style={[styles.productRow, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            <Pressable
+              onPress={() => push(`/seller-product/${encodeURIComponent(item.id)}`)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name}, ${item.category}`}
+              style={({ pressed }) => [
+                styles.productRow,
+                { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
+              ]}
               testID={`seller-product-${index}`}
             >
-              <View style={[styles.productIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
-                <MaterialIcons name="card-giftcard" size={22} color={AppColors.primary} />
+              <View style={styles.productTop}>
+                <View style={[styles.productIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
+                  <MaterialIcons name="card-giftcard" size={22} color={AppColors.primary} />
+                </View>
+                <View style={styles.productText}>
+                  <Text style={[styles.productName, { color: colors.textPrimary }]} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={[styles.productCategory, { color: colors.textMuted }]} numberOfLines={1}>
+                    {item.category}
+                  </Text>
+                </View>
+                <Text style={[styles.productStock, { color: accentText(GREEN, colors) }]}>{`${totalStock(item)} stock`}</Text>
               </View>
-              <View style={styles.productText}>
-                <Text style={[styles.productName, { color: colors.textPrimary }]} numberOfLines={1}>
-                  {item.name}
+              <ReviewBadge status={item.reviewStatus} testID={`seller-product-${index}-review`} />
+              {item.tiers.map((tier) => (
+                <Text
+                  key={tier.id}
+                  style={[styles.productCategory, { color: colors.textSecondary }]}
+                  testID={`seller-product-${index}-tier-${tier.id}`}
+                >
+                  {`${formatPrice(tier.amount)} : ${tier.stock} en stock · ${tier.sold} vendu(s)`}
                 </Text>
-                <Text style={[styles.productCategory, { color: colors.textMuted }]} numberOfLines={1}>
-                  {item.category}
-                </Text>
-              </View>
-              <Text style={[styles.productStock, { color: accentText(GREEN, colors) }]}>{`${item.totalStock} stock`}</Text>
-            </View>
+              ))}
+            </Pressable>
           )}
         />
       )}
       <Pressable
         onPress={onAdd}
+        disabled={creating}
         accessibilityRole="button"
         accessibilityLabel="Ajouter"
+        accessibilityState={{ disabled: creating, busy: creating }}
         testID="seller-add-product"
-        style={({ pressed }) => [styles.fab, { bottom: insets.bottom + 20, opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.fab, { bottom: insets.bottom + 20, opacity: creating ? 0.6 : pressed ? 0.85 : 1 }]}
       >
-        <MaterialIcons name="add" size={22} color="#FFFFFF" />
+        {creating ? <ActivityIndicator size="small" color="#FFFFFF" /> : <MaterialIcons name="add" size={22} color="#FFFFFF" />}
         <Text style={styles.fabLabel}>Ajouter</Text>
       </Pressable>
     </View>
@@ -424,10 +498,12 @@ function EarningsTab({ earnings }: { earnings: unknown[] }) {
 
 function WithdrawalsTab({
   balance,
+  pending,
   service,
   onDone,
 }: {
   balance: number;
+  pending: number | null;
   service: SellerService;
   onDone: () => void;
 }) {
@@ -437,17 +513,21 @@ function WithdrawalsTab({
   const [amountText, setAmountText] = useState('');
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [pinError, setPinError] = useState<string | null>(null);
   const running = useRef(false);
 
   const request = async () => {
     if (running.current) return;
-    const amount = parseAmount(amountText);
-    if (!(amount > 0)) return;
-    if (pin === '') return;
+    // "5 000" with any space is 5000; what cannot be read is said, never sent.
+    const amount = parseTypedAmount(amountText);
+    setAmountError(amount.ok ? null : amount.message);
+    setPinError(pin === '' ? 'Indiquez votre PIN de retrait' : null);
+    if (!amount.ok || pin === '') return;
     running.current = true;
     setBusy(true);
     try {
-      await service.requestWithdrawal(pin, amount);
+      await service.requestWithdrawal(pin, amount.value);
       if (mounted.current) {
         showSnackBar({ message: 'Demande de retrait soumise!' });
         setAmountText('');
@@ -475,9 +555,14 @@ function WithdrawalsTab({
         </View>
         <View style={styles.fill}>
           <Text style={[styles.walletLabel, { color: colors.textSecondary }]}>Solde disponible</Text>
-          <Text style={styles.walletValue} numberOfLines={1} testID="seller-available-balance">
+          <Text style={[styles.walletValue, negativeBalanceStyle(balance)]} numberOfLines={1} testID="seller-available-balance">
             {formatPrice(balance)}
           </Text>
+          {pending !== null ? (
+            <Text style={[styles.walletLabel, { color: colors.textSecondary }]} testID="seller-wallet-pending">
+              {`En attente : ${formatPrice(pending)}`}
+            </Text>
+          ) : null}
         </View>
       </View>
 
@@ -491,6 +576,11 @@ function WithdrawalsTab({
             keyboardType="numeric"
             testID="seller-withdraw-amount"
           />
+          {amountError ? (
+            <Text style={[styles.fieldError, { color: accentText(RED, colors) }]} accessibilityRole="alert" testID="seller-withdraw-amount-error">
+              {amountError}
+            </Text>
+          ) : null}
           <CustomTextField
             label="PIN de retrait"
             value={pin}
@@ -499,6 +589,11 @@ function WithdrawalsTab({
             keyboardType="number-pad"
             testID="seller-withdraw-pin"
           />
+          {pinError ? (
+            <Text style={[styles.fieldError, { color: accentText(RED, colors) }]} accessibilityRole="alert" testID="seller-withdraw-pin-error">
+              {pinError}
+            </Text>
+          ) : null}
           <CustomButton
             label="Demander le retrait"
             variant="primary"
@@ -563,13 +658,13 @@ const styles = StyleSheet.create({
   earningAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
   earningCard: { padding: 12, borderRadius: AppShapes.cardRadius, borderWidth: 1 },
   productRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 8,
     padding: 12,
     borderRadius: AppShapes.cardRadius,
     borderWidth: 1,
   },
+  productTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fieldError: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: -6 },
   productIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   productText: { flex: 1, minWidth: 0 },
   productName: { fontFamily: AppFonts.body600, fontSize: 14 },

@@ -126,74 +126,29 @@ describe('the stored list', () => {
 });
 
 describe('showing', () => {
-  test('device ids count from 0 in each run; a device that cannot show still gets the notification stored', async () => {
+  test('device ids go on across runs and never fall behind the clock; a device that cannot show still stores', async () => {
+    const seconds = Math.floor(clock / 1000);
     const first = makeService();
     await first.showNotification('a', '1');
     await first.showNotification('b', '2');
     fake.localNotifications.failShow = true;
     await first.showNotification('c', '3');
-    expect(fake.localNotifications.shown.map((n) => n.id)).toEqual([0, 1]);
-    expect(first.nextLocalId).toBe(3);
+    expect(fake.localNotifications.shown.map((n) => n.id)).toEqual([seconds, seconds + 1]);
 
+    // Started again at once: the ids go on where the last run stopped, nothing on display is replaced.
     fake.localNotifications.failShow = false;
     const nextRun = makeService();
     await nextRun.showNotification('d', '4');
-    expect(fake.localNotifications.shown.at(-1)).toEqual({ id: 0, title: 'd', body: '4' });
+    expect(fake.localNotifications.shown.at(-1)).toEqual({ id: seconds + 3, title: 'd', body: '4' });
     expect(storedList().map((n) => n.title)).toEqual(['d', 'c', 'b', 'a']);
-  });
-});
 
-describe('start-up', () => {
-  const flush = () => new Promise((r) => setImmediate(r));
-
-  test('authorized: channel, both permission requests, the token posted without the /api prefix, listeners', async () => {
-    const service = makeService();
-    await service.initialize();
-    await flush();
-    expect(fake.localNotifications.initialized).toBe(true);
-    expect(fake.localNotifications.permissionRequests).toBe(1);
-    expect(fake.pushMessaging.permissionRequests).toBe(1);
-    expect(api.calls).toEqual([{ method: 'POST', path: '/notifications/token', data: { token: 'fake-push-token' } }]);
-    expect(ApiPaths.notificationToken).toBe('/notifications/token');
-    expect(fake.pushMessaging.listenerCounts).toEqual({ tokenRefresh: 1, message: 1, opened: 1 });
-
-    fake.pushMessaging.emitTokenRefresh('nouveau');
-    await flush();
-    expect(api.calls.at(-1)).toEqual({ method: 'POST', path: '/notifications/token', data: { token: 'nouveau' } });
-    // a second start-up call installs nothing twice
-    await service.initialize();
-    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
-  });
-
-  test('refused: no token, no listeners, and the app’s own notifications are still stored', async () => {
-    fake.pushMessaging.permission = false;
-    const service = makeService();
-    await service.initialize();
-    expect(api.calls).toEqual([]);
-    expect(fake.pushMessaging.listenerCounts).toEqual({ tokenRefresh: 0, message: 0, opened: 0 });
-    await service.showNotification('Paiement confirmé ✅', 'x', 'payment');
-    expect(storedList()).toHaveLength(1);
-  });
-
-  test('a token request that fails is ignored', async () => {
-    api.reply('POST /notifications/token', new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
-    await expect(makeService().initialize()).resolves.toBeUndefined();
-    await flush();
-    expect(api.calls).toHaveLength(1);
-  });
-
-  test('platform failures never stop start-up', async () => {
-    fake.localNotifications.initialize = async () => {
-      throw new Error('no channel');
-    };
-    fake.pushMessaging.getToken = async () => {
-      throw new Error('no token');
-    };
-    fake.pushMessaging.getInitialMessage = async () => {
-      throw new Error('nothing');
-    };
-    await expect(makeService().initialize()).resolves.toBeUndefined();
-    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+    // The stored id lost (or never written): the clock keeps a later run's ids ahead.
+    delete fake.preferences.values[PrefKeys.lastNotificationId];
+    clock += 60_000;
+    const later = makeService();
+    await later.showNotification('e', '5');
+    expect(fake.localNotifications.shown.at(-1)?.id).toBe(seconds + 60);
+    expect(new Set(fake.localNotifications.shown.map((n) => n.id)).size).toBe(fake.localNotifications.shown.length);
   });
 });
 
@@ -210,7 +165,7 @@ describe('pushes', () => {
     await service.initialize();
     fake.pushMessaging.emitMessage(message);
     await flush();
-    expect(fake.localNotifications.shown).toEqual([{ id: 0, title: expected.title, body: expected.body }]);
+    expect(fake.localNotifications.shown).toEqual([{ id: Math.floor(clock / 1000), title: expected.title, body: expected.body }]);
     expect((await service.getNotifications()).map((n) => ({ title: n.title, body: n.body, type: n.type }))).toEqual([expected]);
   });
 
@@ -263,7 +218,51 @@ describe('pushes', () => {
     const service = makeService();
     await service.handleBackgroundMessage({ title: 'Livrée', body: 'Vos codes', data: { type: 'delivery' }, shownBySystem: true });
     await service.handleBackgroundMessage({ title: null, body: null, data: {}, shownBySystem: false });
-    expect(fake.localNotifications.shown).toEqual([{ id: 1, title: 'Vendalio', body: '' }]);
+    expect(fake.localNotifications.shown).toEqual([{ id: Math.floor(clock / 1000), title: 'Vendalio', body: '' }]);
     expect(storedList().map((n) => n.title)).toEqual(['Vendalio', 'Livrée']);
+  });
+});
+
+describe('a permission given after start-up', () => {
+  const tokens = () => api.calls.filter((c) => c.path === ApiPaths.notificationToken).map((c) => (c.data as { token: string }).token);
+
+  test('undecided at start: no token; the switch asks, and once granted the token goes out and pushes are heard', async () => {
+    fake.pushMessaging.permission = false;
+    fake.pushMessaging.undecided = true;
+    const service = makeService();
+    await service.initialize();
+    expect(tokens()).toEqual([]);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(0);
+    expect(await service.permissionState()).toBe('undetermined');
+
+    await expect(service.enablePushes()).resolves.toBe('granted');
+    expect(fake.pushMessaging.prompts).toBe(1);
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+    // Asked again: nothing is set up twice.
+    await service.enablePushes();
+    await service.recheckPermission();
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
+  });
+
+  test('refused at the prompt: nothing starts', async () => {
+    fake.pushMessaging.permission = false;
+    fake.pushMessaging.undecided = true;
+    fake.pushMessaging.promptAnswer = false;
+    const service = makeService();
+    await service.initialize();
+    await expect(service.enablePushes()).resolves.toBe('denied');
+    expect(tokens()).toEqual([]);
+  });
+
+  test('granted later in the settings: the change (or the next recheck) starts the pushes without a restart', async () => {
+    fake.pushMessaging.permission = false;
+    const service = makeService();
+    await service.initialize();
+    fake.pushMessaging.emitPermissionChange(true);
+    await new Promise((r) => setImmediate(r));
+    expect(tokens()).toEqual(['fake-push-token']);
+    expect(fake.pushMessaging.listenerCounts.message).toBe(1);
   });
 });

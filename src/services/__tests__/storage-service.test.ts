@@ -63,10 +63,12 @@ describe('the avatar kept beside the secure record', () => {
     expect((await read()).avatar).toBeNull();
   });
 
-  test('a small avatar address is kept the same way', async () => {
-    await save(user('u1', '/uploads/avatar-u1.png'));
-    expect(JSON.parse(fake.secureStore.values[SecureKeys.userData]).avatar).toBeNull();
-    expect((await read()).avatar).toBe('/uploads/avatar-u1.png');
+  test('an avatar address stays in the record and replaces a picture kept from an older server', async () => {
+    await save(user('u1', bigAvatar));
+    await save(user('u1', '/avatars/abc123.jpg'));
+    expect(JSON.parse(fake.secureStore.values[SecureKeys.userData]).avatar).toBe('/avatars/abc123.jpg');
+    expect(fake.preferences.values[PrefKeys.userAvatar]).toBeUndefined();
+    expect((await read()).avatar).toBe('/avatars/abc123.jpg');
   });
 
   test('clearAll removes the kept avatar too, and leaves the other preferences', async () => {
@@ -118,4 +120,21 @@ test('a restart without network shows the stored user with the avatar uploaded e
   await restarted.initialize();
   expect(restarted.user?.avatar).toBe(bigAvatar);
   expect(fake.secureStore.values[SecureKeys.userData].length).toBeLessThan(2048);
+});
+
+test('an avatar the server answers as an address is kept in the record and survives a restart without network', async () => {
+  const api = new RecordingApi();
+  api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa', avatar: bigAvatar } });
+  api.reply(`POST ${ApiPaths.avatar}`, { avatar: '/avatars/k3Y.jpg' });
+  const first = new AuthProvider(new AuthService(api));
+  await first.login('awa@vendalio.ci', 'Demo1234!');
+  expect(fake.preferences.values[PrefKeys.userAvatar]).toBeDefined();
+  await first.uploadAvatar({ uri: 'file:///photo.jpg', base64: 'AAAA' });
+  expect(fake.preferences.values[PrefKeys.userAvatar]).toBeUndefined();
+
+  const offline = new RecordingApi();
+  offline.reply(`GET ${ApiPaths.me}`, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
+  const restarted = new AuthProvider(new AuthService(offline));
+  await restarted.initialize();
+  expect(restarted.user?.avatar).toBe('/avatars/k3Y.jpg');
 });

@@ -198,6 +198,22 @@ describe('RegisterScreen', () => {
     expect(api.calls).toEqual([]);
   });
 
+  test('the terms reminder goes with its page: covered by another page, or left', async () => {
+    const view = render(<RegisterScreen />);
+    fill('Awa', 'awa@b.ci', 'Password1', 'Password1');
+    await press('register-submit');
+    expect(currentSnackBar()?.message).toBe("Veuillez accepter les conditions d'utilisation");
+    nav.focused = false;
+    view.rerender(<RegisterScreen />);
+    expect(currentSnackBar()).toBeNull();
+    nav.focused = true;
+    view.rerender(<RegisterScreen />);
+    await press('register-submit');
+    expect(currentSnackBar()).not.toBeNull();
+    view.unmount();
+    expect(currentSnackBar()).toBeNull();
+  });
+
   test('sends trimmed name and address, then goes to the verification page', async () => {
     api.reply(`POST ${ApiPaths.register}`, { message: 'Compte créé' });
     render(<RegisterScreen />);
@@ -527,5 +543,24 @@ describe('a call in progress', () => {
     await settle();
     expect(currentSnackBar()).toBeNull();
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('the forgotten-password link', () => {
+  test('is a target of its own (44 px high, padded) that does not move while the page settles', () => {
+    render(<LoginScreen />);
+    const link = screen.getByTestId('login-forgot');
+    const style = Object.assign({}, ...[link.props.style].flat(Infinity).filter(Boolean));
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(style.paddingHorizontal).toBeGreaterThan(0);
+    // Its fading block does not rise: no translation on any ancestor.
+    let node = link.parent;
+    while (node) {
+      const own = Object.assign({}, ...[node.props?.style].flat(Infinity).filter(Boolean));
+      for (const t of own.transform ?? []) {
+        if ('translateY' in t) expect(typeof t.translateY === 'number' ? t.translateY : t.translateY.__getValue()).toBe(0);
+      }
+      node = node.parent;
+    }
   });
 });

@@ -6,5 +6,6 @@ import { phoneMetrics } from '../../__tests__/screen-kit';
 
 /** Renders a screen inside the providers the root layout puts around it. */
 export function renderScreen(element: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={phoneMetrics}>{element}</SafeAreaProvider>);
+  const view = render(<SafeAreaProvider initialMetrics={phoneMetrics}>{element}</SafeAreaProvider>);
+  return { ...view, rerender: (next: ReactElement) => view.rerender(<SafeAreaProvider initialMetrics={phoneMetrics}>{next}</SafeAreaProvider>) };
 }

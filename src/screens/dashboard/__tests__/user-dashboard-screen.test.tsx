@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiPaths } from '../../../config/api-config';
+import { ApiConfig, ApiPaths } from '../../../config/api-config';
 import { AppColors } from '../../../config/theme';
 import { FavoritesProvider } from '../../../providers/favorites-provider';
 import { getProvider } from '../../../providers/provider-registry';
@@ -160,6 +160,14 @@ describe('profile card', () => {
     expect(screen.getByTestId('dashboard-avatar-initial')).toHaveTextContent('A');
   });
 
+  test('the server\'s picture address is drawn from the server; the old data-URI form still is', async () => {
+    await open({ ...buyerJson, avatar: '/avatars/Zx9_k-2.jpg' });
+    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([{ uri: `${ApiConfig.baseUrl}/avatars/Zx9_k-2.jpg` }]);
+    tearDown();
+    await open({ ...buyerJson, avatar: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' });
+    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([{ uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' }]);
+  });
+
   test('a data-URI avatar is drawn in the circle; a picture that cannot be decoded falls back to the initial', async () => {
     await open({ ...buyerJson, avatar: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' });
     const image = screen.getByTestId('dashboard-avatar-image');
@@ -182,6 +190,16 @@ describe('profile card', () => {
     expect(avatarInitial('😀 Awa')).toBe('😀');
     expect(avatarImageUri(' data:image/png;base64,iVBORw0KGgo= ')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(avatarImageUri(null)).toBeNull();
+    const cases: [string, string | null][] = [
+      ['/avatars/abc.png', `${ApiConfig.baseUrl}/avatars/abc.png`],
+      [`${ApiConfig.baseUrl}/avatars/abc.webp`, `${ApiConfig.baseUrl}/avatars/abc.webp`],
+      ['https://ailleurs.example/avatars/abc.png', null],
+      [`${ApiConfig.baseUrl}.evil.example/avatars/abc.png`, null],
+      ['/avatars/../vendalio.db', null],
+      ['//evil.example/avatars/abc.png', null],
+      ['/images/products/1.svg', null],
+    ];
+    for (const [avatar, uri] of cases) expect([avatar, avatarImageUri(avatar)]).toEqual([avatar, uri]);
   });
 });
 
@@ -468,5 +486,42 @@ describe('the session and the application follow the server', () => {
     await act(async () => answer({ orders: [order('9', 'delivered')] }));
     await settle();
     expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('1');
+  });
+});
+
+describe('notifications switch', () => {
+  test.each([
+    [true, 'granted', true, 'Notifications activées', undefined],
+    [false, 'denied', false, 'Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.', SnackColors.error],
+  ])('undecided, switched on, the prompt answers %p: %s', async (answer, _state, on, message, color) => {
+    kit = await setUp(buyerJson);
+    kit.fake.pushMessaging.permission = false;
+    kit.fake.pushMessaging.undecided = true;
+    kit.fake.pushMessaging.promptAnswer = answer;
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(false);
+    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent('Paiements et livraisons de vos commandes');
+    expect(kit.fake.pushMessaging.prompts).toBe(0);
+    await act(async () => {
+      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+    });
+    await settle();
+    expect(kit.fake.pushMessaging.prompts).toBe(1);
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(on);
+    expect(currentSnackBar()?.message).toBe(message);
+    expect(currentSnackBar()?.backgroundColor).toBe(color === undefined ? SnackColors.success : color);
+  });
+
+  test('granted: on; switching off explains where, and stays on', async () => {
+    kit = await setUp(buyerJson);
+    renderWithHosts(<UserDashboardScreen />);
+    await settle();
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(true);
+    await act(async () => {
+      fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    });
+    expect(currentSnackBar()?.message).toMatch(/réglages de votre appareil/);
+    expect(screen.getByTestId('notifications-switch').props.value).toBe(true);
   });
 });

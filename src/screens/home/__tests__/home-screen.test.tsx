@@ -267,6 +267,25 @@ test('an error shows the error view whose "Réessayer" loads again', async () =>
   expect(screen.queryByTestId('home-error')).toBeNull();
 });
 
+test('a load that failed offline loads again by itself when the connection comes back', async () => {
+  fake.connectivity.online = false;
+  api.handler = (call) => {
+    if (call.path === ApiPaths.products) throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
+    return {};
+  };
+  await renderHome();
+  expect(screen.getByText('Erreur de connexion. Vérifiez votre réseau.')).toBeTruthy();
+  const asked = () => api.calls.filter((c) => c.path === ApiPaths.products).length;
+  const before = asked();
+  api.handler = () => ({ products: catalogue });
+  await act(async () => {
+    fake.connectivity.online = true;
+  });
+  await settle();
+  expect(asked()).toBe(before + 1);
+  expect(screen.queryByTestId('home-error')).toBeNull();
+});
+
 test('before the first load has an outcome, placeholders show, never the empty view', async () => {
   const answer = deferred<Record<string, unknown>>();
   api.handler = (call) => (call.path === ApiPaths.products ? answer.promise : {});

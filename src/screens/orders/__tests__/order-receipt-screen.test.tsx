@@ -184,3 +184,85 @@ test('the receipt converts to local time while the card keeps the time as writte
   );
   expect(formatWrittenDateTime(order.createdAtWritten)).toBe('07 mars 2025, 19:20');
 });
+
+describe('how to use the codes, and offering them', () => {
+  const { renderWithHosts } = require('../../__tests__/screen-kit') as typeof import('../../__tests__/screen-kit');
+  const { createWebShareSheet } = require('../../../platform/web/share') as typeof import('../../../platform/web/share');
+  const { giftText } = require('../../../models/gift-text') as typeof import('../../../models/gift-text');
+
+  const netflix = { product_id: '3', product_name: 'Netflix Premium', redeem_steps: ['Ouvrez netflix.com/redeem.', 'Saisissez le code.'], redeem_url: 'https://www.netflix.com/redeem', region: 'Valable en Côte d’Ivoire' };
+  const steam = { product_id: '9', product_name: 'Carte Steam', redeem_steps: ['Ouvrez Steam.'], redeem_url: 'ftp://steam.example', region: null };
+  const twoProducts = () =>
+    make({
+      status: 'delivered',
+      product_name: 'Netflix Premium + 1 autre(s)',
+      cards: [
+        { code: 'NFLX-1111', pin: '9876', product_name: 'Netflix Premium', amount: 11000 },
+        { code: 'STEAM-2222', product_name: 'Carte Steam', amount: 5000 },
+      ],
+      redeem_help: [netflix, steam],
+    });
+
+  test('once per product under "Vos codes": its name, region, steps; the page button only for an http(s) address', async () => {
+    renderWithHosts(<OrderReceiptScreen order={twoProducts()} />);
+    expect(screen.getByTestId('receipt-help-0')).toHaveTextContent(/Comment utiliser : Netflix Premium/);
+    expect(screen.getByTestId('receipt-help-region-0')).toHaveTextContent(/Valable en Côte d’Ivoire$/);
+    expect(screen.getByTestId('receipt-help-steps-1')).toHaveTextContent('1Ouvrez Steam.');
+    expect(screen.queryByTestId('receipt-help-region-1')).toBeNull();
+    expect(screen.queryByTestId('receipt-help-open-1')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receipt-help-open-0'));
+    });
+    expect(fake.urlLauncher.opened).toEqual([{ url: 'https://www.netflix.com/redeem', mode: 'externalApplication' }]);
+  });
+
+  test('an order without help shows nothing new', () => {
+    render(<OrderReceiptScreen order={make({ status: 'delivered', cards: [{ code: 'A' }] })} />);
+    expect(screen.queryByTestId('receipt-help-0')).toBeNull();
+    expect(screen.getByTestId('receipt-gift-0')).toBeTruthy();
+  });
+
+  test('"Offrir" hands the share sheet a French text with the product, amount, code, PIN, steps and page', async () => {
+    renderWithHosts(<OrderReceiptScreen order={twoProducts()} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receipt-gift-0'));
+    });
+    expect(fake.share.shared).toEqual([
+      {
+        subject: 'Carte cadeau Netflix Premium',
+        text: [
+          "🎁 Je t'offre Netflix Premium (11\u202F000 FCFA) !",
+          'Code : NFLX-1111',
+          'PIN : 9876',
+          'Valable en Côte d’Ivoire',
+          '',
+          'Comment l’utiliser :',
+          '1. Ouvrez netflix.com/redeem.',
+          '2. Saisissez le code.',
+          '',
+          "Page d'utilisation : https://www.netflix.com/redeem",
+          '',
+          'Offert avec Vendalio',
+        ].join('\n'),
+      },
+    ]);
+    expect(currentSnackBar()).toBeNull();
+    // The second product's help, and no page that is not http(s).
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receipt-gift-1'));
+    });
+    expect(fake.share.shared[1].text).toContain('1. Ouvrez Steam.');
+    expect(fake.share.shared[1].text).not.toMatch(/ftp:|Page d'utilisation/);
+  });
+
+  test('on the web without a share sheet, the text is copied and a snack bar says so', async () => {
+    fake.share = createWebShareSheet(fake.clipboard, {}) as typeof fake.share;
+    const order = twoProducts();
+    renderWithHosts(<OrderReceiptScreen order={order} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('receipt-gift-1'));
+    });
+    expect(fake.clipboard.text).toBe(giftText(order, order.cards[1]));
+    expect(currentSnackBar()).toMatchObject({ message: 'Texte copié : collez-le dans votre message', backgroundColor: SnackColors.success });
+  });
+});

@@ -264,3 +264,87 @@ describe('a visitor', () => {
     expect(screen.getByText('Carte mine')).toBeTruthy();
   });
 });
+
+describe('without a network, the codes kept on the device', () => {
+  const { OfflineCodesStore } = require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
+  const { ApiMessages } = require('../../../services/api-service') as typeof import('../../../services/api-service');
+  const { PrefKeys } = require('../../../config/storage-keys') as typeof import('../../../config/storage-keys');
+
+  const withCodes = order('a', 'delivered', { cards: [{ code: 'NFLX-KEPT-1', pin: '4321' }] });
+
+  /**
+   * Waits until `check` passes. Sealing and opening run on the platform's crypto, which answers in
+   * real time whatever the fake timers do: the wait is in real time, bounded.
+   */
+  async function until(check: () => void) {
+    const { setTimeout: realTimeout } = jest.requireActual('timers') as typeof import('timers');
+    for (let i = 0; ; i += 1) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (i >= 600) throw error;
+      }
+      await act(() => new Promise<void>((resolve) => realTimeout(resolve, 25)));
+    }
+  }
+
+  /** The fake server answers only while the fake platform's network is on. */
+  function serverBehindNetwork() {
+    api.handler = () => {
+      if (fake.connectivity.online === false) throw new ApiException(ApiMessages.connection, undefined, 'network');
+      if (next instanceof Error) throw next;
+      return next;
+    };
+  }
+
+  test('a load that fails for the network shows the copy of the last successful load, under its banner', async () => {
+    serverBehindNetwork();
+    next = { orders: [withCodes, order('b', 'cancelled')] };
+    await renderList();
+    await until(() => expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeDefined());
+    screen.unmount();
+
+    fake.connectivity.online = false;
+    await renderList();
+    await until(() => screen.getByTestId('orders-offline'));
+    expect(screen.getByTestId('orders-offline')).toHaveTextContent(/Hors ligne : codes enregistrés sur cet appareil/);
+    expect(screen.getByTestId('orders-offline-time')).toHaveTextContent(/^Dernière mise à jour : \d\d \S+ \d{4} à \d\d:\d\d$/);
+    expect(screen.queryByTestId('orders-error')).toBeNull();
+    // Only the order with codes was kept.
+    expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-a']);
+    fireEvent.press(screen.getByTestId('order-toggle-a'));
+    expect(screen.getByTestId('order-code-text-0')).toHaveTextContent('NFLX-KEPT-1');
+
+    // Back online: the next load replaces it, and the banner goes.
+    fake.connectivity.online = true;
+    next = { orders: [order('c', 'delivered', { cards: [{ code: 'NEW' }] })] };
+    fireEvent.press(screen.getByTestId('orders-offline-retry'));
+    await until(() => expect(screen.queryByTestId('orders-offline')).toBeNull());
+    await act(async () => {});
+    expect((await OfflineCodesStore.load('u1'))?.orders.map((o) => o.id)).toEqual(['c']);
+  });
+
+  test('a refusal by the server (not the network) shows the error as before; so does a tampered copy', async () => {
+    await OfflineCodesStore.save('u1', [withCodes]);
+    next = new ApiException('Session expirée');
+    await renderList();
+    expect(screen.getByTestId('orders-error')).toHaveTextContent(/Session expirée/);
+    screen.unmount();
+
+    const envelope = JSON.parse(fake.preferences.values[PrefKeys.offlineCodes] as string);
+    envelope.data = envelope.data.startsWith('A') ? `B${envelope.data.slice(1)}` : `A${envelope.data.slice(1)}`;
+    fake.preferences.values[PrefKeys.offlineCodes] = JSON.stringify(envelope);
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
+    await renderList();
+    await until(() => expect(screen.getByTestId('orders-error')).toHaveTextContent(/Erreur de connexion/));
+    expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
+  });
+
+  test("another account's copy is not shown", async () => {
+    await OfflineCodesStore.save('u2', [withCodes]);
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
+    await renderList();
+    await until(() => expect(screen.getByTestId('orders-error')).toBeTruthy());
+  });
+});

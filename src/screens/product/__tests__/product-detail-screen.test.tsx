@@ -256,3 +256,41 @@ test('back goes home when there is no page below', async () => {
   press('detail-back');
   expect(nav.calls).toEqual([['go', '/home', undefined]]);
 });
+
+describe('how to use the card', () => {
+  const help = {
+    redeem_steps: ['Ouvrez le Store.', 'Choisissez « Utiliser un code ».', '<b>Saisissez</b> le code.'],
+    redeem_url: 'https://store.example.com/redeem',
+    region: 'Compte région France',
+  };
+
+  test('"Comment utiliser" opens on the steps (as plain text) and the brand page; the region stands by the amounts', async () => {
+    withTiers([{ amount: 5000, stock: 3 }], help);
+    await open();
+    expect(screen.getByTestId('region-line')).toHaveTextContent(/Compte région France$/);
+    expect(screen.queryByTestId('how-to-use-body')).toBeNull();
+    press('how-to-use-toggle');
+    expect(screen.getByTestId('how-to-use-steps')).toHaveTextContent(/^1Ouvrez le Store\.2Choisissez « Utiliser un code »\.3<b>Saisissez<\/b> le code\./);
+    press('how-to-use-open');
+    await settle();
+    expect(fake.urlLauncher.opened).toEqual([{ url: 'https://store.example.com/redeem', mode: 'externalApplication' }]);
+    press('how-to-use-toggle');
+    expect(screen.queryByTestId('how-to-use-body')).toBeNull();
+  });
+
+  test.each([
+    ['no help at all', {}, false, false, false],
+    ['a region only', { region: 'Valable en Côte d’Ivoire' }, true, false, false],
+    ['steps with an address that is not http(s)', { redeem_steps: ['Ouvrez.'], redeem_url: 'javascript:alert(1)' }, false, true, false],
+    ['an address only', { redeem_url: 'http://example.com/r' }, false, true, true],
+    ['help of the wrong types', { redeem_steps: 'Ouvrez', redeem_url: 42, region: ['x'] }, false, false, false],
+  ])('%s (%j): region %p, section %p, page button %p', async (_label, extra, region, section, button) => {
+    withTiers([{ amount: 5000, stock: 3 }], extra);
+    await open();
+    expect(screen.getByTestId('detail-name')).toBeTruthy();
+    expect(screen.queryByTestId('region-line') !== null).toBe(region);
+    expect(screen.queryByTestId('how-to-use') !== null).toBe(section);
+    if (section) press('how-to-use-toggle');
+    expect(screen.queryByTestId('how-to-use-open') !== null).toBe(button);
+  });
+});

@@ -7,7 +7,7 @@ import { ApiException, ApiService, type JsonMap } from '../../../services/api-se
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
-import { chartBars, earningRow, parseAmount, profileFigures, shopNameOf } from '../seller-dashboard-logic';
+import { chartBars, earningRow, profileFigures, shopNameOf } from '../seller-dashboard-logic';
 import { SellerDashboardScreen } from '../seller-dashboard-screen';
 import { deferred, nav, renderWithHosts, settle } from './seller-kit';
 
@@ -23,15 +23,22 @@ const EARNINGS = [
   { type: 'withdrawal', amount: 5000 },
   { type: 'credit', amount: 4500 },
 ];
+const OWN_PRODUCTS = `${ApiPaths.sellerMe.replace(/\/me$/, '')}/products`;
 const PRODUCTS = [
-  { _id: 'p1', name: 'Free Fire 100 diamants', category: 'Free Fire', available_stock: 12, priceTiers: [{ amount: 1000, stock: 12 }] },
-  { _id: 'p2', name: 'Brouillon', category: 'Steam', priceTiers: [] },
+  {
+    _id: 'p1',
+    name: 'Free Fire 100 diamants',
+    category: 'Free Fire',
+    review_status: 'approved',
+    priceTiers: [{ id: 't1', amount: 1000, stock: 12, sold: 3 }, { id: 't2', amount: 5000, stock: 0, sold: 1 }],
+  },
+  { _id: 'p2', name: 'Brouillon', category: 'Steam', review_status: 'draft', priceTiers: [] },
 ];
 
 function answer(profile: unknown = PROFILE, earnings: unknown = EARNINGS, products: unknown = PRODUCTS) {
   api.reply(`GET ${ApiPaths.sellerMe}`, profile instanceof Error ? profile : (profile as JsonMap));
   api.reply(`GET ${ApiPaths.sellerEarnings}`, earnings instanceof Error ? earnings : { earnings });
-  api.reply(`GET ${ApiPaths.products}`, products instanceof Error ? products : { products });
+  api.reply(`GET ${OWN_PRODUCTS}`, products instanceof Error ? products : { products });
 }
 
 beforeEach(() => {
@@ -62,7 +69,8 @@ async function showTab(key: 'overview' | 'products' | 'earnings' | 'withdrawals'
   await settle();
 }
 
-const reads = () => api.calls.filter((c) => c.method === 'GET').map((c) => c.path);
+// The dashboard's own three reads (the reports card loads apart).
+const reads = () => api.calls.filter((c) => c.method === 'GET' && c.path !== ApiPaths.sellerReports).map((c) => c.path);
 const text = (id: string) => within(screen.getByTestId(id, hidden)).queryAllByText(/./, hidden).map((n) => n.props.children).join('|');
 const barHeights = () =>
   screen.getAllByTestId(/^seller-chart-bar-/, hidden).map((bar) => StyleSheet.flatten(bar.props.style).height as number);
@@ -117,19 +125,9 @@ describe('reading the answers', () => {
     expect(earningRow(entry, place)).toEqual(row);
   });
 
-  test.each([
-    ['5000', 5000],
-    [' 2500.5 ', 2500.5],
-    ['0', 0],
-    ['-100', -100],
-    ['abc', 0],
-    ['', 0],
-    ['1 000', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-  ])('amount %j reads %p', (typed, amount) => {
-    expect(parseAmount(typed)).toBe(amount);
-  });
+  // The withdrawal amount is read by parseTypedAmount ("5 000" is 5000, "abc" is refused with a
+  // message): see the models' tests and the "Retraits" table below. An older reader here gave 0 for
+  // "1 000" and for anything unreadable.
 });
 
 describe('loading', () => {
@@ -138,7 +136,8 @@ describe('loading', () => {
     api.reply(`GET ${ApiPaths.sellerMe}`, () => profile.promise);
     renderWithHosts(<SellerDashboardScreen />);
     await settle();
-    expect(reads().sort()).toEqual([ApiPaths.products, ApiPaths.sellerEarnings, ApiPaths.sellerMe].sort());
+    // The products are the seller's own, never the whole catalogue.
+    expect(reads().sort()).toEqual([OWN_PRODUCTS, ApiPaths.sellerEarnings, ApiPaths.sellerMe].sort());
     expect(screen.getByTestId('seller-loading-overview')).toBeTruthy();
     expect(screen.getByTestId('seller-tabs-tab-products', hidden)).toBeTruthy();
     await act(async () => profile.resolve(PROFILE));
@@ -156,26 +155,33 @@ describe('loading', () => {
     expect(titles).toEqual(['Aperçu', 'Produits', 'Gains', 'Retraits']);
   });
 
-  test('one failed read keeps the previous data and shows no message', async () => {
+  // These two replace tests that had a failed load drawn as data (or silently dropped).
+  test('a failed reload keeps the data shown and says so, with "Réessayer"', async () => {
     await open();
     answer({ shopName: 'Nouveau nom', balance: 1 }, EARNINGS, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
     fireEvent(screen.getByTestId('seller-overview'), 'refresh');
     await settle();
     expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Koffi Digital Store');
-    expect(currentSnackBar()).toBeNull();
-    expect(reads()).toHaveLength(6);
+    expect(screen.getByTestId('seller-reload-error-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+    answer({ shopName: 'Nouveau nom', balance: 1 });
+    fireEvent.press(screen.getByTestId('seller-reload-error-retry'));
+    await settle();
+    expect(screen.queryByTestId('seller-reload-error')).toBeNull();
+    expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Nouveau nom');
   });
 
-  test('a first load that fails shows the empty views', async () => {
-    api.offline();
-    answer(new ApiException('x'), new ApiException('x'), new ApiException('x'));
+  test('a first load that fails shows its message and "Réessayer", never "Ma Boutique", "0 FCFA" or "Aucun produit"', async () => {
+    answer(new ApiException('Erreur de connexion. Vérifiez votre réseau.'), EARNINGS, PRODUCTS);
     await open();
-    expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Ma Boutique');
-    expect(screen.getByTestId('seller-balance')).toHaveTextContent('0 FCFA');
+    expect(screen.getByTestId('seller-error-overview-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+    expect(screen.queryByTestId('seller-shop-name')).toBeNull();
+    expect(screen.queryByTestId('seller-balance')).toBeNull();
     await showTab('products');
-    expect(screen.getByText('Aucun produit')).toBeTruthy();
-    await showTab('earnings');
-    expect(screen.getByText('Aucun gain')).toBeTruthy();
+    expect(screen.queryByText('Aucun produit')).toBeNull();
+    answer();
+    fireEvent.press(screen.getByTestId('seller-error-products-retry', hidden));
+    await settle();
+    expect(text('seller-product-0')).toContain('Free Fire 100 diamants');
   });
 
   test('the back arrow goes back, or to "/home" on a first page', async () => {
@@ -222,11 +228,16 @@ describe('Aperçu', () => {
 });
 
 describe('Produits and Gains', () => {
-  test('one row per product with its stock; every returned product counts', async () => {
+  test('the own products, each with its review state and per amount in stock and sold; a tap opens it', async () => {
     await open();
+    expect(text('seller-stat-products')).toContain('2|Produits');
     await showTab('products');
-    expect(text('seller-product-0')).toContain('Free Fire 100 diamants|Free Fire|12 stock');
-    expect(text('seller-product-1')).toContain('Brouillon|Steam|0 stock');
+    expect(text('seller-product-0')).toContain('Free Fire 100 diamants|Free Fire|12 stock|En vente');
+    expect(text('seller-product-0-tier-t1')).toBe('1\u202F000 FCFA : 12 en stock · 3 vendu(s)');
+    expect(text('seller-product-0-tier-t2')).toBe('5\u202F000 FCFA : 0 en stock · 1 vendu(s)');
+    expect(text('seller-product-1')).toContain('Brouillon|Steam|0 stock|Brouillon');
+    fireEvent.press(screen.getByTestId('seller-product-1'));
+    expect(nav.calls).toContainEqual(['push', '/seller-product/p2', undefined]);
   });
 
   test('"Ajouter": the dialog closes first, the texts go as typed, then a reload', async () => {
@@ -245,9 +256,16 @@ describe('Produits and Gains', () => {
     const post = api.calls.find((c) => c.method === 'POST')!;
     expect(JSON.stringify(post.data)).toBe('{"name":"  Carte Roblox ","category":"","description":"Robux"}');
     expect(reads()).toHaveLength(3);
+    // Taps while the creation is sent are ignored.
+    fireEvent.press(screen.getByTestId('seller-add-product'));
+    await settle();
+    expect(screen.queryByText('Ajouter un produit')).toBeNull();
     await act(async () => created.resolve({ product: { _id: 'p9', name: '  Carte Roblox ', category: '' } }));
     await settle();
     expect(reads()).toHaveLength(6);
+    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    // Next: its amounts and codes.
+    expect(nav.calls).toContainEqual(['push', '/seller-product/p9', undefined]);
   });
 
   test('"Annuler" sends nothing; a refused creation shows the server\'s words in red', async () => {
@@ -287,18 +305,41 @@ describe('Retraits', () => {
   }
   const withdrawals = () => api.calls.filter((c) => c.path === ApiPaths.sellerWithdraw);
 
+  // Replaces a table where these sent nothing and said nothing.
   test.each([
-    ['0', '1234'],
-    ['-500', '1234'],
-    ['abc', '1234'],
-    ['', '1234'],
-    ['5000', ''],
-  ])('amount %j with PIN %j sends nothing and shows nothing', async (amount, pin) => {
+    ['0', '1234', 'seller-withdraw-amount-error', 'Le montant doit être supérieur à 0'],
+    ['-500', '1234', 'seller-withdraw-amount-error', 'Le montant doit être supérieur à 0'],
+    ['abc', '1234', 'seller-withdraw-amount-error', 'Montant invalide : écrivez un nombre entier, par exemple 5 000'],
+    ['', '1234', 'seller-withdraw-amount-error', 'Indiquez un montant'],
+    ['5.000', '1234', 'seller-withdraw-amount-error', 'Écrivez le montant sans point ni virgule : 5000 ou 5 000'],
+    ['5000', '', 'seller-withdraw-pin-error', 'Indiquez votre PIN de retrait'],
+  ])('amount %j with PIN %j sends nothing and says why', async (amount, pin, id, message) => {
     await open();
     await showTab('withdrawals');
     await fill(amount, pin);
     expect(withdrawals()).toEqual([]);
-    expect(currentSnackBar()).toBeNull();
+    expect(screen.getByTestId(id)).toHaveTextContent(message);
+  });
+
+  test.each(['5 000', '5\u00a0000', '5\u202f000'])('%j is sent as 5000', async (typed) => {
+    api.reply(`POST ${ApiPaths.sellerWithdraw}`, { message: 'ok' });
+    await open();
+    await showTab('withdrawals');
+    await fill(typed, '1234');
+    expect(withdrawals().map((c) => c.data)).toEqual([{ amount: 5000, pin: '1234' }]);
+  });
+
+  test('"En attente" under both balances reads "pendingBalance"; absent, it is not shown', async () => {
+    answer({ ...PROFILE, pendingBalance: 7650 });
+    await open();
+    expect(screen.getByTestId('seller-pending-balance')).toHaveTextContent('En attente : 7\u202F650 FCFA');
+    await showTab('withdrawals');
+    expect(screen.getByTestId('seller-wallet-pending')).toHaveTextContent('En attente : 7\u202F650 FCFA');
+  });
+
+  test('no "pendingBalance": no "En attente" line', async () => {
+    await open();
+    expect(screen.queryByTestId('seller-pending-balance')).toBeNull();
   });
 
   test('a valid request: amount and PIN sent, the message, the inputs cleared and a reload', async () => {

@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { REVIEW_LABELS, type ReviewStatus } from '../../models/seller-product';
+import { CustomButton } from '../../widgets/custom-button';
+import { useAppColors } from '../../widgets/use-app-colors';
+
+/** A failed load: its message and "Réessayer" (never drawn as data). */
+export function LoadError({
+  message,
+  onRetry,
+  compact = false,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  /** A strip above data already shown, instead of a whole page. */
+  compact?: boolean;
+  testID: string;
+}) {
+  const colors = useAppColors();
+  if (compact) {
+    return (
+      <View
+        style={[styles.strip, { backgroundColor: withOpacity(AppColors.error, 0.12), borderColor: withOpacity(AppColors.error, 0.4) }]}
+        testID={testID}
+        accessibilityRole="alert"
+      >
+        <MaterialIcons name="error-outline" size={20} color={accentText(AppColors.error, colors)} />
+        <Text style={[styles.stripText, { color: colors.textPrimary }]} testID={`${testID}-message`}>
+          {message}
+        </Text>
+        <CustomButton label="Réessayer" variant="outline" height={36} onPress={onRetry} testID={`${testID}-retry`} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID={testID} accessibilityRole="alert">
+      <MaterialIcons name="cloud-off" size={48} color={colors.textMuted} />
+      <Text style={[styles.message, { color: colors.textSecondary }]} testID={`${testID}-message`}>
+        {message}
+      </Text>
+      <CustomButton label="Réessayer" variant="primary" icon="refresh" onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
+const REVIEW_COLORS: Record<ReviewStatus, string> = {
+  draft: AppColors.textMuted,
+  pending: AppColors.amber,
+  approved: AppColors.success,
+  rejected: AppColors.error,
+};
+
+/** The product's review state as a small tinted badge. */
+export function ReviewBadge({ status, testID }: { status: ReviewStatus; testID?: string }) {
+  const colors = useAppColors();
+  const tint = status === 'draft' ? colors.textMuted : REVIEW_COLORS[status];
+  const label = status === 'draft' ? 'Brouillon' : REVIEW_LABELS[status];
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.14) }]} testID={testID}>
+      <Text style={[styles.badgeText, { color: accentText(tint, colors) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function Section({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={testID}>
+      {title ? <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { fontFamily: AppFonts.body500, fontSize: 15, textAlign: 'center' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 10,
+    borderRadius: AppShapes.cardRadius,
+    borderWidth: 1,
+  },
+  stripText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
+  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  badgeText: { fontFamily: AppFonts.body600, fontSize: 11 },
+  card: { padding: 16, borderRadius: AppShapes.cardRadius, borderWidth: 1, gap: 12 },
+  cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
+});

@@ -1,0 +1,13 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
+
+/**
+ * The app's icons: Material Icons cut down to the glyphs the code names (scripts/subset-icons.mjs
+ * writes the font and its glyph list). Every `@expo/vector-icons/MaterialIcons` import of the app
+ * resolves here (metro.config.js, tsconfig.json, jest.config.js), so its names are typed from the
+ * list: an icon the cut font lacks does not compile.
+ */
+const MaterialIcons = createIconSet(glyphMap, 'material', require('../../assets/fonts/MaterialIcons.ttf'));
+
+export default MaterialIcons;

@@ -1,0 +1,97 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+
+/**
+ * Focus follows the page: after a page change (push, replace, back) the
+ * keyboard's and the screen reader's focus goes to the new page's title, its
+ * first heading. Mounted once, beside the stack.
+ */
+export function PageFocus(): null {
+  const pathname = usePathname();
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      // the first page: the browser / the screen reader starts on it already
+      first.current = false;
+      return undefined;
+    }
+    return Platform.OS === 'web' ? focusWebHeading() : focusPhoneHeading();
+  }, [pathname]);
+  return null;
+}
+
+// ---- phones: the title a page registers (see `TitleFirst`) --------------------------
+
+type TitleNode = Parameters<typeof findNodeHandle>[0];
+/** The titles of the pages drawn, the newest (the top page's) last. */
+const phoneTitles: { current: TitleNode | null }[] = [];
+
+/** Registers a page title (its bar's) while it is drawn; returns the removal. */
+export function registerPageTitle(ref: { current: TitleNode | null }): () => void {
+  phoneTitles.push(ref);
+  return () => {
+    const at = phoneTitles.indexOf(ref);
+    if (at >= 0) phoneTitles.splice(at, 1);
+  };
+}
+
+function focusPhoneHeading(): () => void {
+  // the new page is drawn (and has registered its title) a moment later
+  const timer = setTimeout(() => {
+    const top = phoneTitles[phoneTitles.length - 1]?.current;
+    const handle = top ? findNodeHandle(top) : null;
+    if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+  }, 300);
+  return () => clearTimeout(timer);
+}
+
+// ---- the web: the first visible heading of the page shown -----------------------------
+
+const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
+/** about five seconds of frames for a page that shows its title late (after a load) */
+const MAX_FRAMES = 300;
+
+function shownOnScreen(el: Element): boolean {
+  if (el.closest('[aria-hidden="true"], [inert]')) return false;
+  const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+  if (typeof check === 'function' && !check.call(el, { visibilityProperty: true })) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}
+
+/** Whether the focus is still on something of the page that was left (or nowhere). */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === document.documentElement) return true;
+  return !active.isConnected || !shownOnScreen(active);
+}
+
+export function findPageHeading(doc: Document = document): HTMLElement | null {
+  // an open dialog or sheet keeps the focus it holds
+  const modal = [...doc.querySelectorAll('[aria-modal="true"]')].some(shownOnScreen);
+  if (modal) return null;
+  for (const el of doc.querySelectorAll<HTMLElement>(HEADINGS)) {
+    if (shownOnScreen(el)) return el;
+  }
+  return null;
+}
+
+function focusWebHeading(): () => void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return () => {};
+  let frames = 0;
+  let frame = 0;
+  const look = () => {
+    // something of the new page took the focus by itself (a field, a dialog): it keeps it
+    if (!focusIsLost()) return;
+    const heading = findPageHeading();
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+      return;
+    }
+    if (++frames < MAX_FRAMES) frame = requestAnimationFrame(look);
+  };
+  frame = requestAnimationFrame(look);
+  return () => cancelAnimationFrame(frame);
+}
