@@ -288,6 +288,14 @@ export const A11Y_PAGES = [
       await shown(page, `order-receipt-${data.deliveredId}`).click();
     },
     ready: 'receipt-screen',
+    states: [
+      {
+        name: 'report sheet',
+        open: (page) => shown(page, 'receipt-card-0-report').click(),
+        dialog: 'report-sheet',
+        opener: 'receipt-card-0-report',
+      },
+    ],
   },
 
   // Accounts
@@ -409,6 +417,7 @@ export const A11Y_PAGES = [
     ready: 'seller-codes-amount',
   },
   { name: 'products to review', as: 'admin', path: '/admin-products', ready: 'admin-products-screen' },
+  { name: 'card reports', as: 'admin', path: '/admin-reports', ready: 'admin-reports-list' },
 
   // Administration
   {

@@ -257,6 +257,29 @@ export function redeemHelpFor(name: string, category: string): { redeemSteps: st
   return { redeemSteps: help.steps, redeemUrl: help.url, region: REGION_OF[base] ?? help.region };
 }
 
+/**
+ * A demo database made before products carried their help: the demo catalogue's own house products
+ * that have none get their brand's. Any other product, and any product with help, is left as it is.
+ */
+export function backfillRedeemHelp(db: DB): number {
+  const rows = db
+    .prepare('SELECT id, name, category FROM products WHERE seller_id IS NULL AND redeem_steps IS NULL AND redeem_url IS NULL AND region IS NULL')
+    .all() as { id: number; name: string; category: string }[];
+  const update = db.prepare('UPDATE products SET redeem_steps = ?, redeem_url = ?, region = ? WHERE id = ?');
+  const demoNames = new Set(TEMPLATES.map((t) => t.name));
+  let filled = 0;
+  db.transaction(() => {
+    for (const row of rows) {
+      if (!demoNames.has(row.name.split(' · ')[0])) continue;
+      const help = redeemHelpFor(row.name, row.category);
+      if (!help) continue;
+      update.run(JSON.stringify(help.redeemSteps), help.redeemUrl, help.region, row.id);
+      filled += 1;
+    }
+  })();
+  return filled;
+}
+
 /** A small deterministic generator so that every fresh demo database looks the same. */
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -288,7 +311,10 @@ function tiersFor(t: Template, stockFor: (i: number) => number): NewTier[] {
 /** Fills a new database with the demo accounts, catalogue, promo codes and some history. */
 export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, config: ServerConfig): Promise<void> {
   const existing = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-  if (existing.n > 0) return;
+  if (existing.n > 0) {
+    backfillRedeemHelp(db);
+    return;
+  }
 
   const demoHash = await hashPassword(config.demoPassword);
   const adminHash = await hashPassword(config.adminPassword);

@@ -76,3 +76,25 @@ describe('redemption help', { timeout: 60_000 }, () => {
     ]);
   });
 });
+
+describe('a demo database made before products carried their help', { timeout: 60_000 }, () => {
+  const s = useTestServer({}, { admin: ADMIN });
+
+  test("its demo products get their brand's help at the next start; other products are left alone", async () => {
+    const { backfillRedeemHelp } = await import('../src/seed.ts');
+    const created = await s.api.post('/api/admin/products', {
+      token: s.tokens.admin,
+      body: { name: 'Ma carte Apple', category: 'Apple', priceTiers: [{ amount: 5000, codes: [{ code: 'MINE-0001' }] }] },
+    });
+    const db = s.server.db;
+    db.prepare("UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = NULL WHERE name IN ('Carte Steam', 'PSN Card 20 €')").run();
+    db.prepare("UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = 'Sa région' WHERE name = 'Carte Xbox'").run();
+    assert.equal(backfillRedeemHelp(db), 2);
+    const row = (name: string) => db.prepare('SELECT redeem_steps, redeem_url, region FROM products WHERE name = ?').get(name) as Record<string, string | null>;
+    assert.equal(row('Carte Steam').redeem_url, 'https://store.steampowered.com/account/redeemwalletcode');
+    assert.equal(row('PSN Card 20 €').region, 'Compte PSN région Europe');
+    assert.deepEqual(row('Carte Xbox'), { redeem_steps: null, redeem_url: null, region: 'Sa région' });
+    assert.deepEqual(row('Ma carte Apple'), { redeem_steps: null, redeem_url: null, region: null });
+    assert.equal(created.status, 201);
+  });
+});

@@ -90,7 +90,8 @@ export const AppRoutes = {
     path: '/seller-dashboard',
     name: 'sellerDashboard',
     file: 'seller-dashboard',
-    params: {},
+    // the tab shown ("products", ...), kept in the address
+    params: { tab: text('query') },
     transition: 'default',
   },
   sellerRegister: {

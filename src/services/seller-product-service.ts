@@ -12,6 +12,8 @@ export interface CodesSent {
   added: number;
   /** Lines the server refused (codes already in stock). */
   refused: { line: number; reason: string }[];
+  /** The amount the codes went to (the new one, for a new amount); null when the answer does not say. */
+  tierId: string | null;
   product: SellerProduct | null;
 }
 
@@ -40,7 +42,8 @@ function sent(body: JsonMap): CodesSent {
         .filter((r): r is JsonMap => r !== null && typeof r.line === 'number')
         .map((r) => ({ line: r.line as number, reason: typeof r.reason === 'string' ? r.reason : 'refusé' }))
     : [];
-  return { added: typeof body.added === 'number' ? body.added : 0, refused, product: readSellerProduct(body.product) };
+  const tierId = typeof body.tier_id === 'string' || typeof body.tier_id === 'number' ? String(body.tier_id) : null;
+  return { added: typeof body.added === 'number' ? body.added : 0, refused, tierId, product: readSellerProduct(body.product) };
 }
 
 const codeBody = (codes: readonly ImportedCode[]) => codes.map((c) => ({ code: c.code, pin: c.pin, line: c.line }));

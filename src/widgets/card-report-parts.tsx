@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts, withOpacity, type Palette } from '../config/theme';
+import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme';
+import { useAppColors } from './use-app-colors';
 import type { CardReport } from '../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../models/order';
 
@@ -66,10 +67,12 @@ export function currentCards(order: Pick<Order, 'cards'>): OrderCardRecord[] {
 
 /** The small badge of an order card whose order has a report waiting for a decision. */
 export function OpenReportBadge({ testID }: { testID: string }) {
+  const colors = useAppColors();
+  const text = accentText(AMBER, colors);
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.15), borderColor: withOpacity(AMBER, 0.45) }]} testID={testID}>
-      <MaterialIcons name="warning-amber" size={12} color={AMBER} />
-      <Text style={[styles.badgeText, { color: AMBER }]}>Réclamation en cours</Text>
+      <MaterialIcons name="warning-amber" size={12} color={text} />
+      <Text style={[styles.badgeText, { color: text }]}>Réclamation en cours</Text>
     </View>
   );
 }
@@ -103,8 +106,8 @@ export function ReplacedCodes({ cards, colors, testID }: { cards: readonly Order
             {card.code}
           </Text>
           <View style={styles.stateRow}>
-            <MaterialIcons name="refresh" size={14} color={GREEN} />
-            <Text style={[styles.state, { color: GREEN }]}>Carte remplacée</Text>
+            <MaterialIcons name="refresh" size={14} color={accentText(GREEN, colors)} />
+            <Text style={[styles.state, { color: accentText(GREEN, colors) }]}>Carte remplacée</Text>
           </View>
         </View>
       ))}
@@ -124,6 +127,8 @@ export function CardReportFooter({
   onReport: () => void;
   testID: string;
 }) {
+  const colors = useAppColors();
+  const red = accentText(RED, colors);
   const shownReport = report && report.status !== 'replaced' ? report : undefined;
   if (!shownReport && !canReport) return null;
   return (
@@ -133,7 +138,7 @@ export function CardReportFooter({
           style={[styles.statePill, { backgroundColor: withOpacity(reportStateColor(shownReport), 0.12) }]}
           testID={`${testID}-state`}
         >
-          <Text style={[styles.state, { color: reportStateColor(shownReport) }]}>{shownReport.stateText}</Text>
+          <Text style={[styles.state, { color: accentText(reportStateColor(shownReport), colors) }]}>{shownReport.stateText}</Text>
         </View>
       ) : null}
       {canReport ? (
@@ -144,8 +149,8 @@ export function CardReportFooter({
           hitSlop={6}
           style={styles.reportButton}
         >
-          <MaterialIcons name="warning-amber" size={16} color={RED} />
-          <Text style={[styles.reportText, { color: RED }]}>Signaler un problème</Text>
+          <MaterialIcons name="warning-amber" size={16} color={red} />
+          <Text style={[styles.reportText, { color: red }]}>Signaler un problème</Text>
         </Pressable>
       ) : null}
     </View>

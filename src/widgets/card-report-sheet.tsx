@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppFonts, withOpacity } from '../config/theme';
+import { accentText, AppColors, AppFonts, withOpacity } from '../config/theme';
 import { REPORT_MESSAGE_MAX, REPORT_REASONS, reportProblem, type CardReport, type ReportReasonKey } from '../models/card-report';
 import type { OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform, type PickedImage } from '../platform';
@@ -147,7 +147,7 @@ function ReportForm({
         style={styles.field}
       />
       <Text
-        style={[styles.counter, { color: length > REPORT_MESSAGE_MAX ? AppColors.error : colors.textMuted }]}
+        style={[styles.counter, { color: length > REPORT_MESSAGE_MAX ? accentText(AppColors.error, colors) : colors.textMuted }]}
         testID="report-message-count"
       >
         {`${length}/${REPORT_MESSAGE_MAX}`}
@@ -173,7 +173,7 @@ function ReportForm({
         />
       )}
       {problem !== null ? (
-        <Text style={[styles.problem, { color: AppColors.error }]} testID="report-error" accessibilityRole="alert">
+        <Text style={[styles.problem, { color: accentText(AppColors.error, colors) }]} testID="report-error" accessibilityRole="alert">
           {problem}
         </Text>
       ) : null}

@@ -1,10 +1,11 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   TabBar,
   TabView as PagerTabView,
   type NavigationState,
   type SceneRendererProps,
+  type TabBarItemProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
 
@@ -52,25 +53,6 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
         testID: `${testID}-tab-${route.key}`,
         accessibilityLabel: route.title,
         labelText: route.title,
-        // The bold copy, invisible, keeps the tab as wide as its selected
-        // label, so a tab does not cut its label when it becomes selected.
-        label: ({ focused, color }) => (
-          <View>
-            <Text numberOfLines={1} aria-hidden style={[styles.label, styles.sizer]}>
-              {route.title}
-            </Text>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.label,
-                styles.shown,
-                { color, fontFamily: focused ? AppFonts.body600 : AppFonts.body400 },
-              ]}
-            >
-              {route.title}
-            </Text>
-          </View>
-        ),
       };
     }
     return byKey;
@@ -89,6 +71,7 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
         style={[styles.bar, { backgroundColor: colors.bar, borderBottomColor: colors.border }]}
         tabStyle={scrollable ? styles.scrollableTab : undefined}
         testID={`${testID}-bar`}
+        renderTabBarItem={({ key, ...item }) => <TabItem key={key} {...item} />}
       />
     ),
     [options, scrollable, colors, testID],
@@ -118,13 +101,61 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
   );
 }
 
+/**
+ * One tab: its label written once (the library's own item draws it twice for
+ * its colour cross-fade, and screen readers and text searches met each copy),
+ * violet and semibold when selected, muted otherwise.
+ */
+function TabItem({
+  route,
+  navigationState,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  style,
+  testID,
+  activeColor,
+  inactiveColor,
+  pressColor,
+}: TabBarItemProps<TabRoute>) {
+  const selected = navigationState.routes[navigationState.index]?.key === route.key;
+  const widthSet = StyleSheet.flatten(style)?.width !== undefined;
+  return (
+    <Pressable
+      testID={testID}
+      role="tab"
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      android_ripple={pressColor ? { color: pressColor } : undefined}
+      style={({ pressed }) => [
+        styles.tab,
+        !widthSet && defaultTabWidth !== undefined ? { width: defaultTabWidth } : null,
+        pressed && Platform.OS !== 'android' && pressColor ? { backgroundColor: pressColor } : null,
+      ]}
+    >
+      <View style={[styles.item, style]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { color: selected ? activeColor : inactiveColor, fontFamily: selected ? AppFonts.body600 : AppFonts.body400 }]}
+        >
+          {route.title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  tab: { backgroundColor: 'transparent' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
   root: { flex: 1 },
   page: { flex: 1 },
   bar: { elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, boxShadow: 'none' },
   indicator: { backgroundColor: AppColors.primary, height: 2 },
   scrollableTab: { width: 'auto', paddingHorizontal: 16, minWidth: 90 },
   label: { fontSize: 13, textAlign: 'center' },
-  sizer: { fontFamily: AppFonts.body600, opacity: 0 },
-  shown: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

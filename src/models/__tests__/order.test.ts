@@ -145,3 +145,34 @@ describe('Order.fromJson', () => {
     });
   });
 });
+
+describe('what an order adds for its buyer', () => {
+  test.each([
+    [{ payment_url: 'https://pay.example/pay/djamo/chg_1', charge_id: 'chg_1' }, 'https://pay.example/pay/djamo/chg_1', 'chg_1'],
+    [{ paymentUrl: 'http://localhost:4000/pay/geniuspay/gp_1' }, 'http://localhost:4000/pay/geniuspay/gp_1', undefined],
+    [{ payment_url: 'djamo://payment-link?chargeId=1' }, undefined, undefined],
+    [{ payment_url: 42, charge_id: 7 }, undefined, undefined],
+    [{}, undefined, undefined],
+  ])('payment link %j', (extra, url, charge) => {
+    const order = Order.fromJson({ id: 1, status: 'pending', ...extra });
+    expect([order.paymentUrl, order.chargeId]).toEqual([url, charge]);
+  });
+
+  test('"redeem_help": entries that carry help, read leniently; anything else is left out, never an error', () => {
+    const order = Order.fromJson({
+      id: 1,
+      redeem_help: [
+        { product_id: 3, product_name: 'Netflix', redeem_steps: ['Ouvrez.'], redeem_url: 'https://n.example', region: 'CI' },
+        { product_id: '4', product_name: 'Vide' },
+        'texte',
+        null,
+        { product_id: '5', redeem_url: 'javascript:x', region: 'Europe' },
+      ],
+    });
+    expect(order.redeemHelp.map((h) => [h.productId, h.productName, [...h.help.steps], h.help.url, h.help.region])).toEqual([
+      ['3', 'Netflix', ['Ouvrez.'], 'https://n.example', 'CI'],
+      ['5', '', [], undefined, 'Europe'],
+    ]);
+    expect(Order.fromJson({ id: 1, redeem_help: 'x' }).redeemHelp).toEqual([]);
+  });
+});

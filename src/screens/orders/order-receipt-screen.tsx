@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
-import { AppFonts, withOpacity, type Palette } from '../../config/theme';
+import { accentText, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { formatDate, formatPrice } from '../../models/format';
 import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
@@ -250,7 +250,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
           testID="receipt-banner"
         >
           <MaterialIcons name={look.icon} size={48} color={look.color} />
-          <Text style={[styles.bannerLabel, { color: look.color }]} testID="receipt-status">
+          <Text style={[styles.bannerLabel, { color: accentText(look.color, colors) }]} testID="receipt-status">
             {look.label}
           </Text>
           <Text style={[styles.bannerId, { color: colors.textSecondary }]} testID="receipt-order-id">

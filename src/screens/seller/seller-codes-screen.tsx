@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, canGoBack, go, useRouteParams } from '../../config/navigation';
+import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
 import { accentText, AppColors, AppFonts } from '../../config/theme';
 import { getPlatform } from '../../platform';
 import {
@@ -38,7 +38,10 @@ const REFUSED_SHOWN = 50;
  * file; what will be sent is shown before sending.
  */
 export function SellerCodesScreen() {
-  const { id, tier } = useRouteParams('sellerCodes');
+  const { id, tier: tierParam } = useRouteParams('sellerCodes');
+  // A new amount stored with some codes refused: the page goes on as that amount's page.
+  const [createdTier, setCreatedTier] = useState<string | null>(null);
+  const tier = tierParam !== '' ? tierParam : (createdTier ?? '');
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -118,7 +121,12 @@ export function SellerCodesScreen() {
         leave();
         return;
       }
-      // Stored but for the codes already in stock: they are listed here, the text is cleared.
+      // Stored but for the codes already in stock: they are listed here, the text is cleared. A new
+      // amount now exists: more codes go to it (sending it again as new would be refused).
+      if (existing === null && result.tierId !== null) {
+        setCreatedTier(result.tierId);
+        setRouteParams({ tier: result.tierId });
+      }
       setServerRefused(result.refused);
       setCodesText('');
       setFileName(null);

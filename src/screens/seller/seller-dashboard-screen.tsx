@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, canGoBack, go, push } from '../../config/navigation';
+import { back, canGoBack, go, push, setRouteParams, useRouteParams } from '../../config/navigation';
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import { parseTypedAmount } from '../../models/typed-amount';
@@ -52,6 +52,12 @@ export const SELLER_TABS = [
   { key: 'withdrawals', title: 'Retraits' },
 ];
 
+/** The tab of a key in the address ("products"); the overview for any other. */
+function sellerTabIndexOf(key: string): number {
+  const index = SELLER_TABS.findIndex((tab) => tab.key === key);
+  return index < 0 ? 0 : index;
+}
+
 interface DashboardData {
   profile: JsonMap;
   earnings: unknown[];
@@ -86,7 +92,17 @@ export function SellerDashboardScreen() {
   const sellerService = useMemo(() => new SellerService(), []);
   const productService = useMemo(() => new ProductService(), []);
   const ownProducts = useMemo(() => new SellerProductService(), []);
-  const [tabIndex, setTabIndex] = useState(0);
+  const { tab } = useRouteParams('sellerDashboard');
+  const [tabIndex, setTabIndexState] = useState(() => sellerTabIndexOf(tab));
+  // The tab shown is kept in the address: a reload or a shared link opens it again.
+  const setTabIndex = useCallback((index: number) => {
+    setTabIndexState(index);
+    setRouteParams({ tab: SELLER_TABS[index]?.key ?? SELLER_TABS[0].key });
+  }, []);
+  // A link that names another tab (the address changed under the screen).
+  useEffect(() => {
+    setTabIndexState(sellerTabIndexOf(tab));
+  }, [tab]);
   const [data, setData] = useState<DashboardData>(EMPTY);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -56,6 +56,14 @@ describe('TabView', () => {
     expect(selectedTabs()).toEqual(['a']);
   });
 
+  test('each tab writes its label once, hidden copies included, and only the selected one is marked so', () => {
+    render(<Harness start={1} />);
+    for (const tab of TABS) {
+      expect(screen.getAllByText(tab.title, { includeHiddenElements: true })).toHaveLength(1);
+    }
+    expect(selectedTabs()).toEqual(['b']);
+  });
+
   test('a tap on a tab reports its index; code switches tabs through index', () => {
     const onChange = jest.fn();
     render(<Harness onChange={onChange} />);

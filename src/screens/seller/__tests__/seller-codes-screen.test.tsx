@@ -94,6 +94,26 @@ describe('a new amount with its codes', () => {
   });
 });
 
+describe('a new amount with some codes already in stock', () => {
+  test('the page goes on as the new amount: the next sending adds codes to it instead of creating it again', async () => {
+    const stored = { ...PRODUCT, priceTiers: [...PRODUCT.priceTiers, { id: 't2', amount: 5000, stock: 1, sold: 0 }] };
+    api.reply(`POST ${PRODUCT_PATH}/tiers`, { added: 1, refused: [{ line: 2, reason: 'déjà en stock' }], tier_id: 't2', product: stored });
+    api.reply(`POST ${PRODUCT_PATH}/tiers/t2/codes`, { added: 1, refused: [], tier_id: 't2', product: stored });
+    await open();
+    fireEvent.changeText(screen.getByTestId('seller-codes-amount'), '5000');
+    fireEvent.changeText(screen.getByTestId('seller-codes-text'), 'NEW1-1111\nOLD1-2222');
+    fireEvent.press(screen.getByTestId('seller-codes-send'));
+    await settle();
+    expect(screen.getByTestId('seller-codes-server-refused')).toHaveTextContent(/ligne 2 : déjà en stock/);
+    expect(nav.calls).toContainEqual(['setParams', undefined, { tier: 't2' }]);
+    expect(screen.queryByTestId('seller-codes-amount')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('seller-codes-text'), 'NEW2-3333');
+    fireEvent.press(screen.getByTestId('seller-codes-send'));
+    await settle();
+    expect(posts().map((c) => c.path)).toEqual([`${PRODUCT_PATH}/tiers`, `${PRODUCT_PATH}/tiers/t2/codes`]);
+  });
+});
+
 describe('more codes for an amount', () => {
   test('codes the server finds in stock are listed with their lines; the page stays', async () => {
     nav.params = { id: 'p1', tier: 't1' };

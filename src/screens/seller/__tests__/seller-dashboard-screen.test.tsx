@@ -146,11 +146,26 @@ describe('loading', () => {
     expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Koffi Digital Store');
   });
 
+  test('the tab shown is kept in the address: a link naming a tab opens it, a tap writes it', async () => {
+    const selected = (key: string) => {
+      const props = screen.getByTestId(`seller-tabs-tab-${key}`, hidden).props;
+      return props['aria-selected'] ?? props.accessibilityState?.selected;
+    };
+    nav.params = { tab: 'withdrawals' };
+    await open();
+    expect(selected('withdrawals')).toBe(true);
+    expect(selected('overview')).toBe(false);
+    await showTab('products');
+    expect(nav.calls).toContainEqual(['setParams', undefined, { tab: 'products' }]);
+    expect(selected('products')).toBe(true);
+  });
+
   test('four tabs in order in a scrollable bar', async () => {
     await open();
     expect(screen.getByText('Tableau vendeur')).toBeTruthy();
+    // Each tab is named by its one label (what screen readers read).
     const titles = ['overview', 'products', 'earnings', 'withdrawals'].map((key) =>
-      screen.getByTestId(`seller-tabs-tab-${key}`, hidden).props.accessibilityLabel,
+      within(screen.getByTestId(`seller-tabs-tab-${key}`, hidden)).getByText(/./, hidden).props.children,
     );
     expect(titles).toEqual(['Aperçu', 'Produits', 'Gains', 'Retraits']);
   });
