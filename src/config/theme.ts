@@ -33,6 +33,8 @@ export interface Palette {
   primaryText: string;
   secondaryAccentText: string;
   amberText: string;
+  /** Rating stars on this mode's pages and cards (3:1 for a picture that carries meaning). */
+  starColor: string;
   errorText: string;
   successText: string;
   lightVioletText: string;
@@ -60,6 +62,7 @@ const DARK = {
   primaryText: '#8E87FF',
   secondaryAccentText: '#00D4FF',
   amberText: '#F59E0B',
+  starColor: '#F59E0B',
   errorText: '#FF6B6B',
   successText: '#22C55E',
   lightVioletText: '#A78BFA',
@@ -79,6 +82,7 @@ const LIGHT = {
   primaryText: '#4034FF',
   secondaryAccentText: '#006D84',
   amberText: '#895806',
+  starColor: '#C46804',
   errorText: '#C30000',
   successText: '#137036',
   lightVioletText: '#6635F6',
@@ -104,8 +108,11 @@ export class AppColors {
 
   /** Red of the offline strip. */
   static readonly offlineRed = '#D32F2F';
-  /** Fill of the main button, top left to bottom right. */
-  static readonly primaryButtonGradient: Gradient = ['#6C63FF', '#D97706'];
+  /**
+   * Fill of the main button, top left to bottom right: violet to amber, both
+   * deep enough for its white label to read at 4.5:1 at every point.
+   */
+  static readonly primaryButtonGradient: Gradient = ['#5F56F5', '#B45309'];
   /** Fill of the secondary button, left to right. */
   static readonly secondaryButtonGradient: Gradient = ['#00D4FF', '#0099CC'];
   static readonly brandGradient: Gradient = ['#6C63FF', '#00D4FF'];
@@ -149,6 +156,9 @@ export class AppColors {
   }
   static get amberText(): string {
     return AppColors.mode.amberText;
+  }
+  static get starColor(): string {
+    return AppColors.mode.starColor;
   }
   static get errorText(): string {
     return AppColors.mode.errorText;
@@ -225,6 +235,23 @@ export function readableTextOn(background: string, preferred = '#FFFFFF'): strin
   const white = contrastRatio('#FFFFFF', background);
   const dark = contrastRatio('#0A0A0F', background);
   return white >= dark ? '#FFFFFF' : '#0A0A0F';
+}
+
+/**
+ * A fill for white text: the colour itself where white reads on it at 4.5:1,
+ * else the same hue darkened just that far. Used on the stops of gradients
+ * under white labels (every point between two such stops reads too).
+ */
+export function deepenForWhite(fill: string): string {
+  if (!/^#[0-9a-fA-F]{6}/.test(fill)) return fill;
+  const [h, sat, light] = hexToHsl(fill.slice(0, 7));
+  let l = light;
+  let out = fill.slice(0, 7);
+  while (contrastRatio('#FFFFFF', out) < 4.6 && l > 0) {
+    l = Math.max(0, l - 0.01);
+    out = hslToHex(h, sat, l);
+  }
+  return out;
 }
 
 function hexToHsl(hex: string): [number, number, number] {

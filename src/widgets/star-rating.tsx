@@ -30,6 +30,7 @@ export function ratingLabel(rating: number): string {
 
 /** A read-only row of five amber stars, read as one picture with its value. */
 export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
+  const colors = useAppColors();
   return (
     // One element for screen readers (its label); the stars inside are its picture.
     <View style={styles.row} testID={testID} accessible role="img" aria-label={ratingLabel(rating)}>
@@ -38,7 +39,7 @@ export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
           key={i}
           name={ICONS[kind]}
           size={size}
-          color={AppColors.amber}
+          color={colors.starColor}
           aria-hidden={false}
           testID={testID ? `${testID}-${i}-${kind}` : undefined}
         />
@@ -59,7 +60,7 @@ function FadingStar({ lit, size, mutedColor, testID }: { lit: boolean; size: num
         <MaterialIcons name="star-border" size={size} color={mutedColor} />
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, fullStyle]}>
-        <MaterialIcons name="star" size={size} color={AppColors.amber} />
+        <MaterialIcons name="star" size={size} color={AppColors.starColor} />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { accentText, AppColors, palette, withOpacity, type Palette } from '../theme';
+import { accentText, AppColors, deepenForWhite, palette, withOpacity, type Palette } from '../theme';
 
 function channels(hex: string): [number, number, number] {
   const clean = hex.replace('#', '');
@@ -85,6 +85,32 @@ describe('palette contrast (WCAG AA)', () => {
     expect(contrast(p.onPrimary, p.primary)).toBeGreaterThanOrEqual(AA);
     expect(contrast(p.onSecondary, p.secondary)).toBeGreaterThanOrEqual(AA);
     for (const fill of [p.error, p.success, p.amber]) expect(contrast(p.onAccent, fill)).toBeGreaterThanOrEqual(AA);
+  });
+
+  test('white reads at 4.5:1 at every point of the main button\'s gradient', () => {
+    const [from, to] = AppColors.primaryButtonGradient.map(channels);
+    const misses: string[] = [];
+    for (let i = 0; i <= 100; i++) {
+      const point = `#${from.map((c, k) => Math.round(c + ((to[k] - c) * i) / 100).toString(16).padStart(2, '0')).join('')}`;
+      if (contrast('#FFFFFF', point) < AA) misses.push(`${i} %: ${point} ${contrast('#FFFFFF', point).toFixed(2)}`);
+    }
+    expect(misses).toEqual([]);
+  });
+
+  test('deepenForWhite darkens only what white does not read on, and only that far', () => {
+    for (const fill of ['#00D4FF', '#F59E0B', '#10B981', '#06B6D4', '#EF4444', '#3B82F6', '#6C63FF']) {
+      const out = deepenForWhite(fill);
+      expect(contrast('#FFFFFF', out)).toBeGreaterThanOrEqual(AA);
+      expect(contrast('#FFFFFF', out)).toBeLessThan(5.2);
+      expect(Math.abs(hue(out) - hue(fill))).toBeLessThan(6);
+    }
+    expect(deepenForWhite('#1A1A2E')).toBe('#1A1A2E');
+  });
+
+  test.each(modes)('%s: rating stars reach 3:1 on every background of the mode', (_mode, p) => {
+    for (const bg of [p.background, p.surface, p.raisedSurface, p.bar]) {
+      expect(contrast(p.starColor, bg)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   test('adjusted colours keep the hue of the colour they stand for', () => {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
-import { accentText, AppColors, AppFonts, withOpacity, type Gradient } from '../../config/theme';
+import { accentText, AppColors, AppFonts, deepenForWhite, withOpacity, type Gradient } from '../../config/theme';
 import { getPlatform } from '../../platform';
 import { timing, useTimedValue } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -194,7 +194,8 @@ export function OnboardingScreen() {
   const page = ONBOARD_PAGES[currentPage];
   const accent = page.colors[0];
   const isLast = currentPage === LAST;
-  const buttonGradient: Gradient = isLast ? AppColors.brandGradient : page.colors;
+  // The white label reads at 4.5:1 on every point of the fill.
+  const buttonGradient = (isLast ? AppColors.brandGradient : page.colors).map(deepenForWhite) as unknown as Gradient;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="onboarding-screen">

@@ -536,7 +536,7 @@ export function ProductDetailScreen() {
                   <>
                     <View style={styles.rowBetween}>
                       <View style={styles.cardHead}>
-                        <MaterialIcons name="star" size={20} color={AppColors.amber} />
+                        <MaterialIcons name="star" size={20} color={colors.starColor} />
                         <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.textPrimary }]}>
                           Avis clients
                         </Text>
@@ -556,9 +556,9 @@ export function ProductDetailScreen() {
                         {stats.bars.map((bar) => (
                           <View key={bar.stars} style={styles.barRow} testID={`reviews-bar-${bar.stars}`}>
                             <Text style={[styles.barLabel, { color: colors.textSecondary }]}>{bar.stars}</Text>
-                            <MaterialIcons name="star" size={11} color={AppColors.amber} />
+                            <MaterialIcons name="star" size={11} color={colors.starColor} />
                             <View style={[styles.barTrack, { backgroundColor: colors.border }]}>
-                              <View style={[styles.barFill, { width: `${bar.fraction * 100}%` }]} />
+                              <View style={[styles.barFill, { width: `${bar.fraction * 100}%`, backgroundColor: colors.starColor }]} />
                             </View>
                             <Text style={[styles.barCount, { color: colors.textMuted }]}>{bar.count}</Text>
                           </View>

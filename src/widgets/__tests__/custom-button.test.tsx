@@ -61,7 +61,7 @@ describe('CustomButton', () => {
       </View>,
     );
     expect(shadowOf('with')).toContain('rgba(245, 158, 11, 0.3)');
-    expect(gradientOf('with')).toEqual(['#6C63FF', '#D97706'].map(processColor));
+    expect(gradientOf('with')).toEqual(['#5F56F5', '#B45309'].map(processColor));
     expect(shadowOf('without')).toBeUndefined();
     expect(gradientOf('without')).toEqual(gradientOf('with'));
     expect(screen.getAllByText('Payer')).toHaveLength(2);
