@@ -315,7 +315,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
           ))}
         </Card>
       ) : null}
-      <SellerReportsCard />
+      <SellerReportsCard refreshKey={data} />
     </ScrollView>
   );
 }

@@ -70,7 +70,14 @@ export function sellerReportStatus(report: Pick<SellerReportView, 'status' | 'ch
 }
 
 /** "Réclamations": the buyers' reports on the seller's products, read-only, newest first (the first five). */
-export function SellerReportsCard({ service: given }: { service?: ReportService } = {}) {
+export function SellerReportsCard({
+  service: given,
+  refreshKey,
+}: {
+  service?: ReportService;
+  /** A new value loads the reports again (the dashboard's pull to refresh, its data reloaded). */
+  refreshKey?: unknown;
+} = {}) {
   const colors = useAppColors();
   const mounted = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
@@ -93,7 +100,7 @@ export function SellerReportsCard({ service: given }: { service?: ReportService 
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, refreshKey]);
 
   if (reports !== null && reports.length === 0 && error === null) return null;
 

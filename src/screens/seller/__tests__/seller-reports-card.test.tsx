@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
 import { createFakePlatform, setPlatform } from '../../../platform';
@@ -67,4 +67,21 @@ test('a negative balance is red; zero and positive are not', () => {
   expect(negativeBalanceStyle(-1, true)).toMatchObject({ color: '#FF6B6B', backgroundColor: '#FFFFFF' });
   expect([negativeBalanceStyle(0), negativeBalanceStyle(100)]).toEqual([null, null]);
   expect(sellerReportStatus({ status: 'replaced', charge: null }).label).toBe('Carte remplacée');
+});
+
+test('the dashboard reloading its data reloads the reports too (a decision made meanwhile shows)', async () => {
+  let status = 'open';
+  api = installFakeApi(() => ({ reports: [{ id: 7, product_name: 'Steam', amount: 10000, reason: 'code_used', status, seller_charge: status === 'open' ? null : 9000 }] }));
+  const first = {};
+  const { rerender } = render(<SellerReportsCard refreshKey={first} />);
+  await settle();
+  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('En cours');
+  rerender(<SellerReportsCard refreshKey={first} />);
+  await settle();
+  expect(api.calls).toHaveLength(1);
+  status = 'refunded';
+  rerender(<SellerReportsCard refreshKey={{}} />);
+  await settle();
+  expect(api.calls).toHaveLength(2);
+  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('Acheteur remboursé (−9\u202F000 FCFA)');
 });
