@@ -5,7 +5,7 @@ import { createFakePlatform, setPlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
-import { negativeBalanceStyle, SellerReportsCard, sellerReportStatus } from '../seller-reports-card';
+import { NegativeBalanceNote, negativeBalanceStyle, SellerReportsCard, sellerReportStatus } from '../seller-reports-card';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
 
@@ -84,4 +84,13 @@ test('the dashboard reloading its data reloads the reports too (a decision made 
   await settle();
   expect(api.calls).toHaveLength(2);
   expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('Acheteur remboursé (−9\u202F000 FCFA)');
+});
+
+test('below zero the balance says withdrawals wait until it is positive again; at zero and above nothing', () => {
+  const { rerender } = render(<NegativeBalanceNote balance={-7500} />);
+  expect(screen.getByTestId('seller-negative-balance-note')).toHaveTextContent('Solde négatif : les retraits reprennent quand il redevient positif.');
+  for (const balance of [0, 100]) {
+    rerender(<NegativeBalanceNote balance={balance} />);
+    expect(screen.queryByTestId('seller-negative-balance-note')).toBeNull();
+  }
 });
