@@ -1,6 +1,7 @@
 // The codes kept on the device, from the buyer's side: a receipt opened by its address without a
 // network shows the kept codes under the offline notice; logging out removes the sealed copy and
-// its key, and the next account signing in on that browser reads none of them.
+// its key, and so does another account signing in after a session lost without a logout; the next
+// account reads none of them.
 //
 // Run alone with its own ports:
 //   E2E_API_PORT=4150 E2E_WEB_PORT=8150 E2E_DELIVERY_DELAY_MS=1500 node e2e/run.mjs e2e/tests/buyer-offline-codes.test.mjs
@@ -90,6 +91,18 @@ test('offline, a receipt opened by its address shows the kept codes; logout and 
       await page.context().setOffline(false);
     } else {
       assert.deepEqual(await keptKeys(page), KEPT);
+      // The session is lost without a logout (the copy stays), then another account signs in: it goes.
+      await page.evaluate(() => {
+        window.localStorage.removeItem('auth_token');
+        window.localStorage.removeItem('user_data');
+      });
+      await page.goto(`${page.url().split('/').slice(0, 3).join('/')}/login`);
+      assert.deepEqual(await keptKeys(page), KEPT);
+      await shown(page, 'login-email').fill(SELLER);
+      await shown(page, 'login-password').fill(DEMO_PASSWORD);
+      await shown(page, 'login-submit').click();
+      await page.waitForURL((url) => url.pathname !== '/login');
+      await page.waitForFunction((keys) => keys.every((k) => window.localStorage.getItem(k) === null), KEPT);
     }
     await page.context().close();
   }
