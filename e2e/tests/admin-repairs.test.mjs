@@ -9,6 +9,7 @@
 // Run alone with its own ports:
 //   E2E_API_PORT=4170 E2E_WEB_PORT=8170 node e2e/run.mjs e2e/tests/admin-repairs.test.mjs
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
 import {
