@@ -15,6 +15,8 @@ const FONTS_AFTER_CATALOGUE_MAX_MS = 4000;
 
 function startWebFonts(pathname: string): Promise<void> {
   if (pathname !== '/' && pathname !== '/home') return appFontLoader.ready();
+  // the icon font is small: icons are drawn from the start
+  appFontLoader.startLater();
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FONTS_AFTER_CATALOGUE_MAX_MS));
   return Promise.race([getProvider(ProductProvider).firstOutcome(), cap]).then(() => appFontLoader.ready());
 }
@@ -35,7 +37,7 @@ export default function RootLayout() {
           if (pathname === '/home') getProvider(ProductProvider).prefetchCatalogue();
         }),
       // On the web the page is drawn in the system face and the faces are swapped in; on a start
-      // at the catalogue they are asked for once its first products are in, not beside them.
+      // at the catalogue the text faces are asked for once its first products are in, not beside them.
       Platform.OS === 'web' ? void startWebFonts(pathname) : appFontLoader.ready(),
     ]);
     let alive = true;

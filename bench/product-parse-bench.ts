@@ -5,7 +5,7 @@
  *
  * Target: reading at most 2.0 times the plain `JSON.parse`.
  *
- * Run: server/node_modules/.bin/tsx bench/product-parse-bench.ts [count]
+ * Run: server/node_modules/.bin/tsx --expose-gc bench/product-parse-bench.ts [count]
  * (tsx comes with the reference server: `npm --prefix server ci` once.)
  */
 import { performance } from 'node:perf_hooks';
@@ -60,6 +60,10 @@ class PreparedApi extends ApiService {
   }
 }
 
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -73,11 +77,14 @@ async function main() {
   const readTimes: number[] = [];
   let read = 0;
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    // With --expose-gc each step starts from a collected heap: one step's garbage is not the next one's pause.
+    collect();
     let t0 = performance.now();
     const decoded = JSON.parse(text) as { products: unknown[] };
     const parseMs = performance.now() - t0;
     if (decoded.products.length !== COUNT) throw new Error('bad body');
 
+    collect();
     t0 = performance.now();
     const products = await service.getProducts();
     const readMs = performance.now() - t0;

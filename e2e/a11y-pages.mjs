@@ -113,6 +113,17 @@ const sheet = (name, trigger, dialog, extra = {}) => ({
   ...extra,
 });
 
+/** Clicks the first shown element whose testID starts with `prefix`; gives its testID. */
+async function clickFirst(page, prefix) {
+  const target = page.locator(`[data-testid^="${prefix}"]:visible`).first();
+  await target.waitFor();
+  const id = await target.getAttribute('data-testid');
+  await target.click();
+  return id;
+}
+// The control that opened the administration's last dialog (its entries come from the server).
+let adminOpener = null;
+
 const tab = (name, testID, ready) => ({
   name,
   keep: true,
@@ -449,6 +460,36 @@ export const A11Y_PAGES = [
         },
         dialog: 'confirm-dialog',
         opener: 'admin-promo-ETE2025-delete',
+      },
+      {
+        name: 'application dialog',
+        keep: true,
+        open: async (page) => {
+          await tab('', 'admin-tabs-tab-sellers', 'admin-tabs-page-sellers').open(page);
+          adminOpener = await clickFirst(page, 'admin-seller-review-');
+        },
+        dialog: 'admin-application-dialog',
+        opener: () => adminOpener,
+      },
+      {
+        name: 'reject application dialog',
+        keep: true,
+        open: async (page) => {
+          await tab('', 'admin-tabs-tab-sellers', 'admin-tabs-page-sellers').open(page);
+          await clickFirst(page, 'admin-seller-review-');
+          await shown(page, 'admin-application-reject').click();
+        },
+        dialog: 'admin-reject-dialog',
+      },
+      {
+        name: 'withdrawal question',
+        keep: true,
+        open: async (page) => {
+          await tab('', 'admin-tabs-tab-withdrawals', 'admin-tabs-page-withdrawals').open(page);
+          adminOpener = await clickFirst(page, 'admin-withdrawal-approve-');
+        },
+        dialog: 'confirm-dialog',
+        opener: () => adminOpener,
       },
     ],
   },

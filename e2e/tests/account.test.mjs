@@ -360,7 +360,7 @@ test('the account page: profile, password, avatar, theme, information pages, ord
   }
 });
 
-test('every information page opens on its own; the terms arrow does nothing without a page below', async () => {
+test('every information page opens on its own; opened directly, the terms and about arrows lead home', async () => {
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   try {
     for (const [path, id] of [
@@ -376,8 +376,7 @@ test('every information page opens on its own; the terms arrow does nothing with
     await page.goto(`${WEB_URL}/terms`);
     await shown(page, 'terms-screen').waitFor();
     await shown(page, 'info-back').click();
-    await page.waitForTimeout(500);
-    assert.equal(new URL(page.url()).pathname, '/terms');
+    await waitForPath(page, '/home');
     await page.goto(`${WEB_URL}/about`);
     await shown(page, 'about-screen').waitFor();
     await shown(page, 'info-back').click();

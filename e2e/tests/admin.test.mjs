@@ -1,7 +1,7 @@
 // An administrator's day: the seeded administrator logs in and lands on the
 // dashboard, whose statistics count the order a buyer has just made; a banner
-// leads to the pending applications, one is approved; one withdrawal request is
-// approved and another rejected; a percent promo code is created, used by a
+// leads to the pending applications, one is read and approved; one withdrawal
+// request is approved and another rejected, each after its question; a percent promo code is created, used by a
 // buyer at checkout, switched off (the buyer is refused), switched on again and
 // deleted after the confirmation dialog.
 //
@@ -142,7 +142,12 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
     assert.equal(await text(page, `admin-seller-${application.id}-name`), application.shopName);
     assert.equal(await text(page, `admin-seller-${application.id}-email`), application.email);
     await screenshot(page, 'admin-sellers');
-    await shown(page, `admin-seller-approve-${application.id}`).click();
+    // The application is read before it is approved.
+    await shown(page, `admin-seller-review-${application.id}`).click();
+    await shown(page, 'admin-application-dialog').waitFor();
+    assert.equal(await text(page, 'admin-application-description-value'), 'Cartes cadeaux de test');
+    assert.equal(await text(page, 'admin-application-phone-value'), '+225 07 00 00 00 01');
+    await shown(page, 'admin-application-approve').click();
     await snack(page, 'Vendeur approuvé!');
     await loaded(page);
     assert.equal(await page.locator(`[data-testid="admin-seller-${application.id}"]`).count(), 0);
@@ -151,11 +156,18 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
 
     // Withdrawals: one approved, one rejected; their badges.
     await openTab(page, 'withdrawals');
+    await loaded(page);
     await shown(page, `admin-withdrawal-approve-${firstWithdrawal}`).click();
+    await shown(page, 'confirm-dialog').waitFor();
+    assert.ok((await text(page, 'confirm-dialog')).includes('Approuver ce retrait ?'));
+    await shown(page, 'dialog-confirm').click();
     await loaded(page);
     await shown(page, `admin-withdrawal-${firstWithdrawal}-status`).waitFor();
     assert.equal(await text(page, `admin-withdrawal-${firstWithdrawal}-status`), 'Approuvé');
     await shown(page, `admin-withdrawal-reject-${secondWithdrawal}`).click();
+    await shown(page, 'confirm-dialog').waitFor();
+    assert.ok((await text(page, 'confirm-dialog')).includes('Rejeter ce retrait ?'));
+    await shown(page, 'dialog-confirm').click();
     await loaded(page);
     await shown(page, `admin-withdrawal-${secondWithdrawal}-status`).waitFor();
     assert.equal(await text(page, `admin-withdrawal-${secondWithdrawal}-status`), 'Rejeté');

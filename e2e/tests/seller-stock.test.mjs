@@ -184,6 +184,13 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await openTab(page, 'products');
     await screenshot(page, 'seller-products-own-dark');
     await openTab(page, 'withdrawals');
+    assert.equal(new URL(page.url()).searchParams.get('tab'), 'withdrawals');
+    // The tab is kept in the address: a reload opens it again, its figures loaded.
+    await page.reload();
+    await page.waitForFunction(() => {
+      const pane = document.querySelector('[data-testid="seller-tabs-page-withdrawals"]');
+      return pane !== null && Math.abs(pane.getBoundingClientRect().left) < 1;
+    });
     assert.equal(await text(page, 'seller-wallet-pending'), `En attente : ${fcfa(after.pendingBalance)}`);
     // What cannot be read is said.
     await fill(page, 'seller-withdraw-amount', '5.000');

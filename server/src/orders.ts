@@ -71,6 +71,10 @@ export interface CardJson {
   unavailable: boolean;
   /** The card's latest report, when it has one. */
   report?: CardReportJson;
+  /** When the card was handed over (a replacement: when it replaced the old one). */
+  delivered_at: string | null;
+  /** Until when the buyer may report a problem with the card (null: the delivery time is unknown). */
+  report_until: string | null;
 }
 
 /** Shown in place of a code that cannot be opened with the current key. */
@@ -117,11 +121,11 @@ export class OrderViews {
 
   constructor(
     private readonly db: DB,
-    private readonly ctx: Pick<AppContext, 'box'>,
+    private readonly ctx: Pick<AppContext, 'box'> & { config: Pick<AppContext['config'], 'reportWindowMs'> },
   ) {
     this.itemsStmt = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
     this.cardsStmt = db.prepare(
-      `SELECT c.id, c.code_sealed, c.pin_sealed, c.is_used, i.product_name, t.amount
+      `SELECT c.id, c.code_sealed, c.pin_sealed, c.is_used, c.delivered_at, i.product_name, t.amount
          FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
          LEFT JOIN order_items i ON i.order_id = c.order_id AND i.tier_id = c.tier_id
         WHERE c.order_id = ? AND c.delivered_at IS NOT NULL GROUP BY c.id ORDER BY min(i.position), c.id`,
@@ -138,13 +142,24 @@ export class OrderViews {
       code_sealed: string;
       pin_sealed: string | null;
       is_used: number;
+      delivered_at: string | null;
       product_name: string | null;
       amount: number;
     }[];
     const reports = latestReportsOfOrder(this.db, orderId);
+    const windowMs = this.ctx.config.reportWindowMs;
     return rows.map((r) => {
       const report = reports.get(r.id);
-      const card = { id: r.id, isUsed: r.is_used === 1, product_name: r.product_name ?? '', amount: r.amount, ...(report ? { report } : {}) };
+      const deliveredMs = r.delivered_at === null ? Number.NaN : Date.parse(r.delivered_at);
+      const card = {
+        id: r.id,
+        isUsed: r.is_used === 1,
+        product_name: r.product_name ?? '',
+        amount: r.amount,
+        delivered_at: r.delivered_at,
+        report_until: Number.isFinite(deliveredMs) ? new Date(deliveredMs + windowMs).toISOString() : null,
+        ...(report ? { report } : {}),
+      };
       try {
         return {
           code: this.ctx.box.decrypt(r.code_sealed),

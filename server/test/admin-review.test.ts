@@ -67,6 +67,8 @@ describe('the administrators’ order list', () => {
     assert.equal(seen.length, total);
     assert.equal(new Set(seen).size, total);
     assert.deepEqual(seen, [...seen].sort((a, b) => b - a));
+    const two = await orderPage('?limit=2');
+    assert.equal(two.orders.length, 2);
     // the first page without a size is a hundred orders and says where to go on
     const first = await orderPage();
     assert.equal(first.orders.length, 100);

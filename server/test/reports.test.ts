@@ -9,6 +9,8 @@ interface Card {
   id: number;
   code: string;
   amount: number;
+  delivered_at?: string | null;
+  report_until?: string | null;
   report?: { id: number; status: string; reason: string; reject_reason: string | null; replacement_card_id: number | null; refund_amount: number | null };
 }
 
@@ -141,6 +143,14 @@ describe('reporting a card', () => {
     const res = await report(late.id, 'code_used');
     assert.equal(res.status, 409);
     assert.match(res.body.message, /délai de réclamation est dépassé \(7 jours/);
+    // Each card says when it was delivered and until when it may be reported, so the app offers the report only then.
+    const cards = await cardsOf(order.id);
+    const lateCard = cards.find((c) => c.id === late.id)!;
+    assert.equal(lateCard.delivered_at, eightDaysAgo);
+    assert.equal(lateCard.report_until, new Date(Date.parse(eightDaysAgo) + 7 * 86_400_000).toISOString());
+    const fresh = cards.find((c) => c.id === card.id)!;
+    assert.ok(Date.parse(fresh.report_until!) > Date.now(), fresh.report_until ?? 'no report_until');
+    assert.equal(Date.parse(fresh.report_until!) - Date.parse(fresh.delivered_at!), 7 * 86_400_000);
   });
 
   test('one screenshot per open report, images only, within the upload bound, by its owner', async () => {

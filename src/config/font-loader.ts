@@ -19,6 +19,7 @@ type LoadFont = (family: string, source: FontSource) => Promise<void>;
  */
 export class FontLoader {
   private loading: Promise<void> | null = null;
+  private laterLoading: Promise<void> | null = null;
   private readonly failedFamilies = new Set<string>();
 
   constructor(
@@ -45,20 +46,27 @@ export class FontLoader {
     return [...this.failedFamilies];
   }
 
+  /** Starts loading the fonts that are not waited for (the icon font), if not started yet. */
+  startLater(): void {
+    this.laterLoading ??= this.loadAll(this.later);
+  }
+
+  private loadAll(fonts: Readonly<Record<string, FontSource>>): Promise<void> {
+    return Promise.all(
+      Object.entries(fonts).map(async ([family, source]) => {
+        try {
+          await this.load(family, source);
+        } catch {
+          this.failedFamilies.add(family);
+        }
+      }),
+    ).then(() => undefined);
+  }
+
   private start(): Promise<void> {
     if (!this.loading) {
-      const loadAll = (fonts: Readonly<Record<string, FontSource>>) =>
-        Promise.all(
-          Object.entries(fonts).map(async ([family, source]) => {
-            try {
-              await this.load(family, source);
-            } catch {
-              this.failedFamilies.add(family);
-            }
-          }),
-        ).then(() => undefined);
-      this.loading = loadAll(this.fonts);
-      void loadAll(this.later);
+      this.loading = this.loadAll(this.fonts);
+      this.startLater();
     }
     return this.loading;
   }

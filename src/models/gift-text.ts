@@ -1,11 +1,11 @@
 import { formatPrice } from './format';
 import type { Order, OrderCard } from './order';
-import type { RedeemHelp } from './redeem-help';
+import { helpProductName, type RedeemHelp } from './redeem-help';
 
 /** The help of the product a code belongs to: the one of that name, or the order's only one. */
 export function helpForCard(order: Pick<Order, 'productName' | 'redeemHelp'>, card: Pick<OrderCard, 'productName'>): RedeemHelp | undefined {
-  const name = card.productName;
-  const named = name !== undefined ? order.redeemHelp.find((h) => h.productName === name) : undefined;
+  const name = card.productName !== undefined ? helpProductName(card.productName) : '';
+  const named = name !== '' ? order.redeemHelp.find((h) => h.productName === name) : undefined;
   if (named) return named.help;
   return order.redeemHelp.length === 1 ? order.redeemHelp[0].help : undefined;
 }

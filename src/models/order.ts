@@ -102,6 +102,11 @@ function optionalAmount(json: JsonMap, keys: readonly string[]): number | undefi
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+function optionalStamp(json: JsonMap, keys: readonly string[]): Date | undefined {
+  const value = first(json, keys);
+  return typeof value === 'string' ? parseStamp(value)?.instant : undefined;
+}
+
 function optionalId(json: JsonMap, keys: readonly string[]): string | undefined {
   const value = first(json, keys);
   if (typeof value === 'number' && Number.isFinite(value)) return textForm(value);
@@ -122,6 +127,8 @@ export class OrderCard {
     readonly id?: string,
     /** The card's latest problem report, when it has one. */
     readonly report?: CardReport,
+    /** Until when a problem with the card may be reported, when the server says. */
+    readonly reportUntil?: Date,
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
@@ -138,6 +145,7 @@ export class OrderCard {
       optionalAmount(json, ['amount']),
       optionalId(json, ['id', '_id']),
       CardReport.fromJson(first(json, ['report'])) ?? undefined,
+      optionalStamp(json, ['report_until', 'reportUntil']),
     );
   }
 }

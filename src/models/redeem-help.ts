@@ -77,6 +77,14 @@ export interface OrderProductHelp {
   help: RedeemHelp;
 }
 
+/**
+ * A product's name as an order's help holds it (on one line, capped): a
+ * code's product name is put in this form before it is looked up there.
+ */
+export function helpProductName(value: unknown): string {
+  return cappedText(value, 120) ?? '';
+}
+
 /** The "redeem_help" list of an order: entries that are not objects or carry no help are left out. */
 export function readOrderHelp(value: unknown): OrderProductHelp[] {
   if (!Array.isArray(value)) return [];
@@ -89,7 +97,7 @@ export function readOrderHelp(value: unknown): OrderProductHelp[] {
     const id = first(json, ['product_id', 'productId']);
     out.push({
       productId: typeof id === 'string' || typeof id === 'number' ? String(id) : '',
-      productName: cappedText(first(json, ['product_name', 'productName']), 120) ?? '',
+      productName: helpProductName(first(json, ['product_name', 'productName'])),
       help,
     });
   }

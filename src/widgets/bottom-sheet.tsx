@@ -29,11 +29,18 @@ export interface BottomSheetProps {
   title?: string;
   /** Wrap the content in a scroll view (default true); the sheet grows with its content up to 90 % of the screen. */
   scrollable?: boolean;
+  /**
+   * Called once the sheet is fully gone after closing: its slide ended and,
+   * on iOS, the system dismissed its modal (another modal, such as the photo
+   * picker, can only be presented after that).
+   */
+  onClosed?: () => void;
 }
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
 const DRAG_CLOSE_DISTANCE = 80;
+const IOS_DISMISS_FALLBACK_MS = 1000;
 const easeOut = Easing.out(Easing.cubic);
 const easeIn = Easing.in(Easing.cubic);
 
@@ -45,12 +52,39 @@ export function BottomSheet({
   testID,
   title,
   scrollable = true,
+  onClosed,
 }: BottomSheetProps) {
   const colors = useAppColors();
   const insets = useContext(SafeAreaInsetsContext);
   // Stays mounted while the closing animation runs.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+  // iOS: the modal stays presented (hidden) until the system reports it dismissed.
+  const [dismissing, setDismissing] = useState(false);
+  const wasMounted = useRef(mounted);
+  useEffect(() => {
+    if (wasMounted.current && !mounted) {
+      if (Platform.OS === 'ios') setDismissing(true);
+      else onClosedRef.current?.();
+    }
+    wasMounted.current = mounted;
+  }, [mounted]);
+  useEffect(() => {
+    if (!dismissing) return undefined;
+    // Should the system never report it, the sheet still counts as gone.
+    const fallback = setTimeout(() => {
+      setDismissing(false);
+      onClosedRef.current?.();
+    }, IOS_DISMISS_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, [dismissing]);
+  const dismissed = () => {
+    if (!dismissing) return;
+    setDismissing(false);
+    onClosedRef.current?.();
+  };
   const shown = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const sheetHeight = useRef(new Animated.Value(400)).current;
@@ -96,7 +130,9 @@ export function BottomSheet({
     transform: [{ translateY: Animated.add(Animated.multiply(Animated.subtract(1, shown), sheetHeight), drag) }],
   };
 
-  if (!mounted) return null;
+  if (!mounted) {
+    return dismissing ? <Modal visible={false} transparent animationType="none" onDismiss={dismissed} /> : null;
+  }
 
   const body = (
     <View style={{ paddingBottom: (insets?.bottom ?? 0) + 16 }}>

@@ -50,9 +50,19 @@ export function cardChains(
 }
 
 /** Whether "Signaler un problème" is offered for a card: a delivered order, a card the server named, no report running or settled. */
-export function canReportCard(order: Pick<Order, 'status'>, card: OrderCardRecord, report: CardReport | undefined): boolean {
-  if (order.status !== 'delivered' || card.id === undefined) return false;
+export function canReportCard(
+  order: Pick<Order, 'status'>,
+  card: OrderCardRecord,
+  report: CardReport | undefined,
+  now: number = Date.now(),
+): boolean {
+  if (order.status !== 'delivered' || card.id === undefined || reportWindowOver(card, now)) return false;
   return report === undefined || report.status === 'rejected';
+}
+
+/** Whether the time allowed to report a problem with the card has passed (unknown: not passed, the server decides). */
+export function reportWindowOver(card: Pick<OrderCardRecord, 'reportUntil'>, now: number = Date.now()): boolean {
+  return card.reportUntil !== undefined && now > card.reportUntil.getTime();
 }
 
 /** Whether an order has a card with a report still waiting for a decision (the badge of its card in the list). */
@@ -120,17 +130,21 @@ export function CardReportFooter({
   report,
   canReport,
   onReport,
+  card,
   testID,
 }: {
   report: CardReport | undefined;
   canReport: boolean;
   onReport: () => void;
+  /** The card itself: past its report window (and not settled) it says so instead of offering a report. */
+  card?: OrderCardRecord;
   testID: string;
 }) {
   const colors = useAppColors();
   const red = accentText(RED, colors);
   const shownReport = report && report.status !== 'replaced' ? report : undefined;
-  if (!shownReport && !canReport) return null;
+  const late = !canReport && card !== undefined && reportWindowOver(card) && (report === undefined || report.status === 'rejected');
+  if (!shownReport && !canReport && !late) return null;
   return (
     <View style={styles.footer}>
       {shownReport ? (
@@ -153,6 +167,11 @@ export function CardReportFooter({
           <Text style={[styles.reportText, { color: red }]}>Signaler un problème</Text>
         </Pressable>
       ) : null}
+      {late ? (
+        <Text style={[styles.lateNote, { color: colors.textMuted }]} testID={`${testID}-report-closed`}>
+          Délai de réclamation dépassé
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -168,4 +187,5 @@ const styles = StyleSheet.create({
   state: { fontFamily: AppFonts.body600, fontSize: 12 },
   reportButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
   reportText: { fontFamily: AppFonts.body600, fontSize: 13 },
+  lateNote: { fontFamily: AppFonts.body500, fontSize: 12 },
 });

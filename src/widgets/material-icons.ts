@@ -1,3 +1,5 @@
+// The one place that builds an icon set: the app's own cut of Material Icons.
+// eslint-disable-next-line no-restricted-imports
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from '../../assets/fonts/material-icons-glyphs.json';

@@ -7,7 +7,7 @@
  */
 import { ApiConfig } from '../../config/api-config';
 import { AppColors } from '../../config/theme';
-import { formatPrice } from '../../models/format';
+import { formatDate, formatPrice } from '../../models/format';
 import { asJsonMap, type JsonMap } from '../../models/json-reader';
 import { readTypedNumber, readTypedWholeNumber } from '../../models/typed-number';
 import type { MaterialIconName } from '../../widgets/custom-button';
@@ -539,6 +539,82 @@ export function pendingSellerCards(sellers: readonly JsonMap[]): SellerCardView[
     });
 }
 
+export interface ApplicationDetailsView extends SellerCardView {
+  description: string;
+  phone: string;
+  waveMobile: string;
+  orangeMobile: string;
+  /** "12 déc. 2026" or empty. */
+  sentOn: string;
+}
+
+function textMember(entry: unknown, key: string): string {
+  return textOf(member(entry, key)).trim();
+}
+
+/** What an administrator reads before deciding: the card's lines and the application's own fields. */
+export function applicationDetails(entry: JsonMap): ApplicationDetailsView {
+  const [card] = pendingSellerCards([{ ...entry, status: 'pending' }]);
+  const sent = member(entry, 'created_at');
+  return {
+    ...card,
+    description: textMember(entry, 'description'),
+    phone: textMember(entry, 'phone'),
+    waveMobile: textMember(entry, 'waveMobile'),
+    orangeMobile: textMember(entry, 'orangeMobile'),
+    sentOn: typeof sent === 'string' ? formatDate(sent, 'dd MMM yyyy') : '',
+  };
+}
+
+/** The detail lines shown, in order; an empty field reads "Non renseigné". */
+export function applicationLines(details: ApplicationDetailsView): { key: string; label: string; value: string }[] {
+  const or = (value: string) => (value === '' ? 'Non renseigné' : value);
+  return [
+    { key: 'description', label: 'Description', value: or(details.description) },
+    { key: 'phone', label: 'Téléphone', value: or(details.phone) },
+    { key: 'wave', label: 'Wave', value: or(details.waveMobile) },
+    { key: 'orange', label: 'Orange Money', value: or(details.orangeMobile) },
+    { key: 'email', label: 'E-mail', value: or(details.email) },
+    ...(details.sentOn !== '' ? [{ key: 'sent', label: 'Envoyée le', value: details.sentOn }] : []),
+  ];
+}
+
+export interface DocumentView {
+  id: string;
+  filename: string;
+  mimeType: string;
+}
+
+/** The documents of an application (entries without an id cannot be opened and are left out). */
+export function documentList(answer: unknown): DocumentView[] | null {
+  const list = member(answer, 'documents') ?? member(answer, 'data');
+  if (!Array.isArray(list)) return null;
+  return objectsOf(list)
+    .map((entry) => ({
+      id: textOf(member(entry, 'id')),
+      filename: textOf(member(entry, 'filename')) || 'Document',
+      mimeType: textOf(member(entry, 'mime_type')),
+    }))
+    .filter((doc) => doc.id !== '');
+}
+
+export function applicationDocumentsPath(applicationId: string): string {
+  return `/api/admin/sellers/${encodeURIComponent(applicationId)}/documents`;
+}
+
+export function applicationDocumentPath(applicationId: string, documentId: string): string {
+  return `${applicationDocumentsPath(applicationId)}/${encodeURIComponent(documentId)}`;
+}
+
+/** The picture of a document answer as a data address, or null when the answer holds none. */
+export function documentImageUri(answer: unknown): string | null {
+  const document = member(answer, 'document');
+  const data = member(document, 'data');
+  const mime = textOf(member(document, 'mime_type'));
+  if (typeof data !== 'string' || data === '' || !/^image\/[a-z0-9.+-]+$/.test(mime)) return null;
+  return `data:${mime};base64,${data}`;
+}
+
 export type Decision = 'approved' | 'rejected';
 
 export function sellerDecisionPath(id: string): string {
@@ -551,6 +627,42 @@ export function withdrawalDecisionPath(id: string): string {
 
 export function decisionBody(status: Decision): { status: Decision } {
   return { status };
+}
+
+/** A rejection of an application, with the reason mailed to the applicant when one is typed. */
+export function rejectionBody(reason: string): { status: 'rejected'; reason?: string } {
+  const trimmed = reason.trim();
+  return trimmed === '' ? { status: 'rejected' } : { status: 'rejected', reason: trimmed };
+}
+
+export const REJECTION_REASON_MAX = 500;
+
+export function rejectApplicationDialog(shopName: string) {
+  return {
+    title: 'Rejeter cette candidature ?',
+    message: `La boutique « ${shopName} » ne sera pas approuvée. Le candidat est prévenu par e-mail, avec le motif s'il est indiqué.`,
+    confirmLabel: 'Rejeter',
+    cancelLabel: 'Annuler',
+  } as const;
+}
+
+/** The question asked before a withdrawal is decided (neither decision can be undone). */
+export function withdrawalDialog(row: { title: string; amount: string }, status: Decision) {
+  return status === 'approved'
+    ? {
+        title: 'Approuver ce retrait ?',
+        message: `${row.amount} seront versés à « ${row.title} ». Cette décision est définitive.`,
+        confirmLabel: 'Approuver',
+        cancelLabel: 'Annuler',
+        destructive: false,
+      }
+    : {
+        title: 'Rejeter ce retrait ?',
+        message: `La demande de ${row.amount} de « ${row.title} » sera refusée ; le montant reste dans son solde. Cette décision est définitive.`,
+        confirmLabel: 'Rejeter',
+        cancelLabel: 'Annuler',
+        destructive: true,
+      };
 }
 
 export function sellerDecisionMessage(status: Decision): string {

@@ -25,6 +25,11 @@ import {
   promoToggleFailureMessage,
   withPromoActive,
   readAdminData,
+  applicationDetails,
+  entryId,
+  rejectionBody,
+  withdrawalDialog,
+  withdrawalRow,
   ordersPagePath,
   withNextOrders,
   tabIndexOf,
@@ -37,6 +42,7 @@ import {
   type Decision,
   type PromoForm,
 } from './admin-dashboard-logic';
+import { openApplicationDialog, openRejectApplicationDialog } from './admin-application-dialog';
 import { AdminSellersTab, AdminOrdersTab, AdminWithdrawalsTab } from './admin-list-tabs';
 import { AdminScene } from './admin-parts';
 import { AdminPromosTab } from './admin-promos-tab';
@@ -142,10 +148,12 @@ export function AdminDashboardScreen() {
     [loadData],
   );
 
-  // A link or a reload that names another tab (the address changed under the screen).
-  useEffect(() => {
+  // A link that names another tab (the address changed under the screen).
+  const [addressTab, setAddressTab] = useState(tab);
+  if (addressTab !== tab) {
+    setAddressTab(tab);
     setTabIndexState(tabIndexOf(tab));
-  }, [tab]);
+  }
 
   /** Runs a change once at a time per key; the key's controls are disabled meanwhile. */
   const withBusy = useCallback(async (key: string, action: () => Promise<void>): Promise<void> => {
@@ -160,10 +168,11 @@ export function AdminDashboardScreen() {
     }
   }, []);
 
-  const updateSellerStatus = (id: string, status: Decision) =>
+  const updateSellerStatus = (id: string, body: { status: Decision; reason?: string }) =>
     void withBusy(`seller:${id}`, async () => {
+      const { status } = body;
       try {
-        await api.put(sellerDecisionPath(id), decisionBody(status));
+        await api.put(sellerDecisionPath(id), body);
       } catch (error) {
         if (mounted.current) showErrorSnack(messageOf(error));
         return;
@@ -172,8 +181,30 @@ export function AdminDashboardScreen() {
       if (mounted.current) showSnackBar({ message: sellerDecisionMessage(status) });
     });
 
-  const processWithdrawal = (id: string, status: Decision) =>
-    void withBusy(`withdrawal:${id}`, async () => {
+  /** The application's details first; a rejection then asks again, with an optional reason. */
+  const reviewApplication = async (id: string) => {
+    if (busyNow.current.has(`seller:${id}`)) return;
+    const entry = dataNow.current.sellers.find((candidate) => entryId(candidate) === id);
+    if (entry === undefined) return;
+    const choice = await openApplicationDialog(entry, api);
+    if (choice === undefined || !mounted.current) return;
+    if (choice === 'approved') {
+      updateSellerStatus(id, decisionBody('approved'));
+      return;
+    }
+    const reason = await openRejectApplicationDialog(applicationDetails(entry).shopName);
+    if (reason === undefined || !mounted.current) return;
+    updateSellerStatus(id, rejectionBody(reason));
+  };
+
+  /** Neither decision can be undone: each asks first. */
+  const processWithdrawal = async (id: string, status: Decision) => {
+    if (busyNow.current.has(`withdrawal:${id}`)) return;
+    const entry = dataNow.current.withdrawals.find((candidate) => entryId(candidate) === id);
+    if (entry === undefined) return;
+    const confirmed = await showConfirmDialog(withdrawalDialog(withdrawalRow(entry), status));
+    if (!confirmed || !mounted.current) return;
+    await withBusy(`withdrawal:${id}`, async () => {
       try {
         await api.put(withdrawalDecisionPath(id), decisionBody(status));
       } catch (error) {
@@ -182,6 +213,7 @@ export function AdminDashboardScreen() {
       }
       void loadData();
     });
+  };
 
   /** The next page of orders, added under those shown; a reload meanwhile makes it moot. */
   const loadMoreOrders = async () => {
@@ -291,7 +323,7 @@ export function AdminDashboardScreen() {
             sellers={data.sellers}
             colors={colors}
             onRefresh={refresh}
-            onDecide={updateSellerStatus}
+            onReview={(id) => void reviewApplication(id)}
             isBusy={isBusy('seller')}
           />
         );
@@ -302,7 +334,7 @@ export function AdminDashboardScreen() {
             withdrawals={data.withdrawals}
             colors={colors}
             onRefresh={refresh}
-            onDecide={processWithdrawal}
+            onDecide={(id, status) => void processWithdrawal(id, status)}
             isBusy={isBusy('withdrawal')}
           />
         );

@@ -24,13 +24,14 @@ export interface AdminSellersTabProps {
   sellers: readonly JsonMap[];
   colors: Palette;
   onRefresh: () => void;
-  onDecide: (id: string, status: Decision) => void;
+  /** Opens the application (its details, documents and the decision). */
+  onReview: (id: string) => void;
   /** Whether a decision on this application is being sent. */
   isBusy: (id: string) => boolean;
 }
 
-/** The applications waiting for a decision, each with "Rejeter" and "Approuver". */
-export function AdminSellersTab({ sellers, colors, onRefresh, onDecide, isBusy }: AdminSellersTabProps) {
+/** The applications waiting for a decision, each opened to be read and decided. */
+export function AdminSellersTab({ sellers, colors, onRefresh, onReview, isBusy }: AdminSellersTabProps) {
   const pending = pendingSellerCards(sellers);
   if (pending.length === 0) {
     return (
@@ -50,7 +51,7 @@ export function AdminSellersTab({ sellers, colors, onRefresh, onDecide, isBusy }
       data={pending}
       keyExtractor={(seller, index) => `${seller.id}-${index}`}
       renderItem={({ item }) => (
-        <SellerCard seller={item} colors={colors} busy={isBusy(item.id)} onDecide={onDecide} />
+        <SellerCard seller={item} colors={colors} busy={isBusy(item.id)} onReview={onReview} />
       )}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={adminStyles.list}
@@ -63,12 +64,12 @@ function SellerCard({
   seller,
   colors,
   busy,
-  onDecide,
+  onReview,
 }: {
   seller: SellerCardView;
   colors: Palette;
   busy: boolean;
-  onDecide: (id: string, status: Decision) => void;
+  onReview: (id: string) => void;
 }) {
   const testID = `admin-seller-${seller.id}`;
   return (
@@ -89,36 +90,24 @@ function SellerCard({
         </View>
         <StatusBadge label="En attente" color="#EAB308" />
       </View>
-      <View style={styles.decisionRow}>
-        <Pressable
-          testID={`admin-seller-reject-${seller.id}`}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => onDecide(seller.id, 'rejected')}
-          style={[styles.decision, styles.reject, busy && styles.dimmed]}
-        >
-          <MaterialIcons name="close" size={18} color={AppColors.error} />
-          <Text style={[styles.decisionLabel, { color: AppColors.error }]}>Rejeter</Text>
-        </Pressable>
-        <Pressable
-          testID={`admin-seller-approve-${seller.id}`}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={() => onDecide(seller.id, 'approved')}
-          style={[styles.decision, styles.approve, busy && styles.dimmed]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
-          ) : (
-            <>
-              <MaterialIcons name="check" size={18} color="#FFFFFF" />
-              <Text style={[styles.decisionLabel, { color: '#FFFFFF' }]}>Approuver</Text>
-            </>
-          )}
-        </Pressable>
-      </View>
+      <Pressable
+        testID={`admin-seller-review-${seller.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Examiner la candidature de ${seller.shopName}`}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => onReview(seller.id)}
+        style={[styles.review, { borderColor: colors.primaryText }, busy && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.primaryText} />
+        ) : (
+          <>
+            <MaterialIcons name="fact-check" size={18} color={colors.primaryText} />
+            <Text style={[styles.decisionLabel, { color: colors.primaryText }]}>Examiner la candidature</Text>
+          </>
+        )}
+      </Pressable>
     </AdminCard>
   );
 }
@@ -271,7 +260,6 @@ const styles = StyleSheet.create({
   sellerText: { flex: 1, minWidth: 0, gap: 3 },
   shopName: { fontFamily: AppFonts.body600, fontSize: 15 },
   email: { fontFamily: AppFonts.body400, fontSize: 12 },
-  decisionRow: { flexDirection: 'row', gap: 10, marginTop: 14 },
   decision: {
     flex: 1,
     height: 42,
@@ -281,8 +269,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  reject: { borderWidth: 1.5, borderColor: AppColors.error },
-  approve: { backgroundColor: AppColors.success },
+  review: {
+    height: 42,
+    marginTop: 14,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   decisionLabel: { fontFamily: AppFonts.body600, fontSize: 14 },
   dimmed: { opacity: 0.6 },
   withdrawal: { flexDirection: 'row', alignItems: 'center', gap: 12 },

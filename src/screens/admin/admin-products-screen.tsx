@@ -82,7 +82,10 @@ export function AdminProductsScreen() {
       setProducts((list) => (list ?? []).filter((p) => p.id !== product.id));
       showSnackBar({ message: decision === 'approve' ? 'Produit validé' : 'Produit refusé : le vendeur est prévenu par e-mail' });
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (!mounted.current) return;
+      showErrorSnack(failureText(failure));
+      // Another administrator may have decided meanwhile, or the seller changed it: the list is read again.
+      void load();
     } finally {
       decidingRef.current = false;
       if (mounted.current) setDeciding(null);

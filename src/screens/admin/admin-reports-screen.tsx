@@ -343,7 +343,14 @@ function RejectDialog({ close }: { close: (reason?: string) => void }) {
       <DialogTitle>Refuser cette réclamation ?</DialogTitle>
       <View style={styles.dialogFields}>
         <Text style={[styles.body, { color: colors.textSecondary }]}>L'acheteur reçoit le motif par e-mail et le voit sur son reçu.</Text>
-        <CustomTextField label="Motif du refus" value={reason} onChangeText={setReason} maxLines={3} maxLength={500} testID="admin-report-reject-reason" />
+        <CustomTextField
+          label="Motif du refus"
+          value={reason}
+          onChangeText={(typed) => {
+            setReason(typed);
+            setProblem(null);
+          }}
+          maxLines={3} maxLength={500} testID="admin-report-reject-reason" />
         {problem ? (
           <Text style={[styles.body, { color: accentText(AppColors.error, colors) }]} accessibilityRole="alert" testID="admin-report-reject-problem">
             {problem}

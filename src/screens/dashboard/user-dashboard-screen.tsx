@@ -194,8 +194,19 @@ function SignedInDashboard({
     if (!uploading) openSheet('photo');
   };
 
-  const pickFrom = async (source: 'camera' | 'gallery') => {
+  // The picker opens once the sheet is gone: iOS cannot present it over a modal that is still closing.
+  const pendingPick = useRef<'camera' | 'gallery' | null>(null);
+  const pickFrom = (source: 'camera' | 'gallery') => {
+    pendingPick.current = source;
     closeSheet();
+  };
+  const photoSheetClosed = () => {
+    const source = pendingPick.current;
+    pendingPick.current = null;
+    if (source) void pickAndUpload(source);
+  };
+
+  const pickAndUpload = async (source: 'camera' | 'gallery') => {
     const picked = await getPlatform().imagePicker.pickOne({
       source,
       maxWidth: 400,
@@ -455,19 +466,20 @@ function SignedInDashboard({
       <BottomSheet
         visible={sheet === 'photo'}
         onClose={closeSheet}
+        onClosed={photoSheetClosed}
         testID="photo-sheet"
         title="Choisir une photo"
       >
         <PhotoChoice
           icon="photo-camera"
           label="Prendre une photo"
-          onPress={() => void pickFrom('camera')}
+          onPress={() => pickFrom('camera')}
           testID="photo-camera"
         />
         <PhotoChoice
           icon="photo-library"
           label="Choisir depuis la galerie"
-          onPress={() => void pickFrom('gallery')}
+          onPress={() => pickFrom('gallery')}
           testID="photo-gallery"
         />
       </BottomSheet>

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { go, push, takeReceiptOrder, useRouteParams } from '../../config/navigation';
 import { AppFonts } from '../../config/theme';
 import type { Order } from '../../models/order';
+import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProviderSelector } from '../../providers/use-provider';
 import { isNetworkFailure } from '../../services/api-service';
@@ -74,7 +75,12 @@ export function OrderReceiptPage() {
         const keptOrder = kept?.orders.find((o) => o.id === id);
         if (!shown.current || run !== lastLoad.current) return;
         if (kept && keptOrder) {
-          setState((current) => (current.kind === 'shown' && !visible ? current : { kind: 'shown', order: keptOrder, offlineSince: kept.savedAt }));
+          // An order already on screen stays, now said to be read offline.
+          setState((current) =>
+            current.kind === 'shown' && !visible
+              ? { ...current, offlineSince: kept.savedAt }
+              : { kind: 'shown', order: keptOrder, offlineSince: kept.savedAt },
+          );
           return;
         }
         // An order already on screen stays as it was.
@@ -88,6 +94,20 @@ export function OrderReceiptPage() {
     if (userId === null) return;
     void load(false);
   }, [load, userId]);
+
+  // The kept copy (or a failed load) is on screen: loaded again by itself once the connection comes back.
+  const waiting = (state.kind === 'shown' && state.offlineSince !== undefined) || state.kind === 'error';
+  useEffect(() => {
+    if (!waiting || userId === null) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        void load(false);
+      }
+    });
+  }, [waiting, userId, load]);
 
   if (state.kind === 'shown' && userId !== null) return <OrderReceiptScreen order={state.order} offlineSince={state.offlineSince} />;
   return <ReceiptPlaceholder state={userId === null ? 'signedOut' : state} onRetry={() => void load(true)} />;

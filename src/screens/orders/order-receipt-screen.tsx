@@ -299,6 +299,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
                       report={report}
                       canReport={canReportCard(order, item, report)}
                       onReport={() => setReporting(item)}
+                      card={item}
                       testID={`receipt-card-${index}`}
                     />
                   }

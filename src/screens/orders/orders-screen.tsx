@@ -146,6 +146,22 @@ export function OrdersScreen() {
     };
   }, [loadOrders, userId]);
 
+  // The kept copy or a failed load is on screen: the list loads again by itself
+  // once the connection comes back (quietly over the kept copy).
+  const showingKept = offlineSince !== null;
+  const failed = error !== null;
+  useEffect(() => {
+    if (userId === null || (!showingKept && !failed)) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        void loadOrders(showingKept);
+      }
+    });
+  }, [showingKept, failed, userId, loadOrders]);
+
   const goBack = () => {
     if (canGoBack()) back();
     else go('/dashboard');

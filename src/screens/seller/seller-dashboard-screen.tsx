@@ -40,7 +40,7 @@ import {
 } from './seller-dashboard-logic';
 import { LoadError, ReviewBadge } from './seller-parts';
 import { onSellerStockChanged } from './stock-events';
-import { negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
+import { NegativeBalanceNote, negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
 
 const GREEN = AppColors.success;
 const RED = AppColors.error;
@@ -315,7 +315,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
           ))}
         </Card>
       ) : null}
-      <SellerReportsCard />
+      <SellerReportsCard refreshKey={data} />
     </ScrollView>
   );
 }
@@ -574,6 +574,7 @@ function WithdrawalsTab({
           <Text style={[styles.walletValue, negativeBalanceStyle(balance)]} numberOfLines={1} testID="seller-available-balance">
             {formatPrice(balance)}
           </Text>
+          <NegativeBalanceNote balance={balance} />
           {pending !== null ? (
             <Text style={[styles.walletLabel, { color: colors.textSecondary }]} testID="seller-wallet-pending">
               {`En attente : ${formatPrice(pending)}`}

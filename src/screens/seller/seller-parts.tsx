@@ -42,7 +42,7 @@ export function LoadError({
       <Text style={[styles.message, { color: colors.textSecondary }]} testID={`${testID}-message`}>
         {message}
       </Text>
-      <CustomButton label="Réessayer" variant="primary" icon="refresh" onPress={onRetry} testID={`${testID}-retry`} />
+      <CustomButton label="Réessayer" variant="primary" icon="refresh" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`} />
     </View>
   );
 }
@@ -81,6 +81,8 @@ export function Section({ title, children, testID }: { title?: string; children:
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontFamily: AppFonts.body500, fontSize: 15, textAlign: 'center' },
+  // Under the centred message (a button keeps to the start of its row by default).
+  retry: { alignSelf: 'center' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

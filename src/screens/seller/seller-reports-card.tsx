@@ -20,6 +20,17 @@ export function negativeBalanceStyle(balance: number, onColour = false): TextSty
   return onColour ? { color: RED, backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' } : { color: RED };
 }
 
+/** Under a balance below zero: withdrawals wait until it is positive again. Nothing otherwise. */
+export function NegativeBalanceNote({ balance }: { balance: number }) {
+  const colors = useAppColors();
+  if (!(balance < 0)) return null;
+  return (
+    <Text style={[styles.note, { color: accentText(RED, colors) }]} testID="seller-negative-balance-note">
+      Solde négatif : les retraits reprennent quand il redevient positif.
+    </Text>
+  );
+}
+
 export interface SellerReportView {
   id: string;
   productName: string;
@@ -70,7 +81,14 @@ export function sellerReportStatus(report: Pick<SellerReportView, 'status' | 'ch
 }
 
 /** "Réclamations": the buyers' reports on the seller's products, read-only, newest first (the first five). */
-export function SellerReportsCard({ service: given }: { service?: ReportService } = {}) {
+export function SellerReportsCard({
+  service: given,
+  refreshKey,
+}: {
+  service?: ReportService;
+  /** A new value loads the reports again (the dashboard's pull to refresh, its data reloaded). */
+  refreshKey?: unknown;
+} = {}) {
   const colors = useAppColors();
   const mounted = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
@@ -93,7 +111,7 @@ export function SellerReportsCard({ service: given }: { service?: ReportService 
 
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, refreshKey]);
 
   if (reports !== null && reports.length === 0 && error === null) return null;
 
@@ -133,6 +151,7 @@ export function SellerReportsCard({ service: given }: { service?: ReportService 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  note: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 4 },
   card: { padding: 16, borderRadius: AppShapes.cardRadius, borderWidth: 1, gap: 12 },
   title: { fontFamily: AppFonts.display700, fontSize: 17 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

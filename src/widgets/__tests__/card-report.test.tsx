@@ -171,6 +171,35 @@ describe('report states on the receipt and the order card', () => {
     expect(screen.queryByTestId('receipt-card-4-report')).toBeNull();
   });
 
+  test('past its report window a card says so instead of offering a report; within it the button stays', () => {
+    const day = 86_400_000;
+    const until = (offset: number) => new Date(Date.now() + offset).toISOString();
+    renderWithHosts(
+      <OrderReceiptScreen
+        order={order([
+          { id: 1, code: 'A-1', report_until: until(-day) },
+          { id: 2, code: 'B-2', report_until: until(day) },
+          { id: 3, code: 'C-3', report_until: until(-day), report: { id: 6, status: 'rejected', reject_reason: 'Code valide' } },
+          { id: 4, code: 'D-4', report_until: until(-day), report: { id: 7, status: 'open' } },
+          { id: 5, code: 'E-5', report_until: 'pas une date' },
+        ])}
+      />,
+    );
+    expect(screen.queryByTestId('receipt-card-0-report')).toBeNull();
+    expect(screen.getByTestId('receipt-card-0-report-closed')).toHaveTextContent('Délai de réclamation dépassé');
+    expect(screen.getByTestId('receipt-card-1-report')).toBeTruthy();
+    expect(screen.queryByTestId('receipt-card-1-report-closed')).toBeNull();
+    // A refused report past the window: its reason stays, no new report.
+    expect(screen.getByTestId('receipt-card-2-state')).toHaveTextContent('Réclamation refusée : Code valide');
+    expect(screen.queryByTestId('receipt-card-2-report')).toBeNull();
+    expect(screen.getByTestId('receipt-card-2-report-closed')).toBeTruthy();
+    // A report still running keeps its state, without the note.
+    expect(screen.getByTestId('receipt-card-3-state')).toHaveTextContent('Réclamation en cours');
+    expect(screen.queryByTestId('receipt-card-3-report-closed')).toBeNull();
+    // An unreadable limit leaves the decision to the server.
+    expect(screen.getByTestId('receipt-card-4-report')).toBeTruthy();
+  });
+
   test('a replaced card: the old code struck through, "Carte remplacée", the new code under it, copied', async () => {
     renderWithHosts(
       <OrderReceiptScreen

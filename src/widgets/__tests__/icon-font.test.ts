@@ -1,7 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 
 // The same scan as scripts/subset-icons.mjs, which cuts the icon font to what it finds.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SUBSET_FONT, SUBSET_GLYPHS, fullGlyphMap, iconNamesInCode } = require('../../../scripts/icon-names.cjs');
 
 describe('the icon font', () => {

@@ -21,6 +21,9 @@ import {
   withdrawalDecisionPath,
   withdrawalRow,
   withNextOrders,
+  documentImageUri,
+  documentList,
+  applicationDocumentPath,
   ordersPagePath,
   type JsonMap,
   type PromoForm,
@@ -360,5 +363,28 @@ describe('promo codes', () => {
     [{ code: 'A', value: '5', minOrder: '-100' }, PROMO_MIN_ORDER_MESSAGE],
   ])('nothing to send for %p', (fields, message) => {
     expect(buildPromoBody(form(fields))).toEqual({ message });
+  });
+});
+
+describe('application documents', () => {
+  test.each([
+    [{ document: { mime_type: 'image/png', data: 'AAA' } }, 'data:image/png;base64,AAA'],
+    [{ document: { mime_type: 'image/heic', data: 'AAA' } }, 'data:image/heic;base64,AAA'],
+    // only pictures are drawn, whatever the answer says
+    [{ document: { mime_type: 'text/html', data: 'AAA' } }, null],
+    [{ document: { mime_type: 'image/png;charset=x', data: 'AAA' } }, null],
+    [{ document: { mime_type: 'image/png', data: '' } }, null],
+    [{ document: { mime_type: 'image/png' } }, null],
+    [{}, null],
+  ])('picture of %p', (answer, uri) => {
+    expect(documentImageUri(answer)).toBe(uri);
+  });
+
+  test('documents without an id are left out; an answer without a list is not read', () => {
+    expect(documentList({ documents: [{ id: 3, filename: 'cni.jpg', mime_type: 'image/jpeg' }, { filename: 'x' }, 'y'] })).toEqual([
+      { id: '3', filename: 'cni.jpg', mimeType: 'image/jpeg' },
+    ]);
+    expect(documentList({ documents: 'x' })).toBeNull();
+    expect(applicationDocumentPath('a/b', '3')).toBe('/api/admin/sellers/a%2Fb/documents/3');
   });
 });

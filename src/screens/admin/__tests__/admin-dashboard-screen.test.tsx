@@ -62,7 +62,8 @@ function serve(overrides: [string, JsonMap | Error | ((call: RecordedCall) => Js
   for (const [key, reply] of overrides) api.reply(key, reply);
 }
 
-const reads = () => api.calls.filter((c) => c.method === 'GET').length;
+// The dashboard's own reloads (not an application's documents or a further page of orders).
+const reads = () => api.calls.filter((c) => c.method === 'GET' && !c.path.includes('/documents') && !c.path.includes('?')).length;
 const changes = () => api.calls.filter((c) => c.method !== 'GET');
 
 async function flush() {
@@ -244,16 +245,60 @@ describe('loading', () => {
 });
 
 describe('sellers and withdrawals', () => {
-  test('approving shows its message while the reload still runs, and the reload ends the spinner', async () => {
-    serve();
+  const APPLICATION = {
+    _id: 's1',
+    status: 'pending',
+    shopName: 'Boutique Awa',
+    email: 'awa@vendalio.ci',
+    description: 'Cartes Netflix et PSN',
+    phone: '+225 07 00 00 00 01',
+    waveMobile: '0101010101',
+    created_at: '2026-12-12T10:00:00.000Z',
+  };
+  const DOCUMENTS = { documents: [{ id: '31', filename: 'cni-recto.jpg', mime_type: 'image/jpeg', size: 1200 }] };
+
+  test('an application is read before it is decided: its details, its documents that open, then the approval', async () => {
+    const documents = deferred<JsonMap>();
+    serve([
+      ['GET /api/admin/sellers', { sellers: [APPLICATION, { _id: 's2', status: 'approved', shopName: 'Ancienne' }] }],
+      ['GET /api/admin/sellers/s1/documents', () => documents.promise],
+      ['GET /api/admin/sellers/s1/documents/31', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
+      ['PUT /api/admin/sellers/s1', { message: 'Vendeur approuvé', status: 'approved' }],
+    ]);
     await open();
     await showTab('sellers');
     expect(screen.queryByTestId('admin-seller-s2')).toBeNull();
+    // no decision from the card itself
+    expect(screen.queryByTestId('admin-seller-approve-s1')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
+    await flush();
+    const dialog = within(screen.getByTestId('admin-application-dialog'));
+    expect(dialog.getByText('Boutique Awa')).toBeTruthy();
+    expect(textOf('admin-application-description-value')).toBe('Cartes Netflix et PSN');
+    expect(textOf('admin-application-phone-value')).toBe('+225 07 00 00 00 01');
+    expect(textOf('admin-application-wave-value')).toBe('0101010101');
+    expect(textOf('admin-application-orange-value')).toBe('Non renseigné');
+    expect(textOf('admin-application-sent-value')).toBe('12 déc. 2026');
+    expect(screen.getByTestId('admin-application-documents-loading')).toBeTruthy();
+    await act(async () => documents.resolve(DOCUMENTS));
+    await flush();
+
+    // a document that fails to load says so and can be asked again
+    fireEvent.press(screen.getByTestId('admin-application-document-31'));
+    await flush();
+    expect(within(screen.getByTestId('admin-document-error')).getByText('Erreur de connexion. Vérifiez votre réseau.')).toBeTruthy();
+    api.reply('GET /api/admin/sellers/s1/documents/31', { document: { id: '31', mime_type: 'image/jpeg', data: 'AAEC' } });
+    fireEvent.press(screen.getByTestId('admin-document-retry'));
+    await flush();
+    expect(screen.getByTestId('admin-document-image').props.source).toEqual({ uri: 'data:image/jpeg;base64,AAEC' });
+    fireEvent.press(screen.getByTestId('admin-document-close'));
+    await flush();
+    expect(changes()).toEqual([]);
 
     const reload = deferred<JsonMap>();
-    api.reply('PUT /api/admin/sellers/s1', { message: 'Vendeur approuvé', status: 'approved' });
     api.reply('GET /api/admin/sellers', () => reload.promise);
-    fireEvent.press(screen.getByTestId('admin-seller-approve-s1'));
+    fireEvent.press(screen.getByTestId('admin-application-approve'));
     await flush();
     expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: { status: 'approved' } }]);
     expect(currentSnackBar()).toMatchObject({ message: 'Vendeur approuvé!' });
@@ -267,37 +312,78 @@ describe('sellers and withdrawals', () => {
     expect(selectedTab()).toBe('sellers');
   });
 
-  test('rejecting says "Vendeur rejeté"; a refused change shows the server message and does not reload', async () => {
+  test.each([
+    ['without a reason', '   ', { status: 'rejected' }],
+    ['with its reason, trimmed', '  Pièce illisible ', { status: 'rejected', reason: 'Pièce illisible' }],
+  ])('rejecting an application asks first; confirmed %s, it says "Vendeur rejeté"', async (_, reason, body) => {
     serve([
+      ['GET /api/admin/sellers', { sellers: [APPLICATION] }],
+      ['GET /api/admin/sellers/s1/documents', { documents: [] }],
       ['PUT /api/admin/sellers/s1', { status: 'rejected' }],
-      ['PUT /api/admin/withdrawals/w1', new ApiException('Ce retrait a déjà été traité')],
     ]);
     await open();
     await showTab('sellers');
-    fireEvent.press(screen.getByTestId('admin-seller-reject-s1'));
+    fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
     await flush();
+    expect(screen.getByTestId('admin-application-documents-none')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('admin-application-reject'));
+    await flush();
+    expect(within(screen.getByTestId('admin-reject-dialog')).getByText('Rejeter cette candidature ?')).toBeTruthy();
+    // changing one's mind sends nothing
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await flush();
+    expect(changes()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
+    await flush();
+    fireEvent.press(screen.getByTestId('admin-application-reject'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('admin-reject-reason'), reason);
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: body }]);
     expect(currentSnackBar()?.message).toBe('Vendeur rejeté');
     expect(reads()).toBe(15);
+  });
 
+  test.each([
+    ['approve', 'Approuver ce retrait ?', 'approved'],
+    ['reject', 'Rejeter ce retrait ?', 'rejected'],
+  ])('a withdrawal: %s asks first, cancelling sends nothing, confirming decides and reloads', async (button, question, status) => {
+    serve([[`PUT /api/admin/withdrawals/w1`, { status }]]);
+    await open();
     await showTab('withdrawals');
     expect(within(screen.getByTestId('admin-withdrawal-w2-status')).getByText('Approuvé')).toBeTruthy();
     expect(screen.getByTestId('admin-withdrawal-w1-amount').props.children).toBe('10\u202F000 FCFA');
-    fireEvent.press(screen.getByTestId('admin-withdrawal-reject-w1'));
+    fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
     await flush();
-    expect(changes().at(-1)).toEqual({ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'rejected' } });
-    expect(currentSnackBar()).toMatchObject({ message: 'Ce retrait a déjà été traité', backgroundColor: SnackColors.error });
-    expect(reads()).toBe(20);
-  });
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByText(question)).toBeTruthy();
+    // (the matcher folds the narrow no-break space into a plain one)
+    expect(dialog.getByText(/10 000 FCFA .*« Koffi »/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await flush();
+    expect(changes()).toEqual([]);
 
-  test('approving a withdrawal reloads without a message', async () => {
-    serve([['PUT /api/admin/withdrawals/w1', { status: 'approved' }]]);
-    await open();
-    await showTab('withdrawals');
-    fireEvent.press(screen.getByTestId('admin-withdrawal-approve-w1'));
+    fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
     await flush();
-    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status: 'approved' } }]);
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status } }]);
     expect(reads()).toBe(15);
     expect(currentSnackBar()).toBeNull();
+  });
+
+  test('a refused decision shows the server message and does not reload', async () => {
+    serve([['PUT /api/admin/withdrawals/w1', new ApiException('Ce retrait a déjà été traité')]]);
+    await open();
+    await showTab('withdrawals');
+    fireEvent.press(screen.getByTestId('admin-withdrawal-reject-w1'));
+    await flush();
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(currentSnackBar()).toMatchObject({ message: 'Ce retrait a déjà été traité', backgroundColor: SnackColors.error });
+    expect(reads()).toBe(10);
   });
 });
 

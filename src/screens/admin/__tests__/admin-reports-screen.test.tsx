@@ -118,6 +118,8 @@ test('"Refuser" needs a reason, which is sent trimmed', async () => {
   fireEvent.press(screen.getByTestId('admin-report-reject-confirm'));
   expect(screen.getByTestId('admin-report-reject-problem')).toHaveTextContent(/Indiquez le motif du refus/);
   fireEvent.changeText(screen.getByTestId('admin-report-reject-reason'), '  Code valide chez Garena  ');
+  // Typing a reason takes the warning away.
+  expect(screen.queryByTestId('admin-report-reject-problem')).toBeNull();
   await act(async () => {
     fireEvent.press(screen.getByTestId('admin-report-reject-confirm'));
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ApiConfig, ApiPaths } from '../../../config/api-config';
 import { AppColors } from '../../../config/theme';
@@ -347,6 +348,17 @@ describe('account deletion', () => {
 });
 
 describe('changing the photo', () => {
+  /** The photo sheet slid away and its modal was dismissed. */
+  async function sheetGone() {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 260));
+    });
+    await act(async () => {
+      screen.UNSAFE_queryByType(Modal)?.props.onDismiss?.();
+    });
+    await settle();
+  }
+
   test.each([
     ['photo-camera', 'camera'],
     ['photo-gallery', 'gallery'],
@@ -366,6 +378,16 @@ describe('changing the photo', () => {
     expect(screen.getByText('Prendre une photo')).toBeTruthy();
     expect(screen.getByText('Choisir depuis la galerie')).toBeTruthy();
     await press(choice);
+    // iOS presents the picker only once the sheet's modal is dismissed.
+    expect(kit.fake.imagePicker.requests).toEqual([]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 260));
+    });
+    expect(kit.fake.imagePicker.requests).toEqual([]);
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onDismiss();
+    });
+    await settle();
     expect(kit.fake.imagePicker.requests).toEqual([
       { kind: 'one', source, maxWidth: 400, quality: 60, base64: true },
     ]);
@@ -385,6 +407,7 @@ describe('changing the photo', () => {
     await open();
     await press('dashboard-avatar');
     await press('photo-gallery');
+    await sheetGone();
     expect(kit.fake.imagePicker.requests).toHaveLength(1);
     expect(kit.api.calls.filter((c) => c.path === ApiPaths.avatar)).toEqual([]);
     expect(currentSnackBar()).toBeNull();
@@ -401,6 +424,7 @@ describe('changing the photo', () => {
     kit.api.reply(`POST ${ApiPaths.avatar}`, new ApiException("Le fichier envoyé n'est pas une image"));
     await press('dashboard-avatar');
     await press('photo-gallery');
+    await sheetGone();
     expect(currentSnackBar()).toMatchObject({
       message: "Le fichier envoyé n'est pas une image",
       backgroundColor: SnackColors.error,
@@ -422,6 +446,7 @@ describe('changing the photo', () => {
     try {
       await press('dashboard-avatar');
       await press('photo-gallery');
+    await sheetGone();
     } finally {
       global.fetch = realFetch;
     }

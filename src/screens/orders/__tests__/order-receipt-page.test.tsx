@@ -108,6 +108,48 @@ describe('the receipt at its own address', () => {
     expect(screen.getByTestId('receipt-screen')).toBeTruthy();
   });
 
+  test('without a network the kept copy shows under its notice, and gives way to the server\'s once the connection is back', async () => {
+    const { OfflineCodesStore } = require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
+    const { ApiMessages } = require('../../../services/api-service') as typeof import('../../../services/api-service');
+    const { getPlatform } = require('../../../platform') as typeof import('../../../platform');
+    const { setTimeout: realTimeout } = jest.requireActual('timers') as typeof import('timers');
+    // Sealing and opening run on the platform's crypto in real time: the wait is real, bounded.
+    const until = async (check: () => void) => {
+      for (let i = 0; ; i += 1) {
+        try {
+          check();
+          return;
+        } catch (error) {
+          if (i >= 400) throw error;
+        }
+        await act(() => new Promise<void>((resolve) => realTimeout(resolve, 25)));
+      }
+    };
+    const connectivity = (getPlatform() as ReturnType<typeof createFakePlatform>).connectivity;
+    await OfflineCodesStore.save('u1', [json('42', { cards: [{ code: 'KEPT-1' }] })]);
+    connectivity.online = false;
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
+    await open('42');
+    await until(() => expect(screen.getByTestId('receipt-offline')).toBeTruthy());
+    expect(screen.getByTestId('receipt-code-text-0')).toHaveTextContent('KEPT-1');
+
+    next = { orders: [json('42', { cards: [{ code: 'FRESH-1' }] })] };
+    await act(async () => {
+      connectivity.online = true;
+    });
+    await until(() => expect(screen.queryByTestId('receipt-offline')).toBeNull());
+    expect(screen.getByTestId('receipt-code-text-0')).toHaveTextContent('FRESH-1');
+    screen.unmount();
+
+    // Opened from a card of the kept list: the order shown stays, under the offline notice.
+    connectivity.online = false;
+    next = new ApiException(ApiMessages.connection, undefined, 'network');
+    navState.receipt = Order.fromJson(json('42', { cards: [{ code: 'KEPT-1' }] }));
+    await open('42');
+    await until(() => expect(screen.getByTestId('receipt-offline')).toBeTruthy());
+    expect(screen.getByTestId('receipt-code-text-0')).toHaveTextContent('KEPT-1');
+  });
+
   test('a visitor is asked to sign in and nothing is asked of the server; back opens the order list', async () => {
     session.current = null;
     await open('42');

@@ -341,6 +341,35 @@ describe('without a network, the codes kept on the device', () => {
     expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
   });
 
+  test('the kept copy (or a network error) gives way to the server\'s list by itself once the connection comes back', async () => {
+    serverBehindNetwork();
+    next = { orders: [withCodes] };
+    await renderList();
+    await until(() => expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeDefined());
+    screen.unmount();
+
+    fake.connectivity.online = false;
+    await renderList();
+    await until(() => screen.getByTestId('orders-offline'));
+    next = { orders: [order('c', 'delivered', { cards: [{ code: 'NEW' }] })] };
+    await act(async () => {
+      fake.connectivity.online = true;
+    });
+    await until(() => expect(screen.queryByTestId('orders-offline')).toBeNull());
+    expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-c']);
+    screen.unmount();
+
+    // Nothing kept for this account: the connection error also gives way once it is back.
+    await OfflineCodesStore.clear();
+    fake.connectivity.online = false;
+    await renderList();
+    await until(() => screen.getByTestId('orders-error'));
+    await act(async () => {
+      fake.connectivity.online = true;
+    });
+    await until(() => expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-c']));
+  });
+
   test("another account's copy is not shown", async () => {
     await OfflineCodesStore.save('u2', [withCodes]);
     next = new ApiException(ApiMessages.connection, undefined, 'network');

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
 import { createFakePlatform, setPlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
-import { negativeBalanceStyle, SellerReportsCard, sellerReportStatus } from '../seller-reports-card';
+import { NegativeBalanceNote, negativeBalanceStyle, SellerReportsCard, sellerReportStatus } from '../seller-reports-card';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
 
@@ -67,4 +67,30 @@ test('a negative balance is red; zero and positive are not', () => {
   expect(negativeBalanceStyle(-1, true)).toMatchObject({ color: '#FF6B6B', backgroundColor: '#FFFFFF' });
   expect([negativeBalanceStyle(0), negativeBalanceStyle(100)]).toEqual([null, null]);
   expect(sellerReportStatus({ status: 'replaced', charge: null }).label).toBe('Carte remplacée');
+});
+
+test('the dashboard reloading its data reloads the reports too (a decision made meanwhile shows)', async () => {
+  let status = 'open';
+  api = installFakeApi(() => ({ reports: [{ id: 7, product_name: 'Steam', amount: 10000, reason: 'code_used', status, seller_charge: status === 'open' ? null : 9000 }] }));
+  const first = {};
+  const { rerender } = render(<SellerReportsCard refreshKey={first} />);
+  await settle();
+  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('En cours');
+  rerender(<SellerReportsCard refreshKey={first} />);
+  await settle();
+  expect(api.calls).toHaveLength(1);
+  status = 'refunded';
+  rerender(<SellerReportsCard refreshKey={{}} />);
+  await settle();
+  expect(api.calls).toHaveLength(2);
+  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('Acheteur remboursé (−9\u202F000 FCFA)');
+});
+
+test('below zero the balance says withdrawals wait until it is positive again; at zero and above nothing', () => {
+  const { rerender } = render(<NegativeBalanceNote balance={-7500} />);
+  expect(screen.getByTestId('seller-negative-balance-note')).toHaveTextContent('Solde négatif : les retraits reprennent quand il redevient positif.');
+  for (const balance of [0, 100]) {
+    rerender(<NegativeBalanceNote balance={balance} />);
+    expect(screen.queryByTestId('seller-negative-balance-note')).toBeNull();
+  }
 });

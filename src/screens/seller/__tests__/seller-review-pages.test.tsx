@@ -133,6 +133,22 @@ describe('the administrators’ products to review', () => {
     expect(screen.getByText('Aucun produit à valider')).toBeTruthy();
   });
 
+  test('a refused decision says why and reads the list again: a product decided by someone else leaves it', async () => {
+    api.reply(`GET ${REVIEW}`, { products: [product('pending')] });
+    api.reply('POST /api/admin/products/p1/approve', new ApiException("Ce produit n'attend pas de validation"));
+    renderWithHosts(<AdminProductsScreen />);
+    await settle();
+    api.reply(`GET ${REVIEW}`, { products: [] });
+    fireEvent.press(screen.getByTestId('admin-product-p1-approve'));
+    await settle();
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
+    expect(currentSnackBar()).toMatchObject({ message: "Ce produit n'attend pas de validation" });
+    expect(sent('GET').filter((c) => c.path === REVIEW)).toHaveLength(2);
+    expect(screen.queryByTestId('admin-product-p1')).toBeNull();
+    expect(screen.getByTestId('admin-products-empty')).toBeTruthy();
+  });
+
   test('a failed load is not drawn as an empty list', async () => {
     api.reply(`GET ${REVIEW}`, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
     renderWithHosts(<AdminProductsScreen />);
