@@ -304,3 +304,210 @@ export async function firstReadItems(page, count = 3) {
     return items;
   }, count);
 }
+
+// ---- What axe cannot see: measured in the page and from its pixels ---------------------
+
+const { PNG } = require('pngjs');
+
+/** WCAG relative luminance of [r, g, b] (0..255). */
+function luminanceOf([r, g, b]) {
+  const lin = (c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function ratio(la, lb) {
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The lightest and darkest pixels of a screenshot (PNG), as luminances. */
+function luminanceRange(png) {
+  const image = PNG.sync.read(png);
+  let lo = 1;
+  let hi = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const l = luminanceOf([image.data[i], image.data[i + 1], image.data[i + 2]]);
+    if (l < lo) lo = l;
+    if (l > hi) hi = l;
+  }
+  return { lo, hi };
+}
+
+/**
+ * Text and icons drawn on a gradient, or painted with one, reach their
+ * contrast at every point, measured from the page's pixels: each such text is
+ * screenshotted without its letters (what lies under them), and its colour
+ * (or every colour of its gradient) compared with the lightest and darkest
+ * pixel there. 4.5:1 for text, 3:1 for large text and icons.
+ */
+export async function gradientContrastMisses(page, label) {
+  const targets = await page.evaluate(() => {
+    const shownEl = (el) => {
+      if (el.closest('[aria-hidden="true"]') && !el.closest('[role="img"]')) {
+        // icon glyphs are hidden from screen readers but drawn: keep them
+        if (!/material/i.test(getComputedStyle(el).fontFamily)) return false;
+      }
+      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 2 && box.height > 2 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    const opaque = (style) => {
+      const m = style.backgroundColor.match(/rgba?\(([^)]+)\)/);
+      if (!m) return false;
+      const parts = m[1].split(',').map((p) => parseFloat(p));
+      return parts.length < 4 || parts[3] > 0.9;
+    };
+    const found = [];
+    let n = 0;
+    for (const el of document.querySelectorAll('div, span')) {
+      const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent.trim());
+      if (!own || !shownEl(el)) continue;
+      const style = getComputedStyle(el);
+      const clipped = (style.backgroundClip === 'text' || style.webkitBackgroundClip === 'text') && style.backgroundImage.includes('gradient');
+      let onGradient = false;
+      if (!clipped) {
+        for (let e = el; e && e !== document.body; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.backgroundImage.includes('gradient')) {
+            onGradient = true;
+            break;
+          }
+          if (opaque(s)) break;
+          // expo-linear-gradient draws its fill as a sibling layer under the content
+          const layer = [...(e.parentElement?.children ?? [])].find(
+            (sib) => sib !== e && getComputedStyle(sib).backgroundImage.includes('gradient') && sib.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+          if (layer) {
+            const a = layer.getBoundingClientRect();
+            const b = el.getBoundingClientRect();
+            if (a.left <= b.left + 1 && a.right >= b.right - 1 && a.top <= b.top + 1 && a.bottom >= b.bottom - 1) {
+              onGradient = true;
+              break;
+            }
+          }
+        }
+      }
+      if (!clipped && !onGradient) continue;
+      // Under a veil, a drawer or a sheet it is not what one reads: what covers it is measured instead.
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)));
+      if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
+      const size = parseFloat(style.fontSize);
+      const weight = parseInt(style.fontWeight, 10) || 400;
+      const icon = /material/i.test(style.fontFamily);
+      const large = size >= 24 || (size >= 18.66 && weight >= 700) || /Bold|700|800/.test(style.fontFamily) && size >= 18.66;
+      const colours = clipped
+        ? (style.backgroundImage.match(/rgba?\([^)]+\)/g) ?? [])
+        : [style.color];
+      const id = `a11y-measure-${n++}`;
+      el.setAttribute('data-a11y-measure', id);
+      const box = el.getBoundingClientRect();
+      found.push({
+        id,
+        clipped,
+        colours,
+        need: icon || large ? 3 : 4.5,
+        text: (el.textContent ?? '').trim().slice(0, 40),
+        testID: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+        box: { x: Math.max(0, box.left), y: Math.max(0, box.top), width: Math.min(innerWidth, box.right) - Math.max(0, box.left), height: Math.min(innerHeight, box.bottom) - Math.max(0, box.top) },
+      });
+    }
+    return found;
+  });
+  const misses = [];
+  for (const t of targets) {
+    if (t.box.width < 1 || t.box.height < 1) continue;
+    // What lies under the letters: the text drawn transparent (its gradient paint too).
+    await page.evaluate((id) => {
+      const el = document.querySelector(`[data-a11y-measure="${id}"]`);
+      el.dataset.a11yStyle = el.getAttribute('style') ?? '';
+      // hidden, letters, emoji and inner spans alike; what is under it stays drawn
+      el.style.setProperty('visibility', 'hidden', 'important');
+    }, t.id);
+    const png = await page.screenshot({ clip: t.box, animations: 'disabled' });
+    await page.evaluate((id) => {
+      const el = document.querySelector(`[data-a11y-measure="${id}"]`);
+      el.setAttribute('style', el.dataset.a11yStyle);
+      delete el.dataset.a11yStyle;
+      el.removeAttribute('data-a11y-measure');
+    }, t.id);
+    const { lo, hi } = luminanceRange(png);
+    let worst = Infinity;
+    for (const colour of t.colours) {
+      const parts = colour.match(/[\d.]+/g).map(Number);
+      if (parts.length > 3 && parts[3] < 0.05) continue;
+      const l = luminanceOf(parts);
+      worst = Math.min(worst, ratio(l, lo), ratio(l, hi));
+    }
+    if (worst < t.need) {
+      misses.push(`${label}: "${t.text}" (${t.testID || 'no testID'}) ${t.clipped ? 'painted with a gradient' : 'on a gradient'}: ${worst.toFixed(2)}:1 at its worst point, needs ${t.need}:1`);
+    }
+  }
+  return misses;
+}
+
+/**
+ * Controls smaller than 24 × 24 CSS px (WCAG 2.5.8), unless a 24 px square
+ * centred on them touches no other control (the spacing exception) or they
+ * are links inside a sentence.
+ */
+export async function targetSizeMisses(page, label) {
+  const misses = await page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="slider"], [role="option"]';
+    const layer = [...document.querySelectorAll('[aria-modal="true"]')].filter((d) => d.getBoundingClientRect().width > 0).pop() ?? document.body;
+    const controls = [...layer.querySelectorAll(selector)].filter((el) => {
+      if (el.closest('[aria-hidden="true"]') || el.closest('[inert]')) return false;
+      if (el.parentElement?.closest(selector)) return false;
+      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true })) return false;
+      const b = el.getBoundingClientRect();
+      return b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth;
+    });
+    const boxes = controls.map((el) => el.getBoundingClientRect());
+    const out = [];
+    controls.forEach((el, i) => {
+      const b = boxes[i];
+      if (b.width >= 23.5 && b.height >= 23.5) return;
+      // a link in running text
+      if ((el.tagName === 'A' || el.getAttribute('role') === 'link') && getComputedStyle(el).display === 'inline') return;
+      const cx = b.left + b.width / 2;
+      const cy = b.top + b.height / 2;
+      const sq = { left: cx - 12, right: cx + 12, top: cy - 12, bottom: cy + 12 };
+      const crowded = boxes.some((o, j) => j !== i && o.left < sq.right && o.right > sq.left && o.top < sq.bottom && o.bottom > sq.top && !controls[j].contains(el) && !el.contains(controls[j]));
+      if (!crowded) return;
+      const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+      out.push(`${el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30)} (${id || el.tagName.toLowerCase()}) ${Math.round(b.width)}×${Math.round(b.height)} px`);
+    });
+    return out;
+  });
+  return misses.map((m) => `${label}: control under 24 × 24 px beside another: ${m}`);
+}
+
+/** Each tab's label is written once in the page (no copies, hidden or not). */
+export async function repeatedLabelMisses(page, label) {
+  const misses = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')]
+      .filter((tab) => !tab.closest('[aria-hidden="true"]') && tab.getBoundingClientRect().width > 0)
+      .flatMap((tab) => {
+        const texts = [];
+        const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.trim()) texts.push(n.textContent.trim());
+        const counts = new Map();
+        for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
+        return [...counts].filter(([, c]) => c > 1).map(([t, c]) => `"${t}" written ${c} times in one tab`);
+      }),
+  );
+  return misses.map((m) => `${label}: ${m}`);
+}
+
+/** Animations that repeat for ever (with reduce motion on, none may). */
+export async function loopingAnimationMisses(page, label) {
+  const misses = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => a.effect?.target?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? a.effect?.target?.tagName ?? 'animation'),
+  );
+  return misses.map((m) => `${label}: an animation loops with reduce motion on (${m})`);
+}

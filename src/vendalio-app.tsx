@@ -10,6 +10,7 @@ import { ThemeProvider } from './providers/theme-provider';
 import { useProvider } from './providers/use-provider';
 import './widgets/accessibility';
 import { DialogHost } from './widgets/confirm-dialog';
+import { FocusRing } from './widgets/focus-ring';
 import { GestureRoot } from './widgets/gesture-root';
 import { useReducedMotion } from './widgets/motion';
 import { PageFocus } from './widgets/page-focus';
@@ -79,6 +80,7 @@ export function VendalioApp() {
           <View style={[styles.root, { backgroundColor: AppColors.background }]}>
             <JSStack screenOptions={({ route }) => screenOptionsFor(route.name, reduceMotion)} />
             <PageFocus />
+            <FocusRing dark={dark} />
             <SnackBarHost />
             <DialogHost />
           </View>

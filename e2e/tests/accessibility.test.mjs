@@ -3,7 +3,10 @@
 // theme, with the open states of its dialogs, sheets, drawer and tabs: axe-core
 // finds no WCAG 2 A/AA violation; a screen reader meets the page's (or the
 // dialog's) title first; a dialog or sheet takes the focus while open and
-// gives it back to the control that opened it when closed.
+// gives it back to the control that opened it when closed. Beyond axe: text
+// on and painted with gradients measured from the pixels, controls of at least
+// 24 × 24 px, tab labels written once, nothing looping (the pages are seen with
+// reduce motion on); screenshots of each page kept in e2e/screenshots.
 //
 // Run alone with its own ports:
 //   E2E_API_PORT=4190 E2E_WEB_PORT=8190 node e2e/run.mjs e2e/tests/accessibility.test.mjs
@@ -16,11 +19,15 @@ import {
   focusedElement,
   focusIsWithin,
   formatViolations,
+  gradientContrastMisses,
+  loopingAnimationMisses,
   newA11yContext,
+  repeatedLabelMisses,
   runAxe,
   runAxeOnFrozenClock,
   settle,
   shown,
+  targetSizeMisses,
   violationCount,
   visit,
 } from '../a11y-lib.mjs';
@@ -76,6 +83,14 @@ async function check(page, label, { frozen = false, dialog } = {}) {
   if (!title || title.role !== 'heading') {
     problems.push(`${label}: read first is ${title ? `"${title.text}" (${title.role})` : 'nothing'}, not a heading${dialog ? ' of the dialog' : ''}`);
   }
+  // What axe cannot see: contrast on and of gradients from the pixels, target sizes,
+  // tab labels written once, nothing looping with reduce motion on.
+  if (!frozen) {
+    problems.push(...(await gradientContrastMisses(page, label)));
+    problems.push(...(await loopingAnimationMisses(page, label)));
+  }
+  problems.push(...(await targetSizeMisses(page, label)));
+  problems.push(...(await repeatedLabelMisses(page, label)));
   return violations;
 }
 
@@ -87,6 +102,7 @@ for (const entry of entries) {
     try {
       await visit(page, entry, data);
       await check(page, label, { frozen: !!entry.holdTimers });
+      await screenshot(page, `a11y-${entry.name.replace(/\W+/g, '-')}-${entry.as}-${entry.theme}`);
 
       let fresh = true;
       for (const state of entry.states ?? []) {

@@ -116,6 +116,14 @@ export class AppColors {
   /** Fill of the secondary button, left to right. */
   static readonly secondaryButtonGradient: Gradient = ['#00D4FF', '#0099CC'];
   static readonly brandGradient: Gradient = ['#6C63FF', '#00D4FF'];
+  /**
+   * The brand gradient as a fill under white icons and labels (tiles, the add
+   * button, chart bars): the same hues, deep enough for white at 4.5:1, and at
+   * 3:1 and more against the pages of both modes.
+   */
+  static get brandFillGradient(): Gradient {
+    return [deepenForWhite(AppColors.brandGradient[0]), deepenForWhite(AppColors.brandGradient[1])];
+  }
 
   private static get mode() {
     return AppColors.isDark ? DARK : LIGHT;

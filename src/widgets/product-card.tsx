@@ -239,7 +239,7 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
               <MaterialIcons name="add-shopping-cart" size={18} color={colors.textMuted} />
             </View>
           ) : (
-            <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
+            <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
               <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
             </LinearGradient>
           )}

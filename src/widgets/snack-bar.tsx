@@ -233,6 +233,8 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     fontFamily: AppFonts.body600,
     fontSize: 14,
-    paddingVertical: 2,
+    // a target of 24 px and more in height
+    paddingVertical: 4,
+    minHeight: 28,
   },
 });

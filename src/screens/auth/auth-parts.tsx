@@ -24,7 +24,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { accentText, AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { CustomTextField, type CustomTextFieldProps } from '../../widgets/custom-text-field';
 import { useColourTransition, useTimedValue } from '../../widgets/motion';
 import { showErrorSnack } from '../../widgets/snack-bar';
@@ -204,7 +204,9 @@ export function IconDisc({
     ...(border ? { borderWidth: 2, borderColor: border } : null),
     ...(glow ? { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: glow }] } : null),
   };
-  const glyph = <MaterialIcons name={icon} size={iconSize} color={color} />;
+  const colors = useAppColors();
+  // On a tinted disc the accent is drawn in its readable shade of the mode (3:1 for an icon).
+  const glyph = <MaterialIcons name={icon} size={iconSize} color={gradient ? color : accentText(color, colors)} />;
   if (gradient) {
     return (
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={shape}>

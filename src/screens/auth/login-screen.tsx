@@ -59,7 +59,7 @@ export function LoginScreen() {
         {/* The brand's picture; the title below names the page. */}
         <View style={styles.brand} aria-hidden>
           <LinearGradient
-            colors={AppColors.brandGradient}
+            colors={AppColors.brandFillGradient}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.brandTile}

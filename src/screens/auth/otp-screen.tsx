@@ -143,7 +143,7 @@ export function OtpScreen() {
             icon="shield"
             iconSize={38}
             color="#FFFFFF"
-            gradient={AppColors.brandGradient}
+            gradient={AppColors.brandFillGradient}
             glow={withOpacity(AppColors.primary, 0.45)}
           />
         </ScaleIn>

@@ -571,7 +571,7 @@ function ProfileAvatar({ user, busy, onPress }: { user: User; busy: boolean; onP
       style={styles.avatarBox}
     >
       <LinearGradient
-        colors={AppColors.brandGradient}
+        colors={AppColors.brandFillGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.avatar}

@@ -56,7 +56,7 @@ export function BrandTitle({ size = 22 }: { size?: number }) {
   const scale = useFontScale();
   return (
     <View style={styles.brand}>
-      <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
+      <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
         <MaterialIcons name="card-giftcard" size={18} color="#FFFFFF" />
       </LinearGradient>
       <Text

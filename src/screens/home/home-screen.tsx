@@ -88,7 +88,7 @@ function FloatingCartButton() {
   if (count < 1) return null;
   return (
     <Pressable onPress={() => push('/cart')} testID="home-floating-cart" accessibilityRole="button" style={styles.fabWrap}>
-      <LinearGradient colors={AppColors.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fab}>
+      <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fab}>
         <MaterialIcons name="shopping-cart" size={20} color="#FFFFFF" />
         <Text style={styles.fabText}>{articleLabel(count)}</Text>
       </LinearGradient>

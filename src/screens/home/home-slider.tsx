@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.12)',
   },
   slideText: { flex: 1, gap: 8, alignItems: 'flex-start' },
-  tag: { backgroundColor: 'rgba(255,255,255,0.18)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  // a dark chip: on a light one the white tag fell under 4.5:1 at the slide's light corner
+  tag: { backgroundColor: 'rgba(0,0,0,0.22)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   tagText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 10, letterSpacing: 0.5 },
   title: { color: '#FFFFFF', fontFamily: AppFonts.display700, fontSize: 22, alignSelf: 'stretch' },
   accent: { color: AppColors.secondary },

@@ -29,7 +29,7 @@ export function AboutScreen() {
     <InfoPage title="À propos" onBack={backOrHome} testID="about-screen">
       <View style={styles.logo}>
         <LinearGradient
-          colors={AppColors.brandGradient}
+          colors={AppColors.brandFillGradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.logoTile}

@@ -214,7 +214,7 @@ export function OnboardingScreen() {
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <View style={styles.brand}>
           <LinearGradient
-            colors={[AppColors.primary, AppColors.amber]}
+            colors={AppColors.primaryButtonGradient}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.brandTile}

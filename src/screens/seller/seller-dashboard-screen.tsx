@@ -236,7 +236,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
       testID="seller-overview"
     >
       <LinearGradient
-        colors={AppColors.brandGradient}
+        colors={AppColors.brandFillGradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.header}
@@ -295,7 +295,7 @@ function Overview({ data, onRefresh }: { data: DashboardData; onRefresh: () => v
             {bars.map((height, i) => (
               <View key={i} style={styles.barSlot}>
                 <LinearGradient
-                  colors={AppColors.brandGradient}
+                  colors={AppColors.brandFillGradient}
                   start={{ x: 0, y: 1 }}
                   end={{ x: 0, y: 0 }}
                   style={[styles.bar, { height: Math.max(0, height) }]}

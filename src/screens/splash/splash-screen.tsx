@@ -67,7 +67,7 @@ export function SplashScreen() {
       <View style={styles.center}>
         <ScaleIn from={0.5} duration={600} fadeDuration={400}>
           <LinearGradient
-            colors={AppColors.brandGradient}
+            colors={AppColors.brandFillGradient}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.tile}

@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { palette } from '../config/theme';
+
+const STYLE_ID = 'vendalio-focus-ring';
+
+/**
+ * The web's keyboard focus ring, in the main colour of the mode (3:1 and more
+ * on every background of it), drawn just outside the control so that a
+ * violet button keeps it visible too. Phones draw their own focus.
+ */
+export function FocusRing({ dark }: { dark: boolean }): null {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let tag = document.getElementById(STYLE_ID) as HTMLStyleElement | null;
+    if (!tag) {
+      tag = document.createElement('style');
+      tag.id = STYLE_ID;
+      document.head.appendChild(tag);
+    }
+    const colour = palette(dark).primaryText;
+    tag.textContent = `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }`;
+  }, [dark]);
+  return null;
+}
