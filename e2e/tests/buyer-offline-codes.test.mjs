@@ -62,6 +62,13 @@ test('offline, a receipt opened by its address shows the kept codes; logout and 
     await navigateInApp(page, '/orders');
     await comeBackToApp(page);
     await shown(page, 'orders-offline').waitFor();
+    // A filter the kept copy has nothing for: the notice stays.
+    await shown(page, 'orders-filter-pending').click();
+    await shown(page, 'orders-empty-filter').waitFor();
+    await shown(page, 'orders-offline').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `buyer-orders-offline-filter-${theme}`);
+    await shown(page, 'orders-filter-all').click();
     await page.context().setOffline(false);
 
     if (theme === 'light') {

@@ -208,8 +208,18 @@ export function OrdersScreen() {
     );
   } else if (visible.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
-        <EmptyView filter={filter} colors={colors} onShowAll={() => setFilter('all')} />
+      <ScrollView contentContainerStyle={offlineSince !== null ? styles.emptyFill : styles.centerFill} refreshControl={refreshControl}>
+        {offlineSince !== null ? (
+          // The kept copy has nothing under this filter: it still says the list is the one kept offline.
+          <>
+            <OfflineNotice savedAt={offlineSince} colors={colors} onRetry={() => void loadOrders()} />
+            <View style={styles.centerFill}>
+              <EmptyView filter={filter} colors={colors} onShowAll={() => setFilter('all')} />
+            </View>
+          </>
+        ) : (
+          <EmptyView filter={filter} colors={colors} onShowAll={() => setFilter('all')} />
+        )}
       </ScrollView>
     );
   } else {
@@ -365,6 +375,7 @@ const styles = StyleSheet.create({
   offlineTitle: { fontFamily: AppFonts.body600, fontSize: 13 },
   offlineTime: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   centerFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyFill: { flexGrow: 1, padding: 16 },
   message: { alignItems: 'center', gap: 12, width: '100%', maxWidth: 380 },
   messageTitle: { fontFamily: AppFonts.display700, fontSize: 22, marginTop: 4 },
   messageText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', marginBottom: 12 },

@@ -315,6 +315,11 @@ describe('without a network, the codes kept on the device', () => {
     expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-a']);
     fireEvent.press(screen.getByTestId('order-toggle-a'));
     expect(screen.getByTestId('order-code-text-0')).toHaveTextContent('NFLX-KEPT-1');
+    // A filter the kept copy has nothing for still says the list is the one kept offline.
+    fireEvent.press(screen.getByTestId('orders-filter-pending'));
+    expect(screen.getByTestId('orders-empty-filter')).toBeTruthy();
+    expect(screen.getByTestId('orders-offline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('orders-show-all'));
 
     // Back online: the next load replaces it, and the banner goes.
     fake.connectivity.online = true;
