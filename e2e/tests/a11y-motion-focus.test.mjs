@@ -177,3 +177,71 @@ for (const theme of ['dark', 'light']) {
     }
   });
 }
+
+/** Whether the focused control is hidden by something drawn over it (a bar, a floating button, a snack bar). */
+function focusedHidden(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const b = el.getBoundingClientRect();
+    if (b.width === 0 || b.height === 0) return null;
+    // a few points across the control: it is hidden when none of them shows it
+    const points = [
+      [b.left + b.width / 2, b.top + b.height / 2],
+      [b.left + 3, b.top + 3],
+      [b.right - 3, b.bottom - 3],
+    ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+    const seen = points.some(([x, y]) => {
+      const top = document.elementFromPoint(x, y);
+      return !!top && (top === el || el.contains(top) || top.contains(el));
+    });
+    if (seen) return null;
+    const top = points.length ? document.elementFromPoint(points[0][0], points[0][1]) : null;
+    const over = top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'outside the screen';
+    return `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName} under ${over}`;
+  });
+}
+
+for (const theme of ['dark', 'light']) {
+  test(`the focused control is never hidden (${theme}): Tab through the home page and the favourites, a visible ring on each control`, async () => {
+    const context = await newA11yContext(browser, { as: 'buyer', theme });
+    const page = await context.newPage();
+    try {
+      const hidden = [];
+      for (const [path, ready] of [['/home', 'all-products-heading'], ['/favorites', 'favorites-grid']]) {
+        await page.goto(`${WEB_URL}${path}`);
+        await shown(page, ready).waitFor({ timeout: 20000 }).catch(() => undefined);
+        await settle(page);
+        for (let i = 0; i < 40; i += 1) {
+          await page.keyboard.press('Tab');
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          const miss = await focusedHidden(page);
+          if (miss) hidden.push(`${path}, Tab ${i + 1}: ${miss}`);
+          // the ring: drawn, 2 px at least, in a colour that reads at 3:1 on the page
+          const ring = await page.evaluate(() => {
+            const el = document.activeElement;
+            if (!el || el === document.body) return null;
+            const s = getComputedStyle(el);
+            const lum = (c) => {
+              const [r, g, b] = c.match(/[\d.]+/g).map(Number).map((v) => {
+                const x = v / 255;
+                return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+              });
+              return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+            };
+            const bg = getComputedStyle(document.querySelector('[data-testid="home-screen"], [data-testid="favorites-screen"]') ?? document.body).backgroundColor;
+            const ratio = (a, b) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
+            if (s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2) return `${el.getAttribute('data-testid') ?? el.tagName}: no focus ring`;
+            if (/rgba?\(/.test(bg) && !/, 0\)$/.test(bg) && ratio(s.outlineColor, bg) < 3) return `${el.getAttribute('data-testid') ?? el.tagName}: ring ${ratio(s.outlineColor, bg).toFixed(2)}:1`;
+            return null;
+          });
+          if (ring) hidden.push(`${path}, Tab ${i + 1}: ${ring}`);
+          if (path === '/home' && i === 8) await screenshot(page, `focus-ring-${theme}`);
+        }
+      }
+      assert.deepEqual(hidden, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
