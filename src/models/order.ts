@@ -129,6 +129,8 @@ export class OrderCard {
     readonly report?: CardReport,
     /** Until when a problem with the card may be reported, when the server says. */
     readonly reportUntil?: Date,
+    /** The server could not read the code back (it sends a placeholder text instead). */
+    readonly unavailable?: true,
   ) {}
 
   static fromJson(json: JsonMap): OrderCard {
@@ -146,6 +148,7 @@ export class OrderCard {
       optionalId(json, ['id', '_id']),
       CardReport.fromJson(first(json, ['report'])) ?? undefined,
       optionalStamp(json, ['report_until', 'reportUntil']),
+      first(json, ['unavailable']) === true ? true : undefined,
     );
   }
 }

@@ -63,6 +63,10 @@ async function clearNow(): Promise<void> {
   ]);
 }
 
+// Bumped when the copy is removed for a session's end (logout, another user):
+// a load started before then keeps nothing when its answer arrives after.
+let generation = 0;
+
 // One operation at a time: two saves must not each make a key of their own.
 let queue: Promise<unknown> = Promise.resolve();
 function serial<T>(run: () => Promise<T>): Promise<T> {
@@ -80,9 +84,20 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
  * that cannot be opened is dropped.
  */
 export class OfflineCodesStore {
-  /** Replaces the kept copy with the orders of this answer that have codes (at most 200, in the answer's order). */
-  static save(owner: string, records: readonly JsonMap[], now: Date = new Date()): Promise<void> {
+  /** Taken when a load starts, and given back to `save` with its answer. */
+  static get generation(): number {
+    return generation;
+  }
+
+  /**
+   * Replaces the kept copy with the orders of this answer that have codes (at
+   * most 200, in the answer's order). `since`: the `generation` when the load
+   * started; the answer is dropped when a logout or another sign-in came since.
+   */
+  static save(owner: string, records: readonly JsonMap[], now: Date = new Date(), since?: number): Promise<void> {
+    if (since !== undefined && since !== generation) return Promise.resolve();
     return serial(async () => {
+      if (since !== undefined && since !== generation) return;
       try {
         const kept: JsonMap[] = [];
         for (const record of records) {
@@ -147,6 +162,7 @@ export class OfflineCodesStore {
 
   /** Drops the copy when it belongs to someone else than `owner` (another user signed in). */
   static keepOnlyFor(owner: string): Promise<void> {
+    generation += 1;
     return serial(async () => {
       try {
         const envelope = readEnvelope(await getPlatform().preferences.getString(PrefKeys.offlineCodes));
@@ -160,6 +176,7 @@ export class OfflineCodesStore {
 
   /** Removes the sealed copy and its key (logout). */
   static clear(): Promise<void> {
+    generation += 1;
     return serial(clearNow);
   }
 }

@@ -62,10 +62,11 @@ export function OrderReceiptPage() {
     async (visible: boolean) => {
       const run = ++lastLoad.current;
       if (visible) setState({ kind: 'loading' });
+      const since = OfflineCodesStore.generation;
       try {
         const { orders, records } = await new OrderService().getMyOrderList();
         if (!shown.current || run !== lastLoad.current) return;
-        if (userId !== null) void OfflineCodesStore.save(userId, records);
+        if (userId !== null) void OfflineCodesStore.save(userId, records, new Date(), since);
         const order = orders.find((o) => o.id === id);
         setState(order ? { kind: 'shown', order } : { kind: 'missing' });
       } catch (error) {

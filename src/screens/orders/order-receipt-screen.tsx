@@ -160,17 +160,19 @@ function ReceiptCodeTile({
             second={<MaterialIcons name="check-circle" size={20} color={GREEN} />}
           />
         </Pressable>
-        <Pressable
-          onPress={onGift}
-          accessibilityRole="button"
-          accessibilityLabel="Offrir ce code"
-          testID={`receipt-gift-${index}`}
-          hitSlop={6}
-          style={[styles.giftButton, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
-        >
-          <MaterialIcons name="card-giftcard" size={16} color={colors.lightVioletText} />
-          <Text style={[styles.giftLabel, { color: colors.lightVioletText }]}>Offrir</Text>
-        </Pressable>
+        {card.unavailable ? null : (
+          <Pressable
+            onPress={onGift}
+            accessibilityRole="button"
+            accessibilityLabel="Offrir ce code"
+            testID={`receipt-gift-${index}`}
+            hitSlop={6}
+            style={[styles.giftButton, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+          >
+            <MaterialIcons name="card-giftcard" size={16} color={colors.lightVioletText} />
+            <Text style={[styles.giftLabel, { color: colors.lightVioletText }]}>Offrir</Text>
+          </Pressable>
+        )}
       </View>
     </Animated.View>
   );

@@ -81,13 +81,14 @@ export function OrdersScreen() {
         setError(null);
       }
       const owner = userIdRef.current;
+      const since = OfflineCodesStore.generation;
       try {
         const { orders: result, records } = await service.getMyOrderList();
         if (!mounted.current || load < lastShown.current) return;
         lastShown.current = load;
         setOrders(result);
         setOfflineSince(null);
-        if (owner !== null) void OfflineCodesStore.save(owner, records);
+        if (owner !== null) void OfflineCodesStore.save(owner, records, new Date(), since);
         // A visible load asked after this one keeps its spinner until it answers.
         if (load >= lastVisible.current) setIsLoading(false);
         // Next quiet refresh, while something is still on its way.

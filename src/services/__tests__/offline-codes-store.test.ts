@@ -110,6 +110,23 @@ describe('the codes kept on the device', () => {
     expect(stored()).toBeUndefined();
   });
 
+  test('an answer to a load started before a logout or another sign-in keeps nothing; a later load keeps its own', async () => {
+    const beforeLogout = OfflineCodesStore.generation;
+    await OfflineCodesStore.clear();
+    await OfflineCodesStore.save('u1', [delivered(1)], new Date(), beforeLogout);
+    expect(stored()).toBeUndefined();
+    expect(fake.secureStore.values[SecureKeys.offlineCodesKey]).toBeUndefined();
+
+    const beforeSignIn = OfflineCodesStore.generation;
+    const signingIn = OfflineCodesStore.keepOnlyFor('u2');
+    await OfflineCodesStore.save('u1', [delivered(1)], new Date(), beforeSignIn);
+    await signingIn;
+    expect(stored()).toBeUndefined();
+
+    await OfflineCodesStore.save('u2', [delivered(2)], new Date(), OfflineCodesStore.generation);
+    expect((await OfflineCodesStore.load('u2'))?.orders.map((o) => o.id)).toEqual(['2']);
+  });
+
   test('a failing store never fails the caller', async () => {
     fake.secureStore.failWrites = true;
     await expect(OfflineCodesStore.save('u1', [delivered(1)])).resolves.toBeUndefined();

@@ -216,6 +216,16 @@ describe('how to use the codes, and offering them', () => {
     expect(fake.urlLauncher.opened).toEqual([{ url: 'https://www.netflix.com/redeem', mode: 'externalApplication' }]);
   });
 
+  test('a code the server could not read back (its placeholder text) is not offered', () => {
+    render(
+      <OrderReceiptScreen
+        order={make({ status: 'delivered', cards: [{ code: 'Code indisponible', unavailable: true }, { code: 'GOOD-1', unavailable: false }] })}
+      />,
+    );
+    expect(screen.queryByTestId('receipt-gift-0')).toBeNull();
+    expect(screen.getByTestId('receipt-gift-1')).toBeTruthy();
+  });
+
   test('an order without help shows nothing new', () => {
     render(<OrderReceiptScreen order={make({ status: 'delivered', cards: [{ code: 'A' }] })} />);
     expect(screen.queryByTestId('receipt-help-0')).toBeNull();

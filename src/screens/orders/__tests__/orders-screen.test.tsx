@@ -375,6 +375,17 @@ describe('without a network, the codes kept on the device', () => {
     await until(() => expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-c']));
   });
 
+  test('an answer arriving after the logout removed the kept copy (the page not yet told) does not keep it again', async () => {
+    let release: (value: JsonMap) => void = () => undefined;
+    api.handler = () => new Promise((resolve) => (release = resolve));
+    await renderList();
+    await OfflineCodesStore.clear();
+    await act(async () => release({ orders: [withCodes] }));
+    await act(async () => {});
+    expect(screen.getByTestId('order-card-a')).toBeTruthy();
+    expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
+  });
+
   test("another account's copy is not shown", async () => {
     await OfflineCodesStore.save('u2', [withCodes]);
     next = new ApiException(ApiMessages.connection, undefined, 'network');
