@@ -101,6 +101,36 @@ for (const theme of ['dark', 'light']) {
   });
 }
 
+test('reduce motion: the splash spinner and the spinner of reviews being loaded stand still', async () => {
+  const context = await newA11yContext(browser, { theme: 'light' });
+  const page = await context.newPage();
+  try {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(/\/api\/products\/[^/]+\/reviews/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${WEB_URL}/`);
+    await shown(page, 'splash-screen').waitFor({ timeout: 20000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.deepEqual(await loopingAnimations(page), [], 'the splash loops');
+    await page.goto(`${WEB_URL}/home`);
+    await shown(page, 'all-products-heading').waitFor({ timeout: 20000 });
+    const id = await page.evaluate(() => {
+      const card = [...document.querySelectorAll('[data-testid^="product-card-"]')].map((e) => e.getAttribute('data-testid')).find((t) => /^product-card-[^-]+$/.test(t));
+      return card?.slice('product-card-'.length);
+    });
+    await page.goto(`${WEB_URL}/product/${id}`);
+    await shown(page, 'detail-name').waitFor({ timeout: 20000 });
+    await page.locator('[role="progressbar"]:visible').first().waitFor({ timeout: 10000 });
+    assert.deepEqual(await loopingAnimations(page), [], 'a spinner loops on the product page');
+    release();
+  } finally {
+    await context.close();
+  }
+});
+
 test('reduce motion: a sliding page and the way back are drawn in place within one frame of their content', async () => {
   const context = await newA11yContext(browser, { theme: 'dark' });
   const page = await context.newPage();

@@ -6,7 +6,7 @@ import { palette } from '../config/theme';
 const STYLE_ID = 'vendalio-focus-ring';
 
 /**
- * The web's keyboard focus ring, in the main colour of the mode (3:1 and more
+ * The web's own style rules. The keyboard focus ring, in the main colour of the mode (3:1 and more
  * on every background of it), drawn just outside the control so that a
  * violet button keeps it visible too. Phones draw their own focus.
  */
@@ -20,7 +20,10 @@ export function FocusRing({ dark }: { dark: boolean }): null {
       document.head.appendChild(tag);
     }
     const colour = palette(dark).primaryText;
-    tag.textContent = `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }`;
+    tag.textContent =
+      `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
+      // With reduce motion on, the toolkit's spinners turn once and stop: nothing loops.
+      `@media (prefers-reduced-motion: reduce) { [role="progressbar"], [role="progressbar"] * { animation-iteration-count: 1 !important; } }`;
   }, [dark]);
   return null;
 }
