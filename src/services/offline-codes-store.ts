@@ -84,7 +84,7 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
  * that cannot be opened is dropped.
  */
 export class OfflineCodesStore {
-  /** Taken when a load starts, and handed back with its answer to save().
+  /** Taken when a load starts, and handed back with its answer to save(). */
   static get generation(): number {
     return generation;
   }

@@ -304,8 +304,9 @@ function PromoCard({
           if (id !== null) onToggle(id, card.isOn);
         }}
         trackColor={{ false: colors.border, true: withOpacity(AppColors.secondary, 0.5) }}
-        thumbColor={card.isOn ? AppColors.secondary : colors.textMuted}
-        {...{ activeThumbColor: AppColors.secondary }}
+        // the thumb shows the state: at 3:1 and more on the card in both modes
+        thumbColor={card.isOn ? accentText(AppColors.secondary, colors) : colors.textMuted}
+        {...{ activeThumbColor: accentText(AppColors.secondary, colors) }}
       />
       <Pressable
         testID={`${testID}-delete`}

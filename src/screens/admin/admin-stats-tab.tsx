@@ -67,7 +67,8 @@ export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminSta
                   <View style={styles.barArea}>
                     <LinearGradient
                       testID={`admin-revenue-bar-${index}`}
-                      colors={[AppColors.secondary, AppColors.primary]}
+                      // the deeper brand hues: a bar reads at 3:1 on the card in both modes
+                      colors={[AppColors.brandFillGradient[1], AppColors.brandFillGradient[0]]}
                       start={{ x: 0, y: 0 }}
                       end={{ x: 0, y: 1 }}
                       style={[styles.bar, { height: bar.height }]}

@@ -368,7 +368,7 @@ function SignedInDashboard({
               <Switch
                 value={isDark}
                 onValueChange={() => void getProvider(ThemeProvider).toggle()}
-                trackColor={{ false: colors.border, true: AppColors.primary }}
+                trackColor={{ false: colors.textMuted, true: AppColors.primary }}
                 thumbColor="#FFFFFF"
                 {...WEB_THUMB}
                 accessibilityLabel="Mode sombre"
@@ -541,7 +541,7 @@ function NotificationsTile() {
           value={permission === 'granted'}
           disabled={asking}
           onValueChange={(on) => void change(on)}
-          trackColor={{ false: colors.border, true: AppColors.primary }}
+          trackColor={{ false: colors.textMuted, true: AppColors.primary }}
           thumbColor="#FFFFFF"
           {...WEB_THUMB}
           accessibilityLabel="Notifications"
