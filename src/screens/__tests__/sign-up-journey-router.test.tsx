@@ -62,7 +62,7 @@ afterEach(() => {
 
 test('sign up (terms first refused), the verification page, then the cart: no update made during a render', async () => {
   api.reply(`POST ${ApiPaths.register}`, { message: 'Compte créé' });
-  renderRouter(pages, { initialUrl: '/home' });
+  const view = renderRouter(pages, { initialUrl: '/home' });
   await act(async () => push('/register'));
   fireEvent.changeText(screen.getByTestId('register-name'), 'Awa Kouassi');
   fireEvent.changeText(screen.getByTestId('register-email'), 'awa@b.ci');
@@ -74,14 +74,14 @@ test('sign up (terms first refused), the verification page, then the cart: no up
   fireEvent.press(screen.getByTestId('register-terms'));
   fireEvent.press(screen.getByTestId('register-submit'));
   await settle();
-  expect(screen).toHavePathname('/verify-email');
+  expect(view.getPathname()).toBe('/verify-email');
   expect(screen.getByTestId('verify-email-screen')).toBeTruthy();
   // The reminder went with the registration page.
   expect(currentSnackBar()).toBeNull();
 
   await act(async () => push('/cart'));
   await settle();
-  expect(screen).toHavePathname('/cart');
+  expect(view.getPathname()).toBe('/cart');
   expect(screen.getByTestId('cart-empty')).toBeTruthy();
   expect(errors.filter((e) => /Cannot update a component|while rendering|act\(/.test(e))).toEqual([]);
 });
