@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiPaths } from '../../config/api-config';
-import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
+import { back, canGoBack, go, setRouteParams, useRouteParams, useScreenFocused } from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
 import { ApiService } from '../../services/api-service';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
@@ -133,6 +133,15 @@ export function AdminDashboardScreen() {
       mounted.current = false;
     };
   }, [loadData]);
+
+  // Back from a page opened over the dashboard (products to review, reports): what was decided there
+  // shows in the figures and alerts without a pull.
+  const focused = useScreenFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current) void loadData({ quiet: true });
+    wasFocused.current = focused;
+  }, [focused, loadData]);
 
   /** Shows a tab, keeps it in the address, and refreshes the lists quietly when the tab changes. */
   const shownTab = useRef(tabIndex);

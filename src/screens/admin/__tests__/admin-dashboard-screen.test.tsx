@@ -15,7 +15,7 @@ jest.mock('../../../config/navigation', () => {
   const double = createNavigationDouble();
   return { ...double.navigationMock, testNav: double.nav };
 });
-const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[][]; params: Record<string, unknown>; canGoBack: boolean; reset(): void } })
+const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[][]; params: Record<string, unknown>; canGoBack: boolean; focused: boolean; reset(): void } })
   .testNav;
 
 const STATS = {
@@ -224,6 +224,35 @@ describe('loading', () => {
     nav.params = tab === 'nothing' ? {} : { tab };
     await open();
     expect(selectedTab()).toBe('stats');
+  });
+
+  test('coming back from a page opened over it reads the figures again, quietly; staying shown reads nothing', async () => {
+    serve();
+    await open();
+    const first = reads();
+    expect(first).toBe(READS.length);
+    expect(screen.getByTestId('admin-alert-sellers')).toBeTruthy();
+    api.reply('GET /api/admin/stats', { ...STATS, alerts: { ...STATS.alerts, pendingSellers: 0 } });
+    nav.focused = false;
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <AdminDashboardScreen />
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    expect(reads()).toBe(first);
+    nav.focused = true;
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <AdminDashboardScreen />
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    expect(reads()).toBe(first + READS.length);
+    expect(screen.queryByTestId('admin-loading-stats')).toBeNull();
+    expect(screen.queryByTestId('admin-alert-sellers')).toBeNull();
   });
 
   test('banners and action cards switch tabs; the back arrow goes home when nothing is under', async () => {
