@@ -7,7 +7,8 @@
  */
 import { ApiConfig } from '../../config/api-config';
 import { AppColors } from '../../config/theme';
-import { formatDate, formatPrice } from '../../models/format';
+import { formatDate } from '../../models/date-format';
+import { formatPrice } from '../../models/format';
 import { asJsonMap, type JsonMap } from '../../models/json-reader';
 import { readTypedNumber, readTypedWholeNumber } from '../../models/typed-number';
 import type { MaterialIconName } from '../../widgets/custom-button';
