@@ -23,11 +23,11 @@ import { idForJson, OrderService, type OrderLine } from '../../services/order-se
 import { cappedFontSize, useFontScale, useLargeText, webAria } from '../../widgets/accessibility';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
+import { EmptyCart } from '../../widgets/empty-cart';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { showErrorSnack } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { EmptyCart } from '../cart/cart-screen';
-import { TitleBar } from './title-bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -28,8 +28,9 @@ import { CustomTextField } from '../../widgets/custom-text-field';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TabView } from '../../widgets/tab-view';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { TitleBar } from '../checkout/title-bar';
+import { failureText } from '../../models/failure-text';
+import { useMounted } from '../../hooks/use-mounted';
+import { TitleBar } from '../../widgets/title-bar';
 import {
   chartBars,
   earningEntries,
@@ -38,7 +39,8 @@ import {
   profileFigures,
   type EarningsPlace,
 } from './seller-dashboard-logic';
-import { LoadError, ReviewBadge } from './seller-parts';
+import { LoadError } from '../../widgets/load-error';
+import { ReviewBadge } from './seller-parts';
 import { onSellerStockChanged } from './stock-events';
 import { NegativeBalanceNote, negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
 
