@@ -3,9 +3,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { formatPrice } from '../../models/format';
 import { REVIEW_LABELS, type ReviewStatus } from '../../models/seller-product';
+import type { JsonMap } from '../../services/api-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { earningRow, type EarningsPlace } from './seller-dashboard-logic';
+
+export const SELLER_GREEN = AppColors.success;
+export const SELLER_RED = AppColors.error;
 
 /** A failed load: its message and "Réessayer" (never drawn as data). */
 export function LoadError({
@@ -78,6 +84,34 @@ export function Section({ title, children, testID }: { title?: string; children:
   );
 }
 
+/** One earning: in (green, arrow down) or out (red, arrow up), its text and signed amount. */
+export function EarningLine({ entry, place, testID }: { entry: JsonMap; place: EarningsPlace; testID?: string }) {
+  const colors = useAppColors();
+  const row = earningRow(entry, place);
+  const tint = row.credit ? SELLER_GREEN : SELLER_RED;
+  return (
+    <View style={styles.earning} testID={testID}>
+      <View style={[styles.earningIcon, { backgroundColor: withOpacity(tint, 0.15) }]}>
+        <MaterialIcons name={row.credit ? 'arrow-downward' : 'arrow-upward'} size={18} color={tint} />
+      </View>
+      <Text style={[styles.earningText, { color: colors.textPrimary }]} numberOfLines={2}>
+        {row.description}
+      </Text>
+      <Text style={[styles.earningAmount, { color: tint }]} numberOfLines={1}>
+        {`${row.credit ? '+' : '-'}${formatPrice(row.amount)}`}
+      </Text>
+    </View>
+  );
+}
+
+/** What every tab of the seller dashboard lays out with. */
+export const dashboardStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { padding: 16, gap: 16 },
+  empty: { fontFamily: AppFonts.body500, fontSize: 15 },
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontFamily: AppFonts.body500, fontSize: 15, textAlign: 'center' },
@@ -98,4 +132,8 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: AppFonts.body600, fontSize: 11 },
   card: { padding: 16, borderRadius: AppShapes.cardRadius, borderWidth: 1, gap: 12 },
   cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
+  earning: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  earningIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  earningText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14 },
+  earningAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
 });
