@@ -13,10 +13,11 @@ import { OrderService } from '../../services/order-service';
 import { useLargeText, webAria } from '../../widgets/accessibility';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
+import { EmptyCart } from '../../widgets/empty-cart';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { showErrorSnack } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { EmptyCart } from '../cart/cart-screen';
 import { GREEN, MethodOption, methods, StepsIndicator, SummaryRow, VIOLET, type PaymentMethod } from './checkout-parts';
 import {
   buildOrderLines,
@@ -28,7 +29,6 @@ import {
   promoText,
   validatePhone,
 } from './checkout-pricing';
-import { TitleBar } from './title-bar';
 
 const RED = '#FF6B6B';
 

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accentText, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useMounted } from '../../hooks/use-mounted';
+import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { parseTypedAmount } from '../../models/typed-amount';
 import type { SellerService } from '../../services/seller-service';
@@ -11,7 +13,6 @@ import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
 import { dashboardStyles, SELLER_GREEN, SELLER_RED, Section } from './seller-parts';
 import { NegativeBalanceNote, negativeBalanceStyle } from './seller-reports-card';
 
