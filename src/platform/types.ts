@@ -222,7 +222,7 @@ export interface OfflineAppShell {
   /**
    * Starts keeping the app, once: the caller asks when the first page is shown, and the files
    * are fetched after that. A newer version waiting from an earlier visit takes over now.
-   * Never throws; does nothing in a development build.
+   * Never throws. A development build keeps nothing and removes a worker left on its origin.
    */
   keep(): void;
 }

@@ -1,19 +1,29 @@
 import { createWebOfflineShell, SERVICE_WORKER_URL, type WorkerContainerLike } from '../web/offline-shell';
 
-function setup({ waiting = false, online = true, fails = false } = {}) {
+function setup({ waiting = false, online = true, fails = false, left = 0 } = {}) {
   const posted: unknown[] = [];
   const registered: [string, { scope: string }][] = [];
   const idle: (() => void)[] = [];
+  const unregistered: number[] = [];
   const container: WorkerContainerLike = {
     register: async (url, options) => {
       registered.push([url, options]);
       if (fails) throw new Error('SecurityError');
       return { waiting: waiting ? { postMessage: (message: unknown) => posted.push(message) } : null };
     },
+    getRegistrations: async () =>
+      Array.from({ length: left }, (_, i) => ({
+        waiting: null,
+        unregister: async () => {
+          unregistered.push(i);
+          return true;
+        },
+      })),
   };
   return {
     posted,
     registered,
+    unregistered,
     idle,
     container,
     online: () => online,
@@ -73,6 +83,15 @@ describe('web offline shell', () => {
     expect(() => shell.keep()).not.toThrow();
     await flush();
     expect(s.registered).toEqual([]);
+  });
+
+  test('a development build removes the workers an exported build left on its origin', async () => {
+    const s = setup({ left: 2 });
+    createWebOfflineShell({ container: () => s.container, whenIdle: s.whenIdle, enabled: false }).keep();
+    await flush();
+    expect(s.unregistered.sort()).toEqual([0, 1]);
+    expect(s.registered).toEqual([]);
+    expect(s.idle).toEqual([]);
   });
 
   test('a refused registration is swallowed (the app stays online-only)', async () => {

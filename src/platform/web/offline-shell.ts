@@ -6,11 +6,13 @@ export const SERVICE_WORKER_URL = '/sw.js';
 /** What is used of a service worker registration. */
 export interface WorkerRegistrationLike {
   waiting: { postMessage(message: unknown): void } | null;
+  unregister?(): Promise<boolean>;
 }
 
 /** What is used of `navigator.serviceWorker`. */
 export interface WorkerContainerLike {
   register(url: string, options: { scope: string }): Promise<WorkerRegistrationLike>;
+  getRegistrations?(): Promise<readonly WorkerRegistrationLike[]>;
 }
 
 export interface WebOfflineShellOptions {
@@ -56,8 +58,18 @@ export function createWebOfflineShell({
   let started = false;
   return {
     keep() {
-      if (started || !enabled) return;
+      if (started) return;
       started = true;
+      if (!enabled) {
+        // A development server on an origin where an exported build once ran: the worker that
+        // build left would keep its page and files; it is removed so that every change shows.
+        const workers = container();
+        void workers
+          ?.getRegistrations?.()
+          .then((registrations) => Promise.all(registrations.map((r) => r.unregister?.())))
+          .catch(() => undefined);
+        return;
+      }
       whenIdle(() => {
         const workers = container();
         if (workers === null) return;
