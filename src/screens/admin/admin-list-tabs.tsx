@@ -2,14 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import {
-  pendingSellerCards,
-  withdrawalRow,
-  type Decision,
-  type JsonMap,
-  type SellerCardView,
-  type WithdrawalRowView,
-} from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { pendingSellerCards, withdrawalRow, type Decision, type SellerCardView, type WithdrawalRowView } from './admin-decisions-logic';
 import { CustomButton } from '../../widgets/custom-button';
 import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, OrderRow, StatusBadge } from './admin-parts';
 

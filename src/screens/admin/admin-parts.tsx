@@ -5,7 +5,8 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { accentText, AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
-import { orderRow, type JsonMap } from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { orderRow } from './admin-stats-logic';
 
 /** Pull-to-refresh of the admin lists; the tab's own veil shows the reload. */
 export function adminRefreshControl(onRefresh: () => void) {

@@ -15,14 +15,8 @@ import {
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity, type Palette } from '../../config/theme';
 import { DialogTitle, showDialog } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
-import {
-  DISCOUNT_TYPES,
-  promoCard,
-  type DiscountType,
-  type JsonMap,
-  type PromoCardView,
-  type PromoForm,
-} from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { DISCOUNT_TYPES, promoCard, type DiscountType, type PromoCardView, type PromoForm } from './admin-promo-logic';
 import { AdminCard, adminRefreshControl, adminStyles } from './admin-parts';
 
 export interface AdminPromosTabProps {

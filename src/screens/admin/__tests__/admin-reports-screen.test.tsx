@@ -7,7 +7,7 @@ import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, hideSnackBar } from '../../../widgets/snack-bar';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
-import { alertBanners } from '../admin-dashboard-logic';
+import { alertBanners } from '../admin-stats-logic';
 import { AdminReportsScreen, reportAge } from '../admin-reports-screen';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
