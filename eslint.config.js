@@ -3,6 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // The app's layers, top to bottom: a file imports its own layer or a lower one, never a higher one.
 // Siblings on one line (widgets and hooks; models and platform) are one layer.
@@ -44,7 +45,17 @@ const screenZones = screenFolders.map((folder) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', 'e2e/screenshots/*', 'e2e/.tmp/*', '.expo/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'web-build/*',
+      'coverage/*',
+      'e2e/screenshots/*',
+      'e2e/.tmp/*',
+      '.expo/*',
+      '**/node_modules/*',
+      'server/data/*',
+    ],
   },
   {
     rules: {
@@ -79,6 +90,22 @@ module.exports = defineConfig([
     files: ['src/**', 'app/**'],
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+  },
+  {
+    // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,
+    // the scripts and the tools' own configuration files.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      // No React here: a function named use… (the end-to-end tests' `useBrowser`) is no hook.
+      'react-hooks/rules-of-hooks': 'off',
+      // The app's bundle rules do not apply to Node code.
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
   },
   {
     files: ['jest.setup.ts', '**/__tests__/**', 'jest.config.js', 'eslint.config.js'],

@@ -29,7 +29,7 @@ function leave(): void {
 export function AdminProductsScreen() {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [products, setProducts] = useState<SellerProduct[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -41,15 +41,15 @@ export function AdminProductsScreen() {
     setLoading(true);
     try {
       const list = await service.toReview();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProducts(list);
       setError(null);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, [service, mounted]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -73,23 +73,23 @@ export function AdminProductsScreen() {
       if (typed === undefined) return;
       reason = typed;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     decidingRef.current = true;
     setDeciding(product.id);
     try {
       if (decision === 'approve') await service.approve(product.id);
       else await service.reject(product.id, reason);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProducts((list) => (list ?? []).filter((p) => p.id !== product.id));
       showSnackBar({ message: decision === 'approve' ? 'Produit validé' : 'Produit refusé : le vendeur est prévenu par e-mail' });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Another administrator may have decided meanwhile, or the seller changed it: the list is read again.
       void load();
     } finally {
       decidingRef.current = false;
-      if (mounted.current) setDeciding(null);
+      if (mountedRef.current) setDeciding(null);
     }
   };
 

@@ -106,7 +106,7 @@ function leave(): void {
 export function AdminReportsScreen({ service: given }: { service?: ReportService } = {}) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
   const [reports, setReports] = useState<AdminReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -118,18 +118,18 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
     setLoading(true);
     try {
       const list = await service.getAdminReports();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setReports(list.flatMap((entry) => {
         const view = readAdminReport(entry);
         return view ? [view] : [];
       }));
       setError(null);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, [service, mounted]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -150,22 +150,22 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
       if (!sure) return;
       done = text.done;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     decidingRef.current = true;
     setDeciding(report.id);
     try {
       await service.decide(report.id, decision, reason);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setReports((list) => (list ?? []).filter((r) => r.id !== report.id));
       showSnackBar({ message: done });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Decided meanwhile by someone else, or the stock moved: show the list as it is now.
       void load();
     } finally {
       decidingRef.current = false;
-      if (mounted.current) setDeciding(null);
+      if (mountedRef.current) setDeciding(null);
     }
   };
 
@@ -240,18 +240,18 @@ function ReportCard({
   const testID = `admin-report-${report.id}`;
   const [shot, setShot] = useState<string | null>(null);
   const [shotState, setShotState] = useState<'idle' | 'loading' | 'failed'>('idle');
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const soldOut = report.replacementStock <= 0;
 
   const loadShot = async () => {
     setShotState('loading');
     try {
       const uri = await service.getScreenshot(report.id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setShot(uri);
       setShotState('idle');
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setShotState('failed');
       showErrorSnack(failureText(failure));
     }
@@ -343,7 +343,9 @@ function RejectDialog({ close }: { close: (reason?: string) => void }) {
     <>
       <DialogTitle>Refuser cette réclamation ?</DialogTitle>
       <View style={styles.dialogFields}>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>L'acheteur reçoit le motif par e-mail et le voit sur son reçu.</Text>
+        <Text style={[styles.body, { color: colors.textSecondary }]}>
+          {"L'acheteur reçoit le motif par e-mail et le voit sur son reçu."}
+        </Text>
         <CustomTextField
           label="Motif du refus"
           value={reason}

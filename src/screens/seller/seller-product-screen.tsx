@@ -36,7 +36,7 @@ export function SellerProductScreen() {
   const { id } = useRouteParams('sellerProduct');
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [product, setProduct] = useState<SellerProduct | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -48,15 +48,15 @@ export function SellerProductScreen() {
     setLoading(true);
     try {
       const read = await service.myProduct(id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProduct(read);
       setError(null);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, [id, service, mounted]);
+  }, [id, service, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -76,15 +76,15 @@ export function SellerProductScreen() {
     try {
       const before = product;
       const after = await action();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProduct(after);
       sellerStockChanged(after.id, self.current);
       done?.(before, after);
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 
@@ -221,7 +221,7 @@ function TierCard({
   onChanged: (product: SellerProduct) => void;
 }) {
   const colors = useAppColors();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [codes, setCodes] = useState<StockCode[] | null>(null);
   const [open, setOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -233,11 +233,11 @@ function TierCard({
     setCodes(null);
     try {
       const read = await service.stockCodes(product.id, tier.id);
-      if (mounted.current) setCodes(read);
+      if (mountedRef.current) setCodes(read);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     }
-  }, [service, product.id, tier.id, mounted]);
+  }, [service, product.id, tier.id, mountedRef]);
 
   const toggle = () => {
     const next = !open;
@@ -254,19 +254,19 @@ function TierCard({
       cancelLabel: 'Annuler',
       destructive: true,
     });
-    if (!sure || !mounted.current) return;
+    if (!sure || !mountedRef.current) return;
     setRemoving(code.id);
     try {
       const next = await service.removeCode(product.id, tier.id, code.id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setCodes((list) => (list ?? []).filter((c) => c.id !== code.id));
       onChanged(next);
       sellerStockChanged(next.id, origin);
       showSnackBar({ message: 'Code retiré' });
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
-      if (mounted.current) setRemoving(null);
+      if (mountedRef.current) setRemoving(null);
     }
   };
 

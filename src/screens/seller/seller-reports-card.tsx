@@ -91,7 +91,7 @@ export function SellerReportsCard({
   refreshKey?: unknown;
 } = {}) {
   const colors = useAppColors();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
   const [reports, setReports] = useState<SellerReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -100,15 +100,15 @@ export function SellerReportsCard({
     setError(null);
     try {
       const list = await service.getSellerReports();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setReports(list.flatMap((entry) => {
         const view = readSellerReport(entry);
         return view ? [view] : [];
       }));
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     }
-  }, [service, mounted]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
     void load();
