@@ -4,7 +4,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { accentText, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import { formatDate, formatPrice } from '../../models/format';
+import { formatDate } from '../../models/date-format';
+import { formatPrice } from '../../models/format';
 import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';

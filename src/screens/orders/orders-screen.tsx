@@ -11,7 +11,7 @@ import { useProviderSelector } from '../../providers/use-provider';
 import { isNetworkFailure } from '../../services/api-service';
 import { OfflineCodesStore } from '../../services/offline-codes-store';
 import { OrderService } from '../../services/order-service';
-import { formatDate } from '../../models/format';
+import { formatDate } from '../../models/date-format';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
 import { TitleBar } from '../../widgets/title-bar';
