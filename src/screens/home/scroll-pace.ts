@@ -6,6 +6,11 @@ export const FAST_SCROLL_PX_PER_S = 5000;
 export const SETTLE_MS = 150;
 /** Two scroll events further apart than this say nothing of the speed (a jump, a wheel notch). */
 const SAMPLE_GAP_MS = 100;
+/**
+ * Fast steps in a row before the grid counts as flying: one jump (the browser bringing a focused
+ * card into view, a jump to a place) is a single fast step, a fling or a dragged scroll bar many.
+ */
+export const FAST_STEPS = 3;
 
 /**
  * Whether the product grid is scrolling fast: while it is, its cards are drawn in their light form
@@ -15,6 +20,7 @@ export class ScrollPace {
   private fast = false;
   private lastY = 0;
   private lastAt = -Infinity;
+  private fastSteps = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -34,7 +40,12 @@ export class ScrollPace {
     const speed = gap > 0 && gap <= SAMPLE_GAP_MS ? (Math.abs(y - this.lastY) / gap) * 1000 : 0;
     this.lastY = y;
     this.lastAt = at;
-    if (speed < FAST_SCROLL_PX_PER_S) return;
+    if (speed < FAST_SCROLL_PX_PER_S) {
+      this.fastSteps = 0;
+      return;
+    }
+    this.fastSteps += 1;
+    if (this.fastSteps < FAST_STEPS && !this.fast) return;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;

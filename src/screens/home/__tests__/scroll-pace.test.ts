@@ -1,4 +1,4 @@
-import { FAST_SCROLL_PX_PER_S, ScrollPace, SETTLE_MS } from '../scroll-pace';
+import { FAST_SCROLL_PX_PER_S, FAST_STEPS, ScrollPace, SETTLE_MS } from '../scroll-pace';
 
 describe('ScrollPace', () => {
   let clock = 0;
@@ -34,6 +34,23 @@ describe('ScrollPace', () => {
   ])('%s', (_label, speed, frameMs, fast) => {
     scroll(speed, 30, frameMs);
     expect(pace.isFast()).toBe(fast);
+  });
+
+  test('one jump between slow steps (the browser bringing a focused card into view) is not flying', () => {
+    let y = 0;
+    for (const step of [10, 10, 600, 5, 5, 900, 5, 10]) {
+      clock += 16;
+      y += step;
+      pace.scrolledTo(y);
+    }
+    expect(changes).toEqual([]);
+    // the same jumps in a row are
+    for (let i = 0; i < FAST_STEPS; i++) {
+      clock += 16;
+      y += 600;
+      pace.scrolledTo(y);
+    }
+    expect(changes).toEqual([true]);
   });
 
   test('fast once, then full cards again once the grid has not flown for the settle time', () => {
