@@ -58,6 +58,8 @@ function MaterialIcons({ name, size = 12, color, style, children, ...props }: Ic
     <Text
       selectable={false}
       allowFontScaling={false}
+      // a glyph of the private use area says nothing to a screen reader: the control carries the words
+      aria-hidden={props.accessibilityLabel === undefined && props['aria-label'] === undefined ? true : undefined}
       {...props}
       style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
     >
