@@ -18,21 +18,26 @@ export type Tx = Transaction<any>;
 export type Q = Db | Tx;
 
 const engines = new WeakMap<object, Engine>();
-const rootOf = new WeakMap<object, Db>();
+const roots = new WeakMap<object, Db>();
 
 export function engineOf(q: Q): Engine {
-  const engine = engines.get(q) ?? engines.get(rootOf.get(q) ?? {});
+  const engine = engines.get(q) ?? engines.get(roots.get(q) ?? {});
   if (!engine) throw new Error('engineOf: not a database opened by openStore');
   return engine;
 }
 
-export async function all<T>(q: Q, query: RawBuilder<T>): Promise<T[]> {
+/** The database a transaction runs on (the database itself for a database). */
+export function rootOf(q: Q): Db {
+  return q.isTransaction ? (roots.get(q) as Db) : (q as Db);
+}
+
+export async function all<T>(q: Q, query: RawBuilder<unknown>): Promise<T[]> {
   const result = await query.execute(q);
   return result.rows as T[];
 }
 
-export async function one<T>(q: Q, query: RawBuilder<T>): Promise<T | undefined> {
-  const rows = await all(q, query);
+export async function one<T>(q: Q, query: RawBuilder<unknown>): Promise<T | undefined> {
+  const rows = await all<T>(q, query);
   return rows[0];
 }
 
@@ -56,7 +61,7 @@ export async function tx<T>(db: Db, fn: (t: Tx) => Promise<T>): Promise<T> {
     try {
       const builder = engine === 'postgres' ? db.transaction().setIsolationLevel('read committed') : db.transaction();
       return await builder.execute(async (t) => {
-        rootOf.set(t, db);
+        roots.set(t, db);
         return fn(t);
       });
     } catch (error) {
