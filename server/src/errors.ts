@@ -132,3 +132,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.status(404).send({ message: 'Ressource introuvable' });
   });
 }
+
+/** Whether a database error is a broken uniqueness (a row that already exists), on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === '23505') return true;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
+  return err instanceof Error && /UNIQUE constraint failed/.test(err.message);
+}
