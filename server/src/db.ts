@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import { throttleAndPushTables } from './migrations/throttle.ts';
 
 // Versioned schema, one SQL text per engine per version where the DDL differs. A version's number is
 // recorded in schema_migrations once it ran; each start runs the versions not yet recorded, in order.
@@ -644,6 +645,7 @@ const MIGRATIONS: Migration[] = [
     },
     postgres: POSTGRES_V1,
   },
+  throttleAndPushTables,
 ];
 
 /** Brings a SQLite database up to the latest version (synchronously, before anything else runs on it). */
