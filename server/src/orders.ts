@@ -286,7 +286,7 @@ async function refreshTierStock(t: Tx, orderId: number): Promise<void> {
  * order is taking at the same moment.
  */
 export async function insertOrder(
-  db: Db,
+  q: Q,
   input: {
     userId: number;
     paymentMethod: string;
@@ -299,7 +299,7 @@ export async function insertOrder(
     createdAt?: string;
   },
 ): Promise<number> {
-  return tx(db, async (t) => {
+  return inTx(q, async (t) => {
     const now = input.createdAt ?? nowIso();
     if (input.promo) {
       const taken = await run(
@@ -456,7 +456,14 @@ export type DeliveryOutcome = { kind: 'delivered' } | { kind: 'failed'; productN
  * that no code goes out twice and none is lost. An order stored before codes were set aside takes free
  * ones. A tier without enough codes fails the whole delivery, takes nothing and gives back the rest.
  */
-export async function deliverOrder(db: Db, orderId: number, at = nowIso(), holdMs = DEFAULT_SALE_HOLD_MS): Promise<DeliveryOutcome> {
+export async function deliverOrder(
+  db: Db,
+  orderId: number,
+  at = nowIso(),
+  holdMs = DEFAULT_SALE_HOLD_MS,
+  /** Runs inside the transaction that records a delivery or its failure (its mail goes with it). */
+  onOutcome?: (t: Tx, kind: 'delivered' | 'failed') => Promise<void>,
+): Promise<DeliveryOutcome> {
   try {
     return await tx(db, async (t): Promise<DeliveryOutcome> => {
       // The order's row is held until the end: another instance delivering it waits, then skips it.
@@ -516,6 +523,7 @@ export async function deliverOrder(db: Db, orderId: number, at = nowIso(), holdM
           });
         }
       }
+      await onOutcome?.(t, 'delivered');
       return { kind: 'delivered' };
     });
   } catch (err) {
@@ -531,17 +539,19 @@ export async function deliverOrder(db: Db, orderId: number, at = nowIso(), holdM
         sql`UPDATE orders SET status = ${status}, failure_reason = 'out_of_stock', updated_at = ${now}
              WHERE id = ${orderId} AND status = 'paid'`,
       );
-      if (failed !== 1) return;
-      await releaseHolds(t, orderId);
-      await refundBuyer(t, {
-        orderId,
-        cardCodeId: null,
-        reportId: null,
-        amount: order.total_amount,
-        reason: `Livraison impossible : « ${productName} » est épuisé`,
-        adminId: null,
-        at: now,
-      });
+      if (failed === 1) {
+        await releaseHolds(t, orderId);
+        await refundBuyer(t, {
+          orderId,
+          cardCodeId: null,
+          reportId: null,
+          amount: order.total_amount,
+          reason: `Livraison impossible : « ${productName} » est épuisé`,
+          adminId: null,
+          at: now,
+        });
+      }
+      await onOutcome?.(t, 'failed');
     });
     return { kind: 'failed', productName };
   }

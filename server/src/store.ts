@@ -56,6 +56,7 @@ const RETRIED_CODES = new Set(['40001', '40P01']);
  * held for the whole transaction, so it runs alone.
  */
 export async function tx<T>(db: Db, fn: (t: Tx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) throw new Error('tx: already inside a transaction (use inTx)');
   const engine = engineOf(db);
   for (let attempt = 1; ; attempt++) {
     try {
@@ -76,6 +77,25 @@ export async function tx<T>(db: Db, fn: (t: Tx) => Promise<T>): Promise<T> {
 export async function inTx<T>(q: Q, fn: (t: Tx) => Promise<T>): Promise<T> {
   if (q.isTransaction) return fn(q as Tx);
   return tx(q as Db, fn);
+}
+
+/** Largest row id either engine stores (PostgreSQL's integer): a larger id in a path names nothing. */
+export const MAX_ID = 2_147_483_647;
+
+/** A row id read from a path or a body ("12"), or null when it cannot name a row. */
+export function idFrom(ref: unknown): number | null {
+  const text = String(ref).trim();
+  if (!/^[0-9]{1,12}$/.test(text)) return null;
+  const id = Number(text);
+  return id <= MAX_ID ? id : null;
+}
+
+/** Whether err is a unique-key violation on `table` (either engine). */
+export function isUniqueViolation(err: unknown, table: string): boolean {
+  const e = err as { code?: unknown; table?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  if (e.code === '23505') return e.table === table;
+  return typeof e.message === 'string' && e.message.startsWith(`UNIQUE constraint failed: ${table}.`);
 }
 
 /** `FOR UPDATE` (`SKIP LOCKED` for rows any free one of which will do) on PostgreSQL; nothing on SQLite. */
