@@ -253,6 +253,10 @@ export async function catalogueRevision(q: Q): Promise<number> {
   return Number((await one<{ n: number }>(q, sql`SELECT n FROM catalogue_revision WHERE id = 1`))!.n);
 }
 
+/** Amounts are stored as 32-bit integers: a bound beyond them is the same as the largest. */
+const MAX_AMOUNT = 2_147_483_647;
+const storedAmount = (n: number) => Math.max(0, Math.min(MAX_AMOUNT, n));
+
 /** Largest number of distinct list answers kept ready. */
 const ANSWER_CACHE_SIZE = 256;
 
@@ -326,8 +330,8 @@ export class Catalogue {
     }
     if (filters.minPrice !== undefined || filters.maxPrice !== undefined) {
       clauses.push(
-        sql`EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id AND t.amount >= ${filters.minPrice ?? 0}
-                    AND t.amount <= ${filters.maxPrice ?? Number.MAX_SAFE_INTEGER})`,
+        sql`EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id AND t.amount >= ${storedAmount(filters.minPrice ?? 0)}
+                    AND t.amount <= ${storedAmount(filters.maxPrice ?? MAX_AMOUNT)})`,
       );
     }
     return clauses.length ? sql`WHERE ${sql.join(clauses, sql` AND `)}` : sql``;

@@ -135,6 +135,8 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; p
       max: opts.poolSize ?? 20,
       types: pgTypes as unknown as pg.CustomTypesConfig,
     });
+    // A connection that drops while idle (a restart of the database) is replaced on the next query.
+    pool.on('error', () => undefined);
     db = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
     engines.set(db, 'postgres');
     try {
