@@ -115,6 +115,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (known) {
       return reply.status(known[0]).send({ message: known[1] });
     }
+    // PostgreSQL refuses texts holding NUL (SQLite stores them): the request's fault, not the server's.
+    if (error.code === '22021' || error.code === '22P05') {
+      return reply.status(400).send({ message: 'Requête invalide' });
+    }
     if (error instanceof SyntaxError || error.statusCode === 400) {
       return reply.status(400).send({ message: 'Requête invalide' });
     }

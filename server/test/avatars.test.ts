@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { startServer } from '../src/server.ts';
+import { run, sql } from '../src/store.ts';
 import { Api, BUYER, DEMO_PASSWORD, isFrenchMessage, useTestServer } from './helpers.ts';
 
 const t = useTestServer({}, { buyer: BUYER });
@@ -88,7 +89,7 @@ test('a picture an older version kept inline in the account is moved out at star
   try {
     const picture = jpeg(300_000);
     let server = await startServer(options);
-    server.db.prepare('UPDATE users SET avatar = ? WHERE email = ?').run(dataUri(picture), BUYER);
+    await run(server.db, sql`UPDATE users SET avatar = ${dataUri(picture)} WHERE email = ${BUYER}`);
     await server.close();
     server = await startServer(options);
     try {

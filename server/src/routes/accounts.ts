@@ -78,7 +78,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (ok) await sessionPasswordFailures.refund(db, key);
     return ok;
   }
-  const findUser = async (email: string, q: Q = db) => (await one<UserRow>(q, sql`SELECT * FROM users WHERE email = ${email}`)) ?? null;
+  // No account's address holds NUL (PostgreSQL could not even compare one).
+  const findUser = async (email: string, q: Q = db) =>
+    email.includes('\u0000') ? null : ((await one<UserRow>(q, sql`SELECT * FROM users WHERE email = ${email}`)) ?? null);
   const reload = async (id: number, q: Q = db) => (await one<UserRow>(q, sql`SELECT * FROM users WHERE id = ${id}`)) as UserRow;
 
   async function sendVerification(user: UserRow): Promise<void> {
