@@ -420,7 +420,7 @@ export async function cancelOrder(q: Q, orderId: number, reason: 'cancelled_by_b
 }
 
 /** Held by the instance sweeping unpaid orders (PostgreSQL: the others skip their turn). */
-const EXPIRY_SWEEP_LOCK = 7_226_002;
+export const EXPIRY_SWEEP_LOCK = 7_226_002;
 
 /**
  * Cancels every order still unpaid `ttlMs` after its creation. Returns their ids. On PostgreSQL one

@@ -237,7 +237,7 @@ describe('payment and delivery', () => {
   });
 
   test('codes, PINs and mails are stored sealed, never in clear', async () => {
-    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765' }] }], 'Carte Secrète');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765#4321' }] }], 'Carte Secrète');
     const orderId = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
     await payDjamo(orderId);
     await waitFor(async () => (await myOrder(orderId)).payment_status === 'delivered');
@@ -251,6 +251,7 @@ describe('payment and delivery', () => {
     const dump =
       JSON.stringify(await all(db, sql`SELECT * FROM outbox`)) + JSON.stringify(await all(db, sql`SELECT * FROM card_codes`));
     assert.ok(!dump.includes('SECRET-CODE-42'));
-    assert.ok(!dump.includes('98765'));
+    // '#' is in neither the sealed texts' alphabet nor the digests': only the PIN in clear could match.
+    assert.ok(!dump.includes('98765#4321'));
   });
 });
