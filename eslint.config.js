@@ -1,6 +1,45 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers, top to bottom: a file imports its own layer or a lower one, never a higher one.
+// Siblings on one line (widgets and hooks; models and platform) are one layer.
+const LAYERS = [
+  ['app', 'src/main.ts', 'src/vendalio-app.tsx'],
+  ['src/screens'],
+  ['src/widgets', 'src/hooks'],
+  ['src/providers'],
+  ['src/services'],
+  ['src/models', 'src/platform'],
+  ['src/config'],
+];
+const layerZones = LAYERS.slice(1).flatMap((layer, i) =>
+  layer.map((target) => ({
+    target: `./${target}`,
+    from: LAYERS.slice(0, i + 1)
+      .flat()
+      .map((higher) => `./${higher}`),
+    message: 'Imports go down the layers only (app → screens → widgets, hooks → providers → services → models, platform → config): see CONTRIBUTING.md.',
+  })),
+);
+// models and platform stand side by side and know nothing of each other.
+layerZones.push(
+  { target: './src/models', from: './src/platform', message: 'models know nothing of the device.' },
+  { target: './src/platform', from: './src/models', message: 'platform seams take and give plain values.' },
+);
+// Each screen folder stands alone: what two of them share lives in src/widgets or src/hooks.
+const screenFolders = fs
+  .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+  .map((entry) => entry.name);
+const screenZones = screenFolders.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: './src/screens',
+  except: [`./${folder}`],
+  message: 'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,6 +73,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Tests put the pieces of several layers together; the rule is for the app itself.
+    files: ['src/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
   },
   {
     files: ['jest.setup.ts', '**/__tests__/**', 'jest.config.js', 'eslint.config.js'],

@@ -64,6 +64,15 @@ async function visitorPage(options = {}) {
   return page;
 }
 
+/** Waits for a condition on what the test has seen (polled, bounded). */
+async function until(condition, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function adminPage(theme, before = async () => undefined) {
   const page = await newPage(browser, PHONE);
   await before(page);
@@ -264,15 +273,21 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
   });
   const orderId = String(order.id ?? order._id);
   await api(`/api/orders/${orderId}/cancel`, { method: 'POST', token: buyer });
+  const adminToken = await tokenOf(ADMIN, ADMIN_PASSWORD);
   for (const theme of ['dark', 'light']) {
-    // Pages of two orders, so that the seeded shop already has several.
+    // Earlier tests leave orders behind: pages small enough that there are several, few enough to walk.
+    const { total } = await api('/api/admin/orders?limit=1', { token: adminToken });
+    const limit = Math.max(2, Math.ceil(total / 5));
+    const received = [];
     const page = await adminPage(theme, (p) =>
       p.route(/\/api\/admin\/orders(\?|$)/, async (route) => {
         if (route.request().method() !== 'GET') return route.continue();
         const url = new URL(route.request().url());
-        url.searchParams.set('limit', '2');
+        url.searchParams.set('limit', String(limit));
         const response = await route.fetch({ url: url.toString() });
-        return route.fulfill({ response });
+        const body = await response.json();
+        for (const listed of body.orders ?? []) received.push(Number(listed.id ?? listed._id));
+        return route.fulfill({ response, json: body });
       }),
     );
     try {
@@ -281,16 +296,31 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
       const row = page.locator('[data-testid^="admin-order-"][data-testid$="-title"]', { hasText: `#${orderId} ` });
       await row.first().waitFor();
       assert.equal(await text(page, 'admin-order-0-status'), 'Annulé');
+      // As a user would: down to the list's end, where the next page comes (by the scroll, or by
+      // "Charger plus" if the scroll alone did not ask for it), until the last one.
+      const more = page.locator('[data-testid="admin-orders-more"]');
+      for (let step = 0; step <= 10 && (await more.count()) > 0; step += 1) {
+        const asked = received.length;
+        await more.first().scrollIntoViewIfNeeded();
+        if ((await more.first().getAttribute('aria-busy')) !== 'true' && received.length === asked) {
+          await more.first().click();
+        }
+        await until(() => received.length > asked);
+        await page.waitForFunction(
+          () => {
+            const button = document.querySelector('[data-testid="admin-orders-more"]');
+            return !button || button.getAttribute('aria-busy') !== 'true';
+          },
+          undefined,
+          { timeout: 30000 },
+        );
+      }
+      assert.equal(await more.count(), 0, 'the last page removes "Charger plus"');
+      // Every order came, and the list shows each once, newest first.
+      assert.ok(new Set(received).size >= total, `${new Set(received).size} orders received of ${total}`);
       const rows = page.locator('[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]');
-      // Pages of two, asked for one after the other as the list's end comes into view, up to the last one.
-      const { total } = await api('/api/admin/orders?limit=1', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
-      await page.waitForFunction(
-        ([selector, count]) => document.querySelectorAll(selector).length === count,
-        ['[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]', total],
-      );
       const ids = (await rows.allTextContents()).map((title) => Number(title.match(/^#(\d+)/)[1]));
       assert.deepEqual(ids, [...new Set(ids)].sort((a, b) => b - a));
-      assert.equal(await page.locator('[data-testid="admin-orders-more"]').count(), 0);
       await photo(page, `admin-orders-${theme}`);
     } finally {
       await page.context().close();

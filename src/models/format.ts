@@ -55,6 +55,11 @@ export function formatPrice(amount: number): string {
   return `${formatNumber(amount)} FCFA`;
 }
 
+/** "1 article", "12 articles" */
+export function articleLabel(count: number): string {
+  return `${count} article${count >= 2 ? 's' : ''}`;
+}
+
 /**
  * The short form of an amount, in thousands, to the nearest whole number
  * (halves away from zero) and without grouping: 150000 → "150K FCFA",

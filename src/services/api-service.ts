@@ -1,16 +1,12 @@
-import {
-  AxiosHeaders,
-  create as createAxios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type Method,
-} from 'axios';
-
 import { ApiConfig } from '../config/api-config';
 import { asJsonMap, type JsonMap } from '../models/json-reader';
+import {
+  HttpTransportFailure,
+  platformTransport,
+  type HttpAnswer,
+  type HttpMethod,
+  type HttpTransport,
+} from './http-transport';
 import { StorageService } from './storage-service';
 
 export type { JsonMap } from '../models/json-reader';
@@ -22,17 +18,27 @@ export const ApiMessages = {
   generic: 'Une erreur est survenue',
 } as const;
 
+/**
+ * What went wrong, for callers that act on it (the message is for the user):
+ * - 'network': the server could not be reached;
+ * - 'timeout': the server did not answer within the time limit;
+ * - 'refused': the server answered with an error status (see `status`);
+ * - 'unreadable': what came back (or what the app had to read to ask) could
+ *   not be read: an answer of the wrong shape, a body that is not JSON.
+ */
+export type ApiErrorKind = 'network' | 'timeout' | 'refused' | 'unreadable';
+
 /** The one error of every failed server call; its message is shown to the user as it is. */
 export class ApiException extends Error {
   /** The server's HTTP status when it answered; absent for network failures and the app's own. */
   readonly status?: number;
-  /** 'network': the server could not be reached (no connection, time-out). */
-  readonly kind: 'network' | 'other';
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status?: number, kind: 'network' | 'other' = 'other') {
+  /** Without a kind: 'refused' when a status is given, else 'unreadable'. */
+  constructor(message: string, status?: number, kind?: ApiErrorKind) {
     super(message);
     if (status !== undefined) this.status = status;
-    this.kind = kind;
+    this.kind = kind ?? (status !== undefined ? 'refused' : 'unreadable');
     this.name = 'ApiException';
     // Keep `instanceof` working whatever the class transform does with Error.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -48,43 +54,15 @@ export interface ApiServiceOptions {
   baseUrl?: string;
   /** Connect and answer time limit; 30 s in the app, shorter in tests. */
   timeoutMs?: number;
-  /** The HTTP adapter (tests running under Node pass 'http'). */
-  adapter?: AxiosRequestConfig['adapter'];
+  /** How exchanges go out; defaults to the platform's (see `platformTransport`). */
+  transport?: HttpTransport;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
-// Errors of the network layer that mean "could not reach the server".
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-]);
-
 /** "application/json", "text/json", "application/problem+json", with or without parameters. */
 function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && /^[^;]*[/+]json\s*(;|$)/i.test(contentType);
-}
-
-function headerValue(headers: unknown, name: string): string | undefined {
-  if (headers === null || headers === undefined) return undefined;
-  if (headers instanceof AxiosHeaders) {
-    const v = headers.get(name);
-    return typeof v === 'string' ? v : undefined;
-  }
-  if (typeof headers === 'object') {
-    for (const [key, value] of Object.entries(headers as Record<string, unknown>)) {
-      if (key.toLowerCase() === name && typeof value === 'string') return value;
-    }
-  }
-  return undefined;
 }
 
 class BodyFormatError extends Error {}
@@ -94,13 +72,11 @@ class BodyFormatError extends Error {}
  * body decodes as null. A body labelled JSON that is not JSON throws
  * `BodyFormatError`.
  */
-function decodeBody(response: Pick<AxiosResponse, 'data' | 'headers'>): unknown {
-  const raw: unknown = response.data;
-  if (typeof raw !== 'string') return raw === undefined ? null : raw;
-  if (!isJsonContentType(headerValue(response.headers, 'content-type'))) return raw;
-  if (raw.trim() === '') return null;
+function decodeBody(answer: HttpAnswer): unknown {
+  if (!isJsonContentType(answer.contentType)) return answer.text;
+  if (answer.text.trim() === '') return null;
   try {
-    return JSON.parse(raw) as unknown;
+    return JSON.parse(answer.text) as unknown;
   } catch {
     throw new BodyFormatError();
   }
@@ -115,12 +91,48 @@ function serverMessage(body: JsonMap): string | null {
   return null;
 }
 
+/** A query value as text: lists repeat their key (a=1&a=2); null and undefined are left out. */
+function queryString(params: Record<string, unknown> | undefined): string {
+  if (params === undefined) return '';
+  // As browsers write forms: a space is "+"; ":", "$" and "," stay as they are.
+  const encode = (text: string) =>
+    encodeURIComponent(text).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');
+  const pairs: string[] = [];
+  const add = (key: string, value: unknown): void => {
+    if (value === null || value === undefined) return;
+    const text = value instanceof Date ? value.toISOString() : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    pairs.push(`${encode(key)}=${encode(text)}`);
+  };
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const item of value) add(key, item);
+    else add(key, value);
+  }
+  return pairs.join('&');
+}
+
+/** A plain object sent as multipart: one field per key (lists repeat it). A form is sent as it is. */
+function toFormData(data: unknown): FormData {
+  const plain =
+    data === null || data === undefined || (typeof data === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(data)));
+  if (!plain) return data as FormData;
+  const form = new FormData();
+  const add = (key: string, value: unknown): void => {
+    if (value === null || value === undefined) return;
+    if (typeof Blob !== 'undefined' && value instanceof Blob) form.append(key, value);
+    else form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  };
+  for (const [key, value] of Object.entries((data ?? {}) as Record<string, unknown>)) {
+    if (Array.isArray(value)) for (const item of value) add(key, item);
+    else add(key, value);
+  }
+  return form;
+}
+
 /**
  * Connect and answer time limits, without a send time limit.
  *
- * axios's own `timeout` counts the whole exchange, upload included, so a photo
- * sent over a slow network would be cut after 30 s. Instead this timer aborts
- * the request itself:
+ * A timer over the whole exchange would cut a photo sent over a slow network
+ * after 30 s. Instead this timer aborts the request itself:
  * - it starts with the request: no byte sent and no answer within the limit is
  *   a connect time-out (a request without a body waits here for its answer);
  * - while the body is being sent it is stopped: upload progress means the
@@ -164,10 +176,9 @@ class ExchangeTimer {
     this.stop();
   }
 
-  readonly onUploadProgress = (event: AxiosProgressEvent): void => {
+  readonly onUploadProgress = (loaded: number, total: number | undefined): void => {
     if (this.timedOut || this.finished) return;
-    const total = event.total;
-    if (total === undefined || total <= 0 || event.loaded >= total) this.restart();
+    if (total === undefined || total <= 0 || loaded >= total) this.restart();
     else this.stop();
   };
 
@@ -177,7 +188,7 @@ class ExchangeTimer {
 }
 
 interface RequestSpec {
-  method: Method;
+  method: HttpMethod;
   path: string;
   params?: Record<string, unknown>;
   data?: unknown;
@@ -203,25 +214,14 @@ export class ApiService {
     ApiService.shared = api;
   }
 
-  private readonly client: AxiosInstance;
+  private readonly baseUrl: string;
   private readonly timeoutMs: number;
+  private readonly transport: HttpTransport;
 
   constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.client = createAxios({
-      baseURL: (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, ''),
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // Time limits are kept by ExchangeTimer (see there).
-      timeout: 0,
-      // Bodies are decoded here after their content type, not guessed by axios.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Lists as repeated keys: a=1&a=2.
-      paramsSerializer: { indexes: null },
-      transitional: { clarifyTimeoutError: true },
-      ...(options.adapter !== undefined ? { adapter: options.adapter } : {}),
-    });
+    this.transport = options.transport ?? platformTransport();
   }
 
   get(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<JsonMap> {
@@ -240,6 +240,18 @@ export class ApiService {
     return this.send({ method: 'DELETE', path, data: options.data });
   }
 
+  /** The path under the server's origin (an absolute address as it is), with its query. */
+  private urlOf(path: string, params: Record<string, unknown> | undefined): string {
+    let url = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) ? path : `${this.baseUrl}/${path.replace(/^\/+/, '')}`;
+    const query = queryString(params);
+    if (query !== '') {
+      const hash = url.indexOf('#');
+      if (hash !== -1) url = url.slice(0, hash);
+      url += (url.includes('?') ? '&' : '?') + query;
+    }
+    return url;
+  }
+
   private async send(spec: RequestSpec): Promise<JsonMap> {
     // The token is read for every request: a login or logout applies to every
     // request started after it.
@@ -250,78 +262,67 @@ export class ApiService {
       throw new ApiException(ApiMessages.generic);
     }
 
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | FormData | undefined;
     // A multipart body: the platform writes the content type with its boundary.
-    if (spec.isFormData) headers['Content-Type'] = 'multipart/form-data';
+    if (spec.isFormData) body = toFormData(spec.data);
+    else if (spec.data !== undefined) {
+      body = JSON.stringify(spec.data);
+      headers['Content-Type'] = 'application/json';
+    }
 
-    const hasBody = spec.data !== undefined;
+    const url = this.urlOf(spec.path, spec.params);
     const timer = new ExchangeTimer(this.timeoutMs);
-    let response: AxiosResponse<unknown>;
+    let answer: HttpAnswer;
     try {
-      response = await this.client.request<unknown>({
+      answer = await this.transport({
         method: spec.method,
-        url: spec.path,
-        params: spec.params,
-        data: spec.data,
+        url,
         headers,
+        body,
         signal: timer.controller.signal,
-        // Only requests with a body listen to the upload: in a browser an
-        // upload listener turns every request into a pre-flighted one.
-        ...(hasBody ? { onUploadProgress: timer.onUploadProgress } : {}),
+        ...(body !== undefined ? { onUploadProgress: timer.onUploadProgress } : {}),
         onDownloadProgress: timer.onDownloadProgress,
       });
     } catch (error) {
-      throw this.handleError(error, timer.timedOut);
+      if (timer.timedOut) throw new ApiException(ApiMessages.timeout, undefined, 'timeout');
+      if (error instanceof HttpTransportFailure) throw new ApiException(ApiMessages.connection, undefined, 'network');
+      throw error;
     } finally {
       timer.finish();
     }
-    return this.handleResponse(response);
+    if (answer.status < 200 || answer.status >= 300) throw this.refusal(answer);
+    return this.read(answer);
   }
 
   /** A JSON object body as it is; any other body as {data: body}. */
-  private handleResponse(response: AxiosResponse<unknown>): JsonMap {
+  private read(answer: HttpAnswer): JsonMap {
     let body: unknown;
     try {
-      body = decodeBody(response);
+      body = decodeBody(answer);
     } catch (error) {
-      if (error instanceof BodyFormatError) throw new ApiException(ApiMessages.generic);
+      if (error instanceof BodyFormatError) throw new ApiException(ApiMessages.generic, undefined, 'unreadable');
       throw error;
     }
     return asJsonMap(body) ?? { data: body };
   }
 
-  /**
-   * The failure as an ApiException: the server's "message" or "error" text
-   * when its answer is a JSON object, else the text of the kind of failure.
-   * Anything that is not a failure of the exchange (a programming error) is
-   * passed on unchanged.
-   */
-  private handleError(error: unknown, timedOut: boolean): unknown {
-    if (timedOut) return new ApiException(ApiMessages.timeout, undefined, 'network');
-    if (!isAxiosError(error)) return error;
-
-    if (error.response) {
-      let body: unknown = null;
-      try {
-        body = decodeBody(error.response);
-      } catch {
-        body = null;
-      }
-      const map = asJsonMap(body);
-      return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic, error.response.status);
+  /** An error status: the server's "message" or "error" text when its answer is a JSON object, else the generic text. */
+  private refusal(answer: HttpAnswer): ApiException {
+    let body: unknown = null;
+    try {
+      body = decodeBody(answer);
+    } catch {
+      // An error page that is not JSON: the generic text says it.
+      body = null;
     }
-
-    const code = error.code ?? '';
-    if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
-      return new ApiException(ApiMessages.timeout, undefined, 'network');
-    }
-    if (CONNECTION_CODES.has(code)) return new ApiException(ApiMessages.connection, undefined, 'network');
-    return new ApiException(ApiMessages.generic);
+    const map = asJsonMap(body);
+    return new ApiException((map && serverMessage(map)) ?? ApiMessages.generic, answer.status, 'refused');
   }
 }
 
-/** Whether a failure means that the server could not be reached. */
+/** Whether a failure means that the server could not be reached (no connection, no answer in time). */
 export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiException && error.kind === 'network';
+  return error instanceof ApiException && (error.kind === 'network' || error.kind === 'timeout');
 }

@@ -1,6 +1,7 @@
 // The one place that builds an icon set: the app's own cut of Material Icons.
 // eslint-disable-next-line no-restricted-imports
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
 
@@ -11,5 +12,8 @@ import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
  * list: an icon the cut font lacks does not compile.
  */
 const MaterialIcons = createIconSet(glyphMap, 'material', require('../../assets/fonts/MaterialIcons.ttf'));
+
+/** The name of one of the app's icons. */
+export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
 export default MaterialIcons;

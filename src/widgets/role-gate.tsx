@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { go } from '../config/navigation';
 import { AppColors } from '../config/theme';
+import { homePathFor } from '../models/role-route';
 import type { User } from '../models/user';
 import { AuthProvider } from '../providers/auth-provider';
 import { getProvider } from '../providers/provider-registry';
 import { useProviderSelector } from '../providers/use-provider';
-import { homePathFor } from '../screens/auth/role-route';
 import { useAppColors } from './use-app-colors';
 
 /**

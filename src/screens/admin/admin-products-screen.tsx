@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useMounted } from '../../hooks/use-mounted';
+import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { resolveImageUrl } from '../../models/product';
 import type { SellerProduct } from '../../models/seller-product';
@@ -13,11 +15,10 @@ import { SellerProductService } from '../../services/seller-product-service';
 import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
+import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { TitleBar } from '../checkout/title-bar';
-import { LoadError } from '../seller/seller-parts';
 
 function leave(): void {
   if (canGoBack()) back();

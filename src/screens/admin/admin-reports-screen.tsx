@@ -6,18 +6,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useMounted } from '../../hooks/use-mounted';
 import { reasonLabel } from '../../models/card-report';
+import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { pick, textForm, type JsonMap } from '../../models/json-reader';
 import { ReportService, type ReportDecision } from '../../services/report-service';
 import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
+import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { TitleBar } from '../checkout/title-bar';
-import { LoadError } from '../seller/seller-parts';
 
 /** One report as this page shows it, read leniently from the server's object. */
 export interface AdminReportView {

@@ -3,13 +3,16 @@ import { StyleSheet, Text } from 'react-native';
 
 import { go } from '../../config/navigation';
 import { AppFonts } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { useForm } from '../../widgets/custom-text-field';
+import { FadeRise } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, DoneView, EmailField, useBusyAction } from './auth-parts';
+import { EmailField } from './account-fields';
+import { AuthPage, BackArrow } from './auth-page';
+import { DoneView } from './done-view';
 import { validateLoginEmail } from './login-screen';
-import { FadeRise } from './motion';
 
 /** "/forgot-password": has the server e-mail a reset link. */
 export function ForgotPasswordScreen() {

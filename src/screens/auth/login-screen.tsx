@@ -5,14 +5,16 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { go, push } from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
+import { homePathFor } from '../../models/role-route';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
 import { CustomButton } from '../../widgets/custom-button';
 import { useForm } from '../../widgets/custom-text-field';
+import { FadeRise } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, EmailField, LinkLine, PasswordField, useBusyAction } from './auth-parts';
-import { FadeRise } from './motion';
-import { homePathFor } from './role-route';
+import { EmailField, PasswordField } from './account-fields';
+import { AuthPage, BackArrow, LinkLine } from './auth-page';
 
 export function validateLoginEmail(text: string): string | null {
   if (text.length === 0) return 'Email requis';

@@ -3,17 +3,21 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle 
 
 import { go, useRouteParams } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
+import { failureText } from '../../models/failure-text';
+import { homePathFor } from '../../models/role-route';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
 import type { JsonMap } from '../../services/api-service';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { digitsOnly } from '../../widgets/custom-text-field';
+import { ScaleIn } from '../../widgets/motion-views';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, BackArrow, failureText, IconDisc, useBusyAction, useCountdown } from './auth-parts';
-import { ScaleIn } from './motion';
-import { homePathFor } from './role-route';
+import { AuthPage, BackArrow } from './auth-page';
+import { IconDisc } from './icon-disc';
+import { useCountdown } from './use-countdown';
 
 const CODE_LENGTH = 6;
 

@@ -4,26 +4,19 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { go, push } from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
+import { calcStrength } from '../../models/password-strength';
 import { AuthProvider } from '../../providers/auth-provider';
 import { useProvider } from '../../providers/use-provider';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, useForm } from '../../widgets/custom-text-field';
+import { FadeRise } from '../../widgets/motion-views';
 import { hideSnackBar, showErrorSnack } from '../../widgets/snack-bar';
 import { usePageShown } from '../../widgets/page-shown';
 import { useAppColors } from '../../widgets/use-app-colors';
-import {
-  AuthPage,
-  BackArrow,
-  calcStrength,
-  ConfirmPasswordField,
-  EmailField,
-  LinkLine,
-  PasswordField,
-  StrengthGauge,
-  useBusyAction,
-  validateNewPassword,
-} from './auth-parts';
-import { FadeRise } from './motion';
+import { ConfirmPasswordField, EmailField, PasswordField, validateNewPassword } from './account-fields';
+import { AuthPage, BackArrow, LinkLine } from './auth-page';
+import { StrengthGauge } from './strength-gauge';
 
 export function validateFullName(text: string): string | null {
   if (text.length === 0) return 'Nom requis';
@@ -37,7 +30,7 @@ export function validateRegisterEmail(text: string): string | null {
   return null;
 }
 
-export { validateConfirmation, validateNewPassword } from './auth-parts';
+export { validateConfirmation, validateNewPassword } from './account-fields';
 
 /** "/register": creates an account, then asks for the e-mail verification. */
 export function RegisterScreen() {

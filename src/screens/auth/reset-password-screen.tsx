@@ -3,22 +3,18 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
 import { AppFonts } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
+import { calcStrength } from '../../models/password-strength';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
 import { useForm } from '../../widgets/custom-text-field';
+import { FadeRise } from '../../widgets/motion-views';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import {
-  AuthPage,
-  calcStrength,
-  ConfirmPasswordField,
-  DoneView,
-  PasswordField,
-  StrengthGauge,
-  useBusyAction,
-  validateNewPassword,
-} from './auth-parts';
-import { FadeRise } from './motion';
+import { ConfirmPasswordField, PasswordField, validateNewPassword } from './account-fields';
+import { AuthPage } from './auth-page';
+import { DoneView } from './done-view';
+import { StrengthGauge } from './strength-gauge';
 
 /** "/reset-password?token=…": sets a new password from the e-mailed link. */
 export function ResetPasswordScreen() {

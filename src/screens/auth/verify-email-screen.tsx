@@ -3,12 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
 import { AuthService } from '../../services/auth-service';
 import { CustomButton } from '../../widgets/custom-button';
+import { ScaleIn } from '../../widgets/motion-views';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { AuthPage, IconDisc, useBusyAction, useCountdown } from './auth-parts';
-import { ScaleIn } from './motion';
+import { AuthPage } from './auth-page';
+import { IconDisc } from './icon-disc';
+import { useCountdown } from './use-countdown';
 
 /** "/verify-email?email=…": asks a new user to follow the link of the verification e-mail. */
 export function VerifyEmailScreen() {

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Animated as RNAnimated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { go, push } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { push } from '../../config/navigation';
+import { AppColors, AppFonts } from '../../config/theme';
 import type { CartItem } from '../../models/cart-item';
-import { formatPrice } from '../../models/format';
+import { articleLabel, formatPrice } from '../../models/format';
 import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { CartProvider } from '../../providers/cart-provider';
@@ -14,46 +14,14 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProvider } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
-import { FadeIn, useTimedValue } from '../../widgets/motion';
+import { EmptyCart } from '../../widgets/empty-cart';
+import { FadeIn } from '../../widgets/motion';
+import { PageBar } from '../../widgets/page-bar';
 import { ProductImage } from '../../widgets/product-card';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { SwipeToDelete } from '../../widgets/swipe-to-delete';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { articleLabel } from '../home/home-logic';
-import { PageBar } from './page-bar';
 
-/** An elastic pop from `from` to full size over 500 ms. */
-export function usePopIn(from: number) {
-  const scale = useTimedValue(1, { duration: 500, easing: popEasing, native: true }, from);
-  const opacity = useTimedValue(1, { duration: 300, native: true }, 0);
-  return { transform: [{ scale }], opacity };
-}
-
-const popEasing = Easing.elastic(1.2);
-
-/** Nothing in the cart: the way back to the catalogue. */
-export function EmptyCart({ testID = 'cart-empty' }: { testID?: string }) {
-  const colors = useAppColors();
-  const pop = usePopIn(0.7);
-  return (
-    <View style={styles.empty} testID={testID}>
-      <RNAnimated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12), borderColor: withOpacity(AppColors.primary, 0.3) }, pop]}>
-        <MaterialIcons name="shopping-cart" size={64} color={AppColors.primary} />
-      </RNAnimated.View>
-      <FadeIn delay={150}>
-        <Text accessibilityRole="header" style={[styles.emptyTitle, { color: colors.textPrimary }]}>
-          Panier vide
-        </Text>
-      </FadeIn>
-      <FadeIn delay={200}>
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{'Ajoutez des cartes cadeaux\npour commencer'}</Text>
-      </FadeIn>
-      <FadeIn delay={300} style={styles.emptyButton}>
-        <CustomButton label="Découvrir les produits" variant="primary" icon="grid-view" onPress={() => go('/home')} testID={testID === 'cart-empty' ? 'cart-discover' : `${testID}-discover`} />
-      </FadeIn>
-    </View>
-  );
-}
 
 function QtyButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
   const colors = useAppColors();
@@ -227,11 +195,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   clearButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8 },
   clearText: { fontFamily: AppFonts.body600, fontSize: 14 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  emptyCircle: { width: 130, height: 130, borderRadius: 65, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  emptyTitle: { fontFamily: AppFonts.display700, fontSize: 24 },
-  emptyText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', lineHeight: 21 },
-  emptyButton: { marginTop: 12 },
   swipeContainer: { borderRadius: 16 },
   swipeBackground: {
     flex: 1,

@@ -1,115 +1,36 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import type { CartItem } from '../../models/cart-item';
+import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { formatPrice } from '../../models/format';
-import { asJsonMap, JsonFormatError, pick, type JsonMap } from '../../models/json-reader';
+import { asJsonMap, type JsonMap } from '../../models/json-reader';
 import { AuthProvider } from '../../providers/auth-provider';
 import { CartProvider } from '../../providers/cart-provider';
 import { useProvider } from '../../providers/use-provider';
-import { idForJson, OrderService, type OrderLine } from '../../services/order-service';
-import { cappedFontSize, useFontScale, useLargeText, webAria } from '../../widgets/accessibility';
+import { OrderService } from '../../services/order-service';
+import { useLargeText, webAria } from '../../widgets/accessibility';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField, digitsOnly, useForm } from '../../widgets/custom-text-field';
+import { EmptyCart } from '../../widgets/empty-cart';
 import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { showErrorSnack } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { EmptyCart } from '../cart/cart-screen';
-import { TitleBar } from './title-bar';
+import { GREEN, MethodOption, methods, StepsIndicator, SummaryRow, VIOLET, type PaymentMethod } from './checkout-parts';
+import {
+  buildOrderLines,
+  checkoutTotals,
+  EMPTY_CART_MESSAGE,
+  errorMessage,
+  orderPromo,
+  paymentTarget,
+  promoText,
+  validatePhone,
+} from './checkout-pricing';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export type PaymentMethod = 'mobile_money' | 'djamo';
-
-export const EMPTY_CART_MESSAGE = 'Votre panier est vide';
-export const NO_PAYMENT_URL_MESSAGE = "URL de paiement non disponible. Contactez l'administrateur.";
-
-const GREEN = '#22C55E';
-const STEP_LABEL_CAP = 1.15;
-const VIOLET = '#6C63FF';
-const CYAN = '#00D4FF';
 const RED = '#FF6B6B';
-
-/** The phone rule of the checkout: required, at least 8 characters. */
-export function validatePhone(text: string): string | null {
-  if (text === '') return 'Numéro requis';
-  if (text.length < 8) return 'Numéro invalide';
-  return null;
-}
-
-/** An amount the server sent in a promo (a number; a numeric text is tolerated). */
-function promoNumber(promo: JsonMap, key: string): number | undefined {
-  const value = promo[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
-}
-
-/**
- * The total to pay with a promo: the server's "final_amount", or, when it
- * sent none that can be used, the cart total less the discount (never below 0).
- */
-export function amountToPay(promo: JsonMap, cartTotal: number): number {
-  const final = promoNumber(promo, 'final_amount');
-  if (final !== undefined && final >= 0) return final;
-  return Math.max(0, cartTotal - (promoNumber(promo, 'discount_amount') ?? 0));
-}
-
-function promoText(promo: JsonMap, key: string): string {
-  const value = promo[key];
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Une erreur est survenue';
-}
-
-/** A JSON text member of a payment answer, under the first of several keys ("" when none). */
-function paymentText(response: JsonMap, keys: string[]): string {
-  const value = pick(response, keys);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new JsonFormatError();
-  return value;
-}
-
-/** The order lines of a cart, in cart order: product id, quantity and the amount picked. */
-export function buildOrderLines(items: readonly CartItem[]): OrderLine[] {
-  return items.map((item) => ({
-    product_id: idForJson(item.product.id),
-    quantity: item.quantity,
-    amount: item.tier.amount,
-  }));
-}
-
-const methods: {
-  value: PaymentMethod;
-  title: string;
-  subtitle: string;
-  icon: IconName;
-  accent: string;
-}[] = [
-  {
-    value: 'mobile_money',
-    title: '📱 Mobile Money',
-    subtitle: 'Orange Money, MTN, Wave...',
-    icon: 'smartphone',
-    accent: VIOLET,
-  },
-  { value: 'djamo', title: '💳 Djamo', subtitle: 'Paiement carte Djamo', icon: 'credit-card', accent: CYAN },
-];
 
 /** Second purchase step: summary, promo code, delivery, payment method, then the hand-off to the payment page. */
 export function CheckoutScreen() {
@@ -186,24 +107,21 @@ export function CheckoutScreen() {
     try {
       const lines = buildOrderLines(cart.items);
       if (lines.length === 0) throw new Error(EMPTY_CART_MESSAGE);
-      const promo = appliedPromo;
-      const promoId = promo ? promo.id : undefined;
+      const promo = orderPromo(appliedPromo);
       const order = await service.createOrder(
         lines,
         paymentMethod,
         phone.trim(),
         currentUser.email ?? '',
-        typeof promoId === 'number' || typeof promoId === 'string' ? idForJson(String(promoId)) : undefined,
-        promo ? promoNumber(promo, 'discount_amount') : undefined,
+        promo.promoId,
+        promo.discount,
       );
       const response =
         paymentMethod === 'mobile_money'
           ? await service.initiateMobileMoneyPayment(order.id)
           : await service.initiateDjamoPayment(order.id);
       if (!mounted.current) return;
-      const paymentUrl = paymentText(response, ['checkout_url', 'payment_url', 'paymentUrl', 'url']);
-      const reference = paymentText(response, ['payment_ref', 'chargeId', 'charge_id']);
-      if (paymentUrl === '') throw new Error(NO_PAYMENT_URL_MESSAGE);
+      const { paymentUrl, reference } = paymentTarget(response);
       push('/payment-webview', { paymentUrl, orderId: order.id, chargeId: reference });
     } catch (error) {
       if (mounted.current) showErrorSnack(errorMessage(error));
@@ -215,8 +133,7 @@ export function CheckoutScreen() {
 
   const items = cart.items;
   const count = cart.itemCount;
-  const discount = appliedPromo ? (promoNumber(appliedPromo, 'discount_amount') ?? 0) : 0;
-  const total = appliedPromo ? amountToPay(appliedPromo, cart.totalPrice) : cart.totalPrice;
+  const { discount, total } = checkoutTotals(appliedPromo, cart.totalPrice);
 
   // Opened with nothing to buy (a reload, a link, or the cart emptied
   // meanwhile): no order can be made, so no summary and no pay button.
@@ -418,128 +335,6 @@ export function CheckoutScreen() {
   );
 }
 
-function StepsIndicator({ colors }: { colors: Palette }) {
-  // Three labels share the width: they grow with the reader's text size a little only.
-  const scale = useFontScale();
-  const steps: { label: string; icon: IconName; state: 'done' | 'current' | 'upcoming' }[] = [
-    { label: 'Panier', icon: 'shopping-cart', state: 'done' },
-    { label: 'Paiement', icon: 'payment', state: 'current' },
-    { label: 'Confirmation', icon: 'check-circle', state: 'upcoming' },
-  ];
-  return (
-    <View style={styles.steps} testID="checkout-steps">
-      {steps.map((step, index) => {
-        const color = step.state === 'done' ? GREEN : step.state === 'current' ? VIOLET : colors.textMuted;
-        const textColor = step.state === 'done' ? colors.successText : step.state === 'current' ? colors.primaryText : colors.textMuted;
-        return (
-          <View key={step.label} style={[styles.stepWrap, index < steps.length - 1 && styles.flex]}>
-            <View style={[styles.step, scale > 1 ? styles.stepLarge : null]}>
-              <View
-                style={[
-                  styles.stepCircle,
-                  {
-                    borderColor: step.state === 'upcoming' ? colors.border : color,
-                    backgroundColor: step.state === 'upcoming' ? colors.raisedSurface : withOpacity(color, 0.15),
-                  },
-                ]}
-              >
-                <MaterialIcons name={step.icon} size={18} color={color} />
-              </View>
-              <Text
-                style={[
-                  styles.stepLabel,
-                  { color: textColor, fontSize: cappedFontSize(12, STEP_LABEL_CAP, scale) },
-                  step.state === 'current' && styles.stepLabelCurrent,
-                ]}
-                {...webAria({ 'aria-current': step.state === 'current' ? 'step' : undefined })}
-                maxFontSizeMultiplier={STEP_LABEL_CAP}
-              >
-                {step.label}
-              </Text>
-            </View>
-            {index < steps.length - 1 ? (
-              <View style={[styles.stepLine, { backgroundColor: step.state === 'done' ? GREEN : colors.border }]} />
-            ) : null}
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }) {
-  const [failed, setFailed] = useState(false);
-  const large = useLargeText();
-  const uri = item.product.imageAddress;
-  return (
-    <View style={styles.itemRow}>
-      <View style={[styles.thumb, { backgroundColor: colors.raisedSurface }]}>
-        {uri && !failed ? (
-          <Image
-            source={{ uri }}
-            alt={item.product.name}
-            accessibilityLabel={item.product.name}
-            style={styles.thumbImage}
-            contentFit="cover"
-            onError={() => setFailed(true)}
-          />
-        ) : (
-          <MaterialIcons name="card-giftcard" size={20} color={colors.textMuted} />
-        )}
-      </View>
-      <View style={styles.flex}>
-        <Text numberOfLines={large ? undefined : 1} ellipsizeMode="tail" style={[styles.body, { color: colors.textPrimary }]}>
-          {item.product.name}
-        </Text>
-        <Text style={[styles.small, { color: colors.textSecondary }]}>{`x${item.quantity}`}</Text>
-      </View>
-      <Text style={[styles.lineAmount, { color: colors.textPrimary }]}>{formatPrice(item.tier.amount * item.quantity)}</Text>
-    </View>
-  );
-}
-
-function MethodOption({
-  method,
-  selected,
-  onSelect,
-  colors,
-}: {
-  method: (typeof methods)[number];
-  selected: boolean;
-  onSelect: () => void;
-  colors: Palette;
-}) {
-  return (
-    <Pressable
-      testID={`checkout-method-${method.value}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      aria-checked={selected}
-      accessibilityLabel={`${method.title}, ${method.subtitle}`}
-      onPress={onSelect}
-      style={[
-        styles.method,
-        selected
-          ? { borderWidth: 2, borderColor: method.accent, backgroundColor: withOpacity(method.accent, 0.1) }
-          : { borderWidth: 1, borderColor: colors.border, backgroundColor: 'transparent' },
-      ]}
-    >
-      <View style={[styles.methodIcon, { backgroundColor: withOpacity(method.accent, 0.15) }]}>
-        <MaterialIcons name={method.icon} size={22} color={method.accent} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={[styles.methodTitle, { color: colors.textPrimary }]}>{method.title}</Text>
-        <Text style={[styles.small, { color: colors.textSecondary }]}>{method.subtitle}</Text>
-      </View>
-      <MaterialIcons
-        name={selected ? 'check-circle' : 'radio-button-unchecked'}
-        size={22}
-        color={selected ? method.accent : colors.textMuted}
-      />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
@@ -552,18 +347,6 @@ const styles = StyleSheet.create({
   muted: { fontFamily: AppFonts.body500, fontSize: 13 },
   body: { fontFamily: AppFonts.body500, fontSize: 14 },
   small: { fontFamily: AppFonts.body400, fontSize: 12 },
-  steps: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 8, paddingVertical: 4 },
-  stepWrap: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { alignItems: 'center', width: 84 },
-  stepLarge: { width: 100 },
-  stepCircle: { width: 40, height: 40, borderRadius: 20, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  stepLabel: { marginTop: 6, fontFamily: AppFonts.body500, fontSize: 12 },
-  stepLabelCurrent: { fontFamily: AppFonts.body700 },
-  stepLine: { flex: 1, height: 2, marginTop: 19, marginHorizontal: -22, borderRadius: 1 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
-  thumb: { width: 44, height: 44, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  thumbImage: { width: 44, height: 44 },
-  lineAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
   divider: { height: 1, marginVertical: 8 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   promoRowText: { fontFamily: AppFonts.body600, fontSize: 14 },
@@ -589,9 +372,6 @@ const styles = StyleSheet.create({
   appliedTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
   emailBox: { marginTop: 12, borderRadius: 10, borderWidth: 1, padding: 12, gap: 4 },
   emailText: { fontFamily: AppFonts.body600, fontSize: 14 },
-  method: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12, marginBottom: 10 },
-  methodIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  methodTitle: { fontFamily: AppFonts.body600, fontSize: 15 },
   phoneField: { marginTop: 6 },
   secureNote: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
 });

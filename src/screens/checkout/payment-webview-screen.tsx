@@ -9,9 +9,9 @@ import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { OrderService } from '../../services/order-service';
 import { dismissAllDialogs, showConfirmDialog } from '../../widgets/confirm-dialog';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { PaymentFlow, type PaymentParams } from './payment-flow';
-import { TitleBar } from './title-bar';
 
 const WALLET_BLUE = '#0055FF';
 const GREEN = '#22C55E';

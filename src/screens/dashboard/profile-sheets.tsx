@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { calcStrength } from '../../models/password-strength';
 import type { AuthProvider } from '../../providers/auth-provider';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { useColourTransition } from '../../widgets/motion';
 import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { calcStrength } from '../auth/auth-parts';
 import { failureMessage } from './dashboard-logic';
 
 /** 0..4: one point each for 8+ characters, an A-Z capital, a digit, one of !@#$%^&*(),.?":{}|<>. */

@@ -33,8 +33,8 @@ import type { MaterialIconName } from '../../widgets/custom-button';
 import { CustomButton } from '../../widgets/custom-button';
 import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { backOrHome } from '../cart/page-bar';
-import { TitleBar } from '../checkout/title-bar';
+import { backOrHome } from '../../widgets/page-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import {
   avatarImageUri,
   avatarInitial,

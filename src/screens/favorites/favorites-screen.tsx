@@ -5,6 +5,8 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import { go } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { useCardRatio } from '../../hooks/use-card-ratio';
+import { usePopIn } from '../../hooks/use-pop-in';
 import type { Product } from '../../models/product';
 import { getPlatform } from '../../platform';
 import { FavoritesProvider } from '../../providers/favorites-provider';
@@ -13,14 +15,12 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
+import { ErrorView } from '../../widgets/error-view';
 import { GridCell } from '../../widgets/grid-cell';
 import { FadeIn } from '../../widgets/motion';
+import { PageBar } from '../../widgets/page-bar';
 import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { usePopIn } from '../cart/cart-screen';
-import { PageBar } from '../cart/page-bar';
-import { useCardRatio } from '../home/home-screen';
-import { ErrorView } from '../home/home-sections';
 
 /** The favourites among the products, in the products' order. */
 export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<string>): Product[] {

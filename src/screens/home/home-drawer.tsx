@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { pressedState } from '../../widgets/accessibility';
+import type { GlyphName } from '../../widgets/material-icons';
 import { timing } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { BrandTitle } from './home-header';
-import { categoryIcon, glyph, type GlyphName } from './home-logic';
+import { categoryIcon, glyph } from './home-logic';
 
 const DRAWER_WIDTH = 290;
 const OPEN_MS = 250;

@@ -7,7 +7,7 @@ import { AppColors, AppFonts, readableTextOn } from '../../config/theme';
 import { CartProvider } from '../../providers/cart-provider';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { useProviderSelector } from '../../providers/use-provider';
-import type { GlyphName } from './home-logic';
+import type { GlyphName } from '../../widgets/material-icons';
 import { counterText } from './home-logic';
 import { cappedFontSize, useFontScale } from '../../widgets/accessibility';
 import { TitleFirst } from '../../widgets/title-first';

@@ -2,13 +2,9 @@
  * The home page's rules that need no screen: category icons, the search
  * history list, the price panel's bounds, counters and labels.
  */
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import type { Product } from '../../models/product';
 import type { JsonMap } from '../../services/api-service';
-
-export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+import type { GlyphName } from '../../widgets/material-icons';
 
 /** Material icon names as the design names them, and the glyph drawn for each. */
 export const ICON_GLYPHS = {
@@ -107,11 +103,6 @@ export function priceBounds(lower: number, upper: number): { min: number | null;
 export function counterText(count: number): string | null {
   if (!(count > 0)) return null;
   return count >= 10 ? '9+' : String(count);
-}
-
-/** "1 article", "12 articles" */
-export function articleLabel(count: number): string {
-  return `${count} article${count >= 2 ? 's' : ''}`;
 }
 
 /** Products of the popular strip: the featured ones, else the best stocked of the list; six at most. */

@@ -9,6 +9,8 @@ import { ApiPaths } from '../../config/api-config';
 import { push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts } from '../../config/theme';
+import { useCardRatio } from '../../hooks/use-card-ratio';
+import { articleLabel } from '../../models/format';
 import type { Product } from '../../models/product';
 import { getPlatform } from '../../platform';
 import { CartProvider } from '../../providers/cart-provider';
@@ -16,7 +18,7 @@ import { ProductProvider } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { ApiService } from '../../services/api-service';
-import { useFontScale } from '../../widgets/accessibility';
+import { ErrorView } from '../../widgets/error-view';
 import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { GridCell } from '../../widgets/grid-cell';
@@ -26,8 +28,8 @@ import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
-import { PRICE_MAX, PRICE_MIN, articleLabel, popularProducts, priceBounds, readSlides, withSearchQuery, type Slide } from './home-logic';
-import { CategoryStrip, EmptyView, ErrorView, PopularSection, SortSheet } from './home-sections';
+import { PRICE_MAX, PRICE_MIN, popularProducts, priceBounds, readSlides, withSearchQuery, type Slide } from './home-logic';
+import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
 import { SearchBar } from './search-bar';
@@ -44,21 +46,10 @@ const SHIMMER_ITEMS: readonly number[] = [0, 1, 2, 3, 4, 5];
  * during long fast scrolls (hundreds of hidden cards on a big catalogue).
  */
 const RECYCLE_POOL = 24;
-/** Grid cards: width ÷ height. */
-export const CARD_RATIO = 0.62;
 /** How long the recent searches stay after the field loses focus, so that a tap on one lands. */
 const HISTORY_BLUR_GRACE_MS = 200;
 
 type GridItem = Product | number;
-
-/** The cards' width ÷ height for the reader's text size: taller cards for larger text. */
-export function cardRatio(fontScale: number): number {
-  return fontScale > 1 ? CARD_RATIO / (0.5 + 0.5 * Math.min(fontScale, 2.5)) : CARD_RATIO;
-}
-
-export function useCardRatio(): number {
-  return cardRatio(useFontScale());
-}
 
 function GridItemView({ item }: { item: GridItem }) {
   const ratio = useCardRatio();

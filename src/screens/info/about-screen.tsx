@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppSettings } from '../../config/app-settings';
 import { AppColors, AppFonts } from '../../config/theme';
 import type { MaterialIconName } from '../../widgets/custom-button';
+import { backOrHome } from '../../widgets/page-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { backOrHome } from '../cart/page-bar';
 import { InfoPage, InfoParagraph } from './info-parts';
 import { infoTexts, legalFooter } from './info-texts';
 

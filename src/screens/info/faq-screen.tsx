@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { FadeIn } from '../../widgets/motion';
+import { backOrHome } from '../../widgets/page-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { backOrHome } from '../cart/page-bar';
 import { InfoPage } from './info-parts';
 import { infoTexts, type FaqEntry } from './info-texts';
 

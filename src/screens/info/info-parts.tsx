@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../config/theme';
 import { webAria } from '../../widgets/accessibility';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { TitleBar } from '../checkout/title-bar';
 
 /** An information page: title bar with its back arrow over a scrolling column. */
 export function InfoPage({

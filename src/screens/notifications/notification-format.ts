@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import { AppColors } from '../../config/theme';
-import type { GlyphName } from '../home/home-logic';
+import type { GlyphName } from '../../widgets/material-icons';
 
 /**
  * When a notification was made, against `now`: "À l'instant" under a minute

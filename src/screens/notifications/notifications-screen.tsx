@@ -4,6 +4,7 @@ import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View, ty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { usePopIn } from '../../hooks/use-pop-in';
 import type { AppNotification } from '../../models/app-notification';
 import { getPlatform } from '../../platform';
 import { NotificationProvider } from '../../providers/notification-provider';
@@ -11,11 +12,10 @@ import { getProvider } from '../../providers/provider-registry';
 import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { FadeIn } from '../../widgets/motion';
+import { PageBar } from '../../widgets/page-bar';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { SwipeToDelete, type SwipeToDeleteHandle } from '../../widgets/swipe-to-delete';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { usePopIn } from '../cart/cart-screen';
-import { PageBar } from '../cart/page-bar';
 import { formatNotificationDate, notificationLook } from './notification-format';
 
 function EmptyNotifications() {

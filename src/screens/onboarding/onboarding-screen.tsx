@@ -9,8 +9,8 @@ import { PrefKeys } from '../../config/storage-keys';
 import { accentText, AppColors, AppFonts, deepenForWhite, withOpacity, type Gradient } from '../../config/theme';
 import { getPlatform } from '../../platform';
 import { timing, useTimedValue } from '../../widgets/motion';
+import { FadeRise, ScaleIn } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { FadeRise, ScaleIn } from '../auth/motion';
 
 interface OnboardPage {
   emoji: string;

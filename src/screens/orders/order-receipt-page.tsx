@@ -12,8 +12,8 @@ import { isNetworkFailure } from '../../services/api-service';
 import { OfflineCodesStore } from '../../services/offline-codes-store';
 import { OrderService } from '../../services/order-service';
 import { CustomButton } from '../../widgets/custom-button';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { TitleBar } from '../checkout/title-bar';
 import { leaveReceipt, OrderReceiptScreen } from './order-receipt-screen';
 
 const VIOLET = '#6C63FF';

@@ -18,8 +18,8 @@ import { CustomButton } from '../../widgets/custom-button';
 import { ReceiptHelp } from '../../widgets/redeem-help-view';
 import { giftText } from '../../models/gift-text';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { TitleBar } from '../checkout/title-bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -14,8 +14,8 @@ import { OrderService } from '../../services/order-service';
 import { formatDate } from '../../models/format';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { TitleBar } from '../checkout/title-bar';
 
 export const QUIET_REFRESH_MS = 10_000;
 

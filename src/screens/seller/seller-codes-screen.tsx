@@ -22,9 +22,11 @@ import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { TitleBar } from '../checkout/title-bar';
-import { LoadError, Section } from './seller-parts';
+import { failureText } from '../../models/failure-text';
+import { useMounted } from '../../hooks/use-mounted';
+import { TitleBar } from '../../widgets/title-bar';
+import { LoadError } from '../../widgets/load-error';
+import { Section } from './seller-parts';
 import { sellerStockChanged } from './stock-events';
 
 export const SELLER_AMOUNT_MIN = 500;

@@ -2,6 +2,7 @@
  * What the seller dashboard reads from the server's answers. The answers may
  * have any shape: every reader here falls back instead of failing.
  */
+import type { SellerProduct } from '../../models/seller-product';
 import type { JsonMap } from '../../services/api-service';
 
 export function isObject(value: unknown): value is JsonMap {
@@ -99,4 +100,21 @@ export function chartBars(earnings: readonly unknown[]): number[] | null {
   return amounts.map((amount) =>
     reference > 0 ? CHART_BAR_SPAN * (amount / reference) + CHART_BAR_BASE : CHART_BAR_BASE,
   );
+}
+
+/** What the dashboard's three reads gave, kept together. */
+export interface DashboardData {
+  profile: JsonMap;
+  earnings: unknown[];
+  products: SellerProduct[];
+}
+
+export const EMPTY_DASHBOARD: DashboardData = { profile: {}, earnings: [], products: [] };
+
+/** Money of delivered sales not withdrawable yet ("pendingBalance"); null when the server gives none. */
+export function pendingBalanceOf(profile: JsonMap): number | null {
+  const value = profile.pendingBalance ?? profile.pending_balance;
+  if (value === undefined || value === null) return null;
+  const read = numberOf(value, Number.NaN);
+  return Number.isNaN(read) ? null : read;
 }

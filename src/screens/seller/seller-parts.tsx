@@ -3,49 +3,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { formatPrice } from '../../models/format';
 import { REVIEW_LABELS, type ReviewStatus } from '../../models/seller-product';
-import { CustomButton } from '../../widgets/custom-button';
+import type { JsonMap } from '../../services/api-service';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { earningRow, type EarningsPlace } from './seller-dashboard-logic';
 
-/** A failed load: its message and "Réessayer" (never drawn as data). */
-export function LoadError({
-  message,
-  onRetry,
-  compact = false,
-  testID,
-}: {
-  message: string;
-  onRetry: () => void;
-  /** A strip above data already shown, instead of a whole page. */
-  compact?: boolean;
-  testID: string;
-}) {
-  const colors = useAppColors();
-  if (compact) {
-    return (
-      <View
-        style={[styles.strip, { backgroundColor: withOpacity(AppColors.error, 0.12), borderColor: withOpacity(AppColors.error, 0.4) }]}
-        testID={testID}
-        accessibilityRole="alert"
-      >
-        <MaterialIcons name="error-outline" size={20} color={accentText(AppColors.error, colors)} />
-        <Text style={[styles.stripText, { color: colors.textPrimary }]} testID={`${testID}-message`}>
-          {message}
-        </Text>
-        <CustomButton label="Réessayer" variant="outline" height={36} onPress={onRetry} testID={`${testID}-retry`} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.page} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={48} color={colors.textMuted} />
-      <Text style={[styles.message, { color: colors.textSecondary }]} testID={`${testID}-message`}>
-        {message}
-      </Text>
-      <CustomButton label="Réessayer" variant="primary" icon="refresh" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`} />
-    </View>
-  );
-}
+export const SELLER_GREEN = AppColors.success;
+export const SELLER_RED = AppColors.error;
 
 const REVIEW_COLORS: Record<ReviewStatus, string> = {
   draft: AppColors.textMuted,
@@ -78,24 +43,41 @@ export function Section({ title, children, testID }: { title?: string; children:
   );
 }
 
+/** One earning: in (green, arrow down) or out (red, arrow up), its text and signed amount. */
+export function EarningLine({ entry, place, testID }: { entry: JsonMap; place: EarningsPlace; testID?: string }) {
+  const colors = useAppColors();
+  const row = earningRow(entry, place);
+  const tint = row.credit ? SELLER_GREEN : SELLER_RED;
+  return (
+    <View style={styles.earning} testID={testID}>
+      <View style={[styles.earningIcon, { backgroundColor: withOpacity(tint, 0.15) }]}>
+        <MaterialIcons name={row.credit ? 'arrow-downward' : 'arrow-upward'} size={18} color={tint} />
+      </View>
+      <Text style={[styles.earningText, { color: colors.textPrimary }]} numberOfLines={2}>
+        {row.description}
+      </Text>
+      <Text style={[styles.earningAmount, { color: tint }]} numberOfLines={1}>
+        {`${row.credit ? '+' : '-'}${formatPrice(row.amount)}`}
+      </Text>
+    </View>
+  );
+}
+
+/** What every tab of the seller dashboard lays out with. */
+export const dashboardStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { padding: 16, gap: 16 },
+  empty: { fontFamily: AppFonts.body500, fontSize: 15 },
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontFamily: AppFonts.body500, fontSize: 15, textAlign: 'center' },
-  // Under the centred message (a button keeps to the start of its row by default).
-  retry: { alignSelf: 'center' },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 10,
-    borderRadius: AppShapes.cardRadius,
-    borderWidth: 1,
-  },
-  stripText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
   badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
   badgeText: { fontFamily: AppFonts.body600, fontSize: 11 },
   card: { padding: 16, borderRadius: AppShapes.cardRadius, borderWidth: 1, gap: 12 },
   cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
+  earning: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  earningIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  earningText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14 },
+  earningAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
 });

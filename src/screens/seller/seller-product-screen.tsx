@@ -5,17 +5,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useMounted } from '../../hooks/use-mounted';
+import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { REVIEW_LABELS, totalStock, type SellerProduct, type SellerTier } from '../../models/seller-product';
 import { SellerProductService, type StockCode } from '../../services/seller-product-service';
 import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
+import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { TitleBar } from '../checkout/title-bar';
-import { LoadError, ReviewBadge, Section } from './seller-parts';
+import { ReviewBadge, Section } from './seller-parts';
 import { onSellerStockChanged, sellerStockChanged } from './stock-events';
 
 interface ProductTexts {

@@ -5,18 +5,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useBusyAction } from '../../hooks/use-busy-action';
+import { failureText } from '../../models/failure-text';
 import { getPlatform, type PickedImage } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { ApiException } from '../../services/api-service';
 import { SellerService } from '../../services/seller-service';
+import { ScaleIn } from '../../widgets/motion-views';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
 import { CustomTextField, useForm } from '../../widgets/custom-text-field';
+import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useBusyAction } from '../auth/auth-parts';
-import { ScaleIn } from '../auth/motion';
-import { TitleBar } from '../checkout/title-bar';
 
 /** Amber of the confirmation view. */
 const PENDING_AMBER = '#EAB308';

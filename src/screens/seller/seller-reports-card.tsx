@@ -3,13 +3,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
+import { useMounted } from '../../hooks/use-mounted';
 import { reasonLabel } from '../../models/card-report';
+import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { pick, textForm, type JsonMap } from '../../models/json-reader';
 import { ReportService } from '../../services/report-service';
+import { LoadError } from '../../widgets/load-error';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { failureText, useMounted } from '../auth/auth-parts';
-import { LoadError } from './seller-parts';
 
 const RED = '#FF6B6B';
 

@@ -6,13 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { splashClosed, splashFinished, splashStarted } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { homePathFor } from '../../models/role-route';
 import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
+import { FadeRise, RingSpinner, ScaleIn } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { FadeRise, RingSpinner, ScaleIn } from '../auth/motion';
-import { homePathFor } from '../auth/role-route';
 import { BrandWord } from './brand-word';
 
 /** How long the brand stays on screen once the session is restored. */

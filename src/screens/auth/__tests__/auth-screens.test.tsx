@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
+import { calcStrength, gaugeLevel } from '../../../models/password-strength';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake-platform';
 import { AuthProvider } from '../../../providers/auth-provider';
@@ -10,7 +11,6 @@ import { AuthService } from '../../../services/auth-service';
 import { StorageService } from '../../../services/storage-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
-import { calcStrength, gaugeLevel } from '../auth-parts';
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginScreen } from '../login-screen';
 import { OtpScreen } from '../otp-screen';

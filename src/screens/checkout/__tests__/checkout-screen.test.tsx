@@ -8,7 +8,7 @@ import { CartProvider } from '../../../providers/cart-provider';
 import { getProvider, registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
-import { CheckoutScreen, validatePhone } from '../checkout-screen';
+import { CheckoutScreen } from '../checkout-screen';
 import { installFakeApi, type ApiCall, type FakeApi } from './fake-api';
 import { navState } from './nav-mock';
 
@@ -93,15 +93,6 @@ async function pay() {
 }
 
 describe('phone rule', () => {
-  test.each([
-    ['', 'Numéro requis'],
-    ['0700000', 'Numéro invalide'],
-    ['07000000', null],
-    ['0700000000000000', null],
-  ])('%p gives %p', (text, expected) => {
-    expect(validatePhone(text)).toBe(expected);
-  });
-
   test('only digits can be typed and an invalid number sends nothing', async () => {
     fillCart();
     render(<CheckoutScreen />);

@@ -1,6 +1,6 @@
+import { articleLabel } from '../../../models/format';
 import { Product } from '../../../models/product';
 import {
-  articleLabel,
   categoryIcon,
   counterText,
   popularProducts,

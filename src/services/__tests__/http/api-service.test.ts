@@ -1,11 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
-
 import { SecureKeys } from '../../../config/storage-keys';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../api-service';
+import { fetchTransport, HttpTransportFailure, type HttpTransport } from '../../http-transport';
 
 type Handler = (req: http.IncomingMessage, body: string, res: http.ServerResponse) => void;
 
@@ -94,7 +93,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   seen.length = 0;
-  api = new ApiService({ baseUrl, adapter: 'http', timeoutMs: 2000 });
+  api = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 2000 });
 });
 
 afterEach(() => setPlatform(null));
@@ -172,12 +171,12 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}`, adapter: 'http' });
+    const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}`, transport: fetchTransport });
     expect((await failure(offline.get('/array'))).message).toBe('Erreur de connexion. Vérifiez votre réseau.');
   });
 
   test('a server that never answers: the time-out text after the limit', async () => {
-    const quick = new ApiService({ baseUrl, adapter: 'http', timeoutMs: 200 });
+    const quick = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 200 });
     const started = Date.now();
     expect((await failure(quick.get('/never'))).message).toBe('Délai de connexion dépassé');
     const elapsed = Date.now() - started;
@@ -186,7 +185,7 @@ describe('failures', () => {
   });
 
   test('an answer inside the limit is not cut', async () => {
-    const quick = new ApiService({ baseUrl, adapter: 'http', timeoutMs: 400 });
+    const quick = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 400 });
     await expect(quick.get('/slow')).resolves.toEqual({ late: true });
   });
 
@@ -263,44 +262,33 @@ describe('requests', () => {
 });
 
 describe('no send time-out', () => {
-  // An adapter that plays a slow upload: progress for `uploadMs`, then the
+  // A transport that plays a slow upload: progress for `uploadMs`, then the
   // answer `answerMs` later (or never).
-  function slowUpload(uploadMs: number, answerMs: number | null): AxiosAdapter {
-    return (config: InternalAxiosRequestConfig) =>
+  function slowUpload(uploadMs: number, answerMs: number | null): HttpTransport {
+    return (request) =>
       new Promise((resolve, reject) => {
         const total = 1000;
         const steps = 10;
         let step = 0;
-        const onAbort = () => reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' }));
-        config.signal?.addEventListener?.('abort', onAbort);
+        request.signal.addEventListener('abort', () => reject(new HttpTransportFailure(true)));
         const tick = setInterval(() => {
           step += 1;
-          config.onUploadProgress?.({ loaded: (total / steps) * step, total } as AxiosProgressEvent);
+          request.onUploadProgress?.((total / steps) * step, total);
           if (step < steps) return;
           clearInterval(tick);
           if (answerMs === null) return;
-          setTimeout(
-            () =>
-              resolve({
-                data: '{"uploaded":true}',
-                status: 200,
-                statusText: 'OK',
-                headers: { 'content-type': 'application/json' },
-                config,
-              }),
-            answerMs,
-          );
+          setTimeout(() => resolve({ status: 200, contentType: 'application/json', text: '{"uploaded":true}' }), answerMs);
         }, uploadMs / steps);
       });
   }
 
   test('an upload longer than the limit is not cut', async () => {
-    const slow = new ApiService({ baseUrl, adapter: slowUpload(800, 50), timeoutMs: 200 });
+    const slow = new ApiService({ baseUrl, transport: slowUpload(800, 50), timeoutMs: 200 });
     await expect(slow.post('/upload', { data: { big: 'x' } })).resolves.toEqual({ uploaded: true });
   });
 
   test('once the upload is done, a missing answer times out', async () => {
-    const slow = new ApiService({ baseUrl, adapter: slowUpload(400, null), timeoutMs: 200 });
+    const slow = new ApiService({ baseUrl, transport: slowUpload(400, null), timeoutMs: 200 });
     expect((await failure(slow.post('/upload', { data: { big: 'x' } }))).message).toBe('Délai de connexion dépassé');
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SecureKeys } from '../../../config/storage-keys';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../api-service';
+import { fetchTransport } from '../../http-transport';
 import { SellerService } from '../../seller-service';
 
 interface Seen {
@@ -49,7 +50,7 @@ beforeEach(() => {
   setPlatform(fake);
   seen.length = 0;
   answers = {};
-  service = new SellerService(new ApiService({ baseUrl, adapter: 'http', timeoutMs: 2000 }));
+  service = new SellerService(new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 2000 }));
 });
 
 afterEach(() => setPlatform(null));

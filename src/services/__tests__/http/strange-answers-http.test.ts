@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createFakePlatform, setPlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../api-service';
+import { fetchTransport } from '../../http-transport';
 import { AuthService } from '../../auth-service';
 import { OrderService } from '../../order-service';
 import { ProductService } from '../../product-service';
@@ -28,7 +29,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  api = new ApiService({ baseUrl, adapter: 'http', timeoutMs: 5000 });
+  api = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 5000 });
 });
 
 afterAll(async () => {
@@ -70,14 +71,15 @@ test.each([
   ['a deeply nested id', DEEP_ID],
 ])('%s where one record is expected fails with the generic message', async (_name, answer) => {
   reply = answer;
+  // Each failure is caught as it comes: the four run at once.
   const calls = [
     auth().getMe(),
     auth().updateMe('Awa', ''),
     orders().createOrder([line], 'djamo', '0700000000', ''),
     products().getProduct('p1'),
-  ];
+  ].map((call) => call.catch((e: unknown) => e));
   for (const call of calls) {
-    const error = await call.catch((e: unknown) => e);
+    const error = await call;
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('Une erreur est survenue');
   }

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { back, canGoBack, go } from '../../config/navigation';
-import { AppFonts } from '../../config/theme';
-import { TitleFirst } from '../../widgets/title-first';
-import { useAppColors } from '../../widgets/use-app-colors';
+import { back, canGoBack, go } from '../config/navigation';
+import { AppFonts } from '../config/theme';
+import { TitleFirst } from './title-first';
+import { useAppColors } from './use-app-colors';
 
 /** Back to the page below, or to the home page when there is none. */
 export function backOrHome(): void {

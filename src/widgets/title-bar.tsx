@@ -3,9 +3,9 @@ import { useContext, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppFonts } from '../../config/theme';
-import { TitleFirst } from '../../widgets/title-first';
-import { useAppColors } from '../../widgets/use-app-colors';
+import { AppFonts } from '../config/theme';
+import { TitleFirst } from './title-first';
+import { useAppColors } from './use-app-colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

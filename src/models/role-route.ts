@@ -1,4 +1,4 @@
-import type { User } from '../../models/user';
+import type { User } from './user';
 
 /** The page where a signed-in user's role belongs ("/home" for buyers and visitors). */
 export function homePathFor(user: User | null): string {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../config/theme';
-import { useLoop, useTimedValue } from '../../widgets/motion';
+import { AppColors } from '../config/theme';
+import { useLoop, useTimedValue } from './motion';
 
 interface FadeRiseProps {
   children: ReactNode;
