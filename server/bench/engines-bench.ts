@@ -9,8 +9,9 @@
 //   BENCH_CONNECTIONS=50 BENCH_DURATION=10 BENCH_ORDERS=3000 SEED_PRODUCT_COUNT=1000 npm --prefix server run bench:engines
 //
 // Catalogue: GET /api/products (the whole catalogue, gzip asked as the app does) for BENCH_DURATION s.
-// Orders: BENCH_ORDERS × POST /api/orders (one card, Djamo, left unpaid), spread over several buyers
-// and products so that the per-account hold limits are not what is measured.
+// Orders: BENCH_ORDERS × POST /api/orders (one card, Djamo, left unpaid), each connection a buyer of
+// its own (as many buyers at once, each placing their orders one after the other), over products of
+// 900 codes each.
 import autocannon from 'autocannon';
 import os from 'node:os';
 import { Api, ADMIN, createProduct } from '../test/helpers.ts';
@@ -81,8 +82,8 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
       const codes = Array.from({ length: CODES_PER_PRODUCT }, (_, i) => ({ code: `BANC-${p}-${i}-${Math.random().toString(36).slice(2, 10)}` }));
       products.push({ id: await createProduct(api, admin, [{ amount, codes }], `Carte Banc ${p}`), amount });
     }
-    const buyers: string[] = [];
-    for (let b = 0; b * ORDERS_PER_BUYER < orderCount; b++) buyers.push(await newBuyer(api, b));
+    const buyerCount = Math.max(connections, Math.ceil(orderCount / ORDERS_PER_BUYER));
+    const buyers = await Promise.all(Array.from({ length: buyerCount }, (_, b) => newBuyer(api, b)));
 
     // Warm: every instance builds and keeps its catalogue answer once.
     for (const url of urls) await fetch(`${url}/api/products`, { headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
@@ -97,6 +98,7 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
     });
 
     let sent = 0;
+    let nextBuyer = 0;
     let created = 0;
     const orders = await load({
       url: urls as unknown as string,
@@ -107,12 +109,13 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
         {
           method: 'POST',
           path: '/api/orders',
-          setupRequest: (request) => {
+          setupRequest: (request, context: { buyer?: string }) => {
             const n = sent++;
+            context.buyer ??= buyers[nextBuyer++ % buyers.length];
             const product = products[n % products.length];
             return {
               ...request,
-              headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${buyers[n % buyers.length]}` },
+              headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${context.buyer}` },
               body: JSON.stringify({
                 items: [{ product_id: product.id, quantity: 1, amount: product.amount }],
                 payment_method: 'djamo',
