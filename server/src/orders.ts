@@ -269,7 +269,7 @@ async function refreshTierStock(t: Tx, orderId: number): Promise<void> {
     await run(
       t,
       sql`SELECT id FROM price_tiers WHERE id IN (SELECT tier_id FROM order_items WHERE order_id = ${orderId} AND tier_id IS NOT NULL)
-           ORDER BY id FOR UPDATE`,
+           ORDER BY id ${forUpdate(t)}`,
     );
   }
   await run(

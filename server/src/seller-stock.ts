@@ -169,7 +169,7 @@ export async function productsToReview(q: Q): Promise<(SellerProductJson & { sho
 
 /** Takes a tier's row until the end of the transaction (PostgreSQL), before its codes are recounted. */
 async function lockTier(t: Tx, tierId: number): Promise<void> {
-  if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM price_tiers WHERE id = ${tierId} FOR UPDATE`);
+  if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM price_tiers WHERE id = ${tierId} ${forUpdate(t)}`);
 }
 
 /** Free codes of a tier, recounted from the codes themselves (the tier locked first: see lockTier). */

@@ -49,6 +49,12 @@ export async function run(q: Q, query: RawBuilder<unknown>): Promise<number> {
 }
 
 const RETRIED_CODES = new Set(['40001', '40P01']);
+const retried = new WeakMap<Db, number>();
+
+/** How many transactions on db were run again after a deadlock or a serialization failure. */
+export function retriedTransactions(db: Db): number {
+  return retried.get(db) ?? 0;
+}
 
 /**
  * Runs fn in one transaction. PostgreSQL: READ COMMITTED, rows the rule depends on are taken with
@@ -67,7 +73,10 @@ export async function tx<T>(db: Db, fn: (t: Tx) => Promise<T>): Promise<T> {
       });
     } catch (error) {
       const code = (error as { code?: unknown }).code;
-      if (engine === 'postgres' && attempt < 5 && typeof code === 'string' && RETRIED_CODES.has(code)) continue;
+      if (engine === 'postgres' && attempt < 5 && typeof code === 'string' && RETRIED_CODES.has(code)) {
+        retried.set(db, retriedTransactions(db) + 1);
+        continue;
+      }
       throw error;
     }
   }
@@ -98,10 +107,16 @@ export function isUniqueViolation(err: unknown, table: string): boolean {
   return typeof e.message === 'string' && e.message.startsWith(`UNIQUE constraint failed: ${table}.`);
 }
 
-/** `FOR UPDATE` (`SKIP LOCKED` for rows any free one of which will do) on PostgreSQL; nothing on SQLite. */
+/**
+ * Row lock until the end of the transaction on PostgreSQL (`SKIP LOCKED` for rows any free one of which
+ * will do); nothing on SQLite. It is `FOR NO KEY UPDATE`, the lock an UPDATE of the row takes: it waits
+ * for the other transactions locking the row, but not for those that only insert rows referring to it.
+ * `FOR UPDATE` would also wait for those foreign-key checks (their `FOR KEY SHARE`), so that two orders
+ * that both inserted a line of one amount, then locked that amount, would deadlock.
+ */
 export function forUpdate(q: Q, skipLocked = false): RawBuilder<unknown> {
   if (engineOf(q) === 'sqlite') return sql``;
-  return skipLocked ? sql`FOR UPDATE SKIP LOCKED` : sql`FOR UPDATE`;
+  return skipLocked ? sql`FOR NO KEY UPDATE SKIP LOCKED` : sql`FOR NO KEY UPDATE`;
 }
 
 export function greatest(q: Q, a: RawBuilder<unknown>, b: RawBuilder<unknown>): RawBuilder<unknown> {

@@ -26,7 +26,7 @@ import { hasUnsafeChars, randomToken } from '../security.ts';
 import { redeemSteps } from '../catalogue.ts';
 import { nowIso } from '../db.ts';
 import { pushDeliveryOutcome } from '../push.ts';
-import { all, engineOf, idFrom, one, run, sql, tx, type Q } from '../store.ts';
+import { all, engineOf, forUpdate, idFrom, one, run, sql, tx, type Q } from '../store.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
@@ -220,7 +220,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one
       // step. On PostgreSQL the buyer's row is held meanwhile: their own concurrent orders count one by one.
       const orderId = await tx(db, async (t) => {
-        if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM users WHERE id = ${user.id} FOR UPDATE`);
+        if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(t)}`);
         const { lines, subtotal } = await priceLines(t, body.items);
         const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
         const holds = await pendingHolds(t, user.id);
