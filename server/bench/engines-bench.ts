@@ -6,7 +6,7 @@
 // on a fresh database: PostgreSQL is a private server started here and removed at the end.
 //
 //   npm --prefix server run bench:engines
-//   BENCH_CONNECTIONS=50 BENCH_DURATION=10 BENCH_ORDERS=3000 SEED_PRODUCT_COUNT=1000 npm --prefix server run bench:engines
+//   BENCH_CONNECTIONS=50 BENCH_DURATION=10 BENCH_ORDERS=6000 SEED_PRODUCT_COUNT=1000 BENCH_WORKERS=4 npm --prefix server run bench:engines
 //
 // Catalogue: GET /api/products (the whole catalogue, gzip asked as the app does) for BENCH_DURATION s.
 // Orders: BENCH_ORDERS × POST /api/orders (one card, Djamo, left unpaid), each connection a buyer of
@@ -19,8 +19,11 @@ import { startCluster, type Cluster } from '../test/pg/cluster.ts';
 import { startInstance, type Instance } from '../test/pg/instances.ts';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// The catalogue answers are large (gzip, ~35 KB for 1 000 products): one load thread reading them tops out
+// below what one instance serves, so the catalogue load runs on several worker threads.
+const workers = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))));
 const duration = Number(process.env.BENCH_DURATION ?? 10);
-const orderCount = Number(process.env.BENCH_ORDERS ?? 3000);
+const orderCount = Number(process.env.BENCH_ORDERS ?? 6000);
 const seedCount = Number(process.env.SEED_PRODUCT_COUNT ?? 1000);
 const CODES_PER_PRODUCT = 900;
 const ORDERS_PER_BUYER = 800;
@@ -44,8 +47,9 @@ interface Figures {
   errors: number;
 }
 
-function figures(r: autocannon.Result, errors: number): Figures {
-  return { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + errors };
+/** `seconds`: the run's own clock (autocannon's duration counts whole seconds, too coarse for a run of a few). */
+function figures(r: autocannon.Result, errors: number, seconds = r.duration): Figures {
+  return { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + errors };
 }
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
@@ -92,6 +96,7 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
       url: urls as unknown as string,
       connections,
       duration,
+      workers: workers > 1 ? workers : undefined,
       pipelining: 1,
       headers: { 'accept-encoding': 'gzip, deflate' },
       requests: [{ method: 'GET', path: '/api/products' }],
@@ -100,6 +105,8 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
     let sent = 0;
     let nextBuyer = 0;
     let created = 0;
+    const ordersStarted = performance.now();
+    let lastAnswer = ordersStarted;
     const orders = await load({
       url: urls as unknown as string,
       connections,
@@ -125,11 +132,14 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
           },
           onResponse: (status) => {
             if (status === 201) created++;
+            // autocannon reports the end of a run on its next one-second tick: time the answers themselves.
+            lastAnswer = performance.now();
           },
         },
       ],
     });
-    return { catalogue: figures(catalogue, catalogue.non2xx), orders: figures(orders, orderCount - created) };
+    const ordersSeconds = (lastAnswer - ordersStarted) / 1000;
+    return { catalogue: figures(catalogue, catalogue.non2xx), orders: figures(orders, orderCount - created, ordersSeconds) };
   } finally {
     await Promise.all(instances.map((i) => i.stop()));
     if (databaseUrl) cluster?.sql(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
@@ -140,7 +150,7 @@ const cluster = await startCluster();
 const results: { setup: Setup; catalogue: Figures; orders: Figures }[] = [];
 try {
   process.stdout.write(
-    `engines benchmark — ${os.cpus().length} CPUs, ${connections} connections, catalogue of ${seedCount} products for ${duration} s, ${orderCount} orders\n`,
+    `engines benchmark — ${os.cpus().length} CPUs, ${connections} connections, catalogue of ${seedCount} products for ${duration} s (${workers} load threads), ${orderCount} orders\n`,
   );
   for (const setup of setups) {
     process.stdout.write(`  ${setup.label}…\n`);
