@@ -21,6 +21,10 @@ export class FontLoader {
   private loading: Promise<void> | null = null;
   private laterLoading: Promise<void> | null = null;
   private readonly failedFamilies = new Set<string>();
+  private markStarted: (loading: Promise<void>) => void = () => {};
+  private readonly startedLoading = new Promise<Promise<void>>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor(
     private readonly fonts: Readonly<Record<string, FontSource>>,
@@ -39,6 +43,14 @@ export class FontLoader {
         resolve();
       });
     });
+  }
+
+  /**
+   * Settles once the fonts that `ready()` waits for have been asked for and have all loaded or
+   * failed; starts nothing itself (for work that should come after them).
+   */
+  settled(): Promise<void> {
+    return this.startedLoading.then((loading) => loading);
   }
 
   /** Families whose file could not be loaded (they are drawn in the system face). */
@@ -66,6 +78,7 @@ export class FontLoader {
   private start(): Promise<void> {
     if (!this.loading) {
       this.loading = this.loadAll(this.fonts);
+      this.markStarted(this.loading);
       this.startLater();
     }
     return this.loading;

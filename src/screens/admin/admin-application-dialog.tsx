@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes } from '../../config/theme';
 import {
@@ -24,6 +24,7 @@ import {
   type Decision,
   type DocumentView,
 } from './admin-decisions-logic';
+import { Spinner } from '../../widgets/spinner';
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
@@ -97,7 +98,7 @@ function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service
           Documents
         </Text>
         {documents.state === 'loading' ? (
-          <ActivityIndicator testID="admin-application-documents-loading" color={AppColors.primary} style={styles.spinner} />
+          <Spinner testID="admin-application-documents-loading" color={AppColors.primary} style={styles.spinner} />
         ) : documents.state === 'failed' ? (
           <View testID="admin-application-documents-error" style={styles.failure}>
             <Text style={[styles.value, { color: colors.errorText }]}>{documents.message}</Text>
@@ -165,7 +166,7 @@ function DocumentViewer({
       <DialogTitle>{document.filename}</DialogTitle>
       <View style={styles.picture}>
         {picture.state === 'loading' ? (
-          <ActivityIndicator testID="admin-document-loading" color={AppColors.primary} />
+          <Spinner testID="admin-document-loading" color={AppColors.primary} />
         ) : picture.state === 'failed' ? (
           <View testID="admin-document-error" style={styles.failure}>
             <Text style={[styles.value, { color: colors.errorText }]}>{picture.message}</Text>

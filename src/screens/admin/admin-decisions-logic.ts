@@ -3,7 +3,7 @@
  * details and documents, the questions asked before a decision and the
  * bodies that send it.
  */
-import { formatDate } from '../../models/format';
+import { formatDate } from '../../models/date-format';
 import type { JsonMap } from '../../models/json-reader';
 import type { Decision, SellerDecisionBody } from '../../services/admin-service';
 import { entryId, formatAdminPrice, member, objectsOf, textOf } from './admin-readers';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 function leave(): void {
   if (canGoBack()) back();
@@ -108,7 +109,7 @@ export function AdminProductsScreen() {
     body =
       loading || error === null ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="admin-products-loading" />
+          <Spinner size="large" color={AppColors.primary} testID="admin-products-loading" />
         </View>
       ) : (
         <LoadError message={error} onRetry={load} testID="admin-products-error" />

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 /** One report as this page shows it, read leniently from the server's object. */
 export interface AdminReportView {
@@ -184,7 +185,7 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
     body =
       loading || error === null ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="admin-reports-loading" />
+          <Spinner size="large" color={AppColors.primary} testID="admin-reports-loading" />
         </View>
       ) : (
         <LoadError message={error} onRetry={load} testID="admin-reports-error" />
@@ -297,7 +298,7 @@ function ReportCard({
             testID={`${testID}-shot-open`}
             style={[styles.shotButton, { borderColor: colors.border }]}
           >
-            {shotState === 'loading' ? <ActivityIndicator size="small" color={AppColors.primary} /> : <MaterialIcons name="image" size={18} color={colors.textSecondary} />}
+            {shotState === 'loading' ? <Spinner size="small" color={AppColors.primary} /> : <MaterialIcons name="image" size={18} color={colors.textSecondary} />}
             <Text style={[styles.muted, { color: colors.textSecondary }]}>
               {shotState === 'failed' ? 'Réessayer d’afficher la capture' : 'Voir la capture'}
             </Text>

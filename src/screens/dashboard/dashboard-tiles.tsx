@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import type { User } from '../../models/user';
@@ -16,6 +16,7 @@ import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/sn
 import { useAppColors } from '../../widgets/use-app-colors';
 import { avatarImageUri, avatarInitial } from './dashboard-logic';
 import { notificationsSubtitle } from './dashboard-menu';
+import { Spinner } from '../../widgets/spinner';
 
 /**
  * "Notifications": the switch asks for the permission when the user wants
@@ -198,7 +199,7 @@ export function ProfileAvatar({ user, busy, onPress }: { user: User; busy: boole
         )}
         {busy ? (
           <View style={styles.avatarBusy}>
-            <ActivityIndicator color="#FFFFFF" testID="dashboard-avatar-busy" />
+            <Spinner color="#FFFFFF" testID="dashboard-avatar-busy" />
           </View>
         ) : null}
       </LinearGradient>
@@ -333,7 +334,7 @@ export function MenuTile({
         ) : null}
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={AppColors.error} />
+        <Spinner size="small" color={AppColors.error} />
       ) : (
         (trailing ?? <MaterialIcons name="chevron-right" size={22} color={colors.textMuted} />)
       )}

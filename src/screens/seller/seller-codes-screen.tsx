@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
@@ -28,6 +28,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { LoadError } from '../../widgets/load-error';
 import { Section } from './seller-parts';
 import { sellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 export const SELLER_AMOUNT_MIN = 500;
 export const SELLER_AMOUNT_MAX = 1_000_000;
@@ -162,7 +163,7 @@ export function SellerCodesScreen() {
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
         {loadError === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={AppColors.primary} />
+            <Spinner size="large" color={AppColors.primary} />
           </View>
         ) : (
           <LoadError message={loadError} onRetry={load} testID="seller-codes-error" />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { ReviewBadge, Section } from './seller-parts';
 import { onSellerStockChanged, sellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 interface ProductTexts {
   name: string;
@@ -132,7 +133,7 @@ export function SellerProductScreen() {
         <TitleBar title="Mon produit" onLeading={leave} leadingTestID="seller-product-back" />
         {loading || error === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={AppColors.primary} testID="seller-product-loading" />
+            <Spinner size="large" color={AppColors.primary} testID="seller-product-loading" />
           </View>
         ) : (
           <LoadError message={error} onRetry={load} testID="seller-product-error" />
@@ -324,7 +325,7 @@ function TierCard({
         error !== null ? (
           <LoadError compact message={error} onRetry={() => void loadCodes()} testID={`${testID}-codes-error`} />
         ) : codes === null ? (
-          <ActivityIndicator color={AppColors.primary} />
+          <Spinner color={AppColors.primary} />
         ) : codes.length === 0 ? (
           <Text style={[styles.muted, { color: colors.textMuted }]}>Aucun code en stock.</Text>
         ) : (
@@ -347,7 +348,7 @@ function TierCard({
                   testID={`${testID}-remove-${code.id}`}
                 >
                   {removing === code.id ? (
-                    <ActivityIndicator size="small" color={AppColors.error} />
+                    <Spinner size="small" color={AppColors.error} />
                   ) : (
                     <MaterialIcons name="delete-outline" size={22} color={accentText(AppColors.error, colors)} />
                   )}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { formatDate } from '../../../models/format';
+import { formatDate } from '../../../models/date-format';
 import { formatWrittenDateTime, Order } from '../../../models/order';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
 import { ApiException, ApiService } from '../../../services/api-service';
