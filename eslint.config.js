@@ -86,6 +86,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // Tests put the pieces of several layers together; the rule is for the app itself.
     files: ['src/**', 'app/**'],
     ignores: ['**/__tests__/**'],
