@@ -42,6 +42,28 @@ const screenZones = screenFolders.map((folder) => ({
   message: 'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
 }));
 
+// What the web bundle and the app package carry: see bench/size-bench.mjs.
+const bundlePaths = [
+  { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
+  {
+    name: 'react-native-reanimated',
+    message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
+  },
+  { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
+];
+const iconPatterns = [
+  {
+    group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+    message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
+  },
+];
+// The system spinner turns for ever: the app's Spinner stands still when motion is reduced.
+const spinnerPath = {
+  name: 'react-native',
+  importNames: ['ActivityIndicator'],
+  message: 'Use Spinner (src/widgets/spinner): it stands still with reduce motion on.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,32 +85,19 @@ module.exports = defineConfig([
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'warn',
       'react-hooks/immutability': 'warn',
-      // What the web bundle and the app package carry: see bench/size-bench.mjs.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
-            {
-              name: 'react-native-reanimated',
-              message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
-            },
-            { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
-              message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
-            },
-          ],
-        },
-      ],
+      // What the bundles carry, and the one spinner (see above).
+      'no-restricted-imports': ['error', { paths: [...bundlePaths, spinnerPath], patterns: iconPatterns }],
     },
   },
   {
     // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/namespace': 'off' },
+  },
+  {
+    // The one place that draws the system spinner, and the tests that look for it.
+    files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },
   },
   {
     // Tests put the pieces of several layers together; the rule is for the app itself.

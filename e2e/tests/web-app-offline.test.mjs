@@ -91,7 +91,8 @@ test('offline, a true reload of the receipt and of "Mes commandes" opens the kep
     await page.waitForFunction((keys) => keys.every((k) => window.localStorage.getItem(k) !== null), KEPT);
     const kept = await keptRequests(page);
     assert.ok(kept.some((url) => url === `${WEB_URL}/index.html` || url.startsWith(`${WEB_URL}/index.html?`)), 'the page is kept');
-    assert.ok(kept.some((url) => /\/_expo\/static\/js\/web\/\[id\]-[0-9a-f]{32}\.js$/.test(decodeURIComponent(url))), 'route scripts are kept');
+    // the script of the pages other than the catalogue (loaded apart on the web) is kept too
+    assert.ok(kept.some((url) => /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]{32}\.js$/.test(decodeURIComponent(url))), 'the later pages\' script is kept');
     const foreign = kept.filter((url) => !url.startsWith(`${WEB_URL}/`) || new URL(url).pathname.startsWith('/api/') || url.startsWith(API_URL));
     assert.deepEqual(foreign, [], 'nothing of the API is kept by the worker');
 

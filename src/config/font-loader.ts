@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 
+import { loadFontFile, type FontFile } from './font-source';
 import { appFontMap } from './theme';
 
 /** Longest wait for the fonts before the app is shown with the faces it has. */
 export const FONT_WAIT_MS = 3000;
 
-type LoadFont = (family: string, source: FontSource) => Promise<void>;
+type LoadFont = (family: string, source: FontFile) => Promise<void>;
 
 /**
  * The app's fonts, each asked for once for the life of the app.
@@ -27,10 +27,10 @@ export class FontLoader {
   });
 
   constructor(
-    private readonly fonts: Readonly<Record<string, FontSource>>,
+    private readonly fonts: Readonly<Record<string, FontFile>>,
     private readonly load: LoadFont,
     private readonly waitMs: number = FONT_WAIT_MS,
-    private readonly later: Readonly<Record<string, FontSource>> = {},
+    private readonly later: Readonly<Record<string, FontFile>> = {},
   ) {}
 
   /** Starts loading (the first call only) and waits, at most `waitMs`. */
@@ -63,7 +63,7 @@ export class FontLoader {
     this.laterLoading ??= this.loadAll(this.later);
   }
 
-  private loadAll(fonts: Readonly<Record<string, FontSource>>): Promise<void> {
+  private loadAll(fonts: Readonly<Record<string, FontFile>>): Promise<void> {
     return Promise.all(
       Object.entries(fonts).map(async ([family, source]) => {
         try {
@@ -86,9 +86,9 @@ export class FontLoader {
 }
 
 /** Text faces are swapped in on the web when they arrive after the first frame. */
-function textFontSources(): Record<string, FontSource> {
-  const sources: Record<string, FontSource> = {};
-  for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: FontDisplay.SWAP };
+function textFontFiles(): Record<string, FontFile> {
+  const sources: Record<string, FontFile> = {};
+  for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: 'swap' };
   return sources;
 }
 
@@ -100,8 +100,8 @@ function textFontSources(): Record<string, FontSource> {
  * them without holding the first frame: each icon is drawn once its font is there.
  */
 export const appFontLoader = new FontLoader(
-  textFontSources(),
-  (family, source) => loadAsync(family, source),
+  textFontFiles(),
+  loadFontFile,
   Platform.OS === 'web' ? 0 : FONT_WAIT_MS,
   MaterialIcons.font,
 );

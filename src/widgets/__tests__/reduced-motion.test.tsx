@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Animated, Text } from 'react-native';
 
-import { createFakePlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake-platform';
 import { createWebMotionPreference, type MediaQueryLike } from '../../platform/web/motion';
 import { screenOptionsFor } from '../../vendalio-app';
 import { FadeIn, followMotionPreference, isReducedMotion, setReducedMotion, timing, useLoop } from '../motion';
