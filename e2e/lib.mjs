@@ -112,6 +112,16 @@ export async function text(page, id) {
   return (await shown(page, id).innerText()).trim();
 }
 
+/**
+ * Waits until the visible element with this testID reads `expected`: its whole trimmed text, or a
+ * match of a RegExp.
+ */
+export async function waitForText(page, id, expected, options = {}) {
+  const hasText =
+    expected instanceof RegExp ? expected : new RegExp(`^\\s*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await page.locator(`[data-testid="${id}"]:visible`, { hasText }).first().waitFor(options);
+}
+
 export async function fill(page, id, value) {
   const input = shown(page, id);
   await input.click();

@@ -12,7 +12,7 @@ import { test } from 'node:test';
 
 import {
   api, browser, BUYER, DEMO_PASSWORD, fcfa, navigateInApp, newPage, nextTab, outbox, paymentTab, screenshot,
-  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, waitForText, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -175,11 +175,9 @@ async function buyTwice(page, first, second) {
   await shown(page, `order-card-${orderId}`).waitFor();
   if (DELIVERY_DELAY_MS >= 9000) assert.equal(await status(), 'Payé');
   await screenshot(page, 'buying-orders-paid');
-  const deliveredBy = Date.now() + DELIVERY_DELAY_MS + 25000;
-  while ((await status()) !== 'Livré') {
-    assert.ok(Date.now() < deliveredBy, 'the order becomes "Livré" without user action');
-    await page.waitForTimeout(500);
-  }
+  await waitForText(page, `order-status-${orderId}`, 'Livré', { timeout: DELIVERY_DELAY_MS + 25000 }).catch(async () =>
+    assert.fail(`the order becomes "Livré" without user action (still "${await status()}")`),
+  );
 
   // The card: progress, codes, copy.
   await shown(page, `order-toggle-${orderId}`).click();
@@ -287,13 +285,22 @@ async function buyTwice(page, first, second) {
 test('the confirmation page cannot be left with the browser back button: it leads to the orders', async () => {
   const page = await newPage(browser);
   try {
+    // The page guards the back button by adding a copy of its own entry to the history.
+    await page.addInitScript(() => {
+      const push = window.history.pushState.bind(window.history);
+      window.__pushedPaths = [];
+      window.history.pushState = (state, unused, url) => {
+        window.__pushedPaths.push(new URL(url ?? window.location.href, window.location.href).pathname);
+        push(state, unused, url);
+      };
+    });
     await page.goto(`${WEB_URL}/`);
     await page.evaluate(() => window.localStorage.setItem('onboarding_done', 'true'));
     await page.goto(`${WEB_URL}/home`);
     await shown(page, 'main-screen').waitFor();
     await page.goto(`${WEB_URL}/order-confirmation?success=false&orderId=5`);
     await shown(page, 'confirmation-failure').waitFor();
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => window.__pushedPaths.includes('/order-confirmation'));
     await page.goBack();
     await waitForPath(page, '/orders', 5000);
     await shown(page, 'orders-screen').waitFor();

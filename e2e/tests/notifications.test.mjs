@@ -11,7 +11,7 @@ import { test } from 'node:test';
 
 import {
   api, API_URL, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, screenshot, shown, useBrowser,
-  waitForPath, WEB_URL,
+  waitForPath, waitForText, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -29,14 +29,10 @@ async function badge(page, id) {
 }
 
 async function waitForBadge(page, id, expected, timeout = 20000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await badge(page, id);
-    if (last === expected) return;
-    await page.waitForTimeout(200);
-  }
-  assert.equal(last, expected, `badge ${id}`);
+  const shownBadge = page.locator(`[data-testid="${id}"]:visible`).first();
+  // the assertion below says what the badge reads instead
+  await (expected === null ? shownBadge.waitFor({ state: 'hidden', timeout }) : waitForText(page, id, expected, { timeout })).catch(() => {});
+  assert.equal(await badge(page, id), expected, `badge ${id}`);
 }
 
 /** The cards of the notifications page, newest first: title and whether it is marked unread. */

@@ -143,8 +143,9 @@ test('a filter that cannot be loaded says so and leaves the controls on the list
 
     // A search longer than the server accepts is sent cut to 100 characters.
     const field = shown(page, 'home-search');
+    const sent = page.waitForRequest((request) => new URL(request.url()).searchParams.has('search'));
     await field.fill('x'.repeat(130));
-    await page.waitForTimeout(1200);
+    await sent;
     assert.ok(searches.length >= 1, 'a search was sent');
     assert.equal(searches.at(-1).length, 100);
   });
