@@ -3,6 +3,7 @@ import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { appFontMap } from './theme';
+import { Logger } from './logger';
 
 /** Longest wait for the fonts before the app is shown with the faces it has. */
 export const FONT_WAIT_MS = 3000;
@@ -56,7 +57,8 @@ export class FontLoader {
       Object.entries(fonts).map(async ([family, source]) => {
         try {
           await this.load(family, source);
-        } catch {
+        } catch (error) {
+          Logger.warn(`font "${family}" not loaded`, error);
           this.failedFamilies.add(family);
         }
       }),

@@ -17,6 +17,7 @@ function frenchNumberFormat(): Intl.NumberFormat | null {
     try {
       numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
     } catch {
+      // No French number format in this engine: the grouping below is done by hand.
       numberFormat = null;
     }
   }
@@ -86,6 +87,7 @@ export function formatDate(date: Date | number | string, pattern: string): strin
       useAdditionalWeekYearTokens: true,
     });
   } catch {
+    // A date that cannot be written with this pattern: shown as nothing.
     return '';
   }
 }

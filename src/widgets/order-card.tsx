@@ -395,6 +395,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
     try {
       await getPlatform().clipboard.setText(cardCopyText(card));
     } catch {
+      // No clipboard here: the code stays on screen, unmarked, to be copied by hand.
       return;
     }
     if (!shown.current) return;
