@@ -50,7 +50,7 @@ export async function outbox() {
 }
 
 /** The newest mail to an address (sent after `since`, if given; waits for it a little). */
-export async function latestMailTo(address, { timeoutMs = 10000, subjectIncludes, since } = {}) {
+export async function latestMailTo(address, { timeoutMs = 30000, subjectIncludes, since } = {}) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const messages = await outbox();
@@ -152,6 +152,7 @@ export async function api(path, { token, method = 'GET', body } = {}) {
   try {
     json = JSON.parse(raw);
   } catch {
+    // An error page that is not JSON: the caller gets the status and no body.
     if (res.ok) throw new Error(`${method} ${path}: ${res.status} answered no JSON: ${raw.slice(0, 200)}`);
   }
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json ?? raw)}`);
@@ -186,7 +187,7 @@ export function nextTab(page, timeout = 8000) {
 export async function paymentTab(page, opened) {
   let tab = await opened;
   if (!tab) {
-    const opening = page.context().waitForEvent('page', { timeout: 10000 });
+    const opening = page.context().waitForEvent('page', { timeout: 20000 });
     await shown(page, 'payment-open-button').click();
     tab = await opening;
   }

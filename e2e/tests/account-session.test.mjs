@@ -168,6 +168,7 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
         try {
           return new Original(title, options);
         } catch {
+          // The browser refused to show it: still recorded above.
           return { onclick: null };
         }
       }

@@ -255,7 +255,7 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   assert.equal(await byTestId(page, 'cart-count').innerText(), '2 articles');
   const checkout = byTestId(page, 'cart-checkout');
   assert.equal(await checkout.getAttribute('aria-label'), `Commander — ${lineTotal}`);
-  await page.getByText('Ajouté au panier!').waitFor({ state: 'hidden', timeout: 8000 });
+  await page.getByText('Ajouté au panier!').waitFor({ state: 'hidden' });
   await screenshot(page, 'catalogue-cart');
   await checkout.click();
   await page.getByText('Connectez-vous pour passer commande').waitFor();

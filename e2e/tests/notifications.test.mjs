@@ -77,6 +77,7 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
         try {
           return new Original(title, options);
         } catch {
+          // The browser refused to show it: still recorded above.
           return { onclick: null };
         }
       }
@@ -102,8 +103,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     const token = (await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } })).token;
     const seen = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await seen;
-    await page.waitForTimeout(500);
+    await (await seen).finished();
+    await page.waitForTimeout(500); // room for a wrong announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), null, 'first sight announces nothing');
 
     // An order paid on the Djamo page, confirmed in the app.
@@ -138,8 +139,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     // The next check sees the order paid for the first time: still one notification.
     const again = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await again;
-    await page.waitForTimeout(500);
+    await (await again).finished();
+    await page.waitForTimeout(500); // room for a second announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), '1');
 
     // The server delivers: its push comes over the dev stream and is shown once.
@@ -151,8 +152,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     // The check after the push knows the order is delivered: nothing new.
     const third = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await third;
-    await page.waitForTimeout(800);
+    await (await third).finished();
+    await page.waitForTimeout(800); // room for a repeated announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), '2');
     assert.deepEqual(await page.evaluate(() => window.__shownNotifications), ['Paiement confirmé ✅', 'Vos codes sont prêts 🎉']);
     await shot(page, 'home-badges-dark');
