@@ -11,7 +11,7 @@ import { test } from 'node:test';
 
 import {
   ADMIN, ADMIN_PASSWORD, api, API_URL, browser, BUYER, DEMO_PASSWORD, fill, latestMailTo, newPage, screenshot, shown,
-  snack, snackText, tokenOf, useBrowser, waitForPath, WEB_URL,
+  snackText, tokenOf, useBrowser, waitForPath, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();

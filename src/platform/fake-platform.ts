@@ -5,6 +5,7 @@
 import type {
   AppLifecycle,
   MotionPreference,
+  OfflineAppShell,
   Clipboard,
   Connectivity,
   Haptics,
@@ -413,6 +414,15 @@ export class FakeMotionPreference implements MotionPreference {
   }
 }
 
+/** Counts the calls; nothing is kept. */
+export class FakeOfflineAppShell implements OfflineAppShell {
+  keepCalls = 0;
+
+  keep(): void {
+    this.keepCalls += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -428,6 +438,7 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   system: FakeSystemChrome;
   motion: FakeMotionPreference;
+  offlineShell: FakeOfflineAppShell;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -447,5 +458,6 @@ export function createFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystemChrome(),
     motion: new FakeMotionPreference(),
+    offlineShell: new FakeOfflineAppShell(),
   };
 }

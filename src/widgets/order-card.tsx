@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push, setReceiptOrder } from '../config/navigation';
 import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme';
@@ -15,6 +15,7 @@ import { CustomButton } from './custom-button';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
+import { Spinner } from './spinner';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -484,7 +485,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
                   style={[styles.resendChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
                 >
                   {resending ? (
-                    <ActivityIndicator size="small" color={colors.lightVioletText} style={styles.resendSpinner} />
+                    <Spinner size="small" color={colors.lightVioletText} style={styles.resendSpinner} />
                   ) : (
                     <MaterialIcons name="mail" size={14} color={colors.lightVioletText} />
                   )}

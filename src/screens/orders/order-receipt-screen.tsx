@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
 import { accentText, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import { formatDate, formatPrice } from '../../models/format';
+import { formatDate } from '../../models/date-format';
+import { formatPrice } from '../../models/format';
 import type { CardReport } from '../../models/card-report';
 import type { Order, OrderCard as OrderCardRecord } from '../../models/order';
 import { getPlatform } from '../../platform';
@@ -20,6 +21,7 @@ import { giftText } from '../../models/gift-text';
 import { showSnackBar, SnackColors } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -231,7 +233,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
               style={styles.iconButton}
             >
               {resending ? (
-                <ActivityIndicator size="small" color={colors.textPrimary} />
+                <Spinner size="small" color={colors.textPrimary} />
               ) : (
                 <MaterialIcons name="email" size={22} color={colors.textPrimary} />
               )}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
@@ -28,6 +28,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { LoadError } from '../../widgets/load-error';
 import { Section } from './seller-parts';
 import { sellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 export const SELLER_AMOUNT_MIN = 500;
 export const SELLER_AMOUNT_MAX = 1_000_000;
@@ -46,7 +47,7 @@ export function SellerCodesScreen() {
   const tier = tierParam !== '' ? tierParam : (createdTier ?? '');
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [product, setProduct] = useState<SellerProduct | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -64,11 +65,11 @@ export function SellerCodesScreen() {
     setLoadError(null);
     try {
       const read = await service.myProduct(id);
-      if (mounted.current) setProduct(read);
+      if (mountedRef.current) setProduct(read);
     } catch (failure) {
-      if (mounted.current) setLoadError(failureText(failure));
+      if (mountedRef.current) setLoadError(failureText(failure));
     }
-  }, [id, service, mounted]);
+  }, [id, service, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -84,7 +85,7 @@ export function SellerCodesScreen() {
 
   const importFile = async () => {
     const file = await getPlatform().documentPicker.pickTextFile();
-    if (!file || !mounted.current) return;
+    if (!file || !mountedRef.current) return;
     const refused = importFileProblem(file);
     if (refused !== null) {
       setProblem(`${file.name} : ${refused}`);
@@ -115,7 +116,7 @@ export function SellerCodesScreen() {
         existing === null
           ? await service.addAmount(product.id, amount as number, label.trim() === '' ? null : label.trim(), preview.valid)
           : await service.addCodes(product.id, existing.id, preview.valid);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result.product) setProduct(result.product);
       sellerStockChanged(product.id);
       showSnackBar({ message: `${result.added} code(s) ajouté(s)` });
@@ -133,10 +134,10 @@ export function SellerCodesScreen() {
       setCodesText('');
       setFileName(null);
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 
@@ -147,7 +148,7 @@ export function SellerCodesScreen() {
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
         {loadError === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={AppColors.primary} />
+            <Spinner size="large" color={AppColors.primary} />
           </View>
         ) : (
           <LoadError message={loadError} onRetry={() => void load()} testID="seller-codes-error" />

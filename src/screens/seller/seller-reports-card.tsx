@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
 import { useMounted } from '../../hooks/use-mounted';
@@ -11,6 +11,7 @@ import { pick, textForm, type JsonMap } from '../../models/json-reader';
 import { ReportService } from '../../services/report-service';
 import { LoadError } from '../../widgets/load-error';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 const RED = '#FF6B6B';
 
@@ -91,7 +92,7 @@ export function SellerReportsCard({
   refreshKey?: unknown;
 } = {}) {
   const colors = useAppColors();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
   const [reports, setReports] = useState<SellerReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -100,15 +101,15 @@ export function SellerReportsCard({
     setError(null);
     try {
       const list = await service.getSellerReports();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setReports(list.flatMap((entry) => {
         const view = readSellerReport(entry);
         return view ? [view] : [];
       }));
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     }
-  }, [service, mounted]);
+  }, [service, mountedRef]);
 
   useEffect(() => {
     void load();
@@ -122,7 +123,7 @@ export function SellerReportsCard({
       {error !== null ? (
         <LoadError compact message={error} onRetry={() => void load()} testID="seller-reports-error" />
       ) : reports === null ? (
-        <ActivityIndicator size="small" color={AppColors.primary} />
+        <Spinner size="small" color={AppColors.primary} />
       ) : (
         reports.slice(0, 5).map((report) => {
           const look = sellerReportStatus(report);

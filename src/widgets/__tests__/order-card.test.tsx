@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Order } from '../../models/order';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { ApiException, ApiService } from '../../services/api-service';
 import { installFakeApi, type FakeApi } from '../../screens/checkout/__tests__/fake-api';
 import { navState } from '../../screens/checkout/__tests__/nav-mock';
