@@ -90,6 +90,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // The one place that draws the system spinner, and the tests that look for it.
     files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },

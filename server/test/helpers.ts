@@ -16,7 +16,6 @@ export const APPLICANT = 'candidat@vendalio.ci';
 
 export interface Answer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Headers;
