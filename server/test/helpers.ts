@@ -50,6 +50,7 @@ export class Api {
       try {
         parsed = JSON.parse(text);
       } catch {
+        // Labelled JSON but not JSON: the test sees the raw text instead.
         parsed = null;
       }
     }

@@ -173,6 +173,7 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
     try {
       await getPlatform().clipboard.setText(cardCopyText(card));
     } catch {
+      // No clipboard here: the code stays on screen, unmarked, to be copied by hand.
       return;
     }
     if (!shown.current) return;

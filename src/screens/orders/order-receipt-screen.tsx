@@ -204,6 +204,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
     try {
       await platform.clipboard.setText(card.code);
     } catch {
+      // No clipboard here: the code stays on screen, unmarked, to be copied by hand.
       return;
     }
     mark(card.code);
