@@ -106,6 +106,26 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
   },
   {
+    // Widgets and hooks draw and react; the server is reached by the screens (through services) or the
+    // providers, which hand the widgets what they need. Types may still be named.
+    files: ['src/widgets/**', 'src/hooks/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/*'],
+              allowTypeImports: true,
+              message: 'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,
     // the scripts and the tools' own configuration files.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.js'],
