@@ -3,6 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // The app's layers, top to bottom: a file imports its own layer or a lower one, never a higher one.
 // Siblings on one line (widgets and hooks; models and platform) are one layer.
@@ -41,10 +42,42 @@ const screenZones = screenFolders.map((folder) => ({
   message: 'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
 }));
 
+// What the web bundle and the app package carry: see bench/size-bench.mjs.
+const bundlePaths = [
+  { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
+  {
+    name: 'react-native-reanimated',
+    message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
+  },
+  { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
+];
+const iconPatterns = [
+  {
+    group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+    message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
+  },
+];
+// The system spinner turns for ever: the app's Spinner stands still when motion is reduced.
+const spinnerPath = {
+  name: 'react-native',
+  importNames: ['ActivityIndicator'],
+  message: 'Use Spinner (src/widgets/spinner): it stands still with reduce motion on.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'server/*', 'e2e/screenshots/*', 'e2e/.tmp/*', '.expo/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'web-build/*',
+      'coverage/*',
+      'e2e/screenshots/*',
+      'e2e/.tmp/*',
+      '.expo/*',
+      '**/node_modules/*',
+      'server/data/*',
+    ],
   },
   {
     rules: {
@@ -52,22 +85,40 @@ module.exports = defineConfig([
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'warn',
       'react-hooks/immutability': 'warn',
-      // What the web bundle and the app package carry: see bench/size-bench.mjs.
-      'no-restricted-imports': [
+      // What the bundles carry, and the one spinner (see above).
+      'no-restricted-imports': ['error', { paths: [...bundlePaths, spinnerPath], patterns: iconPatterns }],
+    },
+  },
+  {
+    // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
+    // The one place that draws the system spinner, and the tests that look for it.
+    files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },
+  },
+  {
+    // Tests put the pieces of several layers together; the rule is for the app itself.
+    files: ['src/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+  },
+  {
+    // Widgets and hooks draw and react; the server is reached by the screens (through services) or the
+    // providers, which hand the widgets what they need. Types may still be named.
+    files: ['src/widgets/**', 'src/hooks/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
-            {
-              name: 'react-native-reanimated',
-              message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
-            },
-            { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
-          ],
           patterns: [
             {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
-              message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
+              group: ['**/services/*'],
+              allowTypeImports: true,
+              message: 'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
             },
           ],
         },
@@ -75,10 +126,44 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests put the pieces of several layers together; the rule is for the app itself.
-    files: ['src/**', 'app/**'],
+    // Pages reach the server through a service, which knows the paths and reads the answers.
+    files: ['src/screens/**', 'app/**'],
     ignores: ['**/__tests__/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/api-service'],
+              importNames: ['ApiService'],
+              message: 'A screen calls a service (src/services), never the API client itself.',
+            },
+            {
+              group: ['**/config/api-config'],
+              importNames: ['ApiPaths'],
+              message: 'API paths belong to the services: a screen calls a service method.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,
+    // the scripts and the tools' own configuration files.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      // No React here: a function named use… (the end-to-end tests' `useBrowser`) is no hook.
+      'react-hooks/rules-of-hooks': 'off',
+      // The app's bundle rules do not apply to Node code.
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
   },
   {
     files: ['jest.setup.ts', '**/__tests__/**', 'jest.config.js', 'eslint.config.js'],

@@ -1,3 +1,3 @@
-import { AboutScreen } from '../src/screens/info/about-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default AboutScreen;
+export default laterPage('AboutScreen');

@@ -1,5 +1,7 @@
-import { AdminDashboardScreen } from '../src/screens/admin/admin-dashboard-screen';
+import { laterPage } from '../src/screens/page-loader';
 import { RoleGate } from '../src/widgets/role-gate';
+
+const AdminDashboardScreen = laterPage('AdminDashboardScreen');
 
 export default function AdminDashboardRoute() {
   return (

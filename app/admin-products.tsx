@@ -1,5 +1,7 @@
-import { AdminProductsScreen } from '../src/screens/admin/admin-products-screen';
+import { laterPage } from '../src/screens/page-loader';
 import { RoleGate } from '../src/widgets/role-gate';
+
+const AdminProductsScreen = laterPage('AdminProductsScreen');
 
 export default function AdminProductsRoute() {
   return (

@@ -1,5 +1,7 @@
-import { AdminReportsScreen } from '../src/screens/admin/admin-reports-screen';
+import { laterPage } from '../src/screens/page-loader';
 import { RoleGate } from '../src/widgets/role-gate';
+
+const AdminReportsScreen = laterPage('AdminReportsScreen');
 
 export default function AdminReportsRoute() {
   return (

@@ -1,3 +1,3 @@
-import { CartScreen } from '../src/screens/cart/cart-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default CartScreen;
+export default laterPage('CartScreen');

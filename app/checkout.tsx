@@ -1,4 +1,6 @@
-import { CheckoutScreen } from '../src/screens/checkout/checkout-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const CheckoutScreen = laterPage('CheckoutScreen');
 
 export default function CheckoutRoute() {
   return <CheckoutScreen />;

@@ -1,4 +1,6 @@
-import { UserDashboardScreen } from '../src/screens/dashboard/user-dashboard-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const UserDashboardScreen = laterPage('UserDashboardScreen');
 
 export default function DashboardRoute() {
   return <UserDashboardScreen standalone />;

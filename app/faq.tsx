@@ -1,3 +1,3 @@
-import { FaqScreen } from '../src/screens/info/faq-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default FaqScreen;
+export default laterPage('FaqScreen');

@@ -1,3 +1,3 @@
-import { FavoritesScreen } from '../src/screens/favorites/favorites-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default FavoritesScreen;
+export default laterPage('FavoritesScreen');

@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '../src/screens/auth/forgot-password-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default ForgotPasswordScreen;
+export default laterPage('ForgotPasswordScreen');

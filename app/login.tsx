@@ -1,3 +1,3 @@
-import { LoginScreen } from '../src/screens/auth/login-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default LoginScreen;
+export default laterPage('LoginScreen');

@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '../src/screens/notifications/notifications-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default NotificationsScreen;
+export default laterPage('NotificationsScreen');

@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '../src/screens/onboarding/onboarding-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default OnboardingScreen;
+export default laterPage('OnboardingScreen');

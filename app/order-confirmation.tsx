@@ -1,4 +1,6 @@
-import { OrderConfirmationScreen } from '../src/screens/checkout/order-confirmation-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const OrderConfirmationScreen = laterPage('OrderConfirmationScreen');
 
 export default function OrderConfirmationRoute() {
   return <OrderConfirmationScreen />;

@@ -1,4 +1,6 @@
-import { OrdersScreen } from '../src/screens/orders/orders-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const OrdersScreen = laterPage('OrdersScreen');
 
 export default function OrdersRoute() {
   return <OrdersScreen />;

@@ -1,3 +1,3 @@
-import { OtpScreen } from '../src/screens/auth/otp-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default OtpScreen;
+export default laterPage('OtpScreen');

@@ -1,4 +1,6 @@
-import { PaymentWebviewScreen } from '../src/screens/checkout/payment-webview-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const PaymentWebviewScreen = laterPage('PaymentWebviewScreen');
 
 export default function PaymentWebviewRoute() {
   return <PaymentWebviewScreen />;

@@ -1,3 +1,3 @@
-import { RegisterScreen } from '../src/screens/auth/register-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default RegisterScreen;
+export default laterPage('RegisterScreen');

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '../src/screens/auth/reset-password-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default ResetPasswordScreen;
+export default laterPage('ResetPasswordScreen');

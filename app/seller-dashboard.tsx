@@ -1,5 +1,7 @@
-import { SellerDashboardScreen } from '../src/screens/seller/seller-dashboard-screen';
+import { laterPage } from '../src/screens/page-loader';
 import { RoleGate } from '../src/widgets/role-gate';
+
+const SellerDashboardScreen = laterPage('SellerDashboardScreen');
 
 export default function SellerDashboardRoute() {
   return (

@@ -1,4 +1,6 @@
-import { SellerRegisterScreen } from '../src/screens/seller/seller-register-screen';
+import { laterPage } from '../src/screens/page-loader';
+
+const SellerRegisterScreen = laterPage('SellerRegisterScreen');
 
 export default function SellerRegisterRoute() {
   return <SellerRegisterScreen />;

@@ -1,3 +1,3 @@
-import { TermsScreen } from '../src/screens/info/terms-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default TermsScreen;
+export default laterPage('TermsScreen');

@@ -1,3 +1,3 @@
-import { VerifyEmailScreen } from '../src/screens/auth/verify-email-screen';
+import { laterPage } from '../src/screens/page-loader';
 
-export default VerifyEmailScreen;
+export default laterPage('VerifyEmailScreen');

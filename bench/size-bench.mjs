@@ -32,24 +32,37 @@ const TARGET_FONT_BYTES = 450 * 1024;
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8183);
 
 /**
- * The scripts a first visit at `path` loads until the page is drawn and the network is quiet (the
- * catalogue's server is not there: what is measured is the code, the page shows its error view).
+ * The scripts a first visit at `path` asks for before its first page is drawn: the app's home
+ * page is drawn once its catalogue has come to an outcome (the catalogue's server is not there:
+ * the page shows its error view, which comes at the moment the first card would), the blank
+ * app's once its text is up. Scripts asked for after that (pages loaded in the background)
+ * are listed apart.
  */
-async function scriptsLoadedAt(outputDir, path) {
+async function scriptsLoadedAt(outputDir, path, drawn) {
   const server = await startStaticServer(outputDir, webPort);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts = new Set();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('.js')) scripts.add(join(outputDir, decodeURIComponent(url.pathname)));
-    });
     await page.addInitScript(() => localStorage.setItem('onboarding_done', 'true'));
+    await page.addInitScript(({ selector, text }) => {
+      const drawn = () => (selector ? document.querySelector(selector) !== null : (document.body?.innerText ?? '').includes(text));
+      const check = () => {
+        if (window.__drawnAt === undefined && drawn()) window.__drawnAt = performance.now();
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    }, drawn);
     await page.goto(`http://127.0.0.1:${webPort}${path}`, { waitUntil: 'networkidle' });
+    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 });
     await page.waitForTimeout(1000);
     await page.waitForLoadState('networkidle');
-    return [...scripts];
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: decodeURIComponent(new URL(e.name).pathname), early: e.startTime <= window.__drawnAt })),
+    );
+    const toFile = (e) => join(outputDir, e.path);
+    return { first: entries.filter((e) => e.early).map(toFile), later: entries.filter((e) => !e.early).map(toFile) };
   } finally {
     await browser.close();
     await new Promise((resolve) => (server.close ? server.close(resolve) : resolve()));
@@ -147,8 +160,10 @@ try {
   exportWeb(blankDir, join(tmp, 'blank-dist'), buildTmp);
   const app = measure(join(tmp, 'app-dist'));
   const blank = measure(join(tmp, 'blank-dist'));
-  const appFirst = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home');
-  const blankFirst = await scriptsLoadedAt(join(tmp, 'blank-dist'), '/');
+  const appLoads = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home', { selector: '[data-testid^="product-card-"], [data-testid="home-error"]' });
+  const blankLoads = await scriptsLoadedAt(join(tmp, 'blank-dist'), '/', { text: 'Edit app/index.tsx' });
+  const appFirst = appLoads.first;
+  const blankFirst = blankLoads.first;
   const firstGzip = { app: gzipOf(appFirst), blank: gzipOf(blankFirst) };
 
   const expo = require('expo/package.json').version;
@@ -168,6 +183,8 @@ try {
 
   console.log('\nscripts loaded before the first card (gzipped):');
   for (const f of appFirst) line(`  ${f.split('/').pop().replace(/-[0-9a-f]{32}\./, '.')}`, kb(gzipSync(readFileSync(f)).length).padStart(12));
+  console.log('scripts loaded after it, in the background (gzipped):');
+  for (const f of appLoads.later) line(`  ${f.split('/').pop().replace(/-[0-9a-f]{32}\./, '.')}`, kb(gzipSync(readFileSync(f)).length).padStart(12));
 
   console.log('\nlargest packages in the app scripts (raw bytes, from the source maps; * = loaded before the first card):');
   const firstSet = new Set(appFirst);

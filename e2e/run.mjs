@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
+import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
 import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,6 +71,13 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html
     },
   });
   preloadFirstRoutes(distDir);
+  try {
+    await buildServiceWorker(distDir);
+  } catch (error) {
+    // Only the offline reload needs the worker: the other tests run without it.
+    if (error?.code !== 'MISSING_GENERATOR') throw error;
+    console.warn(`warning: ${error.message}`);
+  }
 }
 
 const cleanups = [];

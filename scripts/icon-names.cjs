@@ -5,7 +5,6 @@
 // A quoted word that happens to be a glyph's name without being used as an icon ("link", "title")
 // only adds that glyph to the font; a name built at run time would be missed, so the code writes
 // every icon name out in full (the icon component's types accept no other name).
-/* global __dirname */
 const { readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 

@@ -1,11 +1,14 @@
 import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import JSStack from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appFontLoader } from './config/font-loader';
 import { routeForFile } from './config/routes';
 import { AppColors, AppTheme } from './config/theme';
+import { getPlatform } from './platform';
 import { ThemeProvider } from './providers/theme-provider';
 import { useProvider } from './providers/use-provider';
 import './widgets/accessibility';
@@ -73,6 +76,11 @@ export function VendalioApp() {
   const theme = useProvider(ThemeProvider);
   const dark = theme.themeMode === 'dark';
   const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    // The web app is kept for offline use once the first page and its faces are in: its files
+    // then load behind them, never before the first page's own.
+    void appFontLoader.settled().then(() => getPlatform().offlineShell.keep());
+  }, []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -1,3 +1,3 @@
-import { OrderReceiptPage } from '../../src/screens/orders/order-receipt-page';
+import { laterPage } from '../../src/screens/page-loader';
 
-export default OrderReceiptPage;
+export default laterPage('OrderReceiptPage');

@@ -1,3 +1,3 @@
-import { ProductDetailScreen } from '../../src/screens/product/product-detail-screen';
+import { laterPage } from '../../src/screens/page-loader';
 
-export default ProductDetailScreen;
+export default laterPage('ProductDetailScreen');

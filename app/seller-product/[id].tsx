@@ -1,5 +1,7 @@
-import { SellerProductScreen } from '../../src/screens/seller/seller-product-screen';
+import { laterPage } from '../../src/screens/page-loader';
 import { RoleGate } from '../../src/widgets/role-gate';
+
+const SellerProductScreen = laterPage('SellerProductScreen');
 
 export default function SellerProductRoute() {
   return (

@@ -125,6 +125,8 @@ test('reduce motion: the splash spinner and the spinner of reviews being loaded 
     await shown(page, 'detail-name').waitFor({ timeout: 20000 });
     await page.locator('[role="progressbar"]:visible').first().waitFor({ timeout: 10000 });
     assert.deepEqual(await loopingAnimations(page), [], 'a spinner loops on the product page');
+    await page.locator('[role="progressbar"]:visible').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'reduced-motion-still-spinner-light');
     release();
   } finally {
     await context.close();

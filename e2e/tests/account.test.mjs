@@ -106,14 +106,6 @@ async function logIn(page, email, password) {
   await shown(page, 'login-submit').click();
 }
 
-/** From anywhere: the shell's account page. */
-async function accountTab(page) {
-  await page.goto(`${WEB_URL}/home`);
-  await shown(page, 'main-screen').waitFor();
-  await shown(page, 'tab-account').click();
-  await shown(page, 'dashboard-list').waitFor();
-}
-
 async function shot(page, name) {
   await page.waitForTimeout(500);
   await screenshot(page, `account-${name}`);
@@ -142,7 +134,7 @@ async function payOneCard(page) {
   await shown(page, 'payment-check-button').click();
   await waitForPath(page, '/order-confirmation');
   await shown(page, 'confirmation-success').waitFor();
-  await waitForPath(page, '/orders', 10000);
+  await waitForPath(page, '/orders');
   await shown(page, 'orders-screen').waitFor();
 }
 

@@ -285,6 +285,7 @@ export async function freeCodes(q: Q, box: SecretBox, tierId: number): Promise<{
     try {
       code = box.decrypt(row.code_sealed);
     } catch {
+      // Sealed under another key (or damaged): the seller sees that it cannot be shown.
       code = 'Code indisponible';
     }
     return { id: String(row.id), code, has_pin: row.pin_sealed !== null };

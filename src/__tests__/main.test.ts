@@ -1,7 +1,8 @@
 import { PrefKeys } from '../config/storage-keys';
 import { AppColors } from '../config/theme';
 import { main } from '../main';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { ApiPaths } from '../config/api-config';
 import { AuthProvider } from '../providers/auth-provider';
 import { FavoritesProvider } from '../providers/favorites-provider';

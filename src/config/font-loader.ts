@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 
+import { loadFontFile, type FontFile } from './font-source';
 import { appFontMap } from './theme';
+import { Logger } from './logger';
 
 /** Longest wait for the fonts before the app is shown with the faces it has. */
 export const FONT_WAIT_MS = 3000;
 
-type LoadFont = (family: string, source: FontSource) => Promise<void>;
+type LoadFont = (family: string, source: FontFile) => Promise<void>;
 
 /**
  * The app's fonts, each asked for once for the life of the app.
@@ -21,12 +22,16 @@ export class FontLoader {
   private loading: Promise<void> | null = null;
   private laterLoading: Promise<void> | null = null;
   private readonly failedFamilies = new Set<string>();
+  private markStarted: (loading: Promise<void>) => void = () => {};
+  private readonly startedLoading = new Promise<Promise<void>>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor(
-    private readonly fonts: Readonly<Record<string, FontSource>>,
+    private readonly fonts: Readonly<Record<string, FontFile>>,
     private readonly load: LoadFont,
     private readonly waitMs: number = FONT_WAIT_MS,
-    private readonly later: Readonly<Record<string, FontSource>> = {},
+    private readonly later: Readonly<Record<string, FontFile>> = {},
   ) {}
 
   /** Starts loading (the first call only) and waits, at most `waitMs`. */
@@ -41,6 +46,14 @@ export class FontLoader {
     });
   }
 
+  /**
+   * Settles once the fonts that `ready()` waits for have been asked for and have all loaded or
+   * failed; starts nothing itself (for work that should come after them).
+   */
+  settled(): Promise<void> {
+    return this.startedLoading.then((loading) => loading);
+  }
+
   /** Families whose file could not be loaded (they are drawn in the system face). */
   get failed(): readonly string[] {
     return [...this.failedFamilies];
@@ -51,12 +64,13 @@ export class FontLoader {
     this.laterLoading ??= this.loadAll(this.later);
   }
 
-  private loadAll(fonts: Readonly<Record<string, FontSource>>): Promise<void> {
+  private loadAll(fonts: Readonly<Record<string, FontFile>>): Promise<void> {
     return Promise.all(
       Object.entries(fonts).map(async ([family, source]) => {
         try {
           await this.load(family, source);
-        } catch {
+        } catch (error) {
+          Logger.warn(`font "${family}" not loaded`, error);
           this.failedFamilies.add(family);
         }
       }),
@@ -66,6 +80,7 @@ export class FontLoader {
   private start(): Promise<void> {
     if (!this.loading) {
       this.loading = this.loadAll(this.fonts);
+      this.markStarted(this.loading);
       this.startLater();
     }
     return this.loading;
@@ -73,9 +88,9 @@ export class FontLoader {
 }
 
 /** Text faces are swapped in on the web when they arrive after the first frame. */
-function textFontSources(): Record<string, FontSource> {
-  const sources: Record<string, FontSource> = {};
-  for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: FontDisplay.SWAP };
+function textFontFiles(): Record<string, FontFile> {
+  const sources: Record<string, FontFile> = {};
+  for (const [family, file] of Object.entries(appFontMap)) sources[family] = { uri: file, display: 'swap' };
   return sources;
 }
 
@@ -87,8 +102,8 @@ function textFontSources(): Record<string, FontSource> {
  * them without holding the first frame: each icon is drawn once its font is there.
  */
 export const appFontLoader = new FontLoader(
-  textFontSources(),
-  (family, source) => loadAsync(family, source),
+  textFontFiles(),
+  loadFontFile,
   Platform.OS === 'web' ? 0 : FONT_WAIT_MS,
   MaterialIcons.font,
 );

@@ -1,5 +1,5 @@
 import type { Theme } from 'expo-router';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 /** A two-stop gradient, start colour first. */
 export type Gradient = readonly [string, string];
@@ -380,40 +380,6 @@ export const appFontMap: Readonly<Record<(typeof FontFiles)[keyof typeof FontFil
   [FontFiles.body600]: require('../../assets/fonts/Inter_600SemiBold.ttf'),
   [FontFiles.body700]: require('../../assets/fonts/Inter_700Bold.ttf'),
 };
-
-type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontSize'>;
-
-function font(fontFamily: string, fontSize: number): FontStyle {
-  return { fontFamily, fontSize };
-}
-
-/**
- * Text sizes of the app. The family carries the weight (no `fontWeight`, so
- * Android does not fake a bold on top of the real one). Colours are added by
- * the caller from the palette.
- */
-export const TextStyles = {
-  displayLarge: font(AppFonts.display700, 32),
-  displayMedium: font(AppFonts.display700, 28),
-  displaySmall: font(AppFonts.display700, 24),
-  headlineLarge: font(AppFonts.display700, 22),
-  headlineMedium: font(AppFonts.display600, 20),
-  headlineSmall: font(AppFonts.display600, 18),
-  titleLarge: font(AppFonts.body600, 16),
-  titleMedium: font(AppFonts.body500, 14),
-  titleSmall: font(AppFonts.body500, 12),
-  bodyLarge: font(AppFonts.body400, 16),
-  bodyMedium: font(AppFonts.body400, 14),
-  bodySmall: font(AppFonts.body400, 12),
-  labelLarge: font(AppFonts.body600, 14),
-  labelMedium: font(AppFonts.body500, 12),
-  labelSmall: font(AppFonts.body400, 10),
-  /** App bar and dialog titles. */
-  barTitle: font(AppFonts.display700, 20),
-  /** Tab labels. */
-  tabLabel: font(AppFonts.body400, 13),
-  tabLabelSelected: font(AppFonts.body600, 13),
-} as const;
 
 /** Shape and stroke values shared by the controls. */
 export const AppShapes = {

@@ -1,6 +1,3 @@
-import { format as formatWithDateFns } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
 /** Narrow no-break space: the thousands separator of French amounts. */
 const GROUP_SEPARATOR = '\u202F';
 
@@ -17,6 +14,7 @@ function frenchNumberFormat(): Intl.NumberFormat | null {
     try {
       numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
     } catch {
+      // No French number format in this engine: the grouping below is done by hand.
       numberFormat = null;
     }
   }
@@ -68,24 +66,4 @@ export function articleLabel(count: number): string {
 export function formatPriceShort(amount: number): string {
   const thousands = Number.isFinite(amount) ? roundHalfAwayFromZero(amount / 1000) : 0;
   return `${thousands}K FCFA`;
-}
-
-/**
- * A date in French with a date pattern such as "dd MMM yyyy, HH:mm"
- * ("05 déc. 2026, 14:07"). Letters to print as such go between single quotes;
- * accented letters ("à") need no quotes. Accepts a Date, a timestamp in
- * milliseconds or an ISO text; an unreadable date or pattern gives "".
- */
-export function formatDate(date: Date | number | string, pattern: string): string {
-  const value = date instanceof Date ? date : new Date(date);
-  if (Number.isNaN(value.getTime())) return '';
-  try {
-    return formatWithDateFns(value, pattern, {
-      locale: fr,
-      useAdditionalDayOfYearTokens: true,
-      useAdditionalWeekYearTokens: true,
-    });
-  } catch {
-    return '';
-  }
 }

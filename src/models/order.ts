@@ -1,5 +1,3 @@
-import { fr } from 'date-fns/locale/fr';
-
 import { CardReport } from './card-report';
 import {
   JsonFormatError,
@@ -74,9 +72,12 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** The short French month names (those of date-fns' `fr` locale, which the other dates use). */
+const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
+
 /** "dd MMM yyyy, HH:mm" in French, from the clock reading as written (no zone conversion). */
 export function formatWrittenDateTime(written: WrittenDateTime): string {
-  const month = fr.localize.month((written.month - 1) as 0, { width: 'abbreviated' });
+  const month = SHORT_MONTHS[written.month - 1];
   const year = String(Math.abs(written.year)).padStart(4, '0');
   return `${pad2(written.day)} ${month} ${written.year < 0 ? '-' : ''}${year}, ${pad2(written.hour)}:${pad2(written.minute)}`;
 }

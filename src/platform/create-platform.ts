@@ -14,6 +14,9 @@ import { createExpoDocumentPicker } from './expo/document-picker';
 import type { Platform } from './types';
 import { createExpoMotionPreference } from './expo/motion';
 
+/** Phones: the app is installed, there is nothing to keep for offline use. */
+const installedApp = { keep() {} };
+
 /** Phones: the Expo-backed services. (The web build uses create-platform.web.ts.) */
 export function createDefaultPlatform(): Platform {
   const clipboard = createExpoClipboard();
@@ -31,6 +34,7 @@ export function createDefaultPlatform(): Platform {
     pushMessaging: createExpoPushMessaging(),
     localNotifications: createExpoLocalNotifications(),
     motion: createExpoMotionPreference(),
+    offlineShell: installedApp,
     system: createExpoSystemChrome(),
   };
 }

@@ -3,6 +3,7 @@ import { createAsyncStoragePreferences } from './expo/preferences';
 import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
 import { createWebMotionPreference } from './web/motion';
+import { createWebOfflineShell } from './web/offline-shell';
 import { createWebClipboard } from './web/clipboard';
 import { createWebDocumentPicker } from './web/document-picker';
 import { createWebHaptics } from './web/haptics';
@@ -41,6 +42,7 @@ export function createDefaultPlatform(): Platform {
     pushMessaging: createWebPushMessaging({ preferences }),
     localNotifications: createWebLocalNotifications(),
     motion: createWebMotionPreference(),
+    offlineShell: createWebOfflineShell(),
     system: createWebSystemChrome(),
   };
 }

@@ -5,6 +5,7 @@
 import type {
   AppLifecycle,
   MotionPreference,
+  OfflineAppShell,
   Clipboard,
   Connectivity,
   Haptics,
@@ -152,6 +153,7 @@ export class FakeUrlLauncher implements UrlLauncher {
     try {
       ok = this.openImpl(url, mode);
     } catch {
+      // The fake's scripted failure: reported as not opened.
       ok = false;
     }
     if (ok) this.opened.push({ url, mode });
@@ -412,6 +414,15 @@ export class FakeMotionPreference implements MotionPreference {
   }
 }
 
+/** Counts the calls; nothing is kept. */
+export class FakeOfflineAppShell implements OfflineAppShell {
+  keepCalls = 0;
+
+  keep(): void {
+    this.keepCalls += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -427,6 +438,7 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   system: FakeSystemChrome;
   motion: FakeMotionPreference;
+  offlineShell: FakeOfflineAppShell;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -446,5 +458,6 @@ export function createFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystemChrome(),
     motion: new FakeMotionPreference(),
+    offlineShell: new FakeOfflineAppShell(),
   };
 }

@@ -3,13 +3,12 @@
  *
  * `getPlatform()` gives the Expo-backed services on phones and the browser
  * stand-ins on the web (the bundler picks `create-platform.web.ts` there);
- * tests swap in `createFakePlatform()` with `setPlatform`.
+ * tests swap in `createFakePlatform()` (./fake-platform, kept out of the app's
+ * scripts) with `setPlatform`.
  */
 import type { Platform } from './types';
 
 export * from './types';
-export { createFakePlatform } from './fake-platform';
-export type { FakePlatform } from './fake-platform';
 
 let current: Platform | null = null;
 

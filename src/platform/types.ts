@@ -213,6 +213,20 @@ export interface MotionPreference {
   watch(listener: (reduced: boolean) => void): () => void;
 }
 
+/**
+ * The web app kept on the device so that it opens without a network (the browser's service
+ * worker holds the page and its files; answers of the API are never kept by it). Nothing on
+ * phones, where the app is installed.
+ */
+export interface OfflineAppShell {
+  /**
+   * Starts keeping the app, once: the caller asks when the first page is shown, and the files
+   * are fetched after that. A newer version waiting from an earlier visit takes over now.
+   * Never throws. A development build keeps nothing and removes a worker left on its origin.
+   */
+  keep(): void;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   preferences: PreferencesStore;
@@ -228,4 +242,5 @@ export interface Platform {
   localNotifications: LocalNotifications;
   system: SystemChrome;
   motion: MotionPreference;
+  offlineShell: OfflineAppShell;
 }

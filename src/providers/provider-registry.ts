@@ -1,6 +1,5 @@
 import type { ChangeNotifier } from './change-notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ProviderClass<T extends ChangeNotifier> = new (...args: any[]) => T;
 
 const instances = new Map<ProviderClass<ChangeNotifier>, ChangeNotifier>();
@@ -22,10 +21,6 @@ export function getProvider<T extends ChangeNotifier>(type: ProviderClass<T>): T
 export function registerProvider<T extends ChangeNotifier>(type: ProviderClass<T>, instance: T): T {
   instances.set(type, instance);
   return instance;
-}
-
-export function hasProvider<T extends ChangeNotifier>(type: ProviderClass<T>): boolean {
-  return instances.has(type);
 }
 
 /** Tests only: forget every instance so the next look-up creates a fresh one. */

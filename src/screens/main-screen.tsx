@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,14 +8,21 @@ import { AppColors, AppFonts, withOpacity } from '../config/theme';
 import { AuthProvider } from '../providers/auth-provider';
 import { CartProvider } from '../providers/cart-provider';
 import { NotificationProvider } from '../providers/notification-provider';
+import { ProductProvider } from '../providers/product-provider';
+import { getProvider } from '../providers/provider-registry';
 import { useProvider } from '../providers/use-provider';
 import { useTimedValue } from '../widgets/motion';
 import { cappedFontSize, useFontScale } from '../widgets/accessibility';
 import { useAppColors } from '../widgets/use-app-colors';
 import { ShellPageShownContext } from '../widgets/page-shown';
-import { UserDashboardScreen } from './dashboard/user-dashboard-screen';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
-import { OrdersScreen } from './orders/orders-screen';
+import { laterPage, loadLaterPages } from './page-loader';
+
+// The orders and account pages come with the later pages' script (on the web, once the home
+// page's first products are in): until then their places stay empty, and tapping their tab
+// shows the page's own waiting view.
+const OrdersScreen = laterPage('OrdersScreen');
+const UserDashboardScreen = laterPage('UserDashboardScreen');
 
 // The app's one icon font (Material Icons) has an outlined person but no outlined home, cart or
 // receipt: those items keep one glyph and show their state by colour and background.
@@ -125,6 +132,21 @@ export function MainScreen() {
   const notifications = useProvider(NotificationProvider);
   const [currentIndex, setCurrentIndex] = useState(0);
   const homeRef = useRef<HomeScreenHandle>(null);
+  // The other pages of the shell are drawn once their script is in, asked for after the home
+  // page's first products so that it does not share the link with them.
+  const [othersIn, setOthersIn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (othersIn) return;
+    let alive = true;
+    void getProvider(ProductProvider)
+      .firstOutcome()
+      .then(loadLaterPages)
+      .then(() => alive && setOthersIn(true));
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Built once; each page follows its own state from then on.
   const screens = useMemo(
@@ -147,7 +169,7 @@ export function MainScreen() {
       <View style={styles.pages}>
         {screens.map((screen, index) => (
           <ShellPage key={index} index={index} shown={index === currentIndex}>
-            {screen}
+            {index === 0 || index === currentIndex || othersIn ? screen : null}
           </ShellPage>
         ))}
       </View>

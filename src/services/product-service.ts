@@ -92,6 +92,11 @@ export class ProductService {
   }
 
   /** The reviews answer as it came ("reviews" and "stats" are read by the detail screen). */
+  /** The shop's settings shown on the home page (its slides), as the server sends them. */
+  async getSettings(): Promise<JsonMap> {
+    return this.api.get(ApiPaths.settings);
+  }
+
   async getReviews(productId: string): Promise<JsonMap> {
     return this.api.get(ApiConfig.productReviews(productId));
   }

@@ -1,10 +1,12 @@
-import { gcm } from '@noble/ciphers/aes.js';
+import { loadGcm } from './gcm-cipher';
+import { platformRandomBytes } from './random-bytes';
 
 /*
  * AES-256-GCM sealing of small texts kept on the device. The browser's (and
  * Node's) WebCrypto does the work where it exists; on phones, whose
  * JavaScript engine has none, the audited pure-TypeScript cipher of
- * @noble/ciphers does. Both write the same form: a 12-byte random IV, then the
+ * @noble/ciphers does (loaded only there, when a text is first sealed or
+ * opened). Both write the same form: a 12-byte random IV, then the
  * ciphertext followed by its 16-byte tag, each in Base64.
  */
 
@@ -29,10 +31,9 @@ function webCrypto(): CryptoLike | undefined {
 export function randomBytes(count: number): Uint8Array {
   const crypto = webCrypto();
   if (typeof crypto?.getRandomValues === 'function') return crypto.getRandomValues(new Uint8Array(count));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { getRandomBytes } = require('expo-crypto') as typeof import('expo-crypto');
-  return getRandomBytes(count);
+  return platformRandomBytes(count);
 }
+
 
 export function toBase64(bytes: Uint8Array): string {
   return btoa(toBinary(bytes));
@@ -88,7 +89,7 @@ export async function sealText(key: Uint8Array, text: string, context: string): 
     ? new Uint8Array(
         await s.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource }, await webKey(s, key, 'encrypt'), plain as BufferSource),
       )
-    : gcm(key, iv, aad).encrypt(plain);
+    : (await loadGcm())(key, iv, aad).encrypt(plain);
   return { iv: toBase64(iv), data: toBase64(sealed) };
 }
 
@@ -103,6 +104,6 @@ export async function openText(key: Uint8Array, sealed: Sealed, context: string)
     ? new Uint8Array(
         await s.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource }, await webKey(s, key, 'decrypt'), data as BufferSource),
       )
-    : gcm(key, iv, aad).decrypt(data);
+    : (await loadGcm())(key, iv, aad).decrypt(data);
   return decoder.decode(plain);
 }

@@ -1,6 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -13,6 +12,7 @@ import {
 import { AppColors, AppFonts, AppShapes, readableTextOn } from '../config/theme';
 import { SnackBarHost } from './snack-bar';
 import { useAppColors } from './use-app-colors';
+import { Spinner } from './spinner';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -227,7 +227,7 @@ export function DialogButton({
       style={[styles.button, filled ? { backgroundColor: AppColors.error } : null]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={filled ? onFill : colour} />
+        <Spinner size="small" color={filled ? onFill : colour} />
       ) : (
         <Text style={[styles.buttonLabel, { color: filled ? onFill : colour }]}>{label}</Text>
       )}

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes, withOpacity, type Gradient, type Palette } from '../config/theme';
 import { useLargeText } from './accessibility';
 import { useAppColors } from './use-app-colors';
+import { Spinner } from './spinner';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -91,7 +92,7 @@ export function CustomButton({
   const spinnerColor = look.gradient ? '#FFFFFF' : look.contentColor;
 
   const content = loading ? (
-    <ActivityIndicator
+    <Spinner
       size="small"
       color={spinnerColor}
       testID={testID ? `${testID}-spinner` : 'custom-button-spinner'}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes, withOpacity } from '../config/theme';
 import { useAppColors } from './use-app-colors';
+import { Spinner } from './spinner';
 
 export interface LoadingOverlayProps {
   loading: boolean;
@@ -33,7 +34,7 @@ export function LoadingOverlay({ loading, message, children }: LoadingOverlayPro
               },
             ]}
           >
-            <ActivityIndicator size="large" color={AppColors.primary} />
+            <Spinner size="large" color={AppColors.primary} />
             <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
           </View>
         </View>

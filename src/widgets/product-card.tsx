@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -15,6 +14,7 @@ import { getProvider } from '../providers/provider-registry';
 import { useProviderSelector } from '../providers/use-provider';
 import { useLargeText } from './accessibility';
 import { BottomSheet } from './bottom-sheet';
+import { Picture } from './picture';
 import { Shimmer } from './shimmer';
 import { showSnackBar } from './snack-bar';
 import { useAppColors } from './use-app-colors';
@@ -85,13 +85,10 @@ export function ProductImage({ uri, alt, contentFit = 'contain', iconSize = 48, 
   return (
     <View style={[styles.imageBox, { backgroundColor: neutral }, style]}>
       {status === 'loading' ? <Shimmer style={StyleSheet.absoluteFill} /> : null}
-      <Image
+      <Picture
         testID={testID}
-        source={{ uri }}
+        uri={uri}
         alt={alt}
-        // the web build reads the label, not `alt`, for the picture shown
-        accessibilityLabel={alt}
-        cachePolicy="disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState({ uri, status: 'loaded' })}

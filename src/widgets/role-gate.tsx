@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { go } from '../config/navigation';
 import { AppColors } from '../config/theme';
@@ -9,6 +9,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { getProvider } from '../providers/provider-registry';
 import { useProviderSelector } from '../providers/use-provider';
 import { useAppColors } from './use-app-colors';
+import { Spinner } from './spinner';
 
 /**
  * Where someone who may not see a page is sent instead: a visitor to the
@@ -54,7 +55,7 @@ export function RoleGate({ roles, children }: { roles: readonly string[]; childr
   if (redirect === null) return <>{children}</>;
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="role-gate-redirect">
-      <ActivityIndicator size="large" color={AppColors.primary} />
+      <Spinner size="large" color={AppColors.primary} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../config/theme';
@@ -79,9 +79,11 @@ export function InteractiveStarRating({ initialRating, onRatingChanged, size = 3
   const [selected, setSelected] = useState(initialRating);
 
   // The parent may put the stars out (or set them) by giving another initial rating.
-  useEffect(() => {
+  const [given, setGiven] = useState(initialRating);
+  if (given !== initialRating) {
+    setGiven(initialRating);
     setSelected(initialRating);
-  }, [initialRating]);
+  }
 
   return (
     <View style={styles.row} testID={testID} role="radiogroup" aria-label="Votre note">

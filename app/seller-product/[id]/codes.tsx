@@ -1,5 +1,7 @@
-import { SellerCodesScreen } from '../../../src/screens/seller/seller-codes-screen';
+import { laterPage } from '../../../src/screens/page-loader';
 import { RoleGate } from '../../../src/widgets/role-gate';
+
+const SellerCodesScreen = laterPage('SellerCodesScreen');
 
 export default function SellerCodesRoute() {
   return (

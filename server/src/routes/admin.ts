@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { badRequest, conflict, isUniqueViolation, notFound } from '../errors.ts';
-import { expirePendingOrders, OrderViews, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
+import { OrderViews } from '../order-views.ts';
+import { expirePendingOrders, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
 import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, hasUnsafeChars, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
@@ -226,6 +227,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     try {
       bytes = fs.readFileSync(path.join(ctx.config.dataDir, 'uploads', 'seller-docs', document.stored_name));
     } catch {
+      // The row is there but its file is gone: the same answer as a missing document.
       throw notFound('Le fichier de ce document est introuvable');
     }
     return { document: { ...documentJson(document), data: bytes.toString('base64') } };

@@ -25,7 +25,7 @@ function loaderWith(outcomes: Record<string, Outcome>, waitMs = 3000, later: Rec
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
   void promise.then(() => (done = true));
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
   return done;
 }
 
@@ -64,5 +64,25 @@ describe('FontLoader', () => {
     expect(await settled(ready)).toBe(false);
     jest.advanceTimersByTime(1);
     expect(await settled(ready)).toBe(true);
+  });
+
+  test('settled() starts nothing and waits for every waited-for font, past the wait', async () => {
+    let arrive: () => void = () => {};
+    const calls: string[] = [];
+    const loader = new FontLoader({ Inter: 1, Slow: 2 }, (family) => {
+      calls.push(family);
+      return family === 'Slow' ? new Promise<void>((resolve) => (arrive = resolve)) : Promise.resolve();
+    }, 0);
+    const after = loader.settled();
+    expect(await settled(after)).toBe(false);
+    expect(calls).toEqual([]);
+    const ready = loader.ready();
+    jest.advanceTimersByTime(0);
+    expect(await settled(ready)).toBe(true);
+    expect(calls.sort()).toEqual(['Inter', 'Slow']);
+    expect(await settled(after)).toBe(false);
+    arrive();
+    expect(await settled(after)).toBe(true);
+    expect(await settled(loader.settled())).toBe(true);
   });
 });

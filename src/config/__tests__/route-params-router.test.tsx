@@ -2,7 +2,8 @@ import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import JSStack from 'expo-router/js-stack';
 
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { resetProviders } from '../../providers/provider-registry';
 import { PaymentWebviewScreen } from '../../screens/checkout/payment-webview-screen';
 import { openProduct } from '../../widgets/product-card';

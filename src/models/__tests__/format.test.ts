@@ -1,4 +1,5 @@
-import { formatDate, formatNumber, formatPrice, formatPriceShort } from '../format';
+import { formatDate } from '../date-format';
+import { formatNumber, formatPrice, formatPriceShort } from '../format';
 
 const NNBSP = '\u202F';
 

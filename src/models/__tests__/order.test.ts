@@ -1,3 +1,4 @@
+import { formatDate } from '../date-format';
 import { formatWrittenDateTime, Order, OrderCard, parseStamp } from '../order';
 
 const parse = (json: Record<string, unknown>) => Order.fromJson(json);
@@ -112,6 +113,13 @@ describe('Order.fromJson', () => {
       const order = parse({ created_at: '2024-05-01 10:00:00' });
       expect(order.createdAt.getTime()).toBe(new Date(2024, 4, 1, 10, 0, 0).getTime());
       expect(formatWrittenDateTime(order.createdAtWritten)).toBe('01 mai 2024, 10:00');
+    });
+
+    test('every month reads as in the other French dates of the app (date-fns)', () => {
+      for (let month = 1; month <= 12; month += 1) {
+        const written = { year: 2026, month, day: 5, hour: 14, minute: 7, second: 0 };
+        expect(formatWrittenDateTime(written)).toBe(formatDate(new Date(2026, month - 1, 5, 14, 7), 'dd MMM yyyy, HH:mm'));
+      }
     });
 
     test('an unreadable or missing creation date gives the moment of parsing', () => {

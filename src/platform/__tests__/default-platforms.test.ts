@@ -24,6 +24,7 @@ describe.each([
         'lifecycle',
         'localNotifications',
         'motion',
+        'offlineShell',
         'preferences',
         'pushMessaging',
         'secureStore',

@@ -1,6 +1,7 @@
 import { SecureKeys } from '../../config/storage-keys';
 import { StorageService } from '../../services/storage-service';
-import { createFakePlatform, getPlatform, setPlatform, type FakePlatform } from '..';
+import { getPlatform, setPlatform } from '..';
+import { createFakePlatform, type FakePlatform } from '../fake-platform';
 
 let fake: FakePlatform;
 

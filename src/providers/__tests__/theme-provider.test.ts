@@ -1,6 +1,7 @@
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, palette } from '../../config/theme';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { ThemeProvider } from '../theme-provider';
 
 describe('ThemeProvider', () => {

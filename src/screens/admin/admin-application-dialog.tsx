@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes } from '../../config/theme';
-import type { ApiService } from '../../services/api-service';
 import {
   DialogActions,
   DialogButton,
@@ -13,20 +12,19 @@ import {
   type DialogClose,
 } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
+import type { AdminService } from '../../services/admin-service';
+import { UNEXPECTED_ANSWER_MESSAGE, type JsonMap } from './admin-dashboard-logic';
 import {
   applicationDetails,
-  applicationDocumentPath,
-  applicationDocumentsPath,
   applicationLines,
   documentImageUri,
   documentList,
   REJECTION_REASON_MAX,
   rejectApplicationDialog,
-  UNEXPECTED_ANSWER_MESSAGE,
   type Decision,
   type DocumentView,
-  type JsonMap,
-} from './admin-dashboard-logic';
+} from './admin-decisions-logic';
+import { Spinner } from '../../widgets/spinner';
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
@@ -69,17 +67,17 @@ function useLoad<T>(read: () => Promise<T>): [Loaded<T>, () => void] {
  * description, phone and payout numbers, and its documents, each of which
  * opens. Answers the decision chosen, or undefined when closed.
  */
-export function openApplicationDialog(entry: JsonMap, api: ApiService): Promise<Decision | undefined> {
-  return showDialog<Decision>((close) => <ApplicationDetails entry={entry} api={api} close={close} />, {
+export function openApplicationDialog(entry: JsonMap, service: AdminService): Promise<Decision | undefined> {
+  return showDialog<Decision>((close) => <ApplicationDetails entry={entry} service={service} close={close} />, {
     testID: 'admin-application-dialog',
   });
 }
 
-function ApplicationDetails({ entry, api, close }: { entry: JsonMap; api: ApiService; close: DialogClose<Decision> }) {
+function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service: AdminService; close: DialogClose<Decision> }) {
   const colors = useAppColors();
   const details = applicationDetails(entry);
   const [documents, retry] = useLoad(async () => {
-    const list = documentList(await api.get(applicationDocumentsPath(details.id)));
+    const list = documentList(await service.applicationDocuments(details.id));
     if (list === null) throw new Error(UNEXPECTED_ANSWER_MESSAGE);
     return list;
   });
@@ -100,7 +98,7 @@ function ApplicationDetails({ entry, api, close }: { entry: JsonMap; api: ApiSer
           Documents
         </Text>
         {documents.state === 'loading' ? (
-          <ActivityIndicator testID="admin-application-documents-loading" color={AppColors.primary} style={styles.spinner} />
+          <Spinner testID="admin-application-documents-loading" color={AppColors.primary} style={styles.spinner} />
         ) : documents.state === 'failed' ? (
           <View testID="admin-application-documents-error" style={styles.failure}>
             <Text style={[styles.value, { color: colors.errorText }]}>{documents.message}</Text>
@@ -117,7 +115,7 @@ function ApplicationDetails({ entry, api, close }: { entry: JsonMap; api: ApiSer
               testID={`admin-application-document-${document.id}`}
               accessibilityRole="button"
               accessibilityLabel={`Ouvrir ${document.filename}`}
-              onPress={() => void openDocumentDialog(api, details.id, document)}
+              onPress={() => void openDocumentDialog(service, details.id, document)}
               style={[styles.document, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}
             >
               <MaterialIcons name="description" size={20} color={colors.primaryText} />
@@ -139,19 +137,19 @@ function ApplicationDetails({ entry, api, close }: { entry: JsonMap; api: ApiSer
 }
 
 /** One document, loaded for administrators and shown in the app. */
-export function openDocumentDialog(api: ApiService, applicationId: string, document: DocumentView): Promise<void> {
-  return showDialog<void>((close) => <DocumentViewer api={api} applicationId={applicationId} document={document} close={close} />, {
+export function openDocumentDialog(service: AdminService, applicationId: string, document: DocumentView): Promise<void> {
+  return showDialog<void>((close) => <DocumentViewer service={service} applicationId={applicationId} document={document} close={close} />, {
     testID: 'admin-document-dialog',
   }).then(() => undefined);
 }
 
 function DocumentViewer({
-  api,
+  service,
   applicationId,
   document,
   close,
 }: {
-  api: ApiService;
+  service: AdminService;
   applicationId: string;
   document: DocumentView;
   close: DialogClose<void>;
@@ -159,7 +157,7 @@ function DocumentViewer({
   const colors = useAppColors();
   const [unreadable, setUnreadable] = useState(false);
   const [picture, retry] = useLoad(async () => {
-    const uri = documentImageUri(await api.get(applicationDocumentPath(applicationId, document.id)));
+    const uri = documentImageUri(await service.applicationDocument(applicationId, document.id));
     if (uri === null) throw new Error(UNEXPECTED_ANSWER_MESSAGE);
     return uri;
   });
@@ -168,7 +166,7 @@ function DocumentViewer({
       <DialogTitle>{document.filename}</DialogTitle>
       <View style={styles.picture}>
         {picture.state === 'loading' ? (
-          <ActivityIndicator testID="admin-document-loading" color={AppColors.primary} />
+          <Spinner testID="admin-document-loading" color={AppColors.primary} />
         ) : picture.state === 'failed' ? (
           <View testID="admin-document-error" style={styles.failure}>
             <Text style={[styles.value, { color: colors.errorText }]}>{picture.message}</Text>

@@ -3,45 +3,42 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ApiPaths } from '../../config/api-config';
 import { back, canGoBack, go, setRouteParams, useRouteParams, useScreenFocused } from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
-import { ApiService } from '../../services/api-service';
+import { AdminService } from '../../services/admin-service';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TabView } from '../../widgets/tab-view';
 import { TitleFirst } from '../../widgets/title-first';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
-  ADMIN_READ_PATHS,
   ADMIN_TABS,
-  buildPromoBody,
-  decisionBody,
-  DELETE_PROMO_DIALOG,
   EMPTY_ADMIN_DATA,
-  EMPTY_PROMO_FORM,
-  promoPath,
-  promoToggleBody,
-  promoToggleFailureMessage,
-  withPromoActive,
   readAdminData,
-  applicationDetails,
-  entryId,
-  rejectionBody,
-  withdrawalDialog,
-  withdrawalRow,
-  ordersPagePath,
-  withNextOrders,
   tabIndexOf,
   UNEXPECTED_ANSWER_MESSAGE,
-  ADMIN_TABS as TAB_LIST,
-  sellerDecisionMessage,
-  sellerDecisionPath,
-  withdrawalDecisionPath,
+  withNextOrders,
+  withPromoActive,
   type AdminData,
-  type Decision,
-  type PromoForm,
 } from './admin-dashboard-logic';
+import {
+  applicationDetails,
+  decisionBody,
+  rejectionBody,
+  sellerDecisionMessage,
+  withdrawalDialog,
+  withdrawalRow,
+  type Decision,
+} from './admin-decisions-logic';
+import { entryId } from './admin-readers';
+import {
+  buildPromoBody,
+  DELETE_PROMO_DIALOG,
+  EMPTY_PROMO_FORM,
+  promoToggleBody,
+  promoToggleFailureMessage,
+  type PromoForm,
+} from './admin-promo-logic';
 import { openApplicationDialog, openRejectApplicationDialog } from './admin-application-dialog';
 import { AdminSellersTab, AdminOrdersTab, AdminWithdrawalsTab } from './admin-list-tabs';
 import { AdminScene } from './admin-parts';
@@ -64,7 +61,7 @@ function messageOf(error: unknown): string {
 export function AdminDashboardScreen() {
   const colors = useAppColors();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  const api = useRef(ApiService.instance).current;
+  const service = useRef(new AdminService()).current;
 
   const { tab } = useRouteParams('adminDashboard');
   const [tabIndex, setTabIndexState] = useState(() => tabIndexOf(tab));
@@ -98,15 +95,14 @@ export function AdminDashboardScreen() {
    * newer one started changes nothing, and only the newest one ends the
    * spinner. A quiet reload (a tab shown again) keeps the page visible.
    */
-  const loadData = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+  const readData = useCallback(
+    async (): Promise<void> => {
       if (!mounted.current) return;
       const load = ++lastLoad.current;
-      if (!quiet) setIsLoading(true);
       let next: AdminData | null = null;
       let failure: string = UNEXPECTED_ANSWER_MESSAGE;
       try {
-        const answers = await Promise.allSettled(ADMIN_READ_PATHS.map((path) => api.get(path)));
+        const answers = await service.readDashboard();
         const refused = answers.find((answer) => answer.status === 'rejected');
         if (refused !== undefined) failure = messageOf(refused.reason);
         else next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
@@ -123,16 +119,26 @@ export function AdminDashboardScreen() {
       }
       setIsLoading(false);
     },
-    [api],
+    [service],
   );
 
+  const loadData = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      if (!mounted.current) return;
+      if (!quiet) setIsLoading(true);
+      await readData();
+    },
+    [readData],
+  );
+
+  // The page opens with its spinner on: the first read changes nothing before the answers.
   useEffect(() => {
     mounted.current = true;
-    void loadData();
+    void readData();
     return () => {
       mounted.current = false;
     };
-  }, [loadData]);
+  }, [readData]);
 
   // Back from a page opened over the dashboard (products to review, reports): what was decided there
   // shows in the figures and alerts without a pull.
@@ -151,7 +157,7 @@ export function AdminDashboardScreen() {
       if (index === shownTab.current) return;
       shownTab.current = index;
       setTabIndexState(index);
-      setRouteParams({ tab: TAB_LIST[index]?.key ?? TAB_LIST[0].key });
+      setRouteParams({ tab: ADMIN_TABS[index]?.key ?? ADMIN_TABS[0].key });
       void loadData({ quiet: true });
     },
     [loadData],
@@ -181,7 +187,7 @@ export function AdminDashboardScreen() {
     void withBusy(`seller:${id}`, async () => {
       const { status } = body;
       try {
-        await api.put(sellerDecisionPath(id), body);
+        await service.decideSeller(id, body);
       } catch (error) {
         if (mounted.current) showErrorSnack(messageOf(error));
         return;
@@ -195,7 +201,7 @@ export function AdminDashboardScreen() {
     if (busyNow.current.has(`seller:${id}`)) return;
     const entry = dataNow.current.sellers.find((candidate) => entryId(candidate) === id);
     if (entry === undefined) return;
-    const choice = await openApplicationDialog(entry, api);
+    const choice = await openApplicationDialog(entry, service);
     if (choice === undefined || !mounted.current) return;
     if (choice === 'approved') {
       updateSellerStatus(id, decisionBody('approved'));
@@ -215,7 +221,7 @@ export function AdminDashboardScreen() {
     if (!confirmed || !mounted.current) return;
     await withBusy(`withdrawal:${id}`, async () => {
       try {
-        await api.put(withdrawalDecisionPath(id), decisionBody(status));
+        await service.decideWithdrawal(id, decisionBody(status));
       } catch (error) {
         if (mounted.current) showErrorSnack(messageOf(error));
         return;
@@ -232,7 +238,7 @@ export function AdminDashboardScreen() {
     setLoadingMore(true);
     const load = lastLoad.current;
     try {
-      const answer = await api.get(ordersPagePath(next));
+      const answer = await service.ordersPage(next);
       if (!mounted.current || load !== lastLoad.current) return;
       const merged = withNextOrders(dataNow.current, answer);
       if (merged === null) showErrorSnack(UNEXPECTED_ANSWER_MESSAGE);
@@ -256,7 +262,7 @@ export function AdminDashboardScreen() {
     setCreating(true);
     try {
       try {
-        await api.post(ApiPaths.promos, { data: body });
+        await service.createPromo(body);
       } catch (error) {
         if (mounted.current) showErrorSnack(messageOf(error));
         return;
@@ -281,7 +287,7 @@ export function AdminDashboardScreen() {
           return rest;
         });
       try {
-        await api.put(promoPath(id), promoToggleBody(currentlyOn));
+        await service.updatePromo(id, promoToggleBody(currentlyOn));
       } catch (error) {
         if (!mounted.current) return;
         // The switch goes back to what the code still is.
@@ -301,7 +307,7 @@ export function AdminDashboardScreen() {
     if (!confirmed || !mounted.current) return;
     await withBusy(`promo:${id}`, async () => {
       try {
-        await api.delete(promoPath(id));
+        await service.deletePromo(id);
       } catch (error) {
         if (mounted.current) showErrorSnack(messageOf(error));
         return;

@@ -1,17 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
-import {
-  pendingSellerCards,
-  withdrawalRow,
-  type Decision,
-  type JsonMap,
-  type SellerCardView,
-  type WithdrawalRowView,
-} from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { pendingSellerCards, withdrawalRow, type Decision, type SellerCardView, type WithdrawalRowView } from './admin-decisions-logic';
 import { CustomButton } from '../../widgets/custom-button';
 import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, OrderRow, StatusBadge } from './admin-parts';
+import { Spinner } from '../../widgets/spinner';
 
 function Gap() {
   return <View style={adminStyles.gap} />;
@@ -100,7 +95,7 @@ function SellerCard({
         style={[styles.review, { borderColor: colors.primaryText }, busy && styles.dimmed]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.primaryText} />
+          <Spinner size="small" color={colors.primaryText} />
         ) : (
           <>
             <MaterialIcons name="fact-check" size={18} color={colors.primaryText} />

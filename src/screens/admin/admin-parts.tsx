@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accentText, AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { CustomButton, type MaterialIconName } from '../../widgets/custom-button';
-import { orderRow, type JsonMap } from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { orderRow } from './admin-stats-logic';
+import { Spinner } from '../../widgets/spinner';
 
 /** Pull-to-refresh of the admin lists; the tab's own veil shows the reload. */
 export function adminRefreshControl(onRefresh: () => void) {
@@ -98,7 +100,7 @@ export function AdminScene({
           style={[styles.veil, { backgroundColor: colors.background }]}
           onStartShouldSetResponder={() => true}
         >
-          <ActivityIndicator size="large" color={AppColors.primary} />
+          <Spinner size="large" color={AppColors.primary} />
         </View>
       ) : null}
     </View>

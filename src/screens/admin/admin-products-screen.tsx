@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 function leave(): void {
   if (canGoBack()) back();
@@ -29,7 +30,7 @@ function leave(): void {
 export function AdminProductsScreen() {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [products, setProducts] = useState<SellerProduct[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -37,23 +38,33 @@ export function AdminProductsScreen() {
   const [deciding, setDeciding] = useState<string | null>(null);
   const decidingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.toReview();
-      if (!mounted.current) return;
-      setProducts(list);
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [service, mounted]);
+  // The page opens with its spinner on: the first read changes nothing before the answer.
+  const read = useCallback(
+    () =>
+      service.toReview().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setProducts(list);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void read();
+  }, [read]);
 
   const decide = async (product: SellerProduct, decision: 'approve' | 'reject') => {
     if (decidingRef.current) return;
@@ -73,23 +84,23 @@ export function AdminProductsScreen() {
       if (typed === undefined) return;
       reason = typed;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     decidingRef.current = true;
     setDeciding(product.id);
     try {
       if (decision === 'approve') await service.approve(product.id);
       else await service.reject(product.id, reason);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProducts((list) => (list ?? []).filter((p) => p.id !== product.id));
       showSnackBar({ message: decision === 'approve' ? 'Produit validé' : 'Produit refusé : le vendeur est prévenu par e-mail' });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Another administrator may have decided meanwhile, or the seller changed it: the list is read again.
-      void load();
+      load();
     } finally {
       decidingRef.current = false;
-      if (mounted.current) setDeciding(null);
+      if (mountedRef.current) setDeciding(null);
     }
   };
 
@@ -98,22 +109,22 @@ export function AdminProductsScreen() {
     body =
       loading || error === null ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="admin-products-loading" />
+          <Spinner size="large" color={AppColors.primary} testID="admin-products-loading" />
         </View>
       ) : (
-        <LoadError message={error} onRetry={() => void load()} testID="admin-products-error" />
+        <LoadError message={error} onRetry={load} testID="admin-products-error" />
       );
   } else {
     body = (
       <>
         {error !== null && !loading ? (
-          <LoadError compact message={error} onRetry={() => void load()} testID="admin-products-reload-error" />
+          <LoadError compact message={error} onRetry={load} testID="admin-products-reload-error" />
         ) : null}
         <FlatList
           data={products}
           keyExtractor={(p) => p.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-products-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />

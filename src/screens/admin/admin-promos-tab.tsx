@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -15,15 +14,10 @@ import {
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity, type Palette } from '../../config/theme';
 import { DialogTitle, showDialog } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
-import {
-  DISCOUNT_TYPES,
-  promoCard,
-  type DiscountType,
-  type JsonMap,
-  type PromoCardView,
-  type PromoForm,
-} from './admin-dashboard-logic';
+import type { JsonMap } from './admin-dashboard-logic';
+import { DISCOUNT_TYPES, promoCard, type DiscountType, type PromoCardView, type PromoForm } from './admin-promo-logic';
 import { AdminCard, adminRefreshControl, adminStyles } from './admin-parts';
+import { Spinner } from '../../widgets/spinner';
 
 export interface AdminPromosTabProps {
   promos: readonly JsonMap[];
@@ -111,7 +105,7 @@ export function AdminPromosTab({
             style={[styles.create, creating && styles.dimmed]}
           >
             {creating ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="admin-promo-create-spinner" />
+              <Spinner size="small" color="#FFFFFF" testID="admin-promo-create-spinner" />
             ) : (
               <MaterialIcons name="add" size={20} color="#FFFFFF" />
             )}

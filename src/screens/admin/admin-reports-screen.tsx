@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { LoadError } from '../../widgets/load-error';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 /** One report as this page shows it, read leniently from the server's object. */
 export interface AdminReportView {
@@ -106,7 +107,7 @@ function leave(): void {
 export function AdminReportsScreen({ service: given }: { service?: ReportService } = {}) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
   const [reports, setReports] = useState<AdminReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -114,26 +115,36 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
   const [deciding, setDeciding] = useState<string | null>(null);
   const decidingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.getAdminReports();
-      if (!mounted.current) return;
-      setReports(list.flatMap((entry) => {
-        const view = readAdminReport(entry);
-        return view ? [view] : [];
-      }));
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [service, mounted]);
+  // The page opens with its spinner on: the first read changes nothing before the answer.
+  const read = useCallback(
+    () =>
+      service.getAdminReports().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setReports(list.flatMap((entry) => {
+            const view = readAdminReport(entry);
+            return view ? [view] : [];
+          }));
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void read();
+  }, [read]);
 
   const decide = async (report: AdminReportView, decision: ReportDecision) => {
     if (decidingRef.current) return;
@@ -150,22 +161,22 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
       if (!sure) return;
       done = text.done;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     decidingRef.current = true;
     setDeciding(report.id);
     try {
       await service.decide(report.id, decision, reason);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setReports((list) => (list ?? []).filter((r) => r.id !== report.id));
       showSnackBar({ message: done });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Decided meanwhile by someone else, or the stock moved: show the list as it is now.
-      void load();
+      load();
     } finally {
       decidingRef.current = false;
-      if (mounted.current) setDeciding(null);
+      if (mountedRef.current) setDeciding(null);
     }
   };
 
@@ -174,22 +185,22 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
     body =
       loading || error === null ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.primary} testID="admin-reports-loading" />
+          <Spinner size="large" color={AppColors.primary} testID="admin-reports-loading" />
         </View>
       ) : (
-        <LoadError message={error} onRetry={() => void load()} testID="admin-reports-error" />
+        <LoadError message={error} onRetry={load} testID="admin-reports-error" />
       );
   } else {
     body = (
       <>
         {error !== null && !loading ? (
-          <LoadError compact message={error} onRetry={() => void load()} testID="admin-reports-reload-error" />
+          <LoadError compact message={error} onRetry={load} testID="admin-reports-reload-error" />
         ) : null}
         <FlatList
           data={reports}
           keyExtractor={(r) => r.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-reports-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />
@@ -240,18 +251,18 @@ function ReportCard({
   const testID = `admin-report-${report.id}`;
   const [shot, setShot] = useState<string | null>(null);
   const [shotState, setShotState] = useState<'idle' | 'loading' | 'failed'>('idle');
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const soldOut = report.replacementStock <= 0;
 
   const loadShot = async () => {
     setShotState('loading');
     try {
       const uri = await service.getScreenshot(report.id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setShot(uri);
       setShotState('idle');
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setShotState('failed');
       showErrorSnack(failureText(failure));
     }
@@ -287,7 +298,7 @@ function ReportCard({
             testID={`${testID}-shot-open`}
             style={[styles.shotButton, { borderColor: colors.border }]}
           >
-            {shotState === 'loading' ? <ActivityIndicator size="small" color={AppColors.primary} /> : <MaterialIcons name="image" size={18} color={colors.textSecondary} />}
+            {shotState === 'loading' ? <Spinner size="small" color={AppColors.primary} /> : <MaterialIcons name="image" size={18} color={colors.textSecondary} />}
             <Text style={[styles.muted, { color: colors.textSecondary }]}>
               {shotState === 'failed' ? 'Réessayer d’afficher la capture' : 'Voir la capture'}
             </Text>
@@ -343,7 +354,9 @@ function RejectDialog({ close }: { close: (reason?: string) => void }) {
     <>
       <DialogTitle>Refuser cette réclamation ?</DialogTitle>
       <View style={styles.dialogFields}>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>L'acheteur reçoit le motif par e-mail et le voit sur son reçu.</Text>
+        <Text style={[styles.body, { color: colors.textSecondary }]}>
+          {"L'acheteur reçoit le motif par e-mail et le voit sur son reçu."}
+        </Text>
         <CustomTextField
           label="Motif du refus"
           value={reason}

@@ -4,20 +4,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
+import type { AdminData } from './admin-dashboard-logic';
+import { formatAdminPrice } from './admin-readers';
 import {
   actionCards,
   adminCounts,
   alertBanners,
-  formatAdminPrice,
   RECENT_ORDER_COUNT,
   revenueChart,
   statCards,
   topProductRows,
-  type AdminData,
-  type AlertBannerView,
   type ActionCardView,
+  type AlertBannerView,
   type StatCardView,
-} from './admin-dashboard-logic';
+} from './admin-stats-logic';
 import { AdminCard, adminRefreshControl, OrderRow, SectionHeading } from './admin-parts';
 
 export interface AdminStatsTabProps {

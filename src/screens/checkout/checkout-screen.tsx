@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -29,6 +29,7 @@ import {
   promoText,
   validatePhone,
 } from './checkout-pricing';
+import { Spinner } from '../../widgets/spinner';
 
 const RED = '#FF6B6B';
 
@@ -242,7 +243,7 @@ export function CheckoutScreen() {
                   style={[styles.applyButton, { backgroundColor: AppColors.primary }]}
                 >
                   {isApplyingPromo ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" testID="checkout-promo-spinner" />
+                    <Spinner size="small" color="#FFFFFF" testID="checkout-promo-spinner" />
                   ) : (
                     <Text style={styles.applyLabel}>Appliquer</Text>
                   )}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { go, useRouteParams } from '../../config/navigation';
 import { accentText, AppFonts, withOpacity } from '../../config/theme';
@@ -12,6 +12,7 @@ import { dismissAllDialogs, showConfirmDialog } from '../../widgets/confirm-dial
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { PaymentFlow, type PaymentParams } from './payment-flow';
+import { Spinner } from '../../widgets/spinner';
 
 const WALLET_BLUE = '#0055FF';
 const GREEN = '#22C55E';
@@ -103,7 +104,7 @@ export function PaymentWebviewScreen() {
         </View>
         {flow.polling ? (
           <View style={styles.center} testID="payment-waiting">
-            <ActivityIndicator size="large" color={WALLET_BLUE} style={styles.spinner} aria-label="Vérification du paiement" />
+            <Spinner size="large" color={WALLET_BLUE} style={styles.spinner} aria-label="Vérification du paiement" />
             <Text
               style={[styles.title, { color: colors.textPrimary }]}
               aria-live="polite"
@@ -128,7 +129,7 @@ export function PaymentWebviewScreen() {
               style={({ pressed }) => [styles.mainButton, { backgroundColor: WALLET_BLUE, opacity: pressed ? 0.85 : 1 }]}
             >
               {flow.opening ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <Spinner size="small" color="#FFFFFF" />
               ) : (
                 <MaterialIcons name="open-in-new" size={20} color="#FFFFFF" />
               )}

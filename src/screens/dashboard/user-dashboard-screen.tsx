@@ -1,50 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppSettings } from '../../config/app-settings';
 import { go, push } from '../../config/navigation';
-import { AppColors, AppFonts, withOpacity } from '../../config/theme';
+import { AppColors, AppFonts } from '../../config/theme';
 import type { User } from '../../models/user';
-import { getPlatform, type PushPermission } from '../../platform';
+import { getPlatform } from '../../platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { FavoritesProvider } from '../../providers/favorites-provider';
-import { NotificationProvider } from '../../providers/notification-provider';
-import { ThemeProvider } from '../../providers/theme-provider';
-import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import { OrderService } from '../../services/order-service';
 import { SellerService, type SellerApplication } from '../../services/seller-service';
 import { usePageShown } from '../../widgets/page-shown';
 import { BottomSheet } from '../../widgets/bottom-sheet';
-import type { MaterialIconName } from '../../widgets/custom-button';
 import { CustomButton } from '../../widgets/custom-button';
 import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { backOrHome } from '../../widgets/page-bar';
 import { TitleBar } from '../../widgets/title-bar';
-import {
-  avatarImageUri,
-  avatarInitial,
-  failureMessage,
-  orderCounts,
-  roleTile,
-  supportLink,
-  type OrderCounts,
-  type SupportChannel,
-} from './dashboard-logic';
+import { failureMessage, orderCounts, roleTile, supportLink, type OrderCounts, type SupportChannel } from './dashboard-logic';
+import { dashboardMenu, type MenuAction, type MenuTileRow } from './dashboard-menu';
+import { MenuGroup, MenuTile, NotificationsTile, PhotoChoice, ProfileCard, SectionTitle, StatCard, ThemeTile } from './dashboard-tiles';
 import { showDeleteAccountDialog } from './delete-account-dialog';
 import { ChangePasswordSheet, EditProfileSheet } from './profile-sheets';
 
@@ -84,9 +61,13 @@ export function UserDashboardScreen({ standalone = false }: UserDashboardScreenP
   // request could only be refused); a failure keeps the counts shown. Another
   // user starts from zero: nothing of the previous one stays on screen.
   const userId = user?.id ?? null;
-  useEffect(() => {
+  const [countsOf, setCountsOf] = useState(userId);
+  if (countsOf !== userId) {
+    setCountsOf(userId);
     setCounts({ total: 0, inProgress: 0 });
     setApplication(null);
+  }
+  useEffect(() => {
     if (userId === null) return undefined;
     let alive = true;
     new OrderService()
@@ -175,9 +156,7 @@ function SignedInDashboard({
   mounted: { current: boolean };
   bottomInset: number;
 }) {
-  const colors = useAppColors();
   const favoriteCount = useProviderSelector(FavoritesProvider, (f) => f.count);
-  const isDark = useProviderSelector(ThemeProvider, (t) => t.isDark);
   const [sheet, setSheet] = useState<Sheet>(null);
   // A fresh set of inputs at every opening of a sheet.
   const [sheetKey, setSheetKey] = useState(0);
@@ -240,7 +219,50 @@ function SignedInDashboard({
     }
   };
 
+
   const role = roleTile(user.role, applicationPending);
+  const menu = dashboardMenu(role);
+
+  const runAction = (action: MenuAction) => {
+    switch (action) {
+      case 'password':
+        openSheet('password');
+        return;
+      case 'whatsapp':
+      case 'email':
+        void openSupport(action);
+        return;
+      case 'delete':
+        void showDeleteAccountDialog(auth);
+        return;
+      case 'logout':
+        void logout();
+    }
+  };
+
+  const renderTile = (tile: MenuTileRow, last: boolean) => {
+    switch (tile.kind) {
+      case 'notifications':
+        return <NotificationsTile key={tile.key} last={last} />;
+      case 'theme':
+        return <ThemeTile key={tile.key} last={last} />;
+      default:
+        return (
+          <MenuTile
+            key={tile.key}
+            icon={tile.icon}
+            color={tile.color}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            danger={tile.danger}
+            busy={tile.kind === 'action' && tile.action === 'logout' ? loggingOut : false}
+            onPress={tile.kind === 'link' ? () => push(tile.path) : () => runAction(tile.action)}
+            testID={`tile-${tile.key}`}
+            last={last}
+          />
+        );
+    }
+  };
 
   return (
     <>
@@ -249,46 +271,7 @@ function SignedInDashboard({
         contentContainerStyle={[styles.content, { paddingBottom: 24 + bottomInset }]}
         testID="dashboard-list"
       >
-        <View
-          style={[
-            styles.card,
-            styles.profile,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
-        >
-          <ProfileAvatar user={user} busy={uploading} onPress={pickAvatar} />
-          <View style={styles.identity}>
-            <Text
-              style={[styles.name, { color: colors.textPrimary }]}
-              numberOfLines={1}
-              testID="dashboard-name"
-            >
-              {user.fullName}
-            </Text>
-            <Text
-              style={[styles.email, { color: colors.textSecondary }]}
-              numberOfLines={1}
-              testID="dashboard-email"
-            >
-              {user.email}
-            </Text>
-            <View style={[styles.roleBadge, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
-              <Text style={[styles.roleText, { color: colors.primaryText }]} testID="dashboard-role">
-                {user.role.toUpperCase()}
-              </Text>
-            </View>
-          </View>
-          <Pressable
-            onPress={() => openSheet('profile')}
-            testID="dashboard-edit-profile"
-            accessibilityRole="button"
-            accessibilityLabel="Modifier le profil"
-            hitSlop={8}
-            style={styles.edit}
-          >
-            <MaterialIcons name="edit" size={22} color={AppColors.primary} />
-          </Pressable>
-        </View>
+        <ProfileCard user={user} uploading={uploading} onAvatar={pickAvatar} onEdit={() => openSheet('profile')} />
 
         <View style={styles.stats}>
           <StatCard
@@ -317,139 +300,12 @@ function SignedInDashboard({
           />
         </View>
 
-        <SectionTitle>Mon compte</SectionTitle>
-        <MenuGroup>
-          <MenuTile
-            icon="receipt-long"
-            color={AppColors.primary}
-            title="Mes commandes"
-            subtitle="Historique et codes cartes"
-            onPress={() => push('/orders')}
-            testID="tile-orders"
-          />
-          <MenuTile
-            icon="favorite-border"
-            color={AppColors.error}
-            title="Mes favoris"
-            subtitle="Produits sauvegardés"
-            onPress={() => push('/favorites')}
-            testID="tile-favorites"
-          />
-          <MenuTile
-            icon={role.key === 'admin-dashboard' ? 'admin-panel-settings' : 'storefront'}
-            color={AppColors.secondary}
-            title={role.title}
-            subtitle={role.subtitle}
-            onPress={() => push(role.path)}
-            testID={`tile-${role.key}`}
-          />
-          <MenuTile
-            icon="lock-reset"
-            color={AppColors.amber}
-            title="Changer le mot de passe"
-            subtitle="Modifier votre mot de passe"
-            onPress={() => openSheet('password')}
-            testID="tile-password"
-            last
-          />
-        </MenuGroup>
-
-        <SectionTitle>Préférences</SectionTitle>
-        <MenuGroup>
-          <NotificationsTile />
-          <MenuTile
-            icon={isDark ? 'dark-mode' : 'light-mode'}
-            color={AppColors.lightViolet}
-            title={isDark ? 'Mode sombre' : 'Mode clair'}
-            subtitle="Changer l'apparence de l'app"
-            testID="tile-theme"
-            last
-            trailing={
-              <Switch
-                value={isDark}
-                onValueChange={() => void getProvider(ThemeProvider).toggle()}
-                trackColor={{ false: colors.textMuted, true: AppColors.primary }}
-                thumbColor="#FFFFFF"
-                {...WEB_THUMB}
-                accessibilityLabel="Mode sombre"
-                testID="theme-switch"
-              />
-            }
-          />
-        </MenuGroup>
-
-        <SectionTitle>Informations</SectionTitle>
-        <MenuGroup>
-          <MenuTile
-            icon="info-outline"
-            color={AppColors.primary}
-            title="À propos"
-            subtitle="Qui sommes-nous ?"
-            onPress={() => push('/about')}
-            testID="tile-about"
-          />
-          <MenuTile
-            icon="help-outline"
-            color={AppColors.secondary}
-            title="FAQ"
-            subtitle="Questions fréquentes"
-            onPress={() => push('/faq')}
-            testID="tile-faq"
-          />
-          <MenuTile
-            icon="description"
-            color={AppColors.lightViolet}
-            title="CGU & Confidentialité"
-            subtitle="Conditions générales d'utilisation"
-            onPress={() => push('/terms')}
-            testID="tile-terms"
-            last
-          />
-        </MenuGroup>
-
-        <SectionTitle>Support</SectionTitle>
-        <MenuGroup>
-          <MenuTile
-            glyph={<MaterialIcons name="chat" size={20} color={WHATSAPP_GREEN} />}
-            color={WHATSAPP_GREEN}
-            title="WhatsApp"
-            subtitle="Réponse rapide via WhatsApp"
-            onPress={() => void openSupport('whatsapp')}
-            testID="tile-whatsapp"
-          />
-          <MenuTile
-            icon="mail-outline"
-            color={AppColors.secondary}
-            title="Email support"
-            subtitle={AppSettings.supportEmail}
-            onPress={() => void openSupport('email')}
-            testID="tile-email"
-            last
-          />
-        </MenuGroup>
-
-        <SectionTitle>Zone dangereuse</SectionTitle>
-        <MenuGroup>
-          <MenuTile
-            icon="delete-forever"
-            color={AppColors.error}
-            title="Supprimer mon compte"
-            subtitle="Action irréversible"
-            danger
-            onPress={() => void showDeleteAccountDialog(auth)}
-            testID="tile-delete"
-          />
-          <MenuTile
-            icon="logout"
-            color={AppColors.error}
-            title="Déconnexion"
-            danger
-            busy={loggingOut}
-            onPress={() => void logout()}
-            testID="tile-logout"
-            last
-          />
-        </MenuGroup>
+        {menu.map((section) => (
+          <Fragment key={section.title}>
+            <SectionTitle>{section.title}</SectionTitle>
+            <MenuGroup>{section.tiles.map((tile, index) => renderTile(tile, index === section.tiles.length - 1))}</MenuGroup>
+          </Fragment>
+        ))}
       </ScrollView>
 
       <BottomSheet visible={sheet === 'profile'} onClose={closeSheet} testID="profile-sheet">
@@ -487,352 +343,10 @@ function SignedInDashboard({
   );
 }
 
-const WHATSAPP_GREEN = '#25D366';
-
-/** What the "Notifications" tile says under its title, by permission. */
-export function notificationsSubtitle(permission: PushPermission): string {
-  if (permission === 'granted') return 'Suivi de vos commandes sur cet appareil';
-  if (permission === 'denied') return 'Bloquées dans les réglages de cet appareil';
-  return 'Paiements et livraisons de vos commandes';
-}
-
-/**
- * "Notifications": the switch asks for the permission when the user wants
- * it (not at start-up, where the prompt would explain nothing). It shows the
- * permission as the system holds it: taking it back is done in the
- * system's (or the browser's) settings, which the snack bar says.
- */
-function NotificationsTile() {
-  const colors = useAppColors();
-  const notifications = useProvider(NotificationProvider);
-  const permission = notifications.pushPermission;
-  const shown = usePageShown();
-  const [asking, setAsking] = useState(false);
-
-  useEffect(() => {
-    if (shown) void notifications.recheckPermission().catch(() => undefined);
-  }, [shown, notifications]);
-
-  const change = async (on: boolean) => {
-    if (!on) {
-      showSnackBar({ message: 'Pour ne plus recevoir de notifications, désactivez-les dans les réglages de votre appareil.' });
-      return;
-    }
-    if (asking) return;
-    setAsking(true);
-    try {
-      const state = await notifications.enablePushes();
-      if (state === 'granted') showSuccessSnack('Notifications activées');
-      else showErrorSnack('Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.');
-    } finally {
-      setAsking(false);
-    }
-  };
-
-  return (
-    <MenuTile
-      icon={permission === 'granted' ? 'notifications' : 'notifications-none'}
-      color={AppColors.amber}
-      title="Notifications"
-      subtitle={notificationsSubtitle(permission)}
-      testID="tile-notifications"
-      trailing={
-        <Switch
-          value={permission === 'granted'}
-          disabled={asking}
-          onValueChange={(on) => void change(on)}
-          trackColor={{ false: colors.textMuted, true: AppColors.primary }}
-          thumbColor="#FFFFFF"
-          {...WEB_THUMB}
-          accessibilityLabel="Notifications"
-          testID="notifications-switch"
-        />
-      }
-    />
-  );
-}
-
-// The web's switch draws an "on" thumb of its own colour unless told.
-const WEB_THUMB = (Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}) as object;
-
-/** The 60 px circle: the avatar's picture, or the initial when there is none or it cannot be shown. */
-function ProfileAvatar({ user, busy, onPress }: { user: User; busy: boolean; onPress: () => void }) {
-  const colors = useAppColors();
-  const uri = avatarImageUri(user.avatar);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const showImage = uri !== null && failedUri !== uri;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      testID="dashboard-avatar"
-      accessibilityRole="button"
-      accessibilityLabel="Changer la photo de profil"
-      style={styles.avatarBox}
-    >
-      <LinearGradient
-        colors={AppColors.brandFillGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.avatar}
-      >
-        {showImage ? (
-          <Image
-            source={{ uri }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailedUri(uri)}
-            testID="dashboard-avatar-image"
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <Text style={styles.initial} testID="dashboard-avatar-initial">
-            {avatarInitial(user.fullName)}
-          </Text>
-        )}
-        {busy ? (
-          <View style={styles.avatarBusy}>
-            <ActivityIndicator color="#FFFFFF" testID="dashboard-avatar-busy" />
-          </View>
-        ) : null}
-      </LinearGradient>
-      <View style={[styles.cameraBadge, { borderColor: colors.surface }]}>
-        <MaterialIcons name="camera-alt" size={12} color="#FFFFFF" />
-      </View>
-    </Pressable>
-  );
-}
-
-function StatCard({
-  icon,
-  color,
-  value,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: MaterialIconName;
-  color: string;
-  value: number;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const colors = useAppColors();
-  return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value}`}
-      style={({ pressed }) => [
-        styles.card,
-        styles.stat,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <MaterialIcons name={icon} size={22} color={color} />
-      <Text style={[styles.statValue, { color: colors.textPrimary }]} testID={`${testID}-value`}>
-        {value}
-      </Text>
-      <Text style={[styles.statLabel, { color: colors.textMuted }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function SectionTitle({ children }: { children: string }) {
-  const colors = useAppColors();
-  return (
-    <Text style={[styles.sectionTitle, { color: colors.textMuted }]} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
-function MenuGroup({ children }: { children: ReactNode }) {
-  const colors = useAppColors();
-  return (
-    <View
-      style={[styles.card, styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
-      {children}
-    </View>
-  );
-}
-
-function MenuTile({
-  icon,
-  glyph,
-  color,
-  title,
-  subtitle,
-  onPress,
-  trailing,
-  danger = false,
-  busy = false,
-  last = false,
-  testID,
-}: {
-  icon?: MaterialIconName;
-  glyph?: ReactNode;
-  color: string;
-  title: string;
-  subtitle?: string;
-  onPress?: () => void;
-  trailing?: ReactNode;
-  danger?: boolean;
-  busy?: boolean;
-  last?: boolean;
-  testID: string;
-}) {
-  const colors = useAppColors();
-  return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={!onPress || busy}
-      testID={testID}
-      accessibilityRole={trailing ? undefined : 'button'}
-      // a tile holding its own control (the theme switch) is no button: the control speaks for it
-      accessibilityLabel={trailing ? undefined : subtitle ? `${title}, ${subtitle}` : title}
-      accessibilityState={{ busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [
-        styles.tile,
-        last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-        pressed && onPress ? styles.pressed : null,
-      ]}
-    >
-      <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.15) }]}>
-        {glyph ?? (icon ? <MaterialIcons name={icon} size={20} color={color} /> : null)}
-      </View>
-      <View style={styles.tileText}>
-        <Text
-          style={[styles.tileTitle, { color: danger ? colors.errorText : colors.textPrimary }]}
-          numberOfLines={1}
-          testID={`${testID}-title`}
-        >
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text
-            style={[styles.tileSubtitle, { color: colors.textMuted }]}
-            numberOfLines={1}
-            testID={`${testID}-subtitle`}
-          >
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {busy ? (
-        <ActivityIndicator size="small" color={AppColors.error} />
-      ) : (
-        (trailing ?? <MaterialIcons name="chevron-right" size={22} color={colors.textMuted} />)
-      )}
-    </Pressable>
-  );
-}
-
-function PhotoChoice({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const colors = useAppColors();
-  return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.photoChoice, pressed ? styles.pressed : null]}
-    >
-      <View style={[styles.tileIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
-        <MaterialIcons name={icon} size={20} color={AppColors.primary} />
-      </View>
-      <Text style={[styles.tileTitle, { color: colors.textPrimary }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 20 },
   signedOutText: { fontFamily: AppFonts.body400, fontSize: 16, textAlign: 'center', lineHeight: 24 },
-  card: { borderRadius: 16, borderWidth: 1 },
-  profile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  avatarBox: { width: 60, height: 60 },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: '#FFFFFF', fontFamily: AppFonts.display700, fontSize: 26 },
-  avatarBusy: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cameraBadge: {
-    position: 'absolute',
-    right: -2,
-    bottom: -2,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  identity: { flex: 1, marginLeft: 14, marginRight: 8 },
-  name: { fontFamily: AppFonts.display700, fontSize: 20 },
-  email: { fontFamily: AppFonts.body400, fontSize: 13, marginTop: 2 },
-  roleBadge: {
-    alignSelf: 'flex-start',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginTop: 6,
-  },
-  roleText: { fontFamily: AppFonts.body700, fontSize: 10, letterSpacing: 0.5 },
-  edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
-  statValue: { fontFamily: AppFonts.display700, fontSize: 22, marginTop: 6 },
-  statLabel: { fontFamily: AppFonts.body500, fontSize: 12 },
-  sectionTitle: { fontFamily: AppFonts.body600, fontSize: 13, marginTop: 22, marginBottom: 8, marginLeft: 4 },
-  group: { overflow: 'hidden' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 60,
-  },
-  tileIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  tileTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
-  tileSubtitle: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
-  pressed: { opacity: 0.7 },
-  photoChoice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    gap: 12,
-  },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { go } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -21,6 +21,7 @@ import { FadeIn } from '../../widgets/motion';
 import { PageBar } from '../../widgets/page-bar';
 import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 /** The favourites among the products, in the products' order. */
 export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<string>): Product[] {
@@ -125,7 +126,7 @@ export function FavoritesScreen() {
   } else if (hasStored && catalogue === null) {
     body = (
       <View style={styles.loading} testID="favorites-loading">
-        <ActivityIndicator size="large" color={AppColors.primary} />
+        <Spinner size="large" color={AppColors.primary} />
       </View>
     );
   } else {

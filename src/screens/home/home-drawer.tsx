@@ -67,10 +67,11 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(open);
   const shown = useRef(new Animated.Value(0)).current;
+  // Opening puts the panel on screen at once; closing takes it off once it has slid out.
+  if (open && !mounted) setMounted(true);
 
   useEffect(() => {
     if (open) {
-      setMounted(true);
       const opening = timing(shown, 1, { duration: OPEN_MS, easing: easeOut, native: true });
       return () => opening.stop();
     }

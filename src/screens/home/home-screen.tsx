@@ -5,7 +5,6 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiPaths } from '../../config/api-config';
 import { push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts } from '../../config/theme';
@@ -17,7 +16,7 @@ import { CartProvider } from '../../providers/cart-provider';
 import { ProductProvider } from '../../providers/product-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
-import { ApiService } from '../../services/api-service';
+import { ProductService } from '../../services/product-service';
 import { ErrorView } from '../../widgets/error-view';
 import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
@@ -151,7 +150,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
 
     (async () => {
       try {
-        const settings = await ApiService.instance.get(ApiPaths.settings);
+        const settings = await new ProductService().getSettings();
         const loaded = readSlides(settings);
         if (loaded.length > 0 && mounted.current) setSlides(loaded);
       } catch {
@@ -271,7 +270,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       try {
         await getPlatform().preferences.remove(PrefKeys.searchHistory);
       } catch {
-        return;
+        return; // the history on screen stays as it was
       }
       historyRef.current = [];
       if (!mounted.current) return;

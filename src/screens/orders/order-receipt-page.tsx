@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { go, push, takeReceiptOrder, useRouteParams } from '../../config/navigation';
 import { AppFonts } from '../../config/theme';
@@ -15,6 +15,7 @@ import { CustomButton } from '../../widgets/custom-button';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { leaveReceipt, OrderReceiptScreen } from './order-receipt-screen';
+import { Spinner } from '../../widgets/spinner';
 
 const VIOLET = '#6C63FF';
 
@@ -145,7 +146,7 @@ function ReceiptPlaceholder({ state, onRetry }: { state: PageState | 'signedOut'
       </View>
     );
   } else {
-    body = <ActivityIndicator size="large" color={VIOLET} testID="receipt-loading" />;
+    body = <Spinner size="large" color={VIOLET} testID="receipt-loading" />;
   }
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="receipt-page">

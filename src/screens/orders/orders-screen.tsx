@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
 import { AppColors, AppFonts, type Palette } from '../../config/theme';
@@ -11,11 +11,12 @@ import { useProviderSelector } from '../../providers/use-provider';
 import { isNetworkFailure } from '../../services/api-service';
 import { OfflineCodesStore } from '../../services/offline-codes-store';
 import { OrderService } from '../../services/order-service';
-import { formatDate } from '../../models/format';
+import { formatDate } from '../../models/date-format';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 export const QUIET_REFRESH_MS = 10_000;
 
@@ -187,7 +188,7 @@ export function OrdersScreen() {
   } else if (isLoading) {
     body = (
       <ScrollView contentContainerStyle={styles.centerFill} refreshControl={refreshControl}>
-        <ActivityIndicator size="large" color={VIOLET} testID="orders-loading" />
+        <Spinner size="large" color={VIOLET} testID="orders-loading" />
       </ScrollView>
     );
   } else if (error !== null) {
@@ -230,7 +231,7 @@ export function OrdersScreen() {
         testID="orders-list"
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onChanged={() => void loadOrders(true)} />}
+        renderItem={({ item }) => <OrderCard order={item} actions={service} onChanged={() => void loadOrders(true)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
@@ -21,6 +21,7 @@ import { BuyBar } from './buy-bar';
 import { clampQuantity, initialTier, shareText } from './product-detail-logic';
 import { Block, detailStyles } from './product-detail-parts';
 import { ProductReviews } from './product-reviews';
+import { Spinner } from '../../widgets/spinner';
 
 export const HEADER_EXPANDED = 280;
 const BAR_HEIGHT = 56;
@@ -216,7 +217,7 @@ export function ProductDetailScreen() {
         {topBar}
         <View style={styles.center}>
           {loading ? (
-            <ActivityIndicator size="large" color={AppColors.primary} testID="detail-loading" />
+            <Spinner size="large" color={AppColors.primary} testID="detail-loading" />
           ) : (
             <View style={styles.errorBox} testID="detail-error">
               <MaterialIcons name="error-outline" size={56} color={AppColors.error} />

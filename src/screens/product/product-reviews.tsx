@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { getPlatform } from '../../platform';
@@ -13,6 +13,7 @@ import { InteractiveStarRating, StarRating } from '../../widgets/star-rating';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { averageText, avatarLetter, readReviewStats, readReviews, reviewDateText, type ReviewView } from './product-detail-logic';
 import { detailStyles } from './product-detail-parts';
+import { Spinner } from '../../widgets/spinner';
 
 const REVIEWS_SHOWN = 5;
 const COMMENT_MAX = 200;
@@ -135,7 +136,7 @@ export function ProductReviews({ productId, service }: { productId: string; serv
       {stats.total > 0 || reviewsLoading ? (
         <View style={[cardStyle, detailStyles.guide]} testID="reviews-summary">
           {reviewsLoading ? (
-            <ActivityIndicator size="small" color={AppColors.amber} />
+            <Spinner size="small" color={AppColors.amber} />
           ) : (
             <>
               <View style={detailStyles.rowBetween}>
@@ -230,7 +231,7 @@ export function ProductReviews({ productId, service }: { productId: string; serv
               aria-busy={sending}
               style={[styles.sendButton, sending ? styles.sendBusy : null]}
             >
-              {sending ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.sendText}>Envoyer mon avis</Text>}
+              {sending ? <Spinner size="small" color="#FFFFFF" /> : <Text style={styles.sendText}>Envoyer mon avis</Text>}
             </Pressable>
           </>
         ) : null}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, setRouteParams, useRouteParams } from '../../config/navigation';
@@ -28,6 +28,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { LoadError } from '../../widgets/load-error';
 import { Section } from './seller-parts';
 import { sellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 export const SELLER_AMOUNT_MIN = 500;
 export const SELLER_AMOUNT_MAX = 1_000_000;
@@ -46,7 +47,7 @@ export function SellerCodesScreen() {
   const tier = tierParam !== '' ? tierParam : (createdTier ?? '');
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [product, setProduct] = useState<SellerProduct | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -60,19 +61,34 @@ export function SellerCodesScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
+  // Another product named by the address: the last one's failure is not its own.
+  const [shownId, setShownId] = useState(id);
+  if (shownId !== id) {
+    setShownId(id);
     setLoadError(null);
-    try {
-      const read = await service.myProduct(id);
-      if (mounted.current) setProduct(read);
-    } catch (failure) {
-      if (mounted.current) setLoadError(failureText(failure));
-    }
-  }, [id, service, mounted]);
+  }
+
+  const readProduct = useCallback(
+    () =>
+      service.myProduct(id).then(
+        (mine) => {
+          if (mountedRef.current) setProduct(mine);
+        },
+        (failure: unknown) => {
+          if (mountedRef.current) setLoadError(failureText(failure));
+        },
+      ),
+    [id, service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void readProduct();
+  }, [readProduct]);
+
+  const load = useCallback(() => {
+    setLoadError(null);
+    void readProduct();
+  }, [readProduct]);
 
   const preview = useMemo(() => parseCodeList(codesText), [codesText]);
   const existing = tier === '' ? null : (product?.tiers.find((t) => t.id === tier) ?? null);
@@ -84,7 +100,7 @@ export function SellerCodesScreen() {
 
   const importFile = async () => {
     const file = await getPlatform().documentPicker.pickTextFile();
-    if (!file || !mounted.current) return;
+    if (!file || !mountedRef.current) return;
     const refused = importFileProblem(file);
     if (refused !== null) {
       setProblem(`${file.name} : ${refused}`);
@@ -115,7 +131,7 @@ export function SellerCodesScreen() {
         existing === null
           ? await service.addAmount(product.id, amount as number, label.trim() === '' ? null : label.trim(), preview.valid)
           : await service.addCodes(product.id, existing.id, preview.valid);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result.product) setProduct(result.product);
       sellerStockChanged(product.id);
       showSnackBar({ message: `${result.added} code(s) ajouté(s)` });
@@ -133,10 +149,10 @@ export function SellerCodesScreen() {
       setCodesText('');
       setFileName(null);
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 
@@ -147,10 +163,10 @@ export function SellerCodesScreen() {
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
         {loadError === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={AppColors.primary} />
+            <Spinner size="large" color={AppColors.primary} />
           </View>
         ) : (
-          <LoadError message={loadError} onRetry={() => void load()} testID="seller-codes-error" />
+          <LoadError message={loadError} onRetry={load} testID="seller-codes-error" />
         )}
       </View>
     );
@@ -159,7 +175,7 @@ export function SellerCodesScreen() {
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-codes-screen">
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
-        <LoadError message="Ce montant n'existe plus pour ce produit" onRetry={() => void load()} testID="seller-codes-error" />
+        <LoadError message="Ce montant n'existe plus pour ce produit" onRetry={load} testID="seller-codes-error" />
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { back, canGoBack, go, push, setRouteParams, useRouteParams } from '../../config/navigation';
 import { AppColors } from '../../config/theme';
@@ -21,6 +21,7 @@ import { dashboardStyles } from './seller-parts';
 import { AddProductDialog, SellerProductsTab, type NewProduct } from './seller-products-tab';
 import { SellerWithdrawalsTab } from './seller-withdrawals-tab';
 import { onSellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 export const SELLER_TABS = [
   { key: 'overview', title: 'Aperçu' },
@@ -132,7 +133,7 @@ export function SellerDashboardScreen() {
     if (loading) {
       return (
         <View style={dashboardStyles.centred} testID={`seller-loading-${key}`}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
+          <Spinner size="large" color={AppColors.primary} />
         </View>
       );
     }

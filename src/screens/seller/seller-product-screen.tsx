@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, canGoBack, go, push, useRouteParams } from '../../config/navigation';
@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { ReviewBadge, Section } from './seller-parts';
 import { onSellerStockChanged, sellerStockChanged } from './stock-events';
+import { Spinner } from '../../widgets/spinner';
 
 interface ProductTexts {
   name: string;
@@ -36,7 +37,7 @@ export function SellerProductScreen() {
   const { id } = useRouteParams('sellerProduct');
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => new SellerProductService(), []);
   const [product, setProduct] = useState<SellerProduct | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -44,27 +45,44 @@ export function SellerProductScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
+  // Another product named by the address: its page shows the spinner again until it is read.
+  const [shownId, setShownId] = useState(id);
+  if (shownId !== id) {
+    setShownId(id);
     setLoading(true);
-    try {
-      const read = await service.myProduct(id);
-      if (!mounted.current) return;
-      setProduct(read);
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [id, service, mounted]);
+  }
+
+  // The page opens with its spinner on: the read itself changes nothing before the answer.
+  const readProduct = useCallback(
+    () =>
+      service.myProduct(id).then(
+        (mine) => {
+          if (!mountedRef.current) return;
+          setProduct(mine);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [id, service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void readProduct();
+  }, [readProduct]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void readProduct();
+  }, [readProduct]);
 
   const self = useRef({});
   useEffect(
-    () => onSellerStockChanged((changed, origin) => changed === id && origin !== self.current && void load()),
+    () => onSellerStockChanged((changed, origin) => changed === id && origin !== self.current && load()),
     [id, load],
   );
 
@@ -76,15 +94,15 @@ export function SellerProductScreen() {
     try {
       const before = product;
       const after = await action();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setProduct(after);
       sellerStockChanged(after.id, self.current);
       done?.(before, after);
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 
@@ -115,10 +133,10 @@ export function SellerProductScreen() {
         <TitleBar title="Mon produit" onLeading={leave} leadingTestID="seller-product-back" />
         {loading || error === null ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={AppColors.primary} testID="seller-product-loading" />
+            <Spinner size="large" color={AppColors.primary} testID="seller-product-loading" />
           </View>
         ) : (
-          <LoadError message={error} onRetry={() => void load()} testID="seller-product-error" />
+          <LoadError message={error} onRetry={load} testID="seller-product-error" />
         )}
       </View>
     );
@@ -128,12 +146,12 @@ export function SellerProductScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-product-screen">
       <TitleBar title="Mon produit" onLeading={leave} leadingTestID="seller-product-back" />
       {error !== null && !loading ? (
-        <LoadError compact message={error} onRetry={() => void load()} testID="seller-product-reload-error" />
+        <LoadError compact message={error} onRetry={load} testID="seller-product-reload-error" />
       ) : null}
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
       >
         <Section testID="seller-product-info">
           <View style={styles.row}>
@@ -221,7 +239,7 @@ function TierCard({
   onChanged: (product: SellerProduct) => void;
 }) {
   const colors = useAppColors();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const [codes, setCodes] = useState<StockCode[] | null>(null);
   const [open, setOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -233,11 +251,11 @@ function TierCard({
     setCodes(null);
     try {
       const read = await service.stockCodes(product.id, tier.id);
-      if (mounted.current) setCodes(read);
+      if (mountedRef.current) setCodes(read);
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
+      if (mountedRef.current) setError(failureText(failure));
     }
-  }, [service, product.id, tier.id, mounted]);
+  }, [service, product.id, tier.id, mountedRef]);
 
   const toggle = () => {
     const next = !open;
@@ -254,19 +272,19 @@ function TierCard({
       cancelLabel: 'Annuler',
       destructive: true,
     });
-    if (!sure || !mounted.current) return;
+    if (!sure || !mountedRef.current) return;
     setRemoving(code.id);
     try {
       const next = await service.removeCode(product.id, tier.id, code.id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setCodes((list) => (list ?? []).filter((c) => c.id !== code.id));
       onChanged(next);
       sellerStockChanged(next.id, origin);
       showSnackBar({ message: 'Code retiré' });
     } catch (failure) {
-      if (mounted.current) showErrorSnack(failureText(failure));
+      if (mountedRef.current) showErrorSnack(failureText(failure));
     } finally {
-      if (mounted.current) setRemoving(null);
+      if (mountedRef.current) setRemoving(null);
     }
   };
 
@@ -307,7 +325,7 @@ function TierCard({
         error !== null ? (
           <LoadError compact message={error} onRetry={() => void loadCodes()} testID={`${testID}-codes-error`} />
         ) : codes === null ? (
-          <ActivityIndicator color={AppColors.primary} />
+          <Spinner color={AppColors.primary} />
         ) : codes.length === 0 ? (
           <Text style={[styles.muted, { color: colors.textMuted }]}>Aucun code en stock.</Text>
         ) : (
@@ -330,7 +348,7 @@ function TierCard({
                   testID={`${testID}-remove-${code.id}`}
                 >
                   {removing === code.id ? (
-                    <ActivityIndicator size="small" color={AppColors.error} />
+                    <Spinner size="small" color={AppColors.error} />
                   ) : (
                     <MaterialIcons name="delete-outline" size={22} color={accentText(AppColors.error, colors)} />
                   )}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../config/navigation';
@@ -11,6 +11,7 @@ import { DialogActions, DialogButton, DialogTitle } from '../../widgets/confirm-
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { dashboardStyles, ReviewBadge, SELLER_GREEN } from './seller-parts';
+import { Spinner } from '../../widgets/spinner';
 
 /** What "Ajouter un produit" gives back: three free texts. */
 export interface NewProduct {
@@ -85,7 +86,7 @@ export function SellerProductsTab({ products, onAdd, creating }: { products: Sel
         testID="seller-add-product"
         style={({ pressed }) => [styles.fab, { bottom: insets.bottom + 20, opacity: creating ? 0.6 : pressed ? 0.85 : 1 }]}
       >
-        {creating ? <ActivityIndicator size="small" color="#FFFFFF" /> : <MaterialIcons name="add" size={22} color="#FFFFFF" />}
+        {creating ? <Spinner size="small" color="#FFFFFF" /> : <MaterialIcons name="add" size={22} color="#FFFFFF" />}
         <Text style={styles.fabLabel}>Ajouter</Text>
       </Pressable>
     </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { accentText, AppColors, AppFonts, AppShapes, withOpacity } from '../../config/theme';
 import { useMounted } from '../../hooks/use-mounted';
@@ -11,6 +11,7 @@ import { pick, textForm, type JsonMap } from '../../models/json-reader';
 import { ReportService } from '../../services/report-service';
 import { LoadError } from '../../widgets/load-error';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { Spinner } from '../../widgets/spinner';
 
 const RED = '#FF6B6B';
 
@@ -91,28 +92,43 @@ export function SellerReportsCard({
   refreshKey?: unknown;
 } = {}) {
   const colors = useAppColors();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const service = useMemo(() => given ?? new ReportService(), [given]);
   const [reports, setReports] = useState<SellerReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
+  // A refresh asked by the dashboard starts without the last failure.
+  const [shownKey, setShownKey] = useState(refreshKey);
+  if (shownKey !== refreshKey) {
+    setShownKey(refreshKey);
     setError(null);
-    try {
-      const list = await service.getSellerReports();
-      if (!mounted.current) return;
-      setReports(list.flatMap((entry) => {
-        const view = readSellerReport(entry);
-        return view ? [view] : [];
-      }));
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-  }, [service, mounted]);
+  }
+
+  const read = useCallback(
+    () =>
+      service.getSellerReports().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setReports(list.flatMap((entry) => {
+            const view = readSellerReport(entry);
+            return view ? [view] : [];
+          }));
+        },
+        (failure: unknown) => {
+          if (mountedRef.current) setError(failureText(failure));
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load, refreshKey]);
+    void read();
+  }, [read, refreshKey]);
+
+  const load = () => {
+    setError(null);
+    void read();
+  };
 
   if (reports !== null && reports.length === 0 && error === null) return null;
 
@@ -120,9 +136,9 @@ export function SellerReportsCard({
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="seller-reports">
       <Text style={[styles.title, { color: colors.textPrimary }]}>Réclamations</Text>
       {error !== null ? (
-        <LoadError compact message={error} onRetry={() => void load()} testID="seller-reports-error" />
+        <LoadError compact message={error} onRetry={load} testID="seller-reports-error" />
       ) : reports === null ? (
-        <ActivityIndicator size="small" color={AppColors.primary} />
+        <Spinner size="small" color={AppColors.primary} />
       ) : (
         reports.slice(0, 5).map((report) => {
           const look = sellerReportStatus(report);

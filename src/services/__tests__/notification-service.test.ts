@@ -1,7 +1,6 @@
 import { ApiPaths } from '../../config/api-config';
 import { PrefKeys } from '../../config/storage-keys';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { ApiException } from '../api-service';
 import { INITIAL_TAP_DELAY_MS, MAX_STORED_NOTIFICATIONS, NotificationService } from '../notification-service';
 import { RecordingApi } from './recording-api';
 

@@ -1,7 +1,8 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
 import { PrefKeys, SecureKeys } from '../../config/storage-keys';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { OFFLINE_ORDERS_MAX, OfflineCodesStore } from '../offline-codes-store';
 import { fromBase64, openText, randomBytes, sealText, toBase64 } from '../sealed-box';
 

@@ -1,7 +1,8 @@
 import { ApiPaths } from '../../config/api-config';
 import { PrefKeys, SecureKeys } from '../../config/storage-keys';
 import { User } from '../../models/user';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { AuthProvider } from '../../providers/auth-provider';
 import { ApiException } from '../api-service';
 import { AuthService } from '../auth-service';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { OfflineBanner } from '../offline-banner';
 
 describe('OfflineBanner', () => {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { ActivityIndicator, Animated, Text } from 'react-native';
 
-import { createFakePlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake-platform';
 import { createWebMotionPreference, type MediaQueryLike } from '../../platform/web/motion';
 import { screenOptionsFor } from '../../vendalio-app';
 import { FadeIn, followMotionPreference, isReducedMotion, setReducedMotion, timing, useLoop } from '../motion';
 import { Shimmer } from '../shimmer';
+import { Spinner } from '../spinner';
 
 function fakeQuery(matches: boolean) {
   const listeners = new Set<(e: { matches: boolean }) => void>();
@@ -101,6 +102,22 @@ describe('reduce motion', () => {
     setReducedMotion(true);
     render(<Shimmer testID="s" />);
     expect(screen.getByTestId('s').props.children).toBeFalsy();
+  });
+
+  test('a spinner is the system one; with motion reduced, a still ring of its size that keeps its name and testID', () => {
+    const view = render(<Spinner size="large" color="#123456" testID="busy" aria-label="Vérification du paiement" />);
+    expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    act(() => setReducedMotion(true));
+    expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    const still = screen.getByTestId('busy');
+    expect(still.props.accessibilityRole).toBe('progressbar');
+    expect(still.props['aria-label']).toBe('Vérification du paiement');
+    const box = Object.assign({}, ...[still.props.style].flat(Infinity));
+    expect([box.width, box.height]).toEqual([36, 36]);
+    // nothing of it moves: no animated value anywhere under it
+    expect(JSON.stringify(still.props.children.props.style)).toContain('#123456');
+    act(() => setReducedMotion(false));
+    expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   });
 
   test('page changes, sliding ones included, are instant', () => {

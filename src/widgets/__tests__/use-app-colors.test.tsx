@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AppColors, AppTheme } from '../../config/theme';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake-platform';
 import { getProvider, resetProviders } from '../../providers/provider-registry';
 import { ThemeProvider } from '../../providers/theme-provider';
 import { LoadingOverlay } from '../loading-overlay';

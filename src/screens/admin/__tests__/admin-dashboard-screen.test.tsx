@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
 import { deferred } from '../../../services/__tests__/catalogue-api';

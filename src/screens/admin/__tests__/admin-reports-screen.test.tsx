@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiConfig, ApiPaths } from '../../../config/api-config';
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, hideSnackBar } from '../../../widgets/snack-bar';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
-import { alertBanners } from '../admin-dashboard-logic';
+import { alertBanners } from '../admin-stats-logic';
 import { AdminReportsScreen, reportAge } from '../admin-reports-screen';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { PriceTier, Product } from '../../../models/product';
 import { User } from '../../../models/user';
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { CartProvider } from '../../../providers/cart-provider';
 import { getProvider, registerProvider, resetProviders } from '../../../providers/provider-registry';

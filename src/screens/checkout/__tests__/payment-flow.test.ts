@@ -1,4 +1,5 @@
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { JsonMap } from '../../../services/api-service';
 import { ApiException } from '../../../services/api-service';
 import type { OrderService } from '../../../services/order-service';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PriceTier, Product } from '../../../models/product';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { CartProvider } from '../../../providers/cart-provider';
 import { NotificationProvider } from '../../../providers/notification-provider';
 import { getProvider, registerProvider, resetProviders } from '../../../providers/provider-registry';

@@ -1,6 +1,7 @@
 import { ApiPaths } from '../../../config/api-config';
 import { createNavigationDouble } from '../../../config/__tests__/navigation-double';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiService } from '../../../services/api-service';

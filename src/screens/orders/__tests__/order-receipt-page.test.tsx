@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Order } from '../../../models/order';
 import { User } from '../../../models/user';
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { formatDate } from '../../../models/format';
+import { formatDate } from '../../../models/date-format';
 import { formatWrittenDateTime, Order } from '../../../models/order';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';

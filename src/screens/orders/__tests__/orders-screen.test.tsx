@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { User } from '../../../models/user';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { registerProvider, resetProviders } from '../../../providers/provider-registry';

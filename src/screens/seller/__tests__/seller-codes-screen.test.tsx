@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiPaths } from '../../../config/api-config';
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService, type JsonMap } from '../../../services/api-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
-import { createFakePlatform, setPlatform, type FakePlatform, type PickedImage } from '../../../platform';
+import { setPlatform, type PickedImage } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { registerProvider, resetProviders } from '../../../providers/provider-registry';
 import { ApiException, ApiService } from '../../../services/api-service';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiPaths } from '../../../config/api-config';
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';

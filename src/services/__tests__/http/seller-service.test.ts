@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { SecureKeys } from '../../../config/storage-keys';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../api-service';
 import { fetchTransport } from '../../http-transport';
 import { SellerService } from '../../seller-service';

@@ -7,7 +7,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFakePlatform, setPlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../api-service';
 import { fetchTransport } from '../../http-transport';
 import { AuthService } from '../../auth-service';

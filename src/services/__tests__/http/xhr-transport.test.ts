@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { JSDOM, type DOMWindow } from 'jsdom';
 
 import { SecureKeys } from '../../../config/storage-keys';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform';
+import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../api-service';
 import { xhrTransport } from '../../http-transport';
 
