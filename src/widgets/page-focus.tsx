@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 /**
@@ -9,16 +9,27 @@ import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
  */
 export function PageFocus(): null {
   const pathname = usePathname();
-  const first = useRef(true);
   useEffect(() => {
-    if (first.current) {
-      // the first page: the browser / the screen reader starts on it already
-      first.current = false;
-      return undefined;
-    }
+    const previous = shownPath;
+    shownPath = pathname;
+    // the first page: the browser / the screen reader starts on it already
+    if (previous === null || previous === pathname) return undefined;
     return Platform.OS === 'web' ? focusWebHeading() : focusPhoneHeading();
   }, [pathname]);
   return null;
+}
+
+/**
+ * The page last shown, kept for the whole run of the app rather than by the component: a page
+ * change the router makes by setting its whole state again (the browser's back and forward to
+ * an entry it did not write, a link opened from outside) draws the app anew, and the page it
+ * shows is then still a page change, not the first page.
+ */
+let shownPath: string | null = null;
+
+/** For tests: as if the app had just started. */
+export function resetPageFocus(): void {
+  shownPath = null;
 }
 
 // ---- phones: the title a page registers (see `TitleFirst`) --------------------------
