@@ -90,6 +90,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     // The one place that draws the system spinner, and the tests that look for it.
     files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },
@@ -99,6 +104,26 @@ module.exports = defineConfig([
     files: ['src/**', 'app/**'],
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+  },
+  {
+    // Widgets and hooks draw and react; the server is reached by the screens (through services) or the
+    // providers, which hand the widgets what they need. Types may still be named.
+    files: ['src/widgets/**', 'src/hooks/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/*'],
+              allowTypeImports: true,
+              message: 'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,

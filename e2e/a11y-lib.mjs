@@ -207,10 +207,11 @@ export async function visit(page, entry, data) {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     // Time moves only when told: step until the page is drawn, then as far as asked.
     const ready = page.locator(`[data-testid="${entry.ready}"]:visible`);
-    for (let spent = 0; (await ready.count()) === 0; spent += 50) {
-      if (spent > 8000) throw new Error(`${entry.name}: "${entry.ready}" not shown`);
+    // Bounded in real time: the script still has to arrive and run, which the page's clock does not measure.
+    for (const end = Date.now() + 30000; (await ready.count()) === 0; ) {
+      if (Date.now() > end) throw new Error(`${entry.name}: "${entry.ready}" not shown`);
       await page.clock.runFor(50);
-      await page.waitForTimeout(20);
+      await page.waitForTimeout(20); // lets the page work between two steps of its clock
     }
     await page.clock.runFor(entry.holdTimers);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

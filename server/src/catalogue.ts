@@ -219,6 +219,7 @@ export function redeemSteps(stored: string | null | undefined): string[] | null 
     const steps: unknown = JSON.parse(stored);
     return Array.isArray(steps) && steps.every((s) => typeof s === 'string') && steps.length > 0 ? steps : null;
   } catch {
+    // Steps written by hand that are not JSON: shown as none.
     return null;
   }
 }

@@ -257,6 +257,7 @@ export function freeCodes(db: DB, box: SecretBox, tierId: number): { id: string;
     try {
       code = box.decrypt(row.code_sealed);
     } catch {
+      // Sealed under another key (or damaged): the seller sees that it cannot be shown.
       code = 'Code indisponible';
     }
     return { id: String(row.id), code, has_pin: row.pin_sealed !== null };

@@ -16,7 +16,6 @@ export const APPLICANT = 'candidat@vendalio.ci';
 
 export interface Answer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Headers;
@@ -51,6 +50,7 @@ export class Api {
       try {
         parsed = JSON.parse(text);
       } catch {
+        // Labelled JSON but not JSON: the test sees the raw text instead.
         parsed = null;
       }
     }

@@ -8,7 +8,6 @@ import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
 import { loadFontFile } from '../config/font-source';
 
 const FAMILY = 'material';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FILE: string = require('../../assets/fonts/MaterialIcons.ttf');
 
 /** The name of one of the app's icons. */

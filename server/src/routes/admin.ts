@@ -230,6 +230,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     try {
       bytes = fs.readFileSync(path.join(ctx.config.dataDir, 'uploads', 'seller-docs', document.stored_name));
     } catch {
+      // The row is there but its file is gone: the same answer as a missing document.
       throw notFound('Le fichier de ce document est introuvable');
     }
     return { document: { ...documentJson(document), data: bytes.toString('base64') } };

@@ -119,7 +119,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   };
   const views = new OrderViews(db, ctx);
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
   const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
   const promoValidatedBy = db.prepare(
     `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id

@@ -171,6 +171,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     try {
       bytes = fs.readFileSync(path.join(folder(), path.basename(report.screenshot_name)));
     } catch {
+      // The row is there but its file is gone: the same answer as a missing capture.
       throw notFound('Capture introuvable');
     }
     return { mime_type: report.screenshot_mime, data: bytes.toString('base64') };
