@@ -35,14 +35,20 @@ export function resetPageFocus(): void {
 // ---- phones: the title a page registers (see `TitleFirst`) --------------------------
 
 type TitleNode = Parameters<typeof findNodeHandle>[0];
-/** The titles of the pages drawn, the newest (the top page's) last. */
-const phoneTitles: { current: TitleNode | null }[] = [];
+interface PageTitle {
+  ref: { current: TitleNode | null };
+  /** Whether its page is the one on screen (not a page below, not another tab's). */
+  shown: () => boolean;
+}
+/** The titles of the pages drawn, the newest last. */
+const phoneTitles: PageTitle[] = [];
 
 /** Registers a page title (its bar's) while it is drawn; returns the removal. */
-export function registerPageTitle(ref: { current: TitleNode | null }): () => void {
-  phoneTitles.push(ref);
+export function registerPageTitle(ref: { current: TitleNode | null }, shown: () => boolean = () => true): () => void {
+  const title = { ref, shown };
+  phoneTitles.push(title);
   return () => {
-    const at = phoneTitles.indexOf(ref);
+    const at = phoneTitles.indexOf(title);
     if (at >= 0) phoneTitles.splice(at, 1);
   };
 }
@@ -50,7 +56,7 @@ export function registerPageTitle(ref: { current: TitleNode | null }): () => voi
 function focusPhoneHeading(): () => void {
   // the new page is drawn (and has registered its title) a moment later
   const timer = setTimeout(() => {
-    const top = phoneTitles[phoneTitles.length - 1]?.current;
+    const top = phoneTitles.filter((t) => t.shown()).pop()?.ref.current;
     const handle = top ? findNodeHandle(top) : null;
     if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
   }, 300);

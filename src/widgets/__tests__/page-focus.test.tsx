@@ -20,8 +20,8 @@ describe('focus follows the page (phones)', () => {
   });
 
   /** A page's registered title (a native view tag stands for its view: the test renderer has none). */
-  function titled() {
-    return registerPageTitle({ current: 42 as unknown as View });
+  function titled(tag = 42, shown?: () => boolean) {
+    return registerPageTitle({ current: tag as unknown as View }, shown);
   }
 
   test('the first page keeps its focus; a page change moves it to the new title', () => {
@@ -46,5 +46,24 @@ describe('focus follows the page (phones)', () => {
     jest.advanceTimersByTime(500);
     expect(focus).toHaveBeenCalledTimes(1);
     unregister();
+  });
+
+  test("the newest title of a page on screen: another tab's page, kept drawn, is passed over", () => {
+    const home = titled(41);
+    let cartShown = false;
+    const cart = titled(43, () => cartShown);
+    mockPathname = '/home';
+    const view = render(<PageFocus />);
+    mockPathname = '/favorites';
+    view.rerender(<PageFocus />);
+    jest.advanceTimersByTime(500);
+    expect(focus).toHaveBeenLastCalledWith(41);
+    cartShown = true;
+    mockPathname = '/cart';
+    view.rerender(<PageFocus />);
+    jest.advanceTimersByTime(500);
+    expect(focus).toHaveBeenLastCalledWith(43);
+    home();
+    cart();
   });
 });
