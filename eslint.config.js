@@ -126,6 +126,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages reach the server through a service, which knows the paths and reads the answers.
+    files: ['src/screens/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/api-service'],
+              importNames: ['ApiService'],
+              message: 'A screen calls a service (src/services), never the API client itself.',
+            },
+            {
+              group: ['**/config/api-config'],
+              importNames: ['ApiPaths'],
+              message: 'API paths belong to the services: a screen calls a service method.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,
     // the scripts and the tools' own configuration files.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.js'],

@@ -11,16 +11,19 @@ import {
 
 useBrowser();
 
+/** How long the home page waits after the last key before it searches. */
+const SEARCH_DELAY_MS = 400;
+
 /** "25 000 FCFA" → 25000 */
 const amountOf = (text) => Number(text.replace(/[^\d]/g, ''));
 
-/** Every GET /api/products of the page, with its query and time. */
+/** Every GET /api/products of the page, with its query. */
 function recordProductRequests(page) {
   const requests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === '/api/products') {
-      requests.push({ at: Date.now(), query: Object.fromEntries(url.searchParams) });
+      requests.push({ query: Object.fromEntries(url.searchParams) });
     }
   });
   return requests;
@@ -126,14 +129,22 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await page.mouse.wheel(0, -2000);
   await settle(page, 400);
 
-  // Search: a single request about 400 ms after the last key.
+  // Search: a single request 400 ms after the last key.
   const before = requests.length;
   const field = byTestId(page, 'home-search');
   await field.click();
   const searched = nextProductRequest(page, { search: 'netflix' });
+  // The page's clock stands still while the keys are typed, so that a busy machine's pauses
+  // between two keys are not taken for the end of typing, then it moves only as far as asked.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await field.pressSequentially('netflix', { delay: 60 });
-  const typedAt = Date.now();
+  await page.clock.runFor(SEARCH_DELAY_MS - 50);
+  await page.waitForTimeout(300); // room for an early request, were there one (nothing is waited for)
+  assert.equal(requests.length, before, 'nothing sent before the delay is over');
+  await page.clock.runFor(100);
   await searched;
+  await page.clock.resume();
   // the cards of the answer: netflix ones only
   await page.waitForFunction(() => {
     const names = [...document.querySelectorAll('[data-testid^="product-card-"][aria-label]')]
@@ -144,8 +155,6 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   const searches = requests.slice(before);
   assert.equal(searches.length, 1, `one request, got ${JSON.stringify(searches.map((r) => r.query))}`);
   assert.deepEqual(searches[0].query, { search: 'netflix' });
-  const delay = searches[0].at - typedAt;
-  assert.ok(delay >= 300 && delay < 900, `sent ${delay} ms after typing stopped`);
   await page.locator('[data-testid^="product-card-"]').first().waitFor();
   const names = await page.locator('[data-testid^="product-card-"][aria-label]').evaluateAll((els) =>
     els.map((el) => el.getAttribute('aria-label')).filter((label) => label && !/favoris|panier/i.test(label)),

@@ -14,6 +14,7 @@ import { registerMiscRoutes } from './routes/misc.ts';
 import { attachRefundMail } from './ledger.ts';
 import { expirePendingOrders } from './orders.ts';
 import { registerOrderRoutes, runDelivery } from './routes/orders.ts';
+import { registerPaymentRoutes } from './routes/payments.ts';
 import { registerProductRoutes } from './routes/products.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerSellerProductRoutes } from './routes/seller-products.ts';
@@ -108,6 +109,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerAccountRoutes(app, ctx);
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   registerSellerRoutes(app, ctx);
   registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);

@@ -1,19 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { escapeHtml, sendPage } from '../html.ts';
 import {
   applyPromo,
   cancelOrder,
   deliverOrder,
-  expirePendingOrders,
   insertOrder,
-  markPaid,
-  markRefused,
-  OrderViews,
-  paymentStatusOf,
   priceLines,
   promoEligible,
   promoJson,
@@ -22,15 +16,15 @@ import {
   type OrderRow,
   type PromoRow,
 } from '../orders.ts';
-import { hasUnsafeChars, randomToken } from '../security.ts';
+import { hasUnsafeChars } from '../security.ts';
 import { redeemSteps } from '../catalogue.ts';
 import { nowIso } from '../db.ts';
+import { OrderViews } from '../order-views.ts';
 import { pushDeliveryOutcome } from '../push.ts';
+import { orderAccess } from './order-access.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
-
-const ORDER_REF = { type: ['integer', 'string'], maxLength: 40 } as const;
 
 /** Sends the codes of a delivered order (or the news of a failed delivery) to its owner. */
 export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'delivered' | 'failed' | 'resend'): void {
@@ -74,11 +68,6 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
   });
 }
 
-function orderIdFrom(ref: number | string): number | null {
-  const text = String(ref).trim();
-  return /^[0-9]{1,12}$/.test(text) ? Number(text) : null;
-}
-
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
@@ -117,8 +106,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     return {};
   };
-  const views = new OrderViews(db, ctx);
-  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const { views, orderById, expireStale, ownOrder } = orderAccess(ctx);
   const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
   const promoValidatedBy = db.prepare(
     `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
@@ -134,16 +122,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
             (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
               WHERE o.user_id = ? AND o.status = 'pending') AS cards`,
   );
-
-  /** Unpaid orders past their time are cancelled before anything reads or pays them. */
-  const expireStale = () => expirePendingOrders(db, config.pendingOrderTtlMs);
-
-  function ownOrder(user: UserRow, ref: number | string): OrderRow {
-    const id = orderIdFrom(ref);
-    const order = id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-    if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Commande introuvable');
-    return order;
-  }
 
   app.post(
     '/api/orders',
@@ -324,196 +302,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       };
     },
   );
-
-  const initiateSchema = {
-    body: { type: 'object', required: ['order_id'], properties: { order_id: ORDER_REF } },
-  } as const;
-
-  function payableOrder(user: UserRow, ref: number | string): OrderRow {
-    expireStale();
-    const order = ownOrder(user, ref);
-    if (order.user_id !== user.id) throw notFound('Commande introuvable');
-    if (order.status !== 'pending') throw badRequest('Cette commande ne peut plus être payée');
-    return order;
-  }
-
-  app.post('/api/payment/djamo/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
-    db.prepare("UPDATE orders SET charge_ref = ?, payment_method = 'djamo', updated_at = ? WHERE id = ?").run(chargeId, nowIso(), order.id);
-    return {
-      message: 'Paiement Djamo initié',
-      order_id: order.id,
-      chargeId,
-      payment_url: `${config.publicBaseUrl}/pay/djamo/${chargeId}`,
-    };
-  });
-
-  app.post('/api/payment/mobilemoney/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
-    // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
-    // of its own: the app follows this payment by order id.
-    const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
-    db.prepare('UPDATE orders SET mobile_money_started = 1, gateway_ref = ?, payment_method = ?, updated_at = ? WHERE id = ?').run(
-      gatewayRef,
-      method,
-      nowIso(),
-      order.id,
-    );
-    return {
-      message: 'Paiement Mobile Money initié',
-      order_id: order.id,
-      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${gatewayRef}`,
-    };
-  });
-
-  app.get(
-    '/api/payment/djamo/status/:reference',
-    {
-      config: { access: 'signedIn' },
-      schema: { params: { type: 'object', properties: { reference: { type: 'string', maxLength: 80 } } } },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      expireStale();
-      const reference = (request.params as { reference: string }).reference;
-      const order = reference.startsWith('chg_')
-        ? (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(reference) as OrderRow | undefined)
-        : (() => {
-            const id = orderIdFrom(reference);
-            return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-          })();
-      if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Paiement introuvable');
-      const status = paymentStatusOf(order);
-      return { status, payment_status: status, order_id: order.id, order_status: order.status };
-    },
-  );
-
-  // Simulated payment pages (Djamo and the mobile-money gateway), opened outside the app.
-
-  function orderSummary(order: OrderRow): string {
-    const rows = views
-      .items(order.id)
-      .map(
-        (i) =>
-          `<tr><td>${escapeHtml(i.product_name)} — ${escapeHtml(formatFcfa(i.amount))} × ${i.quantity}</td><td>${escapeHtml(formatFcfa(i.amount * i.quantity))}</td></tr>`,
-      )
-      .join('');
-    const discount =
-      order.discount_amount > 0
-        ? `<tr><td>Code ${escapeHtml(order.promo_code ?? '')}</td><td>- ${escapeHtml(formatFcfa(order.discount_amount))}</td></tr>`
-        : '';
-    return `<div class="card"><p class="muted">Commande #${order.id}</p><table>${rows}${discount}</table>
-<p class="muted">Total à payer</p><p class="total" id="order-total">${escapeHtml(formatFcfa(order.total_amount))}</p></div>`;
-  }
-
-  function paymentPage(reply: FastifyReply, order: OrderRow, gateway: string, actionBase: string) {
-    const title = gateway === 'djamo' ? 'Djamo — paiement par carte' : 'GeniusPay — Mobile Money';
-    if (order.status !== 'pending') return resultPage(reply, order);
-    return sendPage(
-      reply,
-      200,
-      title,
-      `<h1>${escapeHtml(title)}</h1><p class="muted">Paiement simulé (environnement de démonstration).</p>
-${orderSummary(order)}
-<form method="post" action="${escapeHtml(actionBase)}/confirm"><button id="pay-button" type="submit">Payer ${escapeHtml(formatFcfa(order.total_amount))}</button></form>
-<form method="post" action="${escapeHtml(actionBase)}/refuse"><button id="refuse-button" type="submit">Refuser le paiement</button></form>`,
-    );
-  }
-
-  /** Refunds the provider sent back for this order, as its page shows them. */
-  function refundLines(order: OrderRow): string {
-    const refunds = db.prepare('SELECT amount, created_at FROM payment_refunds WHERE order_id = ? ORDER BY id').all(order.id) as {
-      amount: number;
-      created_at: string;
-    }[];
-    return refunds
-      .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
-      .join('');
-  }
-
-  function resultPage(reply: FastifyReply, order: OrderRow) {
-    const status = paymentStatusOf(order);
-    if (status === 'paid') {
-      return sendPage(
-        reply,
-        200,
-        'Paiement effectué',
-        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${refundLines(order)}</div>`,
-      );
-    }
-    if (status === 'pending') {
-      return sendPage(reply, 409, 'Paiement en attente', '<div class="card"><h1>Paiement en attente</h1></div>');
-    }
-    if (status === 'cancelled') {
-      const why = order.failure_reason === 'expired' ? 'le délai de paiement est dépassé' : 'elle a été annulée';
-      return sendPage(
-        reply,
-        200,
-        'Commande annulée',
-        `<div class="card"><h1 class="ko" id="payment-result">Paiement impossible — commande annulée</h1><p class="muted">Commande #${order.id} : ${why}. Aucun montant n'a été débité ; vous pouvez retourner dans l'application.</p></div>`,
-      );
-    }
-    return sendPage(
-      reply,
-      200,
-      'Paiement refusé',
-      `<div class="card"><h1 class="ko" id="payment-result">Paiement refusé</h1><p class="muted">Commande #${order.id}. Vous pouvez retourner dans l'application.</p></div>`,
-    );
-  }
-
-  function missingPage(reply: FastifyReply) {
-    return sendPage(reply, 404, 'Paiement introuvable', '<div class="card"><h1 class="ko">Paiement introuvable</h1></div>');
-  }
-
-  const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
-  const gatewayParams = { type: 'object', properties: { ref: { type: 'string', maxLength: 80 } } } as const;
-  // Both pages are found only by their own random reference, never by order id.
-  const byCharge = (chargeId: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
-  };
-  const byGateway = (ref: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE gateway_ref = ?').get(ref) as OrderRow | undefined) ?? null;
-  };
-  const reread = (order: OrderRow) => orderById.get(order.id) as OrderRow;
-
-  // Confirm and refuse act once per order: a repeated or late action only shows the outcome.
-  const settle = (order: OrderRow, action: 'confirm' | 'refuse') => {
-    if (action === 'confirm') {
-      if (markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
-    } else {
-      markRefused(db, order.id);
-    }
-    return reread(order);
-  };
-
-  app.get('/pay/djamo/:chargeId', { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-    const { chargeId } = request.params as { chargeId: string };
-    const order = byCharge(chargeId);
-    return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
-  });
-
-  app.get('/pay/geniuspay/:ref', { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-    const { ref } = request.params as { ref: string };
-    const order = byGateway(ref);
-    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`) : missingPage(reply);
-  });
-
-  for (const action of ['confirm', 'refuse'] as const) {
-    app.post(`/pay/djamo/:chargeId/${action}`, { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-      const order = byCharge((request.params as { chargeId: string }).chargeId);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
-    });
-    app.post(`/pay/geniuspay/:ref/${action}`, { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-      const order = byGateway((request.params as { ref: string }).ref);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
-    });
-  }
 }
 
 /**
