@@ -47,14 +47,16 @@ function subscribe(listener: () => void): () => void {
 const isFontIn = () => fontIn;
 
 /** One icon: an empty text until the font is in, then its glyph. */
-function MaterialIcons({ name, size = 12, color, style, children, ...props }: IconProps) {
+function MaterialIcons({ name, size = 12, color, style, children, 'aria-hidden': hidden = true, ...props }: IconProps) {
   const ready = useSyncExternalStore(subscribe, isFontIn, isFontIn);
-  if (!ready) return <Text />;
+  if (!ready) return <Text aria-hidden />;
   const code = glyphMap[name];
+  // The glyph is a private character a screen reader would read: hidden unless the icon says otherwise.
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
+      aria-hidden={hidden}
       {...props}
       style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
     >
