@@ -42,6 +42,28 @@ const screenZones = screenFolders.map((folder) => ({
   message: 'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
 }));
 
+// What the web bundle and the app package carry: see bench/size-bench.mjs.
+const bundlePaths = [
+  { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
+  {
+    name: 'react-native-reanimated',
+    message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
+  },
+  { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
+];
+const iconPatterns = [
+  {
+    group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+    message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
+  },
+];
+// The system spinner turns for ever: the app's Spinner stands still when motion is reduced.
+const spinnerPath = {
+  name: 'react-native',
+  importNames: ['ActivityIndicator'],
+  message: 'Use Spinner (src/widgets/spinner): it stands still with reduce motion on.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,22 +85,40 @@ module.exports = defineConfig([
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'warn',
       'react-hooks/immutability': 'warn',
-      // What the web bundle and the app package carry: see bench/size-bench.mjs.
-      'no-restricted-imports': [
+      // What the bundles carry, and the one spinner (see above).
+      'no-restricted-imports': ['error', { paths: [...bundlePaths, spinnerPath], patterns: iconPatterns }],
+    },
+  },
+  {
+    // TypeScript already checks what a namespace import holds, computed keys included (which the rule cannot read).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
+    // The one place that draws the system spinner, and the tests that look for it.
+    files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },
+  },
+  {
+    // Tests put the pieces of several layers together; the rule is for the app itself.
+    files: ['src/**', 'app/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+  },
+  {
+    // Widgets and hooks draw and react; the server is reached by the screens (through services) or the
+    // providers, which hand the widgets what they need. Types may still be named.
+    files: ['src/widgets/**', 'src/hooks/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
-            {
-              name: 'react-native-reanimated',
-              message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
-            },
-            { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
-          ],
           patterns: [
             {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
-              message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
+              group: ['**/services/*'],
+              allowTypeImports: true,
+              message: 'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
             },
           ],
         },
@@ -86,10 +126,28 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests put the pieces of several layers together; the rule is for the app itself.
-    files: ['src/**', 'app/**'],
+    // Pages reach the server through a service, which knows the paths and reads the answers.
+    files: ['src/screens/**', 'app/**'],
     ignores: ['**/__tests__/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/api-service'],
+              importNames: ['ApiService'],
+              message: 'A screen calls a service (src/services), never the API client itself.',
+            },
+            {
+              group: ['**/config/api-config'],
+              importNames: ['ApiPaths'],
+              message: 'API paths belong to the services: a screen calls a service method.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // What runs on Node rather than in the app: the server, the end-to-end tests, the benchmarks,

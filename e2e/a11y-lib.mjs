@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { ADMIN, ADMIN_PASSWORD, api, BUYER, DEMO_PASSWORD, SELLER, shown, WEB_URL } from './lib.mjs';
+import { ADMIN, ADMIN_PASSWORD, api, BUYER, DEMO_PASSWORD, navigateInApp, SELLER, shown, WEB_URL } from './lib.mjs';
 
 export { api, shown };
 
@@ -207,10 +207,11 @@ export async function visit(page, entry, data) {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     // Time moves only when told: step until the page is drawn, then as far as asked.
     const ready = page.locator(`[data-testid="${entry.ready}"]:visible`);
-    for (let spent = 0; (await ready.count()) === 0; spent += 50) {
-      if (spent > 8000) throw new Error(`${entry.name}: "${entry.ready}" not shown`);
+    // Bounded in real time: the script still has to arrive and run, which the page's clock does not measure.
+    for (const end = Date.now() + 30000; (await ready.count()) === 0; ) {
+      if (Date.now() > end) throw new Error(`${entry.name}: "${entry.ready}" not shown`);
       await page.clock.runFor(50);
-      await page.waitForTimeout(20);
+      await page.waitForTimeout(20); // lets the page work between two steps of its clock
     }
     await page.clock.runFor(entry.holdTimers);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -510,4 +511,112 @@ export async function loopingAnimationMisses(page, label) {
       .map((a) => a.effect?.target?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? a.effect?.target?.tagName ?? 'animation'),
   );
   return misses.map((m) => `${label}: an animation loops with reduce motion on (${m})`);
+}
+
+// ---- Focus: after a page change, and while going through a page with Tab ---------------
+
+/** What a page is reached from in the app before it is opened in the app (another page of every account). */
+function awayFrom(path) {
+  return path.startsWith('/about') ? ['/faq', 'faq-screen'] : ['/about', 'about-screen'];
+}
+
+/**
+ * Reaches a page of the list the way a person does in the app (not a load of its address):
+ * from another page, its address opened by the router (a link), then its own steps (`prepare`,
+ * clicks through the app). Waits until it is there and still.
+ */
+export async function arriveInApp(page, entry, data) {
+  const path = typeof entry.path === 'function' ? await entry.path(data) : entry.path;
+  const [away, awayReady] = awayFrom(path);
+  await navigateInApp(page, away);
+  await shown(page, awayReady).waitFor({ timeout: 20000 });
+  await navigateInApp(page, path);
+  if (entry.prepare) await entry.prepare(page, data);
+  await shown(page, entry.ready).waitFor({ timeout: 20000 });
+  await settle(page, { allowBusy: entry.allowBusy });
+}
+
+/**
+ * After a page change the focus is on the new page's title: a shown heading, the one a
+ * screen reader meets first on the page. Waits for it (a page may show its title after a
+ * load); a miss as a message, or null.
+ */
+export async function pageFocusMiss(page, label) {
+  const onHeading = () => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el.closest('[aria-hidden="true"]')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && (el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName));
+  };
+  const reached = await page
+    .waitForFunction(onHeading, undefined, { timeout: 6000 })
+    .then(() => true)
+    .catch(() => false);
+  const [first] = await firstReadItems(page, 1);
+  if (!reached) {
+    return `${label}: after a page change in the app the focus is on ${await focusedElement(page)}, not on the page's title${first ? ` ("${first.text}")` : ''}`;
+  }
+  const focused = await page.evaluate(() => (document.activeElement.getAttribute('aria-label') ?? document.activeElement.textContent ?? '').trim());
+  if (!first || first.role !== 'heading') return null; // told apart by the "read first" check
+  const norm = (t) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+  const [a, b] = [norm(focused), norm(first.text)];
+  if (a && b && (a.includes(b) || b.includes(a))) return null;
+  return `${label}: after a page change in the app the focus is on the heading "${focused.slice(0, 60)}", not on the page's title "${first.text}"`;
+}
+
+/**
+ * Goes through the page with Tab (from where the focus is, `tabs` times): each focused control
+ * is seen on the screen, not hidden under a bar, a sheet, a floating button or a snack bar
+ * (WCAG 2.4.11), and has a focus ring of 2 px at least that reads at 3:1 on what is around it.
+ */
+export async function focusWalkMisses(page, label, { tabs = 30 } = {}) {
+  const misses = [];
+  for (let i = 0; i < tabs; i += 1) {
+    await page.keyboard.press('Tab');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const miss = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body || el === document.documentElement) return null;
+      const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+      const b = el.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) return null;
+      // a few points across the control: it is hidden when none of them shows it
+      const points = [
+        [b.left + b.width / 2, b.top + b.height / 2],
+        [b.left + 3, b.top + 3],
+        [b.right - 3, b.bottom - 3],
+      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+      const seen = points.some(([x, y]) => {
+        const top = document.elementFromPoint(x, y);
+        return !!top && (top === el || el.contains(top) || top.contains(el));
+      });
+      if (!seen) {
+        const top = points.length ? document.elementFromPoint(points[0][0], points[0][1]) : null;
+        const over = top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName.toLowerCase() ?? 'outside the screen';
+        return `${name} hidden (under ${over})`;
+      }
+      // the ring, against the first opaque background around the control
+      const lum = (c) => {
+        const [r, g, bl] = c.match(/[\d.]+/g).map(Number).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+      };
+      const s = getComputedStyle(el);
+      if (s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2) return `${name}: no focus ring`;
+      let bg = null;
+      for (let e = el.parentElement; e && !bg; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        const parts = c.match(/[\d.]+/g)?.map(Number) ?? [];
+        if (parts.length === 3 || (parts.length === 4 && parts[3] > 0.9)) bg = c;
+      }
+      bg ??= 'rgb(255, 255, 255)';
+      const ratio = (x, y) => (Math.max(lum(x), lum(y)) + 0.05) / (Math.min(lum(x), lum(y)) + 0.05);
+      const r = ratio(s.outlineColor, bg);
+      return r < 3 ? `${name}: focus ring ${r.toFixed(2)}:1 on ${bg}` : null;
+    });
+    if (miss) misses.push(`${label}, Tab ${i + 1}: ${miss}`);
+  }
+  return misses;
 }

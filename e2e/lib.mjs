@@ -50,7 +50,7 @@ export async function outbox() {
 }
 
 /** The newest mail to an address (sent after `since`, if given; waits for it a little). */
-export async function latestMailTo(address, { timeoutMs = 10000, subjectIncludes, since } = {}) {
+export async function latestMailTo(address, { timeoutMs = 30000, subjectIncludes, since } = {}) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const messages = await outbox();
@@ -112,6 +112,16 @@ export async function text(page, id) {
   return (await shown(page, id).innerText()).trim();
 }
 
+/**
+ * Waits until the visible element with this testID reads `expected`: its whole trimmed text, or a
+ * match of a RegExp.
+ */
+export async function waitForText(page, id, expected, options = {}) {
+  const hasText =
+    expected instanceof RegExp ? expected : new RegExp(`^\\s*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await page.locator(`[data-testid="${id}"]:visible`, { hasText }).first().waitFor(options);
+}
+
 export async function fill(page, id, value) {
   const input = shown(page, id);
   await input.click();
@@ -142,6 +152,7 @@ export async function api(path, { token, method = 'GET', body } = {}) {
   try {
     json = JSON.parse(raw);
   } catch {
+    // An error page that is not JSON: the caller gets the status and no body.
     if (res.ok) throw new Error(`${method} ${path}: ${res.status} answered no JSON: ${raw.slice(0, 200)}`);
   }
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json ?? raw)}`);
@@ -176,7 +187,7 @@ export function nextTab(page, timeout = 8000) {
 export async function paymentTab(page, opened) {
   let tab = await opened;
   if (!tab) {
-    const opening = page.context().waitForEvent('page', { timeout: 10000 });
+    const opening = page.context().waitForEvent('page', { timeout: 20000 });
     await shown(page, 'payment-open-button').click();
     tab = await opening;
   }

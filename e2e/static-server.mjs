@@ -27,6 +27,7 @@ export function startStaticServer(root, port, host = '127.0.0.1') {
     try {
       pathname = decodeURIComponent(url.pathname);
     } catch {
+      // A malformed %-escape: a bad request.
       res.writeHead(400).end();
       return;
     }

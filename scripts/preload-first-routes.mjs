@@ -15,6 +15,7 @@ export function preloadFirstRoutes(distDir) {
   try {
     names = readdirSync(join(distDir, scripts));
   } catch {
+    // No web scripts in this export: nothing to preload.
     return [];
   }
   const chunks = ROUTES.map((route) => names.find((name) => new RegExp(`^${route}-[0-9a-f]{32}\\.js$`).test(name))).filter(Boolean);

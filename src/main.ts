@@ -5,6 +5,7 @@ import { NotificationProvider } from './providers/notification-provider';
 import { getProvider, registerProvider } from './providers/provider-registry';
 import { ThemeProvider } from './providers/theme-provider';
 import { followMotionPreference } from './widgets/motion';
+import { Logger } from './config/logger';
 
 export type StartupStep = 'backgroundPushes' | 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
 
@@ -21,7 +22,8 @@ export async function main(): Promise<StartupStep[]> {
   const step = async (name: StartupStep, run: () => Promise<unknown>) => {
     try {
       await run();
-    } catch {
+    } catch (error) {
+      Logger.warn(`start-up step "${name}" failed`, error);
       failed.push(name);
     }
   };

@@ -142,6 +142,7 @@ export function startStaticHost(dir, port) {
     try {
       file = normalize(join(base, decodeURIComponent(url.pathname)));
     } catch {
+      // A malformed %-escape: a bad request.
       res.writeHead(400).end();
       return;
     }

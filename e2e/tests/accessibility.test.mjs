@@ -6,7 +6,10 @@
 // gives it back to the control that opened it when closed. Beyond axe: text
 // on and painted with gradients measured from the pixels, controls of at least
 // 24 × 24 px, tab labels written once, nothing looping (the pages are seen with
-// reduce motion on); screenshots of each page kept in e2e/screenshots.
+// reduce motion on); reached in the app from another page, the page's title has
+// the focus, and going through it with Tab each focused control is seen (never
+// under a bar, a sheet or a snack bar) with its focus ring; screenshots of each
+// page kept in e2e/screenshots.
 //
 // Run alone with its own ports:
 //   E2E_API_PORT=4190 E2E_WEB_PORT=8190 node e2e/run.mjs e2e/tests/accessibility.test.mjs
@@ -15,13 +18,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  arriveInApp,
   firstReadItems,
+  focusWalkMisses,
   focusedElement,
   focusIsWithin,
   formatViolations,
   gradientContrastMisses,
   loopingAnimationMisses,
   newA11yContext,
+  pageFocusMiss,
   repeatedLabelMisses,
   runAxe,
   runAxeOnFrozenClock,
@@ -105,6 +111,18 @@ for (const entry of entries) {
       await screenshot(page, `a11y-${entry.name.replace(/\W+/g, '-')}-${entry.as}-${entry.theme}`);
 
       let fresh = true;
+      // Focus, on every page that stays put: reached in the app from another page, its title has
+      // the focus; then Tab through it from there, each control seen and ringed.
+      if (!entry.holdTimers) {
+        await arriveInApp(page, entry, data);
+        const miss = await pageFocusMiss(page, label);
+        if (miss) {
+          problems.push(miss);
+          await screenshot(page, `a11y-focus-miss-${entry.name.replace(/\W+/g, '-')}-${entry.theme}`);
+        }
+        problems.push(...(await focusWalkMisses(page, label)));
+        fresh = false;
+      }
       for (const state of entry.states ?? []) {
         const stateLabel = `${label} › ${state.name}`;
         if (!fresh && !state.keep) await visit(page, entry, data);

@@ -168,6 +168,7 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
         try {
           return new Original(title, options);
         } catch {
+          // The browser refused to show it: still recorded above.
           return { onclick: null };
         }
       }
@@ -187,8 +188,9 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
     assert.deepEqual(tokens, []);
 
     // The permission given later (the browser's site settings) takes effect at once, with no reload.
+    const sent = page.waitForRequest((request) => request.url().endsWith('/notifications/token') && request.method() === 'POST');
     await page.context().grantPermissions(['notifications'], { origin: WEB_URL });
-    for (let i = 0; i < 100 && tokens.length === 0; i += 1) await page.waitForTimeout(100);
+    await sent;
     assert.equal(tokens.length, 1, 'the token goes out once the permission is given');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="notifications-switch"] input')].some((el) => el.checked),

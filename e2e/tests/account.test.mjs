@@ -134,7 +134,7 @@ async function payOneCard(page) {
   await shown(page, 'payment-check-button').click();
   await waitForPath(page, '/order-confirmation');
   await shown(page, 'confirmation-success').waitFor();
-  await waitForPath(page, '/orders', 10000);
+  await waitForPath(page, '/orders');
   await shown(page, 'orders-screen').waitFor();
 }
 

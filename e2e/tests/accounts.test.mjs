@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import {
   ADMIN_PASSWORD, API_URL, browser, DEMO_PASSWORD, fill, latestMailTo, newPage, screenshot, shown,
-  snackText, useBrowser, waitForPath, WEB_URL,
+  snackText, useBrowser, waitForPath, waitForText, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -49,13 +49,15 @@ test('first start: splash, onboarding, "Passer" to home; the onboarding is not s
   await page.waitForTimeout(700);
   await screenshot(page, 'accounts-onboarding-1');
   await shown(page, 'onboarding-next').click();
-  await page.waitForTimeout(700);
+  await waitForText(page, 'onboarding-next', /Suivant →/);
   assert.match(await shown(page, 'onboarding-next').innerText(), /Suivant →/);
+  await page.waitForTimeout(500); // the slide ends before the picture
   await screenshot(page, 'accounts-onboarding-2');
   await shown(page, 'onboarding-next').click();
-  await page.waitForTimeout(700);
+  await waitForText(page, 'onboarding-next', /🚀\s+Commencer gratuitement/);
   assert.match(await shown(page, 'onboarding-next').innerText(), /🚀\s+Commencer gratuitement/);
-  assert.ok(await shown(page, 'onboarding-login').isVisible());
+  await shown(page, 'onboarding-login').waitFor();
+  await page.waitForTimeout(500); // the slide ends before the picture
   await screenshot(page, 'accounts-onboarding-3');
   await shown(page, 'onboarding-skip').click();
   await waitForPath(page, '/home');
@@ -163,9 +165,9 @@ test('two-step login: OTP screen, a wrong code empties the boxes, the mailed cod
   // Reload: the session comes back from the browser's store.
   await page.reload();
   await shown(page, 'main-screen').waitFor();
-  await page.waitForTimeout(500);
   await shown(page, 'tab-account').click();
-  await page.waitForTimeout(500);
+  // the account page of the signed-in user, not the login page
+  await shown(page, 'dashboard-name').waitFor();
   assert.equal(new URL(page.url()).pathname, '/home', 'a signed-in user stays on the shell');
   assert.ok(await page.evaluate(() => !!window.localStorage.getItem('auth_token')));
   await page.context().close();
@@ -285,9 +287,10 @@ test('a signed-in buyer who reloads "/home" stays signed in: "Commandes" opens t
   await waitForPath(page, '/home');
   await page.reload();
   await shown(page, 'main-screen').waitFor();
-  await page.waitForTimeout(1000);
   await shown(page, 'tab-orders').click();
   await shown(page, 'main-page-1').waitFor();
+  // the buyer's own orders (or none yet), not the signed-out message
+  await page.locator('[data-testid="orders-list"]:visible, [data-testid="orders-empty"]:visible').first().waitFor();
   assert.equal(new URL(page.url()).pathname, '/home');
   assert.equal(await page.locator('[data-testid="login-screen"]:visible').count(), 0);
   await page.context().close();

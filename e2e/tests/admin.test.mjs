@@ -76,7 +76,12 @@ async function loaded(page) {
 
 async function openTab(page, key) {
   await shown(page, `admin-tabs-tab-${key}`).click();
-  await page.waitForTimeout(350);
+  await tabSelected(page, key);
+}
+
+/** Waits until the dashboard's tab `key` is the selected one. */
+async function tabSelected(page, key) {
+  await page.locator(`[data-testid="admin-tabs-tab-${key}"][aria-selected="true"]:visible`).first().waitFor();
 }
 
 /** The buyer's checkout with one card in the cart. */
@@ -137,7 +142,7 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
 
     // The banner leads to the applications; approving one takes it out of the list.
     await shown(page, 'admin-alert-sellers').click();
-    await page.waitForTimeout(350);
+    await tabSelected(page, 'sellers');
     assert.equal(await shown(page, 'admin-tabs-tab-sellers').getAttribute('aria-selected'), 'true');
     assert.equal(await text(page, `admin-seller-${application.id}-name`), application.shopName);
     assert.equal(await text(page, `admin-seller-${application.id}-email`), application.email);
@@ -225,7 +230,7 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
     await shown(page, 'confirm-dialog').waitFor();
     assert.ok((await text(page, 'confirm-dialog')).includes('Supprimer ce code ?'));
     await shown(page, 'dialog-cancel').click();
-    await page.waitForTimeout(300);
+    await page.locator('[data-testid="confirm-dialog"]').waitFor({ state: 'hidden' });
     assert.equal(await page.locator(`[data-testid="admin-promo-${code}"]`).count(), 1);
     await shown(page, `admin-promo-${code}-delete`).click();
     await shown(page, 'dialog-confirm').click();

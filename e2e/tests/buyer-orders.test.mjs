@@ -148,7 +148,7 @@ async function buyAndPay(page, product) {
   await page.bringToFront();
   await shown(page, 'payment-check-button').click();
   await waitForPath(page, '/order-confirmation');
-  await waitForPath(page, '/orders', 10000);
+  await waitForPath(page, '/orders');
   return orderId;
 }
 

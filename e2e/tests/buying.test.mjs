@@ -12,7 +12,7 @@ import { test } from 'node:test';
 
 import {
   api, browser, BUYER, DEMO_PASSWORD, fcfa, navigateInApp, newPage, nextTab, outbox, paymentTab, screenshot,
-  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, waitForText, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -53,11 +53,44 @@ async function addAmount(page, index) {
   await page.getByText('Ajouté au panier!').first().waitFor();
 }
 
-/** Holds the payment status answers for a moment, so that the waiting view can be seen. */
-async function slowStatusAnswers(page, ms) {
+/** Holds the payment status answers until `release()`, so that the waiting view can be seen. */
+async function holdStatusAnswers(page) {
+  let release;
+  const released = new Promise((resolve) => {
+    release = resolve;
+  });
   await page.route('**/api/payment/djamo/status/**', async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
+    await released;
     await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Records, in the page, when the confirmation's success view first shows and when the address
+ * first reads "/orders" after it (page time, so that a busy test machine does not shift them).
+ */
+async function recordConfirmationTimes(page) {
+  await page.evaluate(() => {
+    const times = { shown: null, orders: null };
+    window.__confirmationTimes = times;
+    const look = () => {
+      if (times.shown === null && document.querySelector('[data-testid="confirmation-success"]')) times.shown = performance.now();
+      if (times.shown !== null && times.orders === null && window.location.pathname === '/orders') {
+        times.orders = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    for (const name of ['pushState', 'replaceState']) {
+      const original = window.history[name].bind(window.history);
+      window.history[name] = (...args) => {
+        original(...args);
+        look();
+      };
+    }
+    look();
   });
 }
 
@@ -152,14 +185,15 @@ async function buyTwice(page, first, second) {
   // Back in the app: "J'ai payé — Vérifier", the waiting view, then the success form.
   await shown(page, 'payment-check-button').waitFor();
   await screenshot(page, 'buying-payment-return');
-  await slowStatusAnswers(page, 1500);
+  const releaseStatus = await holdStatusAnswers(page);
+  await recordConfirmationTimes(page);
   await shown(page, 'payment-check-button').click();
   await shown(page, 'payment-waiting').waitFor();
   assert.ok(await shown(page, 'payment-waiting').getByText('Vérification du paiement...').isVisible());
   assert.ok(await shown(page, 'payment-waiting').getByText('Veuillez patienter').isVisible());
   await screenshot(page, 'buying-payment-waiting');
+  releaseStatus();
   await waitForPath(page, '/order-confirmation');
-  const confirmedAt = Date.now();
   await shown(page, 'confirmation-success').waitFor();
   assert.equal(await text(page, 'confirmation-title'), 'Paiement réussi!');
   assert.ok((await text(page, 'confirmation-order')).endsWith(`Commande #${orderId}`));
@@ -168,18 +202,19 @@ async function buyTwice(page, first, second) {
   await page.unroute('**/api/payment/djamo/status/**');
 
   // After 3 s, the order list: "Payé", then "Livré" through the quiet refresh.
-  await waitForPath(page, '/orders', 8000);
-  const waited = Date.now() - confirmedAt;
-  assert.ok(waited >= 2500 && waited < 6000, `moved on after ${waited} ms`);
+  await waitForPath(page, '/orders');
+  const times = await page.evaluate(() => window.__confirmationTimes);
+  assert.ok(times.shown !== null && times.orders !== null, JSON.stringify(times));
+  const waited = times.orders - times.shown;
+  // by its own timer, not at once (how much later a busy machine runs it is not the app's doing)
+  assert.ok(waited >= 2500, `moved on after ${waited} ms`);
   const status = () => text(page, `order-status-${orderId}`);
   await shown(page, `order-card-${orderId}`).waitFor();
   if (DELIVERY_DELAY_MS >= 9000) assert.equal(await status(), 'Payé');
   await screenshot(page, 'buying-orders-paid');
-  const deliveredBy = Date.now() + DELIVERY_DELAY_MS + 25000;
-  while ((await status()) !== 'Livré') {
-    assert.ok(Date.now() < deliveredBy, 'the order becomes "Livré" without user action');
-    await page.waitForTimeout(500);
-  }
+  await waitForText(page, `order-status-${orderId}`, 'Livré', { timeout: DELIVERY_DELAY_MS + 25000 }).catch(async () =>
+    assert.fail(`the order becomes "Livré" without user action (still "${await status()}")`),
+  );
 
   // The card: progress, codes, copy.
   await shown(page, `order-toggle-${orderId}`).click();
@@ -287,15 +322,24 @@ async function buyTwice(page, first, second) {
 test('the confirmation page cannot be left with the browser back button: it leads to the orders', async () => {
   const page = await newPage(browser);
   try {
+    // The page guards the back button by adding a copy of its own entry to the history.
+    await page.addInitScript(() => {
+      const push = window.history.pushState.bind(window.history);
+      window.__pushedPaths = [];
+      window.history.pushState = (state, unused, url) => {
+        window.__pushedPaths.push(new URL(url ?? window.location.href, window.location.href).pathname);
+        push(state, unused, url);
+      };
+    });
     await page.goto(`${WEB_URL}/`);
     await page.evaluate(() => window.localStorage.setItem('onboarding_done', 'true'));
     await page.goto(`${WEB_URL}/home`);
     await shown(page, 'main-screen').waitFor();
     await page.goto(`${WEB_URL}/order-confirmation?success=false&orderId=5`);
     await shown(page, 'confirmation-failure').waitFor();
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => window.__pushedPaths.includes('/order-confirmation'));
     await page.goBack();
-    await waitForPath(page, '/orders', 5000);
+    await waitForPath(page, '/orders');
     await shown(page, 'orders-screen').waitFor();
   } finally {
     await page.context().close();

@@ -3,6 +3,7 @@
 // the catalogue when the server cannot be reached.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import {
   API_URL, browser, byTestId, newPage, NNBSP, screenshot, useBrowser, waitForPath, WEB_URL,
@@ -10,16 +11,19 @@ import {
 
 useBrowser();
 
+/** How long the home page waits after the last key before it searches. */
+const SEARCH_DELAY_MS = 400;
+
 /** "25 000 FCFA" → 25000 */
 const amountOf = (text) => Number(text.replace(/[^\d]/g, ''));
 
-/** Every GET /api/products of the page, with its query and time. */
+/** Every GET /api/products of the page, with its query. */
 function recordProductRequests(page) {
   const requests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === '/api/products') {
-      requests.push({ at: Date.now(), query: Object.fromEntries(url.searchParams) });
+      requests.push({ query: Object.fromEntries(url.searchParams) });
     }
   });
   return requests;
@@ -54,6 +58,55 @@ async function chipOn(page, label) {
   return (await chip.getAttribute('aria-pressed')) === 'true' || (await chip.getAttribute('aria-selected')) === 'true';
 }
 
+/** Waits until the category chip is on. */
+async function waitForChipOn(page, label) {
+  await page.waitForFunction((id) => {
+    const chip = document.querySelector(`[data-testid="${id}"]`);
+    return chip !== null && (chip.getAttribute('aria-pressed') === 'true' || chip.getAttribute('aria-selected') === 'true');
+  }, `category-chip-${label}`);
+}
+
+/** The next GET /api/products with exactly this query (start waiting before the action that sends it). */
+function nextProductRequest(page, query) {
+  return page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    return request.method() === 'GET' && url.pathname === '/api/products' && isDeepStrictEqual(Object.fromEntries(url.searchParams), query);
+  });
+}
+
+/** Waits until the cards in the viewport are in ascending starting price. */
+async function waitForAscendingPrices(page) {
+  await page.waitForFunction(() => {
+    const prices = [...document.querySelectorAll('[data-testid^="product-card-"][data-testid$="-price"]')]
+      .map((el) => ({ box: el.getBoundingClientRect(), text: el.innerText }))
+      .filter(({ box }) => box.height > 0 && box.y >= 0 && box.y <= 860)
+      .sort((a, b) => Math.round(a.box.y) - Math.round(b.box.y) || a.box.x - b.box.x)
+      .map(({ text }) => Number(text.split(' – ')[0].replace(/[^\d]/g, '')));
+    return prices.length > 1 && prices.every((price, i) => i === 0 || prices[i - 1] <= price);
+  });
+}
+
+/** Waits until the element has stopped moving (the same box over several frames). */
+async function waitForStill(locator) {
+  await locator.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const box = el.getBoundingClientRect();
+          const key = `${box.x},${box.y},${box.width},${box.height}`;
+          same = key === last ? same + 1 : 0;
+          last = key;
+          if (same >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
+}
+
+/** Lets fades and scrolling finish before a picture or the next gesture (nothing is read after it). */
 async function settle(page, ms = 600) {
   await page.waitForTimeout(ms);
 }
@@ -76,43 +129,62 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await page.mouse.wheel(0, -2000);
   await settle(page, 400);
 
-  // Search: a single request about 400 ms after the last key.
+  // Search: a single request 400 ms after the last key.
   const before = requests.length;
   const field = byTestId(page, 'home-search');
   await field.click();
+  const searched = nextProductRequest(page, { search: 'netflix' });
+  // The page's clock stands still while the keys are typed, so that a busy machine's pauses
+  // between two keys are not taken for the end of typing, then it moves only as far as asked.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await field.pressSequentially('netflix', { delay: 60 });
-  const typedAt = Date.now();
-  await settle(page, 1200);
+  await page.clock.runFor(SEARCH_DELAY_MS - 50);
+  await page.waitForTimeout(300); // room for an early request, were there one (nothing is waited for)
+  assert.equal(requests.length, before, 'nothing sent before the delay is over');
+  await page.clock.runFor(100);
+  await searched;
+  await page.clock.resume();
+  // the cards of the answer: netflix ones only
+  await page.waitForFunction(() => {
+    const names = [...document.querySelectorAll('[data-testid^="product-card-"][aria-label]')]
+      .map((el) => el.getAttribute('aria-label'))
+      .filter((label) => label && !/favoris|panier/i.test(label));
+    return names.length > 0 && names.every((name) => /netflix/i.test(name));
+  });
   const searches = requests.slice(before);
   assert.equal(searches.length, 1, `one request, got ${JSON.stringify(searches.map((r) => r.query))}`);
   assert.deepEqual(searches[0].query, { search: 'netflix' });
-  const delay = searches[0].at - typedAt;
-  assert.ok(delay >= 300 && delay < 900, `sent ${delay} ms after typing stopped`);
   await page.locator('[data-testid^="product-card-"]').first().waitFor();
   const names = await page.locator('[data-testid^="product-card-"][aria-label]').evaluateAll((els) =>
     els.map((el) => el.getAttribute('aria-label')).filter((label) => label && !/favoris|panier/i.test(label)),
   );
   assert.ok(names.length > 0 && names.every((n) => /netflix/i.test(n)), `netflix cards only: ${names}`);
+  const cleared = nextProductRequest(page, {});
   await byTestId(page, 'home-search-clear').click();
-  await settle(page);
+  await cleared;
   assert.deepEqual(requests.at(-1).query, {});
 
   // Category chip: PlayStation, then the same chip again clears it.
+  const filtered = nextProductRequest(page, { category: 'playstation' });
   await byTestId(page, 'category-chip-PlayStation').click();
-  await settle(page);
+  await filtered;
   assert.deepEqual(requests.at(-1).query, { category: 'playstation' });
-  assert.equal(await chipOn(page, 'PlayStation'), true);
+  await waitForChipOn(page, 'PlayStation');
+  await byTestId(page, 'popular-section').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'popular-section').count(), 0, 'popular strip hidden under a category');
+  const unfiltered = nextProductRequest(page, {});
   await byTestId(page, 'category-chip-PlayStation').click();
-  await settle(page);
+  await unfiltered;
   assert.deepEqual(requests.at(-1).query, {});
+  await waitForChipOn(page, 'Tous');
   assert.equal(await chipOn(page, 'Tous'), true);
 
   // Sort by price: no request, cards in ascending starting price.
   const countBeforeSort = requests.length;
   await byTestId(page, 'home-sort').click();
   await byTestId(page, 'sort-option-price_asc').click();
-  await settle(page);
+  await waitForAscendingPrices(page);
   assert.equal(requests.length, countBeforeSort, 'sorting sends no request');
   const sorted = (await visiblePrices(page)).map((t) => amountOf(t.split(' – ')[0]));
   assert.deepEqual(sorted, [...sorted].sort((a, b) => a - b), `ascending: ${sorted}`);
@@ -121,7 +193,7 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await byTestId(page, 'home-price-toggle').click();
   const slider = byTestId(page, 'price-slider');
   await slider.waitFor();
-  await settle(page, 400); // the panel slides into place: measure it once there
+  await waitForStill(slider); // the panel slides into place: measure it once there
   const box = await slider.boundingBox();
   const usable = box.width - 24;
   const xOf = (value) => box.x + 12 + (value / 500000) * usable;
@@ -136,10 +208,13 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await page.mouse.up();
   assert.equal(await byTestId(page, 'price-panel-lower').innerText(), '10K FCFA');
   assert.equal(await byTestId(page, 'price-panel-upper').innerText(), '50K FCFA');
+  const ranged = nextProductRequest(page, { min_price: '10000', max_price: '50000' });
   await byTestId(page, 'price-panel-apply').click();
-  await settle(page);
+  await ranged;
   assert.deepEqual(requests.at(-1).query, { min_price: '10000', max_price: '50000' });
+  await byTestId(page, 'price-panel').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'price-panel').count(), 0, 'panel closed');
+  await byTestId(page, 'popular-section').waitFor({ state: 'attached' });
   assert.equal(await byTestId(page, 'popular-section').count(), 1, 'popular strip stays with a price range');
   // back to the whole catalogue
   await byTestId(page, 'home-price-toggle').click();
@@ -151,8 +226,9 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await page.mouse.down();
   await page.mouse.move(xOf(500000) + 10, y, { steps: 12 });
   await page.mouse.up();
+  const whole = nextProductRequest(page, {});
   await byTestId(page, 'price-panel-apply').click();
-  await settle(page);
+  await whole;
   assert.deepEqual(requests.at(-1).query, {});
 
   // A product with several amounts: pick the second, quantity 2, add.
@@ -188,7 +264,7 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   assert.equal(await byTestId(page, 'cart-count').innerText(), '2 articles');
   const checkout = byTestId(page, 'cart-checkout');
   assert.equal(await checkout.getAttribute('aria-label'), `Commander — ${lineTotal}`);
-  await page.getByText('Ajouté au panier!').waitFor({ state: 'hidden', timeout: 8000 });
+  await page.getByText('Ajouté au panier!').waitFor({ state: 'hidden' });
   await screenshot(page, 'catalogue-cart');
   await checkout.click();
   await page.getByText('Connectez-vous pour passer commande').waitFor();
@@ -220,9 +296,13 @@ test('the home page in the light theme', async () => {
   const page = await newPage(browser);
   await page.addInitScript(() => window.localStorage.setItem('theme_mode', JSON.stringify('light')));
   await openHome(page);
-  await settle(page, 1200);
+  await page.waitForFunction(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    return home !== null && getComputedStyle(home).backgroundColor === 'rgb(244, 244, 251)';
+  });
   const background = await byTestId(page, 'home-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(background, 'rgb(244, 244, 251)');
+  await settle(page, 1200);
   await screenshot(page, 'catalogue-home-light');
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 520);

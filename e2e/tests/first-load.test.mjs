@@ -10,6 +10,15 @@ import { API_URL, browser, byTestId, newPage, useBrowser, waitForPath, WEB_URL }
 
 useBrowser();
 
+/** Waits for a condition on what the test has recorded (polled, bounded). */
+async function until(condition, what, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * GET /api/products of the unfiltered catalogue seen by the page, with the page's path then: its
  * first page ("first", only a limit) or the whole list ("all", no query).
@@ -117,14 +126,14 @@ test("the app's second catalogue load is answered 304 on the wire", async () => 
   await page.goto(`${WEB_URL}/home`);
   await page.locator('[data-testid^="product-card-"]').first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('cached_products') !== null);
-  await page.waitForTimeout(300);
+  await until(() => wire.length >= 1, 'the first answer on the wire');
   assert.deepEqual(wire, [200]);
 
   // A second start: the copy is shown at once and refreshed; the browser revalidates its stored
   // answer with the ETag and the server answers 304, without a body.
   await page.reload();
   await page.locator('[data-testid^="product-card-"]').first().waitFor();
-  await page.waitForTimeout(1500);
+  await until(() => wire.length >= 2, 'the second answer on the wire');
   assert.deepEqual(wire, [200, 304]);
   assert.ok(await page.locator('[data-testid^="product-card-"]').first().isVisible());
   await page.context().close();

@@ -11,7 +11,7 @@ import { test } from 'node:test';
 
 import {
   api, API_URL, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, screenshot, shown, useBrowser,
-  waitForPath, WEB_URL,
+  waitForPath, waitForText, WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -29,14 +29,10 @@ async function badge(page, id) {
 }
 
 async function waitForBadge(page, id, expected, timeout = 20000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await badge(page, id);
-    if (last === expected) return;
-    await page.waitForTimeout(200);
-  }
-  assert.equal(last, expected, `badge ${id}`);
+  const shownBadge = page.locator(`[data-testid="${id}"]:visible`).first();
+  // the assertion below says what the badge reads instead
+  await (expected === null ? shownBadge.waitFor({ state: 'hidden', timeout }) : waitForText(page, id, expected, { timeout })).catch(() => {});
+  assert.equal(await badge(page, id), expected, `badge ${id}`);
 }
 
 /** The cards of the notifications page, newest first: title and whether it is marked unread. */
@@ -81,6 +77,7 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
         try {
           return new Original(title, options);
         } catch {
+          // The browser refused to show it: still recorded above.
           return { onclick: null };
         }
       }
@@ -106,8 +103,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     const token = (await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } })).token;
     const seen = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await seen;
-    await page.waitForTimeout(500);
+    await (await seen).finished();
+    await page.waitForTimeout(500); // room for a wrong announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), null, 'first sight announces nothing');
 
     // An order paid on the Djamo page, confirmed in the app.
@@ -142,8 +139,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     // The next check sees the order paid for the first time: still one notification.
     const again = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await again;
-    await page.waitForTimeout(500);
+    await (await again).finished();
+    await page.waitForTimeout(500); // room for a second announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), '1');
 
     // The server delivers: its push comes over the dev stream and is shown once.
@@ -155,8 +152,8 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     // The check after the push knows the order is delivered: nothing new.
     const third = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
-    await third;
-    await page.waitForTimeout(800);
+    await (await third).finished();
+    await page.waitForTimeout(800); // room for a repeated announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), '2');
     assert.deepEqual(await page.evaluate(() => window.__shownNotifications), ['Paiement confirmé ✅', 'Vos codes sont prêts 🎉']);
     await shot(page, 'home-badges-dark');

@@ -143,8 +143,9 @@ test('a filter that cannot be loaded says so and leaves the controls on the list
 
     // A search longer than the server accepts is sent cut to 100 characters.
     const field = shown(page, 'home-search');
+    const sent = page.waitForRequest((request) => new URL(request.url()).searchParams.has('search'));
     await field.fill('x'.repeat(130));
-    await page.waitForTimeout(1200);
+    await sent;
     assert.ok(searches.length >= 1, 'a search was sent');
     assert.equal(searches.at(-1).length, 100);
   });
@@ -213,7 +214,7 @@ test('a visitor\'s order list asks the server nothing and offers the login, in b
       await shot(page, `orders-visitor-${theme}`);
       await page.goto(`${WEB_URL}/home`);
       await shown(page, 'home-screen').waitFor();
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(1000); // room for a request, were there one (nothing is waited for)
       assert.deepEqual(asked, []);
       await page.goto(`${WEB_URL}/orders`);
       await shown(page, 'orders-login').click();
@@ -250,7 +251,7 @@ test('giving up on the payment page cancels the order, whose page then refuses t
     await waitForPath(page, '/order-confirmation');
 
     let status = '';
-    for (let i = 0; i < 20 && status !== 'cancelled'; i++) {
+    for (const end = Date.now() + 30000; status !== 'cancelled' && Date.now() < end; ) {
       const mine = await api('/api/orders/my', { token });
       status = mine.orders.find((o) => String(o.id) === String(order.id))?.status ?? '';
       if (status !== 'cancelled') await new Promise((r) => setTimeout(r, 250));
@@ -269,19 +270,57 @@ test('the offline banner follows the connection, and asks the check address rare
     });
     await page.goto(`${WEB_URL}/home`);
     await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
-    await page.waitForTimeout(11000);
+    await page.waitForTimeout(11000); // a span of time is what is measured: how many checks in it
     assert.ok(checks.length <= 2, `${checks.length} checks in 11 s while online`);
     assert.equal(await shown(page, 'offline-banner').count(), 0);
 
     await page.context().setOffline(true);
-    await shown(page, 'offline-banner').waitFor({ timeout: 6000 });
+    await shown(page, 'offline-banner').waitFor();
     assert.equal((await shown(page, 'offline-banner').innerText()).includes('Pas de connexion internet'), true);
     await shot(page, 'offline-banner-dark');
     await page.context().setOffline(false);
     await shown(page, 'offline-retry').click().catch(() => undefined);
-    await page.locator('[data-testid="offline-banner"]:visible').waitFor({ state: 'detached', timeout: 10000 });
+    await page.locator('[data-testid="offline-banner"]:visible').waitFor({ state: 'detached' });
   });
 });
+
+/** Where the home list is scrolled to (its box, the nearest ancestor of a card that scrolls, is marked for the wait below). */
+async function scrollTopOfList(page) {
+  return page.locator('[data-testid^="product-card-"]:visible').first().evaluate((card) => {
+    let el = card.parentElement;
+    while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    const scroller = el ?? document.scrollingElement;
+    scroller.setAttribute('data-e2e-scroller', 'home');
+    return scroller.scrollTop;
+  });
+}
+
+/**
+ * Waits until the list has moved by the wheel (or as far as it goes) and its cards have stood
+ * still for several frames: new cells drawn, nothing sliding.
+ */
+async function listScrolledAndStill(page, from, offset) {
+  await page.evaluate(() => {
+    window.__e2eStill = { key: '', frames: 0 };
+  });
+  await page.waitForFunction(
+    ({ start, by }) => {
+      const scroller = document.querySelector('[data-e2e-scroller="home"]');
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      if (by > 0 && scroller.scrollTop <= start && start < max - 1) return false;
+      const key = [scroller.scrollTop, ...[...document.querySelectorAll('[data-testid^="product-card-"]')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}`;
+      })].join('|');
+      const still = window.__e2eStill;
+      still.frames = key === still.key ? still.frames + 1 : 0;
+      still.key = key;
+      return still.frames >= 10;
+    },
+    { start: from, by: offset },
+    { polling: 'raf' },
+  );
+}
 
 test('after "Prix croissant" every card stands in one of the two columns', async () => {
   await withPage('grid', {}, async (page) => {
@@ -289,11 +328,19 @@ test('after "Prix croissant" every card stands in one of the two columns', async
     await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
     await shown(page, 'home-sort').click();
     await shown(page, 'sort-option-price_asc').click();
-    await page.waitForTimeout(800);
+    await page.waitForFunction(() => {
+      const prices = [...document.querySelectorAll('[data-testid^="product-card-"][data-testid$="-price"]')]
+        .map((el) => ({ box: el.getBoundingClientRect(), text: el.innerText }))
+        .filter(({ box }) => box.height > 0 && box.bottom > 0 && box.top < window.innerHeight)
+        .sort((a, b) => Math.round(a.box.y) - Math.round(b.box.y) || a.box.x - b.box.x)
+        .map(({ text }) => Number(text.split(' – ')[0].replace(/[^\d]/g, '')));
+      return prices.length > 1 && prices.every((price, i) => i === 0 || prices[i - 1] <= price);
+    });
     for (const offset of [0, 700, 700]) {
+      const from = await scrollTopOfList(page);
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, offset);
-      await page.waitForTimeout(500);
+      await listScrolledAndStill(page, from, offset);
       const boxes = await page.locator('[data-testid^="product-card-"]:visible').evaluateAll((els) =>
         els
           .filter((el) => /^product-card-\d+$/.test(el.getAttribute('data-testid')))

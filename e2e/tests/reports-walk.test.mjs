@@ -185,13 +185,11 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
     await shot(buyer, 'receipt-rejected-dark');
     await buyer.goto(`${WEB_URL}/notifications`);
     await shown(buyer, 'notifications-screen').waitFor();
-    const end = Date.now() + 20000;
-    let titles = [];
-    while (Date.now() < end) {
-      titles = await buyer.locator('[data-testid^="notification-title-"]:visible').allInnerTexts();
-      if (titles.includes('Réclamation refusée') && titles.includes('Remboursement effectué')) break;
-      await buyer.waitForTimeout(300);
+    for (const title of ['Réclamation refusée', 'Remboursement effectué']) {
+      // the assertions below say which one is missing
+      await buyer.locator('[data-testid^="notification-title-"]:visible', { hasText: title }).first().waitFor({ timeout: 20000 }).catch(() => {});
     }
+    const titles = await buyer.locator('[data-testid^="notification-title-"]:visible').allInnerTexts();
     assert.ok(titles.includes('Réclamation refusée'), `notifications: ${titles.join(' | ')}`);
     assert.ok(titles.includes('Remboursement effectué'), `notifications: ${titles.join(' | ')}`);
     await shot(buyer, 'notifications-dark');

@@ -200,13 +200,11 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     // Both decisions reached the buyer's notifications (pushes over the dev stream).
     await navigateInApp(buyer, '/notifications');
     await shown(buyer, 'notifications-screen').waitFor();
-    const end = Date.now() + 20000;
-    let titles = [];
-    while (Date.now() < end) {
-      titles = await notificationTitles(buyer);
-      if (titles.includes('Carte remplacée ✅') && titles.includes('Remboursement effectué')) break;
-      await buyer.waitForTimeout(300);
+    for (const title of ['Carte remplacée ✅', 'Remboursement effectué']) {
+      // the assertions below say which one is missing
+      await buyer.locator('[data-testid^="notification-title-"]:visible', { hasText: title }).first().waitFor({ timeout: 20000 }).catch(() => {});
     }
+    const titles = await notificationTitles(buyer);
     assert.ok(titles.includes('Carte remplacée ✅'), `notifications: ${titles.join(' | ')}`);
     assert.ok(titles.includes('Remboursement effectué'), `notifications: ${titles.join(' | ')}`);
     assert.deepEqual(errors, []);

@@ -141,7 +141,7 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await screenshot(admin, 'admin-products-dark');
     await shown(admin, `admin-product-${productId}-approve`).click();
     await shown(admin, 'dialog-confirm').click();
-    await waitUntil(async () => (await shown(admin, `admin-product-${productId}`).count()) === 0, 'the approved product leaving the list', 15000);
+    await waitUntil(async () => (await shown(admin, `admin-product-${productId}`).count()) === 0, 'the approved product leaving the list');
   } finally {
     await admin.close();
   }

@@ -151,7 +151,7 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
       const { sellers } = await api('/api/admin/sellers', { token: admin });
       const found = sellers.find((s) => s.email === email);
       return found && found.documents === 2 ? found : null;
-    }, 'both documents on the server', 10000);
+    }, 'both documents on the server');
     assert.equal(application.status, 'pending');
     assert.equal(application.shopName, 'Aya Cartes');
     assert.equal(application.description, 'Cartes cadeaux à Yamoussoukro');
@@ -202,7 +202,7 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
         scroller.scrollTop = scroller.scrollHeight;
       });
       return seller.getByText(name, { exact: true }).isVisible();
-    }, 'the new product in "Produits"', 15000);
+    }, 'the new product in "Produits"');
     await openTab(seller, 'overview');
     assert.equal(await productCount(), countBefore + 1);
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { loadFontFile, type FontFile } from './font-source';
 import { appFontMap } from './theme';
+import { Logger } from './logger';
 
 /** Longest wait for the fonts before the app is shown with the faces it has. */
 export const FONT_WAIT_MS = 3000;
@@ -68,7 +69,8 @@ export class FontLoader {
       Object.entries(fonts).map(async ([family, source]) => {
         try {
           await this.load(family, source);
-        } catch {
+        } catch (error) {
+          Logger.warn(`font "${family}" not loaded`, error);
           this.failedFamilies.add(family);
         }
       }),

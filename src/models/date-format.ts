@@ -19,6 +19,7 @@ export function formatDate(date: Date | number | string, pattern: string): strin
       useAdditionalWeekYearTokens: true,
     });
   } catch {
+    // A date that cannot be written with this pattern: shown as nothing.
     return '';
   }
 }

@@ -14,6 +14,7 @@ function frenchNumberFormat(): Intl.NumberFormat | null {
     try {
       numberFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
     } catch {
+      // No French number format in this engine: the grouping below is done by hand.
       numberFormat = null;
     }
   }

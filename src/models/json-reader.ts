@@ -178,6 +178,7 @@ export function textForm(value: unknown): string {
   try {
     text = JSON.stringify(value);
   } catch {
+    // A cycle or a value JSON cannot write: not JSON.
     throw new JsonFormatError();
   }
   if (typeof text !== 'string') throw new JsonFormatError();

@@ -12,6 +12,7 @@ import { AppState } from 'react-native';
 
 import { backgroundPushFromPayload } from './shared/push-payload';
 import type { BackgroundPushHandler } from './types';
+import { Logger } from '../config/logger';
 
 export const BACKGROUND_PUSH_TASK = 'vendalio-background-push';
 
@@ -37,7 +38,8 @@ TaskManager.defineTask(BACKGROUND_PUSH_TASK, async ({ data, error }) => {
   try {
     const handled = await runBackgroundPushTask(data);
     return handled ? Notifications.BackgroundNotificationTaskResult.NewData : Notifications.BackgroundNotificationTaskResult.NoData;
-  } catch {
+  } catch (error) {
+    Logger.warn('background push task failed', error);
     return Notifications.BackgroundNotificationTaskResult.Failed;
   }
 });

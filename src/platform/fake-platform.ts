@@ -153,6 +153,7 @@ export class FakeUrlLauncher implements UrlLauncher {
     try {
       ok = this.openImpl(url, mode);
     } catch {
+      // The fake's scripted failure: reported as not opened.
       ok = false;
     }
     if (ok) this.opened.push({ url, mode });

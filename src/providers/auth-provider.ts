@@ -4,6 +4,7 @@ import { AuthService } from '../services/auth-service';
 import { OfflineCodesStore } from '../services/offline-codes-store';
 import { StorageService } from '../services/storage-service';
 import { ChangeNotifier } from './change-notifier';
+import { Logger } from '../config/logger';
 
 /**
  * An image to send as avatar: its address (a local file, a blob: or data:
@@ -128,7 +129,8 @@ export class AuthProvider extends ChangeNotifier {
           const stored = await StorageService.getUserData();
           if (stored !== null && stored !== undefined) restored = User.fromJson(JSON.parse(stored));
         }
-      } catch {
+      } catch (error) {
+        Logger.warn('stored session unreadable, signed out', error);
         this.currentUser = null;
         await StorageService.clearAll();
         return;

@@ -1,6 +1,7 @@
 import { PrefKeys } from '../config/storage-keys';
 import { getPlatform } from '../platform';
 import { ChangeNotifier } from './change-notifier';
+import { Logger } from '../config/logger';
 
 /**
  * The favourite products: a set of ids in insertion order, kept on the
@@ -29,7 +30,8 @@ export class FavoritesProvider extends ChangeNotifier {
     let stored: string[] | null = null;
     try {
       stored = await getPlatform().preferences.getStringList(PrefKeys.favorites);
-    } catch {
+    } catch (error) {
+      Logger.warn('stored favourites unreadable', error);
       stored = null;
     }
     this.ids = new Set((stored ?? []).filter((id) => typeof id === 'string'));

@@ -2,6 +2,7 @@ import { PrefKeys } from '../config/storage-keys';
 import { AppColors } from '../config/theme';
 import { getPlatform } from '../platform';
 import { ChangeNotifier } from './change-notifier';
+import { Logger } from '../config/logger';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -26,7 +27,8 @@ export class ThemeProvider extends ChangeNotifier {
     let stored: string | null = null;
     try {
       stored = await getPlatform().preferences.getString(PrefKeys.themeMode);
-    } catch {
+    } catch (error) {
+      Logger.warn('stored theme unreadable', error);
       stored = null;
     }
     this.apply(stored === 'light' ? 'light' : 'dark');

@@ -3,9 +3,10 @@
 // in, every later page draws at once; a fetch that fails (offline) shows its message and
 // "Réessayer", which asks again.
 import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts } from '../config/theme';
+import { Spinner } from '../widgets/spinner';
 import { useAppColors } from '../widgets/use-app-colors';
 import type { LaterPageName, LaterPages } from './page-loader';
 
@@ -79,7 +80,7 @@ function PageWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void
         </View>
       ) : (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} />
+          <Spinner color={AppColors.primary} />
         </View>
       )}
     </View>

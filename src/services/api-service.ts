@@ -78,6 +78,7 @@ function decodeBody(answer: HttpAnswer): unknown {
   try {
     return JSON.parse(answer.text) as unknown;
   } catch {
+    // Labelled JSON but not JSON: the caller says the answer is unreadable.
     throw new BodyFormatError();
   }
 }
@@ -259,6 +260,7 @@ export class ApiService {
     try {
       token = await StorageService.getToken();
     } catch {
+      // A secure store that cannot be read: the call cannot be made.
       throw new ApiException(ApiMessages.generic);
     }
 

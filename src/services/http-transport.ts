@@ -105,6 +105,7 @@ export const fetchTransport: HttpTransport = async (request) => {
       signal: request.signal,
     });
   } catch {
+    // No answer at all (offline, refused, aborted): the caller tells which.
     throw new HttpTransportFailure(request.signal.aborted);
   }
   request.onDownloadProgress?.();
@@ -124,6 +125,7 @@ export const fetchTransport: HttpTransport = async (request) => {
       text = await response.text();
     }
   } catch {
+    // The answer broke off: as if none came.
     throw new HttpTransportFailure(request.signal.aborted);
   }
   return { status: response.status, contentType: response.headers.get('content-type') ?? undefined, text };

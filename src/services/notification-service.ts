@@ -5,6 +5,7 @@ import { AppNotification } from '../models/app-notification';
 import { readEach } from '../models/json-reader';
 import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage, type PushPermission } from '../platform';
 import { ApiService } from './api-service';
+import { Logger } from '../config/logger';
 
 /** Largest device notification id (a signed 32-bit integer on phones). */
 const MAX_DEVICE_ID = 0x7fffffff;
@@ -120,7 +121,8 @@ export class NotificationService {
     let authorized = false;
     try {
       authorized = await pushMessaging.requestPermission();
-    } catch {
+    } catch (error) {
+      Logger.warn('push permission request failed', error);
       authorized = false;
     }
     // A permission given later (the account page's switch, the browser's or
@@ -167,7 +169,8 @@ export class NotificationService {
   onPermissionChange(listener: () => void): () => void {
     try {
       return this.platform().pushMessaging.onPermissionChange(listener);
-    } catch {
+    } catch (error) {
+      Logger.warn('permission changes cannot be watched', error);
       return () => {};
     }
   }
@@ -176,7 +179,8 @@ export class NotificationService {
   async permissionState(): Promise<PushPermission> {
     try {
       return await this.platform().pushMessaging.permissionState();
-    } catch {
+    } catch (error) {
+      Logger.warn('push permission read failed', error);
       return 'denied';
     }
   }
@@ -199,7 +203,8 @@ export class NotificationService {
     let state: PushPermission;
     try {
       state = await this.platform().pushMessaging.askPermission();
-    } catch {
+    } catch (error) {
+      Logger.warn('push permission request failed', error);
       state = 'denied';
     }
     if (state === 'granted') {
@@ -233,7 +238,8 @@ export class NotificationService {
       let show = true;
       try {
         show = this.pushGate === null || this.pushGate(message);
-      } catch {
+      } catch (error) {
+        Logger.warn('push filter failed, push shown', error);
         show = true;
       }
       if (show) await this.showNotification(message.title ?? 'Vendalio', message.body ?? '', pushType(data, 'info'));
@@ -408,6 +414,7 @@ export class NotificationService {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // Not written by this app: no stored notifications.
       return [];
     }
     if (!Array.isArray(parsed)) return [];

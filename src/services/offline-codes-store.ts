@@ -36,6 +36,7 @@ function readEnvelope(text: string | null): Envelope | null {
       ? { v: VERSION, owner, iv, data }
       : null;
   } catch {
+    // Not a kept copy of ours: none.
     return null;
   }
 }
@@ -154,6 +155,7 @@ export class OfflineCodesStore {
         }
         return { savedAt, orders };
       } catch {
+        // A copy that cannot be opened (another key, damaged): dropped.
         await clearNow();
         return null;
       }

@@ -32,6 +32,7 @@ export class ReportService {
     try {
       part = await filePart(file);
     } catch {
+      // The picked file can no longer be read (revoked or removed).
       throw new ApiException(ApiMessages.generic);
     }
     if (typeof Blob !== 'undefined' && part instanceof Blob) form.append('screenshot', part, file.fileName);

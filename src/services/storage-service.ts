@@ -1,5 +1,6 @@
 import { PrefKeys, SecureKeys } from '../config/storage-keys';
 import { getPlatform } from '../platform';
+import { Logger } from '../config/logger';
 
 type JsonObject = Record<string, unknown>;
 
@@ -8,6 +9,7 @@ function parseObject(text: string): JsonObject | null {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
   } catch {
+    // Not JSON: no record.
     return null;
   }
 }
@@ -52,7 +54,8 @@ export class StorageService {
     let kept: string | null = null;
     try {
       kept = await getPlatform().preferences.getString(PrefKeys.userAvatar);
-    } catch {
+    } catch (error) {
+      Logger.warn('stored avatar unreadable', error);
       kept = null;
     }
     if (!kept) return stored;
@@ -75,7 +78,8 @@ export class StorageService {
           PrefKeys.userAvatar,
           JSON.stringify({ userId: idOf(record), avatar: record.avatar }),
         );
-      } catch {
+      } catch (error) {
+        Logger.warn('avatar not stored apart', error);
         await preferences.remove(PrefKeys.userAvatar).catch(() => undefined);
       }
       await getPlatform().secureStore.setItem(SecureKeys.userData, JSON.stringify({ ...record, avatar: null }));

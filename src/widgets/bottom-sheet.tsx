@@ -63,12 +63,15 @@ export function BottomSheet({
   onClosedRef.current = onClosed;
   // iOS: the modal stays presented (hidden) until the system reports it dismissed.
   const [dismissing, setDismissing] = useState(false);
+  const [mountedBefore, setMountedBefore] = useState(mounted);
+  if (mountedBefore !== mounted) {
+    setMountedBefore(mounted);
+    if (!mounted && Platform.OS === 'ios') setDismissing(true);
+  }
+  // Elsewhere the sheet is gone once it is unmounted.
   const wasMounted = useRef(mounted);
   useEffect(() => {
-    if (wasMounted.current && !mounted) {
-      if (Platform.OS === 'ios') setDismissing(true);
-      else onClosedRef.current?.();
-    }
+    if (wasMounted.current && !mounted && Platform.OS !== 'ios') onClosedRef.current?.();
     wasMounted.current = mounted;
   }, [mounted]);
   useEffect(() => {

@@ -7,11 +7,10 @@ import { accentText, AppColors, AppFonts, withOpacity } from '../config/theme';
 import { REPORT_MESSAGE_MAX, REPORT_REASONS, reportProblem, type CardReport, type ReportReasonKey } from '../models/card-report';
 import type { OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform, type PickedImage } from '../platform';
-import { ReportService } from '../services/report-service';
 import { BottomSheet } from './bottom-sheet';
 import { CustomButton } from './custom-button';
 import { CustomTextField } from './custom-text-field';
-import { cardOriginText } from './order-card';
+import { cardOriginText } from './order-codes';
 import { showErrorSnack, showSuccessSnack } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 
@@ -21,14 +20,21 @@ export interface CardReportSheetProps {
   onClose: () => void;
   /** The report the server opened (the sheet closes itself). */
   onSent: (card: OrderCardRecord, report: CardReport) => void;
-  service?: ReportService;
+  /** The page's calls to the server. */
+  sender: CardReportSender;
+}
+
+/** What the report form asks of the server. */
+export interface CardReportSender {
+  createReport(cardId: string, reason: ReportReasonKey, message: string): Promise<CardReport>;
+  uploadScreenshot(reportId: string, file: { uri: string; fileName?: string; mimeType?: string }): Promise<unknown>;
 }
 
 /** "Signaler un problème": the reason, a message (required for "Autre") and an optional screenshot. */
-export function CardReportSheet({ card, onClose, onSent, service }: CardReportSheetProps) {
+export function CardReportSheet({ card, onClose, onSent, sender }: CardReportSheetProps) {
   return (
     <BottomSheet visible={card !== null} onClose={onClose} title="Signaler un problème" testID="report-sheet">
-      {card ? <ReportForm key={card.id} card={card} onClose={onClose} onSent={onSent} service={service} /> : null}
+      {card ? <ReportForm key={card.id} card={card} onClose={onClose} onSent={onSent} sender={sender} /> : null}
     </BottomSheet>
   );
 }
@@ -37,12 +43,12 @@ function ReportForm({
   card,
   onClose,
   onSent,
-  service,
+  sender,
 }: {
   card: OrderCardRecord;
   onClose: () => void;
   onSent: CardReportSheetProps['onSent'];
-  service?: ReportService;
+  sender: CardReportSender;
 }) {
   const colors = useAppColors();
   const [reason, setReason] = useState<ReportReasonKey | null>(null);
@@ -73,13 +79,12 @@ function ReportForm({
     if (found !== null || reason === null || card.id === undefined) return;
     running.current = true;
     setBusy(true);
-    const api = service ?? new ReportService();
     try {
-      const report = await api.createReport(card.id, reason, message);
+      const report = await sender.createReport(card.id, reason, message);
       let shotFailure: string | null = null;
       if (shot) {
         try {
-          await api.uploadScreenshot(report.id, { uri: shot.uri, fileName: shot.fileName, mimeType: shot.mimeType });
+          await sender.uploadScreenshot(report.id, { uri: shot.uri, fileName: shot.fileName, mimeType: shot.mimeType });
         } catch (error) {
           shotFailure = error instanceof Error ? error.message : String(error);
         }

@@ -25,5 +25,30 @@ export function FocusRing({ dark }: { dark: boolean }): null {
       // With reduce motion on, the toolkit's spinners turn once and stop: nothing loops.
       `@media (prefers-reduced-motion: reduce) { [role="progressbar"], [role="progressbar"] * { animation-iteration-count: 1 !important; } }`;
   }, [dark]);
+  useEffect(() => (Platform.OS === 'web' && typeof document !== 'undefined' ? revealKeyboardFocus(document) : undefined), []);
   return null;
+}
+
+/**
+ * The web: a control reached with the keyboard is brought into sight when the browser leaves part
+ * of it out (a chip of a sideways row scrolled away, the first chip again after a Tab past the
+ * last one); the page moves as little as it can. Returns the removal.
+ */
+export function revealKeyboardFocus(doc: Document): () => void {
+  const onFocusIn = (event: FocusEvent) => {
+    const el = event.target;
+    if (!(el instanceof HTMLElement)) return;
+    // after the browser's own scrolling, if any
+    requestAnimationFrame(() => {
+      if (doc.activeElement !== el || !el.matches(':focus-visible')) return;
+      const box = el.getBoundingClientRect();
+      const view = doc.defaultView;
+      if (!view) return;
+      if (box.left < 0 || box.top < 0 || box.right > view.innerWidth || box.bottom > view.innerHeight) {
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    });
+  };
+  doc.addEventListener('focusin', onFocusIn);
+  return () => doc.removeEventListener('focusin', onFocusIn);
 }

@@ -8,7 +8,6 @@ import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
 import { isFontDeclared, loadFontFile } from '../config/font-source';
 
 const FAMILY = 'material';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FILE: string = require('../../assets/fonts/MaterialIcons.ttf');
 
 /** The name of one of the app's icons. */
@@ -50,16 +49,16 @@ function subscribe(listener: () => void): () => void {
 const isFontIn = () => fontIn || isFontDeclared(FAMILY);
 
 /** One icon: an empty text until its font has been asked for, then its glyph. */
-function MaterialIcons({ name, size = 12, color, style, children, ...props }: IconProps) {
+function MaterialIcons({ name, size = 12, color, style, children, 'aria-hidden': hidden = true, ...props }: IconProps) {
   const ready = useSyncExternalStore(subscribe, isFontIn, isFontIn);
-  if (!ready) return <Text />;
+  if (!ready) return <Text aria-hidden />;
   const code = glyphMap[name];
+  // The glyph is a private character a screen reader would read: hidden unless the icon says otherwise.
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
-      // a glyph of the private use area says nothing to a screen reader: the control carries the words
-      aria-hidden={props.accessibilityLabel === undefined && props['aria-label'] === undefined ? true : undefined}
+      aria-hidden={hidden}
       {...props}
       style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
     >

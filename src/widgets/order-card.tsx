@@ -1,116 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push, setReceiptOrder } from '../config/navigation';
 import { accentText, AppFonts, withOpacity, type Palette } from '../config/theme';
+import { useMounted } from '../hooks/use-mounted';
 import { formatPrice } from '../models/format';
 import { formatWrittenDateTime, type Order, type OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform } from '../platform';
-import { timing } from './motion';
-import { OrderService } from '../services/order-service';
 import { useLargeText } from './accessibility';
+import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
+import { cardCopyText, cardOriginText, CodeText, CrossFade, errorMessage, useCodesResend, useCopiedMarks } from './order-codes';
+import { cardStatusLook, ProgressBar } from './order-progress';
 import { showSnackBar, SnackColors } from './snack-bar';
-import { useAppColors } from './use-app-colors';
-import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 import { Spinner } from './spinner';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { useAppColors } from './use-app-colors';
 
 const GREEN = '#22C55E';
-const CYAN = '#00D4FF';
-const YELLOW = '#EAB308';
-const RED = '#FF6B6B';
 const AMBER = '#F59E0B';
 
-export const COPY_MARK_MS = 2000;
-
-/** Label and colour of a status on the order card (the status is lower-cased first). */
-export function cardStatusLook(status: string, colors: Pick<Palette, 'textMuted'>): { label: string; color: string } {
-  switch (status.toLowerCase()) {
-    case 'paid':
-      return { label: 'Payé', color: GREEN };
-    case 'delivered':
-      return { label: 'Livré', color: CYAN };
-    case 'pending':
-      return { label: 'En attente', color: YELLOW };
-    case 'cancelled':
-      return { label: 'Annulé', color: RED };
-    case 'failed':
-      return { label: 'Échoué', color: RED };
-    case 'refunded':
-      return { label: 'Remboursé', color: RED };
-    default:
-      return { label: status, color: colors.textMuted };
-  }
-}
-
-export interface ProgressState {
-  /** 0 ordered, 1 paid, 2 delivered */
-  current: number;
-  stopped: boolean;
-}
-
-/** Where the order stands on the bar (exact status comparisons; delivered codes win). */
-export function orderProgress(order: Pick<Order, 'status' | 'hasCards'>): ProgressState {
-  let current = 0;
-  if (order.status === 'paid') current = 1;
-  if (order.status === 'delivered' || order.hasCards) current = 2;
-  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' || order.status === 'refunded' };
-}
-
-/** What goes on the clipboard for a card: the code, and its PIN on a second line. */
-export function cardCopyText(card: OrderCardRecord): string {
-  return card.pin !== undefined ? `${card.code}\nPIN: ${card.pin}` : card.code;
-}
-
-/** Codes are drawn in a monospace face: each character takes at most this share of the font size. */
-const MONO_ADVANCE = 0.62;
-const CODE_LETTER_SPACING = 0.5;
-export const CODE_MAX_FONT = 15;
-export const CODE_MIN_FONT = 10;
-
-const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, "Liberation Mono", monospace' });
-
-/**
- * The font size that keeps a code of `length` characters on one line in
- * `width` pixels, between 10 and 15; null when even 10 is too wide (the code
- * then wraps rather than losing characters). Unknown width (0): the largest.
- */
-export function codeFontSize(length: number, width: number, max = CODE_MAX_FONT): number | null {
-  if (!(width > 0) || length <= 0) return max;
-  const fitting = Math.floor((width / length - CODE_LETTER_SPACING) / MONO_ADVANCE);
-  if (fitting < CODE_MIN_FONT) return null;
-  return Math.min(max, fitting);
-}
-
-/** A delivered code, selectable, on one line in a monospace face, as large as its place allows. */
-export function CodeText({ code, color, max = CODE_MAX_FONT, testID }: { code: string; color: string; max?: number; testID?: string }) {
-  const [width, setWidth] = useState(0);
-  const size = codeFontSize(code.length, width, max);
-  return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.codeBox}>
-      <Text
-        selectable
-        testID={testID}
-        numberOfLines={size === null ? undefined : 1}
-        ellipsizeMode="clip"
-        style={[styles.code, { color, fontSize: size ?? CODE_MIN_FONT }]}
-      >
-        {code}
-      </Text>
-    </View>
-  );
-}
-
-/** "Netflix · 5 000 FCFA": what a code was bought as, when the server says; "" otherwise. */
-export function cardOriginText(card: Pick<OrderCardRecord, 'productName' | 'amount'>): string {
-  const parts: string[] = [];
-  if (card.productName !== undefined) parts.push(card.productName);
-  if (card.amount !== undefined) parts.push(formatPrice(card.amount));
-  return parts.join(' · ');
+/** What the order card asks of the server, given by the page that lists the orders. */
+export interface OrderActions {
+  resendCodes(orderId: string): Promise<unknown>;
+  cancelOrder(orderId: string): Promise<unknown>;
 }
 
 /**
@@ -120,143 +34,6 @@ export function cardOriginText(card: Pick<OrderCardRecord, 'productName' | 'amou
 export function splitOrderTitle(title: string): { name: string; others: string } {
   const match = /^(.*\S)\s*(\+\s*\d+\s+autre(?:\(s\)|s)?)$/.exec(title);
   return match ? { name: match[1], others: ` ${match[2]}` } : { name: title, others: '' };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Une erreur est survenue';
-}
-
-/** Whether the view using it is still on screen (for work that ends after an await or a delay). */
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/**
- * The codes copied in the last 2 seconds. `mark(code)` marks a code (every tile
- * showing that code shares the mark); the mark goes by itself 2 seconds later.
- */
-export function useCopiedMarks(): { copied: Readonly<Record<string, true>>; mark(code: string): void } {
-  const [copied, setCopied] = useState<Record<string, true>>({});
-  const shown = useShownRef();
-  const mark = (code: string) => {
-    if (!shown.current) return;
-    setCopied((marks) => ({ ...marks, [code]: true }));
-    setTimeout(() => {
-      if (!shown.current) return;
-      setCopied((marks) => {
-        const next = { ...marks };
-        delete next[code];
-        return next;
-      });
-    }, COPY_MARK_MS);
-  };
-  return { copied, mark };
-}
-
-/**
- * E-mails an order's codes again. `resending` is on while the request runs; a
- * second call meanwhile does nothing. The snack bars show only while the view is.
- */
-export function useCodesResend(
-  orderId: string,
-  messages: { success: string; failure: (message: string) => string },
-): { resending: boolean; resend(): Promise<void> } {
-  const [resending, setResending] = useState(false);
-  const shown = useShownRef();
-  const busy = useRef(false);
-  const resend = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setResending(true);
-    try {
-      await new OrderService().resendCodes(orderId);
-      if (shown.current) {
-        showSnackBar({ message: messages.success, backgroundColor: SnackColors.success, durationMs: 4000 });
-      }
-    } catch (error) {
-      if (shown.current) showSnackBar({ message: messages.failure(errorMessage(error)), backgroundColor: SnackColors.error });
-    } finally {
-      busy.current = false;
-      if (shown.current) setResending(false);
-    }
-  };
-  return { resending, resend };
-}
-
-/** Two contents in one place, the second fading in over the first (200 ms) while `second` is on. */
-export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
-  const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
-  useEffect(() => {
-    const run = timing(progress, showSecond ? 1 : 0, { duration: 200, native: true });
-    return () => run.stop();
-  }, [showSecond, progress]);
-  const firstOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  return (
-    <View style={styles.crossFade}>
-      <Animated.View style={{ opacity: firstOpacity }} pointerEvents={showSecond ? 'none' : 'auto'}>
-        {first}
-      </Animated.View>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.crossFadeTop, { opacity: progress }]} pointerEvents="none">
-        {second}
-      </Animated.View>
-    </View>
-  );
-}
-
-const progressSteps: { label: string; icon: IconName }[] = [
-  { label: 'Commande', icon: 'shopping-bag' },
-  { label: 'Paiement', icon: 'payment' },
-  { label: 'Livraison', icon: 'card-giftcard' },
-];
-
-function ProgressBar({ order, colors }: { order: Order; colors: Palette }) {
-  const { current, stopped } = orderProgress(order);
-  return (
-    <View style={styles.progress} testID={`order-progress-${order.id}`}>
-      {progressSteps.map((step, index) => {
-        const reached = index <= current && !stopped;
-        const isCurrent = index === current && !stopped;
-        const circleColor = stopped ? RED : reached ? AMBER : colors.textMuted;
-        const lineLit = index < current && !stopped;
-        return (
-          <View key={step.label} style={[styles.progressItem, index < progressSteps.length - 1 && styles.flex]}>
-            <View style={styles.progressStep} testID={`order-step-${index}-${stopped ? 'stopped' : reached ? 'reached' : 'off'}`}>
-              <View
-                style={[
-                  styles.progressCircle,
-                  {
-                    borderWidth: isCurrent ? 2 : 1,
-                    borderColor: stopped ? RED : reached ? AMBER : colors.border,
-                    backgroundColor: stopped
-                      ? withOpacity(RED, 0.12)
-                      : reached
-                        ? withOpacity(AMBER, 0.15)
-                        : colors.raisedSurface,
-                  },
-                ]}
-              >
-                <MaterialIcons name={step.icon} size={16} color={circleColor} />
-              </View>
-              <Text style={[styles.progressLabel, { color: reached ? accentText(AMBER, colors) : colors.textMuted }]}>{step.label}</Text>
-            </View>
-            {index < progressSteps.length - 1 ? (
-              <View
-                style={[styles.progressLine, { backgroundColor: lineLit ? AMBER : colors.border }]}
-                testID={`order-line-${index}-${lineLit ? 'lit' : 'off'}`}
-              />
-            ) : null}
-          </View>
-        );
-      })}
-    </View>
-  );
 }
 
 function DetailRow({ label, value, colors }: { label: string; value: string; colors: Palette }) {
@@ -340,12 +117,12 @@ const cardResendMessages = {
 };
 
 /**
- * Cancels a pending order once the buyer confirms. `cancelling` is on while
- * the request runs; `onCancelled` runs after the server agreed.
+ * Cancels a pending order through `cancelOrder` once the buyer confirms.
+ * `cancelling` is on while the request runs; `onCancelled` runs after the server agreed.
  */
-function useOrderCancel(orderId: string, onCancelled: (() => void) | undefined) {
+function useOrderCancel(cancelOrder: () => Promise<unknown>, onCancelled: (() => void) | undefined) {
   const [cancelling, setCancelling] = useState(false);
-  const shown = useShownRef();
+  const shown = useMounted();
   const busy = useRef(false);
   const cancel = async () => {
     if (busy.current) return;
@@ -360,7 +137,7 @@ function useOrderCancel(orderId: string, onCancelled: (() => void) | undefined) 
       });
       if (!confirmed || !shown.current) return;
       setCancelling(true);
-      await new OrderService().cancelOrder(orderId);
+      await cancelOrder();
       if (!shown.current) return;
       showSnackBar({ message: 'Commande annulée', backgroundColor: SnackColors.success });
       onCancelled?.();
@@ -377,16 +154,16 @@ function useOrderCancel(orderId: string, onCancelled: (() => void) | undefined) 
 /**
  * The expandable card of one order in the order list: status, progress,
  * details and codes; a pending order can be paid (when its payment was
- * started) or cancelled from it. `onChanged` runs when the order was changed
- * here (the list loads again).
+ * started) or cancelled from it, through the page's `actions`. `onChanged` runs
+ * when the order was changed here (the list loads again).
  */
-export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () => void }) {
+export function OrderCard({ order, actions, onChanged }: { order: Order; actions: OrderActions; onChanged?: () => void }) {
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
-  const shown = useShownRef();
+  const shown = useMounted();
   const { copied, mark } = useCopiedMarks();
-  const { resending, resend } = useCodesResend(order.id, cardResendMessages);
-  const { cancelling, cancel } = useOrderCancel(order.id, onChanged);
+  const { resending, resend } = useCodesResend(() => actions.resendCodes(order.id), cardResendMessages);
+  const { cancelling, cancel } = useOrderCancel(() => actions.cancelOrder(order.id), onChanged);
 
   const look = cardStatusLook(order.status, colors);
   const title = order.productName !== '' ? order.productName : `Commande #${order.id}`;
@@ -396,6 +173,7 @@ export function OrderCard({ order, onChanged }: { order: Order; onChanged?: () =
     try {
       await getPlatform().clipboard.setText(cardCopyText(card));
     } catch {
+      // No clipboard here: the code stays on screen, unmarked, to be copied by hand.
       return;
     }
     if (!shown.current) return;
@@ -570,12 +348,6 @@ const styles = StyleSheet.create({
   statusLabel: { fontFamily: AppFonts.body600, fontSize: 11 },
   expanded: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
   divider: { height: 1, marginHorizontal: -16 },
-  progress: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 4 },
-  progressItem: { flexDirection: 'row', alignItems: 'flex-start' },
-  progressStep: { alignItems: 'center', width: 72 },
-  progressCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  progressLabel: { fontFamily: AppFonts.body500, fontSize: 11, marginTop: 6 },
-  progressLine: { flex: 1, height: 2, marginTop: 16, marginHorizontal: -19, borderRadius: 1 },
   details: { gap: 6 },
   detailRow: { flexDirection: 'row', alignItems: 'center' },
   detailLabel: { fontFamily: AppFonts.body500, fontSize: 13 },
@@ -595,14 +367,10 @@ const styles = StyleSheet.create({
   resendSpinner: { transform: [{ scale: 0.6 }], width: 14, height: 14 },
   resendLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   codeTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 12 },
-  codeBox: { alignSelf: 'stretch' },
-  code: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: CODE_LETTER_SPACING, fontVariant: ['tabular-nums'] },
   origin: { fontFamily: AppFonts.body500, fontSize: 11, marginBottom: 2 },
   pin: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 3 },
   copyChip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, minWidth: 74, alignItems: 'center' },
   copyLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   pendingActions: { gap: 10 },
   note: { fontFamily: AppFonts.body400, fontSize: 13, fontStyle: 'italic' },
-  crossFade: { alignItems: 'center', justifyContent: 'center' },
-  crossFadeTop: { alignItems: 'center', justifyContent: 'center' },
 });

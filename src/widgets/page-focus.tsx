@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 /**
@@ -9,29 +9,46 @@ import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
  */
 export function PageFocus(): null {
   const pathname = usePathname();
-  const first = useRef(true);
   useEffect(() => {
-    if (first.current) {
-      // the first page: the browser / the screen reader starts on it already
-      first.current = false;
-      return undefined;
-    }
+    const previous = shownPath;
+    shownPath = pathname;
+    // the first page: the browser / the screen reader starts on it already
+    if (previous === null || previous === pathname) return undefined;
     return Platform.OS === 'web' ? focusWebHeading() : focusPhoneHeading();
   }, [pathname]);
   return null;
 }
 
+/**
+ * The page last shown, kept for the whole run of the app rather than by the component: a page
+ * change the router makes by setting its whole state again (the browser's back and forward to
+ * an entry it did not write, a link opened from outside) draws the app anew, and the page it
+ * shows is then still a page change, not the first page.
+ */
+let shownPath: string | null = null;
+
+/** For tests: as if the app had just started. */
+export function resetPageFocus(): void {
+  shownPath = null;
+}
+
 // ---- phones: the title a page registers (see `TitleFirst`) --------------------------
 
 type TitleNode = Parameters<typeof findNodeHandle>[0];
-/** The titles of the pages drawn, the newest (the top page's) last. */
-const phoneTitles: { current: TitleNode | null }[] = [];
+interface PageTitle {
+  ref: { current: TitleNode | null };
+  /** Whether its page is the one on screen (not a page below, not another tab's). */
+  shown: () => boolean;
+}
+/** The titles of the pages drawn, the newest last. */
+const phoneTitles: PageTitle[] = [];
 
 /** Registers a page title (its bar's) while it is drawn; returns the removal. */
-export function registerPageTitle(ref: { current: TitleNode | null }): () => void {
-  phoneTitles.push(ref);
+export function registerPageTitle(ref: { current: TitleNode | null }, shown: () => boolean = () => true): () => void {
+  const title = { ref, shown };
+  phoneTitles.push(title);
   return () => {
-    const at = phoneTitles.indexOf(ref);
+    const at = phoneTitles.indexOf(title);
     if (at >= 0) phoneTitles.splice(at, 1);
   };
 }
@@ -39,7 +56,7 @@ export function registerPageTitle(ref: { current: TitleNode | null }): () => voi
 function focusPhoneHeading(): () => void {
   // the new page is drawn (and has registered its title) a moment later
   const timer = setTimeout(() => {
-    const top = phoneTitles[phoneTitles.length - 1]?.current;
+    const top = phoneTitles.filter((t) => t.shown()).pop()?.ref.current;
     const handle = top ? findNodeHandle(top) : null;
     if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
   }, 300);

@@ -1,19 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { escapeHtml, sendPage } from '../html.ts';
 import {
   applyPromo,
   cancelOrder,
   deliverOrder,
-  expirePendingOrders,
   insertOrder,
-  markPaid,
-  markRefused,
-  OrderViews,
-  paymentStatusOf,
   priceLines,
   promoEligible,
   promoJson,
@@ -22,27 +16,31 @@ import {
   type OrderRow,
   type PromoRow,
 } from '../orders.ts';
-import { hasUnsafeChars, randomToken } from '../security.ts';
+import { hasUnsafeChars } from '../security.ts';
 import { redeemSteps } from '../catalogue.ts';
 import { nowIso } from '../db.ts';
+import { OrderViews } from '../order-views.ts';
 import { pushDeliveryOutcome } from '../push.ts';
+import { all, engineOf, forUpdate, one, run, sql, tx, type Q } from '../store.ts';
+import { orderAccess } from './order-access.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
 
-const ORDER_REF = { type: ['integer', 'string'], maxLength: 40 } as const;
-
 /** Sends the codes of a delivered order (or the news of a failed delivery) to its owner. */
-export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'delivered' | 'failed' | 'resend'): void {
+export async function mailDeliveryOutcome(
+  ctx: AppContext,
+  orderId: number,
+  kind: 'delivered' | 'failed' | 'resend',
+  q: Q = ctx.db,
+): Promise<void> {
   const views = new OrderViews(ctx.db, ctx);
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  const order = await one<OrderRow>(q, sql`SELECT * FROM orders WHERE id = ${orderId}`);
   if (!order || order.user_id === null) return;
-  const user = ctx.db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(order.user_id) as
-    | Pick<UserRow, 'email' | 'full_name'>
-    | undefined;
+  const user = await one<Pick<UserRow, 'email' | 'full_name'>>(q, sql`SELECT email, full_name FROM users WHERE id = ${order.user_id}`);
   if (!user) return;
   if (kind === 'failed') {
-    ctx.outbox.send(user.email, {
+    await ctx.outbox.send(q, user.email, {
       subject: `Livraison impossible — commande #${order.id}`,
       paragraphs: [
         `Bonjour ${user.full_name},`,
@@ -55,13 +53,13 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
     return;
   }
   // A card replaced after a report no longer works: only its replacement is sent.
-  const cards = views.cards(order.id).filter((c) => c.report?.status !== 'replaced');
+  const cards = (await views.cards(order.id, q)).filter((c) => c.report?.status !== 'replaced');
   const lines = cards.map((c, i) =>
     c.unavailable
       ? `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — code momentanément illisible, contactez le support Vendalio`
       : `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
   );
-  ctx.outbox.send(user.email, {
+  await ctx.outbox.send(q, user.email, {
     subject: kind === 'resend' ? `Vos codes (renvoi) — commande #${order.id}` : `Vos codes Vendalio — commande #${order.id}`,
     paragraphs: [
       `Bonjour ${user.full_name},`,
@@ -74,11 +72,6 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
   });
 }
 
-function orderIdFrom(ref: number | string): number | null {
-  const text = String(ref).trim();
-  return /^[0-9]{1,12}$/.test(text) ? Number(text) : null;
-}
-
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
 
@@ -86,15 +79,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
    * The page where the buyer can still pay a pending order whose payment was started (its owner
    * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
    */
-  const helpStmt = db.prepare(
-    `SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
-       FROM order_items i JOIN products p ON p.id = i.product_id
-      WHERE i.order_id = ? AND (p.redeem_steps IS NOT NULL OR p.redeem_url IS NOT NULL OR p.region IS NOT NULL)
-      GROUP BY p.id ORDER BY min(i.position)`,
-  );
   /** How to use the cards of an order, once per product that has help: "redeem_help". */
-  const redeemHelpOf = (order: OrderRow): { redeem_help?: Record<string, unknown>[] } => {
-    const rows = helpStmt.all(order.id) as { id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }[];
+  const redeemHelpOf = async (order: OrderRow): Promise<{ redeem_help?: Record<string, unknown>[] }> => {
+    const rows = await all<{ id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }>(
+      db,
+      sql`SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
+            FROM order_items i JOIN products p ON p.id = i.product_id
+           WHERE i.order_id = ${order.id} AND (p.redeem_steps IS NOT NULL OR p.redeem_url IS NOT NULL OR p.region IS NOT NULL)
+           GROUP BY p.id ORDER BY min(i.position)`,
+    );
     if (rows.length === 0) return {};
     return {
       redeem_help: rows.map((r) => ({
@@ -117,34 +110,28 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     return {};
   };
-  const views = new OrderViews(db, ctx);
-  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const promoById = db.prepare('SELECT * FROM promo_codes WHERE id = ?');
-  const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
-  const promoValidatedBy = db.prepare(
-    `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
-      WHERE p.id = ? AND v.user_id = ? AND v.validated_at >= ?`,
-  );
-  const rememberValidation = db.prepare(
-    `INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
-  );
+  const { views, orderById, expireStale, ownOrder } = orderAccess(ctx);
+  const promoByCode = (code: string) => one<PromoRow>(db, sql`SELECT * FROM promo_codes WHERE lower(code) = lower(${code})`);
+  const promoValidatedBy = (q: Q, promoId: number, userId: number, since: string) =>
+    one<PromoRow>(
+      q,
+      sql`SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
+           WHERE p.id = ${promoId} AND v.user_id = ${userId} AND v.validated_at >= ${since}`,
+    );
+  const rememberValidation = (userId: number, promoId: number, at: string) =>
+    run(
+      db,
+      sql`INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (${userId}, ${promoId}, ${at})
+          ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
+    );
   // What one account's unpaid orders hold: the orders and the cards set aside for them.
-  const pendingHolds = db.prepare(
-    `SELECT (SELECT count(*) FROM orders WHERE user_id = ? AND status = 'pending') AS orders,
-            (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
-              WHERE o.user_id = ? AND o.status = 'pending') AS cards`,
-  );
-
-  /** Unpaid orders past their time are cancelled before anything reads or pays them. */
-  const expireStale = () => expirePendingOrders(db, config.pendingOrderTtlMs);
-
-  function ownOrder(user: UserRow, ref: number | string): OrderRow {
-    const id = orderIdFrom(ref);
-    const order = id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-    if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Commande introuvable');
-    return order;
-  }
+  const pendingHolds = async (q: Q, userId: number) =>
+    (await one<{ orders: number; cards: number }>(
+      q,
+      sql`SELECT (SELECT count(*) FROM orders WHERE user_id = ${userId} AND status = 'pending') AS orders,
+                 (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+                   WHERE o.user_id = ${userId} AND o.status = 'pending') AS cards`,
+    ))!;
 
   app.post(
     '/api/orders',
@@ -198,12 +185,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const tooMany = body.items.find((i) => i.quantity > config.maxLineQuantity);
       if (tooMany) throw badRequest(`La quantité est limitée à ${config.maxLineQuantity} cartes par article`);
-      expireStale();
-      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one step.
-      const orderId = db.transaction(() => {
-        const { lines, subtotal } = priceLines(db, body.items);
+      await expireStale();
+      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one
+      // step. On PostgreSQL the buyer's row is held meanwhile: their own concurrent orders count one by one.
+      const orderId = await tx(db, async (t) => {
+        if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(t)}`);
+        const { lines, subtotal } = await priceLines(t, body.items);
         const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
-        const holds = pendingHolds.get(user.id, user.id) as { orders: number; cards: number };
+        const holds = await pendingHolds(t, user.id);
         if (holds.orders >= config.maxPendingOrders) {
           throw conflict(
             `Vous avez déjà ${holds.orders} commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle`,
@@ -222,13 +211,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         if (body.promo_code_id !== undefined && body.promo_code_id !== null) {
           // Only a promo whose code this buyer checked recently: an id alone gets nothing and tells nothing.
           const since = new Date(Date.now() - config.pendingOrderTtlMs).toISOString();
-          promo = (promoValidatedBy.get(body.promo_code_id, user.id, since) as PromoRow | undefined) ?? null;
+          promo = (await promoValidatedBy(t, body.promo_code_id, user.id, since)) ?? null;
           if (!promo) throw badRequest('Code promo invalide');
           const eligible = lines.filter((l) => promoEligible(l, user.id)).reduce((sum, l) => sum + l.amount * l.quantity, 0);
           if (eligible === 0) throw badRequest('Un code promo ne s’applique pas à vos propres produits');
           discount = applyPromo(promo, eligible).discount;
         }
-        return insertOrder(db, {
+        return insertOrder(t, {
           userId: user.id,
           paymentMethod: body.payment_method,
           deliveryPhone: phone,
@@ -238,17 +227,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
           discount,
           promo,
         });
-      })();
+      });
       reply.status(201);
-      return { message: 'Commande créée', order: views.json(orderById.get(orderId) as OrderRow, { withCards: true }) };
+      return { message: 'Commande créée', order: await views.json((await orderById(orderId))!, { withCards: true }) };
     },
   );
 
   app.get('/api/orders/my', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
-    expireStale();
-    const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: { ...paymentLink(o), ...redeemHelpOf(o) } })) };
+    await expireStale();
+    const orders = await all<OrderRow>(db, sql`SELECT * FROM orders WHERE user_id = ${user.id} ORDER BY id DESC`);
+    const answers = [];
+    for (const o of orders) {
+      answers.push(await views.json(o, { withCards: true, extra: { ...paymentLink(o), ...(await redeemHelpOf(o)) } }));
+    }
+    return { orders: answers };
   });
 
   app.post(
@@ -262,14 +255,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const user = currentUser(request);
-      const order = ownOrder(user, (request.params as { id: string }).id);
+      const order = await ownOrder(user, (request.params as { id: string }).id);
       if (order.user_id !== user.id) throw notFound('Commande introuvable');
-      const cards = views.cards(order.id);
+      const cards = await views.cards(order.id);
       if (cards.length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
       if (cards.some((c) => c.unavailable)) {
         throw conflict('Les codes de cette commande ne peuvent pas être lus pour le moment. Contactez le support Vendalio.');
       }
-      mailDeliveryOutcome(ctx, order.id, 'resend');
+      await mailDeliveryOutcome(ctx, order.id, 'resend');
       return { message: `Codes renvoyés à ${user.email}` };
     },
   );
@@ -285,13 +278,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const user = currentUser(request);
-      expireStale();
-      const order = ownOrder(user, (request.params as { id: string }).id);
+      await expireStale();
+      const order = await ownOrder(user, (request.params as { id: string }).id);
       if (order.user_id !== user.id) throw notFound('Commande introuvable');
-      if (order.status !== 'cancelled' && !cancelOrder(db, order.id, 'cancelled_by_buyer')) {
+      if (order.status !== 'cancelled' && !(await cancelOrder(db, order.id, 'cancelled_by_buyer'))) {
         throw conflict('Cette commande ne peut plus être annulée');
       }
-      return { message: 'Commande annulée', order: views.json(orderById.get(order.id) as OrderRow, { withCards: true }) };
+      return { message: 'Commande annulée', order: await views.json((await orderById(order.id))!, { withCards: true }) };
     },
   );
 
@@ -315,206 +308,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const body = request.body as { code: string; order_amount: number };
       const code = body.code.trim();
       if (!code) throw badRequest('Saisissez un code promo');
-      const promo = promoByCode.get(code) as PromoRow | undefined;
+      const promo = await promoByCode(code);
       const { discount, final } = applyPromo(promo, body.order_amount);
       // The buyer now knows this code: their next orders may use it.
-      rememberValidation.run(user.id, (promo as PromoRow).id, nowIso());
+      await rememberValidation(user.id, (promo as PromoRow).id, nowIso());
       return {
         message: 'Code promo appliqué',
         promo: { ...promoJson(promo as PromoRow), discount_amount: discount, final_amount: final },
       };
     },
   );
-
-  const initiateSchema = {
-    body: { type: 'object', required: ['order_id'], properties: { order_id: ORDER_REF } },
-  } as const;
-
-  function payableOrder(user: UserRow, ref: number | string): OrderRow {
-    expireStale();
-    const order = ownOrder(user, ref);
-    if (order.user_id !== user.id) throw notFound('Commande introuvable');
-    if (order.status !== 'pending') throw badRequest('Cette commande ne peut plus être payée');
-    return order;
-  }
-
-  app.post('/api/payment/djamo/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
-    db.prepare("UPDATE orders SET charge_ref = ?, payment_method = 'djamo', updated_at = ? WHERE id = ?").run(chargeId, nowIso(), order.id);
-    return {
-      message: 'Paiement Djamo initié',
-      order_id: order.id,
-      chargeId,
-      payment_url: `${config.publicBaseUrl}/pay/djamo/${chargeId}`,
-    };
-  });
-
-  app.post('/api/payment/mobilemoney/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
-    // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
-    // of its own: the app follows this payment by order id.
-    const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
-    db.prepare('UPDATE orders SET mobile_money_started = 1, gateway_ref = ?, payment_method = ?, updated_at = ? WHERE id = ?').run(
-      gatewayRef,
-      method,
-      nowIso(),
-      order.id,
-    );
-    return {
-      message: 'Paiement Mobile Money initié',
-      order_id: order.id,
-      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${gatewayRef}`,
-    };
-  });
-
-  app.get(
-    '/api/payment/djamo/status/:reference',
-    {
-      config: { access: 'signedIn' },
-      schema: { params: { type: 'object', properties: { reference: { type: 'string', maxLength: 80 } } } },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      expireStale();
-      const reference = (request.params as { reference: string }).reference;
-      const order = reference.startsWith('chg_')
-        ? (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(reference) as OrderRow | undefined)
-        : (() => {
-            const id = orderIdFrom(reference);
-            return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-          })();
-      if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Paiement introuvable');
-      const status = paymentStatusOf(order);
-      return { status, payment_status: status, order_id: order.id, order_status: order.status };
-    },
-  );
-
-  // Simulated payment pages (Djamo and the mobile-money gateway), opened outside the app.
-
-  function orderSummary(order: OrderRow): string {
-    const rows = views
-      .items(order.id)
-      .map(
-        (i) =>
-          `<tr><td>${escapeHtml(i.product_name)} — ${escapeHtml(formatFcfa(i.amount))} × ${i.quantity}</td><td>${escapeHtml(formatFcfa(i.amount * i.quantity))}</td></tr>`,
-      )
-      .join('');
-    const discount =
-      order.discount_amount > 0
-        ? `<tr><td>Code ${escapeHtml(order.promo_code ?? '')}</td><td>- ${escapeHtml(formatFcfa(order.discount_amount))}</td></tr>`
-        : '';
-    return `<div class="card"><p class="muted">Commande #${order.id}</p><table>${rows}${discount}</table>
-<p class="muted">Total à payer</p><p class="total" id="order-total">${escapeHtml(formatFcfa(order.total_amount))}</p></div>`;
-  }
-
-  function paymentPage(reply: FastifyReply, order: OrderRow, gateway: string, actionBase: string) {
-    const title = gateway === 'djamo' ? 'Djamo — paiement par carte' : 'GeniusPay — Mobile Money';
-    if (order.status !== 'pending') return resultPage(reply, order);
-    return sendPage(
-      reply,
-      200,
-      title,
-      `<h1>${escapeHtml(title)}</h1><p class="muted">Paiement simulé (environnement de démonstration).</p>
-${orderSummary(order)}
-<form method="post" action="${escapeHtml(actionBase)}/confirm"><button id="pay-button" type="submit">Payer ${escapeHtml(formatFcfa(order.total_amount))}</button></form>
-<form method="post" action="${escapeHtml(actionBase)}/refuse"><button id="refuse-button" type="submit">Refuser le paiement</button></form>`,
-    );
-  }
-
-  /** Refunds the provider sent back for this order, as its page shows them. */
-  function refundLines(order: OrderRow): string {
-    const refunds = db.prepare('SELECT amount, created_at FROM payment_refunds WHERE order_id = ? ORDER BY id').all(order.id) as {
-      amount: number;
-      created_at: string;
-    }[];
-    return refunds
-      .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
-      .join('');
-  }
-
-  function resultPage(reply: FastifyReply, order: OrderRow) {
-    const status = paymentStatusOf(order);
-    if (status === 'paid') {
-      return sendPage(
-        reply,
-        200,
-        'Paiement effectué',
-        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${refundLines(order)}</div>`,
-      );
-    }
-    if (status === 'pending') {
-      return sendPage(reply, 409, 'Paiement en attente', '<div class="card"><h1>Paiement en attente</h1></div>');
-    }
-    if (status === 'cancelled') {
-      const why = order.failure_reason === 'expired' ? 'le délai de paiement est dépassé' : 'elle a été annulée';
-      return sendPage(
-        reply,
-        200,
-        'Commande annulée',
-        `<div class="card"><h1 class="ko" id="payment-result">Paiement impossible — commande annulée</h1><p class="muted">Commande #${order.id} : ${why}. Aucun montant n'a été débité ; vous pouvez retourner dans l'application.</p></div>`,
-      );
-    }
-    return sendPage(
-      reply,
-      200,
-      'Paiement refusé',
-      `<div class="card"><h1 class="ko" id="payment-result">Paiement refusé</h1><p class="muted">Commande #${order.id}. Vous pouvez retourner dans l'application.</p></div>`,
-    );
-  }
-
-  function missingPage(reply: FastifyReply) {
-    return sendPage(reply, 404, 'Paiement introuvable', '<div class="card"><h1 class="ko">Paiement introuvable</h1></div>');
-  }
-
-  const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
-  const gatewayParams = { type: 'object', properties: { ref: { type: 'string', maxLength: 80 } } } as const;
-  // Both pages are found only by their own random reference, never by order id.
-  const byCharge = (chargeId: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
-  };
-  const byGateway = (ref: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE gateway_ref = ?').get(ref) as OrderRow | undefined) ?? null;
-  };
-  const reread = (order: OrderRow) => orderById.get(order.id) as OrderRow;
-
-  // Confirm and refuse act once per order: a repeated or late action only shows the outcome.
-  const settle = (order: OrderRow, action: 'confirm' | 'refuse') => {
-    if (action === 'confirm') {
-      if (markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
-    } else {
-      markRefused(db, order.id);
-    }
-    return reread(order);
-  };
-
-  app.get('/pay/djamo/:chargeId', { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-    const { chargeId } = request.params as { chargeId: string };
-    const order = byCharge(chargeId);
-    return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
-  });
-
-  app.get('/pay/geniuspay/:ref', { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-    const { ref } = request.params as { ref: string };
-    const order = byGateway(ref);
-    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`) : missingPage(reply);
-  });
-
-  for (const action of ['confirm', 'refuse'] as const) {
-    app.post(`/pay/djamo/:chargeId/${action}`, { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-      const order = byCharge((request.params as { chargeId: string }).chargeId);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
-    });
-    app.post(`/pay/geniuspay/:ref/${action}`, { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-      const order = byGateway((request.params as { ref: string }).ref);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
-    });
-  }
 }
 
 /**
@@ -522,14 +325,11 @@ ${orderSummary(order)}
  * untouched (delivered again after a restart) or the order delivered with its mail, never one without
  * the other.
  */
-export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
-  const result = ctx.db.transaction(() => {
-    const outcome = deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs);
-    if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
-    if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
-    return outcome;
-  })();
+export async function runDelivery(ctx: AppContext, orderId: number): Promise<DeliveryOutcome> {
+  const result = await deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs, (t, kind) =>
+    mailDeliveryOutcome(ctx, orderId, kind, t),
+  );
   // Once the outcome is committed: the buyer's devices are told.
-  if (result.kind !== 'skipped') pushDeliveryOutcome(ctx, orderId, result.kind);
+  if (result.kind !== 'skipped') await pushDeliveryOutcome(ctx, orderId, result.kind);
   return result;
 }

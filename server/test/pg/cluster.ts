@@ -75,6 +75,7 @@ export function postgresAvailable(env: NodeJS.ProcessEnv = process.env): boolean
     findPostgresBin(env);
     return true;
   } catch {
+    // No binaries: the caller reports it.
     return false;
   }
 }
@@ -107,6 +108,7 @@ function ownerIds(): { uid: number; gid: number } {
   try {
     return { uid: id('-u'), gid: id('-g') };
   } catch {
+    // No such user: say what to install.
     throw new Error('running as root, but there is no "postgres" user to run PostgreSQL as (it comes with the postgresql package)');
   }
 }

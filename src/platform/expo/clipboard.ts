@@ -11,6 +11,7 @@ export function createExpoClipboard(): Clipboard {
       try {
         return await ExpoClipboard.getStringAsync();
       } catch {
+        // Nothing readable on the clipboard (or no access to it): read as empty.
         return '';
       }
     },

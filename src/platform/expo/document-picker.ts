@@ -2,6 +2,7 @@ import * as ExpoDocumentPicker from 'expo-document-picker';
 
 import { base64Bytes, decodeTextBytes, TEXT_FILE_MAX_BYTES } from '../shared/text-file';
 import type { DocumentPicker } from '../types';
+import { Logger } from '../../config/logger';
 
 /** Types a phone offers for a list of codes (some file managers call a .csv "Excel"). */
 const TEXT_TYPES = ['text/plain', 'text/csv', 'text/comma-separated-values', 'application/csv', 'application/vnd.ms-excel'];
@@ -26,7 +27,8 @@ export function createExpoDocumentPicker(): DocumentPicker {
         const size = bytes?.length ?? asset.size ?? 0;
         if (bytes === null || size > TEXT_FILE_MAX_BYTES) return { name: asset.name, size, text: null };
         return { name: asset.name, size, text: decodeTextBytes(bytes) };
-      } catch {
+      } catch (error) {
+        Logger.warn('document picker failed', error);
         return null;
       }
     },

@@ -3,6 +3,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { pickerQuality, toPickedImage } from '../shared/picked-image';
 import type { ImagePicker, PickedImage } from '../types';
+import { Logger } from '../../config/logger';
 
 /**
  * The system photo picker and camera. Cancelling, a refused camera
@@ -24,7 +25,8 @@ export function createExpoImagePicker(): ImagePicker {
         });
         if (result.canceled || !result.assets) return [];
         return result.assets.map((asset) => toPickedImage(asset, base64 === true));
-      } catch {
+      } catch (error) {
+        Logger.warn('image picker failed', error);
         return [];
       }
     },
@@ -48,7 +50,8 @@ export function createExpoImagePicker(): ImagePicker {
         if (!asset) return null;
         const scaled = await scaleDown(asset, { maxWidth, maxHeight, quality, base64 });
         return toPickedImage(scaled ?? asset, base64 === true);
-      } catch {
+      } catch (error) {
+        Logger.warn('image picker failed', error);
         return null;
       }
     },

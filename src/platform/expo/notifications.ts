@@ -4,6 +4,7 @@ import { AppState, Platform as RNPlatform } from 'react-native';
 import { registerBackgroundPushTask } from '../background-push';
 import { NotificationChannel, dataAsTexts } from '../shared/notification-settings';
 import type { LocalNotifications, PushPermission, PushMessage, PushMessaging } from '../types';
+import { Logger } from '../../config/logger';
 
 function isPush(notification: Notifications.Notification): boolean {
   const trigger = notification.request.trigger as { type?: unknown } | null;
@@ -68,14 +69,16 @@ export function createExpoPushMessaging(): PushMessaging {
       try {
         installForegroundHandler();
         return await requestAuthorized();
-      } catch {
+      } catch (error) {
+        Logger.warn('notification permission request failed', error);
         return false;
       }
     },
     async permissionState() {
       try {
         return await currentPermission();
-      } catch {
+      } catch (error) {
+        Logger.warn('notification permission read failed', error);
         return 'denied';
       }
     },
@@ -84,7 +87,8 @@ export function createExpoPushMessaging(): PushMessaging {
         installForegroundHandler();
         await requestAuthorized();
         return await currentPermission();
-      } catch {
+      } catch (error) {
+        Logger.warn('notification permission request failed', error);
         return 'denied';
       }
     },
@@ -94,7 +98,8 @@ export function createExpoPushMessaging(): PushMessaging {
       try {
         const token = await Notifications.getDevicePushTokenAsync();
         return typeof token.data === 'string' && token.data !== '' ? token.data : null;
-      } catch {
+      } catch (error) {
+        Logger.warn('device push token not available', error);
         return null;
       }
     },
@@ -124,7 +129,8 @@ export function createExpoPushMessaging(): PushMessaging {
         // Handled once: a later call (or a later start of the JS) must not open it again.
         Notifications.clearLastNotificationResponse();
         return toPushMessage(response.notification);
-      } catch {
+      } catch (error) {
+        Logger.warn('last notification response not readable', error);
         return null;
       }
     },
@@ -154,7 +160,8 @@ export function createExpoLocalNotifications(): LocalNotifications {
     async requestPermission() {
       try {
         return (await Notifications.requestPermissionsAsync()).granted;
-      } catch {
+      } catch (error) {
+        Logger.warn('notification permission request failed', error);
         return false;
       }
     },

@@ -18,6 +18,7 @@ export function createExpoShareSheet(clipboard: Clipboard): ShareSheet {
           await clipboard.setText(text);
           return 'copied';
         } catch {
+          // No clipboard either: nothing more to offer.
           return 'dismissed';
         }
       }

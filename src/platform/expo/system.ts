@@ -12,6 +12,7 @@ async function attempt(call: () => Promise<unknown> | unknown): Promise<boolean>
     await call();
     return true;
   } catch {
+    // An optional system call the device refused: the caller goes on without it.
     return false;
   }
 }

@@ -17,6 +17,7 @@ export function createExpoUrlLauncher(): UrlLauncher {
     try {
       return await Linking.canOpenURL(url);
     } catch {
+      // Cannot tell: treated as no app for it.
       return false;
     }
   }
@@ -32,6 +33,7 @@ export function createExpoUrlLauncher(): UrlLauncher {
         await Linking.openURL(url);
         return true;
       } catch {
+        // Not opened: the caller falls back to the browser.
         return false;
       }
     },

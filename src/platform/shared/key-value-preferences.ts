@@ -12,6 +12,7 @@ function decode(raw: string | null): unknown {
   try {
     return JSON.parse(raw) as unknown;
   } catch {
+    // A value this store did not write: read as absent.
     return undefined;
   }
 }

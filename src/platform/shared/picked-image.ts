@@ -24,6 +24,7 @@ function lastSegment(uri: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
+    // Not percent-encoded: the name as it is.
     return segment;
   }
 }

@@ -15,6 +15,7 @@ function parseObject(text: unknown): Json | null {
   try {
     return asObject(JSON.parse(text));
   } catch {
+    // Not JSON: not a payload of ours.
     return null;
   }
 }

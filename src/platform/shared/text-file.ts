@@ -61,6 +61,7 @@ export function base64Bytes(base64: string): Uint8Array | null {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   } catch {
+    // Not Base64: the caller says that the file cannot be read.
     return null;
   }
 }

@@ -15,6 +15,7 @@ function copyWithSelection(text: string): boolean {
     area.select();
     return document.execCommand('copy');
   } catch {
+    // The browser refused the copy: reported as not copied.
     return false;
   } finally {
     document.body.removeChild(area);

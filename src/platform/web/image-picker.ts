@@ -2,6 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { pickerQuality, toPickedImage } from '../shared/picked-image';
 import type { ImagePicker, PickOneOptions, PickedImage } from '../types';
+import { Logger } from '../../config/logger';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -47,7 +48,8 @@ async function applyLimits(image: PickedImage, opts: PickOneOptions): Promise<Pi
     const resized: PickedImage = { uri: dataUrl, mimeType: 'image/jpeg', fileName: `${baseName || 'image'}.jpg` };
     if (opts.base64) resized.base64 = dataUrl.substring(comma + 1);
     return resized;
-  } catch {
+  } catch (error) {
+    Logger.warn('picked image not resized, sent as picked', error);
     return image;
   }
 }
@@ -67,7 +69,8 @@ export function createWebImagePicker(): ImagePicker {
         });
         if (result.canceled || !result.assets) return [];
         return result.assets.map((asset) => toPickedImage(asset, base64 === true));
-      } catch {
+      } catch (error) {
+        Logger.warn('image picker failed', error);
         return [];
       }
     },
@@ -85,7 +88,8 @@ export function createWebImagePicker(): ImagePicker {
         const asset = result.canceled ? undefined : result.assets?.[0];
         if (!asset) return null;
         return await applyLimits(toPickedImage(asset, opts.base64 === true), opts);
-      } catch {
+      } catch (error) {
+        Logger.warn('image picker failed', error);
         return null;
       }
     },

@@ -14,6 +14,7 @@ function notificationApi(): NotificationApiLike | null {
     const api = (globalThis as { Notification?: unknown }).Notification;
     return typeof api === 'function' ? (api as NotificationApiLike) : null;
   } catch {
+    // Some embedded browsers throw on the property itself: no notifications there.
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../config/api-config';
 import { PrefKeys } from '../../config/storage-keys';
 import { pushFromText } from '../shared/push-payload';
 import type { PushPermission, PreferencesStore, PushMessage, PushMessaging } from '../types';
+import { Logger } from '../../config/logger';
 
 /** The part of `EventSource` used here. */
 export interface EventSourceLike {
@@ -33,6 +34,7 @@ function browserPermission(): string | null {
     const api = (globalThis as { Notification?: { permission?: unknown } }).Notification;
     return typeof api?.permission === 'string' ? api.permission : null;
   } catch {
+    // Some embedded browsers throw on the property itself: no permission to read.
     return null;
   }
 }
@@ -43,6 +45,7 @@ async function browserPrompt(): Promise<string | null> {
     if (typeof api?.requestPermission !== 'function') return null;
     return await api.requestPermission();
   } catch {
+    // A browser without the prompt (or one that throws): nothing was asked.
     return null;
   }
 }
@@ -64,6 +67,7 @@ function browserPermissionWatch(listener: () => void): () => void {
       })
       .catch(() => undefined);
   } catch {
+    // No way to watch the permission here: it is read again when the page comes back.
     return () => {};
   }
   return () => {
@@ -155,7 +159,8 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
       // A dropped stream reconnects by itself; one that cannot be reached just stays silent.
       source.onerror = () => {};
       stream = source;
-    } catch {
+    } catch (error) {
+      Logger.warn('push stream not opened', error);
       stream = null;
     }
   }
@@ -165,6 +170,7 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     try {
       stored = await options.preferences.getString(PrefKeys.webPushToken);
     } catch {
+      // An unreadable stored token: a new one is made below.
       stored = null;
     }
     if (stored !== null && TOKEN_PATTERN.test(stored)) return stored;

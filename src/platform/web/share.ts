@@ -36,6 +36,7 @@ export function createWebShareSheet(
         await clipboard.setText(text);
         return 'copied';
       } catch {
+        // No clipboard either: nothing more to offer.
         return 'dismissed';
       }
     },
@@ -46,6 +47,7 @@ function safeCanShare(nav: NavigatorShareLike, data: { text?: string; title?: st
   try {
     return nav.canShare!(data);
   } catch {
+    // canShare throws for data it cannot share: treated as not shareable.
     return false;
   }
 }

@@ -22,6 +22,7 @@ function kindOf(url: string): LinkKind {
       const parsed = new URL(url.trim());
       return parsed.host !== '' ? 'web' : null;
     } catch {
+      // Not a valid address: not a web link.
       return null;
     }
   }
@@ -64,6 +65,7 @@ export function createWebUrlLauncher(win: WindowLike | null = browserWindow()): 
         }
         return false;
       } catch {
+        // The browser refused to go there: reported as not opened.
         return false;
       }
     },

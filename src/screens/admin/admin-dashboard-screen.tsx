@@ -95,11 +95,10 @@ export function AdminDashboardScreen() {
    * newer one started changes nothing, and only the newest one ends the
    * spinner. A quiet reload (a tab shown again) keeps the page visible.
    */
-  const loadData = useCallback(
-    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+  const readData = useCallback(
+    async (): Promise<void> => {
       if (!mounted.current) return;
       const load = ++lastLoad.current;
-      if (!quiet) setIsLoading(true);
       let next: AdminData | null = null;
       let failure: string = UNEXPECTED_ANSWER_MESSAGE;
       try {
@@ -123,13 +122,23 @@ export function AdminDashboardScreen() {
     [service],
   );
 
+  const loadData = useCallback(
+    async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+      if (!mounted.current) return;
+      if (!quiet) setIsLoading(true);
+      await readData();
+    },
+    [readData],
+  );
+
+  // The page opens with its spinner on: the first read changes nothing before the answers.
   useEffect(() => {
     mounted.current = true;
-    void loadData();
+    void readData();
     return () => {
       mounted.current = false;
     };
-  }, [loadData]);
+  }, [readData]);
 
   // Back from a page opened over the dashboard (products to review, reports): what was decided there
   // shows in the figures and alerts without a pull.

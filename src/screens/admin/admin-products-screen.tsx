@@ -38,23 +38,33 @@ export function AdminProductsScreen() {
   const [deciding, setDeciding] = useState<string | null>(null);
   const decidingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.toReview();
-      if (!mountedRef.current) return;
-      setProducts(list);
-      setError(null);
-    } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [service, mountedRef]);
+  // The page opens with its spinner on: the first read changes nothing before the answer.
+  const read = useCallback(
+    () =>
+      service.toReview().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setProducts(list);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void read();
+  }, [read]);
 
   const decide = async (product: SellerProduct, decision: 'approve' | 'reject') => {
     if (decidingRef.current) return;
@@ -87,7 +97,7 @@ export function AdminProductsScreen() {
       if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Another administrator may have decided meanwhile, or the seller changed it: the list is read again.
-      void load();
+      load();
     } finally {
       decidingRef.current = false;
       if (mountedRef.current) setDeciding(null);
@@ -102,19 +112,19 @@ export function AdminProductsScreen() {
           <Spinner size="large" color={AppColors.primary} testID="admin-products-loading" />
         </View>
       ) : (
-        <LoadError message={error} onRetry={() => void load()} testID="admin-products-error" />
+        <LoadError message={error} onRetry={load} testID="admin-products-error" />
       );
   } else {
     body = (
       <>
         {error !== null && !loading ? (
-          <LoadError compact message={error} onRetry={() => void load()} testID="admin-products-reload-error" />
+          <LoadError compact message={error} onRetry={load} testID="admin-products-reload-error" />
         ) : null}
         <FlatList
           data={products}
           keyExtractor={(p) => p.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-products-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />

@@ -115,26 +115,36 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
   const [deciding, setDeciding] = useState<string | null>(null);
   const decidingRef = useRef(false);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await service.getAdminReports();
-      if (!mountedRef.current) return;
-      setReports(list.flatMap((entry) => {
-        const view = readAdminReport(entry);
-        return view ? [view] : [];
-      }));
-      setError(null);
-    } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [service, mountedRef]);
+  // The page opens with its spinner on: the first read changes nothing before the answer.
+  const read = useCallback(
+    () =>
+      service.getAdminReports().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setReports(list.flatMap((entry) => {
+            const view = readAdminReport(entry);
+            return view ? [view] : [];
+          }));
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void read();
+  }, [read]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void read();
+  }, [read]);
 
   const decide = async (report: AdminReportView, decision: ReportDecision) => {
     if (decidingRef.current) return;
@@ -163,7 +173,7 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
       if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
       // Decided meanwhile by someone else, or the stock moved: show the list as it is now.
-      void load();
+      load();
     } finally {
       decidingRef.current = false;
       if (mountedRef.current) setDeciding(null);
@@ -178,19 +188,19 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
           <Spinner size="large" color={AppColors.primary} testID="admin-reports-loading" />
         </View>
       ) : (
-        <LoadError message={error} onRetry={() => void load()} testID="admin-reports-error" />
+        <LoadError message={error} onRetry={load} testID="admin-reports-error" />
       );
   } else {
     body = (
       <>
         {error !== null && !loading ? (
-          <LoadError compact message={error} onRetry={() => void load()} testID="admin-reports-reload-error" />
+          <LoadError compact message={error} onRetry={load} testID="admin-reports-reload-error" />
         ) : null}
         <FlatList
           data={reports}
           keyExtractor={(r) => r.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-reports-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />

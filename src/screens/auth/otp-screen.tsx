@@ -77,7 +77,9 @@ function CodeBoxes({
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         maxLength={CODE_LENGTH}
-        autoFocus
+        // Phones: the keyboard is up at once (the screen reader still starts on the title). The
+        // web has one focus for both: it goes to the page's title, the code is one Tab away.
+        autoFocus={Platform.OS !== 'web'}
         editable={editable}
         caretHidden
         onFocus={() => setFocused(true)}

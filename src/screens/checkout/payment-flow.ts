@@ -134,6 +134,7 @@ export class PaymentFlow {
         }
       }
     } catch {
+      // Not opened: the page offers its own button to try again.
       opened = false;
     }
     if (this.disposed) return;

@@ -279,7 +279,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
       try {
         await getPlatform().preferences.remove(PrefKeys.searchHistory);
       } catch {
-        return;
+        return; // the history on screen stays as it was
       }
       historyRef.current = [];
       if (!mounted.current) return;

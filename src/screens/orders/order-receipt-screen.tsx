@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go } from '../../config/navigation';
@@ -12,7 +12,9 @@ import { getPlatform } from '../../platform';
 import { timing } from '../../widgets/motion';
 import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
-import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-card';
+import { OrderService } from '../../services/order-service';
+import { ReportService } from '../../services/report-service';
+import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-codes';
 import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
 import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
@@ -184,7 +186,9 @@ function ReceiptCodeTile({
 export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offlineSince?: Date }) {
   const colors = useAppColors();
   const { copied, mark } = useCopiedMarks();
-  const { resending, resend } = useCodesResend(order.id, receiptResendMessages);
+  const orders = useMemo(() => new OrderService(), []);
+  const reports = useMemo(() => new ReportService(), []);
+  const { resending, resend } = useCodesResend(() => orders.resendCodes(order.id), receiptResendMessages);
   // Reports sent from this screen, by card id, over what the order said.
   const [sentReports, setSentReports] = useState<Record<string, CardReport>>({});
   const [reporting, setReporting] = useState<OrderCardRecord | null>(null);
@@ -200,6 +204,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
     try {
       await platform.clipboard.setText(card.code);
     } catch {
+      // No clipboard here: the code stays on screen, unmarked, to be copied by hand.
       return;
     }
     mark(card.code);
@@ -340,6 +345,7 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
       <CardReportSheet
         card={reporting}
         onClose={() => setReporting(null)}
+        sender={reports}
         onSent={(sent, report) => {
           if (sent.id !== undefined) setSentReports((known) => ({ ...known, [sent.id!]: report }));
           getProvider(NotificationProvider).noteReport(report.id, report.status);

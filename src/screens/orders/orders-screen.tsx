@@ -231,7 +231,7 @@ export function OrdersScreen() {
         testID="orders-list"
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onChanged={() => void loadOrders(true)} />}
+        renderItem={({ item }) => <OrderCard order={item} actions={service} onChanged={() => void loadOrders(true)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

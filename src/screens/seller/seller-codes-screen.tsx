@@ -61,19 +61,34 @@ export function SellerCodesScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
+  // Another product named by the address: the last one's failure is not its own.
+  const [shownId, setShownId] = useState(id);
+  if (shownId !== id) {
+    setShownId(id);
     setLoadError(null);
-    try {
-      const read = await service.myProduct(id);
-      if (mountedRef.current) setProduct(read);
-    } catch (failure) {
-      if (mountedRef.current) setLoadError(failureText(failure));
-    }
-  }, [id, service, mountedRef]);
+  }
+
+  const readProduct = useCallback(
+    () =>
+      service.myProduct(id).then(
+        (mine) => {
+          if (mountedRef.current) setProduct(mine);
+        },
+        (failure: unknown) => {
+          if (mountedRef.current) setLoadError(failureText(failure));
+        },
+      ),
+    [id, service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void readProduct();
+  }, [readProduct]);
+
+  const load = useCallback(() => {
+    setLoadError(null);
+    void readProduct();
+  }, [readProduct]);
 
   const preview = useMemo(() => parseCodeList(codesText), [codesText]);
   const existing = tier === '' ? null : (product?.tiers.find((t) => t.id === tier) ?? null);
@@ -151,7 +166,7 @@ export function SellerCodesScreen() {
             <Spinner size="large" color={AppColors.primary} />
           </View>
         ) : (
-          <LoadError message={loadError} onRetry={() => void load()} testID="seller-codes-error" />
+          <LoadError message={loadError} onRetry={load} testID="seller-codes-error" />
         )}
       </View>
     );
@@ -160,7 +175,7 @@ export function SellerCodesScreen() {
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-codes-screen">
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
-        <LoadError message="Ce montant n'existe plus pour ce produit" onRetry={() => void load()} testID="seller-codes-error" />
+        <LoadError message="Ce montant n'existe plus pour ce produit" onRetry={load} testID="seller-codes-error" />
       </View>
     );
   }

@@ -45,27 +45,44 @@ export function SellerProductScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const load = useCallback(async () => {
+  // Another product named by the address: its page shows the spinner again until it is read.
+  const [shownId, setShownId] = useState(id);
+  if (shownId !== id) {
+    setShownId(id);
     setLoading(true);
-    try {
-      const read = await service.myProduct(id);
-      if (!mountedRef.current) return;
-      setProduct(read);
-      setError(null);
-    } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [id, service, mountedRef]);
+  }
+
+  // The page opens with its spinner on: the read itself changes nothing before the answer.
+  const readProduct = useCallback(
+    () =>
+      service.myProduct(id).then(
+        (mine) => {
+          if (!mountedRef.current) return;
+          setProduct(mine);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [id, service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void readProduct();
+  }, [readProduct]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void readProduct();
+  }, [readProduct]);
 
   const self = useRef({});
   useEffect(
-    () => onSellerStockChanged((changed, origin) => changed === id && origin !== self.current && void load()),
+    () => onSellerStockChanged((changed, origin) => changed === id && origin !== self.current && load()),
     [id, load],
   );
 
@@ -119,7 +136,7 @@ export function SellerProductScreen() {
             <Spinner size="large" color={AppColors.primary} testID="seller-product-loading" />
           </View>
         ) : (
-          <LoadError message={error} onRetry={() => void load()} testID="seller-product-error" />
+          <LoadError message={error} onRetry={load} testID="seller-product-error" />
         )}
       </View>
     );
@@ -129,12 +146,12 @@ export function SellerProductScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-product-screen">
       <TitleBar title="Mon produit" onLeading={leave} leadingTestID="seller-product-back" />
       {error !== null && !loading ? (
-        <LoadError compact message={error} onRetry={() => void load()} testID="seller-product-reload-error" />
+        <LoadError compact message={error} onRetry={load} testID="seller-product-reload-error" />
       ) : null}
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={AppColors.primary} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
       >
         <Section testID="seller-product-info">
           <View style={styles.row}>

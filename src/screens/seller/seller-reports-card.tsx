@@ -97,23 +97,38 @@ export function SellerReportsCard({
   const [reports, setReports] = useState<SellerReportView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
+  // A refresh asked by the dashboard starts without the last failure.
+  const [shownKey, setShownKey] = useState(refreshKey);
+  if (shownKey !== refreshKey) {
+    setShownKey(refreshKey);
     setError(null);
-    try {
-      const list = await service.getSellerReports();
-      if (!mountedRef.current) return;
-      setReports(list.flatMap((entry) => {
-        const view = readSellerReport(entry);
-        return view ? [view] : [];
-      }));
-    } catch (failure) {
-      if (mountedRef.current) setError(failureText(failure));
-    }
-  }, [service, mountedRef]);
+  }
+
+  const read = useCallback(
+    () =>
+      service.getSellerReports().then(
+        (list) => {
+          if (!mountedRef.current) return;
+          setReports(list.flatMap((entry) => {
+            const view = readSellerReport(entry);
+            return view ? [view] : [];
+          }));
+        },
+        (failure: unknown) => {
+          if (mountedRef.current) setError(failureText(failure));
+        },
+      ),
+    [service, mountedRef],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load, refreshKey]);
+    void read();
+  }, [read, refreshKey]);
+
+  const load = () => {
+    setError(null);
+    void read();
+  };
 
   if (reports !== null && reports.length === 0 && error === null) return null;
 
@@ -121,7 +136,7 @@ export function SellerReportsCard({
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="seller-reports">
       <Text style={[styles.title, { color: colors.textPrimary }]}>Réclamations</Text>
       {error !== null ? (
-        <LoadError compact message={error} onRetry={() => void load()} testID="seller-reports-error" />
+        <LoadError compact message={error} onRetry={load} testID="seller-reports-error" />
       ) : reports === null ? (
         <Spinner size="small" color={AppColors.primary} />
       ) : (

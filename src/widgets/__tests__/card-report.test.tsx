@@ -12,6 +12,8 @@ import { installFakeApi, type FakeApi } from '../../screens/checkout/__tests__/f
 import { OrderReceiptScreen } from '../../screens/orders/order-receipt-screen';
 import { cardChains, currentCards, hasOpenReport } from '../card-report-parts';
 import { CardReportSheet } from '../card-report-sheet';
+import { OrderService } from '../../services/order-service';
+import { ReportService } from '../../services/report-service';
 import { OrderCard } from '../order-card';
 import { currentSnackBar, hideSnackBar } from '../snack-bar';
 
@@ -83,7 +85,7 @@ describe('the report sheet', () => {
   const card = OrderCardRecord.fromJson({ id: 44, code: 'NFLX-AAAA', product_name: 'Netflix', amount: 5000 });
 
   function open(onSent = jest.fn(), onClose = jest.fn()) {
-    renderWithHosts(<CardReportSheet card={card} onClose={onClose} onSent={onSent} />);
+    renderWithHosts(<CardReportSheet card={card} onClose={onClose} onSent={onSent} sender={new ReportService()} />);
     return { onSent, onClose };
   }
 
@@ -240,10 +242,10 @@ describe('report states on the receipt and the order card', () => {
   });
 
   test('the order card shows a badge while one of its cards has an open report', () => {
-    const { unmount } = renderWithHosts(<OrderCard order={order([{ id: 1, code: 'A', report: { id: 2, status: 'open' } }])} />);
+    const { unmount } = renderWithHosts(<OrderCard actions={new OrderService()} order={order([{ id: 1, code: 'A', report: { id: 2, status: 'open' } }])} />);
     expect(screen.getByTestId('order-report-badge-12')).toHaveTextContent(/Réclamation en cours/);
     unmount();
-    renderWithHosts(<OrderCard order={order([{ id: 1, code: 'A', report: { id: 2, status: 'rejected' } }])} />);
+    renderWithHosts(<OrderCard actions={new OrderService()} order={order([{ id: 1, code: 'A', report: { id: 2, status: 'rejected' } }])} />);
     expect(screen.queryByTestId('order-report-badge-12')).toBeNull();
   });
 });

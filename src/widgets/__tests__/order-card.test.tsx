@@ -8,7 +8,10 @@ import { ApiException, ApiService } from '../../services/api-service';
 import { installFakeApi, type FakeApi } from '../../screens/checkout/__tests__/fake-api';
 import { navState } from '../../screens/checkout/__tests__/nav-mock';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../snack-bar';
-import { cardCopyText, cardStatusLook, CODE_MAX_FONT, CODE_MIN_FONT, codeFontSize, OrderCard, orderProgress, splitOrderTitle } from '../order-card';
+import { OrderService } from '../../services/order-service';
+import { OrderCard, splitOrderTitle } from '../order-card';
+import { cardCopyText, CODE_MAX_FONT, CODE_MIN_FONT, codeFontSize } from '../order-codes';
+import { cardStatusLook, orderProgress } from '../order-progress';
 
 jest.mock('../../config/navigation', () => require('../../screens/checkout/__tests__/nav-mock').navigationMock);
 
@@ -68,12 +71,12 @@ test('copy text carries the PIN on a second line', () => {
 });
 
 function expand(order: Order) {
-  render(<OrderCard order={order} />);
+  render(<OrderCard actions={new OrderService()} order={order} />);
   fireEvent.press(screen.getByTestId(`order-toggle-${order.id}`));
 }
 
 test('collapsed: title, server-written time, amount and status; the name falls back to the id', () => {
-  render(<OrderCard order={make({ product_name: '', total_amount: 25000, status: 'paid', created_at: '2025-03-07T10:20:30Z' })} />);
+  render(<OrderCard actions={new OrderService()} order={make({ product_name: '', total_amount: 25000, status: 'paid', created_at: '2025-03-07T10:20:30Z' })} />);
   expect(screen.getByText('Commande #o1')).toBeTruthy();
   expect(screen.getByTestId('order-date-o1').props.children).toBe('07 mars 2025, 10:20');
   expect(screen.getByText('25\u202F000 FCFA')).toBeTruthy();
@@ -216,7 +219,7 @@ describe('codes a buyer can use', () => {
   });
 
   test('a long first name is cut, the count of the other products stays whole', () => {
-    render(<OrderCard order={make({ product_name: 'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)' })} />);
+    render(<OrderCard actions={new OrderService()} order={make({ product_name: 'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)' })} />);
     type Part = { props: { children: string; style: Parameters<typeof StyleSheet.flatten>[0] } };
     const [name, others] = screen.getByTestId('order-title-o1').children as unknown as Part[];
     expect(name.props.children).toBe('Netflix Premium 12 mois Côte d’Ivoire');
@@ -230,7 +233,7 @@ describe('a pending order can be paid or cancelled from its card', () => {
   const { renderWithHosts } = require('../../screens/__tests__/screen-kit') as typeof import('../../screens/__tests__/screen-kit');
 
   function openCard(order: Order, onChanged?: () => void) {
-    renderWithHosts(<OrderCard order={order} onChanged={onChanged} />);
+    renderWithHosts(<OrderCard actions={new OrderService()} order={order} onChanged={onChanged} />);
     fireEvent.press(screen.getByTestId(`order-toggle-${order.id}`));
   }
 

@@ -1,3 +1,5 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { ApiPaths } from '../../../config/api-config';
 import { createNavigationDouble } from '../../../config/__tests__/navigation-double';
 import { setPlatform } from '../../../platform';
@@ -9,6 +11,8 @@ import { AuthService } from '../../../services/auth-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
 import { dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { hideSnackBar } from '../../../widgets/snack-bar';
+import { renderWithHosts, settle } from '../../__tests__/screen-kit';
+import { UserDashboardScreen } from '../user-dashboard-screen';
 
 /** What the account screens asked the router for (no page below by default). */
 export const { nav, navigationMock } = createNavigationDouble();
@@ -55,3 +59,27 @@ export function tearDown() {
   ApiService.setInstance(null);
   setPlatform(null);
 }
+
+/** "Mon compte" opened for `user` (null: signed out), with `orders` (or an Error) as the order list's answer. */
+export async function openDashboard(user: Record<string, unknown> | null = buyerJson, orders: unknown = { orders: [] }): Promise<Kit> {
+  const kit = await setUp(user);
+  if (orders instanceof Error) kit.api.reply(`GET ${ApiPaths.myOrders}`, orders);
+  else kit.api.reply(`GET ${ApiPaths.myOrders}`, orders as never);
+  renderWithHosts(<UserDashboardScreen />);
+  await settle();
+  return kit;
+}
+
+export async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+/** An order of the list, as the server writes it. */
+export const order = (id: string, status: string) => ({
+  _id: id,
+  product_name: `Carte ${id}`,
+  total_amount: 5000,
+  status,
+  created_at: '2025-03-07T10:20:30Z',
+});

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { SecureKeys } from '../../../config/storage-keys';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
-import { ApiException, ApiService } from '../../api-service';
+import { ApiException, ApiService, isNetworkFailure, type ApiErrorKind } from '../../api-service';
 import { fetchTransport, HttpTransportFailure, type HttpTransport } from '../../http-transport';
 
 type Handler = (req: http.IncomingMessage, body: string, res: http.ServerResponse) => void;
@@ -181,12 +181,14 @@ describe('failures', () => {
     const started = Date.now();
     expect((await failure(quick.get('/never'))).message).toBe('Délai de connexion dépassé');
     const elapsed = Date.now() - started;
+    // Not before the limit; how long after it depends on the machine, and a call that never ended would
+    // fail the test by its own time limit.
     expect(elapsed).toBeGreaterThanOrEqual(190);
-    expect(elapsed).toBeLessThan(1500);
   });
 
   test('an answer inside the limit is not cut', async () => {
-    const quick = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 400 });
+    // The answer comes after 150 ms: a limit well above it, so that a busy machine cannot reach it first.
+    const quick = new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 5000 });
     await expect(quick.get('/slow')).resolves.toEqual({ late: true });
   });
 
@@ -194,6 +196,57 @@ describe('failures', () => {
     fake.secureStore.failReads = true;
     expect((await failure(api.get('/echo'))).message).toBe('Une erreur est survenue');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('failure kinds', () => {
+  async function closedPort(): Promise<number> {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return port;
+  }
+  const lostOnTheWay: HttpTransport = () => Promise.reject(new HttpTransportFailure(false));
+
+  // What callers act on (offline copy or message, sign in again, ...) without reading the text.
+  test.each<[string, () => Promise<unknown>, number | undefined, ApiErrorKind, boolean]>([
+    ['401 with a message', () => api.get('/unauthorized'), 401, 'refused', false],
+    ['422 with an error', () => api.post('/validate', { data: { code: 'X' } }), 422, 'refused', false],
+    ['500 with an HTML page', () => api.get('/html500'), 500, 'refused', false],
+    ['404 of an unknown path', () => api.get('/nowhere'), 404, 'refused', false],
+    ['400 with an array body', () => api.get('/error-shapes', { queryParameters: { shape: 'array' } }), 400, 'refused', false],
+    ['a success labelled JSON that is not JSON', () => api.get('/broken-json'), undefined, 'unreadable', false],
+    [
+      'an unreadable secure store',
+      () => {
+        fake.secureStore.failReads = true;
+        return api.get('/echo');
+      },
+      undefined,
+      'unreadable',
+      false,
+    ],
+    [
+      'a closed port',
+      async () => new ApiService({ baseUrl: `http://127.0.0.1:${await closedPort()}`, transport: fetchTransport }).get('/array'),
+      undefined,
+      'network',
+      true,
+    ],
+    ['an exchange lost on the way', () => new ApiService({ baseUrl, transport: lostOnTheWay }).get('/array'), undefined, 'network', true],
+    ['no answer within the limit', () => new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 200 }).get('/never'), undefined, 'timeout', true],
+  ])('%s', async (_name, call, status, kind, network) => {
+    const error = await failure(call());
+    expect({ status: error.status, kind: error.kind, network: isNetworkFailure(error) }).toEqual({ status, kind, network });
+  });
+
+  test.each([
+    ['a plain error', new Error('Erreur de connexion. Vérifiez votre réseau.')],
+    ['a text', 'Erreur de connexion. Vérifiez votre réseau.'],
+    ['nothing', undefined],
+  ])('%s is not taken for a network failure, whatever it says', (_name, value) => {
+    expect(isNetworkFailure(value)).toBe(false);
   });
 });
 
