@@ -7,6 +7,7 @@ import { pendingSellerCards, withdrawalRow, type Decision, type SellerCardView, 
 import { CustomButton } from '../../widgets/custom-button';
 import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, OrderRow, StatusBadge } from './admin-parts';
 import { Spinner } from '../../widgets/spinner';
+import { keyboardScrollable } from '../../widgets/accessibility';
 
 function Gap() {
   return <View style={adminStyles.gap} />;
@@ -43,6 +44,7 @@ export function AdminSellersTab({ sellers, colors, onRefresh, onReview, isBusy }
   return (
     <FlatList
       testID="admin-sellers"
+      {...keyboardScrollable}
       data={pending}
       keyExtractor={(seller, index) => `${seller.id}-${index}`}
       renderItem={({ item }) => (
@@ -127,6 +129,7 @@ export function AdminWithdrawalsTab({ withdrawals, colors, onRefresh, onDecide, 
   return (
     <FlatList
       testID="admin-withdrawals"
+      {...keyboardScrollable}
       data={rows}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
@@ -222,6 +225,7 @@ export function AdminOrdersTab({ orders, hasMore = false, loadingMore = false, o
   return (
     <FlatList
       testID="admin-orders"
+      {...keyboardScrollable}
       data={orders as JsonMap[]}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => <OrderRow order={item} colors={colors} testID={`admin-order-${index}`} />}
