@@ -1,5 +1,6 @@
 // Every test of the project: type check, the app's unit and HTTP tests, the
-// reference server's tests, then the end-to-end runs in Chromium.
+// reference server's tests (on SQLite, then on a private PostgreSQL server with
+// the tests of two instances on one database), then the end-to-end runs in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,7 +13,7 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['unit', 'npx', ['jest', '--ci']],
 ];
-if (existsSync(join(root, 'server/package.json'))) steps.push(['server', 'npm', ['--prefix', 'server', 'test']]);
+if (existsSync(join(root, 'server/package.json'))) steps.push(['server', 'npm', ['--prefix', 'server', 'run', 'test:engines']]);
 steps.push(['e2e', process.execPath, ['e2e/run.mjs']]);
 
 const results = [];

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import { forbidden, unauthorized } from './errors.ts';
 import { randomToken, sha256 } from './security.ts';
+import { one, run, sql, type Db, type Q } from './store.ts';
 
 export type Role = 'user' | 'seller' | 'admin';
 
@@ -54,37 +53,37 @@ export function publicUser(user: UserRow) {
 }
 
 export class Sessions {
-  private readonly find;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: DB) {
-    this.find = db.prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    );
-  }
-
-  create(userId: number): string {
+  async create(userId: number, q: Q = this.db): Promise<string> {
     const token = randomToken(32);
     const now = new Date();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId, now.toISOString(), new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString());
+    await run(
+      q,
+      sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+          VALUES (${sha256(token)}, ${userId}, ${now.toISOString()}, ${new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString()})`,
+    );
     return token;
   }
 
-  lookup(token: string): UserRow | null {
-    return (this.find.get(sha256(token), nowIso()) as UserRow | undefined) ?? null;
+  async lookup(token: string): Promise<UserRow | null> {
+    const user = await one<UserRow>(
+      this.db,
+      sql`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = ${sha256(token)} AND s.expires_at > ${new Date().toISOString()}`,
+    );
+    return user ?? null;
   }
 
-  revoke(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async revoke(tokenHash: string, q: Q = this.db): Promise<void> {
+    await run(q, sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`);
   }
 
-  revokeAllOf(userId: number, exceptHash: string | null = null): void {
+  async revokeAllOf(q: Q, userId: number, exceptHash: string | null = null): Promise<void> {
     if (exceptHash) {
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, exceptHash);
+      await run(q, sql`DELETE FROM sessions WHERE user_id = ${userId} AND token_hash <> ${exceptHash}`);
     } else {
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      await run(q, sql`DELETE FROM sessions WHERE user_id = ${userId}`);
     }
   }
 }
@@ -115,7 +114,7 @@ export function installAuth(app: FastifyInstance, sessions: Sessions): void {
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config?.access;
     const token = bearerToken(request);
-    const user = token ? sessions.lookup(token) : null;
+    const user = token ? await sessions.lookup(token) : null;
     if (user && token) {
       request.user = user;
       request.sessionTokenHash = sha256(token);

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import { notFound } from './errors.ts';
 import { randomToken } from './security.ts';
+import { all, forUpdate, inTx, nowIso, one, run, sql, tx, type Db, type Q } from './store.ts';
 
 /**
  * Profile pictures. Each account has at most one, kept in its own table (never in the users row,
@@ -46,47 +45,44 @@ export function dataUriBytes(text: string): Buffer | null {
   return match ? Buffer.from(match[1], 'base64') : null;
 }
 
-/** Creates the table and moves pictures that older versions kept inline (data URIs) into it. */
-export function prepareAvatars(db: DB): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS avatars (
-    token TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-    mime TEXT NOT NULL,
-    bytes BLOB NOT NULL,
-    created_at TEXT NOT NULL
-  )`);
-  const inline = db.prepare("SELECT id, avatar FROM users WHERE avatar LIKE 'data:%'").all() as { id: number; avatar: string }[];
+/** Moves pictures that older versions kept inline (data URIs) into the avatars table. */
+export async function prepareAvatars(db: Db): Promise<void> {
+  const inline = await all<{ id: number; avatar: string }>(db, sql`SELECT id, avatar FROM users WHERE avatar LIKE 'data:%' ORDER BY id`);
   for (const row of inline) {
     const bytes = dataUriBytes(row.avatar);
     const kind = bytes && imageKind(bytes);
-    db.transaction(() => {
-      if (bytes && kind) storeAvatar(db, row.id, kind, bytes);
-      else db.prepare('UPDATE users SET avatar = NULL WHERE id = ?').run(row.id);
-    })();
+    await tx(db, async (t) => {
+      if (bytes && kind) await storeAvatar(t, row.id, kind, bytes);
+      else await run(t, sql`UPDATE users SET avatar = NULL WHERE id = ${row.id}`);
+    });
   }
 }
 
 /**
  * Replaces the account's picture; returns its address. The old picture goes in the same step (its
- * address stops answering). Call inside a transaction or alone: it is synchronous.
+ * address stops answering). Runs in the given transaction, or in one of its own.
  */
-export function storeAvatar(db: DB, userId: number, kind: AvatarKind, bytes: Buffer): string {
+export async function storeAvatar(q: Q, userId: number, kind: AvatarKind, bytes: Buffer): Promise<string> {
   const token = randomToken(18);
   const ext = EXTENSIONS[kind];
   const address = `/avatars/${token}.${ext}`;
-  db.transaction(() => {
-    db.prepare('DELETE FROM avatars WHERE user_id = ?').run(userId);
-    db.prepare('INSERT INTO avatars (token, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(token, userId, MIME[ext], bytes, nowIso());
-    db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(address, nowIso(), userId);
-  })();
+  await inTx(q, async (t) => {
+    // Two uploads at once for one account: the second waits for the first, then replaces it.
+    await one(t, sql`SELECT id FROM users WHERE id = ${userId} ${forUpdate(t)}`);
+    await run(t, sql`DELETE FROM avatars WHERE user_id = ${userId}`);
+    await run(
+      t,
+      sql`INSERT INTO avatars (token, user_id, mime, bytes, created_at) VALUES (${token}, ${userId}, ${MIME[ext]}, ${bytes}, ${nowIso()})`,
+    );
+    await run(t, sql`UPDATE users SET avatar = ${address}, updated_at = ${nowIso()} WHERE id = ${userId}`);
+  });
   return address;
 }
 
 export function registerAvatarRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const find = ctx.db.prepare('SELECT mime, bytes FROM avatars WHERE token = ?');
   app.get('/avatars/:file', { config: { access: 'public' } }, async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{16,64})\.(jpg|png|gif|webp)$/.exec((request.params as { file: string }).file);
-    const row = match ? (find.get(match[1]) as { mime: string; bytes: Buffer } | undefined) : undefined;
+    const row = match ? await one<{ mime: string; bytes: Buffer }>(ctx.db, sql`SELECT mime, bytes FROM avatars WHERE token = ${match[1]}`) : undefined;
     if (!match || !row || MIME[match[2]] !== row.mime) throw notFound('Image introuvable');
     const etag = `"${match[1]}"`;
     reply

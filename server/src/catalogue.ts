@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { brandColorFor } from './images.ts';
 import type { SecretBox } from './security.ts';
 import { formatFcfa } from './context.ts';
+import { all, engineOf, one, run, sql, type Q } from './store.ts';
 
 export interface ProductRow {
   id: number;
@@ -89,57 +88,47 @@ export function demoCode(prefix: string): string {
   return out;
 }
 
-/** Inserts a product with its tiers and sealed stock codes. Runs inside the caller's transaction. */
-export function insertProduct(db: DB, box: SecretBox, product: NewProduct): number {
+/** Inserts a product with its tiers and sealed stock codes. Runs inside the caller's transaction, if any. */
+export async function insertProduct(q: Q, box: SecretBox, product: NewProduct): Promise<number> {
   const now = product.createdAt ?? nowIso();
   const category = product.category.trim();
-  const info = db
-    .prepare(
-      `INSERT INTO products (name, category, category_lc, category_first_lc, description, image_url, brand_color,
-         is_active, featured, seller_id, review_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      product.name.trim(),
-      category,
-      category.toLowerCase(),
-      firstWord(category).toLowerCase(),
-      product.description ?? null,
-      product.imageUrl ?? null,
-      brandColorFor(category),
-      product.isActive === false ? 0 : 1,
-      product.featured ? 1 : 0,
-      product.sellerId ?? null,
-      product.reviewStatus ?? 'approved',
-      now,
-      now,
-    );
-  const productId = Number(info.lastInsertRowid);
+  const inserted = await one<{ id: number }>(
+    q,
+    sql`INSERT INTO products (name, category, category_lc, category_first_lc, description, image_url, brand_color,
+          is_active, featured, seller_id, review_status, created_at, updated_at)
+        VALUES (${product.name.trim()}, ${category}, ${category.toLowerCase()}, ${firstWord(category).toLowerCase()},
+          ${product.description ?? null}, ${product.imageUrl ?? null}, ${brandColorFor(category)}, ${product.isActive === false ? 0 : 1},
+          ${product.featured ? 1 : 0}, ${product.sellerId ?? null}, ${product.reviewStatus ?? 'approved'}, ${now}, ${now})
+        RETURNING id`,
+  );
+  const productId = Number(inserted!.id);
   if (!product.imageUrl) {
-    db.prepare('UPDATE products SET image_url = ? WHERE id = ?').run(productImagePath(productId), productId);
+    await run(q, sql`UPDATE products SET image_url = ${productImagePath(productId)} WHERE id = ${productId}`);
   }
   const steps = product.redeemSteps?.length ? JSON.stringify(product.redeemSteps) : null;
   if (steps !== null || product.redeemUrl || product.region) {
-    db.prepare('UPDATE products SET redeem_steps = ?, redeem_url = ?, region = ? WHERE id = ?').run(
-      steps,
-      product.redeemUrl || null,
-      product.region || null,
-      productId,
+    await run(
+      q,
+      sql`UPDATE products SET redeem_steps = ${steps}, redeem_url = ${product.redeemUrl || null}, region = ${product.region || null}
+           WHERE id = ${productId}`,
     );
   }
-  const tierStmt = db.prepare(
-    'INSERT INTO price_tiers (product_id, position, amount, label, stock) VALUES (?, ?, ?, ?, ?)',
-  );
-  const codeStmt = db.prepare(
-    'INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES (?, ?, ?, ?)',
-  );
-  product.tiers.forEach((tier, position) => {
-    const tierInfo = tierStmt.run(productId, position, tier.amount, tier.label ?? formatFcfa(tier.amount), tier.codes.length);
-    const tierId = Number(tierInfo.lastInsertRowid);
-    for (const code of tier.codes) {
-      codeStmt.run(tierId, box.encrypt(code.code), code.pin ? box.encrypt(code.pin) : null, box.index(code.code));
+  for (const [position, tier] of product.tiers.entries()) {
+    const tierRow = await one<{ id: number }>(
+      q,
+      sql`INSERT INTO price_tiers (product_id, position, amount, label, stock)
+          VALUES (${productId}, ${position}, ${tier.amount}, ${tier.label ?? formatFcfa(tier.amount)}, ${tier.codes.length})
+          RETURNING id`,
+    );
+    const tierId = Number(tierRow!.id);
+    // A few hundred codes per statement.
+    for (let start = 0; start < tier.codes.length; start += 200) {
+      const rows = tier.codes
+        .slice(start, start + 200)
+        .map((code) => sql`(${tierId}, ${box.encrypt(code.code)}, ${code.pin ? box.encrypt(code.pin) : null}, ${box.index(code.code)})`);
+      await run(q, sql`INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES ${sql.join(rows)}`);
     }
-  });
+  }
   return productId;
 }
 
@@ -160,7 +149,7 @@ export interface ProductFilters {
  * The product is offered to buyers: it has at least one amount and an administrator approved it
  * (house products are approved from the start).
  */
-const OFFERED = "(p.review_status = 'approved' AND EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id))";
+const OFFERED = sql`(p.review_status = 'approved' AND EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id))`;
 
 export interface ProductJson {
   _id: string;
@@ -181,14 +170,10 @@ export interface ProductJson {
   region: string | null;
 }
 
-type ListedRow = ProductRow & { tiers_json: string };
 type Tier = ProductJson['priceTiers'][number];
 
-const BASE_COLUMNS = `p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
+const BASE_COLUMNS = sql`p.id, p.name, p.category, p.description, p.image_url, p.brand_color, p.is_active, p.featured,
   p.seller_id, p.review_status, p.created_at, p.updated_at, p.redeem_steps, p.redeem_url, p.region`;
-const PRODUCT_COLUMNS = `${BASE_COLUMNS},
-  (SELECT json_group_array(json_object('amount', t.amount, 'stock', t.stock, 'label', t.label))
-     FROM (SELECT amount, stock, label FROM price_tiers WHERE product_id = p.id ORDER BY position) t) AS tiers_json`;
 
 export function productJson(row: ProductRow, tiers: Tier[]): ProductJson {
   const id = String(row.id);
@@ -250,83 +235,57 @@ export class CatalogueAnswer {
 /**
  * The catalogue revision: a counter in the database that moves with every change of a product,
  * an amount or a stock, and with nothing else (a login, an order's status, a review, a mail leave
- * it). Triggers on `products` and `price_tiers` move it inside the very statement that makes the
- * change, so no write path can forget it and a rolled-back change moves nothing.
+ * it). Triggers on `products` and `price_tiers` (made with the schema) move it inside the very
+ * statement that makes the change, so no write path can forget it and a rolled-back change moves
+ * nothing. Every instance on one database reads the same counter.
  */
-const REVISION_SCHEMA = `
-CREATE TABLE IF NOT EXISTS catalogue_revision (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
-INSERT OR IGNORE INTO catalogue_revision (id, n) VALUES (1, 0);
-${['products', 'price_tiers']
-  .flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) => `CREATE TRIGGER IF NOT EXISTS catalogue_revision_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
-  BEGIN UPDATE catalogue_revision SET n = n + 1 WHERE id = 1; END;`,
-    ),
-  )
-  .join('\n')}
-`;
-
-/** Creates the revision counter and its triggers (once per database; later calls change nothing). */
-export function installCatalogueRevision(db: DB): void {
-  db.exec(REVISION_SCHEMA);
-}
 
 /**
  * Moves the catalogue revision by hand, for a change that the catalogue answers show and that is
  * not a write to `products` or `price_tiers` (those move it by themselves). Runs inside the
  * caller's transaction, if any.
  */
-export function bumpCatalogueRevision(db: DB): void {
-  installCatalogueRevision(db);
-  db.prepare('UPDATE catalogue_revision SET n = n + 1 WHERE id = 1').run();
+export async function bumpCatalogueRevision(q: Q): Promise<void> {
+  await run(q, sql`UPDATE catalogue_revision SET n = n + 1 WHERE id = 1`);
 }
 
 /** The current catalogue revision. */
-export function catalogueRevision(db: DB): number {
-  installCatalogueRevision(db);
-  return (db.prepare('SELECT n FROM catalogue_revision WHERE id = 1').get() as { n: number }).n;
+export async function catalogueRevision(q: Q): Promise<number> {
+  return Number((await one<{ n: number }>(q, sql`SELECT n FROM catalogue_revision WHERE id = 1`))!.n);
 }
+
+/** Amounts are stored as 32-bit integers: a bound beyond them is the same as the largest. */
+const MAX_AMOUNT = 2_147_483_647;
+const storedAmount = (n: number) => Math.max(0, Math.min(MAX_AMOUNT, n));
 
 /** Largest number of distinct list answers kept ready. */
 const ANSWER_CACHE_SIZE = 256;
 
+/** `needle` occurs in `haystack` (both already lower-cased where case must not matter). */
+function contains(q: Q, haystack: ReturnType<typeof sql>, needle: string) {
+  return engineOf(q) === 'sqlite' ? sql`instr(${haystack}, ${needle}) > 0` : sql`strpos(${haystack}, ${needle}) > 0`;
+}
+
 /**
- * Catalogue reads. Statements are prepared once per filter shape. Serialised list answers are kept
- * until the catalogue revision moves (a product, an amount or a stock changed): logins, orders'
- * status changes, reviews and mails leave them in place.
+ * Catalogue reads. Serialised list answers are kept until the catalogue revision moves (a product,
+ * an amount or a stock changed, on any instance): logins, orders' status changes, reviews and mails
+ * leave them in place.
  */
 export class Catalogue {
-  private readonly statements = new Map<string, Statement<unknown[]>>();
   private readonly answers = new Map<string, CatalogueAnswer>();
   private answersAt = -1;
-  private readonly revision;
-  private readonly tiersOf;
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Q,
     private readonly cacheAnswers = true,
-  ) {
-    installCatalogueRevision(db);
-    this.revision = db.prepare('SELECT n FROM catalogue_revision WHERE id = 1');
-    this.tiersOf = db.prepare(
-      'SELECT product_id, amount, stock, label FROM price_tiers WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position',
-    );
-  }
-
-  private stmt(sql: string) {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.db.prepare<unknown[]>(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
-  }
+  ) {}
 
   /** The list answer, from the kept answers when nothing changed since. */
-  listAnswer(filters: ProductFilters, limit: number | null, page: number): CatalogueAnswer {
+  async listAnswer(filters: ProductFilters, limit: number | null, page: number): Promise<CatalogueAnswer> {
     const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page, filters.ownerId ?? null]);
+    let version = -1;
     if (this.cacheAnswers) {
-      const version = (this.revision.get() as { n: number }).n;
+      version = await catalogueRevision(this.db);
       if (version !== this.answersAt) {
         this.answers.clear();
         this.answersAt = version;
@@ -334,83 +293,94 @@ export class Catalogue {
       const kept = this.answers.get(key);
       if (kept !== undefined) return kept;
     }
-    const { products, total } = this.list(filters, limit, limit === null ? 0 : (page - 1) * limit);
+    const { products, total } = await this.list(filters, limit, limit === null ? 0 : (page - 1) * limit);
     const answer = new CatalogueAnswer(JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit }));
-    if (this.cacheAnswers) {
+    // Kept only while the revision it was read under is still the current one.
+    if (this.cacheAnswers && version === this.answersAt) {
       if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.clear();
       this.answers.set(key, answer);
     }
     return answer;
   }
 
-  private where(filters: ProductFilters, includeInactive: boolean): { sql: string; args: unknown[] } {
-    const clauses: string[] = [];
-    const args: unknown[] = [];
-    if (!includeInactive) clauses.push('p.is_active = 1');
+  private where(filters: ProductFilters, includeInactive: boolean) {
+    const clauses: ReturnType<typeof sql>[] = [];
+    if (!includeInactive) clauses.push(sql`p.is_active = 1`);
     if (filters.ownerId !== undefined && filters.ownerId !== null) {
-      clauses.push(`(${OFFERED} OR p.seller_id = ?)`);
-      args.push(filters.ownerId);
+      clauses.push(sql`(${OFFERED} OR p.seller_id = ${filters.ownerId})`);
     } else {
       clauses.push(OFFERED);
     }
-    if (filters.featuredOnly) clauses.push('p.featured = 1');
+    if (filters.featuredOnly) clauses.push(sql`p.featured = 1`);
     if (filters.category) {
       // The app sends a chip's label lower-cased: "google" must find "Google Play".
       const lc = filters.category.trim().toLowerCase();
-      clauses.push('(p.category_lc = ? OR p.category_first_lc = ?)');
-      args.push(lc, lc);
+      clauses.push(sql`(p.category_lc = ${lc} OR p.category_first_lc = ${lc})`);
     }
     if (filters.search) {
       const needle = filters.search.trim().toLowerCase();
       if (needle) {
         clauses.push(
-          "(instr(lower(p.name), ?) > 0 OR instr(p.category_lc, ?) > 0 OR instr(lower(coalesce(p.description, '')), ?) > 0)",
+          sql`(${contains(this.db, sql`lower(p.name)`, needle)} OR ${contains(this.db, sql`p.category_lc`, needle)} OR ${contains(
+            this.db,
+            sql`lower(coalesce(p.description, ''))`,
+            needle,
+          )})`,
         );
-        args.push(needle, needle, needle);
       }
     }
     if (filters.minPrice !== undefined || filters.maxPrice !== undefined) {
-      clauses.push('EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id AND t.amount >= ? AND t.amount <= ?)');
-      args.push(filters.minPrice ?? 0, filters.maxPrice ?? Number.MAX_SAFE_INTEGER);
+      clauses.push(
+        sql`EXISTS (SELECT 1 FROM price_tiers t WHERE t.product_id = p.id AND t.amount >= ${storedAmount(filters.minPrice ?? 0)}
+                    AND t.amount <= ${storedAmount(filters.maxPrice ?? MAX_AMOUNT)})`,
+      );
     }
-    return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
+    return clauses.length ? sql`WHERE ${sql.join(clauses, sql` AND `)}` : sql``;
   }
 
-  list(filters: ProductFilters, limit: number | null, offset: number): { products: ProductJson[]; total: number } {
-    const { sql, args } = this.where(filters, false);
-    const total = (this.stmt(`SELECT count(*) AS n FROM products p ${sql}`).get(...args) as { n: number }).n;
-    const rows = this.stmt(`SELECT ${BASE_COLUMNS} FROM products p ${sql} ORDER BY p.id LIMIT ? OFFSET ?`).all(
-      ...args,
-      limit ?? -1,
-      offset,
-    ) as ProductRow[];
+  async list(filters: ProductFilters, limit: number | null, offset: number): Promise<{ products: ProductJson[]; total: number }> {
+    const where = this.where(filters, false);
+    const total = Number((await one<{ n: number }>(this.db, sql`SELECT count(*) AS n FROM products p ${where}`))!.n);
+    const page = limit === null ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`;
+    const rows = await all<ProductRow>(this.db, sql`SELECT ${BASE_COLUMNS} FROM products p ${where} ORDER BY p.id ${page}`);
+    const tiers = await this.tiersOf(rows.map((r) => r.id));
+    return { products: rows.map((r) => productJson(r, tiers.get(r.id) ?? [])), total };
+  }
+
+  private async tiersOf(ids: number[]): Promise<Map<number, Tier[]>> {
     const tiers = new Map<number, Tier[]>();
-    const tierRows = this.tiersOf.all(JSON.stringify(rows.map((r) => r.id))) as (Tier & { product_id: number })[];
+    if (ids.length === 0) return tiers;
+    const tierRows = await all<Tier & { product_id: number }>(
+      this.db,
+      sql`SELECT product_id, amount, stock, label FROM price_tiers WHERE product_id IN (${sql.join(ids)}) ORDER BY product_id, position`,
+    );
     for (const t of tierRows) {
       let list = tiers.get(t.product_id);
       if (!list) tiers.set(t.product_id, (list = []));
       list.push({ amount: t.amount, stock: t.stock, label: t.label });
     }
-    return { products: rows.map((r) => productJson(r, tiers.get(r.id) ?? [])), total };
+    return tiers;
   }
 
   /**
    * One product. Unless `includeInactive`, an inactive product is not found, nor one without
    * amounts except for its own seller (`ownerId`).
    */
-  byId(id: number, includeInactive = false, ownerId: number | null = null): ProductJson | null {
-    const row = this.stmt(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ListedRow | undefined;
+  async byId(id: number, includeInactive = false, ownerId: number | null = null): Promise<ProductJson | null> {
+    const row = await one<ProductRow>(this.db, sql`SELECT ${BASE_COLUMNS} FROM products p WHERE p.id = ${id}`);
     if (!row || (!includeInactive && row.is_active !== 1)) return null;
-    const tiers = JSON.parse(row.tiers_json) as Tier[];
+    const tiers = (await this.tiersOf([row.id])).get(row.id) ?? [];
     const offered = tiers.length > 0 && row.review_status === 'approved';
     if (!includeInactive && !offered && (ownerId === null || row.seller_id !== ownerId)) return null;
     return productJson(row, tiers);
   }
 
-  categories(): string[] {
-    const rows = this.stmt(
-      `SELECT category, count(*) AS n FROM products p WHERE p.is_active = 1 AND ${OFFERED} GROUP BY category_lc ORDER BY n DESC, category`,
-    ).all() as { category: string }[];
+  async categories(): Promise<string[]> {
+    const rows = await all<{ category: string }>(
+      this.db,
+      sql`SELECT min(category) AS category, count(*) AS n FROM products p WHERE p.is_active = 1 AND ${OFFERED}
+           GROUP BY category_lc ORDER BY n DESC, min(category)`,
+    );
     return rows.map((r) => r.category);
   }
 }

@@ -9,6 +9,13 @@ export interface ServerConfig {
   host: string;
   /** Folder holding the database file and the uploads; created on first start. */
   dataDir: string;
+  /**
+   * PostgreSQL database (postgres://…) shared by every instance; unset: SQLite in `dataDir`.
+   * Uploads stay in `dataDir` either way.
+   */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Public address of this server, used in image, payment-page and e-mail links. */
   publicBaseUrl: string;
   /** Address of the app itself (web build), used in the password-reset link. */
@@ -81,6 +88,8 @@ export function defaultConfig(): ServerConfig {
     port: 4000,
     host: '0.0.0.0',
     dataDir: path.join(serverRoot, 'data'),
+    databaseUrl: undefined,
+    databasePoolSize: 20,
     publicBaseUrl: 'http://localhost:4000',
     appBaseUrl: 'http://localhost:8081',
     corsOrigins: ['http://localhost:8081', 'http://localhost:8090'],
@@ -132,6 +141,11 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function databaseUrlSetting(url: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 /** Reads the settings from environment variables. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const base = defaultConfig();
@@ -146,6 +160,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     host: textSetting(env, 'HOST', base.host),
     dataDir,
+    databaseUrl: env.DATABASE_URL ? databaseUrlSetting(env.DATABASE_URL) : undefined,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', base.databasePoolSize, 1, 1000),
     publicBaseUrl: stripSlash(textSetting(env, 'PUBLIC_BASE_URL', `http://localhost:${port || base.port}`)),
     appBaseUrl: stripSlash(textSetting(env, 'APP_BASE_URL', base.appBaseUrl)),
     corsOrigins: origins,

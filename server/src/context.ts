@@ -1,13 +1,13 @@
 import type { Sessions } from './auth.ts';
 import type { ServerConfig } from './config.ts';
-import type { DB } from './db.ts';
+import type { Db } from './store.ts';
 import type { Outbox } from './outbox.ts';
 import type { SecretBox } from './security.ts';
 
 /** What every route module works with. */
 export interface AppContext {
   config: ServerConfig;
-  db: DB;
+  db: Db;
   box: SecretBox;
   outbox: Outbox;
   sessions: Sessions;

@@ -115,6 +115,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (known) {
       return reply.status(known[0]).send({ message: known[1] });
     }
+    // PostgreSQL refuses texts holding NUL (SQLite stores them): the request's fault, not the server's.
+    if (error.code === '22021' || error.code === '22P05') {
+      return reply.status(400).send({ message: 'Requête invalide' });
+    }
     if (error instanceof SyntaxError || error.statusCode === 400) {
       return reply.status(400).send({ message: 'Requête invalide' });
     }
@@ -131,4 +135,12 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ message: 'Ressource introuvable' });
   });
+}
+
+/** Whether a database error is a broken uniqueness (a row that already exists), on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === '23505') return true;
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
+  return err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 }

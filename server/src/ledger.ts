@@ -1,7 +1,7 @@
 import { formatFcfa } from './context.ts';
-import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import type { Outbox } from './outbox.ts';
+import { all, one, rootOf, run, sql, type Db, type Q } from './store.ts';
 
 /**
  * The money ledger: every movement of money is one row of `ledger`, written in the same transaction
@@ -49,20 +49,18 @@ export interface SellerMoney {
   withdrawn: number;
 }
 
-export function sellerMoney(db: DB, sellerId: number, at: string = nowIso()): SellerMoney {
-  const row = db
-    .prepare(
-      `SELECT coalesce(sum(CASE WHEN available_at <= ? THEN amount END), 0) AS available,
-              coalesce(sum(CASE WHEN available_at > ? THEN amount END), 0) AS held,
-              coalesce(sum(amount), 0) AS total
-         FROM ledger WHERE seller_id = ? AND kind IN ('sale_credit', 'seller_debit')`,
-    )
-    .get(at, at, sellerId) as { available: number; held: number; total: number };
-  const withdrawn = (
-    db
-      .prepare("SELECT coalesce(sum(amount), 0) AS n FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
-      .get(sellerId) as { n: number }
-  ).n;
+export async function sellerMoney(q: Q, sellerId: number, at: string = nowIso()): Promise<SellerMoney> {
+  const row = (await one<{ available: number; held: number; total: number }>(
+    q,
+    sql`SELECT coalesce(sum(CASE WHEN available_at <= ${at} THEN amount END), 0) AS available,
+               coalesce(sum(CASE WHEN available_at > ${at} THEN amount END), 0) AS held,
+               coalesce(sum(amount), 0) AS total
+          FROM ledger WHERE seller_id = ${sellerId} AND kind IN ('sale_credit', 'seller_debit')`,
+  ))!;
+  const withdrawn = (await one<{ n: number }>(
+    q,
+    sql`SELECT coalesce(sum(amount), 0) AS n FROM withdrawals WHERE seller_id = ${sellerId} AND status IN ('pending', 'approved')`,
+  ))!.n;
   return { withdrawable: row.available - withdrawn, pending: row.held, totalEarnings: row.total, withdrawn };
 }
 
@@ -101,29 +99,26 @@ interface CardShareRow {
 }
 
 /** That card's share of what its buyer actually paid (after the promo), in FCFA. 0 for a card never sold. */
-export function cardPaidShare(db: DB, cardCodeId: number): number {
-  const card = db
-    .prepare(
-      `SELECT c.id, c.order_id, c.paid_amount, t.amount AS tier_amount
-         FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id WHERE c.id = ?`,
-    )
-    .get(cardCodeId) as CardShareRow | undefined;
+export async function cardPaidShare(q: Q, cardCodeId: number): Promise<number> {
+  const card = await one<CardShareRow>(
+    q,
+    sql`SELECT c.id, c.order_id, c.paid_amount, t.amount AS tier_amount
+          FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id WHERE c.id = ${cardCodeId}`,
+  );
   if (!card || card.order_id === null) return 0;
   if (card.paid_amount !== null) return card.paid_amount;
   // Cards delivered before each card's share was recorded: the order's total spread over its cards.
-  const cards = db
-    .prepare(
-      `SELECT c.id, t.amount FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
-        WHERE c.order_id = ? AND c.delivered_at IS NOT NULL AND c.paid_amount IS NULL ORDER BY c.id`,
-    )
-    .all(card.order_id) as { id: number; amount: number }[];
-  const order = db.prepare('SELECT total_amount FROM orders WHERE id = ?').get(card.order_id) as { total_amount: number } | undefined;
+  const cards = await all<{ id: number; amount: number }>(
+    q,
+    sql`SELECT c.id, t.amount FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
+         WHERE c.order_id = ${card.order_id} AND c.delivered_at IS NOT NULL AND c.paid_amount IS NULL ORDER BY c.id`,
+  );
+  const order = await one<{ total_amount: number }>(q, sql`SELECT total_amount FROM orders WHERE id = ${card.order_id}`);
   if (!order || cards.length === 0) return 0;
-  const recorded = (
-    db.prepare('SELECT coalesce(sum(paid_amount), 0) AS n FROM card_codes WHERE order_id = ? AND paid_amount IS NOT NULL').get(card.order_id) as {
-      n: number;
-    }
-  ).n;
+  const recorded = (await one<{ n: number }>(
+    q,
+    sql`SELECT coalesce(sum(paid_amount), 0) AS n FROM card_codes WHERE order_id = ${card.order_id} AND paid_amount IS NOT NULL`,
+  ))!.n;
   const shares = splitProportionally(
     Math.max(0, order.total_amount - recorded),
     cards.map((c) => c.amount),
@@ -133,25 +128,26 @@ export function cardPaidShare(db: DB, cardCodeId: number): number {
 }
 
 /** What the card's seller was credited for it (0 for the marketplace's own cards). */
-export function cardSellerCredit(db: DB, cardCodeId: number): number {
-  return (
-    db.prepare("SELECT coalesce(sum(amount), 0) AS n FROM ledger WHERE kind = 'sale_credit' AND card_code_id = ?").get(cardCodeId) as {
-      n: number;
-    }
-  ).n;
+export async function cardSellerCredit(q: Q, cardCodeId: number): Promise<number> {
+  return (await one<{ n: number }>(
+    q,
+    sql`SELECT coalesce(sum(amount), 0) AS n FROM ledger WHERE kind = 'sale_credit' AND card_code_id = ${cardCodeId}`,
+  ))!.n;
 }
 
 /** Writes the credit of one delivered card of a seller. Returns the amount credited. */
-export function creditSale(
-  db: DB,
+export async function creditSale(
+  q: Q,
   input: { sellerId: number; orderId: number; cardCodeId: number; price: number; paid: number; description: string; at: string; holdMs: number },
-): number {
+): Promise<number> {
   const amount = sellerCreditFor(input.price, input.paid);
   const availableAt = new Date(Date.parse(input.at) + input.holdMs).toISOString();
-  db.prepare(
-    `INSERT INTO ledger (kind, seller_id, order_id, card_code_id, amount, available_at, description, created_at)
-     VALUES ('sale_credit', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(input.sellerId, input.orderId, input.cardCodeId, amount, availableAt, input.description, input.at);
+  await run(
+    q,
+    sql`INSERT INTO ledger (kind, seller_id, order_id, card_code_id, amount, available_at, description, created_at)
+        VALUES ('sale_credit', ${input.sellerId}, ${input.orderId}, ${input.cardCodeId}, ${amount}, ${availableAt},
+                ${input.description}, ${input.at})`,
+  );
   return amount;
 }
 
@@ -161,45 +157,47 @@ export function creditSale(
  * first, each part becoming due when the credit it offsets would), the rest from the balance at once,
  * which may then go negative. Returns the amount charged (0 for a house card or a card never credited).
  */
-export function chargeSellerForCard(
-  db: DB,
+export async function chargeSellerForCard(
+  q: Q,
   input: { cardCodeId: number; reportId: number | null; adminId: number | null; at?: string },
-): number {
+): Promise<number> {
   const at = input.at ?? nowIso();
-  const credit = db
-    .prepare("SELECT seller_id, order_id, available_at, description FROM ledger WHERE kind = 'sale_credit' AND card_code_id = ? ORDER BY id LIMIT 1")
-    .get(input.cardCodeId) as { seller_id: number; order_id: number | null; available_at: string; description: string } | undefined;
-  const total = cardSellerCredit(db, input.cardCodeId);
-  if (!credit || total <= 0) return 0;
-  const held = db
-    .prepare(
-      `SELECT available_at, sum(amount) AS amount FROM ledger
-        WHERE seller_id = ? AND kind IN ('sale_credit', 'seller_debit') AND available_at > ?
-        GROUP BY available_at HAVING sum(amount) > 0 ORDER BY (available_at = ?) DESC, available_at`,
-    )
-    .all(credit.seller_id, at, credit.available_at) as { available_at: string; amount: number }[];
-  const insert = db.prepare(
-    `INSERT INTO ledger (kind, seller_id, order_id, card_code_id, report_id, amount, available_at, description, created_by, created_at)
-     VALUES ('seller_debit', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const credit = await one<{ seller_id: number; order_id: number | null; available_at: string; description: string }>(
+    q,
+    sql`SELECT seller_id, order_id, available_at, description FROM ledger
+         WHERE kind = 'sale_credit' AND card_code_id = ${input.cardCodeId} ORDER BY id LIMIT 1`,
   );
+  const total = await cardSellerCredit(q, input.cardCodeId);
+  if (!credit || total <= 0) return 0;
+  const held = await all<{ available_at: string; amount: number }>(
+    q,
+    sql`SELECT available_at, sum(amount) AS amount FROM ledger
+         WHERE seller_id = ${credit.seller_id} AND kind IN ('sale_credit', 'seller_debit') AND available_at > ${at}
+         GROUP BY available_at HAVING sum(amount) > 0 ORDER BY (available_at = ${credit.available_at}) DESC, available_at`,
+  );
+  const insert = (amount: number, availableAt: string) =>
+    run(
+      q,
+      sql`INSERT INTO ledger (kind, seller_id, order_id, card_code_id, report_id, amount, available_at, description, created_by, created_at)
+          VALUES ('seller_debit', ${credit.seller_id}, ${credit.order_id}, ${input.cardCodeId}, ${input.reportId}, ${amount},
+                  ${availableAt}, ${description}, ${input.adminId}, ${at})`,
+    );
   const description = `Réclamation : ${credit.description.replace(/^Vente : /, '')}`;
   let left = total;
   for (const bucket of held) {
     if (left <= 0) break;
     const part = Math.min(left, bucket.amount);
-    insert.run(credit.seller_id, credit.order_id, input.cardCodeId, input.reportId, -part, bucket.available_at, description, input.adminId, at);
+    await insert(-part, bucket.available_at);
     left -= part;
   }
-  if (left > 0) {
-    insert.run(credit.seller_id, credit.order_id, input.cardCodeId, input.reportId, -left, at, description, input.adminId, at);
-  }
+  if (left > 0) await insert(-left, at);
   return total;
 }
 
 /** The simulated payment providers' mail: where a refund's notice goes (set by the server at start). */
-const providerMail = new WeakMap<DB, Outbox>();
+const providerMail = new WeakMap<Db, Outbox>();
 
-export function attachRefundMail(db: DB, outbox: Outbox): void {
+export function attachRefundMail(db: Db, outbox: Outbox): void {
   providerMail.set(db, outbox);
 }
 
@@ -218,8 +216,8 @@ export function providerOf(order: { payment_method: string; charge_ref: string |
  * payment page and the dev payments page) and the provider's notice in the outbox. The caller tells
  * the buyer in the app's own words. Returns the ledger row id, or null when there was nothing to refund.
  */
-export function refundBuyer(
-  db: DB,
+export async function refundBuyer(
+  q: Q,
   input: {
     orderId: number;
     cardCodeId: number | null;
@@ -229,37 +227,44 @@ export function refundBuyer(
     adminId: number | null;
     at?: string;
   },
-): number | null {
+): Promise<number | null> {
   const at = input.at ?? nowIso();
   const amount = Math.round(input.amount);
   if (!(amount > 0)) return null;
-  const order = db
-    .prepare(
-      `SELECT o.id, o.payment_method, o.charge_ref, o.gateway_ref, o.delivery_email, o.total_amount, u.email
-         FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
-    )
-    .get(input.orderId) as
-    | { id: number; payment_method: string; charge_ref: string | null; gateway_ref: string | null; delivery_email: string; total_amount: number; email: string | null }
-    | undefined;
+  const order = await one<{
+    id: number;
+    payment_method: string;
+    charge_ref: string | null;
+    gateway_ref: string | null;
+    delivery_email: string;
+    total_amount: number;
+    email: string | null;
+  }>(
+    q,
+    sql`SELECT o.id, o.payment_method, o.charge_ref, o.gateway_ref, o.delivery_email, o.total_amount, u.email
+          FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ${input.orderId}`,
+  );
   if (!order) throw new Error(`refund for a missing order ${input.orderId}`);
   const ledgerId = Number(
-    db
-      .prepare(
-        `INSERT INTO ledger (kind, seller_id, order_id, card_code_id, report_id, amount, available_at, description, created_by, created_at)
-         VALUES ('buyer_refund', NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(order.id, input.cardCodeId, input.reportId, amount, at, input.reason, input.adminId, at).lastInsertRowid,
+    (await one<{ id: number }>(
+      q,
+      sql`INSERT INTO ledger (kind, seller_id, order_id, card_code_id, report_id, amount, available_at, description, created_by, created_at)
+          VALUES ('buyer_refund', NULL, ${order.id}, ${input.cardCodeId}, ${input.reportId}, ${amount}, ${at}, ${input.reason},
+                  ${input.adminId}, ${at})
+          RETURNING id`,
+    ))!.id,
   );
   const provider = providerOf(order);
-  db.prepare(
-    `INSERT INTO payment_refunds (ledger_id, order_id, provider, payment_ref, amount, status, created_at)
-     VALUES (?, ?, ?, ?, ?, 'sent', ?)`,
-  ).run(ledgerId, order.id, provider, provider === 'djamo' ? order.charge_ref : order.gateway_ref, amount, at);
+  await run(
+    q,
+    sql`INSERT INTO payment_refunds (ledger_id, order_id, provider, payment_ref, amount, status, created_at)
+        VALUES (${ledgerId}, ${order.id}, ${provider}, ${provider === 'djamo' ? order.charge_ref : order.gateway_ref}, ${amount}, 'sent', ${at})`,
+  );
   const to = order.email ?? order.delivery_email;
-  const mail = providerMail.get(db);
+  const mail = providerMail.get(rootOf(q));
   if (mail && to) {
     const name = provider === 'djamo' ? 'Djamo' : 'GeniusPay Mobile Money';
-    mail.send(to, {
+    await mail.send(q, to, {
       subject: `${name} : remboursement de ${formatFcfa(amount)}`,
       paragraphs: [
         `${name} vous a remboursé ${formatFcfa(amount)} pour la commande Vendalio #${order.id}.`,
@@ -272,8 +277,9 @@ export function refundBuyer(
 }
 
 /** Total refunded to the buyer of an order. */
-export function refundedForOrder(db: DB, orderId: number): number {
-  return (
-    db.prepare("SELECT coalesce(sum(amount), 0) AS n FROM ledger WHERE kind = 'buyer_refund' AND order_id = ?").get(orderId) as { n: number }
-  ).n;
+export async function refundedForOrder(q: Q, orderId: number): Promise<number> {
+  return (await one<{ n: number }>(
+    q,
+    sql`SELECT coalesce(sum(amount), 0) AS n FROM ledger WHERE kind = 'buyer_refund' AND order_id = ${orderId}`,
+  ))!.n;
 }

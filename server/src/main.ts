@@ -3,6 +3,18 @@ import { DEMO_ACCOUNTS } from './seed.ts';
 import { startServer } from './server.ts';
 
 const config = configFromEnv();
+
+/** The database address without its password, for the start message. */
+function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
 const server = await startServer(config);
 
 const demoPassword =
@@ -12,7 +24,9 @@ const adminPassword =
 
 const lines = [
   `Vendalio — serveur de référence à l'écoute sur ${server.url} (adresse publique ${config.publicBaseUrl})`,
-  `Données : ${config.dataDir}`,
+  config.databaseUrl
+    ? `Données : PostgreSQL ${redactedUrl(config.databaseUrl)} (fichiers envoyés dans ${config.dataDir})`
+    : `Données : ${config.dataDir}`,
   'Comptes de démonstration :',
   `  acheteur          ${DEMO_ACCOUNTS.buyer.email}  (${DEMO_ACCOUNTS.buyer.name}) — ${demoPassword}`,
   `  acheteur 2 étapes ${DEMO_ACCOUNTS.otpBuyer.email}  — ${demoPassword}, code envoyé dans la boîte d'envoi`,

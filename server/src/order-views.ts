@@ -1,8 +1,8 @@
 // The order records as the app reads them: items, delivered cards (opened from their sealed form) and the summary.
 import type { AppContext } from './context.ts';
-import type { DB } from './db.ts';
 import type { OrderItemRow, OrderRow } from './orders.ts';
 import { latestReportsOfOrder, type CardReportJson } from './reports.ts';
+import { all, sql, type Db, type Q } from './store.ts';
 
 export interface CardJson {
   /** The card code's own id (reports name it). */
@@ -32,28 +32,18 @@ export function productNameOf(items: OrderItemRow[]): string {
 
 /** Order records as the app reads them. `cards` only goes to the order's owner. */
 export class OrderViews {
-  private readonly itemsStmt;
-  private readonly cardsStmt;
-
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly ctx: Pick<AppContext, 'box'> & { config: Pick<AppContext['config'], 'reportWindowMs'> },
-  ) {
-    this.itemsStmt = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
-    this.cardsStmt = db.prepare(
-      `SELECT c.id, c.code_sealed, c.pin_sealed, c.is_used, c.delivered_at, i.product_name, t.amount
-         FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
-         LEFT JOIN order_items i ON i.order_id = c.order_id AND i.tier_id = c.tier_id
-        WHERE c.order_id = ? AND c.delivered_at IS NOT NULL GROUP BY c.id ORDER BY min(i.position), c.id`,
-    );
+  ) {}
+
+  async items(orderId: number, q: Q = this.db): Promise<OrderItemRow[]> {
+    return all<OrderItemRow>(q, sql`SELECT * FROM order_items WHERE order_id = ${orderId} ORDER BY position`);
   }
 
-  items(orderId: number): OrderItemRow[] {
-    return this.itemsStmt.all(orderId) as OrderItemRow[];
-  }
-
-  cards(orderId: number): CardJson[] {
-    const rows = this.cardsStmt.all(orderId) as {
+  async cards(orderId: number, q: Q = this.db): Promise<CardJson[]> {
+    // Each card under the name of the first line of its amount; cards in the order of their lines.
+    const rows = await all<{
       id: number;
       code_sealed: string;
       pin_sealed: string | null;
@@ -61,8 +51,17 @@ export class OrderViews {
       delivered_at: string | null;
       product_name: string | null;
       amount: number;
-    }[];
-    const reports = latestReportsOfOrder(this.db, orderId);
+    }>(
+      q,
+      sql`SELECT c.id, c.code_sealed, c.pin_sealed, c.is_used, c.delivered_at, t.amount,
+                 (SELECT i.product_name FROM order_items i WHERE i.order_id = c.order_id AND i.tier_id = c.tier_id
+                   ORDER BY i.position LIMIT 1) AS product_name,
+                 COALESCE((SELECT MIN(i.position) FROM order_items i WHERE i.order_id = c.order_id AND i.tier_id = c.tier_id), -1) AS line
+            FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
+           WHERE c.order_id = ${orderId} AND c.delivered_at IS NOT NULL
+           ORDER BY line, c.id`,
+    );
+    const reports = await latestReportsOfOrder(q, orderId);
     const windowMs = this.ctx.config.reportWindowMs;
     return rows.map((r) => {
       const report = reports.get(r.id);
@@ -90,8 +89,8 @@ export class OrderViews {
     });
   }
 
-  json(order: OrderRow, options: { withCards: boolean; extra?: Record<string, unknown> }) {
-    const items = this.items(order.id);
+  async json(order: OrderRow, options: { withCards: boolean; extra?: Record<string, unknown> }, q: Q = this.db) {
+    const items = await this.items(order.id, q);
     const base = {
       id: order.id,
       payment_status: order.status,
@@ -117,6 +116,6 @@ export class OrderViews {
       delivered_at: order.delivered_at,
       ...options.extra,
     };
-    return options.withCards ? { ...base, cards: this.cards(order.id) } : base;
+    return options.withCards ? { ...base, cards: await this.cards(order.id, q) } : base;
   }
 }

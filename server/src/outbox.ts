@@ -1,6 +1,5 @@
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import type { SecretBox } from './security.ts';
+import { all, nowIso, run, sql, type Db, type Q } from './store.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -31,11 +30,15 @@ export function escapeHtml(text: string): string {
 /** The mail service of the marketplace: every message is kept in the outbox, none is sent. */
 export class Outbox {
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly box: SecretBox,
   ) {}
 
-  send(to: string, content: MailContent): void {
+  /** Puts a message in the outbox; inside a transaction, pass it first so that the mail goes with it. */
+  async send(to: string, content: MailContent): Promise<void>;
+  async send(q: Q, to: string, content: MailContent): Promise<void>;
+  async send(...args: [string, MailContent] | [Q, string, MailContent]): Promise<void> {
+    const [q, to, content] = args.length === 3 ? args : [this.db, ...args];
     const links = content.links ?? [];
     const text = [
       ...content.paragraphs,
@@ -49,16 +52,19 @@ export class Outbox {
       "<p>L'équipe Vendalio</p>",
     ].join('\n');
     const body = JSON.stringify({ text, html, links });
-    this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body_sealed, created_at) VALUES (?, ?, ?, ?)')
-      .run(to, content.subject, this.box.encrypt(body), nowIso());
+    await run(
+      q,
+      sql`INSERT INTO outbox (recipient, subject, body_sealed, created_at)
+          VALUES (${to}, ${content.subject}, ${this.box.encrypt(body)}, ${nowIso()})`,
+    );
   }
 
   /** Newest first. */
-  list(limit = 200): OutboxMessage[] {
-    const rows = this.db
-      .prepare('SELECT id, recipient, subject, body_sealed, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-      .all(limit) as { id: number; recipient: string; subject: string; body_sealed: string; created_at: string }[];
+  async list(limit = 200): Promise<OutboxMessage[]> {
+    const rows = await all<{ id: number; recipient: string; subject: string; body_sealed: string; created_at: string }>(
+      this.db,
+      sql`SELECT id, recipient, subject, body_sealed, created_at FROM outbox ORDER BY id DESC LIMIT ${limit}`,
+    );
     return rows.map((row) => {
       let body: { text: string; html: string; links: OutboxMessage['links'] } = { text: '', html: '', links: [] };
       try {

@@ -1,11 +1,10 @@
 import type { AppContext } from './context.ts';
 import { formatFcfa } from './context.ts';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
-import { badRequest, conflict, notFound } from './errors.ts';
+import { badRequest, conflict, isUniqueViolation, notFound } from './errors.ts';
 import { cardPaidShare, cardSellerCredit, chargeSellerForCard, refundBuyer, refundedForOrder } from './ledger.ts';
 import { pushHub, type PushMessage } from './push.ts';
 import { hasUnsafeChars } from './security.ts';
+import { all, forUpdate, nowIso, one, run, sql, tx, type Q } from './store.ts';
 
 /**
  * Reports on delivered cards that do not work, and the administrator's decisions on them.
@@ -80,16 +79,16 @@ export function cardReportJson(r: ReportRow): CardReportJson {
 }
 
 /** The latest report of each card of an order, by card id. */
-export function latestReportsOfOrder(db: DB, orderId: number): Map<number, CardReportJson> {
-  const rows = db.prepare('SELECT * FROM card_reports WHERE order_id = ? ORDER BY id').all(orderId) as ReportRow[];
+export async function latestReportsOfOrder(q: Q, orderId: number): Promise<Map<number, CardReportJson>> {
+  const rows = await all<ReportRow>(q, sql`SELECT * FROM card_reports WHERE order_id = ${orderId} ORDER BY id`);
   const byCard = new Map<number, CardReportJson>();
   for (const row of rows) byCard.set(row.card_code_id, cardReportJson(row));
   return byCard;
 }
 
 /** Reports waiting for the administrator's decision. */
-export function openReportCount(db: DB): number {
-  return (db.prepare("SELECT count(*) AS n FROM card_reports WHERE status = 'open'").get() as { n: number }).n;
+export async function openReportCount(q: Q): Promise<number> {
+  return (await one<{ n: number }>(q, sql`SELECT count(*) AS n FROM card_reports WHERE status = 'open'`))!.n;
 }
 
 /** Text typed by a person: trimmed, at most `max` characters, no control or bidirectional characters. */
@@ -111,10 +110,10 @@ interface CardForReport {
 }
 
 /** Opens a report on a card of the caller's own delivered order. A card that is not theirs is 404. */
-export function createReport(
+export async function createReport(
   ctx: AppContext,
   input: { userId: number; cardId: unknown; reason: unknown; message: unknown; now?: number },
-): ReportRow {
+): Promise<ReportRow> {
   const { db, config } = ctx;
   const cardRef = String(input.cardId ?? '').trim();
   if (!/^[0-9]{1,12}$/.test(cardRef)) throw notFound('Carte introuvable');
@@ -125,20 +124,22 @@ export function createReport(
   const message = cleanText(input.message, REPORT_MESSAGE_MAX, 'Le message');
   if (reason === 'other' && message === '') throw badRequest('Décrivez le problème (obligatoire pour « Autre »)');
   const now = input.now ?? Date.now();
-  return db.transaction((): ReportRow => {
-    const card = db
-      .prepare(
-        `SELECT c.id, c.order_id, c.delivered_at, o.user_id, o.status AS order_status
-           FROM card_codes c JOIN orders o ON o.id = c.order_id WHERE c.id = ?`,
-      )
-      .get(Number(cardRef)) as CardForReport | undefined;
+  const opened = tx(db, async (t): Promise<ReportRow> => {
+    // The card is held until the report is recorded: concurrent reports on it are judged one after the other.
+    await one(t, sql`SELECT id FROM card_codes WHERE id = ${Number(cardRef)} ${forUpdate(t)}`);
+    const card = await one<CardForReport>(
+      t,
+      sql`SELECT c.id, c.order_id, c.delivered_at, o.user_id, o.status AS order_status
+            FROM card_codes c JOIN orders o ON o.id = c.order_id WHERE c.id = ${Number(cardRef)}`,
+    );
     if (!card || card.user_id !== input.userId || card.delivered_at === null || card.order_id === null) {
       throw notFound('Carte introuvable');
     }
     if (card.order_status !== 'delivered') throw conflict("Cette commande n'accepte pas de réclamation");
-    const previous = db
-      .prepare('SELECT status FROM card_reports WHERE card_code_id = ? ORDER BY id DESC LIMIT 1')
-      .get(card.id) as { status: ReportStatus } | undefined;
+    const previous = await one<{ status: ReportStatus }>(
+      t,
+      sql`SELECT status FROM card_reports WHERE card_code_id = ${card.id} ORDER BY id DESC LIMIT 1`,
+    );
     if (previous?.status === 'open') throw conflict('Une réclamation est déjà en cours pour cette carte');
     if (previous?.status === 'replaced') throw conflict('Cette carte a déjà été remplacée');
     if (previous?.status === 'refunded') throw conflict('Cette carte a déjà été remboursée');
@@ -148,16 +149,20 @@ export function createReport(
       throw conflict(`Le délai de réclamation est dépassé (${days} jour${days > 1 ? 's' : ''} après la livraison)`);
     }
     const at = new Date(now).toISOString();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO card_reports (card_code_id, order_id, user_id, reason, message, status, created_at)
-           VALUES (?, ?, ?, ?, ?, 'open', ?)`,
-        )
-        .run(card.id, card.order_id, input.userId, reason, message === '' ? null : message, at).lastInsertRowid,
-    );
-    return db.prepare('SELECT * FROM card_reports WHERE id = ?').get(id) as ReportRow;
-  })();
+    return (await one<ReportRow>(
+      t,
+      sql`INSERT INTO card_reports (card_code_id, order_id, user_id, reason, message, status, created_at)
+          VALUES (${card.id}, ${card.order_id}, ${input.userId}, ${reason}, ${message === '' ? null : message}, 'open', ${at})
+          RETURNING *`,
+    ))!;
+  });
+  try {
+    return await opened;
+  } catch (err) {
+    // The one-open-report rule of the table, should two reports still meet there.
+    if (isUniqueViolation(err)) throw conflict('Une réclamation est déjà en cours pour cette carte');
+    throw err;
+  }
 }
 
 /** What a decision needs to know about its report's card. */
@@ -171,30 +176,29 @@ interface ReportContext {
   buyerName: string;
 }
 
-function reportContext(db: DB, reportId: number): ReportContext | undefined {
-  const row = db
-    .prepare(
-      `SELECT r.*, c.tier_id, t.amount AS tier_amount, p.name AS product_name, o.total_amount, o.delivery_email,
-              u.email AS buyer_email, u.full_name AS buyer_name
-         FROM card_reports r
-         JOIN card_codes c ON c.id = r.card_code_id
-         JOIN price_tiers t ON t.id = c.tier_id
-         JOIN products p ON p.id = t.product_id
-         JOIN orders o ON o.id = r.order_id
-         LEFT JOIN users u ON u.id = r.user_id
-        WHERE r.id = ?`,
-    )
-    .get(reportId) as
-    | (ReportRow & {
-        tier_id: number;
-        tier_amount: number;
-        product_name: string;
-        total_amount: number;
-        delivery_email: string;
-        buyer_email: string | null;
-        buyer_name: string | null;
-      })
-    | undefined;
+async function reportContext(q: Q, reportId: number): Promise<ReportContext | undefined> {
+  const row = await one<
+    ReportRow & {
+      tier_id: number;
+      tier_amount: number;
+      product_name: string;
+      total_amount: number;
+      delivery_email: string;
+      buyer_email: string | null;
+      buyer_name: string | null;
+    }
+  >(
+    q,
+    sql`SELECT r.*, c.tier_id, t.amount AS tier_amount, p.name AS product_name, o.total_amount, o.delivery_email,
+               u.email AS buyer_email, u.full_name AS buyer_name
+          FROM card_reports r
+          JOIN card_codes c ON c.id = r.card_code_id
+          JOIN price_tiers t ON t.id = c.tier_id
+          JOIN products p ON p.id = t.product_id
+          JOIN orders o ON o.id = r.order_id
+          LEFT JOIN users u ON u.id = r.user_id
+         WHERE r.id = ${reportId}`,
+  );
   if (!row) return undefined;
   return {
     report: row,
@@ -210,21 +214,26 @@ function reportContext(db: DB, reportId: number): ReportContext | undefined {
 const ALREADY_DECIDED = 'Cette réclamation a déjà été traitée';
 
 /** Free codes of a tier (nobody holds them). */
-export function freeCodesOfTier(db: DB, tierId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND order_id IS NULL').get(tierId) as { n: number }).n;
+export async function freeCodesOfTier(q: Q, tierId: number): Promise<number> {
+  return (await one<{ n: number }>(q, sql`SELECT count(*) AS n FROM card_codes WHERE tier_id = ${tierId} AND order_id IS NULL`))!.n;
 }
 
-function refreshStock(db: DB, tierId: number): void {
-  const free = freeCodesOfTier(db, tierId);
-  db.prepare('UPDATE price_tiers SET stock = ? WHERE id = ? AND stock <> ?').run(free, tierId, free);
+/** The tier's stock figure counted again from its free codes, in the statement that writes it. */
+async function refreshStock(q: Q, tierId: number): Promise<void> {
+  await run(
+    q,
+    sql`UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL)
+         WHERE id = ${tierId}`,
+  );
 }
 
 /** Moves an open report to its decision; false when another decision came first. */
-function claimDecision(db: DB, reportId: number, status: Exclude<ReportStatus, 'open'>, adminId: number, at: string): boolean {
+async function claimDecision(q: Q, reportId: number, status: Exclude<ReportStatus, 'open'>, adminId: number, at: string): Promise<boolean> {
   return (
-    db
-      .prepare("UPDATE card_reports SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'open'")
-      .run(status, adminId, at, reportId).changes === 1
+    (await run(
+      q,
+      sql`UPDATE card_reports SET status = ${status}, decided_by = ${adminId}, decided_at = ${at} WHERE id = ${reportId} AND status = 'open'`,
+    )) === 1
   );
 }
 
@@ -244,12 +253,14 @@ export interface DecisionOutcome {
  * same transaction the new card is handed over (or the refund recorded) with the seller's charge
  * and the buyer's mail. A report already decided, or a replacement without stock, changes nothing.
  */
-export function decideReport(ctx: AppContext, reportId: number, adminId: number, decision: Decision): DecisionOutcome {
+export async function decideReport(ctx: AppContext, reportId: number, adminId: number, decision: Decision): Promise<DecisionOutcome> {
   const { db, outbox, box } = ctx;
   const rejectReason = decision.kind === 'reject' ? cleanText(decision.reason, REJECT_REASON_MAX, 'Le motif du refus') : '';
   if (decision.kind === 'reject' && rejectReason === '') throw badRequest('Indiquez le motif du refus');
-  return db.transaction((): DecisionOutcome => {
-    const found = reportContext(db, reportId);
+  return tx(db, async (t): Promise<DecisionOutcome> => {
+    // The report is held until the decision is recorded: a concurrent decision waits, then finds it decided.
+    await one(t, sql`SELECT id FROM card_reports WHERE id = ${reportId} ${forUpdate(t)}`);
+    const found = await reportContext(t, reportId);
     if (!found) throw notFound('Réclamation introuvable');
     const { report, productName, amount } = found;
     if (report.status !== 'open') throw conflict(ALREADY_DECIDED);
@@ -265,24 +276,29 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
     });
 
     if (decision.kind === 'replace') {
-      const fresh = db
-        .prepare('SELECT id, code_sealed, pin_sealed FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id LIMIT 1')
-        .get(found.tierId) as { id: number; code_sealed: string; pin_sealed: string | null } | undefined;
+      // A free code nobody else is taking (orders being placed skip it too).
+      const fresh = await one<{ id: number; code_sealed: string; pin_sealed: string | null }>(
+        t,
+        sql`SELECT id, code_sealed, pin_sealed FROM card_codes WHERE tier_id = ${found.tierId} AND order_id IS NULL
+             ORDER BY id LIMIT 1 ${forUpdate(t, true)}`,
+      );
       if (!fresh) throw conflict('Stock épuisé : aucune carte de ce montant à donner en remplacement');
-      if (!claimDecision(db, report.id, 'replaced', adminId, at)) throw conflict(ALREADY_DECIDED);
-      const taken = db
-        .prepare('UPDATE card_codes SET order_id = ?, delivered_at = ? WHERE id = ? AND order_id IS NULL')
-        .run(report.order_id, at, fresh.id).changes;
+      if (!(await claimDecision(t, report.id, 'replaced', adminId, at))) throw conflict(ALREADY_DECIDED);
+      const taken = await run(
+        t,
+        sql`UPDATE card_codes SET order_id = ${report.order_id}, delivered_at = ${at} WHERE id = ${fresh.id} AND order_id IS NULL`,
+      );
       if (taken !== 1) throw conflict('Stock épuisé : aucune carte de ce montant à donner en remplacement');
       // The new card stands for the old one: it carries the same share of what was paid.
-      db.prepare('UPDATE card_codes SET paid_amount = ? WHERE id = ?').run(cardPaidShare(db, report.card_code_id), fresh.id);
-      refreshStock(db, found.tierId);
-      const charge = chargeSellerForCard(db, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
-      db.prepare('UPDATE card_reports SET replacement_card_id = ?, seller_charge = ? WHERE id = ?').run(fresh.id, charge, report.id);
+      const share = await cardPaidShare(t, report.card_code_id);
+      await run(t, sql`UPDATE card_codes SET paid_amount = ${share} WHERE id = ${fresh.id}`);
+      await refreshStock(t, found.tierId);
+      const charge = await chargeSellerForCard(t, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
+      await run(t, sql`UPDATE card_reports SET replacement_card_id = ${fresh.id}, seller_charge = ${charge} WHERE id = ${report.id}`);
       const code = box.decrypt(fresh.code_sealed);
       const pin = fresh.pin_sealed ? box.decrypt(fresh.pin_sealed) : null;
       if (found.buyerEmail) {
-        outbox.send(found.buyerEmail, {
+        await outbox.send(t, found.buyerEmail, {
           subject: `Carte remplacée — ${orderRef}`,
           paragraphs: [
             greeting,
@@ -293,7 +309,7 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
         });
       }
       return {
-        report: db.prepare('SELECT * FROM card_reports WHERE id = ?').get(report.id) as ReportRow,
+        report: await reportRow(t, report.id),
         userId: report.user_id,
         push: {
           notification: { title: 'Carte remplacée ✅', body: `Commande #${report.order_id} : le nouveau code de votre carte ${productName} est dans votre reçu.` },
@@ -303,11 +319,13 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
     }
 
     if (decision.kind === 'refund') {
-      if (!claimDecision(db, report.id, 'refunded', adminId, at)) throw conflict(ALREADY_DECIDED);
-      // A refund never goes beyond what is left of the order's payment.
-      const left = Math.max(0, found.orderTotal - refundedForOrder(db, report.order_id));
-      const refund = Math.min(cardPaidShare(db, report.card_code_id), left);
-      refundBuyer(db, {
+      if (!(await claimDecision(t, report.id, 'refunded', adminId, at))) throw conflict(ALREADY_DECIDED);
+      // The order is held while its refunds are added up: refunds of several of its cards at once
+      // never go beyond what is left of the order's payment.
+      await one(t, sql`SELECT id FROM orders WHERE id = ${report.order_id} ${forUpdate(t)}`);
+      const left = Math.max(0, found.orderTotal - (await refundedForOrder(t, report.order_id)));
+      const refund = Math.min(await cardPaidShare(t, report.card_code_id), left);
+      await refundBuyer(t, {
         orderId: report.order_id,
         cardCodeId: report.card_code_id,
         reportId: report.id,
@@ -316,10 +334,10 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
         adminId,
         at,
       });
-      const charge = chargeSellerForCard(db, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
-      db.prepare('UPDATE card_reports SET refund_amount = ?, seller_charge = ? WHERE id = ?').run(refund, charge, report.id);
+      const charge = await chargeSellerForCard(t, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
+      await run(t, sql`UPDATE card_reports SET refund_amount = ${refund}, seller_charge = ${charge} WHERE id = ${report.id}`);
       if (found.buyerEmail) {
-        outbox.send(found.buyerEmail, {
+        await outbox.send(t, found.buyerEmail, {
           subject: `Remboursement effectué — ${orderRef}`,
           paragraphs: [
             greeting,
@@ -329,7 +347,7 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
         });
       }
       return {
-        report: db.prepare('SELECT * FROM card_reports WHERE id = ?').get(report.id) as ReportRow,
+        report: await reportRow(t, report.id),
         userId: report.user_id,
         push: {
           notification: { title: 'Remboursement effectué', body: `Commande #${report.order_id} : ${formatFcfa(refund)} remboursés pour votre carte ${productName}.` },
@@ -338,10 +356,10 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
       };
     }
 
-    if (!claimDecision(db, report.id, 'rejected', adminId, at)) throw conflict(ALREADY_DECIDED);
-    db.prepare('UPDATE card_reports SET reject_reason = ? WHERE id = ?').run(rejectReason, report.id);
+    if (!(await claimDecision(t, report.id, 'rejected', adminId, at))) throw conflict(ALREADY_DECIDED);
+    await run(t, sql`UPDATE card_reports SET reject_reason = ${rejectReason} WHERE id = ${report.id}`);
     if (found.buyerEmail) {
-      outbox.send(found.buyerEmail, {
+      await outbox.send(t, found.buyerEmail, {
         subject: `Réclamation refusée — ${orderRef}`,
         paragraphs: [
           greeting,
@@ -352,42 +370,34 @@ export function decideReport(ctx: AppContext, reportId: number, adminId: number,
       });
     }
     return {
-      report: db.prepare('SELECT * FROM card_reports WHERE id = ?').get(report.id) as ReportRow,
+      report: await reportRow(t, report.id),
       userId: report.user_id,
       push: {
         notification: { title: 'Réclamation refusée', body: `Commande #${report.order_id} : ${rejectReason}` },
         data: data('rejected'),
       },
     };
-  })();
+  });
+}
+
+async function reportRow(q: Q, id: number): Promise<ReportRow> {
+  return (await one<ReportRow>(q, sql`SELECT * FROM card_reports WHERE id = ${id}`))!;
 }
 
 /** Sends the decision's push to the buyer (best effort: the decision itself is done). */
-export function pushDecision(ctx: AppContext, outcome: DecisionOutcome): void {
+export async function pushDecision(ctx: AppContext, outcome: DecisionOutcome): Promise<void> {
   if (outcome.userId === null) return;
   try {
-    pushHub(ctx).sendToUser(outcome.userId, outcome.push);
+    await pushHub(ctx).sendToUser(outcome.userId, outcome.push);
   } catch {
     // a push is best effort
   }
 }
 
 /** A report as the administrator reads it (the card's code included). */
-export function adminReportJson(ctx: AppContext, report: ReportRow) {
+export async function adminReportJson(ctx: AppContext, report: ReportRow) {
   const { db, box } = ctx;
-  const info = db
-    .prepare(
-      `SELECT c.code_sealed, c.pin_sealed, c.tier_id, t.amount, p.id AS product_id, p.name AS product_name, p.seller_id,
-              u.full_name AS buyer_name, u.email AS buyer_email, a.full_name AS admin_name
-         FROM card_codes c
-         JOIN price_tiers t ON t.id = c.tier_id
-         JOIN products p ON p.id = t.product_id
-         LEFT JOIN users u ON u.id = ?
-         LEFT JOIN users a ON a.id = ?
-        WHERE c.id = ?`,
-    )
-    .get(report.user_id, report.decided_by, report.card_code_id) as
-    | {
+  const info = await one<{
         code_sealed: string;
         pin_sealed: string | null;
         tier_id: number;
@@ -398,8 +408,17 @@ export function adminReportJson(ctx: AppContext, report: ReportRow) {
         buyer_name: string | null;
         buyer_email: string | null;
         admin_name: string | null;
-      }
-    | undefined;
+  }>(
+    db,
+    sql`SELECT c.code_sealed, c.pin_sealed, c.tier_id, t.amount, p.id AS product_id, p.name AS product_name, p.seller_id,
+               u.full_name AS buyer_name, u.email AS buyer_email, a.full_name AS admin_name
+          FROM card_codes c
+          JOIN price_tiers t ON t.id = c.tier_id
+          JOIN products p ON p.id = t.product_id
+          LEFT JOIN users u ON u.id = ${report.user_id}
+          LEFT JOIN users a ON a.id = ${report.decided_by}
+         WHERE c.id = ${report.card_code_id}`,
+  );
   let code = 'Code indisponible';
   let pin: string | null = null;
   if (info) {
@@ -417,14 +436,14 @@ export function adminReportJson(ctx: AppContext, report: ReportRow) {
     product_id: info ? String(info.product_id) : null,
     product_name: info?.product_name ?? '',
     amount: info?.amount ?? 0,
-    paid_share: cardPaidShare(db, report.card_code_id),
-    seller_credit: cardSellerCredit(db, report.card_code_id),
+    paid_share: await cardPaidShare(db, report.card_code_id),
+    seller_credit: await cardSellerCredit(db, report.card_code_id),
     card_code: code,
     card_pin: pin,
     has_screenshot: report.screenshot_name !== null,
     buyer_name: info?.buyer_name ?? null,
     buyer_email: info?.buyer_email ?? null,
-    replacement_stock: info ? freeCodesOfTier(db, info.tier_id) : 0,
+    replacement_stock: info ? await freeCodesOfTier(db, info.tier_id) : 0,
     seller_charge: report.seller_charge,
     decided_by: report.decided_by,
     decided_by_name: info?.admin_name ?? null,

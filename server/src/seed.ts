@@ -1,10 +1,10 @@
 import type { ServerConfig } from './config.ts';
-import type { DB } from './db.ts';
 import { demoCode, insertProduct, type NewTier } from './catalogue.ts';
 import { sellerMoney } from './ledger.ts';
 import { deliverOrder, insertOrder, markPaid, priceLines } from './orders.ts';
 import type { Outbox } from './outbox.ts';
 import { hashPassword, randomDigits, type SecretBox } from './security.ts';
+import { all, engineOf, one, run, sql, tx, type Db, type Q } from './store.ts';
 
 export const DEMO_ACCOUNTS = {
   buyer: { email: 'acheteur@vendalio.ci', name: 'Awa Kouassi' },
@@ -261,22 +261,25 @@ export function redeemHelpFor(name: string, category: string): { redeemSteps: st
  * A demo database made before products carried their help: the demo catalogue's own house products
  * that have none get their brand's. Any other product, and any product with help, is left as it is.
  */
-export function backfillRedeemHelp(db: DB): number {
-  const rows = db
-    .prepare('SELECT id, name, category FROM products WHERE seller_id IS NULL AND redeem_steps IS NULL AND redeem_url IS NULL AND region IS NULL')
-    .all() as { id: number; name: string; category: string }[];
-  const update = db.prepare('UPDATE products SET redeem_steps = ?, redeem_url = ?, region = ? WHERE id = ?');
+export async function backfillRedeemHelp(q: Q): Promise<number> {
+  const rows = await all<{ id: number; name: string; category: string }>(
+    q,
+    sql`SELECT id, name, category FROM products
+         WHERE seller_id IS NULL AND redeem_steps IS NULL AND redeem_url IS NULL AND region IS NULL ORDER BY id`,
+  );
   const demoNames = new Set(TEMPLATES.map((t) => t.name));
   let filled = 0;
-  db.transaction(() => {
-    for (const row of rows) {
-      if (!demoNames.has(row.name.split(' · ')[0])) continue;
-      const help = redeemHelpFor(row.name, row.category);
-      if (!help) continue;
-      update.run(JSON.stringify(help.redeemSteps), help.redeemUrl, help.region, row.id);
-      filled += 1;
-    }
-  })();
+  for (const row of rows) {
+    if (!demoNames.has(row.name.split(' · ')[0])) continue;
+    const help = redeemHelpFor(row.name, row.category);
+    if (!help) continue;
+    // Only a product still without help: another instance may have filled it meanwhile.
+    filled += await run(
+      q,
+      sql`UPDATE products SET redeem_steps = ${JSON.stringify(help.redeemSteps)}, redeem_url = ${help.redeemUrl}, region = ${help.region}
+           WHERE id = ${row.id} AND redeem_steps IS NULL AND redeem_url IS NULL AND region IS NULL`,
+    );
+  }
   return filled;
 }
 
@@ -308,11 +311,14 @@ function tiersFor(t: Template, stockFor: (i: number) => number): NewTier[] {
   }));
 }
 
+/** Held while a new database is filled, so that two instances starting together fill it once. */
+const SEED_LOCK = 7_226_003;
+
 /** Fills a new database with the demo accounts, catalogue, promo codes and some history. */
-export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, config: ServerConfig): Promise<void> {
-  const existing = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-  if (existing.n > 0) {
-    backfillRedeemHelp(db);
+export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, config: ServerConfig): Promise<void> {
+  const existing = await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM users`);
+  if (existing!.n > 0) {
+    await backfillRedeemHelp(db);
     return;
   }
 
@@ -322,29 +328,36 @@ export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, confi
   const sellerPinHash = await hashPassword(sellerPin);
   const random = rng(20251225);
 
-  const seed = db.transaction(() => {
-    const addUser = db.prepare(
-      `INSERT INTO users (email, full_name, password_hash, role, email_verified, otp_enabled, phone, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-    );
-    const user = (email: string, name: string, hash: string, role: string, otp: number, phone: string | null, age: number) =>
-      Number(addUser.run(email, name, hash, role, otp, phone, daysAgo(age), daysAgo(age)).lastInsertRowid);
-    const buyerId = user(DEMO_ACCOUNTS.buyer.email, DEMO_ACCOUNTS.buyer.name, demoHash, 'user', 0, '+225 07 07 12 34 56', 200);
-    const otpId = user(DEMO_ACCOUNTS.otpBuyer.email, DEMO_ACCOUNTS.otpBuyer.name, demoHash, 'user', 1, '+225 05 55 66 77 88', 150);
-    const sellerId = user(DEMO_ACCOUNTS.seller.email, DEMO_ACCOUNTS.seller.name, demoHash, 'seller', 0, '+225 01 02 03 04 05', 180);
-    user(DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.name, adminHash, 'admin', 0, null, 365);
-    const applicantId = user(DEMO_ACCOUNTS.applicant.email, DEMO_ACCOUNTS.applicant.name, demoHash, 'user', 0, '+225 07 44 55 66 77', 10);
+  const seeded = await tx(db, async (t) => {
+    if (engineOf(t) === 'postgres') await run(t, sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
+    if ((await one<{ n: number }>(t, sql`SELECT count(*) AS n FROM users`))!.n > 0) return null;
+    const user = async (email: string, name: string, hash: string, role: string, otp: number, phone: string | null, age: number) =>
+      Number(
+        (await one<{ id: number }>(
+          t,
+          sql`INSERT INTO users (email, full_name, password_hash, role, email_verified, otp_enabled, phone, created_at, updated_at)
+              VALUES (${email}, ${name}, ${hash}, ${role}, 1, ${otp}, ${phone}, ${daysAgo(age)}, ${daysAgo(age)}) RETURNING id`,
+        ))!.id,
+      );
+    const buyerId = await user(DEMO_ACCOUNTS.buyer.email, DEMO_ACCOUNTS.buyer.name, demoHash, 'user', 0, '+225 07 07 12 34 56', 200);
+    const otpId = await user(DEMO_ACCOUNTS.otpBuyer.email, DEMO_ACCOUNTS.otpBuyer.name, demoHash, 'user', 1, '+225 05 55 66 77 88', 150);
+    const sellerId = await user(DEMO_ACCOUNTS.seller.email, DEMO_ACCOUNTS.seller.name, demoHash, 'seller', 0, '+225 01 02 03 04 05', 180);
+    await user(DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.name, adminHash, 'admin', 0, null, 365);
+    const applicantId = await user(DEMO_ACCOUNTS.applicant.email, DEMO_ACCOUNTS.applicant.name, demoHash, 'user', 0, '+225 07 44 55 66 77', 10);
 
-    db.prepare(
-      `INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status,
-         withdrawal_pin_hash, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, 'approved', ?, ?, ?)`,
-    ).run(sellerId, DEMO_ACCOUNTS.seller.shop, 'Recharges de jeux mobiles livrées en quelques minutes.', '+225 01 02 03 04 05',
-      '+225 01 02 03 04 05', null, sellerPinHash, daysAgo(170), daysAgo(168));
-    db.prepare(
-      `INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    ).run(applicantId, DEMO_ACCOUNTS.applicant.shop, 'Cartes cadeaux gaming pour Abidjan et Bouaké.', '+225 07 44 55 66 77',
-      null, '+225 07 44 55 66 77', daysAgo(1));
+    await run(
+      t,
+      sql`INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status,
+            withdrawal_pin_hash, created_at, decided_at)
+          VALUES (${sellerId}, ${DEMO_ACCOUNTS.seller.shop}, ${'Recharges de jeux mobiles livrées en quelques minutes.'},
+            ${'+225 01 02 03 04 05'}, ${'+225 01 02 03 04 05'}, ${null}, 'approved', ${sellerPinHash}, ${daysAgo(170)}, ${daysAgo(168)})`,
+    );
+    await run(
+      t,
+      sql`INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
+          VALUES (${applicantId}, ${DEMO_ACCOUNTS.applicant.shop}, ${'Cartes cadeaux gaming pour Abidjan et Bouaké.'},
+            ${'+225 07 44 55 66 77'}, ${null}, ${'+225 07 44 55 66 77'}, 'pending', ${daysAgo(1)})`,
+    );
 
     const productIds: number[] = [];
     const count = config.seedProductCount;
@@ -357,7 +370,7 @@ export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, confi
         : { ...base, name: `${base.name} · lot ${round + 1}`, featured: false, soldOut: random() < 0.1, ageDays: 1 + Math.floor(random() * 180) };
       const stock = (tier: number) => (isBase ? 3 + Math.floor(random() * 22) - (tier === 3 ? 3 : 0) : 2);
       productIds.push(
-        insertProduct(db, box, {
+        await insertProduct(t, box, {
           name: template.name,
           category: template.category,
           description: template.description,
@@ -370,88 +383,98 @@ export async function seedDatabase(db: DB, box: SecretBox, outbox: Outbox, confi
       );
     }
 
-    const promo = db.prepare(
-      `INSERT INTO promo_codes (code, discount_type, discount_value, min_order_amount, max_uses, uses_count, is_active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    promo.run('NOEL25', 'percent', 25, 0, null, 3, 1, daysAgo(20));
-    promo.run('BIENVENUE2000', 'fixed', 2000, 10000, null, 12, 1, daysAgo(90));
-    promo.run('ETE2025', 'percent', 15, 0, 100, 41, 0, daysAgo(160));
-    promo.run('EPUISE10', 'percent', 10, 0, 50, 50, 1, daysAgo(60));
-
-    // A week of delivered orders, so that the dashboards have something to show.
-    const history: { days: number; user: number; lines: { index: number; amountIndex?: number; quantity: number }[] }[] = [
-      { days: 6, user: buyerId, lines: [{ index: 0, amountIndex: 1, quantity: 1 }] },
-      { days: 5, user: otpId, lines: [{ index: 26, quantity: 2 }] },
-      { days: 4, user: buyerId, lines: [{ index: 16, quantity: 1 }, { index: 24, quantity: 1 }] },
-      { days: 3, user: applicantId, lines: [{ index: 31, quantity: 1 }] },
-      { days: 2, user: buyerId, lines: [{ index: 3, amountIndex: 0, quantity: 1 }] },
-      { days: 1, user: otpId, lines: [{ index: 34, amountIndex: 1, quantity: 1 }, { index: 27, quantity: 1 }] },
-      { days: 0, user: buyerId, lines: [{ index: 13, amountIndex: 1, quantity: 2 }] },
+    const promos: [string, string, number, number, number | null, number, number, string][] = [
+      ['NOEL25', 'percent', 25, 0, null, 3, 1, daysAgo(20)],
+      ['BIENVENUE2000', 'fixed', 2000, 10000, null, 12, 1, daysAgo(90)],
+      ['ETE2025', 'percent', 15, 0, 100, 41, 0, daysAgo(160)],
+      ['EPUISE10', 'percent', 10, 0, 50, 50, 1, daysAgo(60)],
     ];
-    const tierAmount = db.prepare('SELECT amount FROM price_tiers WHERE product_id = ? ORDER BY position LIMIT 1 OFFSET ?');
-    for (const h of history) {
-      const lines = h.lines
-        .filter((l) => l.index < productIds.length)
-        .map((l) => ({
-          product_id: productIds[l.index],
-          quantity: l.quantity,
-          amount: (tierAmount.get(productIds[l.index], l.amountIndex ?? 0) as { amount: number }).amount,
-        }));
-      if (lines.length === 0) continue;
-      const priced = priceLines(db, lines);
-      const at = daysAgo(h.days, 2);
-      const orderId = insertOrder(db, {
-        userId: h.user,
-        paymentMethod: h.days % 2 === 0 ? 'mobile_money' : 'djamo',
-        deliveryPhone: '+225 07 00 00 00 00',
-        deliveryEmail: '',
-        lines: priced.lines,
-        subtotal: priced.subtotal,
-        discount: 0,
-        promo: null,
-        createdAt: at,
-      });
-      db.prepare('UPDATE orders SET delivery_email = (SELECT email FROM users WHERE id = ?) WHERE id = ?').run(h.user, orderId);
-      markPaid(db, orderId, at);
-      deliverOrder(db, orderId, at, config.saleHoldMs);
-    }
-
-    const earned = sellerMoney(db, sellerId).withdrawable;
-    if (earned >= 2000) {
-      db.prepare("INSERT INTO withdrawals (seller_id, amount, status, created_at) VALUES (?, ?, 'pending', ?)").run(
-        sellerId,
-        Math.floor(earned / 2000) * 1000,
-        daysAgo(0, 5),
+    for (const [code, type, value, min, maxUses, uses, active, at] of promos) {
+      await run(
+        t,
+        sql`INSERT INTO promo_codes (code, discount_type, discount_value, min_order_amount, max_uses, uses_count, is_active, created_at)
+            VALUES (${code}, ${type}, ${value}, ${min}, ${maxUses}, ${uses}, ${active}, ${at})`,
       );
     }
-
-    const review = db.prepare(
-      'INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const reviewers = [
-      [buyerId, DEMO_ACCOUNTS.buyer.name],
-      [otpId, DEMO_ACCOUNTS.otpBuyer.name],
-      [applicantId, DEMO_ACCOUNTS.applicant.name],
-    ] as const;
-    const comments = [
-      'Code reçu en moins d’une minute, parfait !',
-      'Très bon service, je recommande.',
-      'Livraison rapide, paiement Wave sans souci.',
-      null,
-      'Un peu d’attente mais le code fonctionne.',
-    ];
-    [0, 3, 10, 13, 16, 24].forEach((index, k) => {
-      if (index >= productIds.length) return;
-      reviewers.forEach(([id, name], r) => {
-        if ((k + r) % 3 === 2) return;
-        review.run(productIds[index], id, name, 5 - ((k + r) % 3), comments[(k + r) % comments.length], daysAgo(k + r + 1));
-      });
-    });
+    return { buyerId, otpId, sellerId, applicantId, productIds };
   });
-  seed();
+  // Another instance filled it first.
+  if (seeded === null) return;
+  const { buyerId, otpId, sellerId, applicantId, productIds } = seeded;
 
-  outbox.send(DEMO_ACCOUNTS.seller.email, {
+  // A week of delivered orders, so that the dashboards have something to show.
+  const history: { days: number; user: number; lines: { index: number; amountIndex?: number; quantity: number }[] }[] = [
+    { days: 6, user: buyerId, lines: [{ index: 0, amountIndex: 1, quantity: 1 }] },
+    { days: 5, user: otpId, lines: [{ index: 26, quantity: 2 }] },
+    { days: 4, user: buyerId, lines: [{ index: 16, quantity: 1 }, { index: 24, quantity: 1 }] },
+    { days: 3, user: applicantId, lines: [{ index: 31, quantity: 1 }] },
+    { days: 2, user: buyerId, lines: [{ index: 3, amountIndex: 0, quantity: 1 }] },
+    { days: 1, user: otpId, lines: [{ index: 34, amountIndex: 1, quantity: 1 }, { index: 27, quantity: 1 }] },
+    { days: 0, user: buyerId, lines: [{ index: 13, amountIndex: 1, quantity: 2 }] },
+  ];
+  for (const h of history) {
+    const lines = [];
+    for (const l of h.lines) {
+      if (l.index >= productIds.length) continue;
+      const tier = await one<{ amount: number }>(
+        db,
+        sql`SELECT amount FROM price_tiers WHERE product_id = ${productIds[l.index]} ORDER BY position LIMIT 1 OFFSET ${l.amountIndex ?? 0}`,
+      );
+      lines.push({ product_id: productIds[l.index], quantity: l.quantity, amount: tier!.amount });
+    }
+    if (lines.length === 0) continue;
+    const priced = await priceLines(db, lines);
+    const at = daysAgo(h.days, 2);
+    const orderId = await insertOrder(db, {
+      userId: h.user,
+      paymentMethod: h.days % 2 === 0 ? 'mobile_money' : 'djamo',
+      deliveryPhone: '+225 07 00 00 00 00',
+      deliveryEmail: '',
+      lines: priced.lines,
+      subtotal: priced.subtotal,
+      discount: 0,
+      promo: null,
+      createdAt: at,
+    });
+    await run(db, sql`UPDATE orders SET delivery_email = (SELECT email FROM users WHERE id = ${h.user}) WHERE id = ${orderId}`);
+    await markPaid(db, orderId, at);
+    await deliverOrder(db, orderId, at, config.saleHoldMs);
+  }
+
+  const earned = (await sellerMoney(db, sellerId)).withdrawable;
+  if (earned >= 2000) {
+    await run(
+      db,
+      sql`INSERT INTO withdrawals (seller_id, amount, status, created_at)
+          VALUES (${sellerId}, ${Math.floor(earned / 2000) * 1000}, 'pending', ${daysAgo(0, 5)})`,
+    );
+  }
+
+  const reviewers = [
+    [buyerId, DEMO_ACCOUNTS.buyer.name],
+    [otpId, DEMO_ACCOUNTS.otpBuyer.name],
+    [applicantId, DEMO_ACCOUNTS.applicant.name],
+  ] as const;
+  const comments = [
+    'Code reçu en moins d’une minute, parfait !',
+    'Très bon service, je recommande.',
+    'Livraison rapide, paiement Wave sans souci.',
+    null,
+    'Un peu d’attente mais le code fonctionne.',
+  ];
+  for (const [k, index] of [0, 3, 10, 13, 16, 24].entries()) {
+    if (index >= productIds.length) continue;
+    for (const [r, [id, name]] of reviewers.entries()) {
+      if ((k + r) % 3 === 2) continue;
+      await run(
+        db,
+        sql`INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at)
+            VALUES (${productIds[index]}, ${id}, ${name}, ${5 - ((k + r) % 3)}, ${comments[(k + r) % comments.length]}, ${daysAgo(k + r + 1)})`,
+      );
+    }
+  }
+
+  await outbox.send(DEMO_ACCOUNTS.seller.email, {
     subject: 'Votre boutique Vendalio est approuvée',
     paragraphs: [
       `Bonjour ${DEMO_ACCOUNTS.seller.name},`,

@@ -1,9 +1,9 @@
-import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { badRequest, conflict, HttpError } from './errors.ts';
 import type { ReviewStatus } from './catalogue.ts';
 import { formatFcfa } from './context.ts';
 import { hasUnsafeChars, type SecretBox } from './security.ts';
+import { all, engineOf, forUpdate, inTx, one, run, sql, type Q, type Tx } from './store.ts';
 
 /** Most codes one request may bring (each is sealed and indexed inside the one write transaction). */
 export const CODES_PER_REQUEST_MAX = 1000;
@@ -107,16 +107,16 @@ interface ProductRecord {
   updated_at: string;
 }
 
-const TIER_FIGURES = `SELECT t.id, t.amount, t.label, t.stock,
+const tierFigures = (productId: number) => sql`SELECT t.id, t.amount, t.label, t.stock,
     (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.order_id IS NOT NULL AND c.delivered_at IS NULL) AS reserved,
     (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.delivered_at IS NOT NULL) AS sold
-  FROM price_tiers t WHERE t.product_id = ? ORDER BY t.position`;
+  FROM price_tiers t WHERE t.product_id = ${productId} ORDER BY t.position`;
 
 /** A product with its amounts and their figures (never its codes). */
-export function sellerProductJson(db: DB, row: ProductRecord): SellerProductJson {
-  const tiers = (db.prepare(TIER_FIGURES).all(row.id) as { id: number; amount: number; label: string | null; stock: number; reserved: number; sold: number }[]).map(
-    (t) => ({ id: String(t.id), amount: t.amount, label: t.label, stock: t.stock, reserved: t.reserved, sold: t.sold }),
-  );
+export async function sellerProductJson(q: Q, row: ProductRecord): Promise<SellerProductJson> {
+  const tiers = (
+    await all<{ id: number; amount: number; label: string | null; stock: number; reserved: number; sold: number }>(q, tierFigures(row.id))
+  ).map((t) => ({ id: String(t.id), amount: t.amount, label: t.label, stock: t.stock, reserved: t.reserved, sold: t.sold }));
   return {
     _id: String(row.id),
     id: String(row.id),
@@ -134,44 +134,57 @@ export function sellerProductJson(db: DB, row: ProductRecord): SellerProductJson
   };
 }
 
-const PRODUCT_SELECT = `SELECT id, name, category, description, image_url, seller_id, review_status, review_reason,
+const PRODUCT_SELECT = sql`SELECT id, name, category, description, image_url, seller_id, review_status, review_reason,
   created_at, updated_at FROM products`;
 
-export function productRecord(db: DB, id: number): ProductRecord | undefined {
-  return db.prepare(`${PRODUCT_SELECT} WHERE id = ?`).get(id) as ProductRecord | undefined;
+/** A product's record; `lock` takes its row until the end of the transaction `q` (PostgreSQL). */
+export async function productRecord(q: Q, id: number, lock = false): Promise<ProductRecord | undefined> {
+  return one<ProductRecord>(q, sql`${PRODUCT_SELECT} WHERE id = ${id} ${lock ? forUpdate(q) : sql``}`);
 }
 
-export function sellerProducts(db: DB, sellerId: number): SellerProductJson[] {
-  const rows = db.prepare(`${PRODUCT_SELECT} WHERE seller_id = ? ORDER BY id DESC`).all(sellerId) as ProductRecord[];
-  return rows.map((row) => sellerProductJson(db, row));
+export async function sellerProducts(q: Q, sellerId: number): Promise<SellerProductJson[]> {
+  const rows = await all<ProductRecord>(q, sql`${PRODUCT_SELECT} WHERE seller_id = ${sellerId} ORDER BY id DESC`);
+  const out: SellerProductJson[] = [];
+  for (const row of rows) out.push(await sellerProductJson(q, row));
+  return out;
 }
 
-export function productsToReview(db: DB): (SellerProductJson & { shop_name: string | null })[] {
-  const rows = db
-    .prepare(`${PRODUCT_SELECT} WHERE review_status = 'pending' ORDER BY updated_at, id`)
-    .all() as ProductRecord[];
-  const shop = db.prepare(
-    `SELECT coalesce((SELECT shop_name FROM seller_applications a WHERE a.user_id = u.id ORDER BY (a.status = 'approved') DESC, a.id DESC LIMIT 1), u.full_name) AS name
-       FROM users u WHERE u.id = ?`,
+export async function productsToReview(q: Q): Promise<(SellerProductJson & { shop_name: string | null })[]> {
+  const rows = await all<ProductRecord>(q, sql`${PRODUCT_SELECT} WHERE review_status = 'pending' ORDER BY updated_at, id`);
+  const out: (SellerProductJson & { shop_name: string | null })[] = [];
+  for (const row of rows) {
+    const shop =
+      row.seller_id === null
+        ? undefined
+        : await one<{ name: string }>(
+            q,
+            sql`SELECT coalesce((SELECT shop_name FROM seller_applications a WHERE a.user_id = u.id
+                                  ORDER BY (a.status = 'approved') DESC, a.id DESC LIMIT 1), u.full_name) AS name
+                  FROM users u WHERE u.id = ${row.seller_id}`,
+          );
+    out.push({ ...(await sellerProductJson(q, row)), shop_name: shop?.name ?? null });
+  }
+  return out;
+}
+
+/** Takes a tier's row until the end of the transaction (PostgreSQL), before its codes are recounted. */
+async function lockTier(t: Tx, tierId: number): Promise<void> {
+  if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM price_tiers WHERE id = ${tierId} ${forUpdate(t)}`);
+}
+
+/** Free codes of a tier, recounted from the codes themselves (the tier locked first: see lockTier). */
+async function refreshStock(t: Tx, tierId: number): Promise<void> {
+  await lockTier(t, tierId);
+  await run(
+    t,
+    sql`UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL)
+         WHERE id = ${tierId}`,
   );
-  return rows.map((row) => ({
-    ...sellerProductJson(db, row),
-    shop_name: row.seller_id === null ? null : ((shop.get(row.seller_id) as { name: string } | undefined)?.name ?? null),
-  }));
-}
-
-/** Free codes of a tier, recounted from the codes themselves. */
-function refreshStock(db: DB, tierId: number): void {
-  db.prepare(
-    'UPDATE price_tiers SET stock = (SELECT count(*) FROM card_codes c WHERE c.tier_id = price_tiers.id AND c.order_id IS NULL) WHERE id = ?',
-  ).run(tierId);
 }
 
 /** Where a product with stock goes after its seller changed it or gave it codes. */
-function hasStock(db: DB, productId: number): boolean {
-  return (
-    (db.prepare('SELECT coalesce(sum(stock), 0) AS n FROM price_tiers WHERE product_id = ?').get(productId) as { n: number }).n > 0
-  );
+async function hasStock(q: Q, productId: number): Promise<boolean> {
+  return (await one<{ n: number }>(q, sql`SELECT coalesce(sum(stock), 0) AS n FROM price_tiers WHERE product_id = ${productId}`))!.n > 0;
 }
 
 export interface AddCodesResult {
@@ -184,59 +197,73 @@ export interface AddCodesResult {
 /**
  * Adds codes to a tier, or creates the tier with them (`tierId` null), in ONE transaction: codes
  * already known (in stock anywhere, or delivered) are refused with their lines, the rest sealed.
- * A draft product with stock goes to review; an approved one stays approved.
+ * A draft product with stock goes to review; an approved one stays approved. The product's row is
+ * held meanwhile, so that two uploads to one product count its amounts and codes one after the other.
  */
-export function addCodes(
-  db: DB,
+export async function addCodes(
+  q: Q,
   box: SecretBox,
   input: { productId: number; tierId: number | null; amount?: number; label?: string | null; codes: CheckedCode[] },
-): AddCodesResult {
-  return db.transaction((): AddCodesResult => {
-    const known = db.prepare('SELECT 1 FROM card_codes WHERE code_index = ?');
+): Promise<AddCodesResult> {
+  return inTx(q, async (t): Promise<AddCodesResult> => {
+    const product = (await productRecord(t, input.productId, true)) as ProductRecord;
     const fresh: (CheckedCode & { index: string })[] = [];
     const refused: RefusedLine[] = [];
     for (const code of input.codes) {
       const index = box.index(code.code);
-      if (known.get(index)) refused.push({ line: code.line, reason: 'déjà en stock' });
+      if (await one(t, sql`SELECT 1 AS known FROM card_codes WHERE code_index = ${index}`)) refused.push({ line: code.line, reason: 'déjà en stock' });
       else fresh.push({ ...code, index });
     }
-    if (fresh.length === 0) {
-      throw new HttpError(409, `Ces codes sont déjà en stock : ${linesText(refused.map((r) => r.line))}`, { refused });
-    }
+    const allKnown = () =>
+      new HttpError(409, `Ces codes sont déjà en stock : ${linesText(refused.map((r) => r.line))}`, { refused });
+    if (fresh.length === 0) throw allKnown();
     let tierId = input.tierId;
     if (tierId === null) {
       const amount = input.amount as number;
-      const existing = db.prepare('SELECT id FROM price_tiers WHERE product_id = ? AND amount = ?').get(input.productId, amount);
+      const existing = await one(t, sql`SELECT id FROM price_tiers WHERE product_id = ${input.productId} AND amount = ${amount}`);
       if (existing) throw conflict(`Le montant ${formatFcfa(amount)} existe déjà pour ce produit : ajoutez-y des codes`);
-      const tiers = db.prepare('SELECT count(*) AS n, coalesce(max(position), -1) AS last FROM price_tiers WHERE product_id = ?').get(input.productId) as {
-        n: number;
-        last: number;
-      };
+      const tiers = (await one<{ n: number; last: number }>(
+        t,
+        sql`SELECT count(*) AS n, coalesce(max(position), -1) AS last FROM price_tiers WHERE product_id = ${input.productId}`,
+      ))!;
       if (tiers.n >= TIERS_PER_PRODUCT_MAX) throw badRequest(`Un produit compte au plus ${TIERS_PER_PRODUCT_MAX} montants`);
       tierId = Number(
-        db
-          .prepare('INSERT INTO price_tiers (product_id, position, amount, label, stock) VALUES (?, ?, ?, ?, 0)')
-          .run(input.productId, tiers.last + 1, amount, input.label ?? formatFcfa(amount)).lastInsertRowid,
+        (await one<{ id: number }>(
+          t,
+          sql`INSERT INTO price_tiers (product_id, position, amount, label, stock)
+              VALUES (${input.productId}, ${tiers.last + 1}, ${amount}, ${input.label ?? formatFcfa(amount)}, 0) RETURNING id`,
+        ))!.id,
       );
     }
-    const inStock = (
-      db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND delivered_at IS NULL').get(tierId) as { n: number }
-    ).n;
+    await lockTier(t, tierId);
+    const inStock = (await one<{ n: number }>(
+      t,
+      sql`SELECT count(*) AS n FROM card_codes WHERE tier_id = ${tierId} AND delivered_at IS NULL`,
+    ))!.n;
     if (inStock + fresh.length > CODES_PER_AMOUNT_MAX) {
       throw badRequest(
         `Un montant compte au plus ${CODES_PER_AMOUNT_MAX.toLocaleString('fr-FR')} codes en stock : celui-ci en a ${inStock.toLocaleString('fr-FR')}, ${fresh.length} de plus dépasseraient la limite`,
       );
     }
-    const insert = db.prepare('INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES (?, ?, ?, ?)');
+    let added = 0;
     for (const code of fresh) {
-      insert.run(tierId, box.encrypt(code.code), code.pin ? box.encrypt(code.pin) : null, code.index);
+      // A code another product's upload stored meanwhile is refused like one found above.
+      const stored = await one<{ id: number }>(
+        t,
+        sql`INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index)
+            VALUES (${tierId}, ${box.encrypt(code.code)}, ${code.pin ? box.encrypt(code.pin) : null}, ${code.index})
+            ON CONFLICT (code_index) DO NOTHING RETURNING id`,
+      );
+      if (stored) added++;
+      else refused.push({ line: code.line, reason: 'déjà en stock' });
     }
-    refreshStock(db, tierId);
-    const product = productRecord(db, input.productId) as ProductRecord;
+    if (added === 0) throw allKnown();
+    refused.sort((a, b) => a.line - b.line);
+    await refreshStock(t, tierId);
     const status: ReviewStatus = product.review_status === 'draft' ? 'pending' : product.review_status;
-    db.prepare('UPDATE products SET review_status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), input.productId);
-    return { tierId, added: fresh.length, refused };
-  })();
+    await run(t, sql`UPDATE products SET review_status = ${status}, updated_at = ${nowIso()} WHERE id = ${input.productId}`);
+    return { tierId, added, refused };
+  });
 }
 
 /** "ligne 3", "lignes 3, 7 et 9" (the first 20). */
@@ -248,10 +275,11 @@ export function linesText(lines: number[]): string {
 }
 
 /** The codes of a tier that nobody holds, readable by their seller. */
-export function freeCodes(db: DB, box: SecretBox, tierId: number): { id: string; code: string; has_pin: boolean }[] {
-  const rows = db
-    .prepare('SELECT id, code_sealed, pin_sealed FROM card_codes WHERE tier_id = ? AND order_id IS NULL ORDER BY id')
-    .all(tierId) as { id: number; code_sealed: string; pin_sealed: string | null }[];
+export async function freeCodes(q: Q, box: SecretBox, tierId: number): Promise<{ id: string; code: string; has_pin: boolean }[]> {
+  const rows = await all<{ id: number; code_sealed: string; pin_sealed: string | null }>(
+    q,
+    sql`SELECT id, code_sealed, pin_sealed FROM card_codes WHERE tier_id = ${tierId} AND order_id IS NULL ORDER BY id`,
+  );
   return rows.map((row) => {
     let code: string;
     try {
@@ -265,16 +293,16 @@ export function freeCodes(db: DB, box: SecretBox, tierId: number): { id: string;
 }
 
 /** Takes a code nobody holds out of stock; a code held by an order or delivered stays. */
-export function removeCode(db: DB, tierId: number, codeId: number): void {
-  db.transaction(() => {
-    const removed = db.prepare('DELETE FROM card_codes WHERE id = ? AND tier_id = ? AND order_id IS NULL').run(codeId, tierId);
-    if (removed.changes !== 1) {
-      const exists = db.prepare('SELECT 1 FROM card_codes WHERE id = ? AND tier_id = ?').get(codeId, tierId);
+export async function removeCode(q: Q, tierId: number, codeId: number): Promise<void> {
+  await inTx(q, async (t) => {
+    const removed = await run(t, sql`DELETE FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId} AND order_id IS NULL`);
+    if (removed !== 1) {
+      const exists = await one(t, sql`SELECT 1 AS found FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId}`);
       if (!exists) throw new HttpError(404, 'Code introuvable');
       throw conflict('Ce code est déjà vendu ou réservé par une commande : il ne peut plus être retiré');
     }
-    refreshStock(db, tierId);
-  })();
+    await refreshStock(t, tierId);
+  });
 }
 
 export interface ProductEdit {
@@ -288,9 +316,9 @@ export interface ProductEdit {
  * Changes a seller's product. A change of what buyers read (name, category, description, image)
  * sends it back to review, or to draft while it has no stock; the same texts again change nothing.
  */
-export function editProduct(db: DB, productId: number, edit: ProductEdit): void {
-  db.transaction(() => {
-    const product = productRecord(db, productId) as ProductRecord;
+export async function editProduct(q: Q, productId: number, edit: ProductEdit): Promise<void> {
+  await inTx(q, async (t) => {
+    const product = (await productRecord(t, productId, true)) as ProductRecord;
     const next = {
       name: edit.name ?? product.name,
       category: edit.category ?? product.category,
@@ -303,50 +331,45 @@ export function editProduct(db: DB, productId: number, edit: ProductEdit): void 
       next.description !== product.description ||
       next.image_url !== product.image_url;
     if (!changed) return;
-    const status: ReviewStatus = hasStock(db, productId) ? 'pending' : 'draft';
+    const status: ReviewStatus = (await hasStock(t, productId)) ? 'pending' : 'draft';
     const category = next.category;
-    db.prepare(
-      `UPDATE products SET name = ?, category = ?, category_lc = ?, category_first_lc = ?, description = ?, image_url = ?,
-         review_status = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      next.name,
-      category,
-      category.toLowerCase(),
-      (category.trim().split(/\s+/)[0] ?? '').toLowerCase(),
-      next.description,
-      next.image_url,
-      status,
-      nowIso(),
-      productId,
+    await run(
+      t,
+      sql`UPDATE products SET name = ${next.name}, category = ${category}, category_lc = ${category.toLowerCase()},
+            category_first_lc = ${(category.trim().split(/\s+/)[0] ?? '').toLowerCase()}, description = ${next.description},
+            image_url = ${next.image_url}, review_status = ${status}, updated_at = ${nowIso()}
+          WHERE id = ${productId}`,
     );
-  })();
+  });
 }
 
 /** A rejected (or draft) product with stock is put back in the review queue by its seller. */
-export function submitForReview(db: DB, productId: number): void {
-  db.transaction(() => {
-    const product = productRecord(db, productId) as ProductRecord;
+export async function submitForReview(q: Q, productId: number): Promise<void> {
+  await inTx(q, async (t) => {
+    const product = (await productRecord(t, productId, true)) as ProductRecord;
     if (product.review_status === 'pending') return;
     if (product.review_status === 'approved') throw conflict('Ce produit est déjà validé');
-    if (!hasStock(db, productId)) throw badRequest('Ajoutez au moins un montant avec des codes avant de demander la validation');
-    db.prepare("UPDATE products SET review_status = 'pending', updated_at = ? WHERE id = ?").run(nowIso(), productId);
-  })();
+    if (!(await hasStock(t, productId))) throw badRequest('Ajoutez au moins un montant avec des codes avant de demander la validation');
+    await run(t, sql`UPDATE products SET review_status = 'pending', updated_at = ${nowIso()} WHERE id = ${productId}`);
+  });
 }
 
 /** An administrator's decision on a product waiting for review (only such a product can be decided). */
-export function decideReview(db: DB, productId: number, decision: 'approved' | 'rejected', reason: string | null): ProductRecord {
-  return db.transaction(() => {
-    const changed = db
-      .prepare("UPDATE products SET review_status = ?, review_reason = ?, updated_at = ? WHERE id = ? AND review_status = 'pending'")
-      .run(decision, decision === 'rejected' ? reason : null, nowIso(), productId);
-    if (changed.changes !== 1) {
-      if (!productRecord(db, productId)) throw new HttpError(404, 'Produit introuvable');
+export async function decideReview(q: Q, productId: number, decision: 'approved' | 'rejected', reason: string | null): Promise<ProductRecord> {
+  return inTx(q, async (t) => {
+    const changed = await run(
+      t,
+      sql`UPDATE products SET review_status = ${decision}, review_reason = ${decision === 'rejected' ? reason : null},
+            updated_at = ${nowIso()} WHERE id = ${productId} AND review_status = 'pending'`,
+    );
+    if (changed !== 1) {
+      if (!(await productRecord(t, productId))) throw new HttpError(404, 'Produit introuvable');
       throw conflict("Ce produit n'attend pas de validation");
     }
-    return productRecord(db, productId) as ProductRecord;
-  })();
+    return (await productRecord(t, productId)) as ProductRecord;
+  });
 }
 
-export function pendingReviewCount(db: DB): number {
-  return (db.prepare("SELECT count(*) AS n FROM products WHERE review_status = 'pending'").get() as { n: number }).n;
+export async function pendingReviewCount(q: Q): Promise<number> {
+  return (await one<{ n: number }>(q, sql`SELECT count(*) AS n FROM products WHERE review_status = 'pending'`))!.n;
 }

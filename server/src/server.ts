@@ -4,7 +4,6 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installAuth, Sessions } from './auth.ts';
 import { defaultConfig, type ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase, type DB } from './db.ts';
 import { installErrorHandling } from './errors.ts';
 import { Outbox } from './outbox.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
@@ -21,10 +20,11 @@ import { registerSellerProductRoutes } from './routes/seller-products.ts';
 import { DOCUMENT_MAX_BYTES, registerSellerRoutes } from './routes/sellers.ts';
 import { seedDatabase } from './seed.ts';
 import { SecretBox } from './security.ts';
+import { all, openStore, sql, type Db } from './store.ts';
 
 export interface VendalioServer {
   app: FastifyInstance;
-  db: DB;
+  db: Db;
   config: ServerConfig;
   /** Origin the server listens on, e.g. http://127.0.0.1:4000 (set by startServer). */
   url: string;
@@ -34,13 +34,19 @@ export interface VendalioServer {
 /** Builds the server (database opened, seeded on first start, routes registered), without listening. */
 export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<VendalioServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const db = openDatabase(config.dataDir);
+  const db = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
   const box = new SecretBox(config.cardCodeKey);
   const outbox = new Outbox(db, box);
   const sessions = new Sessions(db);
   attachRefundMail(db, outbox);
 
   const timers = new Map<number, NodeJS.Timeout>();
+  /** Work started by timers (deliveries, sweeps) that closing waits for before the database goes. */
+  const running = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    running.add(work);
+    void work.finally(() => running.delete(work));
+  };
   let closing = false;
 
   const app = Fastify({
@@ -63,11 +69,11 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       const timer = setTimeout(() => {
         timers.delete(orderId);
         if (closing) return;
-        try {
-          runDelivery(ctx, orderId);
-        } catch (err) {
-          app.log.error({ err: { message: (err as Error).message }, orderId }, 'delivery failed');
-        }
+        track(
+          runDelivery(ctx, orderId).catch((err: unknown) => {
+            app.log.error({ err: { message: (err as Error).message }, orderId }, 'delivery failed');
+          }),
+        );
       }, config.deliveryDelayMs);
       timers.set(orderId, timer);
     },
@@ -116,17 +122,25 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerReportRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.
-  const waiting = db.prepare("SELECT id FROM orders WHERE status = 'paid'").all() as { id: number }[];
+  const waiting = await all<{ id: number }>(db, sql`SELECT id FROM orders WHERE status = 'paid' ORDER BY id`);
   for (const { id } of waiting) ctx.scheduleDelivery(id);
 
   // Orders left unpaid too long are cancelled, which gives their codes and promo uses back.
+  let sweeping: Promise<void> | null = null;
   const sweepPending = () => {
-    if (closing) return;
-    try {
-      expirePendingOrders(db, config.pendingOrderTtlMs);
-    } catch (err) {
-      app.log.error({ err: { message: (err as Error).message } }, 'pending-order sweep failed');
-    }
+    if (closing || sweeping) return;
+    const sweep = expirePendingOrders(db, config.pendingOrderTtlMs)
+      .then(
+        () => undefined,
+        (err: unknown) => {
+          app.log.error({ err: { message: (err as Error).message } }, 'pending-order sweep failed');
+        },
+      )
+      .finally(() => {
+        sweeping = null;
+      });
+    sweeping = sweep;
+    track(sweep);
   };
   sweepPending();
   const sweeper = setInterval(sweepPending, config.pendingSweepMs);
@@ -145,7 +159,8 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
       await app.close();
-      db.close();
+      while (running.size > 0) await Promise.allSettled([...running]);
+      await db.destroy();
     },
   };
   return server;

@@ -1,125 +1,67 @@
-import type { DB } from './db.ts';
+import { one, run, sql, type Q } from './store.ts';
 
 /** The outcome of asking for one more attempt. */
 export type Claim = { ok: true } | { ok: false; retryAfterMs: number };
 
+/** Expired windows are swept once in this many claims of a counter. */
+const SWEEP_EVERY = 256;
+
 /**
- * Attempt counters kept in the database. An attempt is counted (claimed) in one synchronous step
- * before its secret is checked, so that concurrent requests cannot all read the same count: once
- * `max` attempts were claimed in a window, every further one is refused until the window ends.
- * A successful check clears the counter.
+ * Attempt counters in fixed windows, kept in the database so that every server instance on it
+ * counts into the same window. An attempt is counted (claimed) before its secret is checked, in one
+ * conditional statement: of concurrent requests, wherever they run, exactly `max` get through in a
+ * window and every further one is refused until the window ends. A successful check hands its
+ * attempt back (`refund`) or clears the window (`clear`).
+ *
+ * `scope` names the counter (letters, digits and "-"): keys of different counters never meet.
  */
 export class AttemptCounter {
-  private readonly read;
-  private readonly start;
-  private readonly bump;
-  private readonly remove;
-  private readonly giveBack;
+  private claims = 0;
 
   constructor(
-    private readonly db: DB,
+    private readonly scope: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {
-    this.read = db.prepare('SELECT attempts, window_started_ms FROM attempt_counters WHERE key = ?');
-    this.start = db.prepare(
-      `INSERT INTO attempt_counters (key, attempts, window_started_ms) VALUES (?, 1, ?)
-       ON CONFLICT (key) DO UPDATE SET attempts = 1, window_started_ms = excluded.window_started_ms`,
+    if (!/^[a-z0-9-]+$/.test(scope)) throw new Error(`bad counter scope: ${scope}`);
+  }
+
+  private key(key: string): string {
+    return `${this.scope}:${key}`;
+  }
+
+  async claim(q: Q, key: string, now = Date.now()): Promise<Claim> {
+    const k = this.key(key);
+    // A window that started at or before this instant is over.
+    const over = now - this.windowMs;
+    const counted = await one<{ attempts: number }>(
+      q,
+      sql`INSERT INTO throttle_windows (key, attempts, window_started_ms) VALUES (${k}, 1, ${now})
+          ON CONFLICT (key) DO UPDATE SET
+            attempts = CASE WHEN throttle_windows.window_started_ms <= ${over} THEN 1 ELSE throttle_windows.attempts + 1 END,
+            window_started_ms = CASE WHEN throttle_windows.window_started_ms <= ${over} THEN ${now} ELSE throttle_windows.window_started_ms END
+          WHERE throttle_windows.window_started_ms <= ${over} OR throttle_windows.attempts < ${this.max}
+          RETURNING attempts`,
     );
-    this.bump = db.prepare('UPDATE attempt_counters SET attempts = attempts + 1 WHERE key = ?');
-    this.remove = db.prepare('DELETE FROM attempt_counters WHERE key = ?');
-    this.giveBack = db.prepare('UPDATE attempt_counters SET attempts = attempts - 1 WHERE key = ? AND attempts > 0');
+    if ((this.claims = (this.claims + 1) % SWEEP_EVERY) === 0) await this.sweep(q, now);
+    if (counted) return { ok: true };
+    const window = await one<{ window_started_ms: number }>(q, sql`SELECT window_started_ms FROM throttle_windows WHERE key = ${k}`);
+    const started = window ? Number(window.window_started_ms) : now;
+    return { ok: false, retryAfterMs: Math.max(1, started + this.windowMs - now) };
   }
 
-  claim(key: string, now = Date.now()): Claim {
-    return this.db.transaction((): Claim => {
-      const row = this.read.get(key) as { attempts: number; window_started_ms: number } | undefined;
-      if (!row || now - row.window_started_ms >= this.windowMs) {
-        this.start.run(key, now);
-        return { ok: true };
-      }
-      if (row.attempts >= this.max) return { ok: false, retryAfterMs: row.window_started_ms + this.windowMs - now };
-      this.bump.run(key);
-      return { ok: true };
-    })();
-  }
-
-  clear(key: string): void {
-    this.remove.run(key);
+  async clear(q: Q, key: string): Promise<void> {
+    await run(q, sql`DELETE FROM throttle_windows WHERE key = ${this.key(key)}`);
   }
 
   /** Hands back one claimed attempt (it succeeded); the others of the window still count. */
-  refund(key: string): void {
-    this.giveBack.run(key);
-  }
-}
-
-/**
- * Failure counts per key (an account, a client address) in fixed windows, in memory. Holds at most
- * `maxKeys` keys: expired windows go first, then the oldest. Like `AttemptCounter`, an attempt is
- * claimed before it is checked and handed back when it succeeds.
- */
-export class FailureWindow {
-  private readonly entries = new Map<string, { count: number; startedMs: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly maxKeys = 10_000,
-  ) {}
-
-  private live(key: string, now: number) {
-    const entry = this.entries.get(key);
-    if (entry && now - entry.startedMs >= this.windowMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
+  async refund(q: Q, key: string): Promise<void> {
+    await run(q, sql`UPDATE throttle_windows SET attempts = attempts - 1 WHERE key = ${this.key(key)} AND attempts > 0`);
   }
 
-  /** Whether one more attempt may run for this key (nothing is counted yet). */
-  check(key: string, now = Date.now()): Claim {
-    const entry = this.live(key, now);
-    if (entry && entry.count >= this.max) return { ok: false, retryAfterMs: entry.startedMs + this.windowMs - now };
-    return { ok: true };
-  }
-
-  /** Counts one attempt. Call after `check` in the same synchronous step. */
-  count(key: string, now = Date.now()): void {
-    const entry = this.live(key, now);
-    if (entry) {
-      entry.count += 1;
-      return;
-    }
-    if (this.entries.size >= this.maxKeys) this.evict(now);
-    this.entries.set(key, { count: 1, startedMs: now });
-  }
-
-  /** Hands back one counted attempt (it succeeded). */
-  refund(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    entry.count -= 1;
-    if (entry.count <= 0) this.entries.delete(key);
-  }
-
-  clear(key: string): void {
-    this.entries.delete(key);
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  private evict(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (now - entry.startedMs >= this.windowMs) this.entries.delete(key);
-    }
-    // Still full: drop the oldest windows (insertion order).
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < this.maxKeys) break;
-      this.entries.delete(key);
-    }
+  /** Forgets this counter's windows that are over (they would count nothing any more). */
+  async sweep(q: Q, now = Date.now()): Promise<number> {
+    return run(q, sql`DELETE FROM throttle_windows WHERE key LIKE ${`${this.scope}:%`} AND window_started_ms <= ${now - this.windowMs}`);
   }
 }
 

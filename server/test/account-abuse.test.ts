@@ -18,6 +18,7 @@ import {
   type Answer,
   type TestServer,
 } from './helpers.ts';
+import { engineOf, one, run, sql } from '../src/store.ts';
 
 const count = <T>(list: T[], keep: (item: T) => boolean) => list.filter(keep).length;
 
@@ -136,14 +137,14 @@ describe('anonymous floods', { timeout: 120_000 }, () => {
 
   test('300 concurrent new anonymous tokens from one address: 20 stored; known tokens and signed-in devices still register', async () => {
     const { api, server: s } = server();
-    const rows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE user_id IS NULL').get() as { n: number }).n;
-    const before = rows();
+    const rows = async () => (await one<{ n: number }>(s.db, sql`SELECT COUNT(*) AS n FROM push_tokens WHERE user_id IS NULL`))!.n;
+    const before = await rows();
     const answers = await Promise.all(
       Array.from({ length: 300 }, (_, i) => api.post('/notifications/token', { body: { token: `flood-${i}-${'x'.repeat(400)}` } })),
     );
     assert.equal(count(answers, (a) => a.status === 200), 20);
     for (const refused of answers.filter((a) => a.status !== 200)) assertThrottled(refused, /^Trop d'appareils enregistrés depuis cette adresse\./);
-    assert.equal(rows() - before, 20);
+    assert.equal((await rows()) - before, 20);
 
     const known = answers.findIndex((a) => a.status === 200);
     assert.equal((await api.post('/notifications/token', { body: { token: `flood-${known}-${'x'.repeat(400)}` } })).status, 200);
@@ -316,8 +317,10 @@ describe('texts others see', { timeout: 120_000 }, () => {
       ['Moitié \ud83d seule \udc00 et 😀 entier', 'Emoji 🎮'],
       ['Très long nom de carte cadeau qui déborde sur plusieurs lignes 😀😀😀😀😀😀😀😀😀', '\ufffe\uffff'],
     ];
+    // PostgreSQL cannot store NUL at all: there the other characters are tried.
+    const storable = (text: string) => (engineOf(s.db) === 'postgres' ? text.replace(/\u0000/g, '') : text);
     for (const [name, category] of nasty) {
-      s.db.prepare('UPDATE products SET name = ?, category = ? WHERE id = ?').run(name, category, Number(id));
+      await run(s.db, sql`UPDATE products SET name = ${storable(name)}, category = ${storable(category)} WHERE id = ${Number(id)}`);
       const res = await api.get(`/images/products/${id}.svg`);
       assert.equal(res.status, 200);
       assertWellFormedSvg(res.text);

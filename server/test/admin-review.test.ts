@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { one, run, sql, tx } from '../src/store.ts';
 import { ADMIN, BUYER, useTestServer } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 20 }, { admin: ADMIN, buyer: BUYER });
@@ -27,14 +28,15 @@ async function placeOrder(): Promise<number> {
 }
 
 /** Copies an order row `count` times straight into the database (a big shop's history). */
-function copyOrder(id: number, count: number): void {
+async function copyOrder(id: number, count: number): Promise<void> {
   const db = t.server.db;
-  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
+  const row = (await one<Record<string, unknown>>(db, sql`SELECT * FROM orders WHERE id = ${id}`))!;
   const columns = Object.keys(row).filter((c) => c !== 'id' && c !== 'charge_ref' && c !== 'gateway_ref');
-  const insert = db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) insert.run(...columns.map((c) => (c === 'status' ? 'cancelled' : row[c]) as never));
-  })();
+  const names = sql.join(columns.map((c) => sql.ref(c)));
+  const values = sql.join(columns.map((c) => (c === 'status' ? sql`'cancelled'` : sql.ref(c))));
+  await tx(db, async (q) => {
+    for (let i = 0; i < count; i += 1) await run(q, sql`INSERT INTO orders (${names}) SELECT ${values} FROM orders WHERE id = ${id}`);
+  });
 }
 
 describe('the administrators’ order list', () => {
@@ -42,7 +44,7 @@ describe('the administrators’ order list', () => {
     const fresh = await placeOrder();
     const stale = await placeOrder();
     const twoHoursAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
-    t.server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(twoHoursAgo, stale);
+    await run(t.server.db, sql`UPDATE orders SET created_at = ${twoHoursAgo} WHERE id = ${stale}`);
     const { orders } = await orderPage();
     const byId = new Map(orders.map((o) => [o.id, o]));
     assert.equal(byId.get(stale)?.payment_status, 'cancelled');
@@ -50,7 +52,7 @@ describe('the administrators’ order list', () => {
   });
 
   test('pages past 500 orders: every order once, newest first, and the total of them all', async () => {
-    copyOrder(await placeOrder(), 530);
+    await copyOrder(await placeOrder(), 530);
     const seen: number[] = [];
     let before: string | null = null;
     let total = 0;

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { startServer } from '../src/server.ts';
-import { Api, BUYER, DEMO_PASSWORD, isFrenchMessage, useTestServer } from './helpers.ts';
+import { run, sql } from '../src/store.ts';
+import { Api, BUYER, createTestDatabase, DEMO_PASSWORD, isFrenchMessage, TEST_ENGINE, useTestServer } from './helpers.ts';
 
 const t = useTestServer({}, { buyer: BUYER });
 
@@ -84,11 +85,12 @@ describe('avatars', { timeout: 120_000 }, () => {
 
 test('a picture an older version kept inline in the account is moved out at start, and still shown', { timeout: 60_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-avatar-'));
-  const options = { port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', seedProductCount: 5 };
+  const database = TEST_ENGINE === 'postgres' ? await createTestDatabase() : null;
+  const options = { port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', seedProductCount: 5, ...(database ? { databaseUrl: database.url } : {}) };
   try {
     const picture = jpeg(300_000);
     let server = await startServer(options);
-    server.db.prepare('UPDATE users SET avatar = ? WHERE email = ?').run(dataUri(picture), BUYER);
+    await run(server.db, sql`UPDATE users SET avatar = ${dataUri(picture)} WHERE email = ${BUYER}`);
     await server.close();
     server = await startServer(options);
     try {
@@ -102,5 +104,6 @@ test('a picture an older version kept inline in the account is moved out at star
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   }
 });

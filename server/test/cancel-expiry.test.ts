@@ -1,10 +1,9 @@
 // A buyer cancels a pending order; orders left unpaid expire. Either way the payment pages refuse
 // to take the money and the order's codes and promo use go back.
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { configFromEnv } from '../src/config.ts';
+import { one, run, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, checkPromo, createProduct, isFrenchMessage, startTestServer, waitFor, type TestServer } from './helpers.ts';
 
 const orderBody = (productId: string, extra: Record<string, unknown> = {}) => ({
@@ -184,13 +183,8 @@ describe('unpaid orders expire', { timeout: 60_000 }, () => {
   });
 
   /** Moves an order's creation back in time, as if it had been left open that long. */
-  function age(f: Fixture, orderId: number, minutes: number) {
-    const db = new Database(path.join(f.t.dataDir, 'vendalio.db'));
-    try {
-      db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(new Date(Date.now() - minutes * 60000).toISOString(), orderId);
-    } finally {
-      db.close();
-    }
+  async function age(f: Fixture, orderId: number, minutes: number) {
+    await run(f.t.server.db, sql`UPDATE orders SET created_at = ${new Date(Date.now() - minutes * 60000).toISOString()} WHERE id = ${orderId}`);
   }
 
   test('an order left unpaid for 30 minutes is cancelled by the server: its code and promo use go back, its pages refuse', async () => {
@@ -199,14 +193,13 @@ describe('unpaid orders expire', { timeout: 60_000 }, () => {
     const recent = (await swept.t.api.post('/api/orders', { token: swept.buyer, body: orderBody(productId) })).body.order.id;
     const urls = await pages(swept, old);
     assert.equal(await stockOf(swept, productId), 0);
-    age(swept, old, 30.5);
-    age(swept, recent, 29);
-    const db = new Database(path.join(swept.t.dataDir, 'vendalio.db'), { readonly: true });
-    try {
-      await waitFor(async () => (db.prepare('SELECT status FROM orders WHERE id = ?').get(old) as { status: string }).status === 'cancelled', 5000, 'the sweep');
-    } finally {
-      db.close();
-    }
+    await age(swept, old, 30.5);
+    await age(swept, recent, 29);
+    await waitFor(
+      async () => (await one<{ status: string }>(swept.t.server.db, sql`SELECT status FROM orders WHERE id = ${old}`))!.status === 'cancelled',
+      5000,
+      'the sweep',
+    );
     assert.equal(await stockOf(swept, productId), 1);
     assert.equal(await usesOf(swept, promoId), 0);
     await assertUnpayable(swept, old, urls, /le délai de paiement est dépassé/);
@@ -217,7 +210,7 @@ describe('unpaid orders expire', { timeout: 60_000 }, () => {
     const { productId, promoId } = await stockAndPromo(lazy, 'TARD');
     const orderId = (await lazy.t.api.post('/api/orders', { token: lazy.buyer, body: orderBody(productId, { promo_code_id: promoId }) })).body.order.id;
     const urls = await pages(lazy, orderId);
-    age(lazy, orderId, 31);
+    await age(lazy, orderId, 31);
     const late = await (await fetch(`${urls.djamo}/confirm`, { method: 'POST' })).text();
     assert.doesNotMatch(late, /Paiement effectué/);
     assert.match(late, /le délai de paiement est dépassé/);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { describe, test } from 'node:test';
 import { Catalogue, bumpCatalogueRevision, catalogueRevision } from '../src/catalogue.ts';
 import { matchesEtag } from '../src/routes/products.ts';
+import { run, sql, tx } from '../src/store.ts';
 import { ADMIN, BUYER, createProduct, SELLER, useTestServer } from './helpers.ts';
 
 const t = useTestServer();
@@ -28,10 +29,10 @@ const orderBody = (productId: string, amount: number) => ({
 describe('kept catalogue answers', () => {
   test('a login between two catalogue requests leaves the second one served from the kept answer', async () => {
     const catalogue = new Catalogue(t.server.db);
-    const first = catalogue.listAnswer({}, null, 1);
+    const first = await catalogue.listAnswer({}, null, 1);
     await t.api.login(BUYER);
     await t.api.login(SELLER);
-    const second = catalogue.listAnswer({}, null, 1);
+    const second = await catalogue.listAnswer({}, null, 1);
     assert.equal(second, first, 'the same kept answer, not a rebuilt one');
 
     // a change of stock does rebuild it
@@ -39,9 +40,20 @@ describe('kept catalogue answers', () => {
     const product = (await t.api.get('/api/products')).body.products.find((p: { available_stock: number }) => p.available_stock > 0);
     const created = await t.api.post('/api/orders', { token: buyer, body: orderBody(product._id, product.priceTiers.find((x: { stock: number }) => x.stock > 0).amount) });
     assert.equal(created.status, 201, created.text);
-    const third = catalogue.listAnswer({}, null, 1);
+    const third = await catalogue.listAnswer({}, null, 1);
     assert.notEqual(third, first);
     assert.notEqual(third.etag, first.etag);
+  });
+
+  test('another reader of the same database (a second instance) rebuilds its kept answer after a change made elsewhere', async () => {
+    const elsewhere = new Catalogue(t.server.db);
+    const kept = await elsewhere.listAnswer({}, null, 1);
+    assert.equal(await elsewhere.listAnswer({}, null, 1), kept);
+    const admin = await t.api.login(ADMIN);
+    await createProduct(t.api, admin, [{ amount: 3000, stock: 1 }], 'Carte Ailleurs');
+    const rebuilt = await elsewhere.listAnswer({}, null, 1);
+    assert.notEqual(rebuilt.etag, kept.etag);
+    assert.match(rebuilt.text, /Carte Ailleurs/);
   });
 
   test('only product, amount and stock changes move the catalogue revision', async (ctx) => {
@@ -67,23 +79,24 @@ describe('kept catalogue answers', () => {
     ];
     for (const [label, moves, write] of cases) {
       await ctx.test(label, async () => {
-        const before = catalogueRevision(t.server.db);
+        const before = await catalogueRevision(t.server.db);
         await write();
-        assert.equal(catalogueRevision(t.server.db) !== before, moves);
+        assert.equal((await catalogueRevision(t.server.db)) !== before, moves);
       });
     }
   });
 
-  test('a write that is rolled back leaves the revision where it was', () => {
+  test('a write that is rolled back leaves the revision where it was', async () => {
     const db = t.server.db;
-    const before = catalogueRevision(db);
-    assert.throws(() =>
-      db.transaction(() => {
-        db.prepare("UPDATE products SET name = name || ' bis' WHERE id = (SELECT min(id) FROM products)").run();
+    const before = await catalogueRevision(db);
+    await assert.rejects(
+      tx(db, async (q) => {
+        await run(q, sql`UPDATE products SET name = name || ' bis' WHERE id = (SELECT min(id) FROM products)`);
         throw new Error('abandon');
-      })(),
+      }),
+      /abandon/,
     );
-    assert.equal(catalogueRevision(db), before);
+    assert.equal(await catalogueRevision(db), before);
   });
 });
 

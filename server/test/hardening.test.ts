@@ -2,7 +2,6 @@
 // more buyers than codes or promo uses, strangers driving the payment pages, broken uploads, key
 // rotation and a crash between a delivery and its mail.
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { ServerConfig } from '../src/config.ts';
 import { startServer } from '../src/server.ts';
+import { engineOf, one, sql, type Db } from '../src/store.ts';
 import {
   ADMIN,
   Api,
@@ -17,11 +17,13 @@ import {
   BUYER,
   checkPromo,
   createProduct,
+  createTestDatabase,
   DEMO_PASSWORD,
   isFrenchMessage,
   OTP_BUYER,
   SELLER,
   startTestServer,
+  TEST_ENGINE,
   waitFor,
   type TestServer,
 } from './helpers.ts';
@@ -68,19 +70,14 @@ describe('counted secrets under concurrent guesses', { timeout: 120_000 }, () =>
     const code = /code de connexion est : (\d{6})/.exec((await t.api.mail(OTP_BUYER, 'code de connexion')).text)?.[1];
     assert.ok(code, 'the login-code mail');
 
-    const db = new Database(path.join(t.dataDir, 'vendalio.db'), { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare('SELECT l.user_id, l.code_hash FROM login_challenges l JOIN users u ON u.id = l.user_id WHERE u.email = ?').get(OTP_BUYER) as {
-        user_id: number;
-        code_hash: string;
-      };
-      const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
-      assert.notEqual(row.code_hash, sha(`${row.user_id}:${code}`));
-      assert.notEqual(row.code_hash, sha(code));
-      assert.ok(!row.code_hash.includes(code), 'the code is not in the digest');
-    } finally {
-      db.close();
-    }
+    const row = (await one<{ user_id: number; code_hash: string }>(
+      t.server.db,
+      sql`SELECT l.user_id, l.code_hash FROM login_challenges l JOIN users u ON u.id = l.user_id WHERE u.email = ${OTP_BUYER}`,
+    ))!;
+    const sha = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+    assert.notEqual(row.code_hash, sha(`${row.user_id}:${code}`));
+    assert.notEqual(row.code_hash, sha(code));
+    assert.ok(!row.code_hash.includes(code), 'the code is not in the digest');
 
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = await Promise.all(
@@ -317,26 +314,21 @@ describe('document uploads', { timeout: 120_000 }, () => {
     f.append('document', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), filename);
     return f;
   };
-  const stored = () => {
+  const stored = async () => {
     const folder = path.join(t.dataDir, 'uploads', 'seller-docs');
     const files = fs.existsSync(folder) ? fs.readdirSync(folder).length : 0;
-    const db = new Database(path.join(t.dataDir, 'vendalio.db'), { readonly: true, fileMustExist: true });
-    try {
-      return { files, rows: (db.prepare('SELECT count(*) AS n FROM seller_documents').get() as { n: number }).n };
-    } finally {
-      db.close();
-    }
+    return { files, rows: (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM seller_documents`))!.n };
   };
 
   test('documents of 5 MiB + 1 byte, 6, 8 and 20 MiB are refused with 413 and stored nowhere; exactly 5 MiB is kept whole', async () => {
-    const before = stored();
+    const before = await stored();
     for (const size of [5 * 1024 * 1024 + 1, 6 * 1024 * 1024, 8 * 1024 * 1024, 20 * 1024 * 1024]) {
       const bytes = Buffer.concat([jpeg, Buffer.alloc(size - jpeg.length, 1)]);
       const res = await t.api.post('/api/sellers/upload-doc', { token: applicant, raw: { data: form(bytes) } });
       assert.equal(res.status, 413, `${size}: ${res.text}`);
       assert.equal(res.body.message, 'Le fichier dépasse la taille autorisée (5 Mo)');
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
     const exact = Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 - jpeg.length, 1)]);
     const ok = await t.api.post('/api/sellers/upload-doc', { token: applicant, raw: { data: form(exact) } });
     assert.equal(ok.status, 201, ok.text);
@@ -350,13 +342,13 @@ describe('document uploads', { timeout: 120_000 }, () => {
       ['no closing boundary', 'multipart/form-data; boundary=zz', Buffer.concat([Buffer.from(part), jpeg])],
       ['broken part header', 'multipart/form-data; boundary=zz', Buffer.from('--zz\r\nContent-Disposition\r\n\r\nxx\r\n--zz--\r\n')],
     ];
-    const before = stored();
+    const before = await stored();
     for (const [label, contentType, data] of cases) {
       const res = await t.api.post('/api/sellers/upload-doc', { token: applicant, raw: { data: new Uint8Array(data), contentType } });
       assert.equal(res.status, 400, `${label}: ${res.status} ${res.text}`);
       assert.ok(isFrenchMessage(res.body), label);
     }
-    assert.deepEqual(stored(), before);
+    assert.deepEqual(await stored(), before);
   });
 
   test('file names lose folders, control and bidirectional characters', async () => {
@@ -426,19 +418,64 @@ describe('texts with control characters', { timeout: 120_000 }, () => {
 
 describe('key rotation and crashes', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
-  after(() => {
+  /** Each data folder's database on PostgreSQL: a restart on the folder finds it again. */
+  const databases = new Map<string, Awaited<ReturnType<typeof createTestDatabase>>>();
+  after(async () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    for (const database of databases.values()) await database.drop();
   });
 
   async function serverOn(dataDir: string, overrides: Partial<ServerConfig> = {}) {
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, devMode: true, deliveryDelayMs: 10, logLevel: 'silent', ...overrides });
+    const databaseUrl = databases.get(dataDir)?.url;
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      devMode: true,
+      deliveryDelayMs: 10,
+      logLevel: 'silent',
+      ...(databaseUrl ? { databaseUrl } : {}),
+      ...overrides,
+    });
     return { server, api: new Api(server.url) };
   }
-  const freshDir = () => {
+  const freshDir = async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-hard-'));
     dirs.push(dir);
+    if (TEST_ENGINE === 'postgres') databases.set(dir, await createTestDatabase());
     return dir;
   };
+
+  /** Makes the mails of the buyer's codes fail as a full disk would (`on`), or work again. */
+  async function failCodeMails(db: Db, on: boolean) {
+    if (engineOf(db) === 'postgres') {
+      if (on) {
+        await sql
+          .raw(
+            `CREATE FUNCTION mail_fails() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN
+               IF NEW.recipient = '${BUYER}' AND NEW.subject LIKE 'Vos codes%' THEN RAISE EXCEPTION 'disque plein'; END IF;
+               RETURN NEW;
+             END $$;
+             CREATE TRIGGER mail_fails BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION mail_fails();`,
+          )
+          .execute(db);
+      } else {
+        await sql.raw('DROP TRIGGER mail_fails ON outbox; DROP FUNCTION mail_fails();').execute(db);
+      }
+      return;
+    }
+    if (on) {
+      await sql
+        .raw(
+          `CREATE TRIGGER mail_fails BEFORE INSERT ON outbox WHEN NEW.recipient = '${BUYER}' AND NEW.subject LIKE 'Vos codes%'
+           BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
+        )
+        .execute(db);
+    } else {
+      await sql.raw('DROP TRIGGER mail_fails').execute(db);
+    }
+  }
 
   async function buyAndWait(api: Api, token: string, admin: string, code: string) {
     const productId = await createProduct(api, admin, [{ amount: 5000, codes: [{ code, pin: '4242' }] }], `Carte ${code}`);
@@ -449,7 +486,7 @@ describe('key rotation and crashes', { timeout: 120_000 }, () => {
   }
 
   test('after a restart with another CARD_CODE_KEY the order list still loads, with unreadable codes marked unavailable', async () => {
-    const dir = freshDir();
+    const dir = await freshDir();
     const first = await serverOn(dir, { cardCodeKey: 'premiere-cle-de-test' });
     const buyer = await first.api.login(BUYER);
     const orderId = await buyAndWait(first.api, buyer, await first.api.login(ADMIN), 'ROTA-0001');
@@ -480,16 +517,12 @@ describe('key rotation and crashes', { timeout: 120_000 }, () => {
   });
 
   test('a delivery whose mail cannot be written is not delivered; after a restart it is delivered with its mail', async () => {
-    const dir = freshDir();
+    const dir = await freshDir();
     const first = await serverOn(dir);
     const [buyer, other] = await Promise.all([first.api.login(BUYER), first.api.login(APPLICANT)]);
     const admin = await first.api.login(ADMIN);
     // The mail of the buyer's codes fails as a full disk would.
-    const side = new Database(path.join(dir, 'vendalio.db'));
-    side.exec(
-      `CREATE TRIGGER mail_fails BEFORE INSERT ON outbox WHEN NEW.recipient = '${BUYER}' AND NEW.subject LIKE 'Vos codes%'
-       BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
-    );
+    await failCodeMails(first.server.db, true);
     const lost = await buyAndWait(first.api, buyer, admin, 'CRASH-0001');
     // Deliveries run in payment order: once a later one is done, the first one was tried.
     const later = await buyAndWait(first.api, other, admin, 'CRASH-0002');
@@ -497,11 +530,14 @@ describe('key rotation and crashes', { timeout: 120_000 }, () => {
       const o = (await first.api.get('/api/orders/my', { token: other })).body.orders.find((x: { id: number }) => x.id === later);
       return o.payment_status === 'delivered';
     });
-    const row = side.prepare('SELECT status FROM orders WHERE id = ?').get(lost) as { status: string };
+    const db = first.server.db;
+    const row = (await one<{ status: string }>(db, sql`SELECT status FROM orders WHERE id = ${lost}`))!;
     assert.equal(row.status, 'paid', 'no delivery without its mail');
-    assert.equal((side.prepare('SELECT count(*) AS n FROM card_codes WHERE order_id = ? AND delivered_at IS NOT NULL').get(lost) as { n: number }).n, 0);
-    side.exec('DROP TRIGGER mail_fails');
-    side.close();
+    assert.equal(
+      (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM card_codes WHERE order_id = ${lost} AND delivered_at IS NOT NULL`))!.n,
+      0,
+    );
+    await failCodeMails(db, false);
     await first.server.close();
 
     const second = await serverOn(dir);

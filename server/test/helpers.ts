@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import pg from 'pg';
 import type { ServerConfig } from '../src/config.ts';
 import { startServer, type VendalioServer } from '../src/server.ts';
 
@@ -98,8 +99,44 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The engine the tests run on: TEST_DATABASE=postgres (with TEST_PG_URL) or SQLite. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The administrator URL of the PostgreSQL cluster the tests may create databases in. */
+function adminUrl(): string {
+  const url = process.env.TEST_PG_URL;
+  if (!url) throw new Error('TEST_DATABASE=postgres needs TEST_PG_URL (postgres://…/postgres of a private cluster)');
+  return url;
+}
+
+async function onAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl() });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database of its own for one test server (PostgreSQL); its URL. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${crypto.randomBytes(8).toString('hex')}`;
+  // Byte order for texts, as SQLite sorts them.
+  await onAdmin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`));
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      await onAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-test-'));
+  const database = TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await createTestDatabase() : null;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -112,15 +149,23 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     // unpaid holds are checked by their own tests, which set them.
     maxPendingOrders: 1000,
     maxHeldCards: 100_000,
+    ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
+  }).catch(async (err: unknown) => {
+    await database?.drop();
+    throw err;
   });
   return {
     server,
     api: new Api(server.url),
     dataDir,
     async close() {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await server.close();
+      } finally {
+        await database?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { cardPaidShare, cardSellerCredit, chargeSellerForCard, refundBuyer } from '../src/ledger.ts';
-import { ADMIN, BUYER, checkPromo, SELLER, startTestServer, waitFor, type Answer, type TestServer } from './helpers.ts';
+import { all, run, sql, tx } from '../src/store.ts';
+import { ADMIN, BUYER, checkPromo, SELLER, startTestServer, TEST_ENGINE, waitFor, type Answer, type TestServer } from './helpers.ts';
 
 const pinIn = (text: string) => /PIN de retrait : (\d{6})/.exec(text)?.[1] ?? '';
 const codes = (label: string, n: number) => Array.from({ length: n }, () => ({ code: `${label}-${crypto.randomUUID()}` }));
@@ -17,6 +18,7 @@ const orderBody = (lines: { product_id: string; quantity: number; amount?: numbe
   ...extra,
 });
 
+/** The SQLite file of a server's data folder, opened beside it. */
 function openDb(t: TestServer, readonly = true) {
   return new Database(path.join(t.server.config.dataDir, 'vendalio.db'), { readonly });
 }
@@ -59,18 +61,12 @@ async function payAndWait(t: TestServer, token: string, orderId: number, until =
 }
 
 /** What the ledger credited for an order's cards, and what the buyer paid for them. */
-function creditsOf(t: TestServer, orderId: number) {
-  const db = openDb(t);
-  try {
-    return db
-      .prepare(
-        `SELECT c.id, c.paid_amount AS paid, (SELECT sum(l.amount) FROM ledger l WHERE l.card_code_id = c.id AND l.kind = 'sale_credit') AS credit
-           FROM card_codes c WHERE c.order_id = ? ORDER BY c.id`,
-      )
-      .all(orderId) as { id: number; paid: number; credit: number | null }[];
-  } finally {
-    db.close();
-  }
+async function creditsOf(t: TestServer, orderId: number) {
+  return all<{ id: number; paid: number; credit: number | null }>(
+    t.server.db,
+    sql`SELECT c.id, c.paid_amount AS paid, (SELECT sum(l.amount) FROM ledger l WHERE l.card_code_id = c.id AND l.kind = 'sale_credit') AS credit
+          FROM card_codes c WHERE c.order_id = ${orderId} ORDER BY c.id`,
+  );
 }
 
 describe('a seller is never credited more than the buyer paid', { timeout: 60_000 }, () => {
@@ -99,7 +95,7 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
     assert.equal(bought.status, 201, bought.text);
     assert.equal(bought.body.order.total_amount, 100_000);
     await payAndWait(t, seller, bought.body.order.id);
-    const [card] = creditsOf(t, bought.body.order.id);
+    const [card] = await creditsOf(t, bought.body.order.id);
     assert.deepEqual({ paid: card.paid, credit: card.credit }, { paid: 100_000, credit: 90_000 });
     const after = (await t.api.get('/api/sellers/me', { token: seller })).body;
     assert.equal(after.pendingBalance - before.pendingBalance, 90_000, 'held, not withdrawable yet');
@@ -124,7 +120,7 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
       const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: id }) });
       assert.equal(res.status, 201, res.text);
       await payAndWait(t, buyer, res.body.order.id);
-      const cards = creditsOf(t, res.body.order.id).map((c) => ({ paid: c.paid, credit: c.credit }));
+      const cards = (await creditsOf(t, res.body.order.id)).map((c) => ({ paid: c.paid, credit: c.credit }));
       assert.deepEqual(cards, expected, code);
       const now = await stats();
       const paid = expected.reduce((s, c) => s + c.paid, 0);
@@ -145,7 +141,7 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
     assert.equal(res.status, 201, res.text);
     assert.equal(res.body.order.total_amount, 41_250);
     await payAndWait(t, buyer, res.body.order.id);
-    const cards = creditsOf(t, res.body.order.id);
+    const cards = await creditsOf(t, res.body.order.id);
     assert.equal(cards.reduce((s, c) => s + c.paid, 0), 41_250, 'the cards’ shares add up to what was paid');
     for (const c of cards) if (c.credit !== null) assert.ok(c.credit <= c.paid && c.credit === Math.min(13_500, c.paid));
     assert.equal(cards.filter((c) => c.credit === null).length, 1, 'the house card credits nobody');
@@ -194,12 +190,10 @@ describe('a promo is applied only by someone who knows its code', { timeout: 60_
   test('a check older than the pending-order lifetime no longer counts', async () => {
     const productId = await houseProduct(t, admin, 5000, 2);
     const id = await checkPromo(t.api, buyer, 'BIENVENUE2000', 10_000);
-    const db = openDb(t, false);
-    try {
-      db.prepare('UPDATE promo_validations SET validated_at = ? WHERE promo_id = ?').run(new Date(Date.now() - 31 * 60_000).toISOString(), id);
-    } finally {
-      db.close();
-    }
+    await run(
+      t.server.db,
+      sql`UPDATE promo_validations SET validated_at = ${new Date(Date.now() - 31 * 60_000).toISOString()} WHERE promo_id = ${id}`,
+    );
     const late = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 2 }], { promo_code_id: id }) });
     assert.equal(late.status, 400);
     assert.equal(late.body.message, 'Code promo invalide');
@@ -222,12 +216,7 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
     const res = await t.api.post('/api/auth/register', { body: { email, password: 'Secret123!', name: 'Nouveau Compte' } });
     assert.equal(res.status, 201, res.text);
     if (verified) {
-      const db = openDb(t, false);
-      try {
-        db.prepare('UPDATE users SET email_verified = 1 WHERE email = ?').run(email);
-      } finally {
-        db.close();
-      }
+      await run(t.server.db, sql`UPDATE users SET email_verified = 1 WHERE email = ${email}`);
     }
     return t.api.login(email, 'Secret123!');
   }
@@ -348,12 +337,7 @@ describe('a paid order that cannot be delivered is refunded', { timeout: 60_000 
     const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }]) });
     assert.equal(res.status, 201, res.text);
     const orderId: number = res.body.order.id;
-    const db = openDb(t, false);
-    try {
-      db.prepare('DELETE FROM card_codes WHERE order_id = ?').run(orderId);
-    } finally {
-      db.close();
-    }
+    await run(t.server.db, sql`DELETE FROM card_codes WHERE order_id = ${orderId}`);
     const order = await payAndWait(t, buyer, orderId, 'refunded');
     assert.equal(order.payment_status, 'refunded');
     assert.deepEqual(order.cards, []);
@@ -376,7 +360,8 @@ describe('a paid order that cannot be delivered is refunded', { timeout: 60_000 
   });
 });
 
-describe('data folders made before the ledger', () => {
+// SQLite data folders only: PostgreSQL databases start with versioned migrations.
+describe('data folders made before the ledger', { skip: TEST_ENGINE === 'postgres' }, () => {
   test('old earnings become withdrawable credits and the orders table accepts refunds', async () => {
     const t = await startTestServer();
     const dataDir = t.dataDir;
@@ -384,7 +369,8 @@ describe('data folders made before the ledger', () => {
     // Put the folder back as an earlier version left it: earnings in their own table, orders without 'refunded'.
     const db = new Database(path.join(dataDir, 'vendalio.db'));
     const seller = (db.prepare('SELECT id FROM users WHERE email = ?').get(SELLER) as { id: number }).id;
-    db.exec(`DELETE FROM ledger; DELETE FROM withdrawals;
+    // Before versioned migrations, a folder recorded no schema version.
+    db.exec(`DELETE FROM ledger; DELETE FROM withdrawals; DROP TABLE schema_migrations;
       CREATE TABLE seller_earnings (id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL, order_id INTEGER, amount INTEGER NOT NULL,
         description TEXT NOT NULL, created_at TEXT NOT NULL);`);
     db.prepare('INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, NULL, ?, ?, ?)').run(
@@ -393,9 +379,9 @@ describe('data folders made before the ledger', () => {
       'Vente : ancienne',
       new Date().toISOString(),
     );
-    const sql = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'orders'").get() as { sql: string }).sql;
+    const ddl = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'orders'").get() as { sql: string }).sql;
     db.pragma('foreign_keys = OFF');
-    db.exec(sql.replace(/CREATE TABLE "?orders"?/, 'CREATE TABLE orders_old').replace(", 'refunded'", ''));
+    db.exec(ddl.replace(/CREATE TABLE "?orders"?/, 'CREATE TABLE orders_old').replace(", 'refunded'", ''));
     db.exec('INSERT INTO orders_old SELECT * FROM orders; DROP TABLE orders; ALTER TABLE orders_old RENAME TO orders;');
     assert.throws(() => db.prepare("UPDATE orders SET status = 'refunded' WHERE id = 1").run());
     db.close();
@@ -437,31 +423,31 @@ describe('charges to a seller for a card', { timeout: 60_000 }, () => {
     const noel = await checkPromo(t.api, buyer, 'NOEL25');
     const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 3 }], { promo_code_id: noel }) });
     await payAndWait(t, buyer, res.body.order.id);
-    const [first, second, third] = creditsOf(t, res.body.order.id);
+    const [first, second, third] = await creditsOf(t, res.body.order.id);
     const db = t.server.db;
     const me = async () => (await t.api.get('/api/sellers/me', { token: seller })).body as { balance: number; pendingBalance: number };
-    assert.equal(cardPaidShare(db, first.id), 7500);
-    assert.equal(cardSellerCredit(db, first.id), 7500);
+    assert.equal(await cardPaidShare(db, first.id), 7500);
+    assert.equal(await cardSellerCredit(db, first.id), 7500);
 
     // Held: the charge takes the card's own held credit; the withdrawable part does not move.
     const before = await me();
-    assert.equal(chargeSellerForCard(db, { cardCodeId: first.id, reportId: null, adminId: null }), 7500);
+    assert.equal(await chargeSellerForCard(db, { cardCodeId: first.id, reportId: null, adminId: null }), 7500);
     const held = await me();
     assert.deepEqual([held.balance, held.pendingBalance], [before.balance, before.pendingBalance - 7500]);
 
     // Its own credit past its window: the charge still takes held credits (of other sales) first.
     const past = new Date(Date.now() - 1000).toISOString();
-    db.prepare('UPDATE ledger SET available_at = ? WHERE card_code_id = ?').run(past, second.id);
+    await run(db, sql`UPDATE ledger SET available_at = ${past} WHERE card_code_id = ${second.id}`);
     const ripe = await me();
-    assert.equal(chargeSellerForCard(db, { cardCodeId: second.id, reportId: null, adminId: null }), 7500);
+    assert.equal(await chargeSellerForCard(db, { cardCodeId: second.id, reportId: null, adminId: null }), 7500);
     const fromHeld = await me();
     assert.deepEqual([fromHeld.balance, fromHeld.pendingBalance], [ripe.balance, ripe.pendingBalance - 7500]);
 
     // Nothing held any more, everything withdrawn: the charge takes the balance below zero.
-    db.prepare('UPDATE ledger SET available_at = ? WHERE seller_id = (SELECT seller_id FROM ledger WHERE card_code_id = ?)').run(past, third.id);
+    await run(db, sql`UPDATE ledger SET available_at = ${past} WHERE seller_id = (SELECT seller_id FROM ledger WHERE card_code_id = ${third.id})`);
     const all = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: (await me()).balance, pin } });
     assert.equal(all.status, 201, all.text);
-    assert.equal(chargeSellerForCard(db, { cardCodeId: third.id, reportId: null, adminId: null }), 7500);
+    assert.equal(await chargeSellerForCard(db, { cardCodeId: third.id, reportId: null, adminId: null }), 7500);
     const negative = await me();
     assert.deepEqual([negative.balance, negative.pendingBalance], [-7500, 0]);
     const refused = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: 1000, pin } });
@@ -471,13 +457,20 @@ describe('charges to a seller for a card', { timeout: 60_000 }, () => {
     assert.equal(earnings.filter((e) => e.type === 'debit').reduce((s, e) => s + e.amount, 0), 22_500);
 
     // A buyer refund of one card's share is one ledger row and one provider record.
-    const id = db.transaction(() =>
-      refundBuyer(db, { orderId: res.body.order.id, cardCodeId: first.id, reportId: null, amount: cardPaidShare(db, first.id), reason: 'Code invalide', adminId: null }),
-    )();
+    const id = await tx(db, async (q) =>
+      refundBuyer(q, {
+        orderId: res.body.order.id,
+        cardCodeId: first.id,
+        reportId: null,
+        amount: await cardPaidShare(q, first.id),
+        reason: 'Code invalide',
+        adminId: null,
+      }),
+    );
     assert.ok(id);
     const refunds = (await t.api.get('/dev/payments.json')).body.refunds as { order_id: number; amount: number }[];
     assert.deepEqual(refunds.filter((r) => r.order_id === res.body.order.id).map((r) => r.amount), [7500]);
     // A house card or a card never sold: nothing to charge.
-    assert.equal(chargeSellerForCard(db, { cardCodeId: 999_999, reportId: null, adminId: null }), 0);
+    assert.equal(await chargeSellerForCard(db, { cardCodeId: 999_999, reportId: null, adminId: null }), 0);
   });
 });

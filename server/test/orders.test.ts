@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { describe, test } from 'node:test';
+import { all, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, checkPromo, createProduct, isFrenchMessage, useTestServer, waitFor } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
@@ -238,23 +237,21 @@ describe('payment and delivery', () => {
   });
 
   test('codes, PINs and mails are stored sealed, never in clear', async () => {
-    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765' }] }], 'Carte Secrète');
+    const id = await createProduct(t.api, t.tokens.admin, [{ amount: 6000, codes: [{ code: 'SECRET-CODE-42', pin: '98765#4321' }] }], 'Carte Secrète');
     const orderId = (await order([{ product_id: id, quantity: 1 }])).body.order.id;
     await payDjamo(orderId);
     await waitFor(async () => (await myOrder(orderId)).payment_status === 'delivered');
-    const db = new Database(path.join(t.dataDir, 'vendalio.db'), { readonly: true, fileMustExist: true });
-    try {
-      const rows = db.prepare('SELECT code_sealed, pin_sealed FROM card_codes').all() as { code_sealed: string; pin_sealed: string | null }[];
-      assert.ok(rows.length > 0);
-      for (const r of rows) {
-        assert.match(r.code_sealed, /^v1:/);
-        assert.ok(!r.code_sealed.includes('SECRET'));
-      }
-      const dump = JSON.stringify(db.prepare('SELECT * FROM outbox').all()) + JSON.stringify(db.prepare('SELECT * FROM card_codes').all());
-      assert.ok(!dump.includes('SECRET-CODE-42'));
-      assert.ok(!dump.includes('98765'));
-    } finally {
-      db.close();
+    const db = t.server.db;
+    const rows = await all<{ code_sealed: string; pin_sealed: string | null }>(db, sql`SELECT code_sealed, pin_sealed FROM card_codes`);
+    assert.ok(rows.length > 0);
+    for (const r of rows) {
+      assert.match(r.code_sealed, /^v1:/);
+      assert.ok(!r.code_sealed.includes('SECRET'));
     }
+    const dump =
+      JSON.stringify(await all(db, sql`SELECT * FROM outbox`)) + JSON.stringify(await all(db, sql`SELECT * FROM card_codes`));
+    assert.ok(!dump.includes('SECRET-CODE-42'));
+    // '#' is in neither the sealed texts' alphabet nor the digests': only the PIN in clear could match.
+    assert.ok(!dump.includes('98765#4321'));
   });
 });

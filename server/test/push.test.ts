@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
 import { deliveryPush, MAX_WAITING, PushHub, WAITING_TTL_MS } from '../src/push.ts';
+import { one, run, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, useTestServer } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
@@ -180,13 +181,17 @@ describe('push hub', () => {
     return { written, res: { write: (chunk: string) => written.push(chunk), end: () => undefined } as unknown as ServerResponse };
   }
 
-  test('a failed delivery tells of the refund, typed delivery_failed', () => {
-    const userId = (t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(BUYER) as { id: number }).id;
-    t.server.db.prepare("INSERT OR REPLACE INTO push_tokens (token, user_id, updated_at) VALUES ('hub-failed', ?, '2025-01-01T00:00:00Z')").run(userId);
+  test('a failed delivery tells of the refund, typed delivery_failed', async () => {
+    const userId = (await one<{ id: number }>(t.server.db, sql`SELECT id FROM users WHERE email = ${BUYER}`))!.id;
+    await run(
+      t.server.db,
+      sql`INSERT INTO push_tokens (token, user_id, updated_at) VALUES ('hub-failed', ${userId}, '2025-01-01T00:00:00Z')
+          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    );
     const hub = new PushHub(t.server.db, true);
     const { written, res } = sink();
-    hub.attach('hub-failed', res);
-    assert.ok(hub.sendToUser(userId, deliveryPush(42, 'failed')) >= 1);
+    await hub.attach('hub-failed', res);
+    assert.ok((await hub.sendToUser(userId, deliveryPush(42, 'failed'))) >= 1);
     const message = JSON.parse(written[0].split('\n').find((l) => l.startsWith('data: '))!.slice(6));
     assert.deepEqual(message, {
       notification: { title: 'Livraison impossible', body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous a été remboursé.' },
@@ -194,27 +199,27 @@ describe('push hub', () => {
     });
   });
 
-  test('waiting pushes: the newest few, and none older than a day', () => {
+  test('waiting pushes: the newest few, and none older than a day', async () => {
     let now = 1_000_000;
     const hub = new PushHub(t.server.db, true, () => now);
-    for (let i = 0; i < MAX_WAITING + 5; i += 1) hub.sendToToken('hub-wait', deliveryPush(i, 'delivered'));
+    for (let i = 0; i < MAX_WAITING + 5; i += 1) await hub.sendToToken('hub-wait', deliveryPush(i, 'delivered'));
     const { written, res } = sink();
-    hub.attach('hub-wait', res);
+    await hub.attach('hub-wait', res);
     const ids = written.map((w) => JSON.parse(w.split('data: ')[1]).data.order_id);
     assert.deepEqual(ids, Array.from({ length: MAX_WAITING }, (_, i) => String(i + 5)));
 
-    hub.sendToToken('hub-old', deliveryPush(1, 'delivered'));
+    await hub.sendToToken('hub-old', deliveryPush(1, 'delivered'));
     now += WAITING_TTL_MS;
     const late = sink();
-    hub.attach('hub-old', late.res);
+    await hub.attach('hub-old', late.res);
     assert.deepEqual(late.written, []);
   });
 
-  test('without the stream nothing is kept', () => {
+  test('without the stream nothing is kept', async () => {
     const hub = new PushHub(t.server.db, false);
-    hub.sendToToken('hub-none', deliveryPush(1, 'delivered'));
+    await hub.sendToToken('hub-none', deliveryPush(1, 'delivered'));
     const { written, res } = sink();
-    hub.attach('hub-none', res);
+    await hub.attach('hub-none', res);
     assert.deepEqual(written, []);
   });
 });

@@ -86,15 +86,17 @@ describe('a demo database made before products carried their help', { timeout: 6
       token: s.tokens.admin,
       body: { name: 'Ma carte Apple', category: 'Apple', priceTiers: [{ amount: 5000, codes: [{ code: 'MINE-0001' }] }] },
     });
+    const { one, run, sql } = await import('../src/store.ts');
     const db = s.server.db;
-    db.prepare("UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = NULL WHERE name IN ('Carte Steam', 'PSN Card 20 €')").run();
-    db.prepare("UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = 'Sa région' WHERE name = 'Carte Xbox'").run();
-    assert.equal(backfillRedeemHelp(db), 2);
-    const row = (name: string) => db.prepare('SELECT redeem_steps, redeem_url, region FROM products WHERE name = ?').get(name) as Record<string, string | null>;
-    assert.equal(row('Carte Steam').redeem_url, 'https://store.steampowered.com/account/redeemwalletcode');
-    assert.equal(row('PSN Card 20 €').region, 'Compte PSN région Europe');
-    assert.deepEqual(row('Carte Xbox'), { redeem_steps: null, redeem_url: null, region: 'Sa région' });
-    assert.deepEqual(row('Ma carte Apple'), { redeem_steps: null, redeem_url: null, region: null });
+    await run(db, sql`UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = NULL WHERE name IN ('Carte Steam', 'PSN Card 20 €')`);
+    await run(db, sql`UPDATE products SET redeem_steps = NULL, redeem_url = NULL, region = 'Sa région' WHERE name = 'Carte Xbox'`);
+    assert.equal(await backfillRedeemHelp(db), 2);
+    const row = async (name: string) =>
+      (await one<Record<string, string | null>>(db, sql`SELECT redeem_steps, redeem_url, region FROM products WHERE name = ${name}`))!;
+    assert.equal((await row('Carte Steam')).redeem_url, 'https://store.steampowered.com/account/redeemwalletcode');
+    assert.equal((await row('PSN Card 20 €')).region, 'Compte PSN région Europe');
+    assert.deepEqual(await row('Carte Xbox'), { redeem_steps: null, redeem_url: null, region: 'Sa région' });
+    assert.deepEqual(await row('Ma carte Apple'), { redeem_steps: null, redeem_url: null, region: null });
     assert.equal(created.status, 201);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sellerMoney } from '../src/ledger.ts';
+import { all, one, run, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, SELLER, useTestServer, waitFor } from './helpers.ts';
 
 const t = useTestServer({ deliveryDelayMs: 20 }, { buyer: BUYER, other: APPLICANT, admin: ADMIN, seller: SELLER });
@@ -15,16 +16,15 @@ interface Card {
 }
 
 /** A product of the demo seller with at least `free` codes nobody holds, and one of its amounts. */
-function sellerTier(free: number): { productId: number; amount: number; tierId: number } {
-  const row = t.server.db
-    .prepare(
-      `SELECT p.id AS productId, t.amount, t.id AS tierId FROM products p
-         JOIN users u ON u.id = p.seller_id AND u.email = ?
-         JOIN price_tiers t ON t.product_id = p.id
-        WHERE (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.order_id IS NULL) >= ?
-        ORDER BY t.id LIMIT 1`,
-    )
-    .get(SELLER, free) as { productId: number; amount: number; tierId: number } | undefined;
+async function sellerTier(free: number): Promise<{ productId: number; amount: number; tierId: number }> {
+  const row = await one<{ productId: number; amount: number; tierId: number }>(
+    t.server.db,
+    sql`SELECT p.id AS "productId", t.amount, t.id AS "tierId" FROM products p
+          JOIN users u ON u.id = p.seller_id AND u.email = ${SELLER}
+          JOIN price_tiers t ON t.product_id = p.id
+         WHERE (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.order_id IS NULL) >= ${free}
+         ORDER BY t.id LIMIT 1`,
+  );
   assert.ok(row, 'a seller product in stock');
   return row;
 }
@@ -52,9 +52,9 @@ async function deliveredOrder(tier: { productId: number; amount: number }, quant
 }
 
 /** The demo seller's money, held and withdrawable together. */
-function sellerTotal(): number {
-  const { id } = t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(SELLER) as { id: number };
-  const money = sellerMoney(t.server.db, id);
+async function sellerTotal(): Promise<number> {
+  const { id } = (await one<{ id: number }>(t.server.db, sql`SELECT id FROM users WHERE email = ${SELLER}`))!;
+  const money = await sellerMoney(t.server.db, id);
   return money.withdrawable + money.pending;
 }
 
@@ -86,7 +86,7 @@ function form(field: string, bytes: Buffer, name = 'capture.png', type = 'image/
 
 describe('reporting a card', () => {
   test('the buyer reports a delivered card of their own; the card then carries its id and the open report', async () => {
-    const order = await deliveredOrder(sellerTier(2), 2);
+    const order = await deliveredOrder(await sellerTier(2), 2);
     const [first, second] = order.cards;
     assert.equal(typeof first.id, 'number');
     assert.equal(first.report, undefined);
@@ -109,7 +109,7 @@ describe('reporting a card', () => {
   });
 
   test('bad reasons and messages are refused in French and store nothing', async () => {
-    const order = await deliveredOrder(sellerTier(1));
+    const order = await deliveredOrder(await sellerTier(1));
     const card = order.cards[0];
     const cases: [string, string | undefined, RegExp][] = [
       ['', undefined, /Choisissez/],
@@ -131,7 +131,7 @@ describe('reporting a card', () => {
   });
 
   test("another buyer's card, an unknown card and a card past the window are refused", async () => {
-    const order = await deliveredOrder(sellerTier(2), 2);
+    const order = await deliveredOrder(await sellerTier(2), 2);
     const [card, late] = order.cards;
     for (const [id, token] of [[card.id, t.tokens.other], [card.id, t.tokens.admin], [999999, t.tokens.buyer], ['abc', t.tokens.buyer]] as const) {
       const res = await report(id, 'code_used', undefined, token);
@@ -139,7 +139,7 @@ describe('reporting a card', () => {
       assert.match(res.body.message, /Carte introuvable/);
     }
     const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000).toISOString();
-    t.server.db.prepare('UPDATE card_codes SET delivered_at = ? WHERE id = ?').run(eightDaysAgo, late.id);
+    await run(t.server.db, sql`UPDATE card_codes SET delivered_at = ${eightDaysAgo} WHERE id = ${late.id}`);
     const res = await report(late.id, 'code_used');
     assert.equal(res.status, 409);
     assert.match(res.body.message, /délai de réclamation est dépassé \(7 jours/);
@@ -154,7 +154,7 @@ describe('reporting a card', () => {
   });
 
   test('one screenshot per open report, images only, within the upload bound, by its owner', async () => {
-    const order = await deliveredOrder(sellerTier(1));
+    const order = await deliveredOrder(await sellerTier(1));
     const opened = await report(order.cards[0].id, 'code_invalid', 'Le site dit « code invalide »');
     const id: number = opened.body.report.id;
     const upload = (data: FormData, token = t.tokens.buyer) =>
@@ -181,11 +181,11 @@ describe('reporting a card', () => {
 
 describe('decisions', () => {
   test('"Remplacer" hands over a fresh code of the same amount, once, and mails it', async () => {
-    const tier = sellerTier(3);
+    const tier = await sellerTier(3);
     const order = await deliveredOrder(tier);
     const old = order.cards[0];
     const id: number = (await report(old.id, 'code_used')).body.report.id;
-    const stockBefore = (t.server.db.prepare('SELECT stock FROM price_tiers WHERE id = ?').get(tier.tierId) as { stock: number }).stock;
+    const stockBefore = (await one<{ stock: number }>(t.server.db, sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`))!.stock;
 
     const admin = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find((r: { id: number }) => r.id === id);
     assert.equal(admin.card_code, old.code, 'the administrator sees the code');
@@ -193,12 +193,12 @@ describe('decisions', () => {
     assert.equal(admin.amount, tier.amount);
     assert.ok(admin.replacement_stock >= 1);
 
-    const before = sellerTotal();
+    const before = await sellerTotal();
     const res = await decide(id, 'replace');
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.report.status, 'replaced');
     assert.ok(res.body.report.seller_charge > 0);
-    assert.equal(sellerTotal(), before - res.body.report.seller_charge, 'the seller carries the replacement');
+    assert.equal(await sellerTotal(), before - res.body.report.seller_charge, 'the seller carries the replacement');
     assert.ok(res.body.report.decided_at);
     assert.equal(res.body.report.decided_by_name !== null, true);
 
@@ -209,7 +209,7 @@ describe('decisions', () => {
     const fresh = cards.find((c) => c.id === replaced.report?.replacement_card_id)!;
     assert.ok(fresh && fresh.code !== old.code);
     assert.equal(fresh.amount, tier.amount);
-    const stockAfter = (t.server.db.prepare('SELECT stock FROM price_tiers WHERE id = ?').get(tier.tierId) as { stock: number }).stock;
+    const stockAfter = (await one<{ stock: number }>(t.server.db, sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`))!.stock;
     assert.equal(stockAfter, stockBefore - 1);
     const [mail] = await mailsTo(BUYER, `Carte remplacée — commande #${order.id}`);
     assert.ok(mail.text.includes(fresh.code));
@@ -226,11 +226,11 @@ describe('decisions', () => {
   });
 
   test('"Remplacer" without stock is refused and leaves the report open', async () => {
-    const tier = sellerTier(1);
+    const tier = await sellerTier(1);
     const order = await deliveredOrder(tier);
     const id: number = (await report(order.cards[0].id, 'code_invalid')).body.report.id;
     // Everything left of this amount is set aside.
-    t.server.db.prepare('UPDATE card_codes SET order_id = ? WHERE tier_id = ? AND order_id IS NULL').run(order.id, tier.tierId);
+    await run(t.server.db, sql`UPDATE card_codes SET order_id = ${order.id} WHERE tier_id = ${tier.tierId} AND order_id IS NULL`);
     const listed = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find((r: { id: number }) => r.id === id);
     assert.equal(listed.replacement_stock, 0);
     const res = await decide(id, 'replace');
@@ -240,12 +240,12 @@ describe('decisions', () => {
   });
 
   test('"Rembourser" refunds the card\'s share and "Refuser" needs a reason, mailed to the buyer', async () => {
-    const order = await deliveredOrder(sellerTier(2), 2);
+    const order = await deliveredOrder(await sellerTier(2), 2);
     const [a, b] = order.cards;
     const refundId: number = (await report(a.id, 'wrong_region')).body.report.id;
     const rejectId: number = (await report(b.id, 'code_used')).body.report.id;
 
-    const before = sellerTotal();
+    const before = await sellerTotal();
     const refunded = await decide(refundId, 'refund');
     assert.equal(refunded.status, 200, refunded.text);
     assert.equal(refunded.body.report.refund_amount, refunded.body.report.paid_share);
@@ -253,8 +253,8 @@ describe('decisions', () => {
     const credit = refunded.body.report.seller_credit as number;
     assert.ok(credit > 0, 'a seller card was credited');
     assert.equal(refunded.body.report.seller_charge, credit);
-    assert.equal(sellerTotal(), before - credit, "the seller's money drops by the card's credit");
-    const rows = t.server.db.prepare('SELECT kind, amount FROM ledger WHERE report_id = ? ORDER BY id').all(refundId) as { kind: string; amount: number }[];
+    assert.equal(await sellerTotal(), before - credit, "the seller's money drops by the card's credit");
+    const rows = await all<{ kind: string; amount: number }>(t.server.db, sql`SELECT kind, amount FROM ledger WHERE report_id = ${refundId} ORDER BY id`);
     assert.equal(rows.filter((r) => r.kind === 'buyer_refund').reduce((n, r) => n + r.amount, 0), refunded.body.report.refund_amount);
     assert.equal(rows.filter((r) => r.kind === 'seller_debit').reduce((n, r) => n + r.amount, 0), -credit);
     assert.equal((await mailsTo(BUYER, `Remboursement effectué — commande #${order.id}`)).length, 1);
@@ -278,7 +278,7 @@ describe('decisions', () => {
   });
 
   test('100 concurrent decisions on one report: one decision, one movement, one mail', async () => {
-    const order = await deliveredOrder(sellerTier(2));
+    const order = await deliveredOrder(await sellerTier(2));
     const id: number = (await report(order.cards[0].id, 'code_used')).body.report.id;
     const kinds = ['refund', 'replace', 'reject'] as const;
     const answers = await Promise.all(
@@ -294,15 +294,18 @@ describe('decisions', () => {
     for (const [, subject] of others) assert.equal((await mailsTo(BUYER, `${subject} — commande #${order.id}`)).length, 0);
     const cards = await cardsOf(order.id);
     assert.equal(cards.length, status === 'replaced' ? 2 : 1, 'at most one new card');
-    const rows = t.server.db.prepare('SELECT kind FROM ledger WHERE report_id = ?').all(id) as { kind: string }[];
+    const rows = await all<{ kind: string }>(t.server.db, sql`SELECT kind FROM ledger WHERE report_id = ${id} ORDER BY id`);
     assert.equal(rows.filter((r) => r.kind === 'buyer_refund').length, status === 'refunded' ? 1 : 0, 'one refund at most');
     // The seller's charge is one movement (a second decision would add another).
-    const debits = t.server.db.prepare("SELECT count(DISTINCT created_at) AS n FROM ledger WHERE report_id = ? AND kind = 'seller_debit'").get(id) as { n: number };
+    const debits = (await one<{ n: number }>(
+      t.server.db,
+      sql`SELECT count(DISTINCT created_at) AS n FROM ledger WHERE report_id = ${id} AND kind = 'seller_debit'`,
+    ))!;
     assert.equal(debits.n, status === 'rejected' ? 0 : 1);
   });
 
   test('the admin list, the stats alert and the seller\'s read-only view', async () => {
-    const order = await deliveredOrder(sellerTier(1));
+    const order = await deliveredOrder(await sellerTier(1));
     const id: number = (await report(order.cards[0].id, 'wrong_region')).body.report.id;
     const open = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports as { id: number; status: string }[];
     assert.ok(open.every((r) => r.status === 'open'));

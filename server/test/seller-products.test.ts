@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { all, one, sql } from '../src/store.ts';
 import { ADMIN, BUYER, isFrenchMessage, SELLER, useTestServer } from './helpers.ts';
 
 const t = useTestServer({}, { seller: SELLER, buyer: BUYER, admin: ADMIN });
@@ -18,12 +19,12 @@ async function listIds(token: string | null, query = ''): Promise<string[]> {
   return (res.body.products as ListedProduct[]).map((p) => p._id);
 }
 
-function productCount(): number {
-  return (t.server.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+async function productCount(): Promise<number> {
+  return (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM products`))!.n;
 }
 
-function codeCount(): number {
-  return (t.server.db.prepare('SELECT count(*) AS n FROM card_codes').get() as { n: number }).n;
+async function codeCount(): Promise<number> {
+  return (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM card_codes`))!.n;
 }
 
 function codes(prefix: string, n: number) {
@@ -90,19 +91,18 @@ describe('a product added from the seller dashboard (name, category, description
 });
 
 describe('stock is the number of real codes; the server makes none up', () => {
-  test('every seeded amount has exactly as much stock as free codes', () => {
-    const rows = t.server.db
-      .prepare(
-        `SELECT t.id, t.stock, (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.order_id IS NULL) AS free
-         FROM price_tiers t`,
-      )
-      .all() as { id: number; stock: number; free: number }[];
+  test('every seeded amount has exactly as much stock as free codes', async () => {
+    const rows = await all<{ id: number; stock: number; free: number }>(
+      t.server.db,
+      sql`SELECT t.id, t.stock, (SELECT count(*) FROM card_codes c WHERE c.tier_id = t.id AND c.order_id IS NULL) AS free
+            FROM price_tiers t ORDER BY t.id`,
+    );
     assert.ok(rows.length > 40);
     for (const row of rows) assert.equal(row.stock, row.free, `tier ${row.id}`);
   });
 
   test('supplied codes become the stock, one for one', async () => {
-    const before = codeCount();
+    const before = await codeCount();
     const res = await t.api.post('/api/admin/products', {
       token: t.tokens.seller,
       body: {
@@ -121,7 +121,7 @@ describe('stock is the number of real codes; the server makes none up', () => {
       [3, 2, 0],
     );
     assert.equal(res.body.product.available_stock, 5);
-    assert.equal(codeCount() - before, 5);
+    assert.equal(await codeCount() - before, 5);
     // A seller's product with stock waits for an administrator before buyers see it.
     assert.equal(res.body.product.review_status, 'pending');
     assert.ok(!(await listIds(t.tokens.buyer)).includes(res.body.product._id), 'not offered before review');
@@ -139,16 +139,16 @@ describe('stock is the number of real codes; the server makes none up', () => {
   ];
   for (const [name, extra] of refused) {
     test(`refused with a French message and nothing stored: ${name}`, async () => {
-      const products = productCount();
-      const stored = codeCount();
+      const products = await productCount();
+      const stored = await codeCount();
       const res = await t.api.post('/api/admin/products', {
         token: t.tokens.seller,
         body: { name: 'Carte refusée', category: 'Steam', ...(extra as object) },
       });
       assert.equal(res.status, 400, res.text);
       assert.ok(isFrenchMessage(res.body), res.text);
-      assert.equal(productCount(), products);
-      assert.equal(codeCount(), stored);
+      assert.equal(await productCount(), products);
+      assert.equal(await codeCount(), stored);
     });
   }
 

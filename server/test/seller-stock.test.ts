@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { one, run, sql } from '../src/store.ts';
 import { ADMIN, BUYER, isFrenchMessage, SELLER, useTestServer } from './helpers.ts';
 
 const t = useTestServer({}, { seller: SELLER, buyer: BUYER, admin: ADMIN });
@@ -25,8 +26,8 @@ async function addTier(id: string, amount: number, list: unknown[], token = t.to
   return t.api.post(`/api/sellers/products/${id}/tiers`, { token, body: { amount, codes: list } });
 }
 
-function storedCodes(): number {
-  return (t.server.db.prepare('SELECT count(*) AS n FROM card_codes').get() as { n: number }).n;
+async function storedCodes(): Promise<number> {
+  return (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM card_codes`))!.n;
 }
 
 async function catalogueIds(token: string | null, query = ''): Promise<string[]> {
@@ -65,7 +66,7 @@ describe('bulk import of an amount’s codes', () => {
     assert.deepEqual({ stock: tier.stock, sold: tier.sold }, { stock: 5, sold: 0 });
 
     // All known: nothing stored, 409 naming every line.
-    const before = storedCodes();
+    const before = await storedCodes();
     const again = await t.api.post(`/api/sellers/products/${id}/tiers/${tierId}/codes`, {
       token: t.tokens.seller,
       body: { codes: [{ code: 'NEWCODE-0001', line: 7 }, { code: first[0].code, line: 9 }] },
@@ -73,7 +74,7 @@ describe('bulk import of an amount’s codes', () => {
     assert.equal(again.status, 409);
     assert.equal(again.body.message, 'Ces codes sont déjà en stock : lignes 7 et 9');
     assert.deepEqual(again.body.refused.map((r: { line: number }) => r.line), [7, 9]);
-    assert.equal(storedCodes(), before);
+    assert.equal(await storedCodes(), before);
   });
 
   const refusals: [string, number, unknown[], RegExp][] = [
@@ -91,14 +92,14 @@ describe('bulk import of an amount’s codes', () => {
   ];
   for (const [name, amount, list, message] of refusals) {
     test(`refused, nothing stored: ${name}`, async () => {
-      const before = storedCodes();
-      const tiers = (t.server.db.prepare('SELECT count(*) AS n FROM price_tiers').get() as { n: number }).n;
+      const before = await storedCodes();
+      const tiers = (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM price_tiers`))!.n;
       const res = await addTier(id, amount, list);
       assert.equal(res.status, 400, res.text);
       assert.ok(isFrenchMessage(res.body), res.text);
       assert.match(res.body.message, message);
-      assert.equal(storedCodes(), before);
-      assert.equal((t.server.db.prepare('SELECT count(*) AS n FROM price_tiers').get() as { n: number }).n, tiers);
+      assert.equal(await storedCodes(), before);
+      assert.equal((await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM price_tiers`))!.n, tiers);
     });
   }
 
@@ -114,11 +115,11 @@ describe('bulk import of an amount’s codes', () => {
       assert.equal(res.status, 201, res.text);
       tierId = res.body.tier_id;
     }
-    const before = storedCodes();
+    const before = await storedCodes();
     const over = await t.api.post(`/api/sellers/products/${big}/tiers/${tierId}/codes`, { token: t.tokens.seller, body: { codes: codes(1) } });
     assert.equal(over.status, 400);
     assert.match(over.body.message, /au plus 10\s000 codes en stock : celui-ci en a 10\s000, 1 de plus/);
-    assert.equal(storedCodes(), before);
+    assert.equal(await storedCodes(), before);
   });
 
   test('the same amount twice is refused; unsold codes are listed and removable, others are not', async () => {
@@ -134,7 +135,7 @@ describe('bulk import of an amount’s codes', () => {
     assert.equal(removed.body.product.priceTiers[0].stock, 4);
     // A code held by an order cannot be removed and is not listed.
     const held = listed.body.codes[1].id;
-    t.server.db.prepare('UPDATE card_codes SET order_id = (SELECT min(id) FROM orders) WHERE id = ?').run(Number(held));
+    await run(t.server.db, sql`UPDATE card_codes SET order_id = (SELECT min(id) FROM orders) WHERE id = ${Number(held)}`);
     const refused = await t.api.delete(`/api/sellers/products/${id}/tiers/${tierId}/codes/${held}`, { token: t.tokens.seller });
     assert.equal(refused.status, 409);
     assert.ok(isFrenchMessage(refused.body));
@@ -147,14 +148,14 @@ describe('a seller’s products and their review', () => {
   test('the seller lists their own products only, with review state and per amount stock and sold', async () => {
     const res = await t.api.get('/api/sellers/products', { token: t.tokens.seller });
     assert.equal(res.status, 200);
-    const sellerId = String((t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(SELLER) as { id: number }).id);
+    const sellerId = String((await one<{ id: number }>(t.server.db, sql`SELECT id FROM users WHERE email = ${SELLER}`))!.id);
     assert.ok(res.body.products.length > 0);
     for (const p of res.body.products) {
       assert.equal(p.seller_id, sellerId);
       assert.ok(['draft', 'pending', 'approved', 'rejected'].includes(p.review_status));
       for (const tier of p.priceTiers) assert.equal(typeof tier.sold, 'number');
     }
-    const own = (t.server.db.prepare('SELECT count(*) AS n FROM products WHERE seller_id = ?').get(Number(sellerId)) as { n: number }).n;
+    const own = (await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM products WHERE seller_id = ${Number(sellerId)}`))!.n;
     assert.equal(res.body.products.length, own);
   });
 
@@ -219,7 +220,7 @@ describe('a seller’s products and their review', () => {
   });
 
   test('another seller’s product is not found; names with control characters are refused', async () => {
-    const other = (t.server.db.prepare("SELECT id FROM products WHERE seller_id IS NULL LIMIT 1").get() as { id: number }).id;
+    const other = (await one<{ id: number }>(t.server.db, sql`SELECT id FROM products WHERE seller_id IS NULL ORDER BY id LIMIT 1`))!.id;
     assert.equal((await t.api.get(`/api/sellers/products/${other}`, { token: t.tokens.seller })).status, 404);
     assert.equal((await addTier(String(other), 5000, codes(1))).status, 404);
     for (const body of [
@@ -251,7 +252,9 @@ describe('imports under concurrency', () => {
     assert.ok(answers.every((a) => a.status === 201 || a.status === 409), answers.map((a) => a.status).join(','));
     const tier = (await t.api.get(`/api/sellers/products/${id}`, { token: t.tokens.seller })).body.product.priceTiers[0];
     assert.equal(tier.stock, 6);
-    const free = (t.server.db.prepare('SELECT count(*) AS n FROM card_codes WHERE tier_id = ? AND order_id IS NULL').get(Number(tierId)) as { n: number }).n;
+    const free = (
+      await one<{ n: number }>(t.server.db, sql`SELECT count(*) AS n FROM card_codes WHERE tier_id = ${Number(tierId)} AND order_id IS NULL`)
+    )!.n;
     assert.equal(free, 6);
   });
 });

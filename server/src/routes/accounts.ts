@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, publicUser, type UserRow } from '../auth.ts';
 import { AVATAR_MAX_BYTES, dataUriBytes, imageKind, prepareAvatars, registerAvatarRoutes, storeAvatar } from '../avatars.ts';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db.ts';
-import { badRequest, conflict, HttpError, unauthorized } from '../errors.ts';
+import { badRequest, conflict, HttpError, isUniqueViolation, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import { hashPassword, hasUnsafeChars, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
-import { AttemptCounter, FailureWindow, minutesText, type Claim } from '../throttle.ts';
+import { nowIso, one, run, sql, tx, type Q } from '../store.ts';
+import { AttemptCounter, minutesText, type Claim } from '../throttle.ts';
 import { removeSellerDocumentFiles, sellerDocumentFiles } from './sellers.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,66 +49,64 @@ function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: s
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, outbox, sessions, box } = ctx;
-  prepareAvatars(db);
+  app.addHook('onReady', async () => prepareAvatars(db));
   registerAvatarRoutes(app, ctx);
   const otpHash = (userId: number, code: string) => box.otpDigest(userId, code);
   // Failed logins, per account and per client address. An attempt is counted before the password is
   // checked (and handed back when it is right), so concurrent guesses cannot pass the limit.
-  const accountFailures = new FailureWindow(config.loginMaxFailuresPerAccount, config.loginWindowMs);
-  const addressFailures = new FailureWindow(config.loginMaxFailuresPerAddress, config.loginWindowMs);
+  // The windows are in the database: every instance serving it counts into the same ones.
+  const accountFailures = new AttemptCounter('login-account', config.loginMaxFailuresPerAccount, config.loginWindowMs);
+  const addressFailures = new AttemptCounter('login-address', config.loginMaxFailuresPerAddress, config.loginWindowMs);
   // Wrong login codes per account, whatever the sign-ins: a correct password starts a new code with
   // its own tries, but gives none of these back.
-  const codeFailures = new AttemptCounter(db, config.otpMaxFailuresPerAccount, config.loginWindowMs);
+  const codeFailures = new AttemptCounter('login-code', config.otpMaxFailuresPerAccount, config.loginWindowMs);
   // Wrong current passwords sent with a session (password change, account deletion): a stolen token
   // must not be a way around the login throttle.
-  const sessionPasswordFailures = new AttemptCounter(db, config.loginMaxFailuresPerAccount, config.loginWindowMs);
+  const sessionPasswordFailures = new AttemptCounter('session-password', config.loginMaxFailuresPerAccount, config.loginWindowMs);
   // Reset mails per address: past the limit a request answers the same and sends nothing.
-  const resetMails = new AttemptCounter(db, config.resetMailsPerAddress, config.resetMailWindowMs);
+  const resetMails = new AttemptCounter('reset-mail', config.resetMailsPerAddress, config.resetMailWindowMs);
 
   /**
    * Checks the signed-in user's current password, counting the attempt before the check: past the
    * limit, every further attempt (the right password included) gets 429 until the window ends.
    */
   async function checkCurrentPassword(user: UserRow, password: string, reply: FastifyReply): Promise<boolean> {
-    const key = `session-password:${user.id}`;
-    const claim = sessionPasswordFailures.claim(key);
+    const key = String(user.id);
+    const claim = await sessionPasswordFailures.claim(db, key);
     if (!claim.ok) throw tooManyTries(reply, claim, 'de mot de passe');
     const ok = await verifyPassword(password, user.password_hash);
-    if (ok) sessionPasswordFailures.refund(key);
+    if (ok) await sessionPasswordFailures.refund(db, key);
     return ok;
   }
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const findUser = (email: string) => (byEmail.get(email) as UserRow | undefined) ?? null;
-  const reload = (id: number) => byId.get(id) as UserRow;
+  // No account's address holds NUL (PostgreSQL could not even compare one).
+  const findUser = async (email: string, q: Q = db) =>
+    email.includes('\u0000') ? null : ((await one<UserRow>(q, sql`SELECT * FROM users WHERE email = ${email}`)) ?? null);
+  const reload = async (id: number, q: Q = db) => (await one<UserRow>(q, sql`SELECT * FROM users WHERE id = ${id}`)) as UserRow;
 
-  function sendVerification(user: UserRow): void {
+  async function sendVerification(user: UserRow): Promise<void> {
     const token = randomToken(32);
-    db.prepare("UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND kind = 'verify_email' AND used_at IS NULL").run(nowIso(), user.id);
-    db.prepare("INSERT INTO account_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, 'verify_email', ?)").run(
-      sha256(token),
-      user.id,
-      new Date(Date.now() + VERIFY_LINK_TTL_MS).toISOString(),
-    );
-    outbox.send(user.email, {
+    await tx(db, async (t) => {
+      await run(t, sql`UPDATE account_tokens SET used_at = ${nowIso()} WHERE user_id = ${user.id} AND kind = 'verify_email' AND used_at IS NULL`);
+      await run(
+        t,
+        sql`INSERT INTO account_tokens (token_hash, user_id, kind, expires_at)
+            VALUES (${sha256(token)}, ${user.id}, 'verify_email', ${new Date(Date.now() + VERIFY_LINK_TTL_MS).toISOString()})`,
+      );
+      await outbox.send(t, user.email, {
       subject: 'Vérifiez votre adresse email',
       paragraphs: [
         `Bonjour ${user.full_name},`,
         'Bienvenue sur Vendalio ! Confirmez votre adresse email en ouvrant le lien ci-dessous (valable 48 heures).',
       ],
       links: [{ label: 'Vérifier mon adresse email', url: `${config.publicBaseUrl}/auth/verify-email?token=${token}` }],
+      });
     });
   }
 
-  function startLoginChallenge(user: UserRow, resends: number, startedAt: string): void {
-    const code = randomDigits(6);
-    db.prepare(
-      `INSERT INTO login_challenges (user_id, code_hash, attempts, resends, started_at, expires_at) VALUES (?, ?, 0, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, resends = excluded.resends,
-         started_at = excluded.started_at, expires_at = excluded.expires_at`,
-    ).run(user.id, otpHash(user.id, code), resends, startedAt, new Date(Date.now() + config.otpTtlMs).toISOString());
+  /** The mail carrying a login code. */
+  async function mailLoginCode(user: UserRow, code: string): Promise<void> {
     const minutes = Math.round(config.otpTtlMs / 60000);
-    outbox.send(user.email, {
+    await outbox.send(user.email, {
       subject: 'Votre code de connexion Vendalio',
       paragraphs: [
         `Bonjour ${user.full_name},`,
@@ -116,6 +114,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         `Il expire dans ${minutes} minute${minutes > 1 ? 's' : ''}. Si vous n'êtes pas à l'origine de cette connexion, changez votre mot de passe.`,
       ],
     });
+  }
+
+  /** A new two-step login for the account, with a fresh code and its own tries. */
+  async function startLoginChallenge(user: UserRow): Promise<void> {
+    const code = randomDigits(6);
+    await run(
+      db,
+      sql`INSERT INTO login_challenges (user_id, code_hash, attempts, resends, started_at, expires_at)
+          VALUES (${user.id}, ${otpHash(user.id, code)}, 0, 0, ${nowIso()}, ${new Date(Date.now() + config.otpTtlMs).toISOString()})
+          ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0, resends = excluded.resends,
+            started_at = excluded.started_at, expires_at = excluded.expires_at`,
+    );
+    await mailLoginCode(user, code);
   }
 
   app.post(
@@ -134,24 +145,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const body = request.body as { email: string; password: string; name: string };
       const email = requireEmail(body.email);
       const name = requireName(body.name);
-      if (findUser(email)) throw conflict('Un compte existe déjà avec cette adresse email');
+      if (await findUser(email)) throw conflict('Un compte existe déjà avec cette adresse email');
       const hash = await hashPassword(body.password);
       const now = nowIso();
       let id: number;
       try {
-        id = Number(
-          db
-            .prepare(
-              "INSERT INTO users (email, full_name, password_hash, role, email_verified, created_at, updated_at) VALUES (?, ?, ?, 'user', 0, ?, ?)",
-            )
-            .run(email, name, hash, now, now).lastInsertRowid,
+        const row = await one<{ id: number }>(
+          db,
+          sql`INSERT INTO users (email, full_name, password_hash, role, email_verified, created_at, updated_at)
+              VALUES (${email}, ${name}, ${hash}, 'user', 0, ${now}, ${now}) RETURNING id`,
         );
+        id = Number(row?.id);
       } catch (err) {
-        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('Un compte existe déjà avec cette adresse email');
+        if (isUniqueViolation(err)) throw conflict('Un compte existe déjà avec cette adresse email');
         throw err;
       }
-      const user = reload(id);
-      sendVerification(user);
+      const user = await reload(id);
+      await sendVerification(user);
       reply.status(201);
       return {
         message: 'Compte créé. Un email de vérification vous a été envoyé.',
@@ -170,11 +180,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const token = (request.query as { token?: string }).token ?? '';
       const now = nowIso();
       const row = token
-        ? (db
-            .prepare(
-              "SELECT user_id FROM account_tokens WHERE token_hash = ? AND kind = 'verify_email' AND used_at IS NULL AND expires_at > ?",
-            )
-            .get(sha256(token), now) as { user_id: number } | undefined)
+        ? await one<{ user_id: number }>(
+            db,
+            sql`SELECT user_id FROM account_tokens
+                 WHERE token_hash = ${sha256(token)} AND kind = 'verify_email' AND used_at IS NULL AND expires_at > ${now}`,
+          )
         : undefined;
       if (!row) {
         return sendPage(
@@ -184,11 +194,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           '<div class="card"><h1 class="ko">Lien invalide ou expiré</h1><p class="muted">Demandez un nouvel email de vérification depuis l’application.</p></div>',
         );
       }
-      db.transaction(() => {
-        db.prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ?').run(now, sha256(token));
-        db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(now, row.user_id);
-      })();
-      const user = reload(row.user_id);
+      await tx(db, async (t) => {
+        await run(t, sql`UPDATE account_tokens SET used_at = ${now} WHERE token_hash = ${sha256(token)}`);
+        await run(t, sql`UPDATE users SET email_verified = 1, updated_at = ${now} WHERE id = ${row.user_id}`);
+      });
+      const user = await reload(row.user_id);
       return sendPage(
         reply,
         200,
@@ -215,20 +225,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const email = normalizeEmail(body.email);
       const address = request.ip;
       const now = Date.now();
-      const refusal = [accountFailures.check(email, now), addressFailures.check(address, now)].find((c) => !c.ok);
-      if (refusal && !refusal.ok) {
+      const refuse = (refusal: Claim & { ok: false }) => {
         reply.header('Retry-After', String(Math.ceil(refusal.retryAfterMs / 1000)));
-        throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${minutesText(refusal.retryAfterMs)}.`);
+        return new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${minutesText(refusal.retryAfterMs)}.`);
+      };
+      // Each claim counts the attempt in the same statement that checks the window; an attempt the
+      // address refuses is handed back to the account.
+      const forAccount = await accountFailures.claim(db, email, now);
+      if (!forAccount.ok) throw refuse(forAccount);
+      const forAddress = await addressFailures.claim(db, address, now);
+      if (!forAddress.ok) {
+        await accountFailures.refund(db, email);
+        throw refuse(forAddress);
       }
-      accountFailures.count(email, now);
-      addressFailures.count(address, now);
-      const user = findUser(email);
+      const user = await findUser(email);
       const ok = await verifyPassword(body.password, user?.password_hash);
       if (!user || !ok) throw unauthorized('Email ou mot de passe incorrect');
-      accountFailures.clear(email);
-      addressFailures.refund(address);
+      await accountFailures.clear(db, email);
+      await addressFailures.refund(db, address);
       if (user.otp_enabled === 1) {
-        startLoginChallenge(user, 0, nowIso());
+        await startLoginChallenge(user);
         return {
           requiresOtp: true,
           email_otp_required: true,
@@ -236,7 +252,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           message: 'Un code de vérification a été envoyé à votre adresse email',
         };
       }
-      const token = sessions.create(user.id);
+      const token = await sessions.create(user.id);
       return { message: 'Connexion réussie', token, user: publicUser(user) };
     },
   );
@@ -257,35 +273,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const body = request.body as { email: string; otp_code: string };
       const code = body.otp_code.trim();
       if (!/^[0-9]{6}$/.test(code)) throw badRequest('Le code doit contenir 6 chiffres');
-      const user = findUser(normalizeEmail(body.email));
+      const user = await findUser(normalizeEmail(body.email));
       // The attempt is counted in the same statement that reads the challenge, before the code is compared.
       const challenge = user
-        ? (db
-            .prepare(
-              'UPDATE login_challenges SET attempts = attempts + 1 WHERE user_id = ? AND expires_at > ? RETURNING code_hash, attempts',
-            )
-            .get(user.id, nowIso()) as { code_hash: string; attempts: number } | undefined)
+        ? await one<{ code_hash: string; attempts: number }>(
+            db,
+            sql`UPDATE login_challenges SET attempts = attempts + 1
+                 WHERE user_id = ${user.id} AND expires_at > ${nowIso()} RETURNING code_hash, attempts`,
+          )
         : undefined;
       if (!user || !challenge) {
         throw badRequest('Code expiré ou invalide. Veuillez vous reconnecter.');
       }
       // A code that will be compared also counts for the account, across sign-ins, before the comparison.
-      const codeKey = `login-code:${user.id}`;
+      const codeKey = String(user.id);
       if (challenge.attempts <= OTP_MAX_ATTEMPTS) {
-        const claim = codeFailures.claim(codeKey);
+        const claim = await codeFailures.claim(db, codeKey);
         if (!claim.ok) throw tooManyTries(reply, claim, 'de code');
       }
       if (challenge.attempts > OTP_MAX_ATTEMPTS || !safeEqualText(challenge.code_hash, otpHash(user.id, code))) {
         if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
-          db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
+          await run(db, sql`DELETE FROM login_challenges WHERE user_id = ${user.id}`);
           throw badRequest('Trop de tentatives. Veuillez vous reconnecter.');
         }
         const left = OTP_MAX_ATTEMPTS - challenge.attempts;
         throw badRequest(`Code incorrect. Il vous reste ${left} tentative${left > 1 ? 's' : ''}.`);
       }
-      db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
-      codeFailures.refund(codeKey);
-      const token = sessions.create(user.id);
+      await run(db, sql`DELETE FROM login_challenges WHERE user_id = ${user.id}`);
+      await codeFailures.refund(db, codeKey);
+      const token = await sessions.create(user.id);
       return { message: 'Connexion réussie', token, user: publicUser(user) };
     },
   );
@@ -295,36 +311,42 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   } as const;
 
   app.post('/api/auth/resend-otp', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
-    const user = findUser(normalizeEmail((request.body as { email: string }).email));
+    const user = await findUser(normalizeEmail((request.body as { email: string }).email));
     if (user) {
-      const challenge = db.prepare('SELECT resends, started_at FROM login_challenges WHERE user_id = ?').get(user.id) as
-        | { resends: number; started_at: string }
-        | undefined;
-      const open = challenge && Date.parse(challenge.started_at) > Date.now() - LOGIN_WINDOW_MS;
-      if (challenge && open && challenge.resends < OTP_MAX_RESENDS) {
-        startLoginChallenge(user, challenge.resends + 1, challenge.started_at);
-      }
+      // A fresh code with its own tries, for a login still open that has resends left: counted and
+      // changed in one statement, so concurrent requests cannot pass the number of resends.
+      const code = randomDigits(6);
+      const resent = await one<{ resends: number }>(
+        db,
+        sql`UPDATE login_challenges
+               SET code_hash = ${otpHash(user.id, code)}, attempts = 0, resends = resends + 1,
+                   expires_at = ${new Date(Date.now() + config.otpTtlMs).toISOString()}
+             WHERE user_id = ${user.id} AND resends < ${OTP_MAX_RESENDS}
+               AND started_at > ${new Date(Date.now() - LOGIN_WINDOW_MS).toISOString()}
+         RETURNING resends`,
+      );
+      if (resent) await mailLoginCode(user, code);
     }
     return { message: 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.' };
   });
 
   app.post('/api/auth/resend-verification', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
-    const user = findUser(normalizeEmail((request.body as { email: string }).email));
-    if (user && user.email_verified !== 1) sendVerification(user);
+    const user = await findUser(normalizeEmail((request.body as { email: string }).email));
+    if (user && user.email_verified !== 1) await sendVerification(user);
     return { message: 'Si cette adresse attend une vérification, un nouvel email a été envoyé.' };
   });
 
   app.post('/api/auth/forgot-password', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
     const email = normalizeEmail((request.body as { email: string }).email);
-    const user = findUser(email);
-    if (user && resetMails.claim(`reset-mail:${email}`).ok) {
+    const user = await findUser(email);
+    if (user && (await resetMails.claim(db, email)).ok) {
       const token = randomToken(32);
-      db.prepare("INSERT INTO account_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, 'reset_password', ?)").run(
-        sha256(token),
-        user.id,
-        new Date(Date.now() + RESET_LINK_TTL_MS).toISOString(),
+      await run(
+        db,
+        sql`INSERT INTO account_tokens (token_hash, user_id, kind, expires_at)
+            VALUES (${sha256(token)}, ${user.id}, 'reset_password', ${new Date(Date.now() + RESET_LINK_TTL_MS).toISOString()})`,
       );
-      outbox.send(user.email, {
+      await outbox.send(user.email, {
         subject: 'Réinitialisation de votre mot de passe',
         paragraphs: [
           `Bonjour ${user.full_name},`,
@@ -353,21 +375,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const body = request.body as { token: string; password: string };
       const now = nowIso();
       const hash = sha256(body.token.trim());
-      const row = db
-        .prepare(
-          "SELECT user_id FROM account_tokens WHERE token_hash = ? AND kind = 'reset_password' AND used_at IS NULL AND expires_at > ?",
-        )
-        .get(hash, now) as { user_id: number } | undefined;
-      // Claim the link before the slow hashing, so that it works once only.
-      const claimed = row && db.prepare('UPDATE account_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
-      if (!row || !claimed) throw badRequest('Lien de réinitialisation invalide ou expiré');
+      // Claim the link before the slow hashing, in the statement that checks it, so that it works once only.
+      const row = await one<{ user_id: number }>(
+        db,
+        sql`UPDATE account_tokens SET used_at = ${now}
+             WHERE token_hash = ${hash} AND kind = 'reset_password' AND used_at IS NULL AND expires_at > ${now}
+         RETURNING user_id`,
+      );
+      if (!row) throw badRequest('Lien de réinitialisation invalide ou expiré');
       const passwordHash = await hashPassword(body.password);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), row.user_id);
-        db.prepare("UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND kind = 'reset_password' AND used_at IS NULL").run(now, row.user_id);
-        db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(row.user_id);
-        sessions.revokeAllOf(row.user_id);
-      })();
+      await tx(db, async (t) => {
+        await run(t, sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${nowIso()} WHERE id = ${row.user_id}`);
+        await run(
+          t,
+          sql`UPDATE account_tokens SET used_at = ${now} WHERE user_id = ${row.user_id} AND kind = 'reset_password' AND used_at IS NULL`,
+        );
+        await run(t, sql`DELETE FROM login_challenges WHERE user_id = ${row.user_id}`);
+        await sessions.revokeAllOf(t, row.user_id);
+      });
       return { message: 'Mot de passe réinitialisé. Vous pouvez vous connecter.' };
     },
   );
@@ -396,8 +421,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const fullName = body.fullName === undefined ? user.full_name : requireName(body.fullName);
       const phone = body.phone === undefined ? user.phone : body.phone?.trim() || null;
       if (phone && !/^[0-9+ ().-]{4,30}$/.test(phone)) throw badRequest('Numéro de téléphone invalide');
-      db.prepare('UPDATE users SET full_name = ?, phone = ?, updated_at = ? WHERE id = ?').run(fullName, phone, nowIso(), user.id);
-      return { message: 'Profil mis à jour', user: publicUser(reload(user.id)) };
+      await run(db, sql`UPDATE users SET full_name = ${fullName}, phone = ${phone}, updated_at = ${nowIso()} WHERE id = ${user.id}`);
+      return { message: 'Profil mis à jour', user: publicUser(await reload(user.id)) };
     },
   );
 
@@ -418,8 +443,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { password } = request.body as { password: string };
       if (!(await checkCurrentPassword(user, password, reply))) throw badRequest('Mot de passe incorrect');
       // Sessions, reviews and seller records go with the account; orders stay for the books, unlinked.
-      const documents = sellerDocumentFiles(ctx, user.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      const documents = await sellerDocumentFiles(ctx, user.id);
+      await run(db, sql`DELETE FROM users WHERE id = ${user.id}`);
       removeSellerDocumentFiles(ctx, documents);
       return { message: 'Compte supprimé' };
     },
@@ -449,8 +474,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (bytes.length > AVATAR_MAX_BYTES) throw badRequest(tooBig);
       const kind = imageKind(bytes);
       if (!kind) throw badRequest("Le fichier envoyé n'est pas une image");
-      const address = storeAvatar(db, user.id, kind, bytes);
-      return { message: 'Photo de profil mise à jour', avatar: address, user: publicUser(reload(user.id)) };
+      const address = await storeAvatar(db, user.id, kind, bytes);
+      return { message: 'Photo de profil mise à jour', avatar: address, user: publicUser(await reload(user.id)) };
     },
   );
 
@@ -473,17 +498,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw badRequest('Mot de passe actuel incorrect');
       }
       const hash = await hashPassword(body.new_password);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), user.id);
+      await tx(db, async (t) => {
+        await run(t, sql`UPDATE users SET password_hash = ${hash}, updated_at = ${nowIso()} WHERE id = ${user.id}`);
         // Every other session ends; the one that made the change stays signed in.
-        sessions.revokeAllOf(user.id, request.sessionTokenHash);
-      })();
+        await sessions.revokeAllOf(t, user.id, request.sessionTokenHash);
+      });
       return { message: 'Mot de passe modifié avec succès' };
     },
   );
 
   app.post('/api/auth/logout', { config: { access: 'signedIn' } }, async (request) => {
-    if (request.sessionTokenHash) sessions.revoke(request.sessionTokenHash);
+    if (request.sessionTokenHash) await sessions.revoke(request.sessionTokenHash);
     return { message: 'Déconnexion réussie' };
   });
 }

@@ -3,14 +3,15 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
-import { nowIso } from '../db.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
+import { badRequest, conflict, isUniqueViolation, notFound } from '../errors.ts';
 import { OrderViews } from '../order-views.ts';
 import { expirePendingOrders, promoJson, type OrderRow, type PromoRow } from '../orders.ts';
 import { pendingReviewCount } from '../seller-stock.ts';
 import { hashPassword, hasUnsafeChars, randomDigits } from '../security.ts';
 import type { ApplicationRow } from './sellers.ts';
 import { openReportCount } from '../reports.ts';
+import type { RawBuilder } from 'kysely';
+import { all, forUpdate, nowIso, one, run, sql, tx } from '../store.ts';
 
 const ADMIN = { access: ['admin'] as ['admin'] };
 const LOW_STOCK_THRESHOLD = 5;
@@ -62,23 +63,24 @@ export async function approveSeller(ctx: AppContext, applicationId: number): Pro
   const pin = randomDigits(6);
   const pinHash = await hashPassword(pin);
   const { db } = ctx;
-  const user = db.transaction(() => {
-    const application = db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(applicationId) as
-      | { user_id: number; status: string; shop_name: string }
-      | undefined;
+  const user = await tx(db, async (t) => {
+    // Held until the decision is recorded: of concurrent decisions on one application, one decides.
+    const application = await one<{ user_id: number; status: string; shop_name: string }>(
+      t,
+      sql`SELECT user_id, status, shop_name FROM seller_applications WHERE id = ${applicationId} ${forUpdate(t)}`,
+    );
     if (!application) throw notFound('Candidature introuvable');
     if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
     const now = nowIso();
-    db.prepare("UPDATE seller_applications SET status = 'approved', withdrawal_pin_hash = ?, decided_at = ? WHERE id = ?").run(
-      pinHash,
-      now,
-      applicationId,
+    await run(
+      t,
+      sql`UPDATE seller_applications SET status = 'approved', withdrawal_pin_hash = ${pinHash}, decided_at = ${now} WHERE id = ${applicationId}`,
     );
-    db.prepare("UPDATE users SET role = 'seller', updated_at = ? WHERE id = ? AND role = 'user'").run(now, application.user_id);
-    const row = db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(application.user_id) as { email: string; full_name: string };
+    await run(t, sql`UPDATE users SET role = 'seller', updated_at = ${now} WHERE id = ${application.user_id} AND role = 'user'`);
+    const row = (await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`))!;
     return { ...row, shop: application.shop_name };
-  })();
-  ctx.outbox.send(user.email, {
+  });
+  await ctx.outbox.send(user.email, {
     subject: 'Votre boutique Vendalio est approuvée',
     paragraphs: [
       `Bonjour ${user.full_name},`,
@@ -94,45 +96,39 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   const views = new OrderViews(db, ctx);
 
   app.get('/api/admin/stats', { config: ADMIN }, async () => {
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    const count = async (query: RawBuilder<unknown>) => (await one<{ n: number }>(db, query as RawBuilder<{ n: number }>))!.n;
     // Money figures are sums over the ledger: what buyers paid less what went back to them (revenue),
     // and that less what sellers were credited, plus what was charged back to them (margin).
-    const paid = "status IN ('paid', 'delivered', 'refunded')";
+    const paid = sql`status IN ('paid', 'delivered', 'refunded')`;
     const now = new Date();
     const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-    const money = (since: string | null) =>
-      db
-        .prepare(
-          `SELECT coalesce(sum(o.total_amount), 0) AS paid,
-                  coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind = 'buyer_refund')), 0) AS refunded,
-                  coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind IN ('sale_credit', 'seller_debit'))), 0) AS sellers
-             FROM orders o WHERE o.${paid} AND (? IS NULL OR o.paid_at >= ?)`,
-        )
-        .get(since, since) as { paid: number; refunded: number; sellers: number };
-    const all = money(null);
-    const month = money(monthStart);
-    const totalRevenue = all.paid - all.refunded;
+    const money = async (since: string | null) =>
+      (await one<{ paid: number; refunded: number; sellers: number }>(
+        db,
+        sql`SELECT coalesce(sum(o.total_amount), 0) AS paid,
+                   coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind = 'buyer_refund')), 0) AS refunded,
+                   coalesce(sum((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = o.id AND l.kind IN ('sale_credit', 'seller_debit'))), 0) AS sellers
+              FROM orders o WHERE o.${paid} ${since === null ? sql`` : sql`AND o.paid_at >= ${since}`}`,
+      ))!;
+    const everything = await money(null);
+    const month = await money(monthStart);
+    const totalRevenue = everything.paid - everything.refunded;
     const monthRevenue = month.paid - month.refunded;
-    const pendingSellers = count("SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'");
-    const pendingWithdrawals = count("SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'");
-    const lowStockProducts = count(
-      `SELECT count(*) AS n FROM (SELECT p.id FROM products p LEFT JOIN price_tiers t ON t.product_id = p.id
-        WHERE p.is_active = 1 GROUP BY p.id HAVING coalesce(sum(t.stock), 0) < ?)`,
-      LOW_STOCK_THRESHOLD,
+    const pendingSellers = await count(sql`SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'`);
+    const pendingWithdrawals = await count(sql`SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'`);
+    const lowStockProducts = await count(
+      sql`SELECT count(*) AS n FROM (SELECT p.id FROM products p LEFT JOIN price_tiers t ON t.product_id = p.id
+           WHERE p.is_active = 1 GROUP BY p.id HAVING coalesce(sum(t.stock), 0) < ${LOW_STOCK_THRESHOLD}) AS low`,
     );
+    const weekStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6)).toISOString();
     const byDay = new Map(
       (
-        db
-          .prepare(
-            `SELECT substr(paid_at, 1, 10) AS day, count(*) AS orders,
-                    sum(total_amount - coalesce((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = orders.id AND l.kind = 'buyer_refund'), 0)) AS revenue
-               FROM orders WHERE ${paid} AND paid_at >= ? GROUP BY day`,
-          )
-          .all(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6)).toISOString()) as {
-          day: string;
-          revenue: number;
-          orders: number;
-        }[]
+        await all<{ day: string; revenue: number; orders: number }>(
+          db,
+          sql`SELECT substr(paid_at, 1, 10) AS day, count(*) AS orders,
+                     sum(total_amount - coalesce((SELECT sum(l.amount) FROM ledger l WHERE l.order_id = orders.id AND l.kind = 'buyer_refund'), 0)) AS revenue
+                FROM orders WHERE ${paid} AND paid_at >= ${weekStart} GROUP BY substr(paid_at, 1, 10)`,
+        )
       ).map((r) => [r.day, r]),
     );
     // Today first: the dashboard draws the list from its end, so the oldest day stands at the left.
@@ -141,42 +137,40 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const row = byDay.get(day);
       return { date: day, revenue: row?.revenue ?? 0, orders: row?.orders ?? 0 };
     });
-    const topProducts = db
-      .prepare(
-        `SELECT i.product_id, i.product_name AS name, sum(i.quantity) AS sales, sum(i.amount * i.quantity) AS revenue
-           FROM order_items i JOIN orders o ON o.id = i.order_id
-          WHERE o.status IN ('paid', 'delivered') GROUP BY coalesce(i.product_id, i.product_name)
-          ORDER BY sales DESC, revenue DESC LIMIT 5`,
+    // One row per product (lines of a product since deleted: one per name).
+    const topProducts = (
+      await all<{ product_id: number | null; name: string; sales: number; revenue: number }>(
+        db,
+        sql`SELECT i.product_id, max(i.product_name) AS name, sum(i.quantity) AS sales, sum(i.amount * i.quantity) AS revenue
+              FROM order_items i JOIN orders o ON o.id = i.order_id
+             WHERE o.status IN ('paid', 'delivered')
+             GROUP BY i.product_id, CASE WHEN i.product_id IS NULL THEN i.product_name END
+             ORDER BY sales DESC, revenue DESC, min(i.id) LIMIT 5`,
       )
-      .all()
-      .map((r) => {
-        const row = r as { product_id: number | null; name: string; sales: number; revenue: number };
-        return { product_id: row.product_id === null ? null : String(row.product_id), name: row.name, sales: row.sales, revenue: row.revenue };
-      });
+    ).map((row) => ({ product_id: row.product_id === null ? null : String(row.product_id), name: row.name, sales: row.sales, revenue: row.revenue }));
     return {
       stats: {
-        totalOrders: count('SELECT count(*) AS n FROM orders'),
-        totalUsers: count('SELECT count(*) AS n FROM users'),
-        totalProducts: count('SELECT count(*) AS n FROM products WHERE is_active = 1'),
+        totalOrders: await count(sql`SELECT count(*) AS n FROM orders`),
+        totalUsers: await count(sql`SELECT count(*) AS n FROM users`),
+        totalProducts: await count(sql`SELECT count(*) AS n FROM products WHERE is_active = 1`),
         totalRevenue,
-        adminBenefits: totalRevenue - all.sellers,
+        adminBenefits: totalRevenue - everything.sellers,
         adminBenefitsMonth: monthRevenue - month.sellers,
         monthRevenue,
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: pendingReviewCount(db), pendingReports: openReportCount(db) },
+      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: await pendingReviewCount(db), pendingReports: await openReportCount(db) },
       revenueByDay,
       topProducts,
     };
   });
 
   app.get('/api/admin/sellers', { config: ADMIN }, async () => {
-    const rows = db
-      .prepare(
-        `SELECT a.*, u.email, u.full_name, (SELECT count(*) FROM seller_documents d WHERE d.application_id = a.id) AS documents
-           FROM seller_applications a JOIN users u ON u.id = a.user_id ORDER BY (a.status = 'pending') DESC, a.id DESC`,
-      )
-      .all() as (ApplicationRow & { email: string; full_name: string; documents: number })[];
+    const rows = await all<ApplicationRow & { email: string; full_name: string; documents: number }>(
+      db,
+      sql`SELECT a.*, u.email, u.full_name, (SELECT count(*) FROM seller_documents d WHERE d.application_id = a.id) AS documents
+            FROM seller_applications a JOIN users u ON u.id = a.user_id ORDER BY (a.status = 'pending') DESC, a.id DESC`,
+    );
     return {
       sellers: rows.map((r) => ({
         _id: String(r.id),
@@ -198,12 +192,6 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   /** The documents sent with an application (and those its applicant sent before it was filed). */
-  const applicationDocuments = db.prepare(
-    `SELECT d.id, d.original_name, d.stored_name, d.mime_type, d.size, d.created_at
-       FROM seller_documents d JOIN seller_applications a ON a.id = ?
-      WHERE d.application_id = a.id OR (d.application_id IS NULL AND d.user_id = a.user_id)
-      ORDER BY d.id`,
-  );
   type DocumentRow = { id: number; original_name: string; stored_name: string; mime_type: string; size: number; created_at: string };
   const documentJson = (d: DocumentRow) => ({
     id: String(d.id),
@@ -212,12 +200,20 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     size: d.size,
     created_at: d.created_at,
   });
-  const applicationExists = db.prepare('SELECT 1 AS ok FROM seller_applications WHERE id = ?');
+  const applicationDocuments = (applicationId: number) =>
+    all<DocumentRow>(
+      db,
+      sql`SELECT d.id, d.original_name, d.stored_name, d.mime_type, d.size, d.created_at
+            FROM seller_documents d JOIN seller_applications a ON a.id = ${applicationId}
+           WHERE d.application_id = a.id OR (d.application_id IS NULL AND d.user_id = a.user_id)
+           ORDER BY d.id`,
+    );
+  const applicationExists = async (id: number) => !!(await one(db, sql`SELECT 1 AS ok FROM seller_applications WHERE id = ${id}`));
 
   app.get('/api/admin/sellers/:id/documents', { config: ADMIN, schema: { params: ID_PARAMS } }, async (request) => {
     const id = numericId((request.params as { id: string }).id);
-    if (!applicationExists.get(id)) throw notFound('Candidature introuvable');
-    return { documents: (applicationDocuments.all(id) as DocumentRow[]).map(documentJson) };
+    if (!(await applicationExists(id))) throw notFound('Candidature introuvable');
+    return { documents: (await applicationDocuments(id)).map(documentJson) };
   });
 
   // One document with its bytes in Base64 (JSON, like every answer the app reads), for administrators only.
@@ -225,7 +221,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     const params = request.params as { id: string; documentId: string };
     const id = numericId(params.id);
     const documentId = numericId(params.documentId);
-    const document = (applicationDocuments.all(id) as DocumentRow[]).find((d) => d.id === documentId);
+    const document = (await applicationDocuments(id)).find((d) => d.id === documentId);
     if (!document || !STORED_NAME_RE.test(document.stored_name)) throw notFound('Document introuvable');
     let bytes: Buffer;
     try {
@@ -246,19 +242,20 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       await approveSeller(ctx, id);
       return { message: 'Vendeur approuvé', status };
     }
-    const user = db.transaction(() => {
-      const application = db.prepare('SELECT user_id, status, shop_name FROM seller_applications WHERE id = ?').get(id) as
-        | { user_id: number; status: string; shop_name: string }
-        | undefined;
+    const user = await tx(db, async (t) => {
+      const application = await one<{ user_id: number; status: string; shop_name: string }>(
+        t,
+        sql`SELECT user_id, status, shop_name FROM seller_applications WHERE id = ${id} ${forUpdate(t)}`,
+      );
       if (!application) throw notFound('Candidature introuvable');
       if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
-      db.prepare("UPDATE seller_applications SET status = 'rejected', decided_at = ? WHERE id = ?").run(nowIso(), id);
+      await run(t, sql`UPDATE seller_applications SET status = 'rejected', decided_at = ${nowIso()} WHERE id = ${id}`);
       return {
-        ...(db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(application.user_id) as { email: string; full_name: string }),
+        ...(await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`))!,
         shop: application.shop_name,
       };
-    })();
-    outbox.send(user.email, {
+    });
+    await outbox.send(user.email, {
       subject: 'Votre candidature vendeur',
       paragraphs: [
         `Bonjour ${user.full_name},`,
@@ -271,13 +268,22 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.get('/api/admin/withdrawals', { config: ADMIN }, async () => {
-    const rows = db
-      .prepare(
-        `SELECT w.*, u.email, u.full_name,
-            (SELECT shop_name FROM seller_applications a WHERE a.user_id = w.seller_id ORDER BY (a.status = 'approved') DESC, a.id DESC LIMIT 1) AS shop_name
-           FROM withdrawals w JOIN users u ON u.id = w.seller_id ORDER BY (w.status = 'pending') DESC, w.id DESC`,
-      )
-      .all() as { id: number; seller_id: number; amount: number; status: string; created_at: string; decided_at: string | null; email: string; full_name: string; shop_name: string | null }[];
+    const rows = await all<{
+      id: number;
+      seller_id: number;
+      amount: number;
+      status: string;
+      created_at: string;
+      decided_at: string | null;
+      email: string;
+      full_name: string;
+      shop_name: string | null;
+    }>(
+      db,
+      sql`SELECT w.*, u.email, u.full_name,
+             (SELECT shop_name FROM seller_applications a WHERE a.user_id = w.seller_id ORDER BY (a.status = 'approved') DESC, a.id DESC LIMIT 1) AS shop_name
+            FROM withdrawals w JOIN users u ON u.id = w.seller_id ORDER BY (w.status = 'pending') DESC, w.id DESC`,
+    );
     return {
       withdrawals: rows.map((w) => ({
         _id: String(w.id),
@@ -295,16 +301,18 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   app.put('/api/admin/withdrawals/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } }, async (request) => {
     const id = numericId((request.params as { id: string }).id);
     const { status } = request.body as { status: 'approved' | 'rejected' };
-    const info = db.transaction(() => {
-      const w = db.prepare('SELECT seller_id, amount, status FROM withdrawals WHERE id = ?').get(id) as
-        | { seller_id: number; amount: number; status: string }
-        | undefined;
+    const info = await tx(db, async (t) => {
+      // Held until the decision is recorded: of concurrent decisions on one withdrawal, one decides.
+      const w = await one<{ seller_id: number; amount: number; status: string }>(
+        t,
+        sql`SELECT seller_id, amount, status FROM withdrawals WHERE id = ${id} ${forUpdate(t)}`,
+      );
       if (!w) throw notFound('Retrait introuvable');
       if (w.status !== 'pending') throw badRequest('Ce retrait a déjà été traité');
-      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, nowIso(), id);
-      return { ...w, user: db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(w.seller_id) as { email: string; full_name: string } };
-    })();
-    outbox.send(info.user.email, {
+      await run(t, sql`UPDATE withdrawals SET status = ${status}, decided_at = ${nowIso()} WHERE id = ${id}`);
+      return { ...w, user: (await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${w.seller_id}`))! };
+    });
+    await outbox.send(info.user.email, {
       subject: status === 'approved' ? 'Retrait approuvé' : 'Retrait refusé',
       paragraphs: [
         `Bonjour ${info.user.full_name},`,
@@ -316,11 +324,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     return { message: status === 'approved' ? 'Retrait approuvé' : 'Retrait rejeté', status };
   });
 
-  const ordersPage = db.prepare(
-    `SELECT o.*, u.email AS user_email, u.full_name AS customer_name FROM orders o LEFT JOIN users u ON u.id = o.user_id
-      WHERE (? IS NULL OR o.id < ?) ORDER BY o.id DESC LIMIT ?`,
-  );
-  const ordersCount = db.prepare('SELECT count(*) AS n FROM orders');
+  const ordersPage = (before: number | null, limit: number) =>
+    all<OrderRow & { user_email: string | null; customer_name: string | null }>(
+      db,
+      sql`SELECT o.*, u.email AS user_email, u.full_name AS customer_name FROM orders o LEFT JOIN users u ON u.id = o.user_id
+           ${before === null ? sql`` : sql`WHERE o.id < ${before}`} ORDER BY o.id DESC LIMIT ${limit}`,
+    );
 
   // Newest first, a page at a time: "next_before" (null on the last page) asks for the page after.
   app.get('/api/admin/orders', { config: ADMIN, schema: { querystring: ORDERS_PAGE_QUERY } }, async (request) => {
@@ -329,20 +338,24 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     if (limit > ORDERS_PAGE_MAX) throw badRequest(`Une page compte au plus ${ORDERS_PAGE_MAX} commandes`);
     const before = query.before === undefined ? null : Number(query.before);
     // Orders left unpaid past their time are cancelled before they are listed, not shown as waiting.
-    expirePendingOrders(db, ctx.config.pendingOrderTtlMs);
-    const rows = ordersPage.all(before, before, limit + 1) as (OrderRow & { user_email: string | null; customer_name: string | null })[];
+    await expirePendingOrders(db, ctx.config.pendingOrderTtlMs);
+    const rows = await ordersPage(before, limit + 1);
     const page = rows.slice(0, limit);
+    const orders = [];
+    for (const o of page) orders.push(await views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } }));
     return {
-      orders: page.map((o) => views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } })),
-      total: (ordersCount.get() as { n: number }).n,
+      orders,
+      total: (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM orders`))!.n,
       next_before: rows.length > limit ? String(page[page.length - 1].id) : null,
     };
   });
 
   // Promo codes.
 
+  const promoById = (id: number) => one<PromoRow>(db, sql`SELECT * FROM promo_codes WHERE id = ${id}`);
+
   app.get('/api/promos', { config: ADMIN }, async () => {
-    const rows = db.prepare('SELECT * FROM promo_codes ORDER BY id DESC').all() as PromoRow[];
+    const rows = await all<PromoRow>(db, sql`SELECT * FROM promo_codes ORDER BY id DESC`);
     return { promos: rows.map(promoJson) };
   });
 
@@ -384,21 +397,20 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       checkPromo(body.discount_type, body.discount_value);
       let id: number;
       try {
-        id = Number(
-          db
-            .prepare(
-              `INSERT INTO promo_codes (code, discount_type, discount_value, min_order_amount, max_uses, uses_count, is_active, created_at)
-               VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-            )
-            .run(code, body.discount_type, body.discount_value, body.min_order_amount ?? 0, body.max_uses ?? null, activeFlag(body.is_active, 1), nowIso())
-            .lastInsertRowid,
+        const row = await one<{ id: number }>(
+          db,
+          sql`INSERT INTO promo_codes (code, discount_type, discount_value, min_order_amount, max_uses, uses_count, is_active, created_at)
+              VALUES (${code}, ${body.discount_type}, ${body.discount_value}, ${body.min_order_amount ?? 0}, ${body.max_uses ?? null}, 0,
+                      ${activeFlag(body.is_active, 1)}, ${nowIso()})
+              RETURNING id`,
         );
+        id = Number(row?.id);
       } catch (err) {
-        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('Ce code promo existe déjà');
+        if (isUniqueViolation(err)) throw conflict('Ce code promo existe déjà');
         throw err;
       }
       reply.status(201);
-      return { message: 'Code promo créé', promo: promoJson(db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow) };
+      return { message: 'Code promo créé', promo: promoJson((await promoById(id))!) };
     },
   );
 
@@ -407,7 +419,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     { config: ADMIN, schema: { params: ID_PARAMS, body: { type: 'object', properties: promoFields } } },
     async (request) => {
       const id = numericId((request.params as { id: string }).id);
-      const current = db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow | undefined;
+      const current = await promoById(id);
       if (!current) throw notFound('Code promo introuvable');
       const body = request.body as Partial<{
         code: string;
@@ -425,28 +437,25 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const value = body.discount_value ?? current.discount_value;
       checkPromo(type, value);
       try {
-        db.prepare(
-          'UPDATE promo_codes SET code = ?, discount_type = ?, discount_value = ?, min_order_amount = ?, max_uses = ?, is_active = ? WHERE id = ?',
-        ).run(
-          code,
-          type,
-          value,
-          body.min_order_amount === undefined ? current.min_order_amount : (body.min_order_amount ?? 0),
-          body.max_uses === undefined ? current.max_uses : body.max_uses,
-          activeFlag(body.is_active, current.is_active),
-          id,
+        const minOrder = body.min_order_amount === undefined ? current.min_order_amount : (body.min_order_amount ?? 0);
+        const maxUses = body.max_uses === undefined ? current.max_uses : body.max_uses;
+        await run(
+          db,
+          sql`UPDATE promo_codes SET code = ${code}, discount_type = ${type}, discount_value = ${value}, min_order_amount = ${minOrder},
+                     max_uses = ${maxUses}, is_active = ${activeFlag(body.is_active, current.is_active)}
+               WHERE id = ${id}`,
         );
       } catch (err) {
-        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('Ce code promo existe déjà');
+        if (isUniqueViolation(err)) throw conflict('Ce code promo existe déjà');
         throw err;
       }
-      return { message: 'Code promo mis à jour', promo: promoJson(db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow) };
+      return { message: 'Code promo mis à jour', promo: promoJson((await promoById(id))!) };
     },
   );
 
   app.delete('/api/promos/:id', { config: ADMIN, schema: { params: ID_PARAMS } }, async (request) => {
     const id = numericId((request.params as { id: string }).id);
-    const changes = db.prepare('DELETE FROM promo_codes WHERE id = ?').run(id).changes;
+    const changes = await run(db, sql`DELETE FROM promo_codes WHERE id = ${id}`);
     if (changes === 0) throw notFound('Code promo introuvable');
     return { message: 'Code promo supprimé' };
   });

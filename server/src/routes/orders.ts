@@ -21,22 +21,26 @@ import { redeemSteps } from '../catalogue.ts';
 import { nowIso } from '../db.ts';
 import { OrderViews } from '../order-views.ts';
 import { pushDeliveryOutcome } from '../push.ts';
+import { all, engineOf, forUpdate, one, run, sql, tx, type Q } from '../store.ts';
 import { orderAccess } from './order-access.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PAYMENT_METHODS = ['mobile_money', 'djamo', 'wave', 'orange_money', 'mtn_money', 'moov_money'];
 
 /** Sends the codes of a delivered order (or the news of a failed delivery) to its owner. */
-export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'delivered' | 'failed' | 'resend'): void {
+export async function mailDeliveryOutcome(
+  ctx: AppContext,
+  orderId: number,
+  kind: 'delivered' | 'failed' | 'resend',
+  q: Q = ctx.db,
+): Promise<void> {
   const views = new OrderViews(ctx.db, ctx);
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  const order = await one<OrderRow>(q, sql`SELECT * FROM orders WHERE id = ${orderId}`);
   if (!order || order.user_id === null) return;
-  const user = ctx.db.prepare('SELECT email, full_name FROM users WHERE id = ?').get(order.user_id) as
-    | Pick<UserRow, 'email' | 'full_name'>
-    | undefined;
+  const user = await one<Pick<UserRow, 'email' | 'full_name'>>(q, sql`SELECT email, full_name FROM users WHERE id = ${order.user_id}`);
   if (!user) return;
   if (kind === 'failed') {
-    ctx.outbox.send(user.email, {
+    await ctx.outbox.send(q, user.email, {
       subject: `Livraison impossible — commande #${order.id}`,
       paragraphs: [
         `Bonjour ${user.full_name},`,
@@ -49,13 +53,13 @@ export function mailDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'del
     return;
   }
   // A card replaced after a report no longer works: only its replacement is sent.
-  const cards = views.cards(order.id).filter((c) => c.report?.status !== 'replaced');
+  const cards = (await views.cards(order.id, q)).filter((c) => c.report?.status !== 'replaced');
   const lines = cards.map((c, i) =>
     c.unavailable
       ? `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — code momentanément illisible, contactez le support Vendalio`
       : `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
   );
-  ctx.outbox.send(user.email, {
+  await ctx.outbox.send(q, user.email, {
     subject: kind === 'resend' ? `Vos codes (renvoi) — commande #${order.id}` : `Vos codes Vendalio — commande #${order.id}`,
     paragraphs: [
       `Bonjour ${user.full_name},`,
@@ -75,15 +79,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
    * The page where the buyer can still pay a pending order whose payment was started (its owner
    * only): "payment_url", and "charge_id" for a Djamo charge. Nothing for any other order.
    */
-  const helpStmt = db.prepare(
-    `SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
-       FROM order_items i JOIN products p ON p.id = i.product_id
-      WHERE i.order_id = ? AND (p.redeem_steps IS NOT NULL OR p.redeem_url IS NOT NULL OR p.region IS NOT NULL)
-      GROUP BY p.id ORDER BY min(i.position)`,
-  );
   /** How to use the cards of an order, once per product that has help: "redeem_help". */
-  const redeemHelpOf = (order: OrderRow): { redeem_help?: Record<string, unknown>[] } => {
-    const rows = helpStmt.all(order.id) as { id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }[];
+  const redeemHelpOf = async (order: OrderRow): Promise<{ redeem_help?: Record<string, unknown>[] }> => {
+    const rows = await all<{ id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }>(
+      db,
+      sql`SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
+            FROM order_items i JOIN products p ON p.id = i.product_id
+           WHERE i.order_id = ${order.id} AND (p.redeem_steps IS NOT NULL OR p.redeem_url IS NOT NULL OR p.region IS NOT NULL)
+           GROUP BY p.id ORDER BY min(i.position)`,
+    );
     if (rows.length === 0) return {};
     return {
       redeem_help: rows.map((r) => ({
@@ -107,21 +111,27 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     return {};
   };
   const { views, orderById, expireStale, ownOrder } = orderAccess(ctx);
-  const promoByCode = db.prepare('SELECT * FROM promo_codes WHERE code = ?');
-  const promoValidatedBy = db.prepare(
-    `SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
-      WHERE p.id = ? AND v.user_id = ? AND v.validated_at >= ?`,
-  );
-  const rememberValidation = db.prepare(
-    `INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
-  );
+  const promoByCode = (code: string) => one<PromoRow>(db, sql`SELECT * FROM promo_codes WHERE lower(code) = lower(${code})`);
+  const promoValidatedBy = (q: Q, promoId: number, userId: number, since: string) =>
+    one<PromoRow>(
+      q,
+      sql`SELECT p.* FROM promo_codes p JOIN promo_validations v ON v.promo_id = p.id
+           WHERE p.id = ${promoId} AND v.user_id = ${userId} AND v.validated_at >= ${since}`,
+    );
+  const rememberValidation = (userId: number, promoId: number, at: string) =>
+    run(
+      db,
+      sql`INSERT INTO promo_validations (user_id, promo_id, validated_at) VALUES (${userId}, ${promoId}, ${at})
+          ON CONFLICT (user_id, promo_id) DO UPDATE SET validated_at = excluded.validated_at`,
+    );
   // What one account's unpaid orders hold: the orders and the cards set aside for them.
-  const pendingHolds = db.prepare(
-    `SELECT (SELECT count(*) FROM orders WHERE user_id = ? AND status = 'pending') AS orders,
-            (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
-              WHERE o.user_id = ? AND o.status = 'pending') AS cards`,
-  );
+  const pendingHolds = async (q: Q, userId: number) =>
+    (await one<{ orders: number; cards: number }>(
+      q,
+      sql`SELECT (SELECT count(*) FROM orders WHERE user_id = ${userId} AND status = 'pending') AS orders,
+                 (SELECT coalesce(sum(i.quantity), 0) FROM order_items i JOIN orders o ON o.id = i.order_id
+                   WHERE o.user_id = ${userId} AND o.status = 'pending') AS cards`,
+    ))!;
 
   app.post(
     '/api/orders',
@@ -175,12 +185,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const tooMany = body.items.find((i) => i.quantity > config.maxLineQuantity);
       if (tooMany) throw badRequest(`La quantité est limitée à ${config.maxLineQuantity} cartes par article`);
-      expireStale();
-      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one step.
-      const orderId = db.transaction(() => {
-        const { lines, subtotal } = priceLines(db, body.items);
+      await expireStale();
+      // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one
+      // step. On PostgreSQL the buyer's row is held meanwhile: their own concurrent orders count one by one.
+      const orderId = await tx(db, async (t) => {
+        if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(t)}`);
+        const { lines, subtotal } = await priceLines(t, body.items);
         const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
-        const holds = pendingHolds.get(user.id, user.id) as { orders: number; cards: number };
+        const holds = await pendingHolds(t, user.id);
         if (holds.orders >= config.maxPendingOrders) {
           throw conflict(
             `Vous avez déjà ${holds.orders} commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle`,
@@ -199,13 +211,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         if (body.promo_code_id !== undefined && body.promo_code_id !== null) {
           // Only a promo whose code this buyer checked recently: an id alone gets nothing and tells nothing.
           const since = new Date(Date.now() - config.pendingOrderTtlMs).toISOString();
-          promo = (promoValidatedBy.get(body.promo_code_id, user.id, since) as PromoRow | undefined) ?? null;
+          promo = (await promoValidatedBy(t, body.promo_code_id, user.id, since)) ?? null;
           if (!promo) throw badRequest('Code promo invalide');
           const eligible = lines.filter((l) => promoEligible(l, user.id)).reduce((sum, l) => sum + l.amount * l.quantity, 0);
           if (eligible === 0) throw badRequest('Un code promo ne s’applique pas à vos propres produits');
           discount = applyPromo(promo, eligible).discount;
         }
-        return insertOrder(db, {
+        return insertOrder(t, {
           userId: user.id,
           paymentMethod: body.payment_method,
           deliveryPhone: phone,
@@ -215,17 +227,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
           discount,
           promo,
         });
-      })();
+      });
       reply.status(201);
-      return { message: 'Commande créée', order: views.json(orderById.get(orderId) as OrderRow, { withCards: true }) };
+      return { message: 'Commande créée', order: await views.json((await orderById(orderId))!, { withCards: true }) };
     },
   );
 
   app.get('/api/orders/my', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
-    expireStale();
-    const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(user.id) as OrderRow[];
-    return { orders: orders.map((o) => views.json(o, { withCards: true, extra: { ...paymentLink(o), ...redeemHelpOf(o) } })) };
+    await expireStale();
+    const orders = await all<OrderRow>(db, sql`SELECT * FROM orders WHERE user_id = ${user.id} ORDER BY id DESC`);
+    const answers = [];
+    for (const o of orders) {
+      answers.push(await views.json(o, { withCards: true, extra: { ...paymentLink(o), ...(await redeemHelpOf(o)) } }));
+    }
+    return { orders: answers };
   });
 
   app.post(
@@ -239,14 +255,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const user = currentUser(request);
-      const order = ownOrder(user, (request.params as { id: string }).id);
+      const order = await ownOrder(user, (request.params as { id: string }).id);
       if (order.user_id !== user.id) throw notFound('Commande introuvable');
-      const cards = views.cards(order.id);
+      const cards = await views.cards(order.id);
       if (cards.length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
       if (cards.some((c) => c.unavailable)) {
         throw conflict('Les codes de cette commande ne peuvent pas être lus pour le moment. Contactez le support Vendalio.');
       }
-      mailDeliveryOutcome(ctx, order.id, 'resend');
+      await mailDeliveryOutcome(ctx, order.id, 'resend');
       return { message: `Codes renvoyés à ${user.email}` };
     },
   );
@@ -262,13 +278,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     },
     async (request) => {
       const user = currentUser(request);
-      expireStale();
-      const order = ownOrder(user, (request.params as { id: string }).id);
+      await expireStale();
+      const order = await ownOrder(user, (request.params as { id: string }).id);
       if (order.user_id !== user.id) throw notFound('Commande introuvable');
-      if (order.status !== 'cancelled' && !cancelOrder(db, order.id, 'cancelled_by_buyer')) {
+      if (order.status !== 'cancelled' && !(await cancelOrder(db, order.id, 'cancelled_by_buyer'))) {
         throw conflict('Cette commande ne peut plus être annulée');
       }
-      return { message: 'Commande annulée', order: views.json(orderById.get(order.id) as OrderRow, { withCards: true }) };
+      return { message: 'Commande annulée', order: await views.json((await orderById(order.id))!, { withCards: true }) };
     },
   );
 
@@ -292,10 +308,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const body = request.body as { code: string; order_amount: number };
       const code = body.code.trim();
       if (!code) throw badRequest('Saisissez un code promo');
-      const promo = promoByCode.get(code) as PromoRow | undefined;
+      const promo = await promoByCode(code);
       const { discount, final } = applyPromo(promo, body.order_amount);
       // The buyer now knows this code: their next orders may use it.
-      rememberValidation.run(user.id, (promo as PromoRow).id, nowIso());
+      await rememberValidation(user.id, (promo as PromoRow).id, nowIso());
       return {
         message: 'Code promo appliqué',
         promo: { ...promoJson(promo as PromoRow), discount_amount: discount, final_amount: final },
@@ -309,14 +325,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
  * untouched (delivered again after a restart) or the order delivered with its mail, never one without
  * the other.
  */
-export function runDelivery(ctx: AppContext, orderId: number): DeliveryOutcome {
-  const result = ctx.db.transaction(() => {
-    const outcome = deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs);
-    if (outcome.kind === 'delivered') mailDeliveryOutcome(ctx, orderId, 'delivered');
-    if (outcome.kind === 'failed') mailDeliveryOutcome(ctx, orderId, 'failed');
-    return outcome;
-  })();
+export async function runDelivery(ctx: AppContext, orderId: number): Promise<DeliveryOutcome> {
+  const result = await deliverOrder(ctx.db, orderId, nowIso(), ctx.config.saleHoldMs, (t, kind) =>
+    mailDeliveryOutcome(ctx, orderId, kind, t),
+  );
   // Once the outcome is committed: the buyer's devices are told.
-  if (result.kind !== 'skipped') pushDeliveryOutcome(ctx, orderId, result.kind);
+  if (result.kind !== 'skipped') await pushDeliveryOutcome(ctx, orderId, result.kind);
   return result;
 }

@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
 import { markPaid, markRefused, paymentStatusOf, type OrderRow } from '../orders.ts';
 import { randomToken } from '../security.ts';
+import { all, one, run, sql } from '../store.ts';
 import { orderAccess, orderIdFrom } from './order-access.ts';
 
 const ORDER_REF = { type: ['integer', 'string'], maxLength: 40 } as const;
@@ -17,15 +18,14 @@ const ORDER_REF = { type: ['integer', 'string'], maxLength: 40 } as const;
  */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const { views, orderById, expireStale, ownOrder } = orderAccess(ctx);
-
+  const { views, orderById, expireStale, expiredNow, ownOrder } = orderAccess(ctx);
   const initiateSchema = {
     body: { type: 'object', required: ['order_id'], properties: { order_id: ORDER_REF } },
   } as const;
 
-  function payableOrder(user: UserRow, ref: number | string): OrderRow {
-    expireStale();
-    const order = ownOrder(user, ref);
+  async function payableOrder(user: UserRow, ref: number | string): Promise<OrderRow> {
+    await expireStale();
+    const order = await ownOrder(user, ref);
     if (order.user_id !== user.id) throw notFound('Commande introuvable');
     if (order.status !== 'pending') throw badRequest('Cette commande ne peut plus être payée');
     return order;
@@ -33,9 +33,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/payment/djamo/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
     const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
+    const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
     const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
-    db.prepare("UPDATE orders SET charge_ref = ?, payment_method = 'djamo', updated_at = ? WHERE id = ?").run(chargeId, nowIso(), order.id);
+    await run(db, sql`UPDATE orders SET charge_ref = ${chargeId}, payment_method = 'djamo', updated_at = ${nowIso()} WHERE id = ${order.id}`);
     return {
       message: 'Paiement Djamo initié',
       order_id: order.id,
@@ -46,16 +46,15 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/payment/mobilemoney/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
     const user = currentUser(request);
-    const order = payableOrder(user, (request.body as { order_id: number | string }).order_id);
+    const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
     const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
     // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
     // of its own: the app follows this payment by order id.
     const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
-    db.prepare('UPDATE orders SET mobile_money_started = 1, gateway_ref = ?, payment_method = ?, updated_at = ? WHERE id = ?').run(
-      gatewayRef,
-      method,
-      nowIso(),
-      order.id,
+    await run(
+      db,
+      sql`UPDATE orders SET mobile_money_started = 1, gateway_ref = ${gatewayRef}, payment_method = ${method}, updated_at = ${nowIso()}
+           WHERE id = ${order.id}`,
     );
     return {
       message: 'Paiement Mobile Money initié',
@@ -72,14 +71,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const user = currentUser(request);
-      expireStale();
+      await expireStale();
       const reference = (request.params as { reference: string }).reference;
-      const order = reference.startsWith('chg_')
-        ? (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(reference) as OrderRow | undefined)
-        : (() => {
-            const id = orderIdFrom(reference);
-            return id === null ? undefined : (orderById.get(id) as OrderRow | undefined);
-          })();
+      const id = orderIdFrom(reference);
+      const order = await expiredNow(
+        reference.startsWith('chg_')
+          ? await one<OrderRow>(db, sql`SELECT * FROM orders WHERE charge_ref = ${reference}`)
+          : id === null
+            ? undefined
+            : await orderById(id),
+      );
       if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Paiement introuvable');
       const status = paymentStatusOf(order);
       return { status, payment_status: status, order_id: order.id, order_status: order.status };
@@ -88,9 +89,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Simulated payment pages (Djamo and the mobile-money gateway), opened outside the app.
 
-  function orderSummary(order: OrderRow): string {
-    const rows = views
-      .items(order.id)
+  async function orderSummary(order: OrderRow): Promise<string> {
+    const rows = (await views.items(order.id))
       .map(
         (i) =>
           `<tr><td>${escapeHtml(i.product_name)} — ${escapeHtml(formatFcfa(i.amount))} × ${i.quantity}</td><td>${escapeHtml(formatFcfa(i.amount * i.quantity))}</td></tr>`,
@@ -104,7 +104,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 <p class="muted">Total à payer</p><p class="total" id="order-total">${escapeHtml(formatFcfa(order.total_amount))}</p></div>`;
   }
 
-  function paymentPage(reply: FastifyReply, order: OrderRow, gateway: string, actionBase: string) {
+  async function paymentPage(reply: FastifyReply, order: OrderRow, gateway: string, actionBase: string) {
     const title = gateway === 'djamo' ? 'Djamo — paiement par carte' : 'GeniusPay — Mobile Money';
     if (order.status !== 'pending') return resultPage(reply, order);
     return sendPage(
@@ -112,31 +112,31 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       200,
       title,
       `<h1>${escapeHtml(title)}</h1><p class="muted">Paiement simulé (environnement de démonstration).</p>
-${orderSummary(order)}
+${await orderSummary(order)}
 <form method="post" action="${escapeHtml(actionBase)}/confirm"><button id="pay-button" type="submit">Payer ${escapeHtml(formatFcfa(order.total_amount))}</button></form>
 <form method="post" action="${escapeHtml(actionBase)}/refuse"><button id="refuse-button" type="submit">Refuser le paiement</button></form>`,
     );
   }
 
   /** Refunds the provider sent back for this order, as its page shows them. */
-  function refundLines(order: OrderRow): string {
-    const refunds = db.prepare('SELECT amount, created_at FROM payment_refunds WHERE order_id = ? ORDER BY id').all(order.id) as {
-      amount: number;
-      created_at: string;
-    }[];
+  async function refundLines(order: OrderRow): Promise<string> {
+    const refunds = await all<{ amount: number; created_at: string }>(
+      db,
+      sql`SELECT amount, created_at FROM payment_refunds WHERE order_id = ${order.id} ORDER BY id`,
+    );
     return refunds
       .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
       .join('');
   }
 
-  function resultPage(reply: FastifyReply, order: OrderRow) {
+  async function resultPage(reply: FastifyReply, order: OrderRow) {
     const status = paymentStatusOf(order);
     if (status === 'paid') {
       return sendPage(
         reply,
         200,
         'Paiement effectué',
-        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${refundLines(order)}</div>`,
+        `<div class="card"><h1 class="ok" id="payment-result">Paiement effectué — retournez dans l'application</h1><p class="muted">Commande #${order.id} · ${escapeHtml(formatFcfa(order.total_amount))}</p>${await refundLines(order)}</div>`,
       );
     }
     if (status === 'pending') {
@@ -166,46 +166,46 @@ ${orderSummary(order)}
   const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
   const gatewayParams = { type: 'object', properties: { ref: { type: 'string', maxLength: 80 } } } as const;
   // Both pages are found only by their own random reference, never by order id.
-  const byCharge = (chargeId: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE charge_ref = ?').get(chargeId) as OrderRow | undefined) ?? null;
+  const byCharge = async (chargeId: string) => {
+    await expireStale();
+    return (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE charge_ref = ${chargeId}`))) ?? null;
   };
-  const byGateway = (ref: string) => {
-    expireStale();
-    return (db.prepare('SELECT * FROM orders WHERE gateway_ref = ?').get(ref) as OrderRow | undefined) ?? null;
+  const byGateway = async (ref: string) => {
+    await expireStale();
+    return (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE gateway_ref = ${ref}`))) ?? null;
   };
-  const reread = (order: OrderRow) => orderById.get(order.id) as OrderRow;
+  const reread = async (order: OrderRow) => (await orderById(order.id))!;
 
   // Confirm and refuse act once per order: a repeated or late action only shows the outcome.
-  const settle = (order: OrderRow, action: 'confirm' | 'refuse') => {
+  const settle = async (order: OrderRow, action: 'confirm' | 'refuse') => {
     if (action === 'confirm') {
-      if (markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
+      if (await markPaid(db, order.id)) ctx.scheduleDelivery(order.id);
     } else {
-      markRefused(db, order.id);
+      await markRefused(db, order.id);
     }
     return reread(order);
   };
 
   app.get('/pay/djamo/:chargeId', { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
     const { chargeId } = request.params as { chargeId: string };
-    const order = byCharge(chargeId);
+    const order = await byCharge(chargeId);
     return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
   });
 
   app.get('/pay/geniuspay/:ref', { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
     const { ref } = request.params as { ref: string };
-    const order = byGateway(ref);
+    const order = await byGateway(ref);
     return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`) : missingPage(reply);
   });
 
   for (const action of ['confirm', 'refuse'] as const) {
     app.post(`/pay/djamo/:chargeId/${action}`, { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-      const order = byCharge((request.params as { chargeId: string }).chargeId);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
+      const order = await byCharge((request.params as { chargeId: string }).chargeId);
+      return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
     });
     app.post(`/pay/geniuspay/:ref/${action}`, { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-      const order = byGateway((request.params as { ref: string }).ref);
-      return order ? resultPage(reply, settle(order, action)) : missingPage(reply);
+      const order = await byGateway((request.params as { ref: string }).ref);
+      return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
     });
   }
 }

@@ -8,6 +8,7 @@ import { productTileRaster, productTileSvg } from '../images.ts';
 import { formatFcfa } from '../context.ts';
 import { productRecord, SELLER_AMOUNT_MAX, SELLER_AMOUNT_MIN, sellerProductJson } from '../seller-stock.ts';
 import { hasUnsafeChars } from '../security.ts';
+import { all, idFrom, isUniqueViolation, one, run, sql, tx } from '../store.ts';
 import { checkedProductTexts } from './seller-products.ts';
 
 const PRICE = { type: 'string', pattern: '^[0-9]{1,10}(\\.[0-9]+)?$' } as const;
@@ -92,7 +93,7 @@ function ownerOf(request: FastifyRequest): number | null {
 }
 
 function parseId(raw: string): number | null {
-  return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
+  return /^[0-9]{1,12}$/.test(raw) ? idFrom(raw) : null;
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -124,7 +125,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       const page = limit !== null && q.page ? Number(q.page) : 1;
       const minPrice = q.min_price !== undefined ? Math.floor(Number(q.min_price)) : undefined;
       const maxPrice = q.max_price !== undefined ? Math.floor(Number(q.max_price)) : undefined;
-      const answer = catalogue.listAnswer(
+      const answer = await catalogue.listAnswer(
         { category: q.category, search: q.search, minPrice, maxPrice, ownerId: ownerOf(request) },
         limit,
         page,
@@ -134,31 +135,33 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   );
 
   app.get('/api/products/featured', { config: { access: 'public' } }, async (request, reply) => {
-    return sendAnswer(request, reply, catalogue.listAnswer({ featuredOnly: true }, 20, 1));
+    return sendAnswer(request, reply, await catalogue.listAnswer({ featuredOnly: true }, 20, 1));
   });
 
   app.get('/api/products/categories', { config: { access: 'public' } }, async () => {
-    return { categories: catalogue.categories() };
+    return { categories: await catalogue.categories() };
   });
 
   app.get('/api/products/:id', { config: { access: 'public' }, schema: { params: ID_PARAMS } }, async (request) => {
     const id = parseId((request.params as { id: string }).id);
-    const product = id === null ? null : catalogue.byId(id, false, ownerOf(request));
+    const product = id === null ? null : await catalogue.byId(id, false, ownerOf(request));
     if (!product) throw notFound('Produit introuvable');
     return { product };
   });
 
-  const reviewsStmt = db.prepare(
-    'SELECT id, user_name, rating, comment, created_at FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC',
-  );
 
   app.get(
     '/api/products/:id/reviews',
     { config: { access: 'public' }, schema: { params: ID_PARAMS } },
     async (request) => {
       const id = parseId((request.params as { id: string }).id);
-      if (id === null || !catalogue.byId(id, false, ownerOf(request))) throw notFound('Produit introuvable');
-      const reviews = (reviewsStmt.all(id) as { id: number; user_name: string; rating: number; comment: string | null; created_at: string }[]).map(
+      if (id === null || !(await catalogue.byId(id, false, ownerOf(request)))) throw notFound('Produit introuvable');
+      const reviews = (
+        await all<{ id: number; user_name: string; rating: number; comment: string | null; created_at: string }>(
+          db,
+          sql`SELECT id, user_name, rating, comment, created_at FROM reviews WHERE product_id = ${id} ORDER BY created_at DESC, id DESC`,
+        )
+      ).map(
         (r) => ({ id: r.id, user_name: r.user_name, rating: r.rating, comment: r.comment, created_at: r.created_at }),
       );
       const distribution: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
@@ -192,18 +195,20 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const user = currentUser(request);
       const id = parseId((request.params as { id: string }).id);
-      if (id === null || !catalogue.byId(id)) throw notFound('Produit introuvable');
+      if (id === null || !(await catalogue.byId(id))) throw notFound('Produit introuvable');
       const body = request.body as { rating: number; comment?: string | null };
       const comment = body.comment?.trim() ? body.comment.trim() : null;
       if (comment && hasUnsafeChars(comment, { multiline: true })) {
         throw badRequest('Le commentaire contient des caractères non autorisés');
       }
       // One review per buyer and product: a second one replaces the first.
-      db.prepare(
-        `INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (product_id, user_id) DO UPDATE SET user_name = excluded.user_name, rating = excluded.rating,
-           comment = excluded.comment, created_at = excluded.created_at`,
-      ).run(id, user.id, user.full_name || 'Utilisateur', body.rating, comment, nowIso());
+      await run(
+        db,
+        sql`INSERT INTO reviews (product_id, user_id, user_name, rating, comment, created_at)
+            VALUES (${id}, ${user.id}, ${user.full_name || 'Utilisateur'}, ${body.rating}, ${comment}, ${nowIso()})
+            ON CONFLICT (product_id, user_id) DO UPDATE SET user_name = excluded.user_name, rating = excluded.rating,
+              comment = excluded.comment, created_at = excluded.created_at`,
+      );
       reply.status(201);
       return { message: 'Merci pour votre avis !', review: { user_name: user.full_name, rating: body.rating, comment } };
     },
@@ -213,11 +218,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { sliders: SLIDERS };
   });
 
-  const imageStmt = db.prepare('SELECT name, category, brand_color FROM products WHERE id = ?');
   app.get('/images/products/:file', { config: { access: 'public' } }, async (request, reply) => {
     const match = /^([0-9]{1,12})\.(svg|webp)$/.exec((request.params as { file: string }).file);
-    const row = match
-      ? (imageStmt.get(Number(match[1])) as { name: string; category: string; brand_color: string } | undefined)
+    const row = match && idFrom(match[1]) !== null
+      ? await one<{ name: string; category: string; brand_color: string }>(
+          db,
+          sql`SELECT name, category, brand_color FROM products WHERE id = ${Number(match[1])}`,
+        )
       : undefined;
     if (!row || !match) throw notFound('Image introuvable');
     if (match[2] === 'webp') {
@@ -332,8 +339,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       let productId: number;
       try {
-        productId = db.transaction(() =>
-          insertProduct(db, ctx.box, {
+        productId = await tx(db, (t) =>
+          insertProduct(t, ctx.box, {
             name: body.name,
             category: body.category,
             description: texts.description ?? null,
@@ -346,9 +353,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             tiers,
             ...help,
           }),
-        )();
+        );
       } catch (err) {
-        if (err instanceof Error && /UNIQUE constraint failed: card_codes/.test(err.message)) {
+        if (isUniqueViolation(err, 'card_codes')) {
           throw badRequest('Un de ces codes est déjà en stock');
         }
         throw err;
@@ -356,7 +363,8 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       reply.status(201);
       return {
         message: 'Produit créé',
-        product: user.role === 'seller' ? sellerProductJson(db, productRecord(db, productId)!) : catalogue.byId(productId, true),
+        product:
+          user.role === 'seller' ? await sellerProductJson(db, (await productRecord(db, productId))!) : await catalogue.byId(productId, true),
       };
     },
   );

@@ -15,6 +15,7 @@ import {
   type ReportRow,
 } from '../reports.ts';
 import { randomToken } from '../security.ts';
+import { all, one, run, sql } from '../store.ts';
 import { DOCUMENT_MAX_BYTES, documentKind, TOO_LARGE_MESSAGE, uploadFailure } from './sellers.ts';
 
 const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } as const;
@@ -34,7 +35,7 @@ const MIME_BY_KIND: Record<string, string> = {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
-  const reportById = db.prepare('SELECT * FROM card_reports WHERE id = ?');
+  const reportById = (id: number) => one<ReportRow>(db, sql`SELECT * FROM card_reports WHERE id = ${id}`);
   const folder = () => path.join(config.dataDir, 'uploads', 'report-screenshots');
 
   /** The buyer opens a report on one delivered card of their own order. */
@@ -57,7 +58,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const user = currentUser(request);
       const body = request.body as { card_id: number | string; reason: string; message?: string | null };
-      const report = createReport(ctx, { userId: user.id, cardId: body.card_id, reason: body.reason, message: body.message });
+      const report = await createReport(ctx, { userId: user.id, cardId: body.card_id, reason: body.reason, message: body.message });
       reply.status(201);
       return { message: 'Réclamation envoyée', report: cardReportJson(report) };
     },
@@ -67,7 +68,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/reports/:id/screenshot', { config: { access: 'signedIn' }, schema: { params: ID_PARAMS } }, async (request, reply) => {
     const user = currentUser(request);
     const id = idFrom((request.params as { id: string }).id);
-    const report = id === null ? undefined : (reportById.get(id) as ReportRow | undefined);
+    const report = id === null ? undefined : await reportById(id);
     if (!report || report.user_id !== user.id) throw notFound('Réclamation introuvable');
     if (report.status !== 'open') throw conflict('Cette réclamation a déjà été traitée');
     if (report.screenshot_name !== null) throw conflict('Une capture est déjà jointe à cette réclamation');
@@ -92,31 +93,23 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const storedName = `${report.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
     fs.writeFileSync(path.join(folder(), storedName), bytes);
     // Only the first screenshot of an open report is kept (two uploads at once keep one).
-    const kept = db
-      .prepare("UPDATE card_reports SET screenshot_name = ?, screenshot_mime = ? WHERE id = ? AND status = 'open' AND screenshot_name IS NULL")
-      .run(storedName, MIME_BY_KIND[kind] ?? 'application/octet-stream', report.id).changes;
+    const kept = await run(
+      db,
+      sql`UPDATE card_reports SET screenshot_name = ${storedName}, screenshot_mime = ${MIME_BY_KIND[kind] ?? 'application/octet-stream'}
+           WHERE id = ${report.id} AND status = 'open' AND screenshot_name IS NULL`,
+    );
     if (kept !== 1) {
       fs.rmSync(path.join(folder(), storedName), { force: true });
       throw conflict('Une capture est déjà jointe à cette réclamation');
     }
     reply.status(201);
-    return { message: 'Capture reçue', report: cardReportJson(reportById.get(report.id) as ReportRow) };
+    return { message: 'Capture reçue', report: cardReportJson((await reportById(report.id))!) };
   });
 
   /** Reports on the seller's own products, read-only and without the codes. */
   app.get('/api/sellers/reports', { config: { access: ['seller'] } }, async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare(
-        `SELECT r.id, r.order_id, r.reason, r.status, r.reject_reason, r.created_at, r.decided_at, r.seller_charge,
-                p.name AS product_name, t.amount
-           FROM card_reports r
-           JOIN card_codes c ON c.id = r.card_code_id
-           JOIN price_tiers t ON t.id = c.tier_id
-           JOIN products p ON p.id = t.product_id
-          WHERE p.seller_id = ? ORDER BY r.id DESC LIMIT 200`,
-      )
-      .all(user.id) as {
+    const rows = await all<{
       id: number;
       order_id: number;
       reason: keyof typeof REPORT_REASONS;
@@ -127,7 +120,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       seller_charge: number | null;
       product_name: string;
       amount: number;
-    }[];
+    }>(
+      db,
+      sql`SELECT r.id, r.order_id, r.reason, r.status, r.reject_reason, r.created_at, r.decided_at, r.seller_charge,
+                 p.name AS product_name, t.amount
+            FROM card_reports r
+            JOIN card_codes c ON c.id = r.card_code_id
+            JOIN price_tiers t ON t.id = c.tier_id
+            JOIN products p ON p.id = t.product_id
+           WHERE p.seller_id = ${user.id} ORDER BY r.id DESC LIMIT 200`,
+    );
     return {
       reports: rows.map((r) => ({
         id: r.id,
@@ -153,19 +155,22 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
     async (request) => {
       const status = (request.query as { status?: string }).status ?? 'open';
-      const rows = (
+      const rows = await all<ReportRow>(
+        db,
         status === 'all'
-          ? db.prepare("SELECT * FROM card_reports ORDER BY (status = 'open') DESC, id DESC LIMIT 500").all()
-          : db.prepare("SELECT * FROM card_reports WHERE status = 'open' ORDER BY id LIMIT 500").all()
-      ) as ReportRow[];
-      return { reports: rows.map((r) => adminReportJson(ctx, r)) };
+          ? sql`SELECT * FROM card_reports ORDER BY (status = 'open') DESC, id DESC LIMIT 500`
+          : sql`SELECT * FROM card_reports WHERE status = 'open' ORDER BY id LIMIT 500`,
+      );
+      const reports = [];
+      for (const r of rows) reports.push(await adminReportJson(ctx, r));
+      return { reports };
     },
   );
 
   /** The report's screenshot, as base64 in JSON (the app shows it without a second authorisation scheme). */
   app.get('/api/admin/reports/:id/screenshot', { config: { access: ['admin'] }, schema: { params: ID_PARAMS } }, async (request) => {
     const id = idFrom((request.params as { id: string }).id);
-    const report = id === null ? undefined : (reportById.get(id) as ReportRow | undefined);
+    const report = id === null ? undefined : await reportById(id);
     if (!report || report.screenshot_name === null) throw notFound('Capture introuvable');
     let bytes: Buffer;
     try {
@@ -183,10 +188,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (id === null) throw notFound('Réclamation introuvable');
     const body = (request.body ?? {}) as { reason?: unknown };
     const decision: Decision = kind === 'reject' ? { kind, reason: body.reason } : { kind };
-    const outcome = decideReport(ctx, id, admin.id, decision);
-    pushDecision(ctx, outcome);
+    const outcome = await decideReport(ctx, id, admin.id, decision);
+    await pushDecision(ctx, outcome);
     const messages = { replace: 'Carte remplacée', refund: 'Remboursement effectué', reject: 'Réclamation refusée' } as const;
-    return { message: messages[kind], report: adminReportJson(ctx, outcome.report) };
+    return { message: messages[kind], report: await adminReportJson(ctx, outcome.report) };
   };
 
   for (const kind of ['replace', 'refund', 'reject'] as const) {

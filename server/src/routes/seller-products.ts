@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { hasUnsafeChars } from '../security.ts';
+import { idFrom, one, sql } from '../store.ts';
 import {
   addCodes,
   checkCodes,
@@ -81,32 +82,32 @@ function checkedAmount(amount: number): number {
 /** Seller space: their own products, amounts and codes. Administration: products waiting for review. */
 export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, box, outbox } = ctx;
-  const tierOf = db.prepare('SELECT id FROM price_tiers WHERE id = ? AND product_id = ?');
-
   /** The signed-in seller's product of the path; someone else's is not found. */
-  function ownProduct(request: FastifyRequest): number {
+  async function ownProduct(request: FastifyRequest): Promise<number> {
     const user = currentUser(request);
-    const id = Number((request.params as { id: string }).id);
-    const product = productRecord(db, id);
-    if (!product || product.seller_id !== user.id) throw notFound('Produit introuvable');
+    const id = idFrom((request.params as { id: string }).id);
+    const product = id === null ? undefined : await productRecord(db, id);
+    if (id === null || !product || product.seller_id !== user.id) throw notFound('Produit introuvable');
     return id;
   }
 
-  function ownTier(request: FastifyRequest): { productId: number; tierId: number } {
-    const productId = ownProduct(request);
-    const tierId = Number((request.params as { tierId: string }).tierId);
-    if (!tierOf.get(tierId, productId)) throw notFound('Montant introuvable');
+  async function ownTier(request: FastifyRequest): Promise<{ productId: number; tierId: number }> {
+    const productId = await ownProduct(request);
+    const tierId = idFrom((request.params as { tierId: string }).tierId);
+    const tier =
+      tierId === null ? undefined : await one(db, sql`SELECT id FROM price_tiers WHERE id = ${tierId} AND product_id = ${productId}`);
+    if (tierId === null || !tier) throw notFound('Montant introuvable');
     return { productId, tierId };
   }
 
-  const answer = (productId: number) => sellerProductJson(db, productRecord(db, productId)!);
+  const answer = async (productId: number) => sellerProductJson(db, (await productRecord(db, productId))!);
 
   app.get('/api/sellers/products', { config: { access: ['seller'] } }, async (request) => {
-    return { products: sellerProducts(db, currentUser(request).id) };
+    return { products: await sellerProducts(db, currentUser(request).id) };
   });
 
   app.get('/api/sellers/products/:id', { config: { access: ['seller'] }, schema: { params: PRODUCT_PARAMS } }, async (request) => {
-    return { product: answer(ownProduct(request)) };
+    return { product: await answer(await ownProduct(request)) };
   });
 
   app.put(
@@ -127,10 +128,10 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       },
     },
     async (request) => {
-      const productId = ownProduct(request);
+      const productId = await ownProduct(request);
       const texts = checkedProductTexts(request.body as Record<string, string | null | undefined>);
-      editProduct(db, productId, texts);
-      return { message: 'Produit modifié', product: answer(productId) };
+      await editProduct(db, productId, texts);
+      return { message: 'Produit modifié', product: await answer(productId) };
     },
   );
 
@@ -138,9 +139,9 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     '/api/sellers/products/:id/submit',
     { config: { access: ['seller'] }, schema: { params: PRODUCT_PARAMS } },
     async (request) => {
-      const productId = ownProduct(request);
-      submitForReview(db, productId);
-      return { message: 'Produit envoyé en validation', product: answer(productId) };
+      const productId = await ownProduct(request);
+      await submitForReview(db, productId);
+      return { message: 'Produit envoyé en validation', product: await answer(productId) };
     },
   );
 
@@ -162,14 +163,14 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       },
     },
     async (request, reply) => {
-      const productId = ownProduct(request);
+      const productId = await ownProduct(request);
       const body = request.body as { amount: number; label?: string | null; codes: IncomingCode[] };
       const amount = checkedAmount(body.amount);
       const label = body.label?.trim() || null;
       if (label && hasUnsafeChars(label)) throw badRequest('Le libellé contient des caractères non autorisés');
-      const result = addCodes(db, box, { productId, tierId: null, amount, label, codes: checkCodes(body.codes) });
+      const result = await addCodes(db, box, { productId, tierId: null, amount, label, codes: checkCodes(body.codes) });
       reply.status(201);
-      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(result.tierId), product: answer(productId) };
+      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(result.tierId), product: await answer(productId) };
     },
   );
 
@@ -180,11 +181,11 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       schema: { params: TIER_PARAMS, body: { type: 'object', required: ['codes'], properties: { codes: CODES } } },
     },
     async (request, reply) => {
-      const { productId, tierId } = ownTier(request);
+      const { productId, tierId } = await ownTier(request);
       const body = request.body as { codes: IncomingCode[] };
-      const result = addCodes(db, box, { productId, tierId, codes: checkCodes(body.codes) });
+      const result = await addCodes(db, box, { productId, tierId, codes: checkCodes(body.codes) });
       reply.status(201);
-      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(tierId), product: answer(productId) };
+      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(tierId), product: await answer(productId) };
     },
   );
 
@@ -192,8 +193,8 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     '/api/sellers/products/:id/tiers/:tierId/codes',
     { config: { access: ['seller'] }, schema: { params: TIER_PARAMS } },
     async (request) => {
-      const { tierId } = ownTier(request);
-      return { codes: freeCodes(db, box, tierId) };
+      const { tierId } = await ownTier(request);
+      return { codes: await freeCodes(db, box, tierId) };
     },
   );
 
@@ -201,33 +202,40 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     '/api/sellers/products/:id/tiers/:tierId/codes/:codeId',
     { config: { access: ['seller'] }, schema: { params: CODE_PARAMS } },
     async (request) => {
-      const { productId, tierId } = ownTier(request);
-      removeCode(db, tierId, Number((request.params as { codeId: string }).codeId));
-      return { message: 'Code retiré', product: answer(productId) };
+      const { productId, tierId } = await ownTier(request);
+      const codeId = idFrom((request.params as { codeId: string }).codeId);
+      if (codeId === null) throw notFound('Code introuvable');
+      await removeCode(db, tierId, codeId);
+      return { message: 'Code retiré', product: await answer(productId) };
     },
   );
 
   // ---- Administration -------------------------------------------------------------
 
   app.get('/api/admin/products/review', { config: { access: ['admin'] } }, async () => {
-    return { products: productsToReview(db) };
+    return { products: await productsToReview(db) };
   });
 
-  const sellerOf = db.prepare('SELECT email, full_name FROM users WHERE id = ?');
+  const sellerOf = (id: number) => one<{ email: string; full_name: string }>(db, sql`SELECT email, full_name FROM users WHERE id = ${id}`);
+  const decided = (request: FastifyRequest) => {
+    const id = idFrom((request.params as { id: string }).id);
+    if (id === null) throw notFound('Produit introuvable');
+    return id;
+  };
 
   app.post(
     '/api/admin/products/:id/approve',
     { config: { access: ['admin'] }, schema: { params: PRODUCT_PARAMS } },
     async (request) => {
-      const product = decideReview(db, Number((request.params as { id: string }).id), 'approved', null);
-      const seller = product.seller_id === null ? undefined : (sellerOf.get(product.seller_id) as { email: string; full_name: string } | undefined);
+      const product = await decideReview(db, decided(request), 'approved', null);
+      const seller = product.seller_id === null ? undefined : await sellerOf(product.seller_id);
       if (seller) {
-        outbox.send(seller.email, {
+        await outbox.send(seller.email, {
           subject: 'Produit validé',
           paragraphs: [`Bonjour ${seller.full_name},`, `Votre produit « ${product.name} » est validé : il est maintenant en vente.`],
         });
       }
-      return { message: 'Produit validé', product: sellerProductJson(db, product) };
+      return { message: 'Produit validé', product: await sellerProductJson(db, product) };
     },
   );
 
@@ -244,10 +252,10 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       const reason = (request.body as { reason: string }).reason.trim();
       if (!reason) throw badRequest('Indiquez la raison du refus');
       if (hasUnsafeChars(reason, { multiline: true })) throw badRequest('La raison contient des caractères non autorisés');
-      const product = decideReview(db, Number((request.params as { id: string }).id), 'rejected', reason);
-      const seller = product.seller_id === null ? undefined : (sellerOf.get(product.seller_id) as { email: string; full_name: string } | undefined);
+      const product = await decideReview(db, decided(request), 'rejected', reason);
+      const seller = product.seller_id === null ? undefined : await sellerOf(product.seller_id);
       if (seller) {
-        outbox.send(seller.email, {
+        await outbox.send(seller.email, {
           subject: 'Produit refusé',
           paragraphs: [
             `Bonjour ${seller.full_name},`,
@@ -256,7 +264,7 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
           ],
         });
       }
-      return { message: 'Produit refusé', product: sellerProductJson(db, product) };
+      return { message: 'Produit refusé', product: await sellerProductJson(db, product) };
     },
   );
 }

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { formatFcfa } from '../context.ts';
-import { nowIso } from '../db.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
 import { hasUnsafeChars, randomToken, stripUnsafeChars, verifyPassword } from '../security.ts';
 import { sellerMoney } from '../ledger.ts';
+import { all, forUpdate, nowIso, one, sql, tx, type Q } from '../store.ts';
 import { AttemptCounter, minutesText } from '../throttle.ts';
 import { imageKind } from './accounts.ts';
 
@@ -63,8 +63,8 @@ function documentFolder(ctx: AppContext): string {
 }
 
 /** The stored file names of an account's documents (read before the account's rows go). */
-export function sellerDocumentFiles(ctx: AppContext, userId: number): string[] {
-  const rows = ctx.db.prepare('SELECT stored_name FROM seller_documents WHERE user_id = ?').all(userId) as { stored_name: string }[];
+export async function sellerDocumentFiles(ctx: AppContext, userId: number): Promise<string[]> {
+  const rows = await all<{ stored_name: string }>(ctx.db, sql`SELECT stored_name FROM seller_documents WHERE user_id = ${userId} ORDER BY id`);
   return rows.map((r) => r.stored_name);
 }
 
@@ -78,22 +78,34 @@ export function removeSellerDocumentFiles(ctx: AppContext, storedNames: readonly
 }
 
 /** Balance = credits past their hold window, less debits and withdrawals that are pending or paid out. */
-export function sellerBalance(ctx: AppContext, sellerId: number): { totalEarnings: number; withdrawn: number; balance: number; pending: number } {
-  const money = sellerMoney(ctx.db, sellerId);
+export async function sellerBalance(
+  ctx: AppContext,
+  sellerId: number,
+  q: Q = ctx.db,
+): Promise<{ totalEarnings: number; withdrawn: number; balance: number; pending: number }> {
+  const money = await sellerMoney(q, sellerId);
   return { totalEarnings: money.totalEarnings, withdrawn: money.withdrawn, balance: money.withdrawable, pending: money.pending };
 }
 
 export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, outbox } = ctx;
-  const latestApplication = db.prepare(
-    "SELECT * FROM seller_applications WHERE user_id = ? ORDER BY (status = 'approved') DESC, id DESC LIMIT 1",
-  );
-  const applicationById = db.prepare('SELECT * FROM seller_applications WHERE id = ?');
-  const documentUse = db.prepare('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM seller_documents WHERE application_id = ?');
+  const latestApplication = (userId: number, q: Q = db) =>
+    one<ApplicationRow>(
+      q,
+      sql`SELECT * FROM seller_applications WHERE user_id = ${userId} ORDER BY (status = 'approved') DESC, id DESC LIMIT 1`,
+    );
+  const applicationById = async (id: number) => (await one<ApplicationRow>(db, sql`SELECT * FROM seller_applications WHERE id = ${id}`))!;
+  const documentUse = async (applicationId: number, q: Q = db) =>
+    (await one<{ files: number; bytes: number }>(
+      q,
+      sql`SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM seller_documents WHERE application_id = ${applicationId}`,
+    ))!;
+  /** Takes the account's row for the rest of the transaction: its applications, documents and withdrawals change one at a time. */
+  const lockAccount = (t: Q, userId: number) => one(t, sql`SELECT id FROM users WHERE id = ${userId} ${forUpdate(t)}`);
 
   /** What the applicant reads of their application. */
-  const applicationAnswer = (a: ApplicationRow) => {
-    const use = documentUse.get(a.id) as { files: number; bytes: number };
+  const applicationAnswer = async (a: ApplicationRow) => {
+    const use = await documentUse(a.id);
     return {
       id: a.id,
       status: a.status,
@@ -112,13 +124,13 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
    * The pending application that may take a document of `size` bytes; refuses when there is none (none at all, or
    * already decided) or when the document would pass the per-application count or total size.
    */
-  const documentRoom = (userId: number, size: number): ApplicationRow => {
-    const application = latestApplication.get(userId) as ApplicationRow | undefined;
+  const documentRoom = async (userId: number, size: number, q: Q = db): Promise<ApplicationRow> => {
+    const application = await latestApplication(userId, q);
     if (!application) throw forbidden('Aucune candidature vendeur trouvée pour ce compte');
     if (application.status !== 'pending') {
       throw conflict('Votre candidature a déjà été traitée : aucun document ne peut plus y être ajouté');
     }
-    const use = documentUse.get(application.id) as { files: number; bytes: number };
+    const use = await documentUse(application.id, q);
     if (use.files >= config.sellerDocMaxFiles) {
       throw conflict(`Vous avez déjà envoyé ${config.sellerDocMaxFiles} documents pour cette candidature (le maximum)`);
     }
@@ -132,7 +144,7 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
   };
 
   // Counted in the database before each check, so concurrent guesses cannot outrun the lock.
-  const pinAttempts = new AttemptCounter(db, PIN_MAX_FAILURES, PIN_LOCK_MS);
+  const pinAttempts = new AttemptCounter('withdrawal-pin', PIN_MAX_FAILURES, PIN_LOCK_MS);
 
   app.post(
     '/api/sellers/apply',
@@ -175,31 +187,29 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const wave = body.waveMobile?.trim() || null;
       const orange = body.orangeMobile?.trim() || null;
       // A pending application is completed rather than refused: the applicant may correct it and add documents.
-      const { applicationId, updated } = db.transaction(() => {
-        const pending = db.prepare("SELECT id FROM seller_applications WHERE user_id = ? AND status = 'pending'").get(user.id) as
-          | { id: number }
-          | undefined;
+      const { applicationId, updated } = await tx(db, async (t) => {
+        await lockAccount(t, user.id);
+        const pending = await one<{ id: number }>(t, sql`SELECT id FROM seller_applications WHERE user_id = ${user.id} AND status = 'pending'`);
         if (pending) {
-          db.prepare(
-            `UPDATE seller_applications SET shop_name = ?, description = ?, phone = ?, wave_mobile = ?, orange_mobile = ?
-             WHERE id = ? AND status = 'pending'`,
-          ).run(shopName, description, phone, wave, orange, pending.id);
+          await one(
+            t,
+            sql`UPDATE seller_applications SET shop_name = ${shopName}, description = ${description}, phone = ${phone},
+                       wave_mobile = ${wave}, orange_mobile = ${orange}
+                 WHERE id = ${pending.id} AND status = 'pending'`,
+          );
           return { applicationId: pending.id, updated: true };
         }
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-            )
-            .run(user.id, shopName, description, phone, wave, orange, nowIso()).lastInsertRowid,
+        const row = await one<{ id: number }>(
+          t,
+          sql`INSERT INTO seller_applications (user_id, shop_name, description, phone, wave_mobile, orange_mobile, status, created_at)
+              VALUES (${user.id}, ${shopName}, ${description}, ${phone}, ${wave}, ${orange}, 'pending', ${nowIso()}) RETURNING id`,
         );
-        return { applicationId: id, updated: false };
-      })();
+        return { applicationId: Number(row?.id), updated: false };
+      });
       if (updated) {
-        return { message: 'Candidature mise à jour', application: applicationAnswer(applicationById.get(applicationId) as ApplicationRow) };
+        return { message: 'Candidature mise à jour', application: await applicationAnswer(await applicationById(applicationId)) };
       }
-      outbox.send(user.email, {
+      await outbox.send(user.email, {
         subject: 'Candidature vendeur reçue',
         paragraphs: [
           `Bonjour ${user.full_name},`,
@@ -207,20 +217,20 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         ],
       });
       reply.status(201);
-      return { message: 'Candidature envoyée', application: applicationAnswer(applicationById.get(applicationId) as ApplicationRow) };
+      return { message: 'Candidature envoyée', application: await applicationAnswer(await applicationById(applicationId)) };
     },
   );
 
   app.get('/api/sellers/application', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
-    const application = latestApplication.get(user.id) as ApplicationRow | undefined;
-    return { application: application ? applicationAnswer(application) : null };
+    const application = await latestApplication(user.id);
+    return { application: application ? await applicationAnswer(application) : null };
   });
 
   app.post('/api/sellers/upload-doc', { config: { access: 'signedIn' } }, async (request, reply) => {
     const user = currentUser(request);
     // Checked before the body is read (a full application costs nothing more), and again when the document is recorded.
-    documentRoom(user.id, 0);
+    await documentRoom(user.id, 0);
     if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
     let bytes: Buffer;
     let fileName: string | undefined;
@@ -249,17 +259,17 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     let id: number;
     try {
       // The room left and the new row in one step: concurrent uploads cannot overshoot the bounds together.
-      id = db.transaction(() => {
-        const application = documentRoom(user.id, bytes.length);
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO seller_documents (user_id, application_id, original_name, stored_name, mime_type, size, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(user.id, application.id, originalName, storedName, `image/${kind}`, bytes.length, nowIso()).lastInsertRowid,
+      id = await tx(db, async (t) => {
+        await lockAccount(t, user.id);
+        const application = await documentRoom(user.id, bytes.length, t);
+        const row = await one<{ id: number }>(
+          t,
+          sql`INSERT INTO seller_documents (user_id, application_id, original_name, stored_name, mime_type, size, created_at)
+              VALUES (${user.id}, ${application.id}, ${originalName}, ${storedName}, ${`image/${kind}`}, ${bytes.length}, ${nowIso()})
+              RETURNING id`,
         );
-      })();
+        return Number(row?.id);
+      });
     } catch (err) {
       fs.rmSync(storedPath, { force: true });
       throw err;
@@ -270,17 +280,14 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/api/sellers/me', { config: { access: ['seller'] } }, async (request) => {
     const user = currentUser(request);
-    const application = latestApplication.get(user.id) as ApplicationRow | undefined;
-    const money = sellerBalance(ctx, user.id);
-    const pendingOrders = (
-      db
-        .prepare(
-          `SELECT count(DISTINCT o.id) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
-           WHERE i.seller_id = ? AND o.status IN ('pending', 'paid')`,
-        )
-        .get(user.id) as { n: number }
-    ).n;
-    const products = (db.prepare('SELECT count(*) AS n FROM products WHERE seller_id = ?').get(user.id) as { n: number }).n;
+    const application = await latestApplication(user.id);
+    const money = await sellerBalance(ctx, user.id);
+    const pendingOrders = (await one<{ n: number }>(
+      db,
+      sql`SELECT count(DISTINCT o.id) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+           WHERE i.seller_id = ${user.id} AND o.status IN ('pending', 'paid')`,
+    ))!.n;
+    const products = (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM products WHERE seller_id = ${user.id}`))!.n;
     const shopName = application?.shop_name ?? user.full_name;
     return {
       shopName,
@@ -304,14 +311,7 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/api/sellers/earnings', { config: { access: ['seller'] } }, async (request) => {
     const user = currentUser(request);
     // One row per sale line (the ledger holds one credit per card) and one per charge.
-    const credits = db
-      .prepare(
-        `SELECT min(id) AS id, kind, order_id, sum(amount) AS amount, count(*) AS cards, description,
-                min(created_at) AS created_at, max(available_at) AS available_at
-           FROM ledger WHERE seller_id = ? AND kind IN ('sale_credit', 'seller_debit')
-          GROUP BY kind, coalesce(order_id, -id), description, CASE WHEN kind = 'seller_debit' THEN coalesce(report_id, -id) END`,
-      )
-      .all(user.id) as {
+    const credits = await all<{
       id: number;
       kind: 'sale_credit' | 'seller_debit';
       order_id: number | null;
@@ -320,11 +320,19 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       description: string;
       created_at: string;
       available_at: string;
-    }[];
+    }>(
+      db,
+      sql`SELECT min(id) AS id, kind, min(order_id) AS order_id, sum(amount) AS amount, count(*) AS cards, description,
+                 min(created_at) AS created_at, max(available_at) AS available_at
+            FROM ledger WHERE seller_id = ${user.id} AND kind IN ('sale_credit', 'seller_debit')
+           GROUP BY kind, coalesce(order_id, -id), description, CASE WHEN kind = 'seller_debit' THEN coalesce(report_id, -id) END
+           ORDER BY min(id)`,
+    );
     const now = nowIso();
-    const withdrawals = db
-      .prepare("SELECT id, amount, status, created_at FROM withdrawals WHERE seller_id = ? AND status IN ('pending', 'approved')")
-      .all(user.id) as { id: number; amount: number; status: string; created_at: string }[];
+    const withdrawals = await all<{ id: number; amount: number; status: string; created_at: string }>(
+      db,
+      sql`SELECT id, amount, status, created_at FROM withdrawals WHERE seller_id = ${user.id} AND status IN ('pending', 'approved') ORDER BY id`,
+    );
     const earnings = [
       ...credits.map((c) => ({
         id: `e${c.id}`,
@@ -368,27 +376,30 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const user = currentUser(request);
       const body = request.body as { amount: number; pin: string };
       if (!Number.isInteger(body.amount)) throw badRequest('Le montant doit être un nombre entier de FCFA');
-      const attemptKey = `withdrawal-pin:${user.id}`;
-      const claim = pinAttempts.claim(attemptKey);
+      const attemptKey = String(user.id);
+      const claim = await pinAttempts.claim(db, attemptKey);
       if (!claim.ok) {
         throw new HttpError(429, `Trop de tentatives de PIN. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
       }
-      const application = latestApplication.get(user.id) as ApplicationRow | undefined;
+      const application = await latestApplication(user.id);
       const ok = await verifyPassword(body.pin, application?.withdrawal_pin_hash);
       if (!ok) throw badRequest('PIN de retrait incorrect');
-      pinAttempts.clear(attemptKey);
-      const withdrawalId = db.transaction(() => {
+      await pinAttempts.clear(db, attemptKey);
+      const withdrawalId = await tx(db, async (t) => {
+        // The seller's row is held until the withdrawal is recorded: concurrent withdrawals read the
+        // balance one after the other.
+        await lockAccount(t, user.id);
         // Only the part past its hold window can be withdrawn; a negative balance blocks withdrawals.
-        const { balance } = sellerBalance(ctx, user.id);
+        const { balance } = await sellerBalance(ctx, user.id, t);
         if (body.amount > balance) {
           throw badRequest(`Montant supérieur à votre solde disponible (${formatFcfa(balance)})`);
         }
-        return Number(
-          db
-            .prepare("INSERT INTO withdrawals (seller_id, amount, status, created_at) VALUES (?, ?, 'pending', ?)")
-            .run(user.id, body.amount, nowIso()).lastInsertRowid,
+        const row = await one<{ id: number }>(
+          t,
+          sql`INSERT INTO withdrawals (seller_id, amount, status, created_at) VALUES (${user.id}, ${body.amount}, 'pending', ${nowIso()}) RETURNING id`,
         );
-      })();
+        return Number(row?.id);
+      });
       reply.status(201);
       return { message: 'Demande de retrait soumise', withdrawal: { id: withdrawalId, amount: body.amount, status: 'pending' } };
     },
