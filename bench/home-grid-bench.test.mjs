@@ -4,7 +4,9 @@
 // Run (builds the web export, starts the reference server with 5 000 products):
 //   E2E_SEED_PRODUCT_COUNT=5000 E2E_API_PORT=4121 E2E_WEB_PORT=8121 node e2e/run.mjs bench/home-grid-bench.test.mjs
 // BENCH_SCROLL_SPEED (px/s, default 10000) sets the stress speed; BENCH_USER_SPEED (px/s, default
-// 2000) the speed of a thumb flicking through the list; BENCH_PASS=1, 2 or 3 runs one pass.
+// 2000) the speed of a thumb flicking through the list; BENCH_PASS=1, 2 or 3 runs one pass;
+// BENCH_CPU_THROTTLE (e.g. 4) slows the processor of every page, the grid's and the reference's
+// alike, by that factor (DevTools' CPU throttling), to see the grid as a slower phone would.
 //
 // The app's one unfiltered request gets the whole catalogue from the server.
 //
@@ -31,6 +33,7 @@ import { API_URL, byTestId, newPage, openBrowser, WEB_URL } from '../e2e/lib.mjs
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 10000);
 const USER_SPEED = Number(process.env.BENCH_USER_SPEED ?? 2000);
 const USER_SECONDS = 20;
+const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 1);
 const TARGET_USER_RATIO = 0.9;
 const CARD_HEARTS = '[data-testid^="product-card-"][data-testid$="-favorite"]';
 const PIXEL_PNG = Buffer.from(
@@ -55,6 +58,7 @@ function printSummary() {
   console.log('--- home grid benchmark ---');
   line('products in the grid:', products.length);
   line('scrolling speed:', `${SPEED} px/s`);
+  if (CPU_THROTTLE > 1) line('processor slowed by:', `${CPU_THROTTLE}× (every page)`);
   if (pass1) {
     line('[server images] first cards shown after:', `${pass1.firstCardsMs} ms`);
     line('[server images] mounted cards at the top:', pass1.mounted);
@@ -105,8 +109,18 @@ function ratioTo(scroll, reference) {
   return reference ? `; ${(scroll.fps / reference.fps).toFixed(2)}× the reference` : '';
 }
 
-async function openGrid({ stubImages }) {
+/** A new page, its processor slowed by `CPU_THROTTLE` when asked. */
+async function benchPage() {
   const page = await newPage(browser);
+  if (CPU_THROTTLE > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  }
+  return page;
+}
+
+async function openGrid({ stubImages }) {
+  const page = await benchPage();
   await page.addInitScript(() => {
     window.__vendalioRenderProbe = { productCard: 0 };
   });
@@ -256,7 +270,7 @@ test('pass 3: the grid at the user speed; the reference over static cards', { sk
   if (onlyPass !== '2') results.pass3 = { scroll: await scrollGrid(page, USER_SECONDS, USER_SPEED) };
   await page.context().close();
 
-  const reference = await newPage(browser);
+  const reference = await benchPage();
   await reference.setContent(staticCardsPage(geometry, products.length));
   results.reference = {};
   if (results.pass2 || onlyPass === undefined) results.reference.stress = await scrollGrid(reference, 240, SPEED);
@@ -274,7 +288,7 @@ test('pass 4: the server pictures at the user speed, against static cards with t
   const grid = await scrollGrid(page, USER_SECONDS, USER_SPEED);
   await page.context().close();
 
-  const reference = await newPage(browser);
+  const reference = await benchPage();
   const pictureOf = (i) => {
     const url = products[i].image_url ?? '';
     return url.startsWith('http') ? url : `${API_URL}${url}`;

@@ -1,4 +1,4 @@
-import { loadAsync, type FontSource } from 'expo-font';
+import { isLoaded, loadAsync, type FontSource } from 'expo-font';
 
 /** How a face that arrives after the first frame is drawn on the web (CSS `font-display`). */
 export type FontDisplayMode = 'auto' | 'block' | 'swap' | 'fallback' | 'optional';
@@ -9,4 +9,9 @@ export type FontFile = number | string | { uri: number | string; display?: FontD
 /** Loads one face under `family` (the phones: expo-font, from the app's files). */
 export function loadFontFile(family: string, file: FontFile): Promise<void> {
   return loadAsync(family, file as FontSource);
+}
+
+/** Whether `family` has been asked for (drawn once its file is there). */
+export function isFontDeclared(family: string): boolean {
+  return isLoaded(family);
 }

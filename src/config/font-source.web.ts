@@ -6,6 +6,12 @@ export type { FontDisplayMode, FontFile } from './font-source';
 const GIVE_UP_MS = 12000;
 
 const loading = new Map<string, Promise<void>>();
+const declared = new Set<string>();
+
+/** Whether `family` has been asked for: the browser draws it once its file is there. */
+export function isFontDeclared(family: string): boolean {
+  return declared.has(family);
+}
 
 function addRule(family: string, uri: string, display: string): void {
   const style = document.createElement('style');
@@ -16,6 +22,7 @@ function addRule(family: string, uri: string, display: string): void {
 async function load(family: string, file: FontFile): Promise<void> {
   const uri = String(typeof file === 'object' ? file.uri : file);
   const display = (typeof file === 'object' ? file.display : undefined) ?? 'auto';
+  declared.add(family);
   if (typeof FontFace !== 'function' || !document.fonts) {
     // no font loading API: the face is declared and the browser draws it once it is there
     addRule(family, uri, display);

@@ -36,12 +36,6 @@ export function webAria(props: Record<string, string | number | boolean | undefi
   return Platform.OS === 'web' ? props : {};
 }
 
-/**
- * A list that may scroll with rows the keyboard cannot reach (rows to read, not to press): on the
- * web it takes the focus itself, so that the arrow keys scroll it (WCAG 2.1.1).
- */
-export const keyboardScrollable: { tabIndex?: 0 } = Platform.OS === 'web' ? { tabIndex: 0 } : {};
-
 // ---- Text size ------------------------------------------------------------------
 
 const WEB_ROOT_PX = 16;

@@ -22,6 +22,8 @@ export function FocusRing({ dark }: { dark: boolean }): null {
     const colour = palette(dark).primaryText;
     tag.textContent =
       `:focus-visible { outline: 2px solid ${colour} !important; outline-offset: 2px; }\n` +
+      // A list's scroll box fills its page: its ring goes inside, where nothing clips it.
+      `[data-scroll-region]:focus-visible { outline-offset: -2px; }\n` +
       // With reduce motion on, the toolkit's spinners turn once and stop: nothing loops.
       `@media (prefers-reduced-motion: reduce) { [role="progressbar"], [role="progressbar"] * { animation-iteration-count: 1 !important; } }`;
   }, [dark]);

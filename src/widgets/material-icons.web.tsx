@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import glyphMap from '../../assets/fonts/material-icons-glyphs.json';
-import { loadFontFile } from '../config/font-source';
+import { isFontDeclared, loadFontFile } from '../config/font-source';
 
 const FAMILY = 'material';
 const FILE: string = require('../../assets/fonts/MaterialIcons.ttf');
@@ -44,9 +44,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const isFontIn = () => fontIn;
+// As soon as the font has been asked for, the glyph is drawn (the browser shows it once the file
+// is there); before that an icon is an empty text, and asks for the font.
+const isFontIn = () => fontIn || isFontDeclared(FAMILY);
 
-/** One icon: an empty text until the font is in, then its glyph. */
+/** One icon: an empty text until its font has been asked for, then its glyph. */
 function MaterialIcons({ name, size = 12, color, style, children, 'aria-hidden': hidden = true, ...props }: IconProps) {
   const ready = useSyncExternalStore(subscribe, isFontIn, isFontIn);
   if (!ready) return <Text aria-hidden />;

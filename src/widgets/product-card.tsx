@@ -299,6 +299,51 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
   );
 });
 
+function noop() {}
+
+/**
+ * The light form of a grid card, drawn while the grid flies by (see `ScrollPace`): the same frame,
+ * picture, name, price and availability word, without the buttons, icons and loading states of
+ * the full card. Not a control: the full card is back as soon as the grid slows down.
+ */
+export const LightProductCard = memo(function LightProductCard({ product }: { product: Product }) {
+  const colors = useAppColors();
+  const large = useLargeText();
+  const soldOut = product.isSoldOut;
+  const price = priceRangeText(product);
+  const uri = product.imageAddress;
+  const neutral = colors.isDark ? '#1A1A2E' : '#E6E6F2';
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} aria-hidden>
+      <View style={[styles.imageArea, large ? styles.imageAreaLarge : null, { backgroundColor: neutral }]}>
+        {uri ? <Picture uri={uri} alt="" contentFit="contain" style={StyleSheet.absoluteFill} onLoad={noop} onError={noop} /> : null}
+        {soldOut ? (
+          <View style={styles.veil}>
+            <Text style={styles.veilText}>ÉPUISÉ</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.textArea}>
+        <View style={styles.textColumn}>
+          <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={large ? undefined : 2}>
+            {product.name}
+          </Text>
+          {price ? (
+            <Text style={[styles.price, { color: colors.amberText }]} numberOfLines={large ? undefined : 1}>
+              {price}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.bottomRow, styles.lightBottomRow]}>
+        <Text style={[styles.availabilityText, styles.lightAvailability, { color: soldOut ? colors.errorText : colors.successText }]}>
+          {soldOut ? 'Épuisé' : 'Disponible'}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
@@ -338,6 +383,10 @@ const styles = StyleSheet.create({
   availability: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availabilityText: { fontFamily: AppFonts.body500, fontSize: 11 },
   addButton: { width: 36, height: 36, borderRadius: 10, overflow: 'hidden' },
+  // the add button's height, so that the name and price stay where the full card has them
+  lightBottomRow: { height: 46 },
+  // where the full card's word stands, after its 12 px icon
+  lightAvailability: { marginLeft: 16 },
   addFill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   sheetBody: { paddingHorizontal: 20, gap: 10 },
   sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20 },

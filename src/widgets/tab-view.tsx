@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import {
   TabBar,
   TabView as PagerTabView,
@@ -95,7 +95,7 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
         renderScene={renderPage}
         renderTabBar={renderTabBar}
         initialLayout={{ width }}
-        style={{ backgroundColor: colors.background }}
+        style={[{ backgroundColor: colors.background }, Platform.OS === 'web' ? webClip : null]}
       />
     </View>
   );
@@ -148,6 +148,11 @@ function TabItem({
     </Pressable>
   );
 }
+
+// On the web the view clips its bar and pages without being a scroll box: with plain `hidden`, a tab
+// focused or clicked while half out of view scrolled the whole view sideways, leaving every page
+// shifted off its place.
+const webClip = { overflow: 'clip' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   tab: { backgroundColor: 'transparent' },

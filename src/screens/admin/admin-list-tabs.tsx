@@ -5,9 +5,8 @@ import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/the
 import type { JsonMap } from './admin-dashboard-logic';
 import { pendingSellerCards, withdrawalRow, type Decision, type SellerCardView, type WithdrawalRowView } from './admin-decisions-logic';
 import { CustomButton } from '../../widgets/custom-button';
-import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, OrderRow, StatusBadge } from './admin-parts';
+import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, keyboardScrollProps, OrderRow, StatusBadge } from './admin-parts';
 import { Spinner } from '../../widgets/spinner';
-import { keyboardScrollable } from '../../widgets/accessibility';
 
 function Gap() {
   return <View style={adminStyles.gap} />;
@@ -44,7 +43,7 @@ export function AdminSellersTab({ sellers, colors, onRefresh, onReview, isBusy }
   return (
     <FlatList
       testID="admin-sellers"
-      {...keyboardScrollable}
+      {...keyboardScrollProps('Candidatures en attente')}
       data={pending}
       keyExtractor={(seller, index) => `${seller.id}-${index}`}
       renderItem={({ item }) => (
@@ -129,7 +128,7 @@ export function AdminWithdrawalsTab({ withdrawals, colors, onRefresh, onDecide, 
   return (
     <FlatList
       testID="admin-withdrawals"
-      {...keyboardScrollable}
+      {...keyboardScrollProps('Demandes de retrait')}
       data={rows}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
@@ -225,7 +224,7 @@ export function AdminOrdersTab({ orders, hasMore = false, loadingMore = false, o
   return (
     <FlatList
       testID="admin-orders"
-      {...keyboardScrollable}
+      {...keyboardScrollProps('Commandes')}
       data={orders as JsonMap[]}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => <OrderRow order={item} colors={colors} testID={`admin-order-${index}`} />}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accentText, AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -8,6 +8,16 @@ import { CustomButton, type MaterialIconName } from '../../widgets/custom-button
 import type { JsonMap } from './admin-dashboard-logic';
 import { orderRow } from './admin-stats-logic';
 import { Spinner } from '../../widgets/spinner';
+
+/**
+ * A list's own scroll box takes the keyboard's focus on the web, so that a list with nothing to press
+ * in it (orders, decided withdrawals) can still be scrolled with the arrow keys; it is named for
+ * screen readers.
+ */
+export function keyboardScrollProps(label: string): { focusable?: boolean; 'aria-label'?: string } {
+  // `dataSet` (the web's data-* attributes) draws the focus ring inside the box, which fills its page.
+  return Platform.OS === 'web' ? ({ focusable: true, 'aria-label': label, dataSet: { scrollRegion: 'true' } } as { focusable: boolean; 'aria-label': string }) : {};
+}
 
 /** Pull-to-refresh of the admin lists; the tab's own veil shows the reload. */
 export function adminRefreshControl(onRefresh: () => void) {

@@ -21,7 +21,7 @@ import { ErrorView } from '../../widgets/error-view';
 import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { GridCell } from '../../widgets/grid-cell';
-import { ProductCard } from '../../widgets/product-card';
+import { LightProductCard, ProductCard } from '../../widgets/product-card';
 import { ShimmerCard } from '../../widgets/shimmer';
 import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -31,6 +31,7 @@ import { PRICE_MAX, PRICE_MIN, popularProducts, priceBounds, readSlides, withSea
 import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
+import { ScrollPace, ScrollPaceContext, useFastScroll } from './scroll-pace';
 import { SearchBar } from './search-bar';
 
 export interface HomeScreenHandle {
@@ -52,9 +53,17 @@ type GridItem = Product | number;
 
 function GridItemView({ item }: { item: GridItem }) {
   const ratio = useCardRatio();
+  // while the grid flies by its cards are drawn light: mounting the rows is the cost then
+  const fast = useFastScroll();
   return (
     <View style={{ aspectRatio: ratio }}>
-      {typeof item === 'number' ? <ShimmerCard testID={`shimmer-card-${item}`} /> : <ProductCard product={item} />}
+      {typeof item === 'number' ? (
+        <ShimmerCard testID={`shimmer-card-${item}`} />
+      ) : fast ? (
+        <LightProductCard product={item} />
+      ) : (
+        <ProductCard product={item} />
+      )}
     </View>
   );
 }
@@ -321,6 +330,8 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   // ---- header that scrolls away and comes back on the first pull down
   const headerHeight = HEADER_BAR_HEIGHT;
   const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollPace] = useState(() => new ScrollPace());
+  useEffect(() => () => scrollPace.dispose(), [scrollPace]);
   const headerShift = useMemo(
     () =>
       Animated.diffClamp(scrollY, 0, headerHeight).interpolate({
@@ -409,28 +420,34 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
           <HomeHeader onMenu={() => setDrawerOpen(true)} topInset={0} />
         </Animated.View>
-        <FlashList
-          ref={listRef}
-          testID="home-grid"
-          data={data}
-          renderItem={renderGridItem}
-          keyExtractor={gridKey}
-          getItemType={gridItemType}
-          numColumns={2}
-          CellRendererComponent={GridCell}
-          maxItemsInRecyclePool={RECYCLE_POOL}
-          ListHeaderComponent={listHeader}
-          ListEmptyComponent={isLoading ? null : emptyContent}
-          ListFooterComponent={<View style={{ height: 80 }} />}
-          onScroll={(e) => scrollY.setValue(Math.max(0, e.nativeEvent.contentOffset.y))}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          progressViewOffset={headerHeight}
-          showsVerticalScrollIndicator={false}
-          style={{ backgroundColor: colors.background }}
-        />
+        <ScrollPaceContext.Provider value={scrollPace}>
+          <FlashList
+            ref={listRef}
+            testID="home-grid"
+            data={data}
+            renderItem={renderGridItem}
+            keyExtractor={gridKey}
+            getItemType={gridItemType}
+            numColumns={2}
+            CellRendererComponent={GridCell}
+            maxItemsInRecyclePool={RECYCLE_POOL}
+            ListHeaderComponent={listHeader}
+            ListEmptyComponent={isLoading ? null : emptyContent}
+            ListFooterComponent={<View style={{ height: 80 }} />}
+            onScroll={(e) => {
+              const y = e.nativeEvent.contentOffset.y;
+              scrollY.setValue(Math.max(0, y));
+              scrollPace.scrolledTo(y);
+            }}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            progressViewOffset={headerHeight}
+            showsVerticalScrollIndicator={false}
+            style={{ backgroundColor: colors.background }}
+          />
+        </ScrollPaceContext.Provider>
         <FloatingCartButton />
       </View>
 
