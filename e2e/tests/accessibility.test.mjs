@@ -38,7 +38,7 @@ import {
   visit,
 } from '../a11y-lib.mjs';
 import { A11Y_PAGES, loadPageData, pagesByTheme } from '../a11y-pages.mjs';
-import { openBrowser, screenshot } from '../lib.mjs';
+import { navigateInApp, openBrowser, screenshot, WEB_URL } from '../lib.mjs';
 
 let browser;
 let data;
@@ -166,3 +166,27 @@ for (const entry of entries) {
     assert.equal(found.length, 0, `\n${found.join('\n\n')}`);
   });
 }
+
+// The pages that move on by themselves (seen above on a frozen clock): reached in the app, their
+// title has the focus too, before they move on. The splash is only ever the first page.
+for (const entry of entries.filter((e) => e.holdTimers && e.path !== '/')) {
+  test(`${entry.name} (${entry.as}, ${entry.theme}): reached in the app, its title has the focus`, async () => {
+    const label = `${entry.name} [${entry.as}, ${entry.theme}]`;
+    const context = await newA11yContext(browser, { as: entry.as, theme: entry.theme });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20000);
+    try {
+      await page.goto(`${WEB_URL}/about`);
+      await shown(page, 'about-screen').waitFor();
+      const path = typeof entry.path === 'function' ? await entry.path(data) : entry.path;
+      await navigateInApp(page, path);
+      await shown(page, entry.ready).waitFor();
+      const miss = await pageFocusMiss(page, label);
+      if (miss) await screenshot(page, `a11y-focus-miss-${entry.name.replace(/\W+/g, '-')}-${entry.theme}`);
+      assert.equal(miss, null);
+    } finally {
+      await context.close();
+    }
+  });
+}
+

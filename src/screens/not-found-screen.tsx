@@ -6,6 +6,7 @@ import { AppFonts } from '../config/theme';
 import { go } from '../config/navigation';
 import { useAppColors } from '../widgets/use-app-colors';
 import { CustomButton } from '../widgets/custom-button';
+import { PageTitle } from '../widgets/page-title';
 
 /** Shown for a location that matches no route; its only action returns to "/". */
 export function NotFoundScreen() {
@@ -14,9 +15,9 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="not-found-screen">
       <MaterialIcons name="explore-off" size={64} color={colors.textMuted} />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+      <PageTitle style={[styles.title, { color: colors.textPrimary }]}>
         Page introuvable
-      </Text>
+      </PageTitle>
       <Text style={[styles.body, { color: colors.textSecondary }]} numberOfLines={2}>
         {pathname}
       </Text>

@@ -1,6 +1,8 @@
 import { usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+
+import { ShellPageShownContext } from './page-shown';
 
 /**
  * Focus follows the page: after a page change (push, replace, back) the
@@ -51,6 +53,20 @@ export function registerPageTitle(ref: { current: TitleNode | null }, shown: () 
     const at = phoneTitles.indexOf(title);
     if (at >= 0) phoneTitles.splice(at, 1);
   };
+}
+
+/**
+ * Phones: the view of `ref` is its page's title, where the screen reader's focus comes after a
+ * page change. The pages of the other tabs stay drawn: their titles are left alone (a page below
+ * the top one registered earlier: the top page's title is the newest).
+ */
+export function usePageTitle(ref: { current: TitleNode | null }): void {
+  const shown = useContext(ShellPageShownContext);
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+  useEffect(() => (Platform.OS === 'web' ? undefined : registerPageTitle(ref, () => shownRef.current)), [ref]);
 }
 
 function focusPhoneHeading(): () => void {

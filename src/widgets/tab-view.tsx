@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import {
   TabBar,
@@ -77,13 +77,14 @@ export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = 
     [options, scrollable, colors, testID],
   );
 
+  const currentKey = routes[safeIndex]?.key;
   const renderPage = useCallback(
     ({ route }: { route: TabRoute }) => (
-      <View style={styles.page} testID={`${testID}-page-${route.key}`}>
+      <TabPage current={route.key === currentKey} testID={`${testID}-page-${route.key}`}>
         {renderScene(route.key)}
-      </View>
+      </TabPage>
     ),
-    [renderScene, testID],
+    [renderScene, testID, currentKey],
   );
 
   if (routes.length === 0) return <View style={styles.root} testID={testID} />;
@@ -146,6 +147,31 @@ function TabItem({
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * One page of the pager. The pages of the other tabs stay drawn beside it, out of sight: they are
+ * left out for screen readers and, on the web, for the keyboard too (inert), so that Tab never
+ * goes into a page nobody sees.
+ */
+function TabPage({ current, testID, children }: { current: boolean; testID: string; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { toggleAttribute?: (name: string, on: boolean) => void } | null;
+    node?.toggleAttribute?.('inert', !current);
+  }, [current]);
+  return (
+    <View
+      ref={ref}
+      style={styles.page}
+      testID={testID}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
   );
 }
 

@@ -1,8 +1,7 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { registerPageTitle } from './page-focus';
-import { ShellPageShownContext } from './page-shown';
+import { usePageTitle } from './page-focus';
 
 export interface TitleFirstProps {
   /** The page's title (a heading). */
@@ -21,14 +20,7 @@ export interface TitleFirstProps {
 export function TitleFirst({ title, leading, style }: TitleFirstProps) {
   // Phones: the screen reader's focus comes to this title after a page change.
   const titleRef = useRef<View>(null);
-  // The pages of the other tabs stay drawn: their titles are left alone. (A page below the top
-  // one registered earlier: the top page's title is the newest.)
-  const shown = useContext(ShellPageShownContext);
-  const shownRef = useRef(shown);
-  useEffect(() => {
-    shownRef.current = shown;
-  }, [shown]);
-  useEffect(() => (Platform.OS === 'web' ? undefined : registerPageTitle(titleRef, () => shownRef.current)), []);
+  usePageTitle(titleRef);
   return (
     <View style={[styles.pair, style]}>
       <View ref={titleRef} style={styles.title}>

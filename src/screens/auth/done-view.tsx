@@ -6,6 +6,7 @@ import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { ScaleIn } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { IconDisc } from './icon-disc';
+import { PageTitle } from '../../widgets/page-title';
 
 /** The green view that ends a recovery step: icon, title, text and one button. */
 export function DoneView({
@@ -46,9 +47,9 @@ export function DoneView({
           border={bordered ? withOpacity(AppColors.success, 0.4) : undefined}
         />
       </ScaleIn>
-      <Text accessibilityRole="header" style={[styles.doneTitle, { fontSize: titleSize, color: colors.successText }]}>
+      <PageTitle style={[styles.doneTitle, { fontSize: titleSize, color: colors.successText }]}>
         {title}
-      </Text>
+      </PageTitle>
       <Text style={[styles.doneText, { color: colors.textSecondary }]} testID={textTestID}>
         {text}
       </Text>

@@ -13,6 +13,7 @@ import { EmailField } from './account-fields';
 import { AuthPage, BackArrow } from './auth-page';
 import { DoneView } from './done-view';
 import { validateLoginEmail } from './login-screen';
+import { PageTitle } from '../../widgets/page-title';
 
 /** "/forgot-password": has the server e-mail a reset link. */
 export function ForgotPasswordScreen() {
@@ -37,7 +38,7 @@ export function ForgotPasswordScreen() {
       {sentTo === null ? (
         <>
           <FadeRise rise={0}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Mot de passe oublié</Text>
+            <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Mot de passe oublié</PageTitle>
             <Text style={[styles.lead, { color: colors.textSecondary }]}>
               Entrez votre email pour recevoir un lien de réinitialisation.
             </Text>

@@ -15,6 +15,7 @@ import { FadeRise } from '../../widgets/motion-views';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { EmailField, PasswordField } from './account-fields';
 import { AuthPage, BackArrow, LinkLine } from './auth-page';
+import { PageTitle } from '../../widgets/page-title';
 
 export function validateLoginEmail(text: string): string | null {
   if (text.length === 0) return 'Email requis';
@@ -72,7 +73,7 @@ export function LoginScreen() {
         </View>
       </FadeRise>
       <FadeRise delay={100} rise={0}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Connexion</Text>
+        <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Connexion</PageTitle>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Accédez à votre compte Vendalio</Text>
       </FadeRise>
       <FadeRise delay={200} rise={20}>

@@ -18,6 +18,7 @@ import { useAppColors } from '../../widgets/use-app-colors';
 import { AuthPage, BackArrow } from './auth-page';
 import { IconDisc } from './icon-disc';
 import { useCountdown } from './use-countdown';
+import { PageTitle } from '../../widgets/page-title';
 
 const CODE_LENGTH = 6;
 
@@ -153,7 +154,7 @@ export function OtpScreen() {
             glow={withOpacity(AppColors.primary, 0.45)}
           />
         </ScaleIn>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</Text>
+        <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</PageTitle>
         <Text style={[styles.lead, { color: colors.textSecondary }]}>Entrez le code à 6 chiffres envoyé à</Text>
         <Text style={[styles.email, { color: colors.lightVioletText }]} testID="otp-email">
           {email}

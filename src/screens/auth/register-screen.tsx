@@ -17,6 +17,7 @@ import { useAppColors } from '../../widgets/use-app-colors';
 import { ConfirmPasswordField, EmailField, PasswordField, validateNewPassword } from './account-fields';
 import { AuthPage, BackArrow, LinkLine } from './auth-page';
 import { StrengthGauge } from './strength-gauge';
+import { PageTitle } from '../../widgets/page-title';
 
 export function validateFullName(text: string): string | null {
   if (text.length === 0) return 'Nom requis';
@@ -81,7 +82,7 @@ export function RegisterScreen() {
   return (
     <AuthPage testID="register-screen" header={<BackArrow fallback="/home" />}>
       <FadeRise delay={0} rise={0}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</Text>
+        <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</PageTitle>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Rejoignez la communauté Vendalio</Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>

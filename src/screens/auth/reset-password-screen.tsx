@@ -15,6 +15,7 @@ import { ConfirmPasswordField, PasswordField, validateNewPassword } from './acco
 import { AuthPage } from './auth-page';
 import { DoneView } from './done-view';
 import { StrengthGauge } from './strength-gauge';
+import { PageTitle } from '../../widgets/page-title';
 
 /** "/reset-password?token=…": sets a new password from the e-mailed link. */
 export function ResetPasswordScreen() {
@@ -68,7 +69,7 @@ export function ResetPasswordScreen() {
   return (
     <AuthPage testID="reset-password-screen">
       <FadeRise rise={0} style={styles.top}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Nouveau mot de passe</Text>
+        <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Nouveau mot de passe</PageTitle>
         <Text style={[styles.lead, { color: colors.textSecondary }]}>Choisissez un nouveau mot de passe sécurisé.</Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>

@@ -12,6 +12,7 @@ import { useAppColors } from '../../widgets/use-app-colors';
 import { AuthPage } from './auth-page';
 import { IconDisc } from './icon-disc';
 import { useCountdown } from './use-countdown';
+import { PageTitle } from '../../widgets/page-title';
 
 /** "/verify-email?email=…": asks a new user to follow the link of the verification e-mail. */
 export function VerifyEmailScreen() {
@@ -44,7 +45,7 @@ export function VerifyEmailScreen() {
           border={withOpacity(AppColors.secondary, 0.3)}
         />
       </ScaleIn>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>Vérifiez votre email</Text>
+      <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Vérifiez votre email</PageTitle>
       {email ? (
         <Text style={[styles.text, { color: colors.textSecondary }]} testID="verify-email-address">
           {'Un email de vérification a été envoyé à\n'}

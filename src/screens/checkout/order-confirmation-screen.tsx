@@ -9,6 +9,7 @@ import { accentText, AppFonts, withOpacity } from '../../config/theme';
 import { CustomButton } from '../../widgets/custom-button';
 import { timing } from '../../widgets/motion';
 import { useAppColors } from '../../widgets/use-app-colors';
+import { PageTitle } from '../../widgets/page-title';
 
 const GREEN = '#22C55E';
 const RED = '#FF6B6B';
@@ -126,9 +127,9 @@ export function OrderConfirmationScreen() {
         </Animated.View>
 
         <Animated.View style={[styles.texts, fade]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: accentText(accent, colors) }]} testID="confirmation-title">
+          <PageTitle style={[styles.title, { color: accentText(accent, colors) }]} testID="confirmation-title">
             {success ? 'Paiement réussi!' : 'Paiement échoué'}
-          </Text>
+          </PageTitle>
           <Text style={[styles.message, { color: colors.textSecondary }]}>
             {success
               ? 'Commande confirmée! Vous recevrez vos codes de carte cadeau par email.'
