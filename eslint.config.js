@@ -22,7 +22,8 @@ const layerZones = LAYERS.slice(1).flatMap((layer, i) =>
     from: LAYERS.slice(0, i + 1)
       .flat()
       .map((higher) => `./${higher}`),
-    message: 'Imports go down the layers only (app → screens → widgets, hooks → providers → services → models, platform → config): see CONTRIBUTING.md.',
+    message:
+      'Imports go down the layers only (app → screens → widgets, hooks → providers → services → models, platform → config): see CONTRIBUTING.md.',
   })),
 );
 // models and platform stand side by side and know nothing of each other.
@@ -39,17 +40,25 @@ const screenZones = screenFolders.map((folder) => ({
   target: `./src/screens/${folder}`,
   from: './src/screens',
   except: [`./${folder}`],
-  message: 'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
+  message:
+    'A screen folder imports no other screen folder: move what they share to src/widgets or src/hooks.',
 }));
 
 // What the web bundle and the app package carry: see bench/size-bench.mjs.
 const bundlePaths = [
-  { name: 'date-fns', message: "Import by function ('date-fns/format'): the package root brings every function." },
+  {
+    name: 'date-fns',
+    message: "Import by function ('date-fns/format'): the package root brings every function.",
+  },
   {
     name: 'react-native-reanimated',
-    message: "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
+    message:
+      "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
   },
-  { name: '@expo/vector-icons', message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'." },
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'.",
+  },
 ];
 const iconPatterns = [
   {
@@ -118,7 +127,8 @@ module.exports = defineConfig([
             {
               group: ['**/services/*'],
               allowTypeImports: true,
-              message: 'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
+              message:
+                'A widget calls no service: take the call as a prop from the screen, or read it from a provider.',
             },
           ],
         },

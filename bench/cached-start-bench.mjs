@@ -70,7 +70,8 @@ function watchStart() {
     const splash = visible(document.querySelector('[data-testid="splash-screen"]'));
     if (splash) b.splashSeen = now;
     else if (b.splashSeen !== null && b.splashGone === null) b.splashGone = now;
-    if (b.firstCard === null && visible(document.querySelector('[data-testid^="product-card-"]'))) b.firstCard = now;
+    if (b.firstCard === null && visible(document.querySelector('[data-testid^="product-card-"]')))
+      b.firstCard = now;
     if (b.firstCard === null || b.splashGone === null) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -89,16 +90,24 @@ async function signIn() {
 
 async function start(page) {
   await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.firstCard !== null && window.__bench.splashGone !== null, null, {
-    timeout: 60000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => window.__bench.firstCard !== null && window.__bench.splashGone !== null,
+    null,
+    {
+      timeout: 60000,
+      polling: 50,
+    },
+  );
   return page.evaluate(() => window.__bench);
 }
 
 /** A browser profile with the buyer signed in and the onboarding done. */
 async function profile(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
   await context.addInitScript(
     ({ token, user }) => {
       if (!localStorage.getItem('auth_token')) {
@@ -117,7 +126,9 @@ async function returningBuyer(browser, session) {
   const context = await profile(browser, session);
   const page = await context.newPage();
   await start(page); // the first visit: writes the catalogue copy
-  await page.waitForFunction(() => localStorage.getItem('cached_products') !== null, null, { timeout: 60000 });
+  await page.waitForFunction(() => localStorage.getItem('cached_products') !== null, null, {
+    timeout: 60000,
+  });
   const result = await start(page);
   await context.close();
   return result;
@@ -142,7 +153,11 @@ const stopApi = await startApi({
 });
 const proxy = await startSlowProxy();
 const host = await startStaticHost(distDir, webPort);
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
 try {
   const session = await signIn();
   const returning = [];
@@ -151,20 +166,33 @@ try {
     returning.push(await returningBuyer(browser, session));
     empty.push(await emptyCache(browser, session));
   }
-  console.log(`--- start at "/", catalogue answers held ${holdMs} ms, signed-in buyer; ${seedProductCount} products ---`);
+  console.log(
+    `--- start at "/", catalogue answers held ${holdMs} ms, signed-in buyer; ${seedProductCount} products ---`,
+  );
   const afterSplash = returning.map((r) => r.firstCard - r.splashGone);
   returning.forEach((r, i) =>
-    line(`returning, run ${i + 1}`, `splash left at ${ms(r.splashGone)}, first card at ${ms(r.firstCard)} (${ms(afterSplash[i])} after)`),
+    line(
+      `returning, run ${i + 1}`,
+      `splash left at ${ms(r.splashGone)}, first card at ${ms(r.firstCard)} (${ms(afterSplash[i])} after)`,
+    ),
   );
-  empty.forEach((r, i) => line(`empty cache, run ${i + 1}`, `splash left at ${ms(r.splashGone)}, first card at ${ms(r.firstCard)}`));
+  empty.forEach((r, i) =>
+    line(`empty cache, run ${i + 1}`, `splash left at ${ms(r.splashGone)}, first card at ${ms(r.firstCard)}`),
+  );
   const after = median(afterSplash);
   const cold = median(empty.map((r) => r.firstCard));
   line('returning buyer: first card after the splash (median)', ms(after));
   line('empty cache: first card (median)', ms(cold));
   line('catalogue answers held by the proxy', proxy.held());
   console.log('\ntargets:');
-  line('returning buyer: first card ≤ 100 ms after the splash', `${ms(after)} — ${after <= TARGET_AFTER_SPLASH_MS ? 'met' : 'NOT MET'}`);
-  line('empty cache, slow server: first card ≤ 4 s at "/"', `${ms(cold)} — ${cold <= TARGET_EMPTY_CACHE_MS ? 'met' : 'NOT MET'}`);
+  line(
+    'returning buyer: first card ≤ 100 ms after the splash',
+    `${ms(after)} — ${after <= TARGET_AFTER_SPLASH_MS ? 'met' : 'NOT MET'}`,
+  );
+  line(
+    'empty cache, slow server: first card ≤ 4 s at "/"',
+    `${ms(cold)} — ${cold <= TARGET_EMPTY_CACHE_MS ? 'met' : 'NOT MET'}`,
+  );
 } finally {
   await browser.close();
   host.close();

@@ -24,7 +24,12 @@ const seedProductCount = Number(process.env.BENCH_SEED_PRODUCT_COUNT ?? 5000);
 const apiUrl = `http://localhost:${apiPort}`;
 const webUrl = `http://localhost:${webPort}`;
 
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const TARGET_FIRST_CARD_MS = 4000;
 
 /** In the page from its first instant: the time the first product card is on screen. */
@@ -33,7 +38,12 @@ function watchFirstCard() {
   const look = () => {
     const card = document.querySelector('[data-testid^="product-card-"]');
     const box = card?.getBoundingClientRect();
-    if (box && box.height > 0 && box.top < window.innerHeight && getComputedStyle(card).visibility !== 'hidden') {
+    if (
+      box &&
+      box.height > 0 &&
+      box.top < window.innerHeight &&
+      getComputedStyle(card).visibility !== 'hidden'
+    ) {
       window.__bench.firstCard = performance.now();
       return;
     }
@@ -43,7 +53,11 @@ function watchFirstCard() {
 }
 
 async function visit(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -54,7 +68,13 @@ async function visit(browser) {
   let t0 = null;
   cdp.on('Network.requestWillBeSent', (e) => {
     t0 ??= e.timestamp;
-    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, start: e.timestamp - t0, end: null });
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      bytes: 0,
+      start: e.timestamp - t0,
+      end: null,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -72,7 +92,8 @@ async function visit(browser) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
   });
 
   const frames = [];
@@ -85,7 +106,10 @@ async function visit(browser) {
   await page.addInitScript(watchFirstCard);
   const started = Date.now();
   await page.goto(`${webUrl}/home`, { waitUntil: 'commit', timeout: 120000 });
-  await page.waitForFunction(() => window.__bench?.firstCard !== null, null, { timeout: 120000, polling: 100 });
+  await page.waitForFunction(() => window.__bench?.firstCard !== null, null, {
+    timeout: 120000,
+    polling: 100,
+  });
   await page.waitForTimeout(1500); // the images and fonts still on their way (and the paint entries)
   const timing = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
@@ -96,8 +120,13 @@ async function visit(browser) {
 
   // The frames of the page, from its first paint (earlier ones are the blank tab) to the first card.
   const firstPaintAt = timing.timeOrigin + (timing.paints['first-paint'] ?? 0);
-  const untilCard = frames.filter((f) => f.at >= firstPaintAt - 1 && f.at <= timing.timeOrigin + timing.firstCard);
-  const colours = await frameColours(browser, untilCard.map((f) => f.data));
+  const untilCard = frames.filter(
+    (f) => f.at >= firstPaintAt - 1 && f.at <= timing.timeOrigin + timing.firstCard,
+  );
+  const colours = await frameColours(
+    browser,
+    untilCard.map((f) => f.data),
+  );
   const list = [...requests.values()];
   const fonts = list.filter((r) => r.type === 'Font' || /\.(ttf|otf|woff2?)(\?|$)/.test(r.url));
   const fetchesByFont = new Map();
@@ -135,33 +164,62 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const s = (ms) => (ms === null ? '—' : `${(ms / 1000).toFixed(2)} s`);
 
 const distDir = buildExport({ apiUrl, webUrl, name: `first-load-${apiPort}` });
-const stopApi = await startApi({ port: apiPort, publicUrl: apiUrl, webOrigins: [webUrl, `http://127.0.0.1:${webPort}`], seedProductCount });
+const stopApi = await startApi({
+  port: apiPort,
+  publicUrl: apiUrl,
+  webOrigins: [webUrl, `http://127.0.0.1:${webPort}`],
+  seedProductCount,
+});
 const host = await startStaticHost(distDir, webPort);
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
 try {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await visit(browser));
-  console.log(`--- first load, cold cache, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency; ${seedProductCount} products ---`);
+  console.log(
+    `--- first load, cold cache, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency; ${seedProductCount} products ---`,
+  );
   results.forEach((r, i) =>
-    line(`run ${i + 1}`, `first paint ${s(r.firstPaint)}, first card ${s(r.firstCard)}, ${kb(r.bytes.all)} in ${r.requests} requests`),
+    line(
+      `run ${i + 1}`,
+      `first paint ${s(r.firstPaint)}, first card ${s(r.firstCard)}, ${kb(r.bytes.all)} in ${r.requests} requests`,
+    ),
   );
   const pick = (f) => median(results.map(f));
   const r = results[results.indexOf(results.find((x) => x.firstCard === pick((y) => y.firstCard)))];
   line('first paint (median)', s(pick((x) => x.firstPaint)));
   line('first contentful paint (median)', s(pick((x) => x.firstContentfulPaint)));
-  line('first screen frame', r.firstFrame ? `mean colour ${r.firstFrame.mean}, ${(r.firstFrame.whiteShare * 100).toFixed(0)} % white pixels` : '—');
+  line(
+    'first screen frame',
+    r.firstFrame
+      ? `mean colour ${r.firstFrame.mean}, ${(r.firstFrame.whiteShare * 100).toFixed(0)} % white pixels`
+      : '—',
+  );
   line('frames before the first card (white ones)', `${r.framesBeforeCard} (${r.whiteFrames})`);
   line('first product card (median)', s(pick((x) => x.firstCard)));
-  const byKind = (b) => `${kb(b.all)}: scripts ${kb(b.script)}, fonts ${kb(b.font)}, API ${kb(b.api)}, images ${kb(b.image)}`;
+  const byKind = (b) =>
+    `${kb(b.all)}: scripts ${kb(b.script)}, fonts ${kb(b.font)}, API ${kb(b.api)}, images ${kb(b.image)}`;
   line('bytes before the first card', byKind(r.bytesBeforeCard));
   line('bytes transferred (with what came after)', byKind(r.bytes));
-  line('font files / fetches (most fetches of one file)', `${r.fontFiles} / ${r.fontFetches} (${r.mostFetchedFont})`);
+  line(
+    'font files / fetches (most fetches of one file)',
+    `${r.fontFiles} / ${r.fontFetches} (${r.mostFetchedFont})`,
+  );
   line('uncaught errors', r.errors.length ? r.errors.slice(0, 3).join(' | ') : 'none');
   if (process.env.BENCH_TIMELINE === '1') {
     console.log('\nrequests of that run (seconds from the first one):');
     for (const q of r.timeline) {
-      const name = q.url.replace(/^https?:\/\/[^/]+/, '').replace(/[.-][0-9a-f]{32}/, '').slice(0, 60);
-      line(`  ${q.type.padEnd(6)} ${name}`, `${q.start.toFixed(2)} → ${q.end === null ? '…' : q.end.toFixed(2)}  ${kb(q.bytes)}`);
+      const name = q.url
+        .replace(/^https?:\/\/[^/]+/, '')
+        .replace(/[.-][0-9a-f]{32}/, '')
+        .slice(0, 60);
+      line(
+        `  ${q.type.padEnd(6)} ${name}`,
+        `${q.start.toFixed(2)} → ${q.end === null ? '…' : q.end.toFixed(2)}  ${kb(q.bytes)}`,
+      );
     }
   }
 

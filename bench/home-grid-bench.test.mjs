@@ -62,8 +62,14 @@ function printSummary() {
   if (pass1) {
     line('[server images] first cards shown after:', `${pass1.firstCardsMs} ms`);
     line('[server images] mounted cards at the top:', pass1.mounted);
-    line('[server images] scrolled:', `${Math.round(pass1.scroll.distance)} px in ${pass1.scroll.seconds.toFixed(1)} s, ${pass1.images} images loaded`);
-    line('[server images] frames per second:', `${pass1.scroll.fps.toFixed(1)} (${pass1.scroll.frames} frames, ${pass1.scroll.longFrames} over 50 ms)`);
+    line(
+      '[server images] scrolled:',
+      `${Math.round(pass1.scroll.distance)} px in ${pass1.scroll.seconds.toFixed(1)} s, ${pass1.images} images loaded`,
+    );
+    line(
+      '[server images] frames per second:',
+      `${pass1.scroll.fps.toFixed(1)} (${pass1.scroll.frames} frames, ${pass1.scroll.longFrames} over 50 ms)`,
+    );
     line('[server images] mounted cards while scrolling (max):', pass1.scroll.maxMounted);
   }
   const { pass2, pass3, reference } = results;
@@ -71,37 +77,74 @@ function printSummary() {
     const s = pass2.scroll;
     line('[grid only] first cards shown after:', `${pass2.firstCardsMs} ms`);
     line('[grid only] mounted cards at the top:', pass2.mounted);
-    line('[grid only] scrolled to the end:', `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${pass2.lastShown})`);
-    line('[grid only] frames per second:', `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.stress)}`);
-    line('[grid only] mounted cards while scrolling (max):', `${s.maxMounted}; at the end: ${pass2.mountedAtEnd}`);
+    line(
+      '[grid only] scrolled to the end:',
+      `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s (end reached: ${s.reachedEnd}, last card shown: ${pass2.lastShown})`,
+    );
+    line(
+      '[grid only] frames per second:',
+      `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.stress)}`,
+    );
+    line(
+      '[grid only] mounted cards while scrolling (max):',
+      `${s.maxMounted}; at the end: ${pass2.mountedAtEnd}`,
+    );
     line('ProductCard renders for one heart toggle:', pass2.renders);
   }
   if (pass3) {
     const s = pass3.scroll;
-    line(`[grid only, ${USER_SPEED} px/s] scrolled:`, `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s`);
-    line(`[grid only, ${USER_SPEED} px/s] frames per second:`, `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.user)}`);
+    line(
+      `[grid only, ${USER_SPEED} px/s] scrolled:`,
+      `${Math.round(s.distance)} px in ${s.seconds.toFixed(1)} s`,
+    );
+    line(
+      `[grid only, ${USER_SPEED} px/s] frames per second:`,
+      `${s.fps.toFixed(1)} (${s.frames} frames, ${s.longFrames} over 50 ms)${ratioTo(s, reference?.user)}`,
+    );
     line(`[grid only, ${USER_SPEED} px/s] mounted cards (max):`, s.maxMounted);
   }
   if (reference) {
-    for (const [label, r] of [[`${SPEED} px/s`, reference.stress], [`${USER_SPEED} px/s`, reference.user]]) {
-      if (r) line(`[reference, static cards, ${label}] fps:`, `${r.fps.toFixed(1)} (${r.frames} frames, ${r.longFrames} over 50 ms)`);
+    for (const [label, r] of [
+      [`${SPEED} px/s`, reference.stress],
+      [`${USER_SPEED} px/s`, reference.user],
+    ]) {
+      if (r)
+        line(
+          `[reference, static cards, ${label}] fps:`,
+          `${r.fps.toFixed(1)} (${r.frames} frames, ${r.longFrames} over 50 ms)`,
+        );
     }
   }
   const { pass4 } = results;
   if (pass4) {
-    line(`[server pictures, ${USER_SPEED} px/s] frames per second:`, `${pass4.grid.fps.toFixed(1)} (${pass4.grid.frames} frames, ${pass4.grid.longFrames} over 50 ms)`);
-    line(`[static cards, same pictures] frames per second:`, `${pass4.reference.fps.toFixed(1)} (${pass4.reference.frames} frames, ${pass4.reference.longFrames} over 50 ms)`);
+    line(
+      `[server pictures, ${USER_SPEED} px/s] frames per second:`,
+      `${pass4.grid.fps.toFixed(1)} (${pass4.grid.frames} frames, ${pass4.grid.longFrames} over 50 ms)`,
+    );
+    line(
+      `[static cards, same pictures] frames per second:`,
+      `${pass4.reference.fps.toFixed(1)} (${pass4.reference.frames} frames, ${pass4.reference.longFrames} over 50 ms)`,
+    );
     const ratio = pass4.grid.fps / pass4.reference.fps;
-    line(`with pictures at ${USER_SPEED} px/s ≥ 0.9× static cards with them:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
+    line(
+      `with pictures at ${USER_SPEED} px/s ≥ 0.9× static cards with them:`,
+      `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`,
+    );
   }
   if (pass2 && reference?.stress) {
     const ratio = pass2.scroll.fps / reference.stress.fps;
-    line(`grid at ${SPEED} px/s ≥ 0.9× its reference:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
+    line(
+      `grid at ${SPEED} px/s ≥ 0.9× its reference:`,
+      `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`,
+    );
   }
   if (pass3 && reference?.user) {
     const ratio = pass3.scroll.fps / reference.user.fps;
     console.log('\ntarget:');
-    line(`grid at ${USER_SPEED} px/s ≥ 0.9× its reference:`, `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`);
+    line(
+      `grid at ${USER_SPEED} px/s ≥ 0.9× its reference:`,
+      `${ratio.toFixed(2)}× — ${ratio >= TARGET_USER_RATIO ? 'met' : 'NOT MET'}`,
+    );
   }
 }
 
@@ -127,7 +170,12 @@ async function openGrid({ stubImages }) {
   if (stubImages) {
     await page.route(
       (url) => url.href.startsWith(API_URL) && url.pathname.startsWith('/images/'),
-      (route) => route.fulfill({ status: 200, body: PIXEL_PNG, headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } }),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          body: PIXEL_PNG,
+          headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+        }),
     );
   }
   const started = Date.now();
@@ -164,7 +212,15 @@ function scrollGrid(page, maxSeconds, speed = SPEED) {
           atEnd = scroller.scrollTop >= end - 1 ? atEnd + 1 : 0;
           const seconds = (now - t0) / 1000;
           if (atEnd >= 10 || seconds >= maxSeconds) {
-            resolve({ frames, seconds, fps: frames / seconds, longFrames, maxMounted, distance: scroller.scrollTop, reachedEnd: atEnd >= 10 });
+            resolve({
+              frames,
+              seconds,
+              fps: frames / seconds,
+              longFrames,
+              maxMounted,
+              distance: scroller.scrollTop,
+              reachedEnd: atEnd >= 10,
+            });
             return;
           }
           requestAnimationFrame(step);
@@ -179,7 +235,9 @@ function scrollGrid(page, maxSeconds, speed = SPEED) {
 /** Size and place of the grid's cards in the app, for static cards of the same size. */
 function gridGeometry(page) {
   return page.evaluate((hearts) => {
-    const cards = [...document.querySelectorAll('[data-testid^="product-card-"]')].filter((el) => /^product-card-[^-]+$/.test(el.dataset.testid ?? ''));
+    const cards = [...document.querySelectorAll('[data-testid^="product-card-"]')].filter((el) =>
+      /^product-card-[^-]+$/.test(el.dataset.testid ?? ''),
+    );
     const boxes = cards.map((el) => el.getBoundingClientRect()).filter((b) => b.height > 0);
     const first = boxes[0];
     const second = boxes.find((b) => b.top === first.top && b.left > first.left);
@@ -225,77 +283,95 @@ function line(label, value) {
 const results = {};
 
 const onlyPass = process.env.BENCH_PASS;
-test('pass 1: scrolling with the server images', { skip: onlyPass !== undefined && onlyPass !== '1' }, async () => {
-  const { page, firstCardsMs, mounted } = await openGrid({ stubImages: false });
-  let images = 0;
-  page.on('requestfinished', (r) => {
-    if (r.url().includes('/images/')) images += 1;
-  });
-  const scroll = await scrollGrid(page, 15);
-  results.pass1 = { firstCardsMs, mounted, scroll, images };
-  await page.context().close();
-});
+test(
+  'pass 1: scrolling with the server images',
+  { skip: onlyPass !== undefined && onlyPass !== '1' },
+  async () => {
+    const { page, firstCardsMs, mounted } = await openGrid({ stubImages: false });
+    let images = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/images/')) images += 1;
+    });
+    const scroll = await scrollGrid(page, 15);
+    results.pass1 = { firstCardsMs, mounted, scroll, images };
+    await page.context().close();
+  },
+);
 
-test('pass 2: to the end of the grid, then one heart', { skip: onlyPass !== undefined && onlyPass !== '2' }, async () => {
-  const { page, firstCardsMs, mounted } = await openGrid({ stubImages: true });
-  const scroll = await scrollGrid(page, 240);
-  await page.waitForTimeout(1500);
-  const lastShown = (await byTestId(page, `product-card-${products.at(-1)._id}`).count()) === 1;
-  const mountedAtEnd = await page.locator(CARD_HEARTS).count();
+test(
+  'pass 2: to the end of the grid, then one heart',
+  { skip: onlyPass !== undefined && onlyPass !== '2' },
+  async () => {
+    const { page, firstCardsMs, mounted } = await openGrid({ stubImages: true });
+    const scroll = await scrollGrid(page, 240);
+    await page.waitForTimeout(1500);
+    const lastShown = (await byTestId(page, `product-card-${products.at(-1)._id}`).count()) === 1;
+    const mountedAtEnd = await page.locator(CARD_HEARTS).count();
 
-  // a heart well inside the viewport, pressed where it is (nothing scrolls)
-  const hearts = page.locator(CARD_HEARTS);
-  let target = null;
-  for (let i = 0; i < (await hearts.count()) && !target; i++) {
-    const box = await hearts.nth(i).boundingBox();
-    if (box && box.y > 200 && box.y < 600) target = { box, id: await hearts.nth(i).getAttribute('data-testid') };
-  }
-  assert.ok(target, 'a heart on screen');
-  await page.evaluate(() => {
-    window.__vendalioRenderProbe.productCard = 0;
-  });
-  await page.mouse.click(target.box.x + target.box.width / 2, target.box.y + target.box.height / 2);
-  await page.waitForTimeout(800);
-  const renders = await page.evaluate(() => window.__vendalioRenderProbe.productCard);
-  assert.equal(await byTestId(page, target.id).getAttribute('aria-label'), 'Retirer des favoris');
-  results.pass2 = { firstCardsMs, mounted, scroll, lastShown, mountedAtEnd, renders };
-  await page.context().close();
+    // a heart well inside the viewport, pressed where it is (nothing scrolls)
+    const hearts = page.locator(CARD_HEARTS);
+    let target = null;
+    for (let i = 0; i < (await hearts.count()) && !target; i++) {
+      const box = await hearts.nth(i).boundingBox();
+      if (box && box.y > 200 && box.y < 600)
+        target = { box, id: await hearts.nth(i).getAttribute('data-testid') };
+    }
+    assert.ok(target, 'a heart on screen');
+    await page.evaluate(() => {
+      window.__vendalioRenderProbe.productCard = 0;
+    });
+    await page.mouse.click(target.box.x + target.box.width / 2, target.box.y + target.box.height / 2);
+    await page.waitForTimeout(800);
+    const renders = await page.evaluate(() => window.__vendalioRenderProbe.productCard);
+    assert.equal(await byTestId(page, target.id).getAttribute('aria-label'), 'Retirer des favoris');
+    results.pass2 = { firstCardsMs, mounted, scroll, lastShown, mountedAtEnd, renders };
+    await page.context().close();
 
-  assert.ok(scroll.reachedEnd && lastShown, 'the end of the grid was reached');
-});
+    assert.ok(scroll.reachedEnd && lastShown, 'the end of the grid was reached');
+  },
+);
 
-test('pass 3: the grid at the user speed; the reference over static cards', { skip: onlyPass !== undefined && onlyPass !== '3' && onlyPass !== '2' }, async () => {
-  const { page } = await openGrid({ stubImages: true });
-  const geometry = await gridGeometry(page);
-  if (onlyPass !== '2') results.pass3 = { scroll: await scrollGrid(page, USER_SECONDS, USER_SPEED) };
-  await page.context().close();
+test(
+  'pass 3: the grid at the user speed; the reference over static cards',
+  { skip: onlyPass !== undefined && onlyPass !== '3' && onlyPass !== '2' },
+  async () => {
+    const { page } = await openGrid({ stubImages: true });
+    const geometry = await gridGeometry(page);
+    if (onlyPass !== '2') results.pass3 = { scroll: await scrollGrid(page, USER_SECONDS, USER_SPEED) };
+    await page.context().close();
 
-  const reference = await benchPage();
-  await reference.setContent(staticCardsPage(geometry, products.length));
-  results.reference = {};
-  if (results.pass2 || onlyPass === undefined) results.reference.stress = await scrollGrid(reference, 240, SPEED);
-  await reference.evaluate(() => {
-    document.querySelector('.scroller').scrollTop = 0;
-  });
-  await reference.waitForTimeout(500);
-  if (onlyPass !== '2') results.reference.user = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
-  await reference.context().close();
-});
+    const reference = await benchPage();
+    await reference.setContent(staticCardsPage(geometry, products.length));
+    results.reference = {};
+    if (results.pass2 || onlyPass === undefined)
+      results.reference.stress = await scrollGrid(reference, 240, SPEED);
+    await reference.evaluate(() => {
+      document.querySelector('.scroller').scrollTop = 0;
+    });
+    await reference.waitForTimeout(500);
+    if (onlyPass !== '2') results.reference.user = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
+    await reference.context().close();
+  },
+);
 
-test('pass 4: the server pictures at the user speed, against static cards with the same pictures', { skip: onlyPass !== undefined && onlyPass !== '4' }, async () => {
-  const { page } = await openGrid({ stubImages: false });
-  const geometry = await gridGeometry(page);
-  const grid = await scrollGrid(page, USER_SECONDS, USER_SPEED);
-  await page.context().close();
+test(
+  'pass 4: the server pictures at the user speed, against static cards with the same pictures',
+  { skip: onlyPass !== undefined && onlyPass !== '4' },
+  async () => {
+    const { page } = await openGrid({ stubImages: false });
+    const geometry = await gridGeometry(page);
+    const grid = await scrollGrid(page, USER_SECONDS, USER_SPEED);
+    await page.context().close();
 
-  const reference = await benchPage();
-  const pictureOf = (i) => {
-    const url = products[i].image_url ?? '';
-    return url.startsWith('http') ? url : `${API_URL}${url}`;
-  };
-  await reference.setContent(staticCardsPage(geometry, products.length, pictureOf));
-  await reference.waitForTimeout(1500);
-  const still = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
-  await reference.context().close();
-  results.pass4 = { grid, reference: still };
-});
+    const reference = await benchPage();
+    const pictureOf = (i) => {
+      const url = products[i].image_url ?? '';
+      return url.startsWith('http') ? url : `${API_URL}${url}`;
+    };
+    await reference.setContent(staticCardsPage(geometry, products.length, pictureOf));
+    await reference.waitForTimeout(1500);
+    const still = await scrollGrid(reference, USER_SECONDS, USER_SPEED);
+    await reference.context().close();
+    results.pass4 = { grid, reference: still };
+  },
+);

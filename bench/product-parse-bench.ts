@@ -27,7 +27,11 @@ function makeBody(count: number): string {
     const tiers = [];
     const tierCount = 1 + (i % 4);
     for (let t = 0; t < tierCount; t++) {
-      tiers.push({ amount: 5000 * (t + 1) * (1 + (i % 3)), stock: (i * 7 + t) % 40, label: t === 0 ? null : `Palier ${t}` });
+      tiers.push({
+        amount: 5000 * (t + 1) * (1 + (i % 3)),
+        stock: (i * 7 + t) % 40,
+        label: t === 0 ? null : `Palier ${t}`,
+      });
     }
     const category = CATEGORIES[i % CATEGORIES.length];
     products.push({
@@ -102,13 +106,21 @@ async function main() {
   const bestParse = Math.min(...parseTimes);
   const bestFull = Math.min(...readTimes);
   const mb = Buffer.byteLength(text) / 1e6;
-  console.log(`products: ${COUNT} (${mb.toFixed(1)} MB of JSON), median of ${ROUNDS} rounds after ${WARMUP} warm-up`);
+  console.log(
+    `products: ${COUNT} (${mb.toFixed(1)} MB of JSON), median of ${ROUNDS} rounds after ${WARMUP} warm-up`,
+  );
   console.log(`JSON.parse alone:              ${parse.toFixed(1)} ms`);
   console.log(`getProducts (parse + fromJson): ${full.toFixed(1)} ms`);
-  console.log(`Product.fromJson share:        ${(full - parse).toFixed(1)} ms (${(((full - parse) / COUNT) * 1000).toFixed(2)} µs per product)`);
-  console.log(`ratio getProducts / JSON.parse: ${(full / parse).toFixed(2)} (medians), ${(bestFull / bestParse).toFixed(2)} (best rounds)`);
+  console.log(
+    `Product.fromJson share:        ${(full - parse).toFixed(1)} ms (${(((full - parse) / COUNT) * 1000).toFixed(2)} µs per product)`,
+  );
+  console.log(
+    `ratio getProducts / JSON.parse: ${(full / parse).toFixed(2)} (medians), ${(bestFull / bestParse).toFixed(2)} (best rounds)`,
+  );
   const ratio = full / parse;
-  console.log(`target: reading ≤ ${TARGET_RATIO.toFixed(1)}× JSON.parse (medians): ${ratio.toFixed(2)}× — ${ratio <= TARGET_RATIO ? 'met' : 'NOT MET'}`);
+  console.log(
+    `target: reading ≤ ${TARGET_RATIO.toFixed(1)}× JSON.parse (medians): ${ratio.toFixed(2)}× — ${ratio <= TARGET_RATIO ? 'met' : 'NOT MET'}`,
+  );
 }
 
 void main();

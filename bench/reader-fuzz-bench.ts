@@ -15,11 +15,14 @@ import { readerProperties, type FuzzParameters } from '../src/models/__tests__/f
 import { answerProperties } from '../src/services/__tests__/fuzz/answer-properties';
 
 const RUNS = Number(process.argv[2] ?? 100_000);
-const SEED = process.argv[3] !== undefined && process.argv[3] !== '' ? Number(process.argv[3]) : Date.now() ^ 0;
+const SEED =
+  process.argv[3] !== undefined && process.argv[3] !== '' ? Number(process.argv[3]) : Date.now() ^ 0;
 const FILTER = (process.argv[4] ?? '').toLowerCase();
 
 async function main(): Promise<void> {
-  const properties = [...readerProperties(), ...answerProperties()].filter((p) => p.name.toLowerCase().includes(FILTER));
+  const properties = [...readerProperties(), ...answerProperties()].filter((p) =>
+    p.name.toLowerCase().includes(FILTER),
+  );
   console.log(`${properties.length} properties, ${RUNS} runs each, seed ${SEED}`);
   let failures = 0;
   let total = 0;
@@ -32,11 +35,20 @@ async function main(): Promise<void> {
       await property.run(params);
       const ms = performance.now() - t0;
       total += RUNS;
-      console.log(`ok    ${(ms / 1000).toFixed(1).padStart(6)} s  ${Math.round(RUNS / (ms / 1000)).toString().padStart(7)} runs/s  ${property.name}`);
+      console.log(
+        `ok    ${(ms / 1000).toFixed(1).padStart(6)} s  ${Math.round(RUNS / (ms / 1000))
+          .toString()
+          .padStart(7)} runs/s  ${property.name}`,
+      );
     } catch (error) {
       failures++;
       console.log(`FAIL  ${property.name}`);
-      console.log(String(error instanceof Error ? error.message : error).split('\n').slice(0, 12).join('\n'));
+      console.log(
+        String(error instanceof Error ? error.message : error)
+          .split('\n')
+          .slice(0, 12)
+          .join('\n'),
+      );
     }
   }
   const seconds = (performance.now() - started) / 1000;

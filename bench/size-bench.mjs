@@ -9,7 +9,18 @@
 // Targets: JS gzipped before the first card at most 1.3 times the blank app's, all JS at most
 // 1.6 times; fonts at most 450 KB in all.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -45,7 +56,10 @@ async function scriptsLoadedAt(outputDir, path, drawn) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(() => localStorage.setItem('onboarding_done', 'true'));
     await page.addInitScript(({ selector, text }) => {
-      const drawn = () => (selector ? document.querySelector(selector) !== null : (document.body?.innerText ?? '').includes(text));
+      const drawn = () =>
+        selector
+          ? document.querySelector(selector) !== null
+          : (document.body?.innerText ?? '').includes(text);
       const check = () => {
         if (window.__drawnAt === undefined && drawn()) window.__drawnAt = performance.now();
       };
@@ -59,10 +73,16 @@ async function scriptsLoadedAt(outputDir, path, drawn) {
       performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: decodeURIComponent(new URL(e.name).pathname), early: e.startTime <= window.__drawnAt })),
+        .map((e) => ({
+          path: decodeURIComponent(new URL(e.name).pathname),
+          early: e.startTime <= window.__drawnAt,
+        })),
     );
     const toFile = (e) => join(outputDir, e.path);
-    return { first: entries.filter((e) => e.early).map(toFile), later: entries.filter((e) => !e.early).map(toFile) };
+    return {
+      first: entries.filter((e) => e.early).map(toFile),
+      later: entries.filter((e) => !e.early).map(toFile),
+    };
   } finally {
     await browser.close();
     await new Promise((resolve) => (server.close ? server.close(resolve) : resolve()));
@@ -74,11 +94,15 @@ function gzipOf(files) {
 }
 
 function exportWeb(projectRoot, outputDir, tmp) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
+    },
+  );
   if (result.status !== 0) throw new Error(`export of ${projectRoot} failed (${result.status})`);
   preloadFirstRoutes(outputDir);
 }
@@ -87,13 +111,30 @@ function exportWeb(projectRoot, outputDir, tmp) {
 function writeBlankApp(dir) {
   mkdirSync(join(dir, 'app'), { recursive: true });
   symlinkSync(realpathSync(join(root, 'node_modules')), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
-  writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }));
-  writeFileSync(join(dir, 'app/_layout.tsx'), "import { Stack } from 'expo-router';\n\nexport default function RootLayout() {\n  return <Stack />;\n}\n");
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+  );
+  writeFileSync(
+    join(dir, 'app/_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function RootLayout() {\n  return <Stack />;\n}\n",
+  );
   writeFileSync(
     join(dir, 'app/index.tsx'),
     "import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>\n      <Text>Edit app/index.tsx to edit this screen.</Text>\n    </View>\n  );\n}\n",
@@ -135,7 +176,13 @@ function packages(script) {
     bytes.set(name, (bytes.get(name) ?? 0) + end - mapping.generatedColumn);
   };
   consumer.eachMapping((m) => {
-    if (previous) add(previous, previous.generatedLine === m.generatedLine ? m.generatedColumn : code[previous.generatedLine - 1].length);
+    if (previous)
+      add(
+        previous,
+        previous.generatedLine === m.generatedLine
+          ? m.generatedColumn
+          : code[previous.generatedLine - 1].length,
+      );
     previous = m;
   });
   return [...bytes].sort((a, b) => b[1] - a[1]);
@@ -160,7 +207,9 @@ try {
   exportWeb(blankDir, join(tmp, 'blank-dist'), buildTmp);
   const app = measure(join(tmp, 'app-dist'));
   const blank = measure(join(tmp, 'blank-dist'));
-  const appLoads = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home', { selector: '[data-testid^="product-card-"], [data-testid="home-error"]' });
+  const appLoads = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home', {
+    selector: '[data-testid^="product-card-"], [data-testid="home-error"]',
+  });
   const blankLoads = await scriptsLoadedAt(join(tmp, 'blank-dist'), '/', { text: 'Edit app/index.tsx' });
   const appFirst = appLoads.first;
   const blankFirst = blankLoads.first;
@@ -169,24 +218,59 @@ try {
   const expo = require('expo/package.json').version;
   const rn = require('react-native/package.json').version;
   const router = require('expo-router/package.json').version;
-  console.log(`--- web export size (expo ${expo}, react-native ${rn}, expo-router ${router}; gzip level 6) ---`);
+  console.log(
+    `--- web export size (expo ${expo}, react-native ${rn}, expo-router ${router}; gzip level 6) ---`,
+  );
   line('', 'app'.padStart(12) + 'blank app'.padStart(12) + 'ratio'.padStart(9));
-  const row = (label, a, b, fmt) => line(label, fmt(a).padStart(12) + fmt(b).padStart(12) + `${(a / Math.max(b, 1)).toFixed(2)}×`.padStart(9));
+  const row = (label, a, b, fmt) =>
+    line(
+      label,
+      fmt(a).padStart(12) + fmt(b).padStart(12) + `${(a / Math.max(b, 1)).toFixed(2)}×`.padStart(9),
+    );
   row('JavaScript, raw', app.js.raw, blank.js.raw, mb);
   row('JavaScript, gzipped', app.js.gzip, blank.js.gzip, kb);
   row('  of it before the first card', firstGzip.app, firstGzip.blank, kb);
-  line('script files', `${String(app.scripts.length).padStart(12)}${String(blank.scripts.length).padStart(12)}`);
-  line('  of them before the first card', `${String(appFirst.length).padStart(12)}${String(blankFirst.length).padStart(12)}`);
+  line(
+    'script files',
+    `${String(app.scripts.length).padStart(12)}${String(blank.scripts.length).padStart(12)}`,
+  );
+  line(
+    '  of them before the first card',
+    `${String(appFirst.length).padStart(12)}${String(blankFirst.length).padStart(12)}`,
+  );
   line('font files', `${String(app.fonts.length).padStart(12)}${String(blank.fonts.length).padStart(12)}`);
   line('font bytes', `${kb(app.fontBytes).padStart(12)}${kb(blank.fontBytes).padStart(12)}`);
-  for (const f of app.fonts) line(`  ${f.split('/').pop().replace(/\.[0-9a-f]{32}\./, '.')}`, kb(statSync(f).size).padStart(12));
+  for (const f of app.fonts)
+    line(
+      `  ${f
+        .split('/')
+        .pop()
+        .replace(/\.[0-9a-f]{32}\./, '.')}`,
+      kb(statSync(f).size).padStart(12),
+    );
 
   console.log('\nscripts loaded before the first card (gzipped):');
-  for (const f of appFirst) line(`  ${f.split('/').pop().replace(/-[0-9a-f]{32}\./, '.')}`, kb(gzipSync(readFileSync(f)).length).padStart(12));
+  for (const f of appFirst)
+    line(
+      `  ${f
+        .split('/')
+        .pop()
+        .replace(/-[0-9a-f]{32}\./, '.')}`,
+      kb(gzipSync(readFileSync(f)).length).padStart(12),
+    );
   console.log('scripts loaded after it, in the background (gzipped):');
-  for (const f of appLoads.later) line(`  ${f.split('/').pop().replace(/-[0-9a-f]{32}\./, '.')}`, kb(gzipSync(readFileSync(f)).length).padStart(12));
+  for (const f of appLoads.later)
+    line(
+      `  ${f
+        .split('/')
+        .pop()
+        .replace(/-[0-9a-f]{32}\./, '.')}`,
+      kb(gzipSync(readFileSync(f)).length).padStart(12),
+    );
 
-  console.log('\nlargest packages in the app scripts (raw bytes, from the source maps; * = loaded before the first card):');
+  console.log(
+    '\nlargest packages in the app scripts (raw bytes, from the source maps; * = loaded before the first card):',
+  );
   const firstSet = new Set(appFirst);
   const total = new Map();
   const early = new Map();
@@ -204,9 +288,18 @@ try {
   const firstRatio = firstGzip.app / firstGzip.blank;
   const ratio = app.js.gzip / blank.js.gzip;
   console.log('\ntargets:');
-  line('JS gzipped before the first card ≤ 1.3× the blank app', `${firstRatio.toFixed(2)}× — ${verdict(firstRatio <= TARGET_FIRST_JS_RATIO)}`);
-  line('all JS gzipped ≤ 1.6× the blank app', `${ratio.toFixed(2)}× — ${verdict(ratio <= TARGET_JS_GZIP_RATIO)}`);
-  line('fonts ≤ 450 KB in all', `${kb(app.fontBytes)} in ${app.fonts.length} files — ${verdict(app.fontBytes <= TARGET_FONT_BYTES)}`);
+  line(
+    'JS gzipped before the first card ≤ 1.3× the blank app',
+    `${firstRatio.toFixed(2)}× — ${verdict(firstRatio <= TARGET_FIRST_JS_RATIO)}`,
+  );
+  line(
+    'all JS gzipped ≤ 1.6× the blank app',
+    `${ratio.toFixed(2)}× — ${verdict(ratio <= TARGET_JS_GZIP_RATIO)}`,
+  );
+  line(
+    'fonts ≤ 450 KB in all',
+    `${kb(app.fontBytes)} in ${app.fonts.length} files — ${verdict(app.fontBytes <= TARGET_FONT_BYTES)}`,
+  );
 } finally {
   if (process.env.BENCH_KEEP === '1') console.log(`\nkept ${tmp}`);
   else rmSync(tmp, { recursive: true, force: true });

@@ -5,7 +5,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { ADMIN, ADMIN_PASSWORD, api, BUYER, DEMO_PASSWORD, navigateInApp, SELLER, shown, WEB_URL } from './lib.mjs';
+import {
+  ADMIN,
+  ADMIN_PASSWORD,
+  api,
+  BUYER,
+  DEMO_PASSWORD,
+  navigateInApp,
+  SELLER,
+  shown,
+  WEB_URL,
+} from './lib.mjs';
 
 export { api, shown };
 
@@ -43,7 +53,10 @@ export async function session(as) {
  * past the onboarding (unless `onboarded` is false), in the given theme, with
  * the extra preferences of `store` (key → value as the app stores it).
  */
-export async function newA11yContext(browser, { as = 'visitor', theme = 'dark', onboarded = true, store = {}, viewport = PHONE } = {}) {
+export async function newA11yContext(
+  browser,
+  { as = 'visitor', theme = 'dark', onboarded = true, store = {}, viewport = PHONE } = {},
+) {
   const auth = await session(as);
   const context = await browser.newContext({
     viewport,
@@ -59,12 +72,15 @@ export async function newA11yContext(browser, { as = 'visitor', theme = 'dark', 
     ...(auth ? { auth_token: auth.token, user_data: JSON.stringify(auth.user) } : {}),
     ...store,
   };
-  await context.addInitScript((entries) => {
-    // Written before the app's first script, on every load of the context's pages.
-    if (window.location.origin === entries.origin) {
-      for (const [key, value] of Object.entries(entries.items)) window.localStorage.setItem(key, value);
-    }
-  }, { items, origin: new URL(WEB_URL).origin });
+  await context.addInitScript(
+    (entries) => {
+      // Written before the app's first script, on every load of the context's pages.
+      if (window.location.origin === entries.origin) {
+        for (const [key, value] of Object.entries(entries.items)) window.localStorage.setItem(key, value);
+      }
+    },
+    { items, origin: new URL(WEB_URL).origin },
+  );
   return context;
 }
 
@@ -112,7 +128,9 @@ export async function settle(page, { allowBusy = false } = {}) {
     .catch(() => undefined);
   await page.evaluate(() => {
     delete window.__a11yStill;
-    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))));
+    return new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))),
+    );
   });
 }
 
@@ -146,14 +164,19 @@ export function violationCount(violations) {
 
 /** The violations as a readable text: rule, help, then each element with what is wrong. */
 export function formatViolations(label, violations) {
-  const lines = [`${label}: ${violationCount(violations)} element(s) in violation of ${violations.length} rule(s)`];
+  const lines = [
+    `${label}: ${violationCount(violations)} element(s) in violation of ${violations.length} rule(s)`,
+  ];
   for (const v of violations) {
     lines.push(`  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`);
     for (const node of v.nodes.slice(0, 12)) {
       const html = node.html.length > 220 ? `${node.html.slice(0, 220)}…` : node.html;
       lines.push(`    - ${node.target}`);
       lines.push(`      ${html}`);
-      const summary = (node.summary ?? '').split('\n').map((s) => s.trim()).filter(Boolean);
+      const summary = (node.summary ?? '')
+        .split('\n')
+        .map((s) => s.trim())
+        .filter(Boolean);
       for (const s of summary.slice(0, 4)) lines.push(`      ${s}`);
     }
     if (v.nodes.length > 12) lines.push(`    … and ${v.nodes.length - 12} more`);
@@ -208,7 +231,7 @@ export async function visit(page, entry, data) {
     // Time moves only when told: step until the page is drawn, then as far as asked.
     const ready = page.locator(`[data-testid="${entry.ready}"]:visible`);
     // Bounded in real time: the script still has to arrive and run, which the page's clock does not measure.
-    for (const end = Date.now() + 30000; (await ready.count()) === 0; ) {
+    for (const end = Date.now() + 30000; (await ready.count()) === 0;) {
       if (Date.now() > end) throw new Error(`${entry.name}: "${entry.ready}" not shown`);
       await page.clock.runFor(50);
       await page.waitForTimeout(20); // lets the page work between two steps of its clock
@@ -262,7 +285,11 @@ export async function firstReadItems(page, count = 3) {
   return page.evaluate((max) => {
     const visible = (el) => {
       if (!(el instanceof Element)) return false;
-      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) return false;
+      if (
+        typeof el.checkVisibility === 'function' &&
+        !el.checkVisibility({ visibilityProperty: true, opacityProperty: false })
+      )
+        return false;
       return !el.closest('[aria-hidden="true"]');
     };
     const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(visible);
@@ -270,7 +297,8 @@ export async function firstReadItems(page, count = 3) {
     const roleOf = (el) => {
       for (let e = el; e && e !== root.parentElement; e = e.parentElement) {
         const role = e.getAttribute('role') ?? (/^H[1-6]$/.test(e.tagName) ? 'heading' : null);
-        if (role && role !== 'none' && role !== 'presentation' && role !== 'group' && role !== 'dialog') return role;
+        if (role && role !== 'none' && role !== 'presentation' && role !== 'group' && role !== 'dialog')
+          return role;
         if (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA') return 'textbox';
         if (e.tagName === 'BUTTON') return 'button';
         if (e.tagName === 'A') return 'link';
@@ -290,7 +318,10 @@ export async function firstReadItems(page, count = 3) {
         if ((label && el.getAttribute('role')) || alt || tag === 'INPUT' || tag === 'TEXTAREA') {
           if (!visible(el)) continue;
           labelled.add(el);
-          items.push({ role: alt ? 'img' : roleOf(el), text: label ?? alt ?? el.getAttribute('placeholder') ?? '' });
+          items.push({
+            role: alt ? 'img' : roleOf(el),
+            text: label ?? alt ?? el.getAttribute('placeholder') ?? '',
+          });
         }
         continue;
       }
@@ -350,9 +381,20 @@ export async function gradientContrastMisses(page, label) {
         // icon glyphs are hidden from screen readers but drawn: keep them
         if (!/material/i.test(getComputedStyle(el).fontFamily)) return false;
       }
-      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      if (
+        typeof el.checkVisibility === 'function' &&
+        !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      )
+        return false;
       const box = el.getBoundingClientRect();
-      return box.width > 2 && box.height > 2 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return (
+        box.width > 2 &&
+        box.height > 2 &&
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        box.right > 0 &&
+        box.left < innerWidth
+      );
     };
     const opaque = (style) => {
       const m = style.backgroundColor.match(/rgba?\(([^)]+)\)/);
@@ -366,7 +408,9 @@ export async function gradientContrastMisses(page, label) {
       const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent.trim());
       if (!own || !shownEl(el)) continue;
       const style = getComputedStyle(el);
-      const clipped = (style.backgroundClip === 'text' || style.webkitBackgroundClip === 'text') && style.backgroundImage.includes('gradient');
+      const clipped =
+        (style.backgroundClip === 'text' || style.webkitBackgroundClip === 'text') &&
+        style.backgroundImage.includes('gradient');
       let onGradient = false;
       if (!clipped) {
         for (let e = el; e && e !== document.body; e = e.parentElement) {
@@ -378,12 +422,20 @@ export async function gradientContrastMisses(page, label) {
           if (opaque(s)) break;
           // expo-linear-gradient draws its fill as a sibling layer under the content
           const layer = [...(e.parentElement?.children ?? [])].find(
-            (sib) => sib !== e && getComputedStyle(sib).backgroundImage.includes('gradient') && sib.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
+            (sib) =>
+              sib !== e &&
+              getComputedStyle(sib).backgroundImage.includes('gradient') &&
+              sib.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
           );
           if (layer) {
             const a = layer.getBoundingClientRect();
             const b = el.getBoundingClientRect();
-            if (a.left <= b.left + 1 && a.right >= b.right - 1 && a.top <= b.top + 1 && a.bottom >= b.bottom - 1) {
+            if (
+              a.left <= b.left + 1 &&
+              a.right >= b.right - 1 &&
+              a.top <= b.top + 1 &&
+              a.bottom >= b.bottom - 1
+            ) {
               onGradient = true;
               break;
             }
@@ -393,15 +445,19 @@ export async function gradientContrastMisses(page, label) {
       if (!clipped && !onGradient) continue;
       // Under a veil, a drawer or a sheet it is not what one reads: what covers it is measured instead.
       const r = el.getBoundingClientRect();
-      const top = document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)));
+      const top = document.elementFromPoint(
+        Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2)),
+        Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)),
+      );
       if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
       const size = parseFloat(style.fontSize);
       const weight = parseInt(style.fontWeight, 10) || 400;
       const icon = /material/i.test(style.fontFamily);
-      const large = size >= 24 || (size >= 18.66 && weight >= 700) || /Bold|700|800/.test(style.fontFamily) && size >= 18.66;
-      const colours = clipped
-        ? (style.backgroundImage.match(/rgba?\([^)]+\)/g) ?? [])
-        : [style.color];
+      const large =
+        size >= 24 ||
+        (size >= 18.66 && weight >= 700) ||
+        (/Bold|700|800/.test(style.fontFamily) && size >= 18.66);
+      const colours = clipped ? (style.backgroundImage.match(/rgba?\([^)]+\)/g) ?? []) : [style.color];
       const id = `a11y-measure-${n++}`;
       el.setAttribute('data-a11y-measure', id);
       const box = el.getBoundingClientRect();
@@ -412,7 +468,12 @@ export async function gradientContrastMisses(page, label) {
         need: icon || large ? 3 : 4.5,
         text: (el.textContent ?? '').trim().slice(0, 40),
         testID: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
-        box: { x: Math.max(0, box.left), y: Math.max(0, box.top), width: Math.min(innerWidth, box.right) - Math.max(0, box.left), height: Math.min(innerHeight, box.bottom) - Math.max(0, box.top) },
+        box: {
+          x: Math.max(0, box.left),
+          y: Math.max(0, box.top),
+          width: Math.min(innerWidth, box.right) - Math.max(0, box.left),
+          height: Math.min(innerHeight, box.bottom) - Math.max(0, box.top),
+        },
       });
     }
     return found;
@@ -443,7 +504,9 @@ export async function gradientContrastMisses(page, label) {
       worst = Math.min(worst, ratio(l, lo), ratio(l, hi));
     }
     if (worst < t.need) {
-      misses.push(`${label}: "${t.text}" (${t.testID || 'no testID'}) ${t.clipped ? 'painted with a gradient' : 'on a gradient'}: ${worst.toFixed(2)}:1 at its worst point, needs ${t.need}:1`);
+      misses.push(
+        `${label}: "${t.text}" (${t.testID || 'no testID'}) ${t.clipped ? 'painted with a gradient' : 'on a gradient'}: ${worst.toFixed(2)}:1 at its worst point, needs ${t.need}:1`,
+      );
     }
   }
   return misses;
@@ -456,14 +519,26 @@ export async function gradientContrastMisses(page, label) {
  */
 export async function targetSizeMisses(page, label) {
   const misses = await page.evaluate(() => {
-    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="slider"], [role="option"]';
-    const layer = [...document.querySelectorAll('[aria-modal="true"]')].filter((d) => d.getBoundingClientRect().width > 0).pop() ?? document.body;
+    const selector =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="slider"], [role="option"]';
+    const layer =
+      [...document.querySelectorAll('[aria-modal="true"]')]
+        .filter((d) => d.getBoundingClientRect().width > 0)
+        .pop() ?? document.body;
     const controls = [...layer.querySelectorAll(selector)].filter((el) => {
       if (el.closest('[aria-hidden="true"]') || el.closest('[inert]')) return false;
       if (el.parentElement?.closest(selector)) return false;
-      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true })) return false;
+      if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
+        return false;
       const b = el.getBoundingClientRect();
-      return b.width > 0 && b.height > 0 && b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth;
+      return (
+        b.width > 0 &&
+        b.height > 0 &&
+        b.bottom > 0 &&
+        b.top < innerHeight &&
+        b.right > 0 &&
+        b.left < innerWidth
+      );
     });
     const boxes = controls.map((el) => el.getBoundingClientRect());
     const out = [];
@@ -471,14 +546,30 @@ export async function targetSizeMisses(page, label) {
       const b = boxes[i];
       if (b.width >= 23.5 && b.height >= 23.5) return;
       // a link in running text
-      if ((el.tagName === 'A' || el.getAttribute('role') === 'link') && getComputedStyle(el).display === 'inline') return;
+      if (
+        (el.tagName === 'A' || el.getAttribute('role') === 'link') &&
+        getComputedStyle(el).display === 'inline'
+      )
+        return;
       const cx = b.left + b.width / 2;
       const cy = b.top + b.height / 2;
       const sq = { left: cx - 12, right: cx + 12, top: cy - 12, bottom: cy + 12 };
-      const crowded = boxes.some((o, j) => j !== i && o.left < sq.right && o.right > sq.left && o.top < sq.bottom && o.bottom > sq.top && !controls[j].contains(el) && !el.contains(controls[j]));
+      const crowded = boxes.some(
+        (o, j) =>
+          j !== i &&
+          o.left < sq.right &&
+          o.right > sq.left &&
+          o.top < sq.bottom &&
+          o.bottom > sq.top &&
+          !controls[j].contains(el) &&
+          !el.contains(controls[j]),
+      );
       if (!crowded) return;
-      const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-      out.push(`${el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30)} (${id || el.tagName.toLowerCase()}) ${Math.round(b.width)}×${Math.round(b.height)} px`);
+      const id =
+        el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+      out.push(
+        `${el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30)} (${id || el.tagName.toLowerCase()}) ${Math.round(b.width)}×${Math.round(b.height)} px`,
+      );
     });
     return out;
   });
@@ -493,7 +584,8 @@ export async function repeatedLabelMisses(page, label) {
       .flatMap((tab) => {
         const texts = [];
         const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.trim()) texts.push(n.textContent.trim());
+        for (let n = walker.nextNode(); n; n = walker.nextNode())
+          if (n.textContent.trim()) texts.push(n.textContent.trim());
         const counts = new Map();
         for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
         return [...counts].filter(([, c]) => c > 1).map(([t, c]) => `"${t}" written ${c} times in one tab`);
@@ -508,7 +600,12 @@ export async function loopingAnimationMisses(page, label) {
     document
       .getAnimations()
       .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
-      .map((a) => a.effect?.target?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? a.effect?.target?.tagName ?? 'animation'),
+      .map(
+        (a) =>
+          a.effect?.target?.closest?.('[data-testid]')?.getAttribute('data-testid') ??
+          a.effect?.target?.tagName ??
+          'animation',
+      ),
   );
   return misses.map((m) => `${label}: an animation loops with reduce motion on (${m})`);
 }
@@ -546,7 +643,11 @@ export async function pageFocusMiss(page, label) {
     const el = document.activeElement;
     if (!el || el === document.body || el.closest('[aria-hidden="true"]')) return false;
     const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && (el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName));
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      (el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName))
+    );
   };
   const reached = await page
     .waitForFunction(onHeading, undefined, { timeout: 6000 })
@@ -556,7 +657,9 @@ export async function pageFocusMiss(page, label) {
   if (!reached) {
     return `${label}: after a page change in the app the focus is on ${await focusedElement(page)}, not on the page's title${first ? ` ("${first.text}")` : ''}`;
   }
-  const focused = await page.evaluate(() => (document.activeElement.getAttribute('aria-label') ?? document.activeElement.textContent ?? '').trim());
+  const focused = await page.evaluate(() =>
+    (document.activeElement.getAttribute('aria-label') ?? document.activeElement.textContent ?? '').trim(),
+  );
   if (!first || first.role !== 'heading') return null; // told apart by the "read first" check
   const norm = (t) => t.replace(/\s+/g, ' ').trim().toLowerCase();
   const [a, b] = [norm(focused), norm(first.text)];
@@ -577,7 +680,8 @@ export async function focusWalkMisses(page, label, { tabs = 30 } = {}) {
     const miss = await page.evaluate(() => {
       const el = document.activeElement;
       if (!el || el === document.body || el === document.documentElement) return null;
-      const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+      const name =
+        el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
       const b = el.getBoundingClientRect();
       if (b.width === 0 || b.height === 0) return null;
       // a few points across the control: it is hidden when none of them shows it
@@ -592,15 +696,21 @@ export async function focusWalkMisses(page, label, { tabs = 30 } = {}) {
       });
       if (!seen) {
         const top = points.length ? document.elementFromPoint(points[0][0], points[0][1]) : null;
-        const over = top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName.toLowerCase() ?? 'outside the screen';
+        const over =
+          top?.closest('[data-testid]')?.getAttribute('data-testid') ??
+          top?.tagName.toLowerCase() ??
+          'outside the screen';
         return `${name} hidden (under ${over})`;
       }
       // the ring, against the first opaque background around the control
       const lum = (c) => {
-        const [r, g, bl] = c.match(/[\d.]+/g).map(Number).map((v) => {
-          const x = v / 255;
-          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-        });
+        const [r, g, bl] = c
+          .match(/[\d.]+/g)
+          .map(Number)
+          .map((v) => {
+            const x = v / 255;
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
         return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
       };
       const s = getComputedStyle(el);

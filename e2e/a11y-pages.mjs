@@ -27,14 +27,19 @@ import { api, session, settle, shown } from './a11y-lib.mjs';
 export async function loadPageData() {
   const { products } = await api('/api/products?limit=100');
   const twoAmounts = products.find(
-    (p) => p.available_stock > 1 && p.priceTiers.length >= 2 && p.priceTiers[0].stock > 1 && p.priceTiers[1].stock > 0,
+    (p) =>
+      p.available_stock > 1 &&
+      p.priceTiers.length >= 2 &&
+      p.priceTiers[0].stock > 1 &&
+      p.priceTiers[1].stock > 0,
   );
   if (!twoAmounts) throw new Error('no seeded product with two amounts in stock');
   const soldOut = products.find((p) => p.available_stock <= 0);
   const buyer = await session('buyer');
   const { orders } = await api('/api/orders/my', { token: buyer.token });
-  const delivered = orders.find((o) => o.status === 'delivered' && Array.isArray(o.cards) && o.cards.length > 0)
-    ?? orders.find((o) => o.status === 'delivered');
+  const delivered =
+    orders.find((o) => o.status === 'delivered' && Array.isArray(o.cards) && o.cards.length > 0) ??
+    orders.find((o) => o.status === 'delivered');
   if (!delivered) throw new Error('the demo buyer has no delivered order');
   return {
     product: twoAmounts,
@@ -99,8 +104,22 @@ function storedNotifications() {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
   };
   const list = [
-    { id: 'a11y-1', title: 'Commande livrée', body: 'Vos codes sont disponibles dans vos commandes.', type: 'order', createdAt: at(5), isRead: false },
-    { id: 'a11y-2', title: 'Paiement reçu', body: 'Votre paiement a été confirmé.', type: 'payment', createdAt: at(90), isRead: true },
+    {
+      id: 'a11y-1',
+      title: 'Commande livrée',
+      body: 'Vos codes sont disponibles dans vos commandes.',
+      type: 'order',
+      createdAt: at(5),
+      isRead: false,
+    },
+    {
+      id: 'a11y-2',
+      title: 'Paiement reçu',
+      body: 'Votre paiement a été confirmé.',
+      type: 'payment',
+      createdAt: at(90),
+      isRead: true,
+    },
   ];
   return JSON.stringify(JSON.stringify(list));
 }
@@ -130,7 +149,9 @@ const tab = (name, testID, ready) => ({
   open: async (page) => {
     await shown(page, testID).click();
     await page.waitForFunction((id) => {
-      const pane = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.getBoundingClientRect().width > 0);
+      const pane = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
       return !!pane && Math.abs(pane.getBoundingClientRect().left) < 1;
     }, ready);
   },
@@ -206,7 +227,12 @@ export const A11Y_PAGES = [
       },
     ],
   },
-  { name: 'product (buyer)', as: 'buyer', path: (data) => `/product/${data.product._id}`, ready: 'review-form' },
+  {
+    name: 'product (buyer)',
+    as: 'buyer',
+    path: (data) => `/product/${data.product._id}`,
+    ready: 'review-form',
+  },
   { name: 'favorites (empty)', as: 'visitor', path: '/favorites', ready: 'favorites-empty' },
   {
     name: 'favorites',
@@ -324,13 +350,27 @@ export const A11Y_PAGES = [
           await page.locator('[data-testid$="-error"]:visible').first().waitFor();
         },
       },
-      { name: 'password shown', keep: true, open: (page) => shown(page, 'login-password-visibility').click() },
+      {
+        name: 'password shown',
+        keep: true,
+        open: (page) => shown(page, 'login-password-visibility').click(),
+      },
     ],
   },
   { name: 'register', as: 'visitor', path: '/register', ready: 'register-screen' },
   { name: 'forgot password', as: 'visitor', path: '/forgot-password', ready: 'forgot-password-screen' },
-  { name: 'reset password', as: 'visitor', path: '/reset-password?token=a11y-token', ready: 'reset-password-screen' },
-  { name: 'verify email', as: 'visitor', path: '/verify-email?email=client%40exemple.ci', ready: 'verify-email-screen' },
+  {
+    name: 'reset password',
+    as: 'visitor',
+    path: '/reset-password?token=a11y-token',
+    ready: 'reset-password-screen',
+  },
+  {
+    name: 'verify email',
+    as: 'visitor',
+    path: '/verify-email?email=client%40exemple.ci',
+    ready: 'verify-email-screen',
+  },
   { name: 'otp', as: 'visitor', path: '/otp?email=otp%40vendalio.ci&type=login', ready: 'otp-screen' },
 
   // Account space

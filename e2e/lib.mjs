@@ -118,7 +118,9 @@ export async function text(page, id) {
  */
 export async function waitForText(page, id, expected, options = {}) {
   const hasText =
-    expected instanceof RegExp ? expected : new RegExp(`^\\s*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+    expected instanceof RegExp
+      ? expected
+      : new RegExp(`^\\s*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
   await page.locator(`[data-testid="${id}"]:visible`, { hasText }).first().waitFor(options);
 }
 
@@ -177,7 +179,10 @@ export async function navigateInApp(page, path) {
 
 /** The next tab the page's context opens, or null when none opens in time. */
 export function nextTab(page, timeout = 8000) {
-  return page.context().waitForEvent('page', { timeout }).catch(() => null);
+  return page
+    .context()
+    .waitForEvent('page', { timeout })
+    .catch(() => null);
 }
 
 /**

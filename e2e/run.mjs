@@ -104,7 +104,9 @@ try {
         // One server serves every file: the demo buyer's unpaid orders pile up across them.
         MAX_PENDING_ORDERS: process.env.E2E_MAX_PENDING_ORDERS ?? '1000',
         MAX_HELD_CARDS: process.env.E2E_MAX_HELD_CARDS ?? '100000',
-        ...(process.env.E2E_SEED_PRODUCT_COUNT ? { SEED_PRODUCT_COUNT: process.env.E2E_SEED_PRODUCT_COUNT } : {}),
+        ...(process.env.E2E_SEED_PRODUCT_COUNT
+          ? { SEED_PRODUCT_COUNT: process.env.E2E_SEED_PRODUCT_COUNT }
+          : {}),
       },
     });
     let serverLog = '';

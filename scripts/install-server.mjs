@@ -7,9 +7,13 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 if (existsSync(join(root, 'server/package.json'))) {
   const lock = existsSync(join(root, 'server/package-lock.json'));
-  const result = spawnSync('npm', ['--prefix', 'server', lock ? 'ci' : 'install', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npm',
+    ['--prefix', 'server', lock ? 'ci' : 'install', '--no-audit', '--no-fund'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   process.exit(result.status ?? 1);
 }

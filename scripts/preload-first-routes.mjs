@@ -18,7 +18,9 @@ export function preloadFirstRoutes(distDir) {
     // No web scripts in this export: nothing to preload.
     return [];
   }
-  const chunks = ROUTES.map((route) => names.find((name) => new RegExp(`^${route}-[0-9a-f]{32}\\.js$`).test(name))).filter(Boolean);
+  const chunks = ROUTES.map((route) =>
+    names.find((name) => new RegExp(`^${route}-[0-9a-f]{32}\\.js$`).test(name)),
+  ).filter(Boolean);
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const hints = chunks

@@ -31,12 +31,23 @@ if (process.argv.includes('--check')) {
 }
 
 const subset = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
-const unicodes = [...new Set(names.map((name) => glyphs[name]))].map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(',');
+const unicodes = [...new Set(names.map((name) => glyphs[name]))]
+  .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
+  .join(',');
 // Debian's python3 has fontTools once python3-fonttools is installed; another python3 may come first in PATH.
 const python = process.env.PYTHON ?? (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
 const cut = spawnSync(
   python,
-  ['-m', 'fontTools.subset', FULL_FONT, `--unicodes=${unicodes}`, '--no-hinting', '--layout-features=', '--notdef-outline', `--output-file=${SUBSET_FONT}`],
+  [
+    '-m',
+    'fontTools.subset',
+    FULL_FONT,
+    `--unicodes=${unicodes}`,
+    '--no-hinting',
+    '--layout-features=',
+    '--notdef-outline',
+    `--output-file=${SUBSET_FONT}`,
+  ],
   { stdio: 'inherit' },
 );
 if (cut.status !== 0) throw new Error(`fontTools failed (${cut.status ?? cut.error})`);
@@ -44,7 +55,11 @@ if (cut.status !== 0) throw new Error(`fontTools failed (${cut.status ?? cut.err
 // The cut font must hold every code point of the list: read its character map back.
 const cmap = spawnSync(
   python,
-  ['-c', 'import sys, json\nfrom fontTools.ttLib import TTFont\nprint(json.dumps(sorted(TTFont(sys.argv[1]).getBestCmap().keys())))', SUBSET_FONT],
+  [
+    '-c',
+    'import sys, json\nfrom fontTools.ttLib import TTFont\nprint(json.dumps(sorted(TTFont(sys.argv[1]).getBestCmap().keys())))',
+    SUBSET_FONT,
+  ],
   { encoding: 'utf8' },
 );
 if (cmap.status !== 0) throw new Error(`reading the cut font failed: ${cmap.stderr}`);
@@ -53,4 +68,6 @@ const lacking = names.filter((name) => !present.has(glyphs[name]));
 if (lacking.length > 0) throw new Error(`the cut font lacks: ${lacking.join(', ')}`);
 
 writeFileSync(SUBSET_GLYPHS, `${JSON.stringify(subset, null, 2)}\n`);
-console.log(`${names.length} glyphs, ${(statSync(SUBSET_FONT).size / 1024).toFixed(1)} KB (full font ${(statSync(FULL_FONT).size / 1024).toFixed(0)} KB)`);
+console.log(
+  `${names.length} glyphs, ${(statSync(SUBSET_FONT).size / 1024).toFixed(1)} KB (full font ${(statSync(FULL_FONT).size / 1024).toFixed(0)} KB)`,
+);

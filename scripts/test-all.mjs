@@ -13,7 +13,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['unit', 'npx', ['jest', '--ci']],
 ];
-if (existsSync(join(root, 'server/package.json'))) steps.push(['server', 'npm', ['--prefix', 'server', 'run', 'test:engines']]);
+if (existsSync(join(root, 'server/package.json')))
+  steps.push(['server', 'npm', ['--prefix', 'server', 'run', 'test:engines']]);
 steps.push(['e2e', process.execPath, ['e2e/run.mjs']]);
 
 const results = [];

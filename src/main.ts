@@ -7,7 +7,8 @@ import { ThemeProvider } from './providers/theme-provider';
 import { followMotionPreference } from './widgets/motion';
 import { Logger } from './config/logger';
 
-export type StartupStep = 'backgroundPushes' | 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
+export type StartupStep =
+  'backgroundPushes' | 'notifications' | 'favorites' | 'theme' | 'session' | 'orientation' | 'systemBars';
 
 /**
  * Start-up, each step awaited before the next; the UI is shown only after it.

@@ -32,7 +32,10 @@ export async function frameColours(browser, frames) {
           b += px[i + 2];
           if (px[i] > 235 && px[i + 1] > 235 && px[i + 2] > 235) white += 1;
         }
-        out.push({ mean: `rgb(${Math.round(r / n)}, ${Math.round(g / n)}, ${Math.round(b / n)})`, whiteShare: white / n });
+        out.push({
+          mean: `rgb(${Math.round(r / n)}, ${Math.round(g / n)}, ${Math.round(b / n)})`,
+          whiteShare: white / n,
+        });
       }
       return out;
     }, frames);

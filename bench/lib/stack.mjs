@@ -35,7 +35,9 @@ export function buildExport({ apiUrl, webUrl, name }) {
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   preloadFirstRoutes(distDir);
-  const worker = spawnSync(process.execPath, [join(root, 'scripts/build-service-worker.mjs'), distDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const worker = spawnSync(process.execPath, [join(root, 'scripts/build-service-worker.mjs'), distDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   // 3: workbox-build not installed (the message is printed); the figures are then without the worker.
   if (worker.status !== 0 && worker.status !== 3) throw new Error(`service worker failed (${worker.status})`);
   return distDir;

@@ -28,7 +28,9 @@ function loopingAnimations(page) {
       .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
       .map((a) => {
         const el = a.effect?.target;
-        return el ? `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}` : 'animation';
+        return el
+          ? `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}`
+          : 'animation';
       }),
   );
 }
@@ -57,7 +59,9 @@ async function armPlacementWatch(page, readyId) {
     const tick = () => {
       const state = window.__placement;
       state.frame += 1;
-      const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => !e.closest('[aria-hidden="true"]'));
+      const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (e) => !e.closest('[aria-hidden="true"]'),
+      );
       if (el && state.appeared === null) state.appeared = state.frame;
       if (el && placed(el)) {
         state.placed = state.frame;
@@ -70,7 +74,11 @@ async function armPlacementWatch(page, readyId) {
 }
 
 async function placementResult(page) {
-  await page.waitForFunction(() => window.__placement?.placed !== null || window.__placement?.frame >= 600, undefined, { timeout: 20000 });
+  await page.waitForFunction(
+    () => window.__placement?.placed !== null || window.__placement?.frame >= 600,
+    undefined,
+    { timeout: 20000 },
+  );
   return page.evaluate(() => window.__placement);
 }
 
@@ -118,7 +126,9 @@ test('reduce motion: the splash spinner and the spinner of reviews being loaded 
     await page.goto(`${WEB_URL}/home`);
     await shown(page, 'all-products-heading').waitFor({ timeout: 20000 });
     const id = await page.evaluate(() => {
-      const card = [...document.querySelectorAll('[data-testid^="product-card-"]')].map((e) => e.getAttribute('data-testid')).find((t) => /^product-card-[^-]+$/.test(t));
+      const card = [...document.querySelectorAll('[data-testid^="product-card-"]')]
+        .map((e) => e.getAttribute('data-testid'))
+        .find((t) => /^product-card-[^-]+$/.test(t));
       return card?.slice('product-card-'.length);
     });
     await page.goto(`${WEB_URL}/product/${id}`);
@@ -144,13 +154,19 @@ test('reduce motion: a sliding page and the way back are drawn in place within o
     await shown(page, 'tab-cart').click();
     const forward = await placementResult(page);
     assert.ok(forward.placed !== null, `the cart never came to its place (${JSON.stringify(forward)})`);
-    assert.ok(forward.placed - forward.appeared <= 1, `the cart took ${forward.placed - forward.appeared} frames to reach its place`);
+    assert.ok(
+      forward.placed - forward.appeared <= 1,
+      `the cart took ${forward.placed - forward.appeared} frames to reach its place`,
+    );
 
     await armPlacementWatch(page, 'home-screen');
     await page.goBack();
     await waitForPath(page, '/home');
     const back = await placementResult(page);
-    assert.ok(back.placed !== null && back.placed - (back.appeared ?? 0) <= 1, `the way back was not drawn in place at once (${JSON.stringify(back)})`);
+    assert.ok(
+      back.placed !== null && back.placed - (back.appeared ?? 0) <= 1,
+      `the way back was not drawn in place at once (${JSON.stringify(back)})`,
+    );
   } finally {
     await context.close();
   }
@@ -183,26 +199,51 @@ for (const theme of ['dark', 'light']) {
         });
       }
       assert.ok(card, `no product card reached with Tab (focus on ${await focusedElement(page)})`);
-      const name = await page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`).getAttribute('aria-label') ?? '', card);
+      const name = await page.evaluate(
+        (id) => document.querySelector(`[data-testid="${id}"]`).getAttribute('aria-label') ?? '',
+        card,
+      );
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/product\//, { timeout: 20000 });
       await shown(page, 'detail-name').waitFor({ timeout: 20000 });
-      await page.waitForFunction(() => {
-        const el = document.activeElement;
-        return !!el && el !== document.body && (el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName));
-      }, undefined, { timeout: 10000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () => {
+            const el = document.activeElement;
+            return (
+              !!el &&
+              el !== document.body &&
+              (el.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el.tagName))
+            );
+          },
+          undefined,
+          { timeout: 10000 },
+        )
+        .catch(() => undefined);
       const title = await focusedHeading(page);
-      assert.ok(title, `after Enter the focus is on ${await focusedElement(page)}, not on the product page's title`);
+      assert.ok(
+        title,
+        `after Enter the focus is on ${await focusedElement(page)}, not on the product page's title`,
+      );
       const detailName = (await shown(page, 'detail-name').innerText()).trim();
-      assert.ok(title.includes(detailName) || detailName.includes(title), `focused heading "${title}" is not the product's title "${detailName}" (card "${name}")`);
+      assert.ok(
+        title.includes(detailName) || detailName.includes(title),
+        `focused heading "${title}" is not the product's title "${detailName}" (card "${name}")`,
+      );
       await screenshot(page, `focus-product-heading-${theme}`);
 
       await page.goBack();
       await waitForPath(page, '/home');
-      await page.waitForFunction(() => {
-        const el = document.activeElement;
-        return !!el && el !== document.body && !el.closest('[aria-hidden="true"]');
-      }, undefined, { timeout: 10000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () => {
+            const el = document.activeElement;
+            return !!el && el !== document.body && !el.closest('[aria-hidden="true"]');
+          },
+          undefined,
+          { timeout: 10000 },
+        )
+        .catch(() => undefined);
       assert.ok(await focusedHeading(page), `after going back the focus is on ${await focusedElement(page)}`);
     } finally {
       await context.close();
@@ -229,7 +270,8 @@ function focusedHidden(page) {
     });
     if (seen) return null;
     const top = points.length ? document.elementFromPoint(points[0][0], points[0][1]) : null;
-    const over = top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'outside the screen';
+    const over =
+      top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'outside the screen';
     return `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName} under ${over}`;
   });
 }
@@ -240,13 +282,20 @@ for (const theme of ['dark', 'light']) {
     const page = await context.newPage();
     try {
       const hidden = [];
-      for (const [path, ready] of [['/home', 'all-products-heading'], ['/favorites', 'favorites-grid']]) {
+      for (const [path, ready] of [
+        ['/home', 'all-products-heading'],
+        ['/favorites', 'favorites-grid'],
+      ]) {
         await page.goto(`${WEB_URL}${path}`);
-        await shown(page, ready).waitFor({ timeout: 20000 }).catch(() => undefined);
+        await shown(page, ready)
+          .waitFor({ timeout: 20000 })
+          .catch(() => undefined);
         await settle(page);
         for (let i = 0; i < 40; i += 1) {
           await page.keyboard.press('Tab');
-          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
           const miss = await focusedHidden(page);
           if (miss) hidden.push(`${path}, Tab ${i + 1}: ${miss}`);
           // the ring: drawn, 2 px at least, in a colour that reads at 3:1 on the page
@@ -255,16 +304,24 @@ for (const theme of ['dark', 'light']) {
             if (!el || el === document.body) return null;
             const s = getComputedStyle(el);
             const lum = (c) => {
-              const [r, g, b] = c.match(/[\d.]+/g).map(Number).map((v) => {
-                const x = v / 255;
-                return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-              });
+              const [r, g, b] = c
+                .match(/[\d.]+/g)
+                .map(Number)
+                .map((v) => {
+                  const x = v / 255;
+                  return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+                });
               return 0.2126 * r + 0.7152 * g + 0.0722 * b;
             };
-            const bg = getComputedStyle(document.querySelector('[data-testid="home-screen"], [data-testid="favorites-screen"]') ?? document.body).backgroundColor;
+            const bg = getComputedStyle(
+              document.querySelector('[data-testid="home-screen"], [data-testid="favorites-screen"]') ??
+                document.body,
+            ).backgroundColor;
             const ratio = (a, b) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
-            if (s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2) return `${el.getAttribute('data-testid') ?? el.tagName}: no focus ring`;
-            if (/rgba?\(/.test(bg) && !/, 0\)$/.test(bg) && ratio(s.outlineColor, bg) < 3) return `${el.getAttribute('data-testid') ?? el.tagName}: ring ${ratio(s.outlineColor, bg).toFixed(2)}:1`;
+            if (s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2)
+              return `${el.getAttribute('data-testid') ?? el.tagName}: no focus ring`;
+            if (/rgba?\(/.test(bg) && !/, 0\)$/.test(bg) && ratio(s.outlineColor, bg) < 3)
+              return `${el.getAttribute('data-testid') ?? el.tagName}: ring ${ratio(s.outlineColor, bg).toFixed(2)}:1`;
             return null;
           });
           if (ring) hidden.push(`${path}, Tab ${i + 1}: ${ring}`);

@@ -55,7 +55,9 @@ after(async () => {
   await browser?.close();
   if (counts.length) {
     const width = Math.max(...counts.map((c) => c.label.length));
-    console.log(`\nElements in violation per page state:\n${counts.map((c) => `  ${c.label.padEnd(width)}  ${c.count}`).join('\n')}`);
+    console.log(
+      `\nElements in violation per page state:\n${counts.map((c) => `  ${c.label.padEnd(width)}  ${c.count}`).join('\n')}`,
+    );
   }
 });
 
@@ -87,7 +89,9 @@ async function check(page, label, { frozen = false, dialog } = {}) {
   const first = await firstReadItems(page, 1);
   const title = first[0];
   if (!title || title.role !== 'heading') {
-    problems.push(`${label}: read first is ${title ? `"${title.text}" (${title.role})` : 'nothing'}, not a heading${dialog ? ' of the dialog' : ''}`);
+    problems.push(
+      `${label}: read first is ${title ? `"${title.text}" (${title.role})` : 'nothing'}, not a heading${dialog ? ' of the dialog' : ''}`,
+    );
   }
   // What axe cannot see: contrast on and of gradients from the pixels, target sizes,
   // tab labels written once, nothing looping with reduce motion on.
@@ -132,7 +136,9 @@ for (const entry of entries) {
           await shown(page, state.dialog).waitFor();
           await settle(page);
           if (!(await focusIsWithin(page, state.dialog))) {
-            problems.push(`${stateLabel}: the focus stayed outside the dialog (on ${await focusedElement(page)})`);
+            problems.push(
+              `${stateLabel}: the focus stayed outside the dialog (on ${await focusedElement(page)})`,
+            );
           }
           await check(page, stateLabel, { dialog: true });
           if (state.close && state.close !== 'Escape') await state.close(page);
@@ -140,8 +146,14 @@ for (const entry of entries) {
           await page.locator(`[data-testid="${state.dialog}"]:visible`).waitFor({ state: 'hidden' });
           await settle(page);
           const back = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-          if (opener && back !== opener && !(await page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), opener))) {
-            problems.push(`${stateLabel}: closing gave the focus to ${await focusedElement(page)}, not to "${opener}"`);
+          if (
+            opener &&
+            back !== opener &&
+            !(await page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), opener))
+          ) {
+            problems.push(
+              `${stateLabel}: closing gave the focus to ${await focusedElement(page)}, not to "${opener}"`,
+            );
           }
           fresh = true;
         } else {
@@ -151,11 +163,14 @@ for (const entry of entries) {
         }
       }
     } catch (error) {
-      await screenshot(page, `a11y-failure-${entry.name.replace(/\W+/g, '-')}-${entry.theme}`).catch(() => undefined);
+      await screenshot(page, `a11y-failure-${entry.name.replace(/\W+/g, '-')}-${entry.theme}`).catch(
+        () => undefined,
+      );
       throw error;
     } finally {
       // Pages the app opened (the payment page opens the payment site) go with their entry.
-      for (const other of page.context().pages()) if (other !== page) await other.close().catch(() => undefined);
+      for (const other of page.context().pages())
+        if (other !== page) await other.close().catch(() => undefined);
       if (entry.holdTimers) {
         const context = page.context();
         contexts.forEach((c, k) => c === context && contexts.delete(k));
@@ -189,4 +204,3 @@ for (const entry of entries.filter((e) => e.holdTimers && e.path !== '/')) {
     }
   });
 }
-

@@ -10,8 +10,23 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, api, API_URL, browser, BUYER, DEMO_PASSWORD, fill, latestMailTo, newPage, screenshot, shown,
-  snackText, tokenOf, useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  api,
+  API_URL,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  fill,
+  latestMailTo,
+  newPage,
+  screenshot,
+  shown,
+  snackText,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -20,7 +35,10 @@ const PASSWORD = 'Candidat123!';
 
 async function freshVerifiedAccount() {
   const email = `e2e.candidat.${Date.now()}@exemple.ci`;
-  await api('/api/auth/register', { method: 'POST', body: { email, password: PASSWORD, name: 'Awa Candidate' } });
+  await api('/api/auth/register', {
+    method: 'POST',
+    body: { email, password: PASSWORD, name: 'Awa Candidate' },
+  });
   const mail = await latestMailTo(email, { subjectIncludes: 'Vérifiez' });
   const link = mail.links.find((l) => l.url.includes('verify-email'));
   assert.ok(link, 'verification link');
@@ -89,8 +107,10 @@ test('apply, "Candidature en cours", approval seen on return to the app, "déjà
     await shown(page, 'seller-register-success').waitFor();
     await shown(page, 'seller-register-done').click();
     await waitForPath(page, '/dashboard');
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('[data-testid="tile-seller-register-title"]')].some((el) => el.textContent === 'Candidature en cours'),
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="tile-seller-register-title"]')].some(
+        (el) => el.textContent === 'Candidature en cours',
+      ),
     );
     for (const mode of ['dark', 'light']) {
       await setTheme(page, mode);
@@ -104,7 +124,9 @@ test('apply, "Candidature en cours", approval seen on return to the app, "déjà
       await shown(page, 'tile-seller-register').click();
       await waitForPath(page, '/seller-register');
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="seller-submit"]')].some((el) => el.textContent.includes('Compléter ma candidature')),
+        [...document.querySelectorAll('[data-testid="seller-submit"]')].some((el) =>
+          el.textContent.includes('Compléter ma candidature'),
+        ),
       );
       assert.equal(await shown(page, 'seller-shop-name').inputValue(), 'Boutique Awa');
       await page.waitForTimeout(400);
@@ -119,7 +141,11 @@ test('apply, "Candidature en cours", approval seen on return to the app, "déjà
     const admin = await tokenOf(ADMIN, ADMIN_PASSWORD);
     const { sellers } = await api('/api/admin/sellers', { token: admin });
     const application = sellers.find((s) => s.email === email);
-    await api(`/api/admin/sellers/${application._id}`, { method: 'PUT', token: admin, body: { status: 'approved' } });
+    await api(`/api/admin/sellers/${application._id}`, {
+      method: 'PUT',
+      token: admin,
+      body: { status: 'approved' },
+    });
 
     // "déjà vendeur": sending the form again reads the session and opens the seller's dashboard.
     await shown(page, 'seller-submit').click();
@@ -132,13 +158,25 @@ test('apply, "Candidature en cours", approval seen on return to the app, "déjà
     try {
       await logIn(page2, second, PASSWORD);
       const token = await tokenOf(second, PASSWORD);
-      await api('/api/sellers/apply', { method: 'POST', token, body: { shopName: 'Boutique Deux', description: 'Cartes', phone: '0708080808' } });
+      await api('/api/sellers/apply', {
+        method: 'POST',
+        token,
+        body: { shopName: 'Boutique Deux', description: 'Cartes', phone: '0708080808' },
+      });
       await accountTab(page2);
-      await page2.waitForFunction(
-        () => [...document.querySelectorAll('[data-testid="tile-seller-register-title"]')].some((el) => el.textContent === 'Candidature en cours'),
+      await page2.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="tile-seller-register-title"]')].some(
+          (el) => el.textContent === 'Candidature en cours',
+        ),
       );
-      const listed = (await api('/api/admin/sellers', { token: admin })).sellers.find((s) => s.email === second);
-      await api(`/api/admin/sellers/${listed._id}`, { method: 'PUT', token: admin, body: { status: 'approved' } });
+      const listed = (await api('/api/admin/sellers', { token: admin })).sellers.find(
+        (s) => s.email === second,
+      );
+      await api(`/api/admin/sellers/${listed._id}`, {
+        method: 'PUT',
+        token: admin,
+        body: { status: 'approved' },
+      });
       await backToForeground(page2);
       await shown(page2, 'tile-seller-dashboard').waitFor();
       assert.equal(await shown(page2, 'dashboard-role').innerText(), 'SELLER');
@@ -157,7 +195,8 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   const tokens = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/notifications/token') && request.method() === 'POST') tokens.push(request.postDataJSON()?.token);
+    if (request.url().endsWith('/notifications/token') && request.method() === 'POST')
+      tokens.push(request.postDataJSON()?.token);
   });
   try {
     await page.addInitScript(() => {
@@ -188,7 +227,9 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
     assert.deepEqual(tokens, []);
 
     // The permission given later (the browser's site settings) takes effect at once, with no reload.
-    const sent = page.waitForRequest((request) => request.url().endsWith('/notifications/token') && request.method() === 'POST');
+    const sent = page.waitForRequest(
+      (request) => request.url().endsWith('/notifications/token') && request.method() === 'POST',
+    );
     await page.context().grantPermissions(['notifications'], { origin: WEB_URL });
     await sent;
     assert.equal(tokens.length, 1, 'the token goes out once the permission is given');
@@ -205,11 +246,25 @@ test('pushes in a fresh browser: none before the switch, which asks the browser;
     const { order } = await api('/api/orders', {
       method: 'POST',
       token,
-      body: { items: [{ product_id: product._id, quantity: 1, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0700000000', delivery_email: BUYER },
+      body: {
+        items: [{ product_id: product._id, quantity: 1, amount: tier.amount }],
+        payment_method: 'djamo',
+        delivery_phone: '0700000000',
+        delivery_email: BUYER,
+      },
     });
-    const start = await api('/api/payment/djamo/initiate', { method: 'POST', token, body: { order_id: order.id } });
-    assert.equal((await fetch(`${API_URL}/pay/djamo/${start.chargeId}/confirm`, { method: 'POST' })).status, 200);
-    await page.waitForFunction(() => window.__shownNotifications.some((t) => /prêts|livrée/i.test(t)), null, { timeout: 45000 });
+    const start = await api('/api/payment/djamo/initiate', {
+      method: 'POST',
+      token,
+      body: { order_id: order.id },
+    });
+    assert.equal(
+      (await fetch(`${API_URL}/pay/djamo/${start.chargeId}/confirm`, { method: 'POST' })).status,
+      200,
+    );
+    await page.waitForFunction(() => window.__shownNotifications.some((t) => /prêts|livrée/i.test(t)), null, {
+      timeout: 45000,
+    });
   } finally {
     await page.close();
   }

@@ -13,8 +13,21 @@ import { test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import {
-  API_URL, browser, checkoutFirstAmount, fill, latestMailTo, newPage, nextTab, paymentTab, screenshot, shown,
-  snack, text, useBrowser, waitForPath, WEB_URL,
+  API_URL,
+  browser,
+  checkoutFirstAmount,
+  fill,
+  latestMailTo,
+  newPage,
+  nextTab,
+  paymentTab,
+  screenshot,
+  shown,
+  snack,
+  text,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -238,7 +251,10 @@ test('the account page: profile, password, avatar, theme, information pages, ord
     await shown(page, 'tab-account').click();
     await shown(page, 'dashboard-avatar-image').waitFor();
     const src = await shown(page, 'dashboard-avatar').locator('img').first().getAttribute('src');
-    assert.ok(/^https?:\/\/[^/]+\/avatars\//.test(src ?? '') && src.endsWith(address), `the picture comes from the server: ${src}`);
+    assert.ok(
+      /^https?:\/\/[^/]+\/avatars\//.test(src ?? '') && src.endsWith(address),
+      `the picture comes from the server: ${src}`,
+    );
 
     // A file that is no picture: a French message, the picture stays.
     const second = page.waitForEvent('filechooser');

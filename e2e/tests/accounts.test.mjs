@@ -4,12 +4,23 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  ADMIN_PASSWORD, API_URL, browser, DEMO_PASSWORD, fill, latestMailTo, newPage, screenshot, shown,
-  snackText, useBrowser, waitForPath, waitForText, WEB_URL,
+  ADMIN_PASSWORD,
+  API_URL,
+  browser,
+  DEMO_PASSWORD,
+  fill,
+  latestMailTo,
+  newPage,
+  screenshot,
+  shown,
+  snackText,
+  useBrowser,
+  waitForPath,
+  waitForText,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
-
 
 /** A page whose onboarding is already done, on the login screen. */
 async function loginPage() {
@@ -72,7 +83,10 @@ test('first start: splash, onboarding, "Passer" to home; the onboarding is not s
 
   await page.goto(`${WEB_URL}/`);
   const seen = [];
-  page.on('framenavigated', (frame) => frame === page.mainFrame() && seen.push(new URL(frame.url()).pathname));
+  page.on(
+    'framenavigated',
+    (frame) => frame === page.mainFrame() && seen.push(new URL(frame.url()).pathname),
+  );
   await waitForPath(page, '/home', 15000);
   assert.ok(!seen.includes('/onboarding'), `went through ${seen.join(', ')}`);
   await page.context().close();
@@ -103,7 +117,10 @@ test('registration: gauge, verification page, verification link, then login land
   await waitForPath(page, '/verify-email');
   assert.equal(new URL(page.url()).searchParams.get('email'), email);
   await shown(page, 'verify-email-screen').waitFor();
-  assert.match(await shown(page, 'verify-email-address').innerText(), new RegExp(email.replace(/\./g, '\\.')));
+  assert.match(
+    await shown(page, 'verify-email-address').innerText(),
+    new RegExp(email.replace(/\./g, '\\.')),
+  );
   await page.waitForTimeout(700);
   await screenshot(page, 'accounts-verify-email');
 
@@ -151,7 +168,9 @@ test('two-step login: OTP screen, a wrong code empties the boxes, the mailed cod
   const message = await snackText(page);
   assert.ok(message.length > 0 && !/error/i.test(message), message);
   await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('[data-testid="otp-input"]')].find((e) => e.offsetParent !== null);
+    const el = [...document.querySelectorAll('[data-testid="otp-input"]')].find(
+      (e) => e.offsetParent !== null,
+    );
     return el && el.value === '';
   });
   assert.equal(new URL(page.url()).pathname, '/otp');
@@ -183,7 +202,10 @@ test('"Renvoyer" on the OTP screen asks the server for a new code', async () => 
   // possible with real timers, so check the link is inactive, then wait it out.
   assert.match(await shown(page, 'otp-resend').innerText(), /Renvoyer \(\d+s\)/);
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="otp-resend"]')].some((e) => e.innerText.trim() === 'Renvoyer'),
+    () =>
+      [...document.querySelectorAll('[data-testid="otp-resend"]')].some(
+        (e) => e.innerText.trim() === 'Renvoyer',
+      ),
     null,
     { timeout: 70000 },
   );
@@ -212,7 +234,10 @@ test('password recovery: the mailed link opens the reset page; the new password 
   await fill(page, 'forgot-email', ` ${email}  `);
   await shown(page, 'forgot-submit').click();
   await shown(page, 'forgot-sent').waitFor();
-  assert.match(await shown(page, 'forgot-sent-text').innerText(), new RegExp(`boîte mail ${email.replace(/\./g, '\\.')} et`));
+  assert.match(
+    await shown(page, 'forgot-sent-text').innerText(),
+    new RegExp(`boîte mail ${email.replace(/\./g, '\\.')} et`),
+  );
 
   const mail = await latestMailTo(email, { subjectIncludes: 'Réinitialisation' });
   const link = mail.links.find((l) => l.url.includes('/reset-password?token='));
@@ -249,7 +274,7 @@ test('a reset link without token says the link is invalid and sends nothing', as
   await page.context().close();
 });
 
-test('a wrong password shows the server\'s message on the login page', async () => {
+test("a wrong password shows the server's message on the login page", async () => {
   const page = await loginPage();
   await logIn(page, 'acheteur@vendalio.ci', 'mauvais-mot');
   const message = await snackText(page);
@@ -290,7 +315,10 @@ test('a signed-in buyer who reloads "/home" stays signed in: "Commandes" opens t
   await shown(page, 'tab-orders').click();
   await shown(page, 'main-page-1').waitFor();
   // the buyer's own orders (or none yet), not the signed-out message
-  await page.locator('[data-testid="orders-list"]:visible, [data-testid="orders-empty"]:visible').first().waitFor();
+  await page
+    .locator('[data-testid="orders-list"]:visible, [data-testid="orders-empty"]:visible')
+    .first()
+    .waitFor();
   assert.equal(new URL(page.url()).pathname, '/home');
   assert.equal(await page.locator('[data-testid="login-screen"]:visible').count(), 0);
   await page.context().close();

@@ -13,8 +13,25 @@ import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, API_URL, api, browser, BUYER, DEMO_PASSWORD, latestMailTo, newPage, screenshot, SELLER,
-  shown, signIn, snack, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  API_URL,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  latestMailTo,
+  newPage,
+  screenshot,
+  SELLER,
+  shown,
+  signIn,
+  snack,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -37,7 +54,11 @@ async function openTab(page, key) {
   await page.waitForFunction(
     ([tab, pageId]) => {
       const box = document.querySelector(`[data-testid="${pageId}"]`)?.getBoundingClientRect();
-      return document.querySelector(`[data-testid="${tab}"]`)?.getAttribute('aria-selected') === 'true' && box && Math.abs(box.left) < 1;
+      return (
+        document.querySelector(`[data-testid="${tab}"]`)?.getAttribute('aria-selected') === 'true' &&
+        box &&
+        Math.abs(box.left) < 1
+      );
     },
     [`admin-tabs-tab-${key}`, `admin-tabs-page-${key}`],
   );
@@ -102,7 +123,11 @@ test('a visitor opening a dashboard goes to the login; a buyer or a seller openi
       }
       await page.goto(`${WEB_URL}${path}`);
       await waitForPath(page, expected);
-      assert.equal(await page.locator('[data-testid="admin-dashboard-screen"]:visible').count(), 0, `${who} ${path}`);
+      assert.equal(
+        await page.locator('[data-testid="admin-dashboard-screen"]:visible').count(),
+        0,
+        `${who} ${path}`,
+      );
       assert.deepEqual(asked, [], `${who} ${path}: the administration is not asked`);
     } finally {
       await page.context().close();
@@ -116,7 +141,11 @@ test('a failed load shows its message with "Réessayer", never figures or an emp
     let failing = true;
     await page.route('**/api/admin/withdrawals', (route) =>
       failing
-        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Service momentanément indisponible' }) })
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'Service momentanément indisponible' }),
+          })
         : route.continue(),
     );
     try {
@@ -128,13 +157,19 @@ test('a failed load shows its message with "Réessayer", never figures or an emp
       await photo(page, `admin-failed-first-stats-${theme}`);
       await openTab(page, 'sellers');
       await shown(page, 'admin-error-sellers').waitFor();
-      assert.equal(await page.getByText('Aucune candidature en attente').filter({ visible: true }).count(), 0);
+      assert.equal(
+        await page.getByText('Aucune candidature en attente').filter({ visible: true }).count(),
+        0,
+      );
       await photo(page, `admin-failed-first-sellers-${theme}`);
 
       failing = false;
       await shown(page, 'admin-retry-sellers').click();
       await loaded(page);
-      await page.locator('[data-testid="admin-sellers"]:visible, [data-testid="admin-sellers-empty"]:visible').first().waitFor();
+      await page
+        .locator('[data-testid="admin-sellers"]:visible, [data-testid="admin-sellers-empty"]:visible')
+        .first()
+        .waitFor();
       assert.equal(await page.locator('[data-testid="admin-error-sellers"]:visible').count(), 0);
 
       // A reload that fails keeps the list under the message.
@@ -142,7 +177,10 @@ test('a failed load shows its message with "Réessayer", never figures or an emp
       await shown(page, 'admin-refresh').click();
       await shown(page, 'admin-error-strip-sellers').waitFor();
       assert.equal(await text(page, 'admin-error-strip-sellers-text'), 'Service momentanément indisponible');
-      await page.locator('[data-testid="admin-sellers"]:visible, [data-testid="admin-sellers-empty"]:visible').first().waitFor();
+      await page
+        .locator('[data-testid="admin-sellers"]:visible, [data-testid="admin-sellers-empty"]:visible')
+        .first()
+        .waitFor();
       await openTab(page, 'stats');
       await shown(page, 'admin-stat-orders-value').waitFor();
       await shown(page, 'admin-error-strip-stats').waitFor();
@@ -171,7 +209,11 @@ test('the tab shown is kept in the address; a tab shown again brings what arrive
     await openTab(page, 'orders');
     const mail = await latestMailTo(SELLER, { subjectIncludes: 'approuvée' });
     const pin = JSON.stringify(mail).match(/PIN de retrait : (\d{6})/)?.[1];
-    const { withdrawal } = await api('/api/sellers/withdraw', { method: 'POST', token: await tokenOf(SELLER), body: { amount: 700, pin } });
+    const { withdrawal } = await api('/api/sellers/withdraw', {
+      method: 'POST',
+      token: await tokenOf(SELLER),
+      body: { amount: 700, pin },
+    });
     await openTab(page, 'withdrawals');
     await shown(page, `admin-withdrawal-${withdrawal.id}`).waitFor();
 
@@ -181,7 +223,9 @@ test('the tab shown is kept in the address; a tab shown again brings what arrive
     await photo(page, 'admin-withdrawal-confirm-dark');
     await shown(page, 'dialog-cancel').click();
     await shown(page, `admin-withdrawal-approve-${withdrawal.id}`).waitFor();
-    const { withdrawals } = await api('/api/admin/withdrawals', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
+    const { withdrawals } = await api('/api/admin/withdrawals', {
+      token: await tokenOf(ADMIN, ADMIN_PASSWORD),
+    });
     assert.equal(withdrawals.find((w) => w._id === String(withdrawal.id)).status, 'pending');
     await shown(page, `admin-withdrawal-reject-${withdrawal.id}`).click();
     await shown(page, 'dialog-confirm').click();
@@ -195,17 +239,30 @@ test('the tab shown is kept in the address; a tab shown again brings what arrive
 /** A new account's application with one document (a picture). */
 async function applicationWithDocument() {
   const email = `dossier-${run}@vendalio.ci`;
-  await api('/api/auth/register', { method: 'POST', body: { email, password: DEMO_PASSWORD, name: 'Awa Dossier' } });
+  await api('/api/auth/register', {
+    method: 'POST',
+    body: { email, password: DEMO_PASSWORD, name: 'Awa Dossier' },
+  });
   const token = await tokenOf(email);
   const shopName = `Boutique Dossier ${run}`;
   await api('/api/sellers/apply', {
     method: 'POST',
     token,
-    body: { shopName, description: 'Cartes Netflix et PSN', phone: '+225 07 11 22 33 44', waveMobile: '0101010101', orangeMobile: '0707070707' },
+    body: {
+      shopName,
+      description: 'Cartes Netflix et PSN',
+      phone: '+225 07 11 22 33 44',
+      waveMobile: '0101010101',
+      orangeMobile: '0707070707',
+    },
   });
   const form = new FormData();
   form.append('document', new Blob([PNG], { type: 'image/png' }), 'cni-recto.png');
-  const upload = await fetch(`${API_URL}/api/sellers/upload-doc`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  const upload = await fetch(`${API_URL}/api/sellers/upload-doc`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
   assert.equal(upload.status, 201, await upload.text());
   const { sellers } = await api('/api/admin/sellers', { token: await tokenOf(ADMIN, ADMIN_PASSWORD) });
   return { id: sellers.find((s) => s.email === email)._id, email, shopName };
@@ -232,7 +289,9 @@ test('an application is read, its document opened, then rejected with a reason t
       await documentButton.click();
       await shown(page, 'admin-document-image').waitFor();
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="admin-document-image"] img')].some((img) => img.complete && img.naturalWidth === 2),
+        [...document.querySelectorAll('[data-testid="admin-document-image"] img')].some(
+          (img) => img.complete && img.naturalWidth === 2,
+        ),
       );
       await photo(page, `admin-document-${theme}`);
       await shown(page, 'admin-document-close').click();
@@ -248,7 +307,10 @@ test('an application is read, its document opened, then rejected with a reason t
       }
       await shown(page, 'dialog-confirm').click();
       await snack(page, 'Vendeur rejeté');
-      await page.locator(`[data-testid="admin-seller-${application.id}"]`).first().waitFor({ state: 'detached' });
+      await page
+        .locator(`[data-testid="admin-seller-${application.id}"]`)
+        .first()
+        .waitFor({ state: 'detached' });
       const mail = await latestMailTo(application.email, { subjectIncludes: 'Votre candidature' });
       assert.match(JSON.stringify(mail), /Motif : La pièce d’identité est illisible\./);
     } finally {
@@ -257,7 +319,9 @@ test('an application is read, its document opened, then rejected with a reason t
   }
   // Only administrators reach the documents.
   const buyer = await tokenOf(BUYER);
-  const res = await fetch(`${API_URL}/api/admin/sellers/${application.id}/documents`, { headers: { Authorization: `Bearer ${buyer}` } });
+  const res = await fetch(`${API_URL}/api/admin/sellers/${application.id}/documents`, {
+    headers: { Authorization: `Bearer ${buyer}` },
+  });
   assert.equal(res.status, 403);
 });
 
@@ -269,7 +333,11 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
   const { order } = await api('/api/orders', {
     method: 'POST',
     token: buyer,
-    body: { items: [{ product_id: product._id, quantity: 1, amount: tier.amount }], payment_method: 'mobile_money', delivery_phone: '0700000000' },
+    body: {
+      items: [{ product_id: product._id, quantity: 1, amount: tier.amount }],
+      payment_method: 'mobile_money',
+      delivery_phone: '0700000000',
+    },
   });
   const orderId = String(order.id ?? order._id);
   await api(`/api/orders/${orderId}/cancel`, { method: 'POST', token: buyer });
@@ -293,7 +361,9 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
     try {
       await loaded(page);
       await openTab(page, 'orders');
-      const row = page.locator('[data-testid^="admin-order-"][data-testid$="-title"]', { hasText: `#${orderId} ` });
+      const row = page.locator('[data-testid^="admin-order-"][data-testid$="-title"]', {
+        hasText: `#${orderId} `,
+      });
       await row.first().waitFor();
       assert.equal(await text(page, 'admin-order-0-status'), 'Annulé');
       // As a user would: down to the list's end, where the next page comes (by the scroll, or by
@@ -318,9 +388,14 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
       assert.equal(await more.count(), 0, 'the last page removes "Charger plus"');
       // Every order came, and the list shows each once, newest first.
       assert.ok(new Set(received).size >= total, `${new Set(received).size} orders received of ${total}`);
-      const rows = page.locator('[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]');
+      const rows = page.locator(
+        '[data-testid="admin-tabs-page-orders"] [data-testid^="admin-order-"][data-testid$="-title"]',
+      );
       const ids = (await rows.allTextContents()).map((title) => Number(title.match(/^#(\d+)/)[1]));
-      assert.deepEqual(ids, [...new Set(ids)].sort((a, b) => b - a));
+      assert.deepEqual(
+        ids,
+        [...new Set(ids)].sort((a, b) => b - a),
+      );
       await photo(page, `admin-orders-${theme}`);
     } finally {
       await page.context().close();
@@ -331,13 +406,21 @@ test('a cancelled order is shown as cancelled; the order list goes on page after
 test('a promo switch that fails says so and goes back; the promo form in both themes', async () => {
   const code = `SW${run}`.toUpperCase().slice(0, 20);
   const adminToken = await tokenOf(ADMIN, ADMIN_PASSWORD);
-  await api('/api/promos', { method: 'POST', token: adminToken, body: { code, discount_type: 'percent', discount_value: 5, min_order_amount: 0 } });
+  await api('/api/promos', {
+    method: 'POST',
+    token: adminToken,
+    body: { code, discount_type: 'percent', discount_value: 5, min_order_amount: 0 },
+  });
   for (const theme of ['dark', 'light']) {
     const page = await adminPage(theme);
     try {
       await page.route('**/api/promos/*', (route) =>
         route.request().method() === 'PUT'
-          ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Erreur du serveur' }) })
+          ? route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'Erreur du serveur' }),
+            })
           : route.continue(),
       );
       await loaded(page);
@@ -347,7 +430,10 @@ test('a promo switch that fails says so and goes back; the promo form in both th
       assert.equal(await page.locator(switchInput).first().isChecked(), true);
       await shown(page, `admin-promo-${code}-switch`).click();
       await snack(page, "Le code n'a pas pu être désactivé : Erreur du serveur");
-      await page.waitForFunction((selector) => document.querySelector(selector)?.checked === true, switchInput);
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector)?.checked === true,
+        switchInput,
+      );
       await shown(page, 'admin-promo-max').fill('2,5');
       await photo(page, `admin-promos-switch-failed-${theme}`);
     } finally {

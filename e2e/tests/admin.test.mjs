@@ -11,8 +11,25 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, api, browser, BUYER, checkoutFirstAmount, DEMO_PASSWORD, fcfa, latestMailTo, newPage,
-  screenshot, SELLER, shown, signIn, snack, text, tokenOf, useBrowser, waitForPath,
+  ADMIN,
+  ADMIN_PASSWORD,
+  api,
+  browser,
+  BUYER,
+  checkoutFirstAmount,
+  DEMO_PASSWORD,
+  fcfa,
+  latestMailTo,
+  newPage,
+  screenshot,
+  SELLER,
+  shown,
+  signIn,
+  snack,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
 } from '../lib.mjs';
 
 useBrowser();
@@ -22,7 +39,10 @@ const run = Date.now().toString(36).toUpperCase();
 /** A new buyer account with a pending seller application. */
 async function pendingApplication() {
   const email = `candidat-${run.toLowerCase()}@vendalio.ci`;
-  await api('/api/auth/register', { method: 'POST', body: { email, password: DEMO_PASSWORD, name: 'Candidat Test' } });
+  await api('/api/auth/register', {
+    method: 'POST',
+    body: { email, password: DEMO_PASSWORD, name: 'Candidat Test' },
+  });
   const token = await tokenOf(email);
   const shopName = `Boutique ${run}`;
   await api('/api/sellers/apply', {
@@ -44,7 +64,11 @@ async function twoWithdrawals() {
   const token = await tokenOf(SELLER);
   const ids = [];
   for (const amount of [1000, 1500]) {
-    const { withdrawal } = await api('/api/sellers/withdraw', { method: 'POST', token, body: { amount, pin } });
+    const { withdrawal } = await api('/api/sellers/withdraw', {
+      method: 'POST',
+      token,
+      body: { amount, pin },
+    });
     ids.push(String(withdrawal.id));
   }
   return ids;
@@ -53,8 +77,11 @@ async function twoWithdrawals() {
 /** A product in stock from the seeded catalogue, and one order of it by the demo buyer. */
 async function buyerOrder() {
   const { products } = await api('/api/products?limit=100');
-  const unique = (p) => products.filter((q) => q.name.toLowerCase().includes(p.name.toLowerCase())).length === 1;
-  const product = products.find((p) => p.available_stock > 0 && p.priceTiers.length > 0 && p.priceTiers[0].stock > 1 && unique(p));
+  const unique = (p) =>
+    products.filter((q) => q.name.toLowerCase().includes(p.name.toLowerCase())).length === 1;
+  const product = products.find(
+    (p) => p.available_stock > 0 && p.priceTiers.length > 0 && p.priceTiers[0].stock > 1 && unique(p),
+  );
   assert.ok(product, 'a product in stock');
   const token = await tokenOf(BUYER);
   const { order } = await api('/api/orders', {
@@ -130,7 +157,10 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
     assert.equal(await text(page, 'admin-stat-revenue-value'), fcfa(stats.totalRevenue));
     assert.equal(await text(page, 'admin-recent-order-0-title'), `#${orderId} — ${product.name}`);
     assert.equal(await text(page, 'admin-recent-order-0-status'), 'En attente');
-    assert.equal(await text(page, 'admin-alert-sellers-text'), `${alerts.pendingSellers} vendeur(s) en attente d'approbation`);
+    assert.equal(
+      await text(page, 'admin-alert-sellers-text'),
+      `${alerts.pendingSellers} vendeur(s) en attente d'approbation`,
+    );
     assert.equal(await page.locator('[data-testid^="admin-revenue-bar-"]').count(), 7);
     await screenshot(page, 'admin-stats');
 
@@ -156,7 +186,9 @@ test("an administrator's day: statistics, a seller approved, withdrawals decided
     await snack(page, 'Vendeur approuvé!');
     await loaded(page);
     assert.equal(await page.locator(`[data-testid="admin-seller-${application.id}"]`).count(), 0);
-    const decided = (await api('/api/admin/sellers', { token: adminToken })).sellers.find((s) => s._id === application.id);
+    const decided = (await api('/api/admin/sellers', { token: adminToken })).sellers.find(
+      (s) => s._id === application.id,
+    );
     assert.equal(decided.status, 'approved');
 
     // Withdrawals: one approved, one rejected; their badges.

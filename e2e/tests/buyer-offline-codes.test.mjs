@@ -9,7 +9,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  api, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, screenshot, SELLER, shown, signIn, text, tokenOf, useBrowser,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  navigateInApp,
+  newPage,
+  screenshot,
+  SELLER,
+  shown,
+  signIn,
+  text,
+  tokenOf,
+  useBrowser,
   waitForPath,
 } from '../lib.mjs';
 
@@ -55,7 +67,10 @@ test('offline, a receipt opened by its address shows the kept codes; logout and 
     await page.context().setOffline(true);
     await navigateInApp(page, `/order-receipt/${delivered.id}`);
     await shown(page, 'receipt-offline').waitFor();
-    assert.match(await text(page, 'receipt-offline'), /Hors ligne : codes enregistrés sur cet appareil \(mis à jour le /);
+    assert.match(
+      await text(page, 'receipt-offline'),
+      /Hors ligne : codes enregistrés sur cet appareil \(mis à jour le /,
+    );
     assert.equal(await text(page, 'receipt-code-text-0'), code);
     await page.waitForTimeout(600);
     await screenshot(page, `buyer-receipt-offline-${theme}`);
@@ -76,7 +91,12 @@ test('offline, a receipt opened by its address shows the kept codes; logout and 
       await navigateInApp(page, '/home');
       await shown(page, 'tab-account').click();
       await shown(page, 'tile-logout').click();
-      if (await shown(page, 'dialog-confirm').isVisible().catch(() => false)) await shown(page, 'dialog-confirm').click();
+      if (
+        await shown(page, 'dialog-confirm')
+          .isVisible()
+          .catch(() => false)
+      )
+        await shown(page, 'dialog-confirm').click();
       await page.waitForFunction(() => window.localStorage.getItem('auth_token') === null);
       await page.waitForFunction((keys) => keys.every((k) => window.localStorage.getItem(k) === null), KEPT);
 
@@ -90,7 +110,10 @@ test('offline, a receipt opened by its address shows the kept codes; logout and 
       await shown(page, 'orders-screen').waitFor();
       await page.context().setOffline(true);
       await comeBackToApp(page);
-      await page.locator('[data-testid="orders-error"]:visible, [data-testid="orders-empty"]:visible').first().waitFor();
+      await page
+        .locator('[data-testid="orders-error"]:visible, [data-testid="orders-empty"]:visible')
+        .first()
+        .waitFor();
       assert.equal(await page.locator(`[data-testid="order-card-${delivered.id}"]`).count(), 0);
       assert.equal(await shown(page, 'orders-offline').count(), 0);
       const storage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));

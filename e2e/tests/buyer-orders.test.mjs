@@ -8,8 +8,24 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  api, browser, BUYER, checkoutFirstAmount, DEMO_PASSWORD, navigateInApp, newPage, nextTab, paymentTab, screenshot, shown, signIn,
-  snackText, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  api,
+  browser,
+  BUYER,
+  checkoutFirstAmount,
+  DEMO_PASSWORD,
+  navigateInApp,
+  newPage,
+  nextTab,
+  paymentTab,
+  screenshot,
+  shown,
+  signIn,
+  snackText,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -38,7 +54,8 @@ async function pendingOrder(token, product) {
 
 async function openCard(page, id) {
   await shown(page, `order-card-${id}`).waitFor();
-  if (!(await shown(page, `order-details-${id}`).isVisible())) await shown(page, `order-toggle-${id}`).click();
+  if (!(await shown(page, `order-details-${id}`).isVisible()))
+    await shown(page, `order-toggle-${id}`).click();
   await shown(page, `order-details-${id}`).waitFor();
 }
 
@@ -46,7 +63,11 @@ test('a pending order: "Payer" goes back to its payment page, "Annuler la comman
   const token = await tokenOf(BUYER);
   const product = await productInStock();
   const started = await pendingOrder(token, product);
-  const { chargeId } = await api('/api/payment/djamo/initiate', { token, method: 'POST', body: { order_id: Number(started) } });
+  const { chargeId } = await api('/api/payment/djamo/initiate', {
+    token,
+    method: 'POST',
+    body: { order_id: Number(started) },
+  });
   const unstarted = await pendingOrder(token, product);
 
   const page = await newPage(browser);
@@ -80,7 +101,10 @@ test('a pending order: "Payer" goes back to its payment page, "Annuler la comman
   await shown(page, 'dialog-confirm').click();
   assert.equal(await snackText(page), 'Commande annulée');
   await page.waitForFunction(
-    (id) => [...document.querySelectorAll(`[data-testid="order-status-${id}"]`)].some((e) => e.textContent === 'Annulé'),
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="order-status-${id}"]`)].some(
+        (e) => e.textContent === 'Annulé',
+      ),
     unstarted,
   );
   const { orders } = await api('/api/orders/my', { token });
@@ -103,7 +127,7 @@ test('a pending order: "Payer" goes back to its payment page, "Annuler la comman
   await page.context().close();
 });
 
-test('a shared receipt link opens that receipt for its buyer, and no other order\'s', async () => {
+test("a shared receipt link opens that receipt for its buyer, and no other order's", async () => {
   const token = await tokenOf(BUYER);
   const id = await pendingOrder(token, await productInStock());
   const page = await newPage(browser);
@@ -174,7 +198,10 @@ test('a buyer pays, opens the receipt (how to use, "Offrir"), goes offline and s
   const orderId = await buyAndPay(page, product);
   await shown(page, `order-card-${orderId}`).waitFor();
   await page.waitForFunction(
-    (id) => [...document.querySelectorAll(`[data-testid="order-status-${id}"]`)].some((e) => e.textContent === 'Livré'),
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="order-status-${id}"]`)].some(
+        (e) => e.textContent === 'Livré',
+      ),
     orderId,
     { timeout: 40000 },
   );
@@ -186,7 +213,12 @@ test('a buyer pays, opens the receipt (how to use, "Offrir"), goes offline and s
   await shown(page, 'receipt-gift-0').click();
   assert.equal(await snackText(page), 'Texte copié : collez-le dans votre message');
   const gift = await page.evaluate(() => navigator.clipboard.readText());
-  assert.ok(gift.includes(`Code : ${code}`) && gift.includes(product.redeem_steps[0]) && gift.includes(product.redeem_url), gift);
+  assert.ok(
+    gift.includes(`Code : ${code}`) &&
+      gift.includes(product.redeem_steps[0]) &&
+      gift.includes(product.redeem_url),
+    gift,
+  );
 
   // No network at all: the order list is loaded again and shows the codes kept on this device.
   await page.context().setOffline(true);
@@ -209,7 +241,9 @@ test('screenshots of the new sections in both themes at 390 × 844', async () =>
   const pending = await pendingOrder(token, product);
   await api('/api/payment/djamo/initiate', { token, method: 'POST', body: { order_id: Number(pending) } });
   const { orders } = await api('/api/orders/my', { token });
-  const delivered = orders.find((o) => o.status === 'delivered' && o.cards.length > 0 && o.redeem_help?.length > 0);
+  const delivered = orders.find(
+    (o) => o.status === 'delivered' && o.cards.length > 0 && o.redeem_help?.length > 0,
+  );
   assert.ok(delivered, 'a delivered order with help');
   for (const theme of ['dark', 'light']) {
     const page = await newPage(browser, { viewport: { width: 390, height: 844 } });

@@ -11,8 +11,26 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  api, browser, BUYER, DEMO_PASSWORD, fcfa, navigateInApp, newPage, nextTab, outbox, paymentTab, screenshot,
-  shown, signIn, snackText, text, tokenOf, useBrowser, waitForPath, waitForText, WEB_URL,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  fcfa,
+  navigateInApp,
+  newPage,
+  nextTab,
+  outbox,
+  paymentTab,
+  screenshot,
+  shown,
+  signIn,
+  snackText,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  waitForText,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -25,10 +43,15 @@ const buyerToken = () => tokenOf(BUYER);
 async function pickProducts() {
   const { products } = await api('/api/products?limit=100');
   const inStock = (p) => p.available_stock > 0 && p.priceTiers.length > 0;
-  const first = products.find((p) => inStock(p) && p.priceTiers.length >= 2 && p.priceTiers[0].stock > 0 && p.priceTiers[1].stock > 0);
+  const first = products.find(
+    (p) => inStock(p) && p.priceTiers.length >= 2 && p.priceTiers[0].stock > 0 && p.priceTiers[1].stock > 0,
+  );
   assert.ok(first, 'a product with two amounts in stock');
-  const unique = (p) => products.filter((q) => q.name.toLowerCase().includes(p.name.toLowerCase())).length === 1;
-  const second = products.find((p) => p._id !== first._id && inStock(p) && p.priceTiers[0].stock > 0 && unique(p));
+  const unique = (p) =>
+    products.filter((q) => q.name.toLowerCase().includes(p.name.toLowerCase())).length === 1;
+  const second = products.find(
+    (p) => p._id !== first._id && inStock(p) && p.priceTiers[0].stock > 0 && unique(p),
+  );
   assert.ok(second, 'a second product in stock');
   return { first, second };
 }
@@ -75,7 +98,8 @@ async function recordConfirmationTimes(page) {
     const times = { shown: null, orders: null };
     window.__confirmationTimes = times;
     const look = () => {
-      if (times.shown === null && document.querySelector('[data-testid="confirmation-success"]')) times.shown = performance.now();
+      if (times.shown === null && document.querySelector('[data-testid="confirmation-success"]'))
+        times.shown = performance.now();
       if (times.shown !== null && times.orders === null && window.location.pathname === '/orders') {
         times.orders = performance.now();
         observer.disconnect();
@@ -176,7 +200,10 @@ async function buyTwice(page, first, second) {
   const gatewayPath = new URL(gateway.url()).pathname;
   assert.match(gatewayPath, /^\/pay\/geniuspay\/gp_[A-Za-z0-9_-]{32}$/);
   assert.ok(!gatewayPath.endsWith(`/${orderId}`));
-  assert.equal((await gateway.locator('#order-total').innerText()).replace(/\s/g, ' '), fcfa(subtotal - discount).replace(/\s/g, ' '));
+  assert.equal(
+    (await gateway.locator('#order-total').innerText()).replace(/\s/g, ' '),
+    fcfa(subtotal - discount).replace(/\s/g, ' '),
+  );
   await gateway.locator('#pay-button').click();
   await gateway.locator('#payment-result').waitFor();
   await gateway.close();
@@ -212,8 +239,8 @@ async function buyTwice(page, first, second) {
   await shown(page, `order-card-${orderId}`).waitFor();
   if (DELIVERY_DELAY_MS >= 9000) assert.equal(await status(), 'Payé');
   await screenshot(page, 'buying-orders-paid');
-  await waitForText(page, `order-status-${orderId}`, 'Livré', { timeout: DELIVERY_DELAY_MS + 25000 }).catch(async () =>
-    assert.fail(`the order becomes "Livré" without user action (still "${await status()}")`),
+  await waitForText(page, `order-status-${orderId}`, 'Livré', { timeout: DELIVERY_DELAY_MS + 25000 }).catch(
+    async () => assert.fail(`the order becomes "Livré" without user action (still "${await status()}")`),
   );
 
   // The card: progress, codes, copy.
@@ -226,7 +253,10 @@ async function buyTwice(page, first, second) {
   assert.equal(await snackText(page), 'Copié !');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const firstCode = copied.split('\n')[0];
-  assert.ok(codeTile.includes(firstCode), `copied ${JSON.stringify(copied)} from ${JSON.stringify(codeTile)}`);
+  assert.ok(
+    codeTile.includes(firstCode),
+    `copied ${JSON.stringify(copied)} from ${JSON.stringify(codeTile)}`,
+  );
   if (copied.includes('\n')) assert.match(copied, /\nPIN: .+$/);
   await page.waitForTimeout(300);
   await screenshot(page, 'buying-order-card');
@@ -244,7 +274,11 @@ async function buyTwice(page, first, second) {
   await shown(page, 'receipt-resend-button').click();
   assert.equal(await snackText(page), 'Codes renvoyés par email');
   const resent = (await outbox()).find(
-    (m) => m.to === BUYER && m.created_at >= sentBefore.slice(0, 19) && m.subject.includes(`#${orderId}`) && m.subject.includes('renvoi'),
+    (m) =>
+      m.to === BUYER &&
+      m.created_at >= sentBefore.slice(0, 19) &&
+      m.subject.includes(`#${orderId}`) &&
+      m.subject.includes('renvoi'),
   );
   assert.ok(resent, 'the outbox has the codes mailed again');
   assert.ok(resent.text.includes(firstCode), 'the mail carries the code');
@@ -311,7 +345,10 @@ async function buyTwice(page, first, second) {
   assert.equal(await text(page, 'cart-count'), '1 article');
 
   const refused = (await api('/api/orders/my', { token })).orders.find((o) => String(o.id) === djamoOrder);
-  assert.deepEqual(refused.items.map((i) => i.amount), [second.priceTiers[0].amount]);
+  assert.deepEqual(
+    refused.items.map((i) => i.amount),
+    [second.priceTiers[0].amount],
+  );
   assert.equal(refused.total_amount, second.priceTiers[0].amount);
   assert.equal(refused.payment_method, 'djamo');
   assert.equal(refused.status, 'failed');

@@ -6,7 +6,15 @@ import { test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 
 import {
-  API_URL, browser, byTestId, newPage, NNBSP, screenshot, useBrowser, waitForPath, WEB_URL,
+  API_URL,
+  browser,
+  byTestId,
+  newPage,
+  NNBSP,
+  screenshot,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -55,14 +63,20 @@ async function openHome(page) {
 /** Whether a category chip is on (announced as pressed on the web, or as selected). */
 async function chipOn(page, label) {
   const chip = byTestId(page, `category-chip-${label}`);
-  return (await chip.getAttribute('aria-pressed')) === 'true' || (await chip.getAttribute('aria-selected')) === 'true';
+  return (
+    (await chip.getAttribute('aria-pressed')) === 'true' ||
+    (await chip.getAttribute('aria-selected')) === 'true'
+  );
 }
 
 /** Waits until the category chip is on. */
 async function waitForChipOn(page, label) {
   await page.waitForFunction((id) => {
     const chip = document.querySelector(`[data-testid="${id}"]`);
-    return chip !== null && (chip.getAttribute('aria-pressed') === 'true' || chip.getAttribute('aria-selected') === 'true');
+    return (
+      chip !== null &&
+      (chip.getAttribute('aria-pressed') === 'true' || chip.getAttribute('aria-selected') === 'true')
+    );
   }, `category-chip-${label}`);
 }
 
@@ -70,7 +84,11 @@ async function waitForChipOn(page, label) {
 function nextProductRequest(page, query) {
   return page.waitForRequest((request) => {
     const url = new URL(request.url());
-    return request.method() === 'GET' && url.pathname === '/api/products' && isDeepStrictEqual(Object.fromEntries(url.searchParams), query);
+    return (
+      request.method() === 'GET' &&
+      url.pathname === '/api/products' &&
+      isDeepStrictEqual(Object.fromEntries(url.searchParams), query)
+    );
   });
 }
 
@@ -119,8 +137,12 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   // Seeded cards with their price ranges.
   const prices = await visiblePrices(page);
   assert.ok(prices.length >= 2, 'cards are shown');
-  for (const text of prices) assert.match(text, new RegExp(`^\\d{1,3}(${NNBSP}\\d{3})* FCFA( – \\d{1,3}(${NNBSP}\\d{3})* FCFA)?$`));
-  assert.ok(prices.some((text) => text.includes(' – ')), 'some card shows a range');
+  for (const text of prices)
+    assert.match(text, new RegExp(`^\\d{1,3}(${NNBSP}\\d{3})* FCFA( – \\d{1,3}(${NNBSP}\\d{3})* FCFA)?$`));
+  assert.ok(
+    prices.some((text) => text.includes(' – ')),
+    'some card shows a range',
+  );
   await screenshot(page, 'catalogue-home-dark');
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 520);
@@ -156,9 +178,13 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   assert.equal(searches.length, 1, `one request, got ${JSON.stringify(searches.map((r) => r.query))}`);
   assert.deepEqual(searches[0].query, { search: 'netflix' });
   await page.locator('[data-testid^="product-card-"]').first().waitFor();
-  const names = await page.locator('[data-testid^="product-card-"][aria-label]').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('aria-label')).filter((label) => label && !/favoris|panier/i.test(label)),
-  );
+  const names = await page
+    .locator('[data-testid^="product-card-"][aria-label]')
+    .evaluateAll((els) =>
+      els
+        .map((el) => el.getAttribute('aria-label'))
+        .filter((label) => label && !/favoris|panier/i.test(label)),
+    );
   assert.ok(names.length > 0 && names.every((n) => /netflix/i.test(n)), `netflix cards only: ${names}`);
   const cleared = nextProductRequest(page, {});
   await byTestId(page, 'home-search-clear').click();
@@ -187,7 +213,11 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   await waitForAscendingPrices(page);
   assert.equal(requests.length, countBeforeSort, 'sorting sends no request');
   const sorted = (await visiblePrices(page)).map((t) => amountOf(t.split(' – ')[0]));
-  assert.deepEqual(sorted, [...sorted].sort((a, b) => a - b), `ascending: ${sorted}`);
+  assert.deepEqual(
+    sorted,
+    [...sorted].sort((a, b) => a - b),
+    `ascending: ${sorted}`,
+  );
 
   // Price range 10K–50K through the two-thumb slider.
   await byTestId(page, 'home-price-toggle').click();
@@ -234,7 +264,9 @@ test('a visitor browses, searches, filters, sorts, buys into the cart and is ask
   // A product with several amounts: pick the second, quantity 2, add.
   const res = await fetch(`${API_URL}/api/products?limit=100`);
   const { products } = await res.json();
-  const multi = products.find((p) => p.priceTiers.length >= 2 && p.priceTiers[1].stock >= 2 && p.available_stock > 0);
+  const multi = products.find(
+    (p) => p.priceTiers.length >= 2 && p.priceTiers[1].stock >= 2 && p.available_stock > 0,
+  );
   assert.ok(multi, 'a seeded product with two amounts');
   // find it by its name and open its card
   await byTestId(page, 'home-search').fill(multi.name);
@@ -300,7 +332,9 @@ test('the home page in the light theme', async () => {
     const home = document.querySelector('[data-testid="home-screen"]');
     return home !== null && getComputedStyle(home).backgroundColor === 'rgb(244, 244, 251)';
   });
-  const background = await byTestId(page, 'home-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const background = await byTestId(page, 'home-screen').evaluate(
+    (el) => getComputedStyle(el).backgroundColor,
+  );
   assert.equal(background, 'rgb(244, 244, 251)');
   await settle(page, 1200);
   await screenshot(page, 'catalogue-home-light');

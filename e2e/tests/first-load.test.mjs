@@ -47,7 +47,9 @@ test('cold start: the first frame is dark, before and after the script arrives; 
     },
   );
   await page.goto(`${WEB_URL}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByType('paint').some((p) => p.name === 'first-paint'));
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('paint').some((p) => p.name === 'first-paint'),
+  );
 
   // Nothing of the app has run yet: this is what a slow network shows for seconds.
   const [early] = await frameColours(browser, [(await page.screenshot()).toString('base64')]);
@@ -100,7 +102,11 @@ test('a start at "/" asks for the catalogue once (its first page while the splas
       await page.locator('[data-testid^="product-card-"]').first().waitFor();
       await page.waitForFunction(() => localStorage.getItem('cached_products') !== null);
       await page.waitForTimeout(1500); // room for another request, were there one
-      assert.deepEqual(requests.map((r) => r.kind), expected, JSON.stringify(requests));
+      assert.deepEqual(
+        requests.map((r) => r.kind),
+        expected,
+        JSON.stringify(requests),
+      );
       if (start === '/') assert.equal(requests[0].path, '/', 'sent from the splash');
       await page.context().close();
     });
@@ -116,7 +122,8 @@ test("the app's second catalogue load is answered 304 on the wire", async () => 
   const wire = [];
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
     const url = new URL(request.url);
-    if (url.origin === API_URL && url.pathname === '/api/products' && url.search === '') catalogueRequests.add(requestId);
+    if (url.origin === API_URL && url.pathname === '/api/products' && url.search === '')
+      catalogueRequests.add(requestId);
   });
   cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
     // the raw answer may be reported before or after the request's own event

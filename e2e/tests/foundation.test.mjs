@@ -23,7 +23,9 @@ test('the theme is dark on a first start', async () => {
   const page = await newPage(browser);
   await page.goto(`${WEB_URL}/nulle-part`);
   await byTestId(page, 'not-found-screen').waitFor();
-  const background = await byTestId(page, 'not-found-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const background = await byTestId(page, 'not-found-screen').evaluate(
+    (el) => getComputedStyle(el).backgroundColor,
+  );
   assert.equal(background, 'rgb(10, 10, 15)');
   const stored = await page.evaluate(() => window.localStorage.getItem('theme_mode'));
   assert.equal(stored, null);

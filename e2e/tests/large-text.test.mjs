@@ -54,15 +54,33 @@ async function pageFor(entry) {
 async function damagedTexts(page) {
   return page.evaluate(() => {
     const selector = [
-      'button', 'a', 'input', 'textarea',
-      '[role="button"]', '[role="link"]', '[role="tab"]', '[role="radio"]', '[role="checkbox"]', '[role="switch"]',
-      '[role="heading"]', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+      'button',
+      'a',
+      'input',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="heading"]',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
     ].join(',');
     const shown = (el) =>
-      el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"]');
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      !el.closest('[aria-hidden="true"]');
     const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
     const root = dialogs.length ? dialogs[dialogs.length - 1] : document.body;
-    const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 50);
+    const name = (el) =>
+      (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '')
+        .trim()
+        .slice(0, 50);
     const problems = [];
     const seen = new Set();
     for (const control of root.querySelectorAll(selector)) {
@@ -71,7 +89,8 @@ async function damagedTexts(page) {
       const box = control.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;
       const texts = [control, ...control.querySelectorAll('*')].filter(
-        (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()) && shown(el),
+        (el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()) && shown(el),
       );
       control.scrollIntoView({ block: 'center', inline: 'nearest' });
       for (const el of texts) {
@@ -79,7 +98,9 @@ async function damagedTexts(page) {
         const style = getComputedStyle(el);
         if (style.overflow !== 'visible' || style.textOverflow === 'ellipsis') {
           if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-            problems.push(`${what}: cut off (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+            problems.push(
+              `${what}: cut off (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+            );
             continue;
           }
         }
@@ -88,23 +109,47 @@ async function damagedTexts(page) {
         for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
           const s = getComputedStyle(up);
           if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-          if (s.overflowX === 'auto' || s.overflowX === 'scroll' || s.overflowY === 'auto' || s.overflowY === 'scroll') break;
+          if (
+            s.overflowX === 'auto' ||
+            s.overflowX === 'scroll' ||
+            s.overflowY === 'auto' ||
+            s.overflowY === 'scroll'
+          )
+            break;
           const clip = up.getBoundingClientRect();
-          if (rect.left < clip.left - 1 || rect.right > clip.right + 1 || rect.top < clip.top - 1 || rect.bottom > clip.bottom + 1) {
+          if (
+            rect.left < clip.left - 1 ||
+            rect.right > clip.right + 1 ||
+            rect.top < clip.top - 1 ||
+            rect.bottom > clip.bottom + 1
+          ) {
             clipped = up;
             break;
           }
         }
         if (clipped) {
-          problems.push(`${what}: cut off by its box (${Math.round(rect.width)}×${Math.round(rect.height)} text in ${Math.round(clipped.getBoundingClientRect().width)}×${Math.round(clipped.getBoundingClientRect().height)})`);
+          problems.push(
+            `${what}: cut off by its box (${Math.round(rect.width)}×${Math.round(rect.height)} text in ${Math.round(clipped.getBoundingClientRect().width)}×${Math.round(clipped.getBoundingClientRect().height)})`,
+          );
           continue;
         }
         if (rect.bottom < 0 || rect.top > innerHeight || rect.right < 0 || rect.left > innerWidth) continue;
         const x = Math.min(innerWidth - 1, Math.max(0, rect.left + rect.width / 2));
         const y = Math.min(innerHeight - 1, Math.max(0, rect.top + rect.height / 2));
         const hit = document.elementFromPoint(x, y);
-        if (hit && !(hit === el || el.contains(hit) || hit.contains(el) || control.contains(hit) || hit.contains(control))) {
-          problems.push(`${what}: under ${hit.getAttribute('data-testid') ?? hit.tagName.toLowerCase()} "${name(hit)}"`);
+        if (
+          hit &&
+          !(
+            hit === el ||
+            el.contains(hit) ||
+            hit.contains(el) ||
+            control.contains(hit) ||
+            hit.contains(control)
+          )
+        ) {
+          problems.push(
+            `${what}: under ${hit.getAttribute('data-testid') ?? hit.tagName.toLowerCase()} "${name(hit)}"`,
+          );
         }
       }
     }

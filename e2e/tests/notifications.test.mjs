@@ -10,8 +10,19 @@ import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import {
-  api, API_URL, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, screenshot, shown, useBrowser,
-  waitForPath, waitForText, WEB_URL,
+  api,
+  API_URL,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  navigateInApp,
+  newPage,
+  screenshot,
+  shown,
+  useBrowser,
+  waitForPath,
+  waitForText,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -31,7 +42,11 @@ async function badge(page, id) {
 async function waitForBadge(page, id, expected, timeout = 20000) {
   const shownBadge = page.locator(`[data-testid="${id}"]:visible`).first();
   // the assertion below says what the badge reads instead
-  await (expected === null ? shownBadge.waitFor({ state: 'hidden', timeout }) : waitForText(page, id, expected, { timeout })).catch(() => {});
+  await (
+    expected === null
+      ? shownBadge.waitFor({ state: 'hidden', timeout })
+      : waitForText(page, id, expected, { timeout })
+  ).catch(() => {});
   assert.equal(await badge(page, id), expected, `badge ${id}`);
 }
 
@@ -100,7 +115,9 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     assert.equal(await badge(page, 'tab-account-badge'), null);
 
     // A first order-status check: the buyer's orders are seen, nothing is announced.
-    const token = (await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } })).token;
+    const token = (
+      await api('/api/auth/login', { method: 'POST', body: { email: BUYER, password: DEMO_PASSWORD } })
+    ).token;
     const seen = page.waitForResponse((r) => r.url().includes('/api/orders/my'));
     await page.clock.fastForward('01:00');
     await (await seen).finished();
@@ -112,10 +129,22 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     const { order } = await api('/api/orders', {
       method: 'POST',
       token,
-      body: { items: [{ product_id: product._id, quantity: 1, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0700000000', delivery_email: BUYER },
+      body: {
+        items: [{ product_id: product._id, quantity: 1, amount: tier.amount }],
+        payment_method: 'djamo',
+        delivery_phone: '0700000000',
+        delivery_email: BUYER,
+      },
     });
-    const start = await api('/api/payment/djamo/initiate', { method: 'POST', token, body: { order_id: order.id } });
-    const popup = page.context().waitForEvent('page', { timeout: 5000 }).catch(() => null);
+    const start = await api('/api/payment/djamo/initiate', {
+      method: 'POST',
+      token,
+      body: { order_id: order.id },
+    });
+    const popup = page
+      .context()
+      .waitForEvent('page', { timeout: 5000 })
+      .catch(() => null);
     await navigateInApp(
       page,
       `/payment-webview?${new URLSearchParams({ paymentUrl: start.payment_url, orderId: String(order.id), chargeId: start.chargeId })}`,
@@ -155,7 +184,10 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     await (await third).finished();
     await page.waitForTimeout(800); // room for a repeated announcement, were there one (nothing is waited for)
     assert.equal(await badge(page, 'home-bell-count'), '2');
-    assert.deepEqual(await page.evaluate(() => window.__shownNotifications), ['Paiement confirmé ✅', 'Vos codes sont prêts 🎉']);
+    assert.deepEqual(await page.evaluate(() => window.__shownNotifications), [
+      'Paiement confirmé ✅',
+      'Vos codes sont prêts 🎉',
+    ]);
     await shot(page, 'home-badges-dark');
 
     // The bell: both notifications, newest first; opening marks them read, badges go.
@@ -163,8 +195,13 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     await waitForPath(page, '/notifications');
     await shown(page, 'notifications-screen').waitFor();
     const first = await cards(page);
-    assert.deepEqual(first.map((c) => c.title), ['Vos codes sont prêts 🎉', 'Paiement confirmé ✅']);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="notification-dot-"]').length === 0);
+    assert.deepEqual(
+      first.map((c) => c.title),
+      ['Vos codes sont prêts 🎉', 'Paiement confirmé ✅'],
+    );
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="notification-dot-"]').length === 0,
+    );
     await shot(page, 'notifications-dark');
     await shown(page, 'page-back').click();
     await waitForPath(page, '/home');
@@ -175,8 +212,12 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     await shown(page, 'home-bell').click();
     await waitForPath(page, '/notifications');
     await shown(page, 'notifications-screen').waitFor();
-    assert.deepEqual((await cards(page)).map((c) => c.unread), [false, false]);
-    const fontOf = (id) => shown(page, `notification-title-${id}`).evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.deepEqual(
+      (await cards(page)).map((c) => c.unread),
+      [false, false],
+    );
+    const fontOf = (id) =>
+      shown(page, `notification-title-${id}`).evaluate((el) => getComputedStyle(el).fontFamily);
     assert.match(await fontOf(first[0].id), /Inter_500Medium/);
 
     // Swipe the newest away (right to left).
@@ -188,14 +229,23 @@ test('payment, push, polls, badges, reading, swiping, clearing and a reload', as
     await shot(page, 'notifications-swipe-dark');
     await page.mouse.move(box.x + 10, y, { steps: 10 });
     await page.mouse.up();
-    await page.waitForFunction((id) => !document.querySelector(`[data-testid="notification-card-${id}"]`), first[0].id);
-    assert.deepEqual((await cards(page)).map((c) => c.title), ['Paiement confirmé ✅']);
+    await page.waitForFunction(
+      (id) => !document.querySelector(`[data-testid="notification-card-${id}"]`),
+      first[0].id,
+    );
+    assert.deepEqual(
+      (await cards(page)).map((c) => c.title),
+      ['Paiement confirmé ✅'],
+    );
 
     // A reload keeps the stored list (the page opened directly).
     await page.reload();
     await shown(page, 'notifications-screen').waitFor();
     await shown(page, `notification-card-${first[1].id}`).waitFor();
-    assert.deepEqual((await cards(page)).map((c) => c.title), ['Paiement confirmé ✅']);
+    assert.deepEqual(
+      (await cards(page)).map((c) => c.title),
+      ['Paiement confirmé ✅'],
+    );
 
     // Light theme look.
     await page.evaluate(() => window.localStorage.setItem('theme_mode', JSON.stringify('light')));

@@ -12,22 +12,42 @@ useBrowser();
 /** Where the picture inside an element is drawn (its <img> scaled to fit or to fill), in page pixels. */
 async function drawnPicture(locator) {
   await locator.locator('img').first().waitFor({ state: 'attached' });
-  await locator.evaluate((el) => el.querySelector('img').decode().catch(() => undefined));
+  await locator.evaluate((el) =>
+    el
+      .querySelector('img')
+      .decode()
+      .catch(() => undefined),
+  );
   return locator.evaluate((el) => {
     const img = el.querySelector('img');
     const box = img.getBoundingClientRect();
     const fit = getComputedStyle(img).objectFit;
     const ratio = img.naturalWidth / img.naturalHeight;
-    const scale = fit === 'cover' ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight) : Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const scale =
+      fit === 'cover'
+        ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+        : Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
     const width = img.naturalWidth * scale;
     const height = img.naturalHeight * scale;
-    return { frame: { x: box.x, y: box.y, width: box.width, height: box.height }, x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height, ratio };
+    return {
+      frame: { x: box.x, y: box.y, width: box.width, height: box.height },
+      x: box.x + (box.width - width) / 2,
+      y: box.y + (box.height - height) / 2,
+      width,
+      height,
+      ratio,
+    };
   });
 }
 
 /** The tile's brand label (the category, top left of the 400 × 300 tile), in page pixels. */
 function labelZone(p) {
-  return { x: p.x + p.width * (20 / 400), y: p.y + p.height * (22 / 300), width: p.width * (180 / 400), height: p.height * (30 / 300) };
+  return {
+    x: p.x + p.width * (20 / 400),
+    y: p.y + p.height * (22 / 300),
+    width: p.width * (180 / 400),
+    height: p.height * (30 / 300),
+  };
 }
 
 function overlap(a, b) {
@@ -41,7 +61,8 @@ async function opaque(locator) {
       new Promise((resolve) => {
         const check = () => {
           let opacity = 1;
-          for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          for (let node = el; node; node = node.parentElement)
+            opacity *= Number(getComputedStyle(node).opacity);
           if (opacity >= 0.999) resolve();
           else requestAnimationFrame(check);
         };
@@ -98,7 +119,10 @@ async function openHome(page, theme) {
 
 /** The id of the first card on screen that carries "NOUVEAU". */
 async function firstNewCard(page) {
-  const id = await page.locator('[data-testid^="product-card-"][data-testid$="-new"]').first().getAttribute('data-testid');
+  const id = await page
+    .locator('[data-testid^="product-card-"][data-testid$="-new"]')
+    .first()
+    .getAttribute('data-testid');
   return id.replace(/^product-card-/, '').replace(/-new$/, '');
 }
 
@@ -113,11 +137,17 @@ for (const theme of ['dark', 'light']) {
     const picture = await drawnPicture(byTestId(page, `product-card-${id}-image`));
     assert.ok(Math.abs(picture.ratio - 4 / 3) < 0.01, `the server's picture is 4:3 (${picture.ratio})`);
     // no empty band: the drawn picture covers its frame
-    assert.ok(picture.height >= picture.frame.height - 1 && picture.width >= picture.frame.width - 1, JSON.stringify(picture));
+    assert.ok(
+      picture.height >= picture.frame.height - 1 && picture.width >= picture.frame.width - 1,
+      JSON.stringify(picture),
+    );
     const label = labelZone(picture);
     for (const badge of [`product-card-${id}-new`]) {
       const box = await byTestId(page, badge).boundingBox();
-      assert.ok(!overlap(box, label), `${badge} ${JSON.stringify(box)} lies on the label ${JSON.stringify(label)}`);
+      assert.ok(
+        !overlap(box, label),
+        `${badge} ${JSON.stringify(box)} lies on the label ${JSON.stringify(label)}`,
+      );
     }
     const heart = await byTestId(page, `product-card-${id}-favorite`).boundingBox();
     assert.ok(!overlap(heart, label), 'the heart lies on the label');
@@ -126,13 +156,19 @@ for (const theme of ['dark', 'light']) {
     // the popular strip: a 4:3 tile filled without cutting the label off
     const tile = page.locator('[data-testid^="popular-"]:not([data-testid="popular-section"])').first();
     const shown = await drawnPicture(tile);
-    assert.ok(shown.x >= shown.frame.x - 1 && shown.x + shown.width <= shown.frame.x + shown.frame.width + 1, `the popular tile cuts the picture ${JSON.stringify(shown)}`);
+    assert.ok(
+      shown.x >= shown.frame.x - 1 && shown.x + shown.width <= shown.frame.x + shown.frame.width + 1,
+      `the popular tile cuts the picture ${JSON.stringify(shown)}`,
+    );
 
     // the product page: the bar's back button leaves the label free
     await card.click();
     const detail = await drawnPicture(byTestId(page, 'detail-image'));
     const backButton = await byTestId(page, 'detail-back').boundingBox();
-    assert.ok(!overlap(backButton, labelZone(detail)), `the back button ${JSON.stringify(backButton)} lies on the label ${JSON.stringify(labelZone(detail))}`);
+    assert.ok(
+      !overlap(backButton, labelZone(detail)),
+      `the back button ${JSON.stringify(backButton)} lies on the label ${JSON.stringify(labelZone(detail))}`,
+    );
     await screenshot(page, `product-pictures-detail-${theme}`);
     await page.context().close();
   });
@@ -146,11 +182,18 @@ test('light theme: amounts and availability words read at 4.5:1 from the pixels'
   await card.scrollIntoViewIfNeeded();
   const measured = {
     'card price': await pixelContrast(page, byTestId(page, `product-card-${id}-price`)),
-    'card availability': await pixelContrast(page, page.locator(`[data-testid="product-card-${id}"] ~ div`).getByText(/^(Disponible|Épuisé)$/).first()),
+    'card availability': await pixelContrast(
+      page,
+      page
+        .locator(`[data-testid="product-card-${id}"] ~ div`)
+        .getByText(/^(Disponible|Épuisé)$/)
+        .first(),
+    ),
   };
   await card.click();
   await byTestId(page, 'detail-availability').waitFor();
   measured['detail availability'] = await pixelContrast(page, byTestId(page, 'detail-availability'));
-  for (const [what, ratio] of Object.entries(measured)) assert.ok(ratio >= 4.5, `${what}: ${ratio.toFixed(2)}:1`);
+  for (const [what, ratio] of Object.entries(measured))
+    assert.ok(ratio >= 4.5, `${what}: ${ratio.toFixed(2)}:1`);
   await page.context().close();
 });

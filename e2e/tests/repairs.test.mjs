@@ -10,8 +10,21 @@ import { mkdirSync } from 'node:fs';
 import { before, test } from 'node:test';
 
 import {
-  api, API_URL, browser, BUYER, DEMO_PASSWORD, newPage, nextTab, paymentTab, screenshot, shown, snackText,
-  tokenOf, useBrowser, waitForPath, WEB_URL,
+  api,
+  API_URL,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  newPage,
+  nextTab,
+  paymentTab,
+  screenshot,
+  shown,
+  snackText,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -39,7 +52,9 @@ async function catalogue() {
 
 /** A product with two amounts in stock. */
 async function productInStock() {
-  const found = (await catalogue()).find((p) => p.available_stock > 0 && p.priceTiers.length >= 2 && p.priceTiers.every((t) => t.stock > 0));
+  const found = (await catalogue()).find(
+    (p) => p.available_stock > 0 && p.priceTiers.length >= 2 && p.priceTiers.every((t) => t.stock > 0),
+  );
   assert.ok(found, 'a product with two amounts in stock');
   return found;
 }
@@ -117,7 +132,9 @@ test('parameters of links opened from outside reach their page unchanged', async
 
     const paymentUrl = `${API_URL}/pay/geniuspay/none?ret=https%3A%2F%2Fapp.ci%2Fok&sig=ab%2Bc%3D&label=Carte%20Netflix&p=100%25`;
     const opened = nextTab(page, 6000);
-    await page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(paymentUrl)}&orderId=1&chargeId=`);
+    await page.goto(
+      `${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(paymentUrl)}&orderId=1&chargeId=`,
+    );
     const tab = await paymentTab(page, opened);
     assert.equal(tab.url(), paymentUrl);
     await tab.close();
@@ -129,7 +146,8 @@ test('a filter that cannot be loaded says so and leaves the controls on the list
     const searches = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname === '/api/products' && url.searchParams.has('search')) searches.push(url.searchParams.get('search'));
+      if (url.pathname === '/api/products' && url.searchParams.has('search'))
+        searches.push(url.searchParams.get('search'));
     });
     await page.goto(`${WEB_URL}/home`);
     await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
@@ -155,7 +173,10 @@ test('the favourites page lists every favourite, whatever the home page filters'
   const [a, b] = (await catalogue()).filter((p) => p.available_stock > 0);
   await withPage('favourites', {}, async (page) => {
     await page.goto(`${WEB_URL}/`);
-    await page.evaluate((ids) => window.localStorage.setItem('favorites', JSON.stringify(ids)), [a._id, b._id]);
+    await page.evaluate(
+      (ids) => window.localStorage.setItem('favorites', JSON.stringify(ids)),
+      [a._id, b._id],
+    );
     await page.goto(`${WEB_URL}/home`);
     await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
     await shown(page, 'home-search').fill('zzzz-aucun-produit');
@@ -202,7 +223,7 @@ test('an empty checkout offers the way back to the catalogue, in both themes', a
   }
 });
 
-test('a visitor\'s order list asks the server nothing and offers the login, in both themes', async () => {
+test("a visitor's order list asks the server nothing and offers the login, in both themes", async () => {
   for (const theme of ['dark', 'light']) {
     await withPage(`orders-visitor-${theme}`, { theme }, async (page) => {
       const asked = [];
@@ -236,11 +257,17 @@ test('giving up on the payment page cancels the order, whose page then refuses t
       delivery_email: BUYER,
     },
   });
-  const payment = await api('/api/payment/mobilemoney/initiate', { token, method: 'POST', body: { order_id: order.id } });
+  const payment = await api('/api/payment/mobilemoney/initiate', {
+    token,
+    method: 'POST',
+    body: { order_id: order.id },
+  });
   await withPage('cancel', {}, async (page) => {
     await signIn(page);
     const opened = nextTab(page, 6000);
-    await page.goto(`${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(payment.checkout_url)}&orderId=${order.id}&chargeId=`);
+    await page.goto(
+      `${WEB_URL}/payment-webview?paymentUrl=${encodeURIComponent(payment.checkout_url)}&orderId=${order.id}&chargeId=`,
+    );
     const tab = await paymentTab(page, opened);
     await tab.close();
     await page.getByText('Complétez le paiement sur la page Mobile Money.').first().waitFor();
@@ -251,7 +278,7 @@ test('giving up on the payment page cancels the order, whose page then refuses t
     await waitForPath(page, '/order-confirmation');
 
     let status = '';
-    for (const end = Date.now() + 30000; status !== 'cancelled' && Date.now() < end; ) {
+    for (const end = Date.now() + 30000; status !== 'cancelled' && Date.now() < end;) {
       const mine = await api('/api/orders/my', { token });
       status = mine.orders.find((o) => String(o.id) === String(order.id))?.status ?? '';
       if (status !== 'cancelled') await new Promise((r) => setTimeout(r, 250));
@@ -276,23 +303,35 @@ test('the offline banner follows the connection, and asks the check address rare
 
     await page.context().setOffline(true);
     await shown(page, 'offline-banner').waitFor();
-    assert.equal((await shown(page, 'offline-banner').innerText()).includes('Pas de connexion internet'), true);
+    assert.equal(
+      (await shown(page, 'offline-banner').innerText()).includes('Pas de connexion internet'),
+      true,
+    );
     await shot(page, 'offline-banner-dark');
     await page.context().setOffline(false);
-    await shown(page, 'offline-retry').click().catch(() => undefined);
+    await shown(page, 'offline-retry')
+      .click()
+      .catch(() => undefined);
     await page.locator('[data-testid="offline-banner"]:visible').waitFor({ state: 'detached' });
   });
 });
 
 /** Where the home list is scrolled to (its box, the nearest ancestor of a card that scrolls, is marked for the wait below). */
 async function scrollTopOfList(page) {
-  return page.locator('[data-testid^="product-card-"]:visible').first().evaluate((card) => {
-    let el = card.parentElement;
-    while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    const scroller = el ?? document.scrollingElement;
-    scroller.setAttribute('data-e2e-scroller', 'home');
-    return scroller.scrollTop;
-  });
+  return page
+    .locator('[data-testid^="product-card-"]:visible')
+    .first()
+    .evaluate((card) => {
+      let el = card.parentElement;
+      while (
+        el &&
+        !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+      )
+        el = el.parentElement;
+      const scroller = el ?? document.scrollingElement;
+      scroller.setAttribute('data-e2e-scroller', 'home');
+      return scroller.scrollTop;
+    });
 }
 
 /**
@@ -308,10 +347,13 @@ async function listScrolledAndStill(page, from, offset) {
       const scroller = document.querySelector('[data-e2e-scroller="home"]');
       const max = scroller.scrollHeight - scroller.clientHeight;
       if (by > 0 && scroller.scrollTop <= start && start < max - 1) return false;
-      const key = [scroller.scrollTop, ...[...document.querySelectorAll('[data-testid^="product-card-"]')].map((el) => {
-        const r = el.getBoundingClientRect();
-        return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}`;
-      })].join('|');
+      const key = [
+        scroller.scrollTop,
+        ...[...document.querySelectorAll('[data-testid^="product-card-"]')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}`;
+        }),
+      ].join('|');
       const still = window.__e2eStill;
       still.frames = key === still.key ? still.frames + 1 : 0;
       still.key = key;
@@ -351,7 +393,10 @@ test('after "Prix croissant" every card stands in one of the two columns', async
       const distinct = [...new Set(boxes.map((b) => b.left))];
       assert.ok(boxes.length >= 2, 'cards are in view');
       assert.ok(distinct.length <= 2, `card left edges ${distinct}`);
-      assert.ok(boxes.every((b) => b.right <= 390), 'no card runs off the right edge');
+      assert.ok(
+        boxes.every((b) => b.right <= 390),
+        'no card runs off the right edge',
+      );
     }
     await shot(page, 'home-sorted-grid-dark');
   });
@@ -360,19 +405,31 @@ test('after "Prix croissant" every card stands in one of the two columns', async
 test('delivered codes: one line each, with their product and amount; the title keeps "+ N autre(s)"', async () => {
   const products = (await catalogue()).filter((p) => p.available_stock > 0 && p.priceTiers[0].stock > 0);
   const token = await buyerToken();
-  const lines = products.slice(0, 3).map((p) => ({ product_id: Number(p._id), quantity: 1, amount: p.priceTiers[0].amount }));
+  const lines = products
+    .slice(0, 3)
+    .map((p) => ({ product_id: Number(p._id), quantity: 1, amount: p.priceTiers[0].amount }));
   const { order } = await api('/api/orders', {
     token,
     method: 'POST',
-    body: { items: lines, payment_method: 'mobile_money', delivery_phone: '0700000000', delivery_email: BUYER },
+    body: {
+      items: lines,
+      payment_method: 'mobile_money',
+      delivery_phone: '0700000000',
+      delivery_email: BUYER,
+    },
   });
-  const payment = await api('/api/payment/mobilemoney/initiate', { token, method: 'POST', body: { order_id: order.id } });
+  const payment = await api('/api/payment/mobilemoney/initiate', {
+    token,
+    method: 'POST',
+    body: { order_id: order.id },
+  });
   const confirm = await fetch(`${payment.checkout_url}/confirm`, { method: 'POST', redirect: 'manual' });
   assert.ok(confirm.status < 400, `paid on the gateway page (${confirm.status})`);
   let delivered = null;
   for (let i = 0; i < 120 && !delivered; i++) {
     const mine = await api('/api/orders/my', { token });
-    delivered = mine.orders.find((o) => String(o.id) === String(order.id) && (o.cards ?? []).length === 3) ?? null;
+    delivered =
+      mine.orders.find((o) => String(o.id) === String(order.id) && (o.cards ?? []).length === 3) ?? null;
     if (!delivered) await new Promise((r) => setTimeout(r, 500));
   }
   assert.ok(delivered, 'the order is delivered with its three codes');
@@ -386,7 +443,11 @@ test('delivered codes: one line each, with their product and amount; the title k
       const title = shown(page, `order-title-${order.id}`);
       assert.match(await title.innerText(), /\+ 2 autre\(s\)\s*$/);
       const others = shown(page, `order-title-others-${order.id}`);
-      const fit = await others.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, height: el.getBoundingClientRect().height }));
+      const fit = await others.evaluate((el) => ({
+        scroll: el.scrollWidth,
+        client: el.clientWidth,
+        height: el.getBoundingClientRect().height,
+      }));
       assert.ok(fit.scroll <= fit.client + 1, `"+ 2 autre(s)" is not cut (${fit.scroll} > ${fit.client})`);
       await toggle.click();
       for (let i = 0; i < 3; i++) {
@@ -394,9 +455,13 @@ test('delivered codes: one line each, with their product and amount; the title k
         await code.waitFor();
         const { height, lineHeight } = await code.evaluate((el) => ({
           height: el.getBoundingClientRect().height,
-          lineHeight: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.4,
+          lineHeight:
+            parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.4,
         }));
-        assert.ok(height < lineHeight * 1.6, `code ${i} on one line (${height} px for a ${lineHeight} px line)`);
+        assert.ok(
+          height < lineHeight * 1.6,
+          `code ${i} on one line (${height} px for a ${lineHeight} px line)`,
+        );
         const card = delivered.cards[i];
         assert.equal((await code.innerText()).trim(), card.code);
         assert.ok((await shown(page, `order-code-origin-${i}`).innerText()).includes(card.product_name));

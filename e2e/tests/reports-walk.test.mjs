@@ -10,8 +10,24 @@ import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, API_URL, api, browser, BUYER, DEMO_PASSWORD, fcfa, newPage, SELLER, shown, signIn, snack, text, tokenOf,
-  useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  API_URL,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  fcfa,
+  newPage,
+  SELLER,
+  shown,
+  signIn,
+  snack,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -39,7 +55,9 @@ async function sellerProduct(free) {
   const { products: mine } = await api('/api/sellers/products', { token: sellerToken });
   const names = new Set(mine.map((p) => p.name));
   const { products } = await api('/api/products?limit=500');
-  const found = products.find((p) => names.has(p.name) && p.priceTiers.length > 0 && p.priceTiers[0].stock >= free);
+  const found = products.find(
+    (p) => names.has(p.name) && p.priceTiers.length > 0 && p.priceTiers[0].stock >= free,
+  );
   assert.ok(found, "a seller's product in stock");
   return { product: found, tier: found.priceTiers[0], sellerToken };
 }
@@ -48,10 +66,22 @@ async function deliveredOrder(token, product, tier, quantity) {
   const { order } = await api('/api/orders', {
     method: 'POST',
     token,
-    body: { items: [{ product_id: product._id, quantity, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0700000000', delivery_email: BUYER },
+    body: {
+      items: [{ product_id: product._id, quantity, amount: tier.amount }],
+      payment_method: 'djamo',
+      delivery_phone: '0700000000',
+      delivery_email: BUYER,
+    },
   });
-  const start = await api('/api/payment/djamo/initiate', { method: 'POST', token, body: { order_id: order.id } });
-  assert.equal((await fetch(`${API_URL}/pay/djamo/${start.chargeId}/confirm`, { method: 'POST' })).status, 200);
+  const start = await api('/api/payment/djamo/initiate', {
+    method: 'POST',
+    token,
+    body: { order_id: order.id },
+  });
+  assert.equal(
+    (await fetch(`${API_URL}/pay/djamo/${start.chargeId}/confirm`, { method: 'POST' })).status,
+    200,
+  );
   const end = Date.now() + 60000;
   for (;;) {
     const { orders } = await api('/api/orders/my', { token });
@@ -65,10 +95,12 @@ async function deliveredOrder(token, product, tier, quantity) {
 async function openReceipt(page, orderId) {
   await page.goto(`${WEB_URL}/order-receipt/${orderId}`);
   await shown(page, 'receipt-screen').waitFor();
-  await shown(page, 'receipt-card-0').waitFor().catch(() => {});
+  await shown(page, 'receipt-card-0')
+    .waitFor()
+    .catch(() => {});
 }
 
-test('each reason, a screenshot, a refusal with its reason, a failed load, the seller\'s balance', async () => {
+test("each reason, a screenshot, a refusal with its reason, a failed load, the seller's balance", async () => {
   const buyerToken = await tokenOf(BUYER);
   const adminToken = await tokenOf(ADMIN, ADMIN_PASSWORD);
   const { product, tier, sellerToken } = await sellerProduct(4);
@@ -107,7 +139,10 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
     await shown(buyer, 'report-message').fill('Le site demande un autre pays.');
     await shown(buyer, 'report-send').click();
     await shown(buyer, 'receipt-card-1-state').waitFor();
-    for (const [index, reason] of [[2, 'code_invalid'], [3, 'code_used']]) {
+    for (const [index, reason] of [
+      [2, 'code_invalid'],
+      [3, 'code_used'],
+    ]) {
       await buyer.locator('[data-testid="report-sheet"]').waitFor({ state: 'detached' });
       await shown(buyer, `receipt-card-${index}-report`).click();
       await shown(buyer, `report-reason-${reason}`).click();
@@ -115,8 +150,13 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
       await shown(buyer, `receipt-card-${index}-state`).waitFor();
     }
 
-    const cards = (await api('/api/orders/my', { token: buyerToken })).orders.find((o) => o.id === order.id).cards;
-    assert.deepEqual(cards.map((c) => c.report?.reason), ['wrong_region', 'other', 'code_invalid', 'code_used']);
+    const cards = (await api('/api/orders/my', { token: buyerToken })).orders.find(
+      (o) => o.id === order.id,
+    ).cards;
+    assert.deepEqual(
+      cards.map((c) => c.report?.reason),
+      ['wrong_region', 'other', 'code_invalid', 'code_used'],
+    );
     const [shotId, otherId, , refundId] = cards.map((c) => c.report.id);
 
     // The administrator opens the page directly; a failed load says so and offers "Réessayer".
@@ -163,7 +203,10 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
     assert.equal(after.total, before.total - credit);
     await seller.goto(`${WEB_URL}/seller-dashboard`);
     await shown(seller, 'seller-balance').waitFor();
-    assert.equal((await text(seller, 'seller-balance')).replace(/\s/g, ' '), fcfa(after.balance).replace(/\s/g, ' '));
+    assert.equal(
+      (await text(seller, 'seller-balance')).replace(/\s/g, ' '),
+      fcfa(after.balance).replace(/\s/g, ' '),
+    );
     await shown(seller, `seller-report-${refundId}`).waitFor();
     assert.match(await text(seller, `seller-report-${refundId}-status`), /^Acheteur remboursé/);
     assert.match(await text(seller, `seller-report-${shotId}-status`), /^Refusée/);
@@ -172,10 +215,15 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
 
     // The buyer, after a reload: the refusal with its reason, a new report possible, the refund.
     await openReceipt(buyer, order.id);
-    await buyer.waitForFunction(
-      () => [...document.querySelectorAll('[data-testid="receipt-card-0-state"]')].some((el) => el.textContent.startsWith('Réclamation refusée')),
+    await buyer.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="receipt-card-0-state"]')].some((el) =>
+        el.textContent.startsWith('Réclamation refusée'),
+      ),
     );
-    assert.equal(await text(buyer, 'receipt-card-0-state'), 'Réclamation refusée : La carte a été utilisée depuis la Côte d’Ivoire');
+    assert.equal(
+      await text(buyer, 'receipt-card-0-state'),
+      'Réclamation refusée : La carte a été utilisée depuis la Côte d’Ivoire',
+    );
     await shown(buyer, 'receipt-card-0-report').waitFor();
     assert.equal(await text(buyer, 'receipt-card-3-state'), 'Remboursée');
     await shot(buyer, 'receipt-rejected-light');
@@ -187,7 +235,11 @@ test('each reason, a screenshot, a refusal with its reason, a failed load, the s
     await shown(buyer, 'notifications-screen').waitFor();
     for (const title of ['Réclamation refusée', 'Remboursement effectué']) {
       // the assertions below say which one is missing
-      await buyer.locator('[data-testid^="notification-title-"]:visible', { hasText: title }).first().waitFor({ timeout: 20000 }).catch(() => {});
+      await buyer
+        .locator('[data-testid^="notification-title-"]:visible', { hasText: title })
+        .first()
+        .waitFor({ timeout: 20000 })
+        .catch(() => {});
     }
     const titles = await buyer.locator('[data-testid^="notification-title-"]:visible').allInnerTexts();
     assert.ok(titles.includes('Réclamation refusée'), `notifications: ${titles.join(' | ')}`);

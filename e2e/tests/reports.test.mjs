@@ -11,8 +11,24 @@ import { mkdirSync } from 'node:fs';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, API_URL, api, browser, BUYER, DEMO_PASSWORD, navigateInApp, newPage, SELLER, shown, signIn, snack,
-  text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  API_URL,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  navigateInApp,
+  newPage,
+  SELLER,
+  shown,
+  signIn,
+  snack,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -37,7 +53,9 @@ async function sellerProduct() {
   const { products: mine } = await api('/api/sellers/products', { token: sellerToken });
   const names = new Set(mine.map((p) => p.name));
   const { products } = await api('/api/products?limit=500');
-  const found = products.find((p) => names.has(p.name) && p.priceTiers.length > 0 && p.priceTiers[0].stock >= 4);
+  const found = products.find(
+    (p) => names.has(p.name) && p.priceTiers.length > 0 && p.priceTiers[0].stock >= 4,
+  );
   assert.ok(found, "a seller's product in stock");
   return { product: found, tier: found.priceTiers[0], sellerToken };
 }
@@ -47,9 +65,18 @@ async function deliveredOrder(token, product, tier) {
   const { order } = await api('/api/orders', {
     method: 'POST',
     token,
-    body: { items: [{ product_id: product._id, quantity: 3, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0700000000', delivery_email: BUYER },
+    body: {
+      items: [{ product_id: product._id, quantity: 3, amount: tier.amount }],
+      payment_method: 'djamo',
+      delivery_phone: '0700000000',
+      delivery_email: BUYER,
+    },
   });
-  const start = await api('/api/payment/djamo/initiate', { method: 'POST', token, body: { order_id: order.id } });
+  const start = await api('/api/payment/djamo/initiate', {
+    method: 'POST',
+    token,
+    body: { order_id: order.id },
+  });
   const paid = await fetch(`${API_URL}/pay/djamo/${start.chargeId}/confirm`, { method: 'POST' });
   assert.equal(paid.status, 200);
   const end = Date.now() + 60000;
@@ -125,11 +152,17 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     // Light theme: the sheet and the open states.
     await setTheme(buyer, 'light');
     await shown(buyer, 'receipt-card-2-report').waitFor();
-    assert.equal(await text(buyer, 'receipt-card-0-state'), 'Réclamation en cours', 'the report reads back after a reload');
+    assert.equal(
+      await text(buyer, 'receipt-card-0-state'),
+      'Réclamation en cours',
+      'the report reads back after a reload',
+    );
     await reportFromReceipt(buyer, 2, 'code_invalid', 'Le site refuse ce code.');
     await shot(buyer, 'sheet-light');
     await buyer.keyboard.press('Escape');
-    await shown(buyer, 'report-sheet-backdrop').click().catch(() => {});
+    await shown(buyer, 'report-sheet-backdrop')
+      .click()
+      .catch(() => {});
     await buyer.locator('[data-testid="report-sheet"]').waitFor({ state: 'detached' });
     await shot(buyer, 'receipt-open-light');
 
@@ -137,7 +170,9 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     await navigateInApp(buyer, '/orders');
     await shown(buyer, `order-report-badge-${order.id}`).waitFor();
 
-    const reports = (await api('/api/orders/my', { token: buyerToken })).orders.find((o) => o.id === order.id).cards;
+    const reports = (await api('/api/orders/my', { token: buyerToken })).orders.find(
+      (o) => o.id === order.id,
+    ).cards;
     const replaceId = reports[0].report.id;
     const refundId = reports[1].report.id;
 
@@ -150,7 +185,10 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     await alert.click();
     await waitForPath(admin, '/admin-reports');
     await shown(admin, `admin-report-${replaceId}`).waitFor();
-    assert.ok((await text(admin, `admin-report-${replaceId}-code`)).startsWith(first.code), 'the administrator sees the code');
+    assert.ok(
+      (await text(admin, `admin-report-${replaceId}-code`)).startsWith(first.code),
+      'the administrator sees the code',
+    );
     assert.equal(await text(admin, `admin-report-${replaceId}-reason`), 'Code déjà utilisé');
     await shot(admin, 'admin-list-dark');
 
@@ -185,11 +223,16 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     await navigateInApp(buyer, `/order-receipt/${order.id}`);
     await shown(buyer, 'receipt-screen').waitFor();
     await buyer.waitForFunction(
-      (code) => [...document.querySelectorAll('[data-testid="receipt-code-text-0"]')].some((el) => el.textContent === code),
+      (code) =>
+        [...document.querySelectorAll('[data-testid="receipt-code-text-0"]')].some(
+          (el) => el.textContent === code,
+        ),
       fresh.code,
     );
     assert.equal(await text(buyer, 'receipt-old-code-0-0-code'), first.code);
-    const decoration = await shown(buyer, 'receipt-old-code-0-0-code').evaluate((el) => getComputedStyle(el).textDecorationLine);
+    const decoration = await shown(buyer, 'receipt-old-code-0-0-code').evaluate(
+      (el) => getComputedStyle(el).textDecorationLine,
+    );
     assert.equal(decoration, 'line-through');
     assert.equal(await text(buyer, 'receipt-card-1-state'), 'Remboursée');
     await shot(buyer, 'receipt-decided-light');
@@ -202,7 +245,11 @@ test('a buyer reports two cards; the administrator replaces one and refunds the 
     await shown(buyer, 'notifications-screen').waitFor();
     for (const title of ['Carte remplacée ✅', 'Remboursement effectué']) {
       // the assertions below say which one is missing
-      await buyer.locator('[data-testid^="notification-title-"]:visible', { hasText: title }).first().waitFor({ timeout: 20000 }).catch(() => {});
+      await buyer
+        .locator('[data-testid^="notification-title-"]:visible', { hasText: title })
+        .first()
+        .waitFor({ timeout: 20000 })
+        .catch(() => {});
     }
     const titles = await notificationTitles(buyer);
     assert.ok(titles.includes('Carte remplacée ✅'), `notifications: ${titles.join(' | ')}`);
@@ -243,7 +290,11 @@ test("the seller reads the reports on their products in the dashboard's overview
     await shown(page, 'seller-reports').waitFor();
     const newest = reports[0];
     assert.equal(await text(page, `seller-report-${newest.id}-reason`), newest.reason_label);
-    assert.equal(await page.locator('[data-testid="seller-reports"] [role="button"]').count(), 0, 'nothing to act on');
+    assert.equal(
+      await page.locator('[data-testid="seller-reports"] [role="button"]').count(),
+      0,
+      'nothing to act on',
+    );
     await shown(page, 'seller-reports').scrollIntoViewIfNeeded();
     await shot(page, 'seller-reports-dark');
     await setTheme(page, 'light');

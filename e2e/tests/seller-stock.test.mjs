@@ -9,8 +9,24 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  ADMIN, ADMIN_PASSWORD, api, browser, BUYER, DEMO_PASSWORD, fcfa, fill, newPage, screenshot, SELLER, shown, signIn,
-  text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  fcfa,
+  fill,
+  newPage,
+  screenshot,
+  SELLER,
+  shown,
+  signIn,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -43,7 +59,9 @@ async function setTheme(page, mode) {
 const stamp = Date.now().toString(36).toUpperCase();
 const CODES = [`E2E-${stamp}-AAAA`, `E2E-${stamp}-BBBB`, `E2E-${stamp}-CCCC`];
 // Three cards (one with its PIN), a header, a blank line, a duplicate and an empty code.
-const FILE = ['code;pin', `${CODES[0]};1234`, CODES[1], '', `${CODES[2]}`, CODES[1], ';9999', ''].join('\r\n');
+const FILE = ['code;pin', `${CODES[0]};1234`, CODES[1], '', `${CODES[2]}`, CODES[1], ';9999', ''].join(
+  '\r\n',
+);
 
 test('the demo seller imports 3 codes, the administrator approves, a buyer receives one, the seller sees "En attente"', async () => {
   const name = `Carte Koffi ${stamp}`;
@@ -56,13 +74,19 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await waitForPath(seller, '/seller-dashboard');
     await shown(seller, 'seller-shop-name').waitFor();
     if (typeof before.pendingBalance === 'number') {
-      assert.equal(await text(seller, 'seller-pending-balance'), `En attente : ${fcfa(before.pendingBalance)}`);
+      assert.equal(
+        await text(seller, 'seller-pending-balance'),
+        `En attente : ${fcfa(before.pendingBalance)}`,
+      );
     }
 
     // Only the seller's own products are listed.
     const own = await api('/api/sellers/products', { token: sellerToken });
     await openTab(seller, 'products');
-    assert.equal(await seller.locator('[data-testid^="seller-product-"][data-testid$="-review"]:visible').count() > 0, true);
+    assert.equal(
+      (await seller.locator('[data-testid^="seller-product-"][data-testid$="-review"]:visible').count()) > 0,
+      true,
+    );
     await shown(seller, 'seller-add-product').click();
     await shown(seller, 'seller-add-product-dialog').waitFor();
     await fill(seller, 'seller-product-name', name);
@@ -82,7 +106,9 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await fill(seller, 'seller-codes-amount', '5\u00a0000');
     const chooser = seller.waitForEvent('filechooser');
     await shown(seller, 'seller-codes-import').click();
-    await (await chooser).setFiles([{ name: 'codes-steam.csv', mimeType: 'text/csv', buffer: Buffer.from(FILE, 'utf8') }]);
+    await (
+      await chooser
+    ).setFiles([{ name: 'codes-steam.csv', mimeType: 'text/csv', buffer: Buffer.from(FILE, 'utf8') }]);
     await seller.waitForFunction(
       () => document.querySelector('[data-testid="seller-codes-valid"]')?.textContent === '3 codes valides',
     );
@@ -96,7 +122,9 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await fill(seller, 'seller-codes-amount', '5 000');
     const again = seller.waitForEvent('filechooser');
     await shown(seller, 'seller-codes-import').click();
-    await (await again).setFiles([{ name: 'codes-steam.csv', mimeType: 'text/csv', buffer: Buffer.from(FILE, 'utf8') }]);
+    await (
+      await again
+    ).setFiles([{ name: 'codes-steam.csv', mimeType: 'text/csv', buffer: Buffer.from(FILE, 'utf8') }]);
     await seller.waitForFunction(
       () => document.querySelector('[data-testid="seller-codes-valid"]')?.textContent === '3 codes valides',
     );
@@ -105,9 +133,17 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
 
     // Back on the product page (opened first after the reload): 3 in stock, waiting for review.
     await waitForPath(seller, `/seller-product/${productId}`);
-    await waitUntil(async () => (await shown(seller, 'seller-product-review').count()) && (await text(seller, 'seller-product-review')) === 'En attente de validation', 'the review state');
+    await waitUntil(
+      async () =>
+        (await shown(seller, 'seller-product-review').count()) &&
+        (await text(seller, 'seller-product-review')) === 'En attente de validation',
+      'the review state',
+    );
     const mine = (await api(`/api/sellers/products/${productId}`, { token: sellerToken })).product;
-    assert.deepEqual(mine.priceTiers.map((t) => [t.amount, t.stock, t.sold]), [[5000, 3, 0]]);
+    assert.deepEqual(
+      mine.priceTiers.map((t) => [t.amount, t.stock, t.sold]),
+      [[5000, 3, 0]],
+    );
     const tierId = mine.priceTiers[0].id;
     assert.match(await text(seller, `seller-tier-${tierId}-stock`), /^3\s*en stock$/);
     await shown(seller, `seller-tier-${tierId}-toggle`).click();
@@ -141,21 +177,35 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await screenshot(admin, 'admin-products-dark');
     await shown(admin, `admin-product-${productId}-approve`).click();
     await shown(admin, 'dialog-confirm').click();
-    await waitUntil(async () => (await shown(admin, `admin-product-${productId}`).count()) === 0, 'the approved product leaving the list');
+    await waitUntil(
+      async () => (await shown(admin, `admin-product-${productId}`).count()) === 0,
+      'the approved product leaving the list',
+    );
   } finally {
     await admin.close();
   }
 
   // A buyer buys one card of 5 000 FCFA and receives one of the three codes.
   const { products } = await api('/api/products?limit=500');
-  assert.ok(products.some((p) => p._id === productId), 'approved, it is on sale');
+  assert.ok(
+    products.some((p) => p._id === productId),
+    'approved, it is on sale',
+  );
   const buyer = await tokenOf(BUYER);
   const { order } = await api('/api/orders', {
     method: 'POST',
     token: buyer,
-    body: { items: [{ product_id: productId, quantity: 1, amount: 5000 }], payment_method: 'djamo', delivery_phone: '0707070707' },
+    body: {
+      items: [{ product_id: productId, quantity: 1, amount: 5000 }],
+      payment_method: 'djamo',
+      delivery_phone: '0707070707',
+    },
   });
-  const charge = await api('/api/payment/djamo/initiate', { method: 'POST', token: buyer, body: { order_id: order.id } });
+  const charge = await api('/api/payment/djamo/initiate', {
+    method: 'POST',
+    token: buyer,
+    body: { order_id: order.id },
+  });
   const payPage = await newPage(browser);
   try {
     await payPage.goto(charge.payment_url ?? charge.paymentUrl);
@@ -196,7 +246,10 @@ test('the demo seller imports 3 codes, the administrator approves, a buyer recei
     await fill(page, 'seller-withdraw-amount', '5.000');
     await fill(page, 'seller-withdraw-pin', '1234');
     await shown(page, 'seller-withdraw-submit').click();
-    assert.equal(await text(page, 'seller-withdraw-amount-error'), 'Écrivez le montant sans point ni virgule : 5000 ou 5 000');
+    assert.equal(
+      await text(page, 'seller-withdraw-amount-error'),
+      'Écrivez le montant sans point ni virgule : 5000 ou 5 000',
+    );
     await screenshot(page, 'seller-withdrawals-pending-dark');
     await setTheme(page, 'light');
     await shown(page, 'seller-pending-balance').waitFor();

@@ -11,8 +11,25 @@ import { test } from 'node:test';
 import zlib from 'node:zlib';
 
 import {
-  ADMIN, ADMIN_PASSWORD, api, browser, BUYER, DEMO_PASSWORD, fcfa, fill, latestMailTo, newPage, screenshot,
-  SELLER, shown, signIn, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  ADMIN,
+  ADMIN_PASSWORD,
+  api,
+  browser,
+  BUYER,
+  DEMO_PASSWORD,
+  fcfa,
+  fill,
+  latestMailTo,
+  newPage,
+  screenshot,
+  SELLER,
+  shown,
+  signIn,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -105,7 +122,10 @@ function pinIn(mailText) {
 
 test('a buyer applies with two documents, is approved, lands on the seller dashboard and adds a product', async () => {
   const email = `boutique-${Date.now()}@vendalio.ci`;
-  await api('/api/auth/register', { method: 'POST', body: { email, password: DEMO_PASSWORD, name: 'Aya Koné' } });
+  await api('/api/auth/register', {
+    method: 'POST',
+    body: { email, password: DEMO_PASSWORD, name: 'Aya Koné' },
+  });
   const verification = await latestMailTo(email);
   const link = verification.links.find((l) => l.url.includes('verify-email'));
   assert.ok(link, 'a verification link');
@@ -134,7 +154,9 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
       { name: 'justificatif.png', mimeType: 'image/png', buffer: png(30, 40, [40, 40, 200]) },
     ]);
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="seller-drop-zone-title"]')?.textContent === '2 fichier(s) sélectionné(s)',
+      () =>
+        document.querySelector('[data-testid="seller-drop-zone-title"]')?.textContent ===
+        '2 fichier(s) sélectionné(s)',
     );
     assert.match(await text(page, 'seller-document-0'), /cni-recto\.png/);
     assert.match(await text(page, 'seller-document-1'), /justificatif\.png/);
@@ -162,7 +184,11 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
     await shown(page, 'seller-register-done').click();
     await waitForPath(page, '/dashboard');
 
-    await api(`/api/admin/sellers/${application.id}`, { method: 'PUT', token: admin, body: { status: 'approved' } });
+    await api(`/api/admin/sellers/${application.id}`, {
+      method: 'PUT',
+      token: admin,
+      body: { status: 'approved' },
+    });
   } finally {
     await page.close();
   }
@@ -198,7 +224,8 @@ test('a buyer applies with two documents, is approved, lands on the seller dashb
       const list = shown(seller, 'seller-products');
       if (!(await list.count())) return false;
       await list.evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 4) ?? el;
+        const scroller =
+          [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 4) ?? el;
         scroller.scrollTop = scroller.scrollHeight;
       });
       return seller.getByText(name, { exact: true }).isVisible();
@@ -246,9 +273,17 @@ test('the demo seller sees a new sale in "Gains" and the chart, and withdraws wi
     const { order } = await api('/api/orders', {
       method: 'POST',
       token: buyer,
-      body: { items: [{ product_id: own._id, quantity: 1, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0707070707' },
+      body: {
+        items: [{ product_id: own._id, quantity: 1, amount: tier.amount }],
+        payment_method: 'djamo',
+        delivery_phone: '0707070707',
+      },
     });
-    const charge = await api('/api/payment/djamo/initiate', { method: 'POST', token: buyer, body: { order_id: order.id } });
+    const charge = await api('/api/payment/djamo/initiate', {
+      method: 'POST',
+      token: buyer,
+      body: { order_id: order.id },
+    });
     const payPage = await newPage(browser);
     await payPage.goto(charge.payment_url ?? charge.paymentUrl);
     await payPage.locator('#pay-button').click();
@@ -295,7 +330,9 @@ test('the demo seller sees a new sale in "Gains" and the chart, and withdraws wi
     assert.equal(afterWithdrawal.balance, credited.balance - 1000);
     // The reload shows the new balance and empty inputs.
     await waitUntil(
-      async () => (await shown(page, 'seller-available-balance').count()) && (await text(page, 'seller-available-balance')) === fcfa(afterWithdrawal.balance),
+      async () =>
+        (await shown(page, 'seller-available-balance').count()) &&
+        (await text(page, 'seller-available-balance')) === fcfa(afterWithdrawal.balance),
       'the balance after the withdrawal',
       10000,
     );

@@ -10,8 +10,24 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  api, API_URL, browser, BUYER, checkoutFirstAmount, DEMO_PASSWORD, navigateInApp, newPage, nextTab, paymentTab,
-  screenshot, shown, signIn, text, tokenOf, useBrowser, waitForPath, WEB_URL,
+  api,
+  API_URL,
+  browser,
+  BUYER,
+  checkoutFirstAmount,
+  DEMO_PASSWORD,
+  navigateInApp,
+  newPage,
+  nextTab,
+  paymentTab,
+  screenshot,
+  shown,
+  signIn,
+  text,
+  tokenOf,
+  useBrowser,
+  waitForPath,
+  WEB_URL,
 } from '../lib.mjs';
 
 useBrowser();
@@ -22,7 +38,9 @@ const OFFLINE_NOTICE = /Hors ligne : codes enregistrés sur cet appareil/;
 
 async function productInStock() {
   const { products } = await api('/api/products?limit=100');
-  const product = products.find((p) => p.available_stock > 0 && p.priceTiers.length > 0 && p.priceTiers[0].stock > 0);
+  const product = products.find(
+    (p) => p.available_stock > 0 && p.priceTiers.length > 0 && p.priceTiers[0].stock > 0,
+  );
   assert.ok(product, 'a product in stock');
   return product;
 }
@@ -90,10 +108,23 @@ test('offline, a true reload of the receipt and of "Mes commandes" opens the kep
     await page.waitForFunction(() => window.__appKept === true, null, { timeout: 60000 });
     await page.waitForFunction((keys) => keys.every((k) => window.localStorage.getItem(k) !== null), KEPT);
     const kept = await keptRequests(page);
-    assert.ok(kept.some((url) => url === `${WEB_URL}/index.html` || url.startsWith(`${WEB_URL}/index.html?`)), 'the page is kept');
+    assert.ok(
+      kept.some((url) => url === `${WEB_URL}/index.html` || url.startsWith(`${WEB_URL}/index.html?`)),
+      'the page is kept',
+    );
     // the script of the pages other than the catalogue (loaded apart on the web) is kept too
-    assert.ok(kept.some((url) => /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]{32}\.js$/.test(decodeURIComponent(url))), 'the later pages\' script is kept');
-    const foreign = kept.filter((url) => !url.startsWith(`${WEB_URL}/`) || new URL(url).pathname.startsWith('/api/') || url.startsWith(API_URL));
+    assert.ok(
+      kept.some((url) =>
+        /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]{32}\.js$/.test(decodeURIComponent(url)),
+      ),
+      "the later pages' script is kept",
+    );
+    const foreign = kept.filter(
+      (url) =>
+        !url.startsWith(`${WEB_URL}/`) ||
+        new URL(url).pathname.startsWith('/api/') ||
+        url.startsWith(API_URL),
+    );
     assert.deepEqual(foreign, [], 'nothing of the API is kept by the worker');
 
     await page.context().setOffline(true);

@@ -21,7 +21,13 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 async function serve(): Promise<void> {
   const { startServer } = await import('../src/server.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedProductCount: 5, logLevel: 'silent' });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seedProductCount: 5,
+    logLevel: 'silent',
+  });
   process.send!({ url: server.url });
   process.on('message', async () => {
     await server.close();
@@ -36,7 +42,9 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   const child = fork(thisFile, ['--serve'], { execArgv: process.execArgv });
-  const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+  const { url } = await new Promise<{ url: string }>((resolve) =>
+    child.once('message', (m) => resolve(m as { url: string })),
+  );
   try {
     const login = await fetch(`${url}/api/auth/login`, {
       method: 'POST',
@@ -45,7 +53,10 @@ async function main(): Promise<void> {
     });
     const { token } = (await login.json()) as { token: string };
     const auth = { Authorization: `Bearer ${token}` };
-    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(avatarBytes - 4)]);
+    const picture = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      crypto.randomBytes(avatarBytes - 4),
+    ]);
     const upload = await fetch(`${url}/api/auth/avatar`, {
       method: 'POST',
       headers: { ...auth, 'Content-Type': 'application/json' },
@@ -81,7 +92,9 @@ async function main(): Promise<void> {
     await probing;
     const sorted = [...health].sort((a, b) => a - b);
     console.log(`avatar ${avatarBytes} bytes; upload answer ${Buffer.byteLength(uploadText)} bytes`);
-    console.log(`${requests} GET /api/auth/me, ${connections} at a time: ${elapsed.toFixed(0)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MiB sent, ${Math.round(bytes / requests)} bytes each`);
+    console.log(
+      `${requests} GET /api/auth/me, ${connections} at a time: ${elapsed.toFixed(0)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MiB sent, ${Math.round(bytes / requests)} bytes each`,
+    );
     console.log(
       `/health during the load (${sorted.length} probes): p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
     );

@@ -21,7 +21,9 @@ import { startInstance, type Instance } from '../test/pg/instances.ts';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 // The catalogue answers are large (gzip, ~35 KB for 1 000 products): one load thread reading them tops out
 // below what one instance serves, so the catalogue load runs on several worker threads.
-const workers = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))));
+const workers = Number(
+  process.env.BENCH_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))),
+);
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const orderCount = Number(process.env.BENCH_ORDERS ?? 6000);
 const seedCount = Number(process.env.SEED_PRODUCT_COUNT ?? 1000);
@@ -49,17 +51,26 @@ interface Figures {
 
 /** `seconds`: the run's own clock (autocannon's duration counts whole seconds, too coarse for a run of a few). */
 function figures(r: autocannon.Result, errors: number, seconds = r.duration): Figures {
-  return { rps: r.requests.total / seconds, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + errors };
+  return {
+    rps: r.requests.total / seconds,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts + errors,
+  };
 }
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => autocannon(options, (err, result) => (err ? reject(err) : resolve(result))));
+  return new Promise((resolve, reject) =>
+    autocannon(options, (err, result) => (err ? reject(err) : resolve(result))),
+  );
 }
 
 /** Signs up and verifies a buyer through the outbox, as a person would; gives the session token. */
 async function newBuyer(api: Api, n: number): Promise<string> {
   const email = `banc${n}-${Date.now()}@vendalio.ci`;
-  const res = await api.post('/api/auth/register', { body: { email, password: PASSWORD, name: `Acheteur Banc ${n}` } });
+  const res = await api.post('/api/auth/register', {
+    body: { email, password: PASSWORD, name: `Acheteur Banc ${n}` },
+  });
   if (res.status !== 201) throw new Error(`register: ${res.status} ${res.text}`);
   const mail = await api.mail(email, 'Vérifiez');
   const link = mail.links.find((l) => l.url.includes('verify-email'));
@@ -69,9 +80,17 @@ async function newBuyer(api: Api, n: number): Promise<string> {
   return api.login(email, PASSWORD);
 }
 
-async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ catalogue: Figures; orders: Figures }> {
+async function measure(
+  setup: Setup,
+  cluster: Cluster | undefined,
+): Promise<{ catalogue: Figures; orders: Figures }> {
   const databaseUrl = cluster?.createDatabase(`bench_${setup.instances}_${Date.now().toString(36)}`);
-  const env = { SEED_PRODUCT_COUNT: String(seedCount), LOG_LEVEL: 'error', MAX_PENDING_ORDERS: '1000', MAX_HELD_CARDS: '100000' };
+  const env = {
+    SEED_PRODUCT_COUNT: String(seedCount),
+    LOG_LEVEL: 'error',
+    MAX_PENDING_ORDERS: '1000',
+    MAX_HELD_CARDS: '100000',
+  };
   const instances: Instance[] = [];
   try {
     // The first instance makes and seeds the database; the others start on it.
@@ -83,14 +102,19 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
     const products: { id: string; amount: number }[] = [];
     for (let p = 0; p * CODES_PER_PRODUCT < orderCount; p++) {
       const amount = 5000;
-      const codes = Array.from({ length: CODES_PER_PRODUCT }, (_, i) => ({ code: `BANC-${p}-${i}-${Math.random().toString(36).slice(2, 10)}` }));
+      const codes = Array.from({ length: CODES_PER_PRODUCT }, (_, i) => ({
+        code: `BANC-${p}-${i}-${Math.random().toString(36).slice(2, 10)}`,
+      }));
       products.push({ id: await createProduct(api, admin, [{ amount, codes }], `Carte Banc ${p}`), amount });
     }
     const buyerCount = Math.max(connections, Math.ceil(orderCount / ORDERS_PER_BUYER));
     const buyers = await Promise.all(Array.from({ length: buyerCount }, (_, b) => newBuyer(api, b)));
 
     // Warm: every instance builds and keeps its catalogue answer once.
-    for (const url of urls) await fetch(`${url}/api/products`, { headers: { 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
+    for (const url of urls)
+      await fetch(`${url}/api/products`, { headers: { 'accept-encoding': 'gzip' } }).then((r) =>
+        r.arrayBuffer(),
+      );
 
     const catalogue = await load({
       url: urls as unknown as string,
@@ -122,7 +146,11 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
             const product = products[n % products.length];
             return {
               ...request,
-              headers: { ...request.headers, 'content-type': 'application/json', authorization: `Bearer ${context.buyer}` },
+              headers: {
+                ...request.headers,
+                'content-type': 'application/json',
+                authorization: `Bearer ${context.buyer}`,
+              },
               body: JSON.stringify({
                 items: [{ product_id: product.id, quantity: 1, amount: product.amount }],
                 payment_method: 'djamo',
@@ -139,10 +167,14 @@ async function measure(setup: Setup, cluster: Cluster | undefined): Promise<{ ca
       ],
     });
     const ordersSeconds = (lastAnswer - ordersStarted) / 1000;
-    return { catalogue: figures(catalogue, catalogue.non2xx), orders: figures(orders, orderCount - created, ordersSeconds) };
+    return {
+      catalogue: figures(catalogue, catalogue.non2xx),
+      orders: figures(orders, orderCount - created, ordersSeconds),
+    };
   } finally {
     await Promise.all(instances.map((i) => i.stop()));
-    if (databaseUrl) cluster?.sql(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+    if (databaseUrl)
+      cluster?.sql(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
   }
 }
 
@@ -164,7 +196,9 @@ const base = results[0];
 const line = (label: string, f: Figures, ref: Figures) =>
   `${label.padEnd(26)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ×${(f.rps / ref.rps).toFixed(2)} req/s vs SQLite   errors ${f.errors}`;
 for (const kind of ['catalogue', 'orders'] as const) {
-  process.stdout.write(`\n${kind === 'catalogue' ? 'GET /api/products (catalogue answer)' : 'POST /api/orders (order creation)'}\n`);
+  process.stdout.write(
+    `\n${kind === 'catalogue' ? 'GET /api/products (catalogue answer)' : 'POST /api/orders (order creation)'}\n`,
+  );
   for (const r of results) process.stdout.write(`${line(r.setup.label, r[kind], base[kind])}\n`);
 }
 const pg1 = results[1];

@@ -32,10 +32,22 @@ async function serve(): Promise<void> {
   const { startServer } = await import('../src/server.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-bench-'));
   const started = Date.now();
-  const api = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedProductCount: seedCount, logLevel: 'silent' });
+  const api = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seedProductCount: seedCount,
+    logLevel: 'silent',
+  });
   const seedMs = Date.now() - started;
   // A second server on the same database that rebuilds every answer (no kept answers).
-  const uncached = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', catalogueCache: false });
+  const uncached = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logLevel: 'silent',
+    catalogueCache: false,
+  });
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ status: 'ok' }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -61,7 +73,9 @@ const APP_HEADERS = { 'accept-encoding': 'gzip, deflate' };
 
 function load(url: string, headers: Record<string, string> = APP_HEADERS): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, pipelining: 1, headers }, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon({ url, connections, duration, pipelining: 1, headers }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
   });
 }
 
@@ -76,7 +90,10 @@ function describe(label: string, r: autocannon.Result, expected = 200): string {
 }
 
 async function main(): Promise<void> {
-  const child: ChildProcess = fork(thisFile, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child: ChildProcess = fork(thisFile, ['--serve'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ports = await new Promise<Ports>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ports));
     child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
@@ -90,15 +107,23 @@ async function main(): Promise<void> {
     if (check.status !== 304) throw new Error(`the catalogue answers ${check.status} to its own tag`);
     const bytes = JSON.stringify(sample).length;
     const zipped = zlib.gzipSync(JSON.stringify(sample), { level: 6 }).length;
-    console.log(`Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB of JSON, ${(zipped / 1024).toFixed(0)} KiB gzipped`);
-    console.log(`Load: ${connections} concurrent clients, ${duration} s per target, node ${process.version}, ${os.cpus().length} CPU(s)\n`);
+    console.log(
+      `Catalogue: ${sample.total} products seeded in ${(ports.seedMs / 1000).toFixed(1)} s; one answer = ${sample.products.length} products, ${(bytes / 1024).toFixed(0)} KiB of JSON, ${(zipped / 1024).toFixed(0)} KiB gzipped`,
+    );
+    console.log(
+      `Load: ${connections} concurrent clients, ${duration} s per target, node ${process.version}, ${os.cpus().length} CPU(s)\n`,
+    );
     // Warm-up, then the two measured runs.
     await new Promise<autocannon.Result>((resolve, reject) =>
-      autocannon({ url: productsUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
+      autocannon({ url: productsUrl, connections: 10, duration: 1 }, (err, r) =>
+        err ? reject(err) : resolve(r),
+      ),
     );
     const uncachedUrl = `http://127.0.0.1:${ports.uncached}/api/products`;
     await new Promise<autocannon.Result>((resolve, reject) =>
-      autocannon({ url: uncachedUrl, connections: 10, duration: 1 }, (err, r) => (err ? reject(err) : resolve(r))),
+      autocannon({ url: uncachedUrl, connections: 10, duration: 1 }, (err, r) =>
+        err ? reject(err) : resolve(r),
+      ),
     );
     // The bare route first: a load on the rebuilding server leaves a queue that would slow what follows.
     const bare = await load(`http://127.0.0.1:${ports.bare}/bare`);
@@ -115,12 +140,17 @@ async function main(): Promise<void> {
     console.log(describe('GET /api/products, If-None-Match (304)', revalidated, 304));
     console.log(describe('GET /api/products, no gzip asked', plain));
     console.log(describe('GET /api/products, no kept answers', rebuilt));
-    const ratio = (r: autocannon.Result) => (bare.requests.average / Math.max(r.requests.average, 1)).toFixed(1);
+    const ratio = (r: autocannon.Result) =>
+      (bare.requests.average / Math.max(r.requests.average, 1)).toFixed(1);
     const p50 = (r: autocannon.Result) => (r.latency.p50 / Math.max(bare.latency.p50, 1)).toFixed(1);
     console.log(`\nRatio bare / products: throughput ${ratio(products)}×, p50 ${p50(products)}×`);
-    console.log(`Ratio bare / products answered 304: throughput ${ratio(revalidated)}×, p50 ${p50(revalidated)}×`);
+    console.log(
+      `Ratio bare / products answered 304: throughput ${ratio(revalidated)}×, p50 ${p50(revalidated)}×`,
+    );
     console.log(`Ratio bare / products without gzip: throughput ${ratio(plain)}×, p50 ${p50(plain)}×`);
-    console.log(`Ratio bare / products without kept answers: throughput ${ratio(rebuilt)}×, p50 ${p50(rebuilt)}×`);
+    console.log(
+      `Ratio bare / products without kept answers: throughput ${ratio(rebuilt)}×, p50 ${p50(rebuilt)}×`,
+    );
   } finally {
     child.disconnect();
   }

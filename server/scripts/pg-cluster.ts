@@ -29,7 +29,8 @@ const flags: Record<string, string> = {};
 for (let i = 0; i < flagsPart.length; i += 2) {
   const name = flagsPart[i];
   const value = flagsPart[i + 1];
-  if (!/^--(dir|port|database)$/.test(name) || value === undefined) usage(`unknown or incomplete option: ${name}`);
+  if (!/^--(dir|port|database)$/.test(name) || value === undefined)
+    usage(`unknown or incomplete option: ${name}`);
   flags[name.slice(2)] = value;
 }
 let port: number | undefined;
@@ -50,7 +51,9 @@ try {
     const cluster = await startCluster({ dir: flags.dir, port });
     const env: NodeJS.ProcessEnv = { ...process.env, PG_ADMIN_URL: cluster.adminUrl };
     if (flags.database) env.DATABASE_URL = cluster.createDatabase(flags.database);
-    process.stderr.write(`PostgreSQL privé sur ${cluster.adminUrl} (dossier ${cluster.dir}, supprimé à l'arrêt)\n`);
+    process.stderr.write(
+      `PostgreSQL privé sur ${cluster.adminUrl} (dossier ${cluster.dir}, supprimé à l'arrêt)\n`,
+    );
     const child = spawn(commandLine[0], commandLine.slice(1), { stdio: 'inherit', env });
     // Ctrl-C reaches the child through the terminal; the cluster is stopped once the child is gone.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
@@ -59,7 +62,9 @@ try {
         process.stderr.write(`${error.message}\n`);
         resolve(127);
       });
-      child.on('exit', (code, signal) => resolve(code ?? 128 + (signal ? (os.constants.signals[signal] ?? 0) : 0)));
+      child.on('exit', (code, signal) =>
+        resolve(code ?? 128 + (signal ? (os.constants.signals[signal] ?? 0) : 0)),
+      );
     });
     await cluster.stop();
     process.exit(status);
@@ -67,6 +72,8 @@ try {
     usage(command ? `unknown command: ${command}` : undefined);
   }
 } catch (error) {
-  process.stderr.write(`${error instanceof PostgresMissingError ? error.message : String((error as Error).stack ?? error)}\n`);
+  process.stderr.write(
+    `${error instanceof PostgresMissingError ? error.message : String((error as Error).stack ?? error)}\n`,
+  );
   process.exit(1);
 }

@@ -81,6 +81,8 @@ if (!only || only === 'postgres') {
 
 process.stdout.write('\n');
 for (const o of outcomes) {
-  process.stdout.write(`${o.status.padEnd(7)} server on ${o.name}${o.status === 'skipped' ? '' : ` (${o.seconds} s)`}${o.note ? ` — ${o.note}` : ''}\n`);
+  process.stdout.write(
+    `${o.status.padEnd(7)} server on ${o.name}${o.status === 'skipped' ? '' : ` (${o.seconds} s)`}${o.note ? ` — ${o.note}` : ''}\n`,
+  );
 }
 process.exit(outcomes.every((o) => o.status !== 'FAIL') ? 0 : 1);

@@ -126,7 +126,9 @@ export function installAuth(app: FastifyInstance, sessions: Sessions): void {
     }
     if (access === 'public') return;
     if (!request.user) {
-      throw unauthorized(token ? 'Session expirée ou invalide. Veuillez vous reconnecter.' : 'Authentification requise');
+      throw unauthorized(
+        token ? 'Session expirée ou invalide. Veuillez vous reconnecter.' : 'Authentification requise',
+      );
     }
     if (access === 'signedIn') return;
     if (!access.includes(request.user.role)) {

@@ -17,7 +17,12 @@ export const AVATAR_MAX_BYTES = 512 * 1024;
 export type AvatarKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
 const EXTENSIONS: Record<AvatarKind, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 const IMAGE_MAGIC: [AvatarKind, number[]][] = [
   ['jpeg', [0xff, 0xd8, 0xff]],
@@ -47,7 +52,10 @@ export function dataUriBytes(text: string): Buffer | null {
 
 /** Moves pictures that older versions kept inline (data URIs) into the avatars table. */
 export async function prepareAvatars(db: Db): Promise<void> {
-  const inline = await all<{ id: number; avatar: string }>(db, sql`SELECT id, avatar FROM users WHERE avatar LIKE 'data:%' ORDER BY id`);
+  const inline = await all<{ id: number; avatar: string }>(
+    db,
+    sql`SELECT id, avatar FROM users WHERE avatar LIKE 'data:%' ORDER BY id`,
+  );
   for (const row of inline) {
     const bytes = dataUriBytes(row.avatar);
     const kind = bytes && imageKind(bytes);
@@ -81,8 +89,15 @@ export async function storeAvatar(q: Q, userId: number, kind: AvatarKind, bytes:
 
 export function registerAvatarRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/avatars/:file', { config: { access: 'public' } }, async (request, reply) => {
-    const match = /^([A-Za-z0-9_-]{16,64})\.(jpg|png|gif|webp)$/.exec((request.params as { file: string }).file);
-    const row = match ? await one<{ mime: string; bytes: Buffer }>(ctx.db, sql`SELECT mime, bytes FROM avatars WHERE token = ${match[1]}`) : undefined;
+    const match = /^([A-Za-z0-9_-]{16,64})\.(jpg|png|gif|webp)$/.exec(
+      (request.params as { file: string }).file,
+    );
+    const row = match
+      ? await one<{ mime: string; bytes: Buffer }>(
+          ctx.db,
+          sql`SELECT mime, bytes FROM avatars WHERE token = ${match[1]}`,
+        )
+      : undefined;
     if (!match || !row || MIME[match[2]] !== row.mime) throw notFound('Image introuvable');
     const etag = `"${match[1]}"`;
     reply

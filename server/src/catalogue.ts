@@ -125,8 +125,14 @@ export async function insertProduct(q: Q, box: SecretBox, product: NewProduct): 
     for (let start = 0; start < tier.codes.length; start += 200) {
       const rows = tier.codes
         .slice(start, start + 200)
-        .map((code) => sql`(${tierId}, ${box.encrypt(code.code)}, ${code.pin ? box.encrypt(code.pin) : null}, ${box.index(code.code)})`);
-      await run(q, sql`INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES ${sql.join(rows)}`);
+        .map(
+          (code) =>
+            sql`(${tierId}, ${box.encrypt(code.code)}, ${code.pin ? box.encrypt(code.pin) : null}, ${box.index(code.code)})`,
+        );
+      await run(
+        q,
+        sql`INSERT INTO card_codes (tier_id, code_sealed, pin_sealed, code_index) VALUES ${sql.join(rows)}`,
+      );
     }
   }
   return productId;
@@ -202,7 +208,9 @@ export function redeemSteps(stored: string | null | undefined): string[] | null 
   if (!stored) return null;
   try {
     const steps: unknown = JSON.parse(stored);
-    return Array.isArray(steps) && steps.every((s) => typeof s === 'string') && steps.length > 0 ? steps : null;
+    return Array.isArray(steps) && steps.every((s) => typeof s === 'string') && steps.length > 0
+      ? steps
+      : null;
   } catch {
     // Steps written by hand that are not JSON: shown as none.
     return null;
@@ -263,7 +271,9 @@ const ANSWER_CACHE_SIZE = 256;
 
 /** `needle` occurs in `haystack` (both already lower-cased where case must not matter). */
 function contains(q: Q, haystack: ReturnType<typeof sql>, needle: string) {
-  return engineOf(q) === 'sqlite' ? sql`instr(${haystack}, ${needle}) > 0` : sql`strpos(${haystack}, ${needle}) > 0`;
+  return engineOf(q) === 'sqlite'
+    ? sql`instr(${haystack}, ${needle}) > 0`
+    : sql`strpos(${haystack}, ${needle}) > 0`;
 }
 
 /**
@@ -282,7 +292,16 @@ export class Catalogue {
 
   /** The list answer, from the kept answers when nothing changed since. */
   async listAnswer(filters: ProductFilters, limit: number | null, page: number): Promise<CatalogueAnswer> {
-    const key = JSON.stringify([filters.category ?? '', filters.search ?? '', filters.minPrice ?? null, filters.maxPrice ?? null, filters.featuredOnly ?? false, limit, page, filters.ownerId ?? null]);
+    const key = JSON.stringify([
+      filters.category ?? '',
+      filters.search ?? '',
+      filters.minPrice ?? null,
+      filters.maxPrice ?? null,
+      filters.featuredOnly ?? false,
+      limit,
+      page,
+      filters.ownerId ?? null,
+    ]);
     let version = -1;
     if (this.cacheAnswers) {
       version = await catalogueRevision(this.db);
@@ -294,7 +313,9 @@ export class Catalogue {
       if (kept !== undefined) return kept;
     }
     const { products, total } = await this.list(filters, limit, limit === null ? 0 : (page - 1) * limit);
-    const answer = new CatalogueAnswer(JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit }));
+    const answer = new CatalogueAnswer(
+      JSON.stringify(filters.featuredOnly ? { products } : { products, total, page, limit }),
+    );
     // Kept only while the revision it was read under is still the current one.
     if (this.cacheAnswers && version === this.answersAt) {
       if (this.answers.size >= ANSWER_CACHE_SIZE) this.answers.clear();
@@ -338,11 +359,20 @@ export class Catalogue {
     return clauses.length ? sql`WHERE ${sql.join(clauses, sql` AND `)}` : sql``;
   }
 
-  async list(filters: ProductFilters, limit: number | null, offset: number): Promise<{ products: ProductJson[]; total: number }> {
+  async list(
+    filters: ProductFilters,
+    limit: number | null,
+    offset: number,
+  ): Promise<{ products: ProductJson[]; total: number }> {
     const where = this.where(filters, false);
-    const total = Number((await one<{ n: number }>(this.db, sql`SELECT count(*) AS n FROM products p ${where}`))!.n);
+    const total = Number(
+      (await one<{ n: number }>(this.db, sql`SELECT count(*) AS n FROM products p ${where}`))!.n,
+    );
     const page = limit === null ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`;
-    const rows = await all<ProductRow>(this.db, sql`SELECT ${BASE_COLUMNS} FROM products p ${where} ORDER BY p.id ${page}`);
+    const rows = await all<ProductRow>(
+      this.db,
+      sql`SELECT ${BASE_COLUMNS} FROM products p ${where} ORDER BY p.id ${page}`,
+    );
     const tiers = await this.tiersOf(rows.map((r) => r.id));
     return { products: rows.map((r) => productJson(r, tiers.get(r.id) ?? [])), total };
   }
@@ -366,8 +396,15 @@ export class Catalogue {
    * One product. Unless `includeInactive`, an inactive product is not found, nor one without
    * amounts except for its own seller (`ownerId`).
    */
-  async byId(id: number, includeInactive = false, ownerId: number | null = null): Promise<ProductJson | null> {
-    const row = await one<ProductRow>(this.db, sql`SELECT ${BASE_COLUMNS} FROM products p WHERE p.id = ${id}`);
+  async byId(
+    id: number,
+    includeInactive = false,
+    ownerId: number | null = null,
+  ): Promise<ProductJson | null> {
+    const row = await one<ProductRow>(
+      this.db,
+      sql`SELECT ${BASE_COLUMNS} FROM products p WHERE p.id = ${id}`,
+    );
     if (!row || (!includeInactive && row.is_active !== 1)) return null;
     const tiers = (await this.tiersOf([row.id])).get(row.id) ?? [];
     const offered = tiers.length > 0 && row.review_status === 'approved';

@@ -650,8 +650,12 @@ const MIGRATIONS: Migration[] = [
 
 /** Brings a SQLite database up to the latest version (synchronously, before anything else runs on it). */
 export function migrateSqlite(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }).v;
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const current = (
+    db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }
+  ).v;
   for (const m of MIGRATIONS) {
     if (m.version <= current) continue;
     // Not in a transaction: a version may switch foreign keys off to rebuild a table (SQLite ignores that
@@ -668,24 +672,35 @@ const MIGRATION_LOCK = 7_226_001;
 export async function migratePostgres(db: Kysely<any>): Promise<void> {
   await db.transaction().execute(async (t) => {
     await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(t);
-    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(t);
-    const { rows } = await sql<{ v: number }>`SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations`.execute(t);
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
+      t,
+    );
+    const { rows } = await sql<{
+      v: number;
+    }>`SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations`.execute(t);
     const current = Number(rows[0]?.v ?? 0);
     for (const m of MIGRATIONS) {
       if (m.version <= current) continue;
       await sql.raw(m.postgres).execute(t);
-      await sql`INSERT INTO schema_migrations (version, applied_at) VALUES (${m.version}, ${nowIso()})`.execute(t);
+      await sql`INSERT INTO schema_migrations (version, applied_at) VALUES (${m.version}, ${nowIso()})`.execute(
+        t,
+      );
     }
   });
 }
 
 /** Brings a database made before versioned migrations up to the first version's schema. */
 function upgradeUnversioned(db: Database.Database): void {
-  const orderColumns = new Set((db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name));
+  const orderColumns = new Set(
+    (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name),
+  );
   if (!orderColumns.has('gateway_ref')) db.exec('ALTER TABLE orders ADD COLUMN gateway_ref TEXT');
-  if (!orderColumns.has('promo_reserved')) db.exec('ALTER TABLE orders ADD COLUMN promo_reserved INTEGER NOT NULL DEFAULT 0');
+  if (!orderColumns.has('promo_reserved'))
+    db.exec('ALTER TABLE orders ADD COLUMN promo_reserved INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_gateway_ref ON orders(gateway_ref)');
-  const productColumns = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name));
+  const productColumns = new Set(
+    (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name),
+  );
   if (!productColumns.has('review_status')) {
     db.exec(`ALTER TABLE products ADD COLUMN review_status TEXT NOT NULL DEFAULT 'approved'
       CHECK (review_status IN ('draft', 'pending', 'approved', 'rejected'))`);
@@ -698,25 +713,34 @@ function upgradeUnversioned(db: Database.Database): void {
   if (!productColumns.has('redeem_steps')) db.exec('ALTER TABLE products ADD COLUMN redeem_steps TEXT');
   if (!productColumns.has('redeem_url')) db.exec('ALTER TABLE products ADD COLUMN redeem_url TEXT');
   if (!productColumns.has('region')) db.exec('ALTER TABLE products ADD COLUMN region TEXT');
-  db.exec("CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'");
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS products_review ON products(review_status) WHERE review_status = 'pending'",
+  );
   db.exec("CREATE INDEX IF NOT EXISTS orders_pending ON orders(created_at) WHERE status = 'pending'");
-  const columnsOf = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
-  if (!columnsOf('card_codes').has('paid_amount')) db.exec('ALTER TABLE card_codes ADD COLUMN paid_amount INTEGER');
-  if (!columnsOf('order_items').has('discount_amount')) db.exec('ALTER TABLE order_items ADD COLUMN discount_amount INTEGER');
+  const columnsOf = (table: string) =>
+    new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  if (!columnsOf('card_codes').has('paid_amount'))
+    db.exec('ALTER TABLE card_codes ADD COLUMN paid_amount INTEGER');
+  if (!columnsOf('order_items').has('discount_amount'))
+    db.exec('ALTER TABLE order_items ADD COLUMN discount_amount INTEGER');
   allowRefundedStatus(db);
   moveEarningsToLedger(db);
 }
 
 /** Orders tables made before failed deliveries were refunded do not accept the status 'refunded'. */
 function allowRefundedStatus(db: Database.Database): void {
-  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() as { sql: string };
+  const table = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'orders'")
+    .get() as { sql: string };
   if (table.sql.includes("'refunded'")) return;
   const rebuilt = table.sql
     .replace(/^CREATE TABLE\s+(IF NOT EXISTS\s+)?"?orders"?/i, 'CREATE TABLE orders_rebuilt')
     .replace("'failed', 'cancelled')", "'failed', 'cancelled', 'refunded')");
   if (!rebuilt.includes("'refunded'")) throw new Error('orders table: unexpected status constraint');
   const extras = db
-    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'orders' AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = 'orders' AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
     .all() as { sql: string }[];
   // Rebuilt as SQLite advises: other tables keep their references to "orders" by name.
   db.pragma('foreign_keys = OFF');
@@ -737,7 +761,9 @@ function allowRefundedStatus(db: Database.Database): void {
 
 /** Earnings recorded before the ledger existed become credits, withdrawable at once. */
 function moveEarningsToLedger(db: Database.Database): void {
-  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seller_earnings'").get();
+  const legacy = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seller_earnings'")
+    .get();
   if (!legacy) return;
   db.transaction(() => {
     db.exec(`INSERT INTO ledger (kind, seller_id, order_id, amount, available_at, description, created_at)

@@ -39,7 +39,7 @@ function fieldName(issue: ValidationIssue, context: string | undefined): string 
   const parts = issue.instancePath.split('/').filter((p) => p !== '');
   const named = parts.filter((p) => !/^\d+$/.test(p));
   if (named.length > 0) return named[named.length - 1];
-  return context === 'body' ? 'corps de la requête' : context ?? 'requête';
+  return context === 'body' ? 'corps de la requête' : (context ?? 'requête');
 }
 
 function typeText(type: unknown): string {
@@ -57,7 +57,8 @@ export function frenchValidationMessage(issues: ValidationIssue[], context: stri
     case 'required':
       return `Le champ « ${String(p.missingProperty)} » est requis`;
     case 'type':
-      if (issue.instancePath === '' && context === 'body') return 'Le corps de la requête doit être un objet JSON';
+      if (issue.instancePath === '' && context === 'body')
+        return 'Le corps de la requête doit être un objet JSON';
       return `Le champ « ${field} » doit être ${typeText(p.type)}`;
     case 'minLength':
       return Number(p.limit) <= 1
@@ -104,33 +105,44 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 
 /** Every failure answers {"message": "..."} in French; nothing internal leaves the server. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[]; validationContext?: string }, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ ...error.details, message: error.message });
-    }
-    if (error.validation) {
-      return reply.status(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
-    }
-    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
-    if (known) {
-      return reply.status(known[0]).send({ message: known[1] });
-    }
-    // PostgreSQL refuses texts holding NUL (SQLite stores them): the request's fault, not the server's.
-    if (error.code === '22021' || error.code === '22P05') {
-      return reply.status(400).send({ message: 'Requête invalide' });
-    }
-    if (error instanceof SyntaxError || error.statusCode === 400) {
-      return reply.status(400).send({ message: 'Requête invalide' });
-    }
-    if (error.statusCode === 413) {
-      return reply.status(400).send({ message: 'Requête trop volumineuse' });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(error.statusCode).send({ message: 'Requête refusée' });
-    }
-    request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'unexpected failure');
-    return reply.status(500).send({ message: 'Une erreur interne est survenue. Réessayez plus tard.' });
-  });
+  app.setErrorHandler(
+    (
+      error: FastifyError & { validation?: ValidationIssue[]; validationContext?: string },
+      request,
+      reply,
+    ) => {
+      if (error instanceof HttpError) {
+        return reply.status(error.statusCode).send({ ...error.details, message: error.message });
+      }
+      if (error.validation) {
+        return reply
+          .status(400)
+          .send({ message: frenchValidationMessage(error.validation, error.validationContext) });
+      }
+      const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+      if (known) {
+        return reply.status(known[0]).send({ message: known[1] });
+      }
+      // PostgreSQL refuses texts holding NUL (SQLite stores them): the request's fault, not the server's.
+      if (error.code === '22021' || error.code === '22P05') {
+        return reply.status(400).send({ message: 'Requête invalide' });
+      }
+      if (error instanceof SyntaxError || error.statusCode === 400) {
+        return reply.status(400).send({ message: 'Requête invalide' });
+      }
+      if (error.statusCode === 413) {
+        return reply.status(400).send({ message: 'Requête trop volumineuse' });
+      }
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.status(error.statusCode).send({ message: 'Requête refusée' });
+      }
+      request.log.error(
+        { err: { message: error.message, code: error.code, stack: error.stack } },
+        'unexpected failure',
+      );
+      return reply.status(500).send({ message: 'Une erreur interne est survenue. Réessayez plus tard.' });
+    },
+  );
 
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ message: 'Ressource introuvable' });

@@ -42,7 +42,10 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     .status(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    )
     .header('X-Frame-Options', 'DENY')
     .send(page(title, body));
 }

@@ -95,18 +95,27 @@ const rasters = new Map<string, Promise<Buffer>>();
 
 /** A tag of a tile's content: the same name, category and colour draw the same picture. */
 export function tileTag(name: string, category: string, color: string): string {
-  return createHash('sha256').update(JSON.stringify([name, category, color, RASTER_WIDTH])).digest('base64url').slice(0, 22);
+  return createHash('sha256')
+    .update(JSON.stringify([name, category, color, RASTER_WIDTH]))
+    .digest('base64url')
+    .slice(0, 22);
 }
 
 /**
  * The tile as a small WebP picture (a browser paints it without laying out SVG text on every
  * frame while the grid scrolls). Rendered once per content and kept.
  */
-export function productTileRaster(name: string, category: string, color: string): { tag: string; picture: Promise<Buffer> } {
+export function productTileRaster(
+  name: string,
+  category: string,
+  color: string,
+): { tag: string; picture: Promise<Buffer> } {
   const tag = tileTag(name, category, color);
   let picture = rasters.get(tag);
   if (!picture) {
-    picture = sharp(Buffer.from(productTileSvg(name, category, color)), { density: (72 * RASTER_WIDTH) / 400 })
+    picture = sharp(Buffer.from(productTileSvg(name, category, color)), {
+      density: (72 * RASTER_WIDTH) / 400,
+    })
       .resize(RASTER_WIDTH, RASTER_HEIGHT)
       .webp({ quality: 80 })
       .toBuffer();

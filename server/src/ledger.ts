@@ -113,7 +113,10 @@ export async function cardPaidShare(q: Q, cardCodeId: number): Promise<number> {
     sql`SELECT c.id, t.amount FROM card_codes c JOIN price_tiers t ON t.id = c.tier_id
          WHERE c.order_id = ${card.order_id} AND c.delivered_at IS NOT NULL AND c.paid_amount IS NULL ORDER BY c.id`,
   );
-  const order = await one<{ total_amount: number }>(q, sql`SELECT total_amount FROM orders WHERE id = ${card.order_id}`);
+  const order = await one<{ total_amount: number }>(
+    q,
+    sql`SELECT total_amount FROM orders WHERE id = ${card.order_id}`,
+  );
   if (!order || cards.length === 0) return 0;
   const recorded = (await one<{ n: number }>(
     q,
@@ -138,7 +141,16 @@ export async function cardSellerCredit(q: Q, cardCodeId: number): Promise<number
 /** Writes the credit of one delivered card of a seller. Returns the amount credited. */
 export async function creditSale(
   q: Q,
-  input: { sellerId: number; orderId: number; cardCodeId: number; price: number; paid: number; description: string; at: string; holdMs: number },
+  input: {
+    sellerId: number;
+    orderId: number;
+    cardCodeId: number;
+    price: number;
+    paid: number;
+    description: string;
+    at: string;
+    holdMs: number;
+  },
 ): Promise<number> {
   const amount = sellerCreditFor(input.price, input.paid);
   const availableAt = new Date(Date.parse(input.at) + input.holdMs).toISOString();
@@ -162,7 +174,12 @@ export async function chargeSellerForCard(
   input: { cardCodeId: number; reportId: number | null; adminId: number | null; at?: string },
 ): Promise<number> {
   const at = input.at ?? nowIso();
-  const credit = await one<{ seller_id: number; order_id: number | null; available_at: string; description: string }>(
+  const credit = await one<{
+    seller_id: number;
+    order_id: number | null;
+    available_at: string;
+    description: string;
+  }>(
     q,
     sql`SELECT seller_id, order_id, available_at, description FROM ledger
          WHERE kind = 'sale_credit' AND card_code_id = ${input.cardCodeId} ORDER BY id LIMIT 1`,
@@ -204,7 +221,11 @@ export function attachRefundMail(db: Db, outbox: Outbox): void {
 export type RefundProvider = 'djamo' | 'geniuspay';
 
 /** The provider an order was paid with. */
-export function providerOf(order: { payment_method: string; charge_ref: string | null; gateway_ref: string | null }): RefundProvider {
+export function providerOf(order: {
+  payment_method: string;
+  charge_ref: string | null;
+  gateway_ref: string | null;
+}): RefundProvider {
   if (order.payment_method === 'djamo') return 'djamo';
   if (order.gateway_ref === null && order.charge_ref !== null) return 'djamo';
   return 'geniuspay';

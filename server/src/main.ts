@@ -1,4 +1,9 @@
-import { configFromEnv, DEFAULT_ADMIN_PASSWORD, DEFAULT_CARD_CODE_KEY, DEFAULT_DEMO_PASSWORD } from './config.ts';
+import {
+  configFromEnv,
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_CARD_CODE_KEY,
+  DEFAULT_DEMO_PASSWORD,
+} from './config.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { startServer } from './server.ts';
 
@@ -18,9 +23,13 @@ function redactedUrl(url: string): string {
 const server = await startServer(config);
 
 const demoPassword =
-  config.demoPassword === DEFAULT_DEMO_PASSWORD ? `mot de passe "${DEFAULT_DEMO_PASSWORD}" (par défaut)` : 'mot de passe de DEMO_PASSWORD';
+  config.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `mot de passe "${DEFAULT_DEMO_PASSWORD}" (par défaut)`
+    : 'mot de passe de DEMO_PASSWORD';
 const adminPassword =
-  config.adminPassword === DEFAULT_ADMIN_PASSWORD ? `mot de passe "${DEFAULT_ADMIN_PASSWORD}" (par défaut)` : 'mot de passe de ADMIN_PASSWORD';
+  config.adminPassword === DEFAULT_ADMIN_PASSWORD
+    ? `mot de passe "${DEFAULT_ADMIN_PASSWORD}" (par défaut)`
+    : 'mot de passe de ADMIN_PASSWORD';
 
 const lines = [
   `Vendalio — serveur de référence à l'écoute sur ${server.url} (adresse publique ${config.publicBaseUrl})`,
@@ -38,7 +47,9 @@ const lines = [
     : "Boîte d'envoi : désactivée (DEV_MODE=1 pour l'afficher)",
 ];
 if (config.cardCodeKey === DEFAULT_CARD_CODE_KEY) {
-  lines.push('Attention : CARD_CODE_KEY non défini, clé de développement utilisée (à définir en production).');
+  lines.push(
+    'Attention : CARD_CODE_KEY non défini, clé de développement utilisée (à définir en production).',
+  );
 }
 process.stdout.write(`${lines.join('\n')}\n`);
 

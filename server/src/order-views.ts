@@ -27,7 +27,9 @@ export const UNAVAILABLE_CODE = 'Code indisponible';
 
 export function productNameOf(items: OrderItemRow[]): string {
   if (items.length === 0) return 'Commande';
-  return items.length === 1 ? items[0].product_name : `${items[0].product_name} + ${items.length - 1} autre(s)`;
+  return items.length === 1
+    ? items[0].product_name
+    : `${items[0].product_name} + ${items.length - 1} autre(s)`;
 }
 
 /** Order records as the app reads them. `cards` only goes to the order's owner. */
@@ -89,7 +91,11 @@ export class OrderViews {
     });
   }
 
-  async json(order: OrderRow, options: { withCards: boolean; extra?: Record<string, unknown> }, q: Q = this.db) {
+  async json(
+    order: OrderRow,
+    options: { withCards: boolean; extra?: Record<string, unknown> },
+    q: Q = this.db,
+  ) {
     const items = await this.items(order.id, q);
     const base = {
       id: order.id,

@@ -2,7 +2,20 @@ import { formatFcfa } from './context.ts';
 import { nowIso } from './db.ts';
 import { badRequest } from './errors.ts';
 import { creditSale, DEFAULT_SALE_HOLD_MS, refundBuyer, splitProportionally } from './ledger.ts';
-import { all, engineOf, forUpdate, greatest, inTx, one, run, sql, tx, type Db, type Q, type Tx } from './store.ts';
+import {
+  all,
+  engineOf,
+  forUpdate,
+  greatest,
+  inTx,
+  one,
+  run,
+  sql,
+  tx,
+  type Db,
+  type Q,
+  type Tx,
+} from './store.ts';
 
 export { COMMISSION_RATE } from './ledger.ts';
 
@@ -72,7 +85,10 @@ export function promoJson(p: PromoRow) {
 }
 
 /** Checks a promo code against an order amount and computes the discount, or refuses in French. */
-export function applyPromo(promo: PromoRow | undefined, orderAmount: number): { discount: number; final: number } {
+export function applyPromo(
+  promo: PromoRow | undefined,
+  orderAmount: number,
+): { discount: number; final: number } {
   if (!promo) throw badRequest('Code promo invalide');
   if (promo.is_active !== 1) throw badRequest("Ce code promo n'est plus actif");
   if (promo.max_uses !== null && promo.uses_count >= promo.max_uses) {
@@ -81,7 +97,8 @@ export function applyPromo(promo: PromoRow | undefined, orderAmount: number): { 
   if (orderAmount < promo.min_order_amount) {
     throw badRequest(`Ce code promo exige une commande minimum de ${formatFcfa(promo.min_order_amount)}`);
   }
-  const raw = promo.discount_type === 'percent' ? (orderAmount * promo.discount_value) / 100 : promo.discount_value;
+  const raw =
+    promo.discount_type === 'percent' ? (orderAmount * promo.discount_value) / 100 : promo.discount_value;
   const discount = Math.max(0, Math.min(orderAmount, Math.round(raw)));
   return { discount, final: orderAmount - discount };
 }
@@ -110,7 +127,10 @@ function stockRefusal(name: string, amount: number, available: number) {
 }
 
 /** Prices the lines from the server's own tiers; the client's amounts only pick a tier. */
-export async function priceLines(q: Q, lines: OrderLineInput[]): Promise<{ lines: PricedLine[]; subtotal: number }> {
+export async function priceLines(
+  q: Q,
+  lines: OrderLineInput[],
+): Promise<{ lines: PricedLine[]; subtotal: number }> {
   const wanted = new Map<number, number>();
   const priced: PricedLine[] = [];
   for (const line of lines) {
@@ -129,12 +149,21 @@ export async function priceLines(q: Q, lines: OrderLineInput[]): Promise<{ lines
     if (tiers.length === 0) throw badRequest(`« ${product.name} » n'est pas disponible à la vente`);
     const tier = line.amount === undefined ? tiers[0] : tiers.find((t) => t.amount === line.amount);
     if (!tier) {
-      throw badRequest(`Le montant ${formatFcfa(line.amount ?? 0)} n'est pas proposé pour « ${product.name} »`);
+      throw badRequest(
+        `Le montant ${formatFcfa(line.amount ?? 0)} n'est pas proposé pour « ${product.name} »`,
+      );
     }
     const total = (wanted.get(tier.id) ?? 0) + line.quantity;
     wanted.set(tier.id, total);
     if (total > tier.stock) throw stockRefusal(product.name, tier.amount, tier.stock);
-    priced.push({ productId: product.id, tierId: tier.id, sellerId: product.seller_id, name: product.name, amount: tier.amount, quantity: line.quantity });
+    priced.push({
+      productId: product.id,
+      tierId: tier.id,
+      sellerId: product.seller_id,
+      name: product.name,
+      amount: tier.amount,
+      quantity: line.quantity,
+    });
   }
   return { lines: priced, subtotal: priced.reduce((sum, l) => sum + l.amount * l.quantity, 0) };
 }
@@ -238,7 +267,10 @@ function discountByLine(lines: PricedLine[], buyerId: number, discount: number):
 
 /** Gives back what an order that will never be delivered set aside: its undelivered codes and its promo use. */
 async function releaseHolds(t: Tx, orderId: number): Promise<void> {
-  await run(t, sql`UPDATE card_codes SET order_id = NULL WHERE order_id = ${orderId} AND delivered_at IS NULL`);
+  await run(
+    t,
+    sql`UPDATE card_codes SET order_id = NULL WHERE order_id = ${orderId} AND delivered_at IS NULL`,
+  );
   await refreshTierStock(t, orderId);
   const order = await one<{ promo_code_id: number | null; promo_reserved: number }>(
     t,
@@ -246,7 +278,10 @@ async function releaseHolds(t: Tx, orderId: number): Promise<void> {
   );
   if (order && order.promo_reserved === 1) {
     if (order.promo_code_id !== null) {
-      await run(t, sql`UPDATE promo_codes SET uses_count = ${greatest(t, sql`uses_count - 1`, sql`0`)} WHERE id = ${order.promo_code_id}`);
+      await run(
+        t,
+        sql`UPDATE promo_codes SET uses_count = ${greatest(t, sql`uses_count - 1`, sql`0`)} WHERE id = ${order.promo_code_id}`,
+      );
     }
     await run(t, sql`UPDATE orders SET promo_reserved = 0 WHERE id = ${orderId}`);
   }
@@ -288,7 +323,11 @@ export async function markRefused(q: Q, orderId: number): Promise<boolean> {
 }
 
 /** Cancels a pending order (by its buyer, or because it was left unpaid). Returns false when it was not pending. */
-export async function cancelOrder(q: Q, orderId: number, reason: 'cancelled_by_buyer' | 'expired'): Promise<boolean> {
+export async function cancelOrder(
+  q: Q,
+  orderId: number,
+  reason: 'cancelled_by_buyer' | 'expired',
+): Promise<boolean> {
   return inTx(q, async (t) => {
     const changed =
       (await run(
@@ -312,7 +351,10 @@ export async function expirePendingOrders(db: Db, ttlMs: number, now = Date.now(
   const cutoff = new Date(now - ttlMs).toISOString();
   return tx(db, async (t) => {
     if (engineOf(t) === 'postgres') {
-      const lock = await one<{ ok: boolean }>(t, sql`SELECT pg_try_advisory_xact_lock(${EXPIRY_SWEEP_LOCK}) AS ok`);
+      const lock = await one<{ ok: boolean }>(
+        t,
+        sql`SELECT pg_try_advisory_xact_lock(${EXPIRY_SWEEP_LOCK}) AS ok`,
+      );
       if (!lock?.ok) return [];
     }
     const due = await all<{ id: number }>(
@@ -331,7 +373,8 @@ class SoldOut extends Error {
   }
 }
 
-export type DeliveryOutcome = { kind: 'delivered' } | { kind: 'failed'; productName: string } | { kind: 'skipped' };
+export type DeliveryOutcome =
+  { kind: 'delivered' } | { kind: 'failed'; productName: string } | { kind: 'skipped' };
 
 /**
  * Delivers a paid order: the codes set aside at its creation are handed over in one transaction, so
@@ -351,7 +394,10 @@ export async function deliverOrder(
       // The order's row is held until the end: another instance delivering it waits, then skips it.
       const order = await one<OrderRow>(t, sql`SELECT * FROM orders WHERE id = ${orderId} ${forUpdate(t)}`);
       if (!order || order.status !== 'paid') return { kind: 'skipped' };
-      const items = await all<OrderItemRow>(t, sql`SELECT * FROM order_items WHERE order_id = ${orderId} ORDER BY position`);
+      const items = await all<OrderItemRow>(
+        t,
+        sql`SELECT * FROM order_items WHERE order_id = ${orderId} ORDER BY position`,
+      );
       const taken = new Map<number, number[]>();
       for (const item of items) {
         if (item.tier_id === null) throw new SoldOut(item.product_name);
@@ -378,17 +424,29 @@ export async function deliverOrder(
           );
           if (took !== 1) throw new SoldOut(item.product_name);
         }
-        taken.set(item.id, codes.map((c) => c.id));
+        taken.set(
+          item.id,
+          codes.map((c) => c.id),
+        );
       }
       await refreshTierStock(t, orderId);
-      await run(t, sql`UPDATE orders SET status = 'delivered', delivered_at = ${at}, updated_at = ${at} WHERE id = ${orderId}`);
+      await run(
+        t,
+        sql`UPDATE orders SET status = 'delivered', delivered_at = ${at}, updated_at = ${at} WHERE id = ${orderId}`,
+      );
       // Each card records what the buyer paid for it; a seller's card is credited from that amount.
       const lineDiscounts = items.every((i) => i.discount_amount !== null)
         ? items.map((i) => i.discount_amount as number)
-        : splitProportionally(order.discount_amount, items.map((i) => i.amount * i.quantity));
+        : splitProportionally(
+            order.discount_amount,
+            items.map((i) => i.amount * i.quantity),
+          );
       for (const [index, item] of items.entries()) {
         const cards = taken.get(item.id) ?? [];
-        const discounts = splitProportionally(lineDiscounts[index], cards.map(() => 1));
+        const discounts = splitProportionally(
+          lineDiscounts[index],
+          cards.map(() => 1),
+        );
         for (const [k, cardId] of cards.entries()) {
           const paid = item.amount - (discounts[k] ?? 0);
           await run(t, sql`UPDATE card_codes SET paid_amount = ${paid} WHERE id = ${cardId}`);
@@ -414,7 +472,10 @@ export async function deliverOrder(
     // What was paid goes back to the buyer, through the provider it was paid with.
     await tx(db, async (t) => {
       const now = nowIso();
-      const order = (await one<{ total_amount: number }>(t, sql`SELECT total_amount FROM orders WHERE id = ${orderId}`))!;
+      const order = (await one<{ total_amount: number }>(
+        t,
+        sql`SELECT total_amount FROM orders WHERE id = ${orderId}`,
+      ))!;
       const status = order.total_amount > 0 ? 'refunded' : 'failed';
       const failed = await run(
         t,

@@ -61,12 +61,22 @@ export class Outbox {
 
   /** Newest first. */
   async list(limit = 200): Promise<OutboxMessage[]> {
-    const rows = await all<{ id: number; recipient: string; subject: string; body_sealed: string; created_at: string }>(
+    const rows = await all<{
+      id: number;
+      recipient: string;
+      subject: string;
+      body_sealed: string;
+      created_at: string;
+    }>(
       this.db,
       sql`SELECT id, recipient, subject, body_sealed, created_at FROM outbox ORDER BY id DESC LIMIT ${limit}`,
     );
     return rows.map((row) => {
-      let body: { text: string; html: string; links: OutboxMessage['links'] } = { text: '', html: '', links: [] };
+      let body: { text: string; html: string; links: OutboxMessage['links'] } = {
+        text: '',
+        html: '',
+        links: [],
+      };
       try {
         body = JSON.parse(this.box.decrypt(row.body_sealed));
       } catch {

@@ -92,7 +92,10 @@ export class PushHub {
   ) {}
 
   async tokensOf(userId: number): Promise<string[]> {
-    const rows = await all<{ token: string }>(this.db, sql`SELECT token FROM push_tokens WHERE user_id = ${userId} ORDER BY token`);
+    const rows = await all<{ token: string }>(
+      this.db,
+      sql`SELECT token FROM push_tokens WHERE user_id = ${userId} ORDER BY token`,
+    );
     return rows.map((r) => r.token);
   }
 
@@ -171,10 +174,14 @@ export class PushHub {
     if (!this.streams.has(announcement.token)) return;
     let message = announcement.message ?? null;
     if (!message) {
-      const row = await one<{ message: string }>(this.db, sql`SELECT message FROM push_waiting WHERE id = ${announcement.id}`);
+      const row = await one<{ message: string }>(
+        this.db,
+        sql`SELECT message FROM push_waiting WHERE id = ${announcement.id}`,
+      );
       message = row ? parseMessage(row.message) : null;
     }
-    if (message) await this.deliverHere([{ id: Number(announcement.id), token: announcement.token, message }]);
+    if (message)
+      await this.deliverHere([{ id: Number(announcement.id), token: announcement.token, message }]);
   }
 
   /**
@@ -182,7 +189,13 @@ export class PushHub {
    * token's owner and younger than WAITING_TTL_MS, the newest MAX_WAITING. What waited leaves the table.
    */
   private async handOver(token: string): Promise<void> {
-    const rows = await all<{ id: number; user_id: number | null; message: string; at_ms: number; owner: number | null }>(
+    const rows = await all<{
+      id: number;
+      user_id: number | null;
+      message: string;
+      at_ms: number;
+      owner: number | null;
+    }>(
       this.db,
       sql`SELECT w.id, w.user_id, w.message, w.at_ms, p.user_id AS owner
             FROM push_waiting w LEFT JOIN push_tokens p ON p.token = w.token
@@ -190,7 +203,9 @@ export class PushHub {
     );
     if (rows.length === 0) return;
     const now = this.now();
-    const handed = rows.filter((r) => now - Number(r.at_ms) < WAITING_TTL_MS && (r.user_id ?? null) === (r.owner ?? null)).slice(-MAX_WAITING);
+    const handed = rows
+      .filter((r) => now - Number(r.at_ms) < WAITING_TTL_MS && (r.user_id ?? null) === (r.owner ?? null))
+      .slice(-MAX_WAITING);
     const open = this.streams.get(token);
     if (!open || open.size === 0) return;
     for (const row of handed) {
@@ -198,7 +213,10 @@ export class PushHub {
       if (!message) continue;
       for (const stream of open) this.write(stream, Number(row.id), message);
     }
-    await run(this.db, sql`DELETE FROM push_waiting WHERE id IN (${sql.join(rows.map((r) => Number(r.id)))})`);
+    await run(
+      this.db,
+      sql`DELETE FROM push_waiting WHERE id IN (${sql.join(rows.map((r) => Number(r.id)))})`,
+    );
   }
 
   /** Adds an open stream for a token, first handing it what waited. Returns the detach. */
@@ -342,7 +360,10 @@ export function pushHub(ctx: AppContext): PushHub {
 export function deliveryPush(orderId: number, kind: 'delivered' | 'failed'): PushMessage {
   if (kind === 'delivered') {
     return {
-      notification: { title: 'Vos codes sont prêts 🎉', body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.` },
+      notification: {
+        title: 'Vos codes sont prêts 🎉',
+        body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.`,
+      },
       data: { type: 'delivery', order_id: String(orderId) },
     };
   }
@@ -356,9 +377,16 @@ export function deliveryPush(orderId: number, kind: 'delivered' | 'failed'): Pus
 }
 
 /** Tells the owner of an order how its delivery went. */
-export async function pushDeliveryOutcome(ctx: AppContext, orderId: number, kind: 'delivered' | 'failed'): Promise<void> {
+export async function pushDeliveryOutcome(
+  ctx: AppContext,
+  orderId: number,
+  kind: 'delivered' | 'failed',
+): Promise<void> {
   try {
-    const row = await one<{ user_id: number | null }>(ctx.db, sql`SELECT user_id FROM orders WHERE id = ${orderId}`);
+    const row = await one<{ user_id: number | null }>(
+      ctx.db,
+      sql`SELECT user_id FROM orders WHERE id = ${orderId}`,
+    );
     if (!row || row.user_id === null) return;
     await pushHub(ctx).sendToUser(row.user_id, deliveryPush(orderId, kind));
   } catch {
@@ -389,7 +417,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
       const token = (request.query as { token: string }).token.trim();
       if (token === '') throw badRequest('Token manquant');
       const headers: Record<string, string | number | string[]> = {};
-      for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+      for (const [name, value] of Object.entries(reply.getHeaders()))
+        if (value !== undefined) headers[name] = value;
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -401,7 +430,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
       });
       res.write('retry: 3000\n\n');
       const attached = hub.attach(token, res).catch((err: unknown) => {
-        request.log.error({ err: { message: (err as Error).message } }, 'push stream: waiting pushes unreadable');
+        request.log.error(
+          { err: { message: (err as Error).message } },
+          'push stream: waiting pushes unreadable',
+        );
         res.end();
         return () => undefined;
       });

@@ -1,7 +1,13 @@
 import type { AppContext } from './context.ts';
 import { formatFcfa } from './context.ts';
 import { badRequest, conflict, isUniqueViolation, notFound } from './errors.ts';
-import { cardPaidShare, cardSellerCredit, chargeSellerForCard, refundBuyer, refundedForOrder } from './ledger.ts';
+import {
+  cardPaidShare,
+  cardSellerCredit,
+  chargeSellerForCard,
+  refundBuyer,
+  refundedForOrder,
+} from './ledger.ts';
 import { pushHub, type PushMessage } from './push.ts';
 import { hasUnsafeChars } from './security.ts';
 import { all, forUpdate, nowIso, one, run, sql, tx, type Q } from './store.ts';
@@ -80,7 +86,10 @@ export function cardReportJson(r: ReportRow): CardReportJson {
 
 /** The latest report of each card of an order, by card id. */
 export async function latestReportsOfOrder(q: Q, orderId: number): Promise<Map<number, CardReportJson>> {
-  const rows = await all<ReportRow>(q, sql`SELECT * FROM card_reports WHERE order_id = ${orderId} ORDER BY id`);
+  const rows = await all<ReportRow>(
+    q,
+    sql`SELECT * FROM card_reports WHERE order_id = ${orderId} ORDER BY id`,
+  );
   const byCard = new Map<number, CardReportJson>();
   for (const row of rows) byCard.set(row.card_code_id, cardReportJson(row));
   return byCard;
@@ -97,7 +106,8 @@ function cleanText(raw: unknown, max: number, what: string): string {
   if (typeof raw !== 'string') throw badRequest(`${what} doit être un texte`);
   const text = raw.trim();
   if ([...text].length > max) throw badRequest(`${what} ne doit pas dépasser ${max} caractères`);
-  if (hasUnsafeChars(text, { multiline: true })) throw badRequest(`${what} contient des caractères non autorisés`);
+  if (hasUnsafeChars(text, { multiline: true }))
+    throw badRequest(`${what} contient des caractères non autorisés`);
   return text;
 }
 
@@ -122,7 +132,8 @@ export async function createReport(
   }
   const reason = input.reason as ReportReason;
   const message = cleanText(input.message, REPORT_MESSAGE_MAX, 'Le message');
-  if (reason === 'other' && message === '') throw badRequest('Décrivez le problème (obligatoire pour « Autre »)');
+  if (reason === 'other' && message === '')
+    throw badRequest('Décrivez le problème (obligatoire pour « Autre »)');
   const now = input.now ?? Date.now();
   const opened = tx(db, async (t): Promise<ReportRow> => {
     // The card is held until the report is recorded: concurrent reports on it are judged one after the other.
@@ -146,7 +157,9 @@ export async function createReport(
     const deliveredMs = Date.parse(card.delivered_at);
     if (!Number.isFinite(deliveredMs) || now - deliveredMs > config.reportWindowMs) {
       const days = Math.round(config.reportWindowMs / 86_400_000);
-      throw conflict(`Le délai de réclamation est dépassé (${days} jour${days > 1 ? 's' : ''} après la livraison)`);
+      throw conflict(
+        `Le délai de réclamation est dépassé (${days} jour${days > 1 ? 's' : ''} après la livraison)`,
+      );
     }
     const at = new Date(now).toISOString();
     return (await one<ReportRow>(
@@ -215,7 +228,10 @@ const ALREADY_DECIDED = 'Cette réclamation a déjà été traitée';
 
 /** Free codes of a tier (nobody holds them). */
 export async function freeCodesOfTier(q: Q, tierId: number): Promise<number> {
-  return (await one<{ n: number }>(q, sql`SELECT count(*) AS n FROM card_codes WHERE tier_id = ${tierId} AND order_id IS NULL`))!.n;
+  return (await one<{ n: number }>(
+    q,
+    sql`SELECT count(*) AS n FROM card_codes WHERE tier_id = ${tierId} AND order_id IS NULL`,
+  ))!.n;
 }
 
 /** The tier's stock figure counted again from its free codes, in the statement that writes it. */
@@ -228,7 +244,13 @@ async function refreshStock(q: Q, tierId: number): Promise<void> {
 }
 
 /** Moves an open report to its decision; false when another decision came first. */
-async function claimDecision(q: Q, reportId: number, status: Exclude<ReportStatus, 'open'>, adminId: number, at: string): Promise<boolean> {
+async function claimDecision(
+  q: Q,
+  reportId: number,
+  status: Exclude<ReportStatus, 'open'>,
+  adminId: number,
+  at: string,
+): Promise<boolean> {
   return (
     (await run(
       q,
@@ -237,10 +259,7 @@ async function claimDecision(q: Q, reportId: number, status: Exclude<ReportStatu
   );
 }
 
-export type Decision =
-  | { kind: 'replace' }
-  | { kind: 'refund' }
-  | { kind: 'reject'; reason: unknown };
+export type Decision = { kind: 'replace' } | { kind: 'refund' } | { kind: 'reject'; reason: unknown };
 
 export interface DecisionOutcome {
   report: ReportRow;
@@ -253,9 +272,15 @@ export interface DecisionOutcome {
  * same transaction the new card is handed over (or the refund recorded) with the seller's charge
  * and the buyer's mail. A report already decided, or a replacement without stock, changes nothing.
  */
-export async function decideReport(ctx: AppContext, reportId: number, adminId: number, decision: Decision): Promise<DecisionOutcome> {
+export async function decideReport(
+  ctx: AppContext,
+  reportId: number,
+  adminId: number,
+  decision: Decision,
+): Promise<DecisionOutcome> {
   const { db, outbox, box } = ctx;
-  const rejectReason = decision.kind === 'reject' ? cleanText(decision.reason, REJECT_REASON_MAX, 'Le motif du refus') : '';
+  const rejectReason =
+    decision.kind === 'reject' ? cleanText(decision.reason, REJECT_REASON_MAX, 'Le motif du refus') : '';
   if (decision.kind === 'reject' && rejectReason === '') throw badRequest('Indiquez le motif du refus');
   return tx(db, async (t): Promise<DecisionOutcome> => {
     // The report is held until the decision is recorded: a concurrent decision waits, then finds it decided.
@@ -293,8 +318,16 @@ export async function decideReport(ctx: AppContext, reportId: number, adminId: n
       const share = await cardPaidShare(t, report.card_code_id);
       await run(t, sql`UPDATE card_codes SET paid_amount = ${share} WHERE id = ${fresh.id}`);
       await refreshStock(t, found.tierId);
-      const charge = await chargeSellerForCard(t, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
-      await run(t, sql`UPDATE card_reports SET replacement_card_id = ${fresh.id}, seller_charge = ${charge} WHERE id = ${report.id}`);
+      const charge = await chargeSellerForCard(t, {
+        cardCodeId: report.card_code_id,
+        reportId: report.id,
+        adminId,
+        at,
+      });
+      await run(
+        t,
+        sql`UPDATE card_reports SET replacement_card_id = ${fresh.id}, seller_charge = ${charge} WHERE id = ${report.id}`,
+      );
       const code = box.decrypt(fresh.code_sealed);
       const pin = fresh.pin_sealed ? box.decrypt(fresh.pin_sealed) : null;
       if (found.buyerEmail) {
@@ -312,7 +345,10 @@ export async function decideReport(ctx: AppContext, reportId: number, adminId: n
         report: await reportRow(t, report.id),
         userId: report.user_id,
         push: {
-          notification: { title: 'Carte remplacée ✅', body: `Commande #${report.order_id} : le nouveau code de votre carte ${productName} est dans votre reçu.` },
+          notification: {
+            title: 'Carte remplacée ✅',
+            body: `Commande #${report.order_id} : le nouveau code de votre carte ${productName} est dans votre reçu.`,
+          },
           data: data('replaced'),
         },
       };
@@ -334,8 +370,16 @@ export async function decideReport(ctx: AppContext, reportId: number, adminId: n
         adminId,
         at,
       });
-      const charge = await chargeSellerForCard(t, { cardCodeId: report.card_code_id, reportId: report.id, adminId, at });
-      await run(t, sql`UPDATE card_reports SET refund_amount = ${refund}, seller_charge = ${charge} WHERE id = ${report.id}`);
+      const charge = await chargeSellerForCard(t, {
+        cardCodeId: report.card_code_id,
+        reportId: report.id,
+        adminId,
+        at,
+      });
+      await run(
+        t,
+        sql`UPDATE card_reports SET refund_amount = ${refund}, seller_charge = ${charge} WHERE id = ${report.id}`,
+      );
       if (found.buyerEmail) {
         await outbox.send(t, found.buyerEmail, {
           subject: `Remboursement effectué — ${orderRef}`,
@@ -350,7 +394,10 @@ export async function decideReport(ctx: AppContext, reportId: number, adminId: n
         report: await reportRow(t, report.id),
         userId: report.user_id,
         push: {
-          notification: { title: 'Remboursement effectué', body: `Commande #${report.order_id} : ${formatFcfa(refund)} remboursés pour votre carte ${productName}.` },
+          notification: {
+            title: 'Remboursement effectué',
+            body: `Commande #${report.order_id} : ${formatFcfa(refund)} remboursés pour votre carte ${productName}.`,
+          },
           data: data('refunded'),
         },
       };
@@ -373,7 +420,10 @@ export async function decideReport(ctx: AppContext, reportId: number, adminId: n
       report: await reportRow(t, report.id),
       userId: report.user_id,
       push: {
-        notification: { title: 'Réclamation refusée', body: `Commande #${report.order_id} : ${rejectReason}` },
+        notification: {
+          title: 'Réclamation refusée',
+          body: `Commande #${report.order_id} : ${rejectReason}`,
+        },
         data: data('rejected'),
       },
     };
@@ -398,16 +448,16 @@ export async function pushDecision(ctx: AppContext, outcome: DecisionOutcome): P
 export async function adminReportJson(ctx: AppContext, report: ReportRow) {
   const { db, box } = ctx;
   const info = await one<{
-        code_sealed: string;
-        pin_sealed: string | null;
-        tier_id: number;
-        amount: number;
-        product_id: number;
-        product_name: string;
-        seller_id: number | null;
-        buyer_name: string | null;
-        buyer_email: string | null;
-        admin_name: string | null;
+    code_sealed: string;
+    pin_sealed: string | null;
+    tier_id: number;
+    amount: number;
+    product_id: number;
+    product_name: string;
+    seller_id: number | null;
+    buyer_name: string | null;
+    buyer_email: string | null;
+    admin_name: string | null;
   }>(
     db,
     sql`SELECT c.code_sealed, c.pin_sealed, c.tier_id, t.amount, p.id AS product_id, p.name AS product_name, p.seller_id,

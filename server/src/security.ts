@@ -75,7 +75,8 @@ export function hasUnsafeChars(text: string, options: { multiline?: boolean } = 
 }
 
 /** Characters XML 1.0 cannot hold at all (controls other than tab and line breaks, lone surrogates, U+FFFE/U+FFFF). */
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const NOT_XML =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** A text made safe for XML content and attribute values: markup escaped, impossible characters and bidirectional controls dropped. */
 export function xmlText(text: string): string {
@@ -127,7 +128,9 @@ export class SecretBox {
     if (version !== 'v1' || !ivB64 || !tagB64 || dataB64 === undefined) throw new Error('bad sealed value');
     const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, Buffer.from(ivB64, 'base64'));
     decipher.setAuthTag(Buffer.from(tagB64, 'base64'));
-    return Buffer.concat([decipher.update(Buffer.from(dataB64, 'base64')), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(Buffer.from(dataB64, 'base64')), decipher.final()]).toString(
+      'utf8',
+    );
   }
 
   /** Keyed digest of a code, so that the same code cannot enter the stock twice. */

@@ -29,46 +29,302 @@ interface Template {
 const PIN_CATEGORIES = new Set(['Razer Gold', 'Roblox', 'Canal+', 'Free Fire', 'PUBG Mobile']);
 
 const TEMPLATES: Template[] = [
-  { name: 'Carte cadeau Apple', category: 'Apple', description: 'Crédit pour l’App Store, iTunes, Apple Music et iCloud. Compte Apple de la zone France.', amounts: [5000, 10000, 25000, 50000], featured: true, ageDays: 90 },
-  { name: 'Apple Music 3 mois', category: 'Apple', description: 'Trois mois d’écoute illimitée sur Apple Music.', amounts: [15000], ageDays: 60 },
-  { name: 'iCloud+ 50 Go 1 an', category: 'Apple', description: 'Stockage iCloud+ de 50 Go pendant un an.', amounts: [12000, 30000], ageDays: 3 },
-  { name: 'Carte PlayStation Store', category: 'PlayStation', description: 'Portefeuille PSN pour jeux, extensions et abonnements PlayStation.', amounts: [10000, 25000, 50000], featured: true, ageDays: 120 },
-  { name: 'PlayStation Plus Essential 3 mois', category: 'PlayStation', description: 'Jeu en ligne, jeux mensuels et réductions exclusives.', amounts: [18000], ageDays: 45 },
-  { name: 'PlayStation Plus Extra 12 mois', category: 'PlayStation', description: 'Catalogue de centaines de jeux PS4 et PS5.', amounts: [75000], soldOut: true, ageDays: 80 },
-  { name: 'PSN Card 20 €', category: 'PlayStation', description: 'Carte PSN de 20 € pour les comptes européens.', amounts: [13500], ageDays: 30 },
-  { name: 'Carte Xbox', category: 'Xbox', description: 'Crédit Microsoft Store pour jeux et contenus Xbox.', amounts: [10000, 25000], featured: true, ageDays: 100 },
-  { name: 'Xbox Game Pass Ultimate 1 mois', category: 'Xbox', description: 'Des centaines de jeux sur console, PC et cloud.', amounts: [9000], ageDays: 20 },
-  { name: 'Xbox Game Pass Core 3 mois', category: 'Xbox', description: 'Multijoueur en ligne et une sélection de jeux.', amounts: [16000], ageDays: 2 },
-  { name: 'Carte Google Play', category: 'Google Play', description: 'Applications, jeux, films et livres sur Google Play.', amounts: [5000, 10000, 25000], featured: true, ageDays: 110 },
-  { name: 'Google Play 50 000 FCFA', category: 'Google Play', description: 'Grande carte Google Play pour les joueurs réguliers.', amounts: [50000], soldOut: true, ageDays: 70 },
-  { name: 'Google One 100 Go 1 an', category: 'Google Play', description: '100 Go de stockage partagé entre Gmail, Drive et Photos.', amounts: [13000], ageDays: 40 },
-  { name: 'Carte Steam', category: 'Steam', description: 'Portefeuille Steam pour jeux PC et contenus.', amounts: [5000, 10000, 20000, 50000], featured: true, ageDays: 130 },
-  { name: 'Steam Wallet 50 €', category: 'Steam', description: 'Carte Steam de 50 € (comptes en euros).', amounts: [33000], ageDays: 50 },
-  { name: 'Steam Wallet 10 $', category: 'Steam', description: 'Carte Steam de 10 $ (comptes en dollars).', amounts: [6500], ageDays: 25 },
-  { name: 'Netflix Essentiel 1 mois', category: 'Netflix', description: 'Un mois de Netflix, qualité HD, un écran.', amounts: [5000], featured: true, ageDays: 95 },
-  { name: 'Netflix Standard 1 mois', category: 'Netflix', description: 'Un mois de Netflix, Full HD, deux écrans.', amounts: [8000], ageDays: 85 },
-  { name: 'Netflix Premium', category: 'Netflix', description: 'Netflix en 4K sur quatre écrans, un ou trois mois.', amounts: [11000, 30000], ageDays: 35 },
-  { name: 'Carte Netflix 25 €', category: 'Netflix', description: 'Carte prépayée Netflix de 25 €.', amounts: [16500], soldOut: true, ageDays: 65 },
-  { name: 'Carte Amazon', category: 'Amazon', description: 'Chèque-cadeau Amazon utilisable sur amazon.fr.', amounts: [10000, 25000, 50000], ageDays: 105 },
-  { name: 'Amazon Prime 3 mois', category: 'Amazon', description: 'Livraison rapide, Prime Video et Prime Gaming.', amounts: [9000], ageDays: 55 },
-  { name: 'Prime Video 1 mois', category: 'Amazon', description: 'Films et séries Prime Video pendant un mois.', amounts: [4000], ageDays: 15 },
-  { name: 'Spotify Premium 1 mois', category: 'Spotify', description: 'Musique sans publicité, hors connexion.', amounts: [3500], ageDays: 75 },
-  { name: 'Spotify Premium 3 mois', category: 'Spotify', description: 'Trois mois de Spotify Premium Individuel.', amounts: [10000], featured: true, ageDays: 5 },
-  { name: 'Spotify Premium Duo 6 mois', category: 'Spotify', description: 'Deux comptes Premium sous un même toit.', amounts: [24000], ageDays: 28 },
-  { name: 'Free Fire 100 diamants', category: 'Free Fire', description: 'Recharge de 100 diamants Free Fire.', amounts: [1000], ageDays: 88, bySeller: true },
-  { name: 'Free Fire 520 diamants', category: 'Free Fire', description: 'Recharge de 520 diamants Free Fire.', amounts: [5000], ageDays: 48, bySeller: true },
-  { name: 'Free Fire abonnement mensuel', category: 'Free Fire', description: 'Diamants quotidiens pendant 30 jours.', amounts: [4500], ageDays: 18 },
-  { name: 'Nintendo eShop', category: 'Nintendo', description: 'Crédit Nintendo eShop pour Switch.', amounts: [10000, 25000], ageDays: 115 },
-  { name: 'Nintendo Switch Online 12 mois', category: 'Nintendo', description: 'Jeu en ligne et catalogue NES et Super NES.', amounts: [13000], ageDays: 42 },
-  { name: 'PUBG Mobile 660 UC', category: 'PUBG Mobile', description: 'Recharge de 660 UC pour PUBG Mobile.', amounts: [6000], ageDays: 33, bySeller: true },
-  { name: 'PUBG Mobile 1800 UC', category: 'PUBG Mobile', description: 'Recharge de 1 800 UC pour PUBG Mobile.', amounts: [15000], ageDays: 22, bySeller: true },
-  { name: 'Carte Roblox', category: 'Roblox', description: 'Robux et abonnement Roblox Premium.', amounts: [5000, 15000], ageDays: 58, bySeller: true },
-  { name: 'Razer Gold', category: 'Razer Gold', description: 'Crédit Razer Gold pour des milliers de jeux.', amounts: [5000, 10000, 25000], ageDays: 4, bySeller: true },
-  { name: 'Canal+ Évasion 1 mois', category: 'Canal+', description: 'Réabonnement Canal+ Afrique, formule Évasion.', amounts: [10000], ageDays: 68 },
-  { name: 'Call of Duty 2 400 points', category: 'Call of Duty', description: 'Points COD pour Warzone et Black Ops.', amounts: [13000], ageDays: 38 },
-  { name: 'Fortnite 1 000 V-Bucks', category: 'Fortnite', description: 'Mille V-Bucks pour la boutique Fortnite.', amounts: [5500], ageDays: 6 },
-  { name: 'Disney+ 1 mois', category: 'Disney+', description: 'Un mois de Disney+, Pixar, Marvel et Star Wars.', amounts: [6000], ageDays: 52 },
-  { name: 'Deezer Premium 3 mois', category: 'Deezer', description: 'Trois mois de musique sans limite sur Deezer.', amounts: [9000], ageDays: 78 },
+  {
+    name: 'Carte cadeau Apple',
+    category: 'Apple',
+    description: 'Crédit pour l’App Store, iTunes, Apple Music et iCloud. Compte Apple de la zone France.',
+    amounts: [5000, 10000, 25000, 50000],
+    featured: true,
+    ageDays: 90,
+  },
+  {
+    name: 'Apple Music 3 mois',
+    category: 'Apple',
+    description: 'Trois mois d’écoute illimitée sur Apple Music.',
+    amounts: [15000],
+    ageDays: 60,
+  },
+  {
+    name: 'iCloud+ 50 Go 1 an',
+    category: 'Apple',
+    description: 'Stockage iCloud+ de 50 Go pendant un an.',
+    amounts: [12000, 30000],
+    ageDays: 3,
+  },
+  {
+    name: 'Carte PlayStation Store',
+    category: 'PlayStation',
+    description: 'Portefeuille PSN pour jeux, extensions et abonnements PlayStation.',
+    amounts: [10000, 25000, 50000],
+    featured: true,
+    ageDays: 120,
+  },
+  {
+    name: 'PlayStation Plus Essential 3 mois',
+    category: 'PlayStation',
+    description: 'Jeu en ligne, jeux mensuels et réductions exclusives.',
+    amounts: [18000],
+    ageDays: 45,
+  },
+  {
+    name: 'PlayStation Plus Extra 12 mois',
+    category: 'PlayStation',
+    description: 'Catalogue de centaines de jeux PS4 et PS5.',
+    amounts: [75000],
+    soldOut: true,
+    ageDays: 80,
+  },
+  {
+    name: 'PSN Card 20 €',
+    category: 'PlayStation',
+    description: 'Carte PSN de 20 € pour les comptes européens.',
+    amounts: [13500],
+    ageDays: 30,
+  },
+  {
+    name: 'Carte Xbox',
+    category: 'Xbox',
+    description: 'Crédit Microsoft Store pour jeux et contenus Xbox.',
+    amounts: [10000, 25000],
+    featured: true,
+    ageDays: 100,
+  },
+  {
+    name: 'Xbox Game Pass Ultimate 1 mois',
+    category: 'Xbox',
+    description: 'Des centaines de jeux sur console, PC et cloud.',
+    amounts: [9000],
+    ageDays: 20,
+  },
+  {
+    name: 'Xbox Game Pass Core 3 mois',
+    category: 'Xbox',
+    description: 'Multijoueur en ligne et une sélection de jeux.',
+    amounts: [16000],
+    ageDays: 2,
+  },
+  {
+    name: 'Carte Google Play',
+    category: 'Google Play',
+    description: 'Applications, jeux, films et livres sur Google Play.',
+    amounts: [5000, 10000, 25000],
+    featured: true,
+    ageDays: 110,
+  },
+  {
+    name: 'Google Play 50 000 FCFA',
+    category: 'Google Play',
+    description: 'Grande carte Google Play pour les joueurs réguliers.',
+    amounts: [50000],
+    soldOut: true,
+    ageDays: 70,
+  },
+  {
+    name: 'Google One 100 Go 1 an',
+    category: 'Google Play',
+    description: '100 Go de stockage partagé entre Gmail, Drive et Photos.',
+    amounts: [13000],
+    ageDays: 40,
+  },
+  {
+    name: 'Carte Steam',
+    category: 'Steam',
+    description: 'Portefeuille Steam pour jeux PC et contenus.',
+    amounts: [5000, 10000, 20000, 50000],
+    featured: true,
+    ageDays: 130,
+  },
+  {
+    name: 'Steam Wallet 50 €',
+    category: 'Steam',
+    description: 'Carte Steam de 50 € (comptes en euros).',
+    amounts: [33000],
+    ageDays: 50,
+  },
+  {
+    name: 'Steam Wallet 10 $',
+    category: 'Steam',
+    description: 'Carte Steam de 10 $ (comptes en dollars).',
+    amounts: [6500],
+    ageDays: 25,
+  },
+  {
+    name: 'Netflix Essentiel 1 mois',
+    category: 'Netflix',
+    description: 'Un mois de Netflix, qualité HD, un écran.',
+    amounts: [5000],
+    featured: true,
+    ageDays: 95,
+  },
+  {
+    name: 'Netflix Standard 1 mois',
+    category: 'Netflix',
+    description: 'Un mois de Netflix, Full HD, deux écrans.',
+    amounts: [8000],
+    ageDays: 85,
+  },
+  {
+    name: 'Netflix Premium',
+    category: 'Netflix',
+    description: 'Netflix en 4K sur quatre écrans, un ou trois mois.',
+    amounts: [11000, 30000],
+    ageDays: 35,
+  },
+  {
+    name: 'Carte Netflix 25 €',
+    category: 'Netflix',
+    description: 'Carte prépayée Netflix de 25 €.',
+    amounts: [16500],
+    soldOut: true,
+    ageDays: 65,
+  },
+  {
+    name: 'Carte Amazon',
+    category: 'Amazon',
+    description: 'Chèque-cadeau Amazon utilisable sur amazon.fr.',
+    amounts: [10000, 25000, 50000],
+    ageDays: 105,
+  },
+  {
+    name: 'Amazon Prime 3 mois',
+    category: 'Amazon',
+    description: 'Livraison rapide, Prime Video et Prime Gaming.',
+    amounts: [9000],
+    ageDays: 55,
+  },
+  {
+    name: 'Prime Video 1 mois',
+    category: 'Amazon',
+    description: 'Films et séries Prime Video pendant un mois.',
+    amounts: [4000],
+    ageDays: 15,
+  },
+  {
+    name: 'Spotify Premium 1 mois',
+    category: 'Spotify',
+    description: 'Musique sans publicité, hors connexion.',
+    amounts: [3500],
+    ageDays: 75,
+  },
+  {
+    name: 'Spotify Premium 3 mois',
+    category: 'Spotify',
+    description: 'Trois mois de Spotify Premium Individuel.',
+    amounts: [10000],
+    featured: true,
+    ageDays: 5,
+  },
+  {
+    name: 'Spotify Premium Duo 6 mois',
+    category: 'Spotify',
+    description: 'Deux comptes Premium sous un même toit.',
+    amounts: [24000],
+    ageDays: 28,
+  },
+  {
+    name: 'Free Fire 100 diamants',
+    category: 'Free Fire',
+    description: 'Recharge de 100 diamants Free Fire.',
+    amounts: [1000],
+    ageDays: 88,
+    bySeller: true,
+  },
+  {
+    name: 'Free Fire 520 diamants',
+    category: 'Free Fire',
+    description: 'Recharge de 520 diamants Free Fire.',
+    amounts: [5000],
+    ageDays: 48,
+    bySeller: true,
+  },
+  {
+    name: 'Free Fire abonnement mensuel',
+    category: 'Free Fire',
+    description: 'Diamants quotidiens pendant 30 jours.',
+    amounts: [4500],
+    ageDays: 18,
+  },
+  {
+    name: 'Nintendo eShop',
+    category: 'Nintendo',
+    description: 'Crédit Nintendo eShop pour Switch.',
+    amounts: [10000, 25000],
+    ageDays: 115,
+  },
+  {
+    name: 'Nintendo Switch Online 12 mois',
+    category: 'Nintendo',
+    description: 'Jeu en ligne et catalogue NES et Super NES.',
+    amounts: [13000],
+    ageDays: 42,
+  },
+  {
+    name: 'PUBG Mobile 660 UC',
+    category: 'PUBG Mobile',
+    description: 'Recharge de 660 UC pour PUBG Mobile.',
+    amounts: [6000],
+    ageDays: 33,
+    bySeller: true,
+  },
+  {
+    name: 'PUBG Mobile 1800 UC',
+    category: 'PUBG Mobile',
+    description: 'Recharge de 1 800 UC pour PUBG Mobile.',
+    amounts: [15000],
+    ageDays: 22,
+    bySeller: true,
+  },
+  {
+    name: 'Carte Roblox',
+    category: 'Roblox',
+    description: 'Robux et abonnement Roblox Premium.',
+    amounts: [5000, 15000],
+    ageDays: 58,
+    bySeller: true,
+  },
+  {
+    name: 'Razer Gold',
+    category: 'Razer Gold',
+    description: 'Crédit Razer Gold pour des milliers de jeux.',
+    amounts: [5000, 10000, 25000],
+    ageDays: 4,
+    bySeller: true,
+  },
+  {
+    name: 'Canal+ Évasion 1 mois',
+    category: 'Canal+',
+    description: 'Réabonnement Canal+ Afrique, formule Évasion.',
+    amounts: [10000],
+    ageDays: 68,
+  },
+  {
+    name: 'Call of Duty 2 400 points',
+    category: 'Call of Duty',
+    description: 'Points COD pour Warzone et Black Ops.',
+    amounts: [13000],
+    ageDays: 38,
+  },
+  {
+    name: 'Fortnite 1 000 V-Bucks',
+    category: 'Fortnite',
+    description: 'Mille V-Bucks pour la boutique Fortnite.',
+    amounts: [5500],
+    ageDays: 6,
+  },
+  {
+    name: 'Disney+ 1 mois',
+    category: 'Disney+',
+    description: 'Un mois de Disney+, Pixar, Marvel et Star Wars.',
+    amounts: [6000],
+    ageDays: 52,
+  },
+  {
+    name: 'Deezer Premium 3 mois',
+    category: 'Deezer',
+    description: 'Trois mois de musique sans limite sur Deezer.',
+    amounts: [9000],
+    ageDays: 78,
+  },
 ];
 
 /** How each brand's cards are used: short steps, the brand's redemption page, where the card works. */
@@ -250,7 +506,10 @@ const REGION_OF: Record<string, string> = {
 };
 
 /** The help of a demo product: its brand's, with the product's own region where it differs. */
-export function redeemHelpFor(name: string, category: string): { redeemSteps: string[]; redeemUrl: string; region: string } | null {
+export function redeemHelpFor(
+  name: string,
+  category: string,
+): { redeemSteps: string[]; redeemUrl: string; region: string } | null {
   const help = REDEEM_HELP[category];
   if (!help) return null;
   const base = name.split(' · ')[0];
@@ -297,7 +556,10 @@ function daysAgo(days: number, hours = 0): string {
 }
 
 function codePrefix(category: string): string {
-  return category.replace(/[^A-Za-z]/g, '').slice(0, 4).toUpperCase();
+  return category
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 4)
+    .toUpperCase();
 }
 
 function tiersFor(t: Template, stockFor: (i: number) => number): NewTier[] {
@@ -315,7 +577,12 @@ function tiersFor(t: Template, stockFor: (i: number) => number): NewTier[] {
 const SEED_LOCK = 7_226_003;
 
 /** Fills a new database with the demo accounts, catalogue, promo codes and some history. */
-export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, config: ServerConfig): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  box: SecretBox,
+  outbox: Outbox,
+  config: ServerConfig,
+): Promise<void> {
   const existing = await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM users`);
   if (existing!.n > 0) {
     await backfillRedeemHelp(db);
@@ -331,7 +598,15 @@ export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, confi
   const seeded = await tx(db, async (t) => {
     if (engineOf(t) === 'postgres') await run(t, sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
     if ((await one<{ n: number }>(t, sql`SELECT count(*) AS n FROM users`))!.n > 0) return null;
-    const user = async (email: string, name: string, hash: string, role: string, otp: number, phone: string | null, age: number) =>
+    const user = async (
+      email: string,
+      name: string,
+      hash: string,
+      role: string,
+      otp: number,
+      phone: string | null,
+      age: number,
+    ) =>
       Number(
         (await one<{ id: number }>(
           t,
@@ -339,11 +614,43 @@ export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, confi
               VALUES (${email}, ${name}, ${hash}, ${role}, 1, ${otp}, ${phone}, ${daysAgo(age)}, ${daysAgo(age)}) RETURNING id`,
         ))!.id,
       );
-    const buyerId = await user(DEMO_ACCOUNTS.buyer.email, DEMO_ACCOUNTS.buyer.name, demoHash, 'user', 0, '+225 07 07 12 34 56', 200);
-    const otpId = await user(DEMO_ACCOUNTS.otpBuyer.email, DEMO_ACCOUNTS.otpBuyer.name, demoHash, 'user', 1, '+225 05 55 66 77 88', 150);
-    const sellerId = await user(DEMO_ACCOUNTS.seller.email, DEMO_ACCOUNTS.seller.name, demoHash, 'seller', 0, '+225 01 02 03 04 05', 180);
+    const buyerId = await user(
+      DEMO_ACCOUNTS.buyer.email,
+      DEMO_ACCOUNTS.buyer.name,
+      demoHash,
+      'user',
+      0,
+      '+225 07 07 12 34 56',
+      200,
+    );
+    const otpId = await user(
+      DEMO_ACCOUNTS.otpBuyer.email,
+      DEMO_ACCOUNTS.otpBuyer.name,
+      demoHash,
+      'user',
+      1,
+      '+225 05 55 66 77 88',
+      150,
+    );
+    const sellerId = await user(
+      DEMO_ACCOUNTS.seller.email,
+      DEMO_ACCOUNTS.seller.name,
+      demoHash,
+      'seller',
+      0,
+      '+225 01 02 03 04 05',
+      180,
+    );
     await user(DEMO_ACCOUNTS.admin.email, DEMO_ACCOUNTS.admin.name, adminHash, 'admin', 0, null, 365);
-    const applicantId = await user(DEMO_ACCOUNTS.applicant.email, DEMO_ACCOUNTS.applicant.name, demoHash, 'user', 0, '+225 07 44 55 66 77', 10);
+    const applicantId = await user(
+      DEMO_ACCOUNTS.applicant.email,
+      DEMO_ACCOUNTS.applicant.name,
+      demoHash,
+      'user',
+      0,
+      '+225 07 44 55 66 77',
+      10,
+    );
 
     await run(
       t,
@@ -367,7 +674,13 @@ export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, confi
       const isBase = round === 0;
       const template: Template = isBase
         ? base
-        : { ...base, name: `${base.name} · lot ${round + 1}`, featured: false, soldOut: random() < 0.1, ageDays: 1 + Math.floor(random() * 180) };
+        : {
+            ...base,
+            name: `${base.name} · lot ${round + 1}`,
+            featured: false,
+            soldOut: random() < 0.1,
+            ageDays: 1 + Math.floor(random() * 180),
+          };
       const stock = (tier: number) => (isBase ? 3 + Math.floor(random() * 22) - (tier === 3 ? 3 : 0) : 2);
       productIds.push(
         await insertProduct(t, box, {
@@ -403,13 +716,31 @@ export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, confi
   const { buyerId, otpId, sellerId, applicantId, productIds } = seeded;
 
   // A week of delivered orders, so that the dashboards have something to show.
-  const history: { days: number; user: number; lines: { index: number; amountIndex?: number; quantity: number }[] }[] = [
+  const history: {
+    days: number;
+    user: number;
+    lines: { index: number; amountIndex?: number; quantity: number }[];
+  }[] = [
     { days: 6, user: buyerId, lines: [{ index: 0, amountIndex: 1, quantity: 1 }] },
     { days: 5, user: otpId, lines: [{ index: 26, quantity: 2 }] },
-    { days: 4, user: buyerId, lines: [{ index: 16, quantity: 1 }, { index: 24, quantity: 1 }] },
+    {
+      days: 4,
+      user: buyerId,
+      lines: [
+        { index: 16, quantity: 1 },
+        { index: 24, quantity: 1 },
+      ],
+    },
     { days: 3, user: applicantId, lines: [{ index: 31, quantity: 1 }] },
     { days: 2, user: buyerId, lines: [{ index: 3, amountIndex: 0, quantity: 1 }] },
-    { days: 1, user: otpId, lines: [{ index: 34, amountIndex: 1, quantity: 1 }, { index: 27, quantity: 1 }] },
+    {
+      days: 1,
+      user: otpId,
+      lines: [
+        { index: 34, amountIndex: 1, quantity: 1 },
+        { index: 27, quantity: 1 },
+      ],
+    },
     { days: 0, user: buyerId, lines: [{ index: 13, amountIndex: 1, quantity: 2 }] },
   ];
   for (const h of history) {
@@ -436,7 +767,10 @@ export async function seedDatabase(db: Db, box: SecretBox, outbox: Outbox, confi
       promo: null,
       createdAt: at,
     });
-    await run(db, sql`UPDATE orders SET delivery_email = (SELECT email FROM users WHERE id = ${h.user}) WHERE id = ${orderId}`);
+    await run(
+      db,
+      sql`UPDATE orders SET delivery_email = (SELECT email FROM users WHERE id = ${h.user}) WHERE id = ${orderId}`,
+    );
     await markPaid(db, orderId, at);
     await deliverOrder(db, orderId, at, config.saleHoldMs);
   }

@@ -51,11 +51,15 @@ export function checkCodes(codes: readonly IncomingCode[]): CheckedCode[] {
     const code = raw.code.trim();
     const pin = raw.pin?.trim() || null;
     if (code === '') throw badRequest(`Ligne ${line} : code vide`);
-    if (hasUnsafeChars(code)) throw badRequest(`Ligne ${line} : le code contient des caractères non autorisés`);
+    if (hasUnsafeChars(code))
+      throw badRequest(`Ligne ${line} : le code contient des caractères non autorisés`);
     if (code.length < CODE_MIN_LENGTH || code.length > CODE_MAX_LENGTH) {
-      throw badRequest(`Ligne ${line} : un code compte de ${CODE_MIN_LENGTH} à ${CODE_MAX_LENGTH} caractères`);
+      throw badRequest(
+        `Ligne ${line} : un code compte de ${CODE_MIN_LENGTH} à ${CODE_MAX_LENGTH} caractères`,
+      );
     }
-    if (pin !== null && hasUnsafeChars(pin)) throw badRequest(`Ligne ${line} : le PIN contient des caractères non autorisés`);
+    if (pin !== null && hasUnsafeChars(pin))
+      throw badRequest(`Ligne ${line} : le PIN contient des caractères non autorisés`);
     if (pin !== null && pin.length > PIN_MAX_LENGTH) {
       throw badRequest(`Ligne ${line} : un PIN compte au plus ${PIN_MAX_LENGTH} caractères`);
     }
@@ -115,8 +119,22 @@ const tierFigures = (productId: number) => sql`SELECT t.id, t.amount, t.label, t
 /** A product with its amounts and their figures (never its codes). */
 export async function sellerProductJson(q: Q, row: ProductRecord): Promise<SellerProductJson> {
   const tiers = (
-    await all<{ id: number; amount: number; label: string | null; stock: number; reserved: number; sold: number }>(q, tierFigures(row.id))
-  ).map((t) => ({ id: String(t.id), amount: t.amount, label: t.label, stock: t.stock, reserved: t.reserved, sold: t.sold }));
+    await all<{
+      id: number;
+      amount: number;
+      label: string | null;
+      stock: number;
+      reserved: number;
+      sold: number;
+    }>(q, tierFigures(row.id))
+  ).map((t) => ({
+    id: String(t.id),
+    amount: t.amount,
+    label: t.label,
+    stock: t.stock,
+    reserved: t.reserved,
+    sold: t.sold,
+  }));
   return {
     _id: String(row.id),
     id: String(row.id),
@@ -143,14 +161,20 @@ export async function productRecord(q: Q, id: number, lock = false): Promise<Pro
 }
 
 export async function sellerProducts(q: Q, sellerId: number): Promise<SellerProductJson[]> {
-  const rows = await all<ProductRecord>(q, sql`${PRODUCT_SELECT} WHERE seller_id = ${sellerId} ORDER BY id DESC`);
+  const rows = await all<ProductRecord>(
+    q,
+    sql`${PRODUCT_SELECT} WHERE seller_id = ${sellerId} ORDER BY id DESC`,
+  );
   const out: SellerProductJson[] = [];
   for (const row of rows) out.push(await sellerProductJson(q, row));
   return out;
 }
 
 export async function productsToReview(q: Q): Promise<(SellerProductJson & { shop_name: string | null })[]> {
-  const rows = await all<ProductRecord>(q, sql`${PRODUCT_SELECT} WHERE review_status = 'pending' ORDER BY updated_at, id`);
+  const rows = await all<ProductRecord>(
+    q,
+    sql`${PRODUCT_SELECT} WHERE review_status = 'pending' ORDER BY updated_at, id`,
+  );
   const out: (SellerProductJson & { shop_name: string | null })[] = [];
   for (const row of rows) {
     const shop =
@@ -169,7 +193,8 @@ export async function productsToReview(q: Q): Promise<(SellerProductJson & { sho
 
 /** Takes a tier's row until the end of the transaction (PostgreSQL), before its codes are recounted. */
 async function lockTier(t: Tx, tierId: number): Promise<void> {
-  if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM price_tiers WHERE id = ${tierId} ${forUpdate(t)}`);
+  if (engineOf(t) === 'postgres')
+    await run(t, sql`SELECT id FROM price_tiers WHERE id = ${tierId} ${forUpdate(t)}`);
 }
 
 /** Free codes of a tier, recounted from the codes themselves (the tier locked first: see lockTier). */
@@ -184,7 +209,12 @@ async function refreshStock(t: Tx, tierId: number): Promise<void> {
 
 /** Where a product with stock goes after its seller changed it or gave it codes. */
 async function hasStock(q: Q, productId: number): Promise<boolean> {
-  return (await one<{ n: number }>(q, sql`SELECT coalesce(sum(stock), 0) AS n FROM price_tiers WHERE product_id = ${productId}`))!.n > 0;
+  return (
+    (await one<{ n: number }>(
+      q,
+      sql`SELECT coalesce(sum(stock), 0) AS n FROM price_tiers WHERE product_id = ${productId}`,
+    ))!.n > 0
+  );
 }
 
 export interface AddCodesResult {
@@ -203,7 +233,13 @@ export interface AddCodesResult {
 export async function addCodes(
   q: Q,
   box: SecretBox,
-  input: { productId: number; tierId: number | null; amount?: number; label?: string | null; codes: CheckedCode[] },
+  input: {
+    productId: number;
+    tierId: number | null;
+    amount?: number;
+    label?: string | null;
+    codes: CheckedCode[];
+  },
 ): Promise<AddCodesResult> {
   return inTx(q, async (t): Promise<AddCodesResult> => {
     const product = (await productRecord(t, input.productId, true)) as ProductRecord;
@@ -211,22 +247,30 @@ export async function addCodes(
     const refused: RefusedLine[] = [];
     for (const code of input.codes) {
       const index = box.index(code.code);
-      if (await one(t, sql`SELECT 1 AS known FROM card_codes WHERE code_index = ${index}`)) refused.push({ line: code.line, reason: 'déjà en stock' });
+      if (await one(t, sql`SELECT 1 AS known FROM card_codes WHERE code_index = ${index}`))
+        refused.push({ line: code.line, reason: 'déjà en stock' });
       else fresh.push({ ...code, index });
     }
     const allKnown = () =>
-      new HttpError(409, `Ces codes sont déjà en stock : ${linesText(refused.map((r) => r.line))}`, { refused });
+      new HttpError(409, `Ces codes sont déjà en stock : ${linesText(refused.map((r) => r.line))}`, {
+        refused,
+      });
     if (fresh.length === 0) throw allKnown();
     let tierId = input.tierId;
     if (tierId === null) {
       const amount = input.amount as number;
-      const existing = await one(t, sql`SELECT id FROM price_tiers WHERE product_id = ${input.productId} AND amount = ${amount}`);
-      if (existing) throw conflict(`Le montant ${formatFcfa(amount)} existe déjà pour ce produit : ajoutez-y des codes`);
+      const existing = await one(
+        t,
+        sql`SELECT id FROM price_tiers WHERE product_id = ${input.productId} AND amount = ${amount}`,
+      );
+      if (existing)
+        throw conflict(`Le montant ${formatFcfa(amount)} existe déjà pour ce produit : ajoutez-y des codes`);
       const tiers = (await one<{ n: number; last: number }>(
         t,
         sql`SELECT count(*) AS n, coalesce(max(position), -1) AS last FROM price_tiers WHERE product_id = ${input.productId}`,
       ))!;
-      if (tiers.n >= TIERS_PER_PRODUCT_MAX) throw badRequest(`Un produit compte au plus ${TIERS_PER_PRODUCT_MAX} montants`);
+      if (tiers.n >= TIERS_PER_PRODUCT_MAX)
+        throw badRequest(`Un produit compte au plus ${TIERS_PER_PRODUCT_MAX} montants`);
       tierId = Number(
         (await one<{ id: number }>(
           t,
@@ -261,7 +305,10 @@ export async function addCodes(
     refused.sort((a, b) => a.line - b.line);
     await refreshStock(t, tierId);
     const status: ReviewStatus = product.review_status === 'draft' ? 'pending' : product.review_status;
-    await run(t, sql`UPDATE products SET review_status = ${status}, updated_at = ${nowIso()} WHERE id = ${input.productId}`);
+    await run(
+      t,
+      sql`UPDATE products SET review_status = ${status}, updated_at = ${nowIso()} WHERE id = ${input.productId}`,
+    );
     return { tierId, added, refused };
   });
 }
@@ -275,7 +322,11 @@ export function linesText(lines: number[]): string {
 }
 
 /** The codes of a tier that nobody holds, readable by their seller. */
-export async function freeCodes(q: Q, box: SecretBox, tierId: number): Promise<{ id: string; code: string; has_pin: boolean }[]> {
+export async function freeCodes(
+  q: Q,
+  box: SecretBox,
+  tierId: number,
+): Promise<{ id: string; code: string; has_pin: boolean }[]> {
   const rows = await all<{ id: number; code_sealed: string; pin_sealed: string | null }>(
     q,
     sql`SELECT id, code_sealed, pin_sealed FROM card_codes WHERE tier_id = ${tierId} AND order_id IS NULL ORDER BY id`,
@@ -295,9 +346,15 @@ export async function freeCodes(q: Q, box: SecretBox, tierId: number): Promise<{
 /** Takes a code nobody holds out of stock; a code held by an order or delivered stays. */
 export async function removeCode(q: Q, tierId: number, codeId: number): Promise<void> {
   await inTx(q, async (t) => {
-    const removed = await run(t, sql`DELETE FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId} AND order_id IS NULL`);
+    const removed = await run(
+      t,
+      sql`DELETE FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId} AND order_id IS NULL`,
+    );
     if (removed !== 1) {
-      const exists = await one(t, sql`SELECT 1 AS found FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId}`);
+      const exists = await one(
+        t,
+        sql`SELECT 1 AS found FROM card_codes WHERE id = ${codeId} AND tier_id = ${tierId}`,
+      );
       if (!exists) throw new HttpError(404, 'Code introuvable');
       throw conflict('Ce code est déjà vendu ou réservé par une commande : il ne peut plus être retiré');
     }
@@ -349,13 +406,22 @@ export async function submitForReview(q: Q, productId: number): Promise<void> {
     const product = (await productRecord(t, productId, true)) as ProductRecord;
     if (product.review_status === 'pending') return;
     if (product.review_status === 'approved') throw conflict('Ce produit est déjà validé');
-    if (!(await hasStock(t, productId))) throw badRequest('Ajoutez au moins un montant avec des codes avant de demander la validation');
-    await run(t, sql`UPDATE products SET review_status = 'pending', updated_at = ${nowIso()} WHERE id = ${productId}`);
+    if (!(await hasStock(t, productId)))
+      throw badRequest('Ajoutez au moins un montant avec des codes avant de demander la validation');
+    await run(
+      t,
+      sql`UPDATE products SET review_status = 'pending', updated_at = ${nowIso()} WHERE id = ${productId}`,
+    );
   });
 }
 
 /** An administrator's decision on a product waiting for review (only such a product can be decided). */
-export async function decideReview(q: Q, productId: number, decision: 'approved' | 'rejected', reason: string | null): Promise<ProductRecord> {
+export async function decideReview(
+  q: Q,
+  productId: number,
+  decision: 'approved' | 'rejected',
+  reason: string | null,
+): Promise<ProductRecord> {
   return inTx(q, async (t) => {
     const changed = await run(
       t,
@@ -371,5 +437,8 @@ export async function decideReview(q: Q, productId: number, decision: 'approved'
 }
 
 export async function pendingReviewCount(q: Q): Promise<number> {
-  return (await one<{ n: number }>(q, sql`SELECT count(*) AS n FROM products WHERE review_status = 'pending'`))!.n;
+  return (await one<{ n: number }>(
+    q,
+    sql`SELECT count(*) AS n FROM products WHERE review_status = 'pending'`,
+  ))!.n;
 }

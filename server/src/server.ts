@@ -34,7 +34,11 @@ export interface VendalioServer {
 /** Builds the server (database opened, seeded on first start, routes registered), without listening. */
 export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<VendalioServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
-  const db = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize });
+  const db = await openStore({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    poolSize: config.databasePoolSize,
+  });
   const box = new SecretBox(config.cardCodeKey);
   const outbox = new Outbox(db, box);
   const sessions = new Sessions(db);
@@ -55,7 +59,9 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true },
+    },
   });
 
   const ctx: AppContext = {
@@ -88,9 +94,13 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     return jsonParser(request, body as string, done);
   });
   // The simulated payment pages post plain HTML forms.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -177,7 +187,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   }
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : server.config.port;
-  const host = server.config.host === '0.0.0.0' || server.config.host === '::' ? '127.0.0.1' : server.config.host;
+  const host =
+    server.config.host === '0.0.0.0' || server.config.host === '::' ? '127.0.0.1' : server.config.host;
   server.url = `http://${host}:${port}`;
   // Links in answers and e-mails point at the real port when none was configured (tests use port 0).
   if (overrides.publicBaseUrl === undefined) server.config.publicBaseUrl = server.url;

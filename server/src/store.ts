@@ -66,7 +66,8 @@ export async function tx<T>(db: Db, fn: (t: Tx) => Promise<T>): Promise<T> {
   const engine = engineOf(db);
   for (let attempt = 1; ; attempt++) {
     try {
-      const builder = engine === 'postgres' ? db.transaction().setIsolationLevel('read committed') : db.transaction();
+      const builder =
+        engine === 'postgres' ? db.transaction().setIsolationLevel('read committed') : db.transaction();
       return await builder.execute(async (t) => {
         roots.set(t, db);
         return fn(t);
@@ -142,7 +143,11 @@ const pgTypes = {
 };
 
 /** Opens the database named by the options and brings its schema up to date. */
-export async function openStore(opts: { databaseUrl?: string; dataDir: string; poolSize?: number }): Promise<Db> {
+export async function openStore(opts: {
+  databaseUrl?: string;
+  dataDir: string;
+  poolSize?: number;
+}): Promise<Db> {
   let db: Db;
   if (isPostgresUrl(opts.databaseUrl)) {
     const pool = new pg.Pool({

@@ -45,7 +45,10 @@ export class AttemptCounter {
     );
     if ((this.claims = (this.claims + 1) % SWEEP_EVERY) === 0) await this.sweep(q, now);
     if (counted) return { ok: true };
-    const window = await one<{ window_started_ms: number }>(q, sql`SELECT window_started_ms FROM throttle_windows WHERE key = ${k}`);
+    const window = await one<{ window_started_ms: number }>(
+      q,
+      sql`SELECT window_started_ms FROM throttle_windows WHERE key = ${k}`,
+    );
     const started = window ? Number(window.window_started_ms) : now;
     return { ok: false, retryAfterMs: Math.max(1, started + this.windowMs - now) };
   }
@@ -56,12 +59,18 @@ export class AttemptCounter {
 
   /** Hands back one claimed attempt (it succeeded); the others of the window still count. */
   async refund(q: Q, key: string): Promise<void> {
-    await run(q, sql`UPDATE throttle_windows SET attempts = attempts - 1 WHERE key = ${this.key(key)} AND attempts > 0`);
+    await run(
+      q,
+      sql`UPDATE throttle_windows SET attempts = attempts - 1 WHERE key = ${this.key(key)} AND attempts > 0`,
+    );
   }
 
   /** Forgets this counter's windows that are over (they would count nothing any more). */
   async sweep(q: Q, now = Date.now()): Promise<number> {
-    return run(q, sql`DELETE FROM throttle_windows WHERE key LIKE ${`${this.scope}:%`} AND window_started_ms <= ${now - this.windowMs}`);
+    return run(
+      q,
+      sql`DELETE FROM throttle_windows WHERE key LIKE ${`${this.scope}:%`} AND window_started_ms <= ${now - this.windowMs}`,
+    );
   }
 }
 

@@ -4,18 +4,23 @@ import { BUYER, DEMO_PASSWORD, isFrenchMessage, OTP_BUYER, useTestServer } from 
 
 const t = useTestServer({ otpTtlMs: 1500, appBaseUrl: 'http://app.test:8081' });
 
-const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@exemple.ci`;
+const uniqueEmail = (tag: string) =>
+  `${tag}.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@exemple.ci`;
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';
 
 describe('registration and e-mail verification', () => {
   test('a new account is unverified, can log in, and the mailed link verifies it once', async () => {
     const email = uniqueEmail('inscription');
-    const reg = await t.api.post('/api/auth/register', { body: { email: `  ${email.toUpperCase()} `, password: 'Nouveau123', name: ' Awa Test ' } });
+    const reg = await t.api.post('/api/auth/register', {
+      body: { email: `  ${email.toUpperCase()} `, password: 'Nouveau123', name: ' Awa Test ' },
+    });
     assert.equal(reg.status, 201);
     assert.equal(reg.body.token, undefined, 'registration signs nobody in');
     assert.equal(reg.body.user.email, email);
 
-    const again = await t.api.post('/api/auth/register', { body: { email, password: 'Autre12345', name: 'Autre' } });
+    const again = await t.api.post('/api/auth/register', {
+      body: { email, password: 'Autre12345', name: 'Autre' },
+    });
     assert.equal(again.status, 409);
     assert.ok(isFrenchMessage(again.body));
 
@@ -44,11 +49,16 @@ describe('registration and e-mail verification', () => {
     await t.api.post('/api/auth/register', { body: { email, password: 'Nouveau123', name: 'Renvoi' } });
     const before = (await t.api.outbox()).length;
     const answers = await Promise.all(
-      [email, 'inconnu@exemple.ci', BUYER].map((e) => t.api.post('/api/auth/resend-verification', { body: { email: e } })),
+      [email, 'inconnu@exemple.ci', BUYER].map((e) =>
+        t.api.post('/api/auth/resend-verification', { body: { email: e } }),
+      ),
     );
     assert.deepEqual(new Set(answers.map((a) => `${a.status} ${a.body.message}`)).size, 1);
     const mails = (await t.api.outbox()).slice(0, (await t.api.outbox()).length - before);
-    assert.deepEqual(mails.map((m) => m.to), [email]);
+    assert.deepEqual(
+      mails.map((m) => m.to),
+      [email],
+    );
   });
 
   for (const [label, body] of [
@@ -74,7 +84,9 @@ describe('registration and e-mail verification', () => {
 describe('login', () => {
   test('wrong password and unknown account get the same French refusal', async () => {
     const wrong = await t.api.post('/api/auth/login', { body: { email: BUYER, password: 'mauvais' } });
-    const unknown = await t.api.post('/api/auth/login', { body: { email: 'personne@exemple.ci', password: 'mauvais' } });
+    const unknown = await t.api.post('/api/auth/login', {
+      body: { email: 'personne@exemple.ci', password: 'mauvais' },
+    });
     assert.equal(wrong.status, 401);
     assert.equal(unknown.status, 401);
     assert.equal(wrong.body.message, unknown.body.message);
@@ -119,7 +131,8 @@ describe('two-step login', () => {
     const next = await startOtpLogin();
     const bad = next === '000000' ? '111111' : '000000';
     let last;
-    for (let i = 0; i < 5; i++) last = await t.api.post('/api/auth/verify-otp', { body: { email: OTP_BUYER, otp_code: bad } });
+    for (let i = 0; i < 5; i++)
+      last = await t.api.post('/api/auth/verify-otp', { body: { email: OTP_BUYER, otp_code: bad } });
     assert.match(last!.body.message, /Trop de tentatives/);
     const late = await t.api.post('/api/auth/verify-otp', { body: { email: OTP_BUYER, otp_code: next } });
     assert.equal(late.status, 400, 'the right code no longer works after five failures');
@@ -185,7 +198,10 @@ describe('password recovery', () => {
     assert.match(reuse.body.message, /invalide ou expiré/);
 
     assert.equal((await t.api.get('/api/auth/me', { token: session })).status, 401, 'old sessions end');
-    assert.equal((await t.api.post('/api/auth/login', { body: { email, password: 'Ancien1234' } })).status, 401);
+    assert.equal(
+      (await t.api.post('/api/auth/login', { body: { email, password: 'Ancien1234' } })).status,
+      401,
+    );
     await t.api.login(email, 'Nouveau5678');
   });
 });
@@ -199,7 +215,10 @@ describe('the signed-in account', () => {
 
   test('profile update, avatar limits and the stored avatar', async () => {
     const { token } = await freshAccount();
-    const put = await t.api.put('/api/auth/me', { token, body: { fullName: ' Nouveau Nom ', phone: '+225 07 00 11 22 33' } });
+    const put = await t.api.put('/api/auth/me', {
+      token,
+      body: { fullName: ' Nouveau Nom ', phone: '+225 07 00 11 22 33' },
+    });
     assert.equal(put.status, 200);
     assert.equal(put.body.user.full_name, 'Nouveau Nom');
     assert.equal(put.body.user.phone, '+225 07 00 11 22 33');
@@ -216,10 +235,16 @@ describe('the signed-in account', () => {
     assert.deepEqual(Buffer.from(await (await fetch(`${t.server.url}${address}`)).arrayBuffer()), jpeg);
 
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 1)]);
-    const tooBig = await t.api.post('/api/auth/avatar', { token, body: { avatar: `data:image/jpeg;base64,${big.toString('base64')}` } });
+    const tooBig = await t.api.post('/api/auth/avatar', {
+      token,
+      body: { avatar: `data:image/jpeg;base64,${big.toString('base64')}` },
+    });
     assert.equal(tooBig.status, 400);
     assert.match(tooBig.body.message, /512 Ko/);
-    const huge = await t.api.post('/api/auth/avatar', { token, body: { avatar: `data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}` } });
+    const huge = await t.api.post('/api/auth/avatar', {
+      token,
+      body: { avatar: `data:image/jpeg;base64,${'A'.repeat(5 * 1024 * 1024)}` },
+    });
     assert.equal(huge.status, 400);
     assert.ok(isFrenchMessage(huge.body));
     const notImage = await t.api.post('/api/auth/avatar', {
@@ -227,15 +252,25 @@ describe('the signed-in account', () => {
       body: { avatar: `data:image/jpeg;base64,${Buffer.from('hello world, no image').toString('base64')}` },
     });
     assert.equal(notImage.status, 400);
-    assert.equal((await t.api.get('/api/auth/me', { token })).body.user.avatar, address, 'refused uploads change nothing');
+    assert.equal(
+      (await t.api.get('/api/auth/me', { token })).body.user.avatar,
+      address,
+      'refused uploads change nothing',
+    );
   });
 
   test('change-password keeps this session and ends the others', async () => {
     const { email, token } = await freshAccount();
     const other = await t.api.login(email, 'Compte1234');
-    const wrong = await t.api.post('/api/auth/change-password', { token, body: { current_password: 'faux', new_password: 'Nouveau1234' } });
+    const wrong = await t.api.post('/api/auth/change-password', {
+      token,
+      body: { current_password: 'faux', new_password: 'Nouveau1234' },
+    });
     assert.equal(wrong.status, 400);
-    const ok = await t.api.post('/api/auth/change-password', { token, body: { current_password: 'Compte1234', new_password: 'Nouveau1234' } });
+    const ok = await t.api.post('/api/auth/change-password', {
+      token,
+      body: { current_password: 'Compte1234', new_password: 'Nouveau1234' },
+    });
     assert.equal(ok.status, 200);
     assert.equal((await t.api.get('/api/auth/me', { token })).status, 200);
     assert.equal((await t.api.get('/api/auth/me', { token: other })).status, 401);
@@ -244,14 +279,20 @@ describe('the signed-in account', () => {
 
   test('logout revokes the token; a revoked token is 401 on account paths and ignored on public ones', async () => {
     const { token } = await freshAccount();
-    const out = await t.api.post('/api/auth/logout', { token, headers: { 'Content-Type': 'application/json' } });
+    const out = await t.api.post('/api/auth/logout', {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(out.status, 200, out.text);
     const me = await t.api.get('/api/auth/me', { token });
     assert.equal(me.status, 401);
     assert.ok(isFrenchMessage(me.body));
     assert.equal((await t.api.get('/api/products', { token })).status, 200);
     assert.equal((await t.api.get('/api/settings', { token: 'nimportequoi' })).status, 200);
-    assert.equal((await t.api.post('/notifications/token', { token, body: { token: 'push-1' } })).status, 200);
+    assert.equal(
+      (await t.api.post('/notifications/token', { token, body: { token: 'push-1' } })).status,
+      200,
+    );
   });
 
   test('account deletion needs the password and ends the account', async () => {
@@ -264,6 +305,9 @@ describe('the signed-in account', () => {
     const ok = await t.api.delete('/api/auth/me', { token, body: { password: 'Compte1234' } });
     assert.equal(ok.status, 200);
     assert.equal((await t.api.get('/api/auth/me', { token })).status, 401);
-    assert.equal((await t.api.post('/api/auth/login', { body: { email, password: 'Compte1234' } })).status, 401);
+    assert.equal(
+      (await t.api.post('/api/auth/login', { body: { email, password: 'Compte1234' } })).status,
+      401,
+    );
   });
 });

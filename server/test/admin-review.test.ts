@@ -21,7 +21,11 @@ async function placeOrder(): Promise<number> {
   const tier = product.priceTiers.find((x) => x.stock > 2)!;
   const res = await t.api.post('/api/orders', {
     token: t.tokens.buyer,
-    body: { items: [{ product_id: product._id, quantity: 1, amount: tier.amount }], payment_method: 'mobile_money', delivery_phone: '0707070707' },
+    body: {
+      items: [{ product_id: product._id, quantity: 1, amount: tier.amount }],
+      payment_method: 'mobile_money',
+      delivery_phone: '0707070707',
+    },
   });
   assert.equal(res.status, 201, res.text);
   return Number(res.body.order.id ?? res.body.order._id);
@@ -35,7 +39,8 @@ async function copyOrder(id: number, count: number): Promise<void> {
   const names = sql.join(columns.map((c) => sql.ref(c)));
   const values = sql.join(columns.map((c) => (c === 'status' ? sql`'cancelled'` : sql.ref(c))));
   await tx(db, async (q) => {
-    for (let i = 0; i < count; i += 1) await run(q, sql`INSERT INTO orders (${names}) SELECT ${values} FROM orders WHERE id = ${id}`);
+    for (let i = 0; i < count; i += 1)
+      await run(q, sql`INSERT INTO orders (${names}) SELECT ${values} FROM orders WHERE id = ${id}`);
   });
 }
 
@@ -68,7 +73,10 @@ describe('the administrators’ order list', () => {
     assert.ok(total > 530, `total ${total}`);
     assert.equal(seen.length, total);
     assert.equal(new Set(seen).size, total);
-    assert.deepEqual(seen, [...seen].sort((a, b) => b - a));
+    assert.deepEqual(
+      seen,
+      [...seen].sort((a, b) => b - a),
+    );
     const two = await orderPage('?limit=2');
     assert.equal(two.orders.length, 2);
     // the first page without a size is a hundred orders and says where to go on
@@ -94,16 +102,27 @@ describe('deciding on an application', () => {
   };
 
   /** A new account's pending application with one document; its id as the admins see it. */
-  async function application(name: string, bytes = jpeg): Promise<{ id: string; email: string; token: string }> {
+  async function application(
+    name: string,
+    bytes = jpeg,
+  ): Promise<{ id: string; email: string; token: string }> {
     const email = `${name}.${Date.now()}@exemple.ci`;
     await t.api.post('/api/auth/register', { body: { email, password: 'Candidat123', name: 'Candidat' } });
     const token = await t.api.login(email, 'Candidat123');
     const apply = await t.api.post('/api/sellers/apply', {
       token,
-      body: { shopName: `Boutique ${name}`, description: 'Cartes', phone: '0707070707', waveMobile: '0101010101' },
+      body: {
+        shopName: `Boutique ${name}`,
+        description: 'Cartes',
+        phone: '0707070707',
+        waveMobile: '0101010101',
+      },
     });
     assert.equal(apply.status, 201, apply.text);
-    const upload = await t.api.post('/api/sellers/upload-doc', { token, raw: { data: form(bytes, 'cni.jpg') } });
+    const upload = await t.api.post('/api/sellers/upload-doc', {
+      token,
+      raw: { data: form(bytes, 'cni.jpg') },
+    });
     assert.equal(upload.status, 201, upload.text);
     const listed = (await t.api.get('/api/admin/sellers', { token: t.tokens.admin })).body.sellers.find(
       (s: { email: string }) => s.email === email,
@@ -117,15 +136,22 @@ describe('deciding on an application', () => {
     const list = await t.api.get(`/api/admin/sellers/${mine.id}/documents`, { token: t.tokens.admin });
     assert.equal(list.status, 200, list.text);
     assert.deepEqual(
-      list.body.documents.map((d: { filename: string; mime_type: string; size: number }) => [d.filename, d.mime_type, d.size]),
+      list.body.documents.map((d: { filename: string; mime_type: string; size: number }) => [
+        d.filename,
+        d.mime_type,
+        d.size,
+      ]),
       [['cni.jpg', 'image/jpeg', jpeg.length]],
     );
     const docId = list.body.documents[0].id;
-    const one = await t.api.get(`/api/admin/sellers/${mine.id}/documents/${docId}`, { token: t.tokens.admin });
+    const one = await t.api.get(`/api/admin/sellers/${mine.id}/documents/${docId}`, {
+      token: t.tokens.admin,
+    });
     assert.equal(one.status, 200, one.text);
     assert.ok(Buffer.from(one.body.document.data, 'base64').equals(jpeg));
 
-    const otherDoc = (await t.api.get(`/api/admin/sellers/${other.id}/documents`, { token: t.tokens.admin })).body.documents[0].id;
+    const otherDoc = (await t.api.get(`/api/admin/sellers/${other.id}/documents`, { token: t.tokens.admin }))
+      .body.documents[0].id;
     const cases: [string, string | null, number][] = [
       [`/api/admin/sellers/${mine.id}/documents`, null, 401],
       [`/api/admin/sellers/${mine.id}/documents`, mine.token, 403],
@@ -159,7 +185,15 @@ describe('deciding on an application', () => {
     assert.match(mail.text, /Motif : La pièce d’identité est illisible\.(\n|$)/);
 
     const without = await application('sansmotif');
-    assert.equal((await t.api.put(`/api/admin/sellers/${without.id}`, { token: t.tokens.admin, body: { status: 'rejected' } })).status, 200);
+    assert.equal(
+      (
+        await t.api.put(`/api/admin/sellers/${without.id}`, {
+          token: t.tokens.admin,
+          body: { status: 'rejected' },
+        })
+      ).status,
+      200,
+    );
     const plain = await t.api.mail(without.email, 'candidature');
     assert.doesNotMatch(plain.text, /Motif/);
     assert.match(plain.text, /n'a pas été retenue/);

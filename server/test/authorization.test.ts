@@ -102,19 +102,29 @@ test('every path × no token / unknown token / buyer / seller / admin', async ()
     const anonymous = await call(method, path, null);
     const stale = await call(method, path, 'jeton-inconnu');
     if (rule === 'public') {
-      for (const [who, res] of [['no token', anonymous], ['unknown token', stale]] as const) {
-        if (res.status === 401 || res.status === 403) failures.push(`${method} ${path} ${who}: ${res.status}`);
+      for (const [who, res] of [
+        ['no token', anonymous],
+        ['unknown token', stale],
+      ] as const) {
+        if (res.status === 401 || res.status === 403)
+          failures.push(`${method} ${path} ${who}: ${res.status}`);
       }
     } else {
-      for (const [who, res] of [['no token', anonymous], ['unknown token', stale]] as const) {
-        if (res.status !== 401 || !isFrenchMessage(res.body)) failures.push(`${method} ${path} ${who}: ${res.status} ${res.text}`);
+      for (const [who, res] of [
+        ['no token', anonymous],
+        ['unknown token', stale],
+      ] as const) {
+        if (res.status !== 401 || !isFrenchMessage(res.body))
+          failures.push(`${method} ${path} ${who}: ${res.status} ${res.text}`);
       }
     }
     for (const role of ['buyer', 'seller', 'admin'] as const) {
       const res = await call(method, path, tokens[role]);
       const allowed = ALLOWED[rule].includes(role);
-      if (allowed && (res.status === 401 || res.status === 403)) failures.push(`${method} ${path} ${role}: ${res.status} ${res.text}`);
-      if (!allowed && (res.status !== 403 || !isFrenchMessage(res.body))) failures.push(`${method} ${path} ${role}: expected 403, got ${res.status}`);
+      if (allowed && (res.status === 401 || res.status === 403))
+        failures.push(`${method} ${path} ${role}: ${res.status} ${res.text}`);
+      if (!allowed && (res.status !== 403 || !isFrenchMessage(res.body)))
+        failures.push(`${method} ${path} ${role}: expected 403, got ${res.status}`);
     }
   }
   assert.deepEqual(failures, []);
@@ -134,10 +144,16 @@ test('unknown paths answer a French 404 and CORS allows only the configured orig
   assert.ok(isFrenchMessage(res.body));
   const allowed = await fetch(`${t.server.url}/api/products`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
   });
   assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
-  const other = await fetch(`${t.server.url}/api/products`, { headers: { Origin: 'https://malveillant.example' } });
+  const other = await fetch(`${t.server.url}/api/products`, {
+    headers: { Origin: 'https://malveillant.example' },
+  });
   assert.equal(other.headers.get('access-control-allow-origin'), null);
 });

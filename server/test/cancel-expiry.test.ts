@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { configFromEnv } from '../src/config.ts';
 import { one, run, sql } from '../src/store.ts';
-import { ADMIN, APPLICANT, BUYER, checkPromo, createProduct, isFrenchMessage, startTestServer, waitFor, type TestServer } from './helpers.ts';
+import {
+  ADMIN,
+  APPLICANT,
+  BUYER,
+  checkPromo,
+  createProduct,
+  isFrenchMessage,
+  startTestServer,
+  waitFor,
+  type TestServer,
+} from './helpers.ts';
 
 const orderBody = (productId: string, extra: Record<string, unknown> = {}) => ({
   items: [{ product_id: productId, quantity: 1 }],
@@ -41,25 +51,45 @@ async function stockOf(f: Fixture, productId: string): Promise<number> {
 }
 
 async function usesOf(f: Fixture, promoId: number): Promise<number> {
-  const promos = (await f.t.api.get('/api/promos', { token: f.admin })).body.promos as { id: number; uses_count: number }[];
+  const promos = (await f.t.api.get('/api/promos', { token: f.admin })).body.promos as {
+    id: number;
+    uses_count: number;
+  }[];
   return promos.find((p) => p.id === promoId)!.uses_count;
 }
 
 async function orderOf(f: Fixture, id: number) {
-  return (await f.t.api.get('/api/orders/my', { token: f.buyer })).body.orders.find((o: { id: number }) => o.id === id);
+  return (await f.t.api.get('/api/orders/my', { token: f.buyer })).body.orders.find(
+    (o: { id: number }) => o.id === id,
+  );
 }
 
 /** Opens both payment pages of a pending order; returns their addresses. */
 async function pages(f: Fixture, orderId: number) {
-  const djamo = await f.t.api.post('/api/payment/djamo/initiate', { token: f.buyer, body: { order_id: orderId } });
-  const mm = await f.t.api.post('/api/payment/mobilemoney/initiate', { token: f.buyer, body: { order_id: orderId } });
+  const djamo = await f.t.api.post('/api/payment/djamo/initiate', {
+    token: f.buyer,
+    body: { order_id: orderId },
+  });
+  const mm = await f.t.api.post('/api/payment/mobilemoney/initiate', {
+    token: f.buyer,
+    body: { order_id: orderId },
+  });
   assert.equal(djamo.status, 200, djamo.text);
   assert.equal(mm.status, 200, mm.text);
-  return { djamo: djamo.body.payment_url as string, mobileMoney: mm.body.checkout_url as string, chargeId: djamo.body.chargeId as string };
+  return {
+    djamo: djamo.body.payment_url as string,
+    mobileMoney: mm.body.checkout_url as string,
+    chargeId: djamo.body.chargeId as string,
+  };
 }
 
 /** Neither page shows a pay button nor takes the payment; the status answer says cancelled. */
-async function assertUnpayable(f: Fixture, orderId: number, urls: { djamo: string; mobileMoney: string; chargeId: string }, why: RegExp) {
+async function assertUnpayable(
+  f: Fixture,
+  orderId: number,
+  urls: { djamo: string; mobileMoney: string; chargeId: string },
+  why: RegExp,
+) {
   for (const url of [urls.djamo, urls.mobileMoney]) {
     const html = await (await fetch(url)).text();
     assert.doesNotMatch(html, /id="pay-button"/);
@@ -72,7 +102,10 @@ async function assertUnpayable(f: Fixture, orderId: number, urls: { djamo: strin
   const status = await f.t.api.get(`/api/payment/djamo/status/${urls.chargeId}`, { token: f.buyer });
   assert.equal(status.body.status, 'cancelled');
   assert.equal((await orderOf(f, orderId)).payment_status, 'cancelled');
-  const retry = await f.t.api.post('/api/payment/djamo/initiate', { token: f.buyer, body: { order_id: orderId } });
+  const retry = await f.t.api.post('/api/payment/djamo/initiate', {
+    token: f.buyer,
+    body: { order_id: orderId },
+  });
   assert.equal(retry.status, 400);
 }
 
@@ -87,7 +120,10 @@ describe('cancelling an order', { timeout: 60_000 }, () => {
 
   test('the owner cancels a pending order: its code and promo use go back and its payment pages refuse to pay', async () => {
     const { productId, promoId } = await stockAndPromo(f, 'ANNUL');
-    const created = await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId, { promo_code_id: promoId }) });
+    const created = await f.t.api.post('/api/orders', {
+      token: f.buyer,
+      body: orderBody(productId, { promo_code_id: promoId }),
+    });
     assert.equal(created.status, 201, created.text);
     const orderId: number = created.body.order.id;
     assert.equal(await stockOf(f, productId), 0);
@@ -109,16 +145,22 @@ describe('cancelling an order', { timeout: 60_000 }, () => {
     // Cancelling again changes nothing; the freed code and promo use serve the next buyer.
     const again = await f.t.api.post(`/api/orders/${String(orderId)}/cancel`, { token: f.buyer });
     assert.equal(again.status, 200);
-    const next = await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId, { promo_code_id: promoId }) });
+    const next = await f.t.api.post('/api/orders', {
+      token: f.buyer,
+      body: orderBody(productId, { promo_code_id: promoId }),
+    });
     assert.equal(next.status, 201, next.text);
   });
 
   test('only the owner cancels, and only a pending order', async () => {
     const { productId } = await stockAndPromo(f, 'REFUS', 3);
     const stranger = await f.t.api.login(APPLICANT);
-    const pending = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body.order.id as number;
-    const paid = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body.order.id as number;
-    const failed = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body.order.id as number;
+    const pending = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body
+      .order.id as number;
+    const paid = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body
+      .order.id as number;
+    const failed = (await f.t.api.post('/api/orders', { token: f.buyer, body: orderBody(productId) })).body
+      .order.id as number;
     const paidUrls = await pages(f, paid);
     await fetch(`${paidUrls.djamo}/confirm`, { method: 'POST' });
     await waitFor(async () => (await orderOf(f, paid)).payment_status === 'delivered');
@@ -139,18 +181,40 @@ describe('cancelling an order', { timeout: 60_000 }, () => {
       assert.equal(res.status, status, `${label}: ${res.status} ${res.text}`);
       assert.ok(isFrenchMessage(res.body), label);
     }
-    assert.equal((await f.t.api.post(`/api/orders/${paid}/cancel`, { token: f.buyer })).body.message, 'Cette commande ne peut plus être annulée');
+    assert.equal(
+      (await f.t.api.post(`/api/orders/${paid}/cancel`, { token: f.buyer })).body.message,
+      'Cette commande ne peut plus être annulée',
+    );
     assert.equal((await orderOf(f, pending)).payment_status, 'pending');
     assert.equal((await orderOf(f, paid)).payment_status, 'delivered');
     assert.equal((await orderOf(f, failed)).payment_status, 'failed');
   });
 
   test('each delivered card names its product and amount', async () => {
-    const a = await createProduct(f.t.api, f.admin, [{ amount: 5000, codes: [{ code: 'DUO-A-1' }, { code: 'DUO-A-2' }] }], 'Carte Duo A');
-    const b = await createProduct(f.t.api, f.admin, [{ amount: 2000, codes: [{ code: 'DUO-B-1' }] }, { amount: 9000, codes: [{ code: 'DUO-B-9' }] }], 'Carte Duo B');
+    const a = await createProduct(
+      f.t.api,
+      f.admin,
+      [{ amount: 5000, codes: [{ code: 'DUO-A-1' }, { code: 'DUO-A-2' }] }],
+      'Carte Duo A',
+    );
+    const b = await createProduct(
+      f.t.api,
+      f.admin,
+      [
+        { amount: 2000, codes: [{ code: 'DUO-B-1' }] },
+        { amount: 9000, codes: [{ code: 'DUO-B-9' }] },
+      ],
+      'Carte Duo B',
+    );
     const created = await f.t.api.post('/api/orders', {
       token: f.buyer,
-      body: { ...orderBody(a), items: [{ product_id: a, quantity: 2 }, { product_id: b, quantity: 1, amount: 9000 }] },
+      body: {
+        ...orderBody(a),
+        items: [
+          { product_id: a, quantity: 2 },
+          { product_id: b, quantity: 1, amount: 9000 },
+        ],
+      },
     });
     const urls = await pages(f, created.body.order.id);
     await fetch(`${urls.djamo}/confirm`, { method: 'POST' });
@@ -159,7 +223,11 @@ describe('cancelling an order', { timeout: 60_000 }, () => {
       return o.payment_status === 'delivered' ? o : null;
     });
     assert.deepEqual(
-      delivered.cards.map((c: { code: string; product_name: string; amount: number }) => [c.code, c.product_name, c.amount]),
+      delivered.cards.map((c: { code: string; product_name: string; amount: number }) => [
+        c.code,
+        c.product_name,
+        c.amount,
+      ]),
       [
         ['DUO-A-1', 'Carte Duo A', 5000],
         ['DUO-A-2', 'Carte Duo A', 5000],
@@ -184,19 +252,30 @@ describe('unpaid orders expire', { timeout: 60_000 }, () => {
 
   /** Moves an order's creation back in time, as if it had been left open that long. */
   async function age(f: Fixture, orderId: number, minutes: number) {
-    await run(f.t.server.db, sql`UPDATE orders SET created_at = ${new Date(Date.now() - minutes * 60000).toISOString()} WHERE id = ${orderId}`);
+    await run(
+      f.t.server.db,
+      sql`UPDATE orders SET created_at = ${new Date(Date.now() - minutes * 60000).toISOString()} WHERE id = ${orderId}`,
+    );
   }
 
   test('an order left unpaid for 30 minutes is cancelled by the server: its code and promo use go back, its pages refuse', async () => {
     const { productId, promoId } = await stockAndPromo(swept, 'OUBLI', 2);
-    const old = (await swept.t.api.post('/api/orders', { token: swept.buyer, body: orderBody(productId, { promo_code_id: promoId }) })).body.order.id;
-    const recent = (await swept.t.api.post('/api/orders', { token: swept.buyer, body: orderBody(productId) })).body.order.id;
+    const old = (
+      await swept.t.api.post('/api/orders', {
+        token: swept.buyer,
+        body: orderBody(productId, { promo_code_id: promoId }),
+      })
+    ).body.order.id;
+    const recent = (await swept.t.api.post('/api/orders', { token: swept.buyer, body: orderBody(productId) }))
+      .body.order.id;
     const urls = await pages(swept, old);
     assert.equal(await stockOf(swept, productId), 0);
     await age(swept, old, 30.5);
     await age(swept, recent, 29);
     await waitFor(
-      async () => (await one<{ status: string }>(swept.t.server.db, sql`SELECT status FROM orders WHERE id = ${old}`))!.status === 'cancelled',
+      async () =>
+        (await one<{ status: string }>(swept.t.server.db, sql`SELECT status FROM orders WHERE id = ${old}`))!
+          .status === 'cancelled',
       5000,
       'the sweep',
     );
@@ -208,7 +287,12 @@ describe('unpaid orders expire', { timeout: 60_000 }, () => {
 
   test('between sweeps, a late payment on an expired order is refused at once', async () => {
     const { productId, promoId } = await stockAndPromo(lazy, 'TARD');
-    const orderId = (await lazy.t.api.post('/api/orders', { token: lazy.buyer, body: orderBody(productId, { promo_code_id: promoId }) })).body.order.id;
+    const orderId = (
+      await lazy.t.api.post('/api/orders', {
+        token: lazy.buyer,
+        body: orderBody(productId, { promo_code_id: promoId }),
+      })
+    ).body.order.id;
     const urls = await pages(lazy, orderId);
     await age(lazy, orderId, 31);
     const late = await (await fetch(`${urls.djamo}/confirm`, { method: 'POST' })).text();

@@ -10,14 +10,18 @@ const t = useTestServer();
 
 /** A raw GET, to see the status, headers and body bytes exactly as they come. */
 function rawGet(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const req = http.get(`${t.server.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = http.get(`${t.server.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+    },
+  );
 }
 
 const orderBody = (productId: string, amount: number) => ({
@@ -37,8 +41,13 @@ describe('kept catalogue answers', () => {
 
     // a change of stock does rebuild it
     const buyer = await t.api.login(BUYER);
-    const product = (await t.api.get('/api/products')).body.products.find((p: { available_stock: number }) => p.available_stock > 0);
-    const created = await t.api.post('/api/orders', { token: buyer, body: orderBody(product._id, product.priceTiers.find((x: { stock: number }) => x.stock > 0).amount) });
+    const product = (await t.api.get('/api/products')).body.products.find(
+      (p: { available_stock: number }) => p.available_stock > 0,
+    );
+    const created = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody(product._id, product.priceTiers.find((x: { stock: number }) => x.stock > 0).amount),
+    });
     assert.equal(created.status, 201, created.text);
     const third = await catalogue.listAnswer({}, null, 1);
     assert.notEqual(third, first);
@@ -62,17 +71,34 @@ describe('kept catalogue answers', () => {
     const productId = await createProduct(t.api, admin, [{ amount: 5000, stock: 3 }], 'Carte Révision');
     const cases: [string, boolean, () => Promise<unknown>][] = [
       ['a login', false, () => t.api.login(SELLER)],
-      ['a failed login', false, () => t.api.post('/api/auth/login', { body: { email: BUYER, password: 'mauvais' } })],
+      [
+        'a failed login',
+        false,
+        () => t.api.post('/api/auth/login', { body: { email: BUYER, password: 'mauvais' } }),
+      ],
       [
         'a review',
         false,
-        async () => assert.equal((await t.api.post(`/api/products/${productId}/reviews`, { token: buyer, body: { rating: 4 } })).status, 201),
+        async () =>
+          assert.equal(
+            (await t.api.post(`/api/products/${productId}/reviews`, { token: buyer, body: { rating: 4 } }))
+              .status,
+            201,
+          ),
       ],
-      ['catalogue reads', false, () => Promise.all([t.api.get('/api/products'), t.api.get(`/api/products/${productId}`)])],
+      [
+        'catalogue reads',
+        false,
+        () => Promise.all([t.api.get('/api/products'), t.api.get(`/api/products/${productId}`)]),
+      ],
       [
         'an order setting a code aside (stock)',
         true,
-        async () => assert.equal((await t.api.post('/api/orders', { token: buyer, body: orderBody(productId, 5000) })).status, 201),
+        async () =>
+          assert.equal(
+            (await t.api.post('/api/orders', { token: buyer, body: orderBody(productId, 5000) })).status,
+            201,
+          ),
       ],
       ['a new product', true, () => createProduct(t.api, admin, [{ amount: 2000, stock: 1 }])],
       ['a change of a product by hand', true, async () => bumpCatalogueRevision(t.server.db)],
@@ -91,7 +117,10 @@ describe('kept catalogue answers', () => {
     const before = await catalogueRevision(db);
     await assert.rejects(
       tx(db, async (q) => {
-        await run(q, sql`UPDATE products SET name = name || ' bis' WHERE id = (SELECT min(id) FROM products)`);
+        await run(
+          q,
+          sql`UPDATE products SET name = name || ' bis' WHERE id = (SELECT min(id) FROM products)`,
+        );
         throw new Error('abandon');
       }),
       /abandon/,
@@ -119,14 +148,22 @@ describe('ETag and If-None-Match on the catalogue answers', () => {
 
     const { etag } = (await rawGet('/api/products')).headers;
     await t.api.login(BUYER);
-    assert.equal((await rawGet('/api/products', { 'if-none-match': String(etag) })).status, 304, 'a login changes nothing');
+    assert.equal(
+      (await rawGet('/api/products', { 'if-none-match': String(etag) })).status,
+      304,
+      'a login changes nothing',
+    );
 
     const admin = await t.api.login(ADMIN);
     await createProduct(t.api, admin, [{ amount: 3000, stock: 2 }], 'Carte Nouvelle');
     const changed = await rawGet('/api/products', { 'if-none-match': String(etag) });
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.etag, etag);
-    assert.ok(JSON.parse(changed.body.toString('utf8')).products.some((p: { name: string }) => p.name === 'Carte Nouvelle'));
+    assert.ok(
+      JSON.parse(changed.body.toString('utf8')).products.some(
+        (p: { name: string }) => p.name === 'Carte Nouvelle',
+      ),
+    );
   });
 
   test('tags of other answers, or of another filter, get the full answer', async () => {

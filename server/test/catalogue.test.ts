@@ -40,12 +40,24 @@ describe('product records', () => {
         assert.equal(typeof tier.amount, 'number');
         assert.ok(Number.isInteger(tier.stock));
       }
-      assert.equal(p.available_stock, p.priceTiers.reduce((s, x) => s + x.stock, 0));
+      assert.equal(
+        p.available_stock,
+        p.priceTiers.reduce((s, x) => s + x.stock, 0),
+      );
     }
-    assert.ok(products.some((p) => p.available_stock === 0), 'some sold out');
+    assert.ok(
+      products.some((p) => p.available_stock === 0),
+      'some sold out',
+    );
     const week = Date.now() - 7 * 86400_000;
-    assert.ok(products.some((p) => Date.parse(p.created_at) > week), 'some new this week');
-    assert.ok(products.some((p) => p.seller_id !== null), 'some from the seller');
+    assert.ok(
+      products.some((p) => Date.parse(p.created_at) > week),
+      'some new this week',
+    );
+    assert.ok(
+      products.some((p) => p.seller_id !== null),
+      'some from the seller',
+    );
   });
 
   test('the picture is a small WebP raster of the tile, kept a week and revalidated by its tag', async () => {
@@ -90,7 +102,17 @@ describe('product records', () => {
     const featured = await t.api.get('/api/products/featured');
     assert.ok(Array.isArray(featured.body.products) && featured.body.products.length > 0);
     const categories: string[] = (await t.api.get('/api/products/categories')).body.categories;
-    for (const chip of ['Apple', 'PlayStation', 'Xbox', 'Steam', 'Netflix', 'Amazon', 'Google Play', 'Spotify', 'Free Fire']) {
+    for (const chip of [
+      'Apple',
+      'PlayStation',
+      'Xbox',
+      'Steam',
+      'Netflix',
+      'Amazon',
+      'Google Play',
+      'Spotify',
+      'Free Fire',
+    ]) {
       assert.ok(categories.includes(chip), chip);
     }
   });
@@ -99,13 +121,29 @@ describe('product records', () => {
 describe('catalogue filters', () => {
   const cases: [string, string, (p: Product) => boolean][] = [
     ['category apple (lower-cased chip)', '?category=apple', (p) => p.category === 'Apple'],
-    ['category google finds Google Play by its first word', '?category=google', (p) => p.category === 'Google Play'],
+    [
+      'category google finds Google Play by its first word',
+      '?category=google',
+      (p) => p.category === 'Google Play',
+    ],
     ['category playstation', '?category=playstation', (p) => p.category === 'PlayStation'],
     ['category by full name, any case', '?category=GOOGLE%20PLAY', (p) => p.category === 'Google Play'],
     ['search in the name', '?search=premium', (p) => /premium/i.test(p.name + (p.description ?? ''))],
-    ['search in the description', '?search=hors%20connexion', (p) => /hors connexion/i.test(p.description ?? '')],
-    ['search in the category', '?search=netflix', (p) => /netflix/i.test(`${p.name} ${p.category} ${p.description}`)],
-    ['minimum price against the tiers', '?min_price=40000', (p) => p.priceTiers.some((x) => x.amount >= 40000)],
+    [
+      'search in the description',
+      '?search=hors%20connexion',
+      (p) => /hors connexion/i.test(p.description ?? ''),
+    ],
+    [
+      'search in the category',
+      '?search=netflix',
+      (p) => /netflix/i.test(`${p.name} ${p.category} ${p.description}`),
+    ],
+    [
+      'minimum price against the tiers',
+      '?min_price=40000',
+      (p) => p.priceTiers.some((x) => x.amount >= 40000),
+    ],
     ['maximum price against the tiers', '?max_price=4000', (p) => p.priceTiers.some((x) => x.amount <= 4000)],
     [
       'price range and category together',
@@ -130,7 +168,7 @@ describe('catalogue filters', () => {
 
   test('LIKE wildcards and quotes in a search are plain text', async () => {
     assert.deepEqual(await list('?search=%25'), []);
-    assert.deepEqual(await list("?search=%27%20OR%201%3D1%20--"), []);
+    assert.deepEqual(await list('?search=%27%20OR%201%3D1%20--'), []);
     assert.deepEqual(await list('?search=_'), []);
   });
 
@@ -153,19 +191,29 @@ describe('catalogue filters', () => {
       // such an answer goes out compressed to a client that accepts gzip, and as is to one that does not
       const raw = (encoding?: string) =>
         new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-          const req = http.get(`${big.api.base}/api/products`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (r) => {
-            const chunks: Buffer[] = [];
-            r.on('data', (c: Buffer) => chunks.push(c));
-            r.on('end', () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
-          });
+          const req = http.get(
+            `${big.api.base}/api/products`,
+            { headers: encoding ? { 'Accept-Encoding': encoding } : {} },
+            (r) => {
+              const chunks: Buffer[] = [];
+              r.on('data', (c: Buffer) => chunks.push(c));
+              r.on('end', () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
+            },
+          );
           req.on('error', reject);
         });
       const zipped = await raw('gzip, deflate, br');
       assert.equal(zipped.headers['content-encoding'], 'gzip');
       const plain = await raw();
       assert.equal(plain.headers['content-encoding'], undefined);
-      assert.ok(zipped.body.length * 4 < plain.body.length, `${zipped.body.length} vs ${plain.body.length} bytes`);
-      assert.deepEqual(JSON.parse(zlib.gunzipSync(zipped.body).toString('utf8')), JSON.parse(plain.body.toString('utf8')));
+      assert.ok(
+        zipped.body.length * 4 < plain.body.length,
+        `${zipped.body.length} vs ${plain.body.length} bytes`,
+      );
+      assert.deepEqual(
+        JSON.parse(zlib.gunzipSync(zipped.body).toString('utf8')),
+        JSON.parse(plain.body.toString('utf8')),
+      );
     } finally {
       await big.close();
     }
@@ -174,7 +222,10 @@ describe('catalogue filters', () => {
   test('paging keeps the order', async () => {
     const all = await list('?limit=500');
     const page2 = await t.api.get('/api/products?limit=10&page=2');
-    assert.deepEqual(page2.body.products.map((p: Product) => p._id), all.slice(10, 20).map((p) => p._id));
+    assert.deepEqual(
+      page2.body.products.map((p: Product) => p._id),
+      all.slice(10, 20).map((p) => p._id),
+    );
     assert.equal(page2.body.total, all.length);
   });
 });
@@ -185,16 +236,26 @@ describe('reviews', () => {
     const path = `/api/products/${product._id}/reviews`;
     const buyer = await t.api.login(BUYER);
     const other = await t.api.login(APPLICANT);
-    assert.equal((await t.api.post(path, { token: buyer, body: { rating: 2, comment: 'Moyen' } })).status, 201);
+    assert.equal(
+      (await t.api.post(path, { token: buyer, body: { rating: 2, comment: 'Moyen' } })).status,
+      201,
+    );
     assert.equal((await t.api.post(path, { token: buyer, body: { rating: 5 } })).status, 201);
-    assert.equal((await t.api.post(path, { token: other, body: { rating: 4, comment: 'Bien' } })).status, 201);
+    assert.equal(
+      (await t.api.post(path, { token: other, body: { rating: 4, comment: 'Bien' } })).status,
+      201,
+    );
     const res = await t.api.get(path);
     assert.equal(res.status, 200);
     assert.equal(res.body.reviews.length, 2);
     const mine = res.body.reviews.find((r: { user_name: string }) => r.user_name === 'Awa Kouassi');
     assert.equal(mine.rating, 5);
     assert.equal(mine.comment, null);
-    assert.deepEqual(res.body.stats, { total: 2, avg_rating: 4.5, distribution: { '1': 0, '2': 0, '3': 0, '4': 1, '5': 1 } });
+    assert.deepEqual(res.body.stats, {
+      total: 2,
+      avg_rating: 4.5,
+      distribution: { '1': 0, '2': 0, '3': 0, '4': 1, '5': 1 },
+    });
     assert.equal(typeof res.body.reviews[0].created_at, 'string');
   });
 
@@ -202,16 +263,32 @@ describe('reviews', () => {
     const [product] = await list('?search=deezer');
     const path = `/api/products/${product._id}/reviews`;
     const buyer = await t.api.login(BUYER);
-    for (const body of [{ rating: 0 }, { rating: 6 }, { rating: 4.5 }, { rating: '5' }, { rating: 3, comment: 'x'.repeat(201) }, {}]) {
+    for (const body of [
+      { rating: 0 },
+      { rating: 6 },
+      { rating: 4.5 },
+      { rating: '5' },
+      { rating: 3, comment: 'x'.repeat(201) },
+      {},
+    ]) {
       const res = await t.api.post(path, { token: buyer, body });
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.match(res.body.message, /champ|corps/);
     }
     assert.equal((await t.api.post(path, { body: { rating: 5 } })).status, 401);
-    assert.equal((await t.api.post(path, { token: await t.api.login(SELLER), body: { rating: 5 } })).status, 403);
-    assert.equal((await t.api.post(path, { token: await t.api.login(ADMIN), body: { rating: 5 } })).status, 403);
+    assert.equal(
+      (await t.api.post(path, { token: await t.api.login(SELLER), body: { rating: 5 } })).status,
+      403,
+    );
+    assert.equal(
+      (await t.api.post(path, { token: await t.api.login(ADMIN), body: { rating: 5 } })).status,
+      403,
+    );
     assert.equal((await t.api.get(path)).body.stats.total, 0, 'nothing stored');
-    assert.equal((await t.api.post('/api/products/999999/reviews', { token: buyer, body: { rating: 5 } })).status, 404);
+    assert.equal(
+      (await t.api.post('/api/products/999999/reviews', { token: buyer, body: { rating: 5 } })).status,
+      404,
+    );
   });
 });
 
@@ -220,7 +297,8 @@ describe('home slides and product creation', () => {
     const res = await t.api.get('/api/settings');
     assert.equal(res.body.sliders.length, 3);
     for (const s of res.body.sliders) {
-      for (const key of ['tag', 'title', 'title_accent', 'cta_text', 'icon_emoji']) assert.equal(typeof s[key], 'string', key);
+      for (const key of ['tag', 'title', 'title_accent', 'cta_text', 'icon_emoji'])
+        assert.equal(typeof s[key], 'string', key);
       assert.ok(Array.isArray(s.prices));
     }
   });
@@ -244,11 +322,21 @@ describe('home slides and product creation', () => {
     const codes = [{ code: 'ADMN-0001' }, { code: 'ADMN-0002' }, { code: 'ADMN-0003' }];
     const byAdmin = await t.api.post('/api/admin/products', {
       token: admin,
-      body: { name: 'Carte Admin', category: 'Apple', priceTiers: [{ amount: 5000, codes }, { amount: 10000, stock: 0 }] },
+      body: {
+        name: 'Carte Admin',
+        category: 'Apple',
+        priceTiers: [
+          { amount: 5000, codes },
+          { amount: 10000, stock: 0 },
+        ],
+      },
     });
     assert.equal(byAdmin.status, 201);
     assert.equal(byAdmin.body.product.seller_id, null);
-    assert.deepEqual(byAdmin.body.product.priceTiers.map((x: { stock: number }) => x.stock), [3, 0]);
+    assert.deepEqual(
+      byAdmin.body.product.priceTiers.map((x: { stock: number }) => x.stock),
+      [3, 0],
+    );
     assert.equal(byAdmin.body.product.available_stock, 3);
   });
 
@@ -260,7 +348,11 @@ describe('home slides and product creation', () => {
       { name: 'X', category: '' },
       { name: 'X', category: 'Steam', priceTiers: [{ amount: '5000' }] },
       { name: 'X', category: 'Steam', priceTiers: [{ amount: 5000 }, { amount: 5000 }] },
-      { name: 'X', category: 'Steam', priceTiers: [{ amount: 5000, codes: [{ code: 'AAAA-1111' }, { code: 'AAAA-1111' }] }] },
+      {
+        name: 'X',
+        category: 'Steam',
+        priceTiers: [{ amount: 5000, codes: [{ code: 'AAAA-1111' }, { code: 'AAAA-1111' }] }],
+      },
       { name: 'X', category: 'Steam', image_url: 'javascript:alert(1)' },
     ]) {
       const res = await t.api.post('/api/admin/products', { token: admin, body });

@@ -7,7 +7,10 @@ const t = useTestServer({ deliveryDelayMs: 10 });
 
 test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, no code twice and none lost', async () => {
   const admin = await t.api.login(ADMIN);
-  const stock = Array.from({ length: 50 }, (_, i) => ({ code: `RUSH-${String(i).padStart(4, '0')}`, pin: String(1000 + i) }));
+  const stock = Array.from({ length: 50 }, (_, i) => ({
+    code: `RUSH-${String(i).padStart(4, '0')}`,
+    pin: String(1000 + i),
+  }));
   const productId = await createProduct(t.api, admin, [{ amount: 5000, codes: stock }], 'Carte Ruée');
   const buyers = await Promise.all([BUYER, APPLICANT].map((email) => t.api.login(email)));
 
@@ -15,11 +18,17 @@ test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, 
     Array.from({ length: 200 }, (_, i) =>
       t.api.post('/api/orders', {
         token: buyers[i % 2],
-        body: { items: [{ product_id: productId, quantity: 1, amount: 5000 }], payment_method: 'djamo', delivery_phone: '0101010101' },
+        body: {
+          items: [{ product_id: productId, quantity: 1, amount: 5000 }],
+          payment_method: 'djamo',
+          delivery_phone: '0101010101',
+        },
       }),
     ),
   );
-  const accepted = created.flatMap((r, i) => (r.status === 201 ? [{ id: r.body.order.id as number, token: buyers[i % 2] }] : []));
+  const accepted = created.flatMap((r, i) =>
+    r.status === 201 ? [{ id: r.body.order.id as number, token: buyers[i % 2] }] : [],
+  );
   const refused = created.filter((r) => r.status === 400);
   assert.equal(accepted.length, 50, 'one order per code');
   assert.equal(refused.length, 150);
@@ -27,10 +36,14 @@ test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, 
   const orders = accepted;
 
   const charges = await Promise.all(
-    orders.map((o) => t.api.post('/api/payment/djamo/initiate', { token: o.token, body: { order_id: o.id } })),
+    orders.map((o) =>
+      t.api.post('/api/payment/djamo/initiate', { token: o.token, body: { order_id: o.id } }),
+    ),
   );
   const paid = await Promise.all(
-    charges.map((c) => fetch(`${t.server.url}/pay/djamo/${c.body.chargeId}/confirm`, { method: 'POST' }).then((r) => r.text())),
+    charges.map((c) =>
+      fetch(`${t.server.url}/pay/djamo/${c.body.chargeId}/confirm`, { method: 'POST' }).then((r) => r.text()),
+    ),
   );
   assert.ok(paid.every((html) => html.includes('Paiement effectué')));
 
@@ -60,7 +73,8 @@ test('200 concurrent orders on 50 codes: 50 created and delivered, 150 refused, 
 
 test('30 buyers at once, 3 two-card orders each over two products (lines in either order): 60 orders, no code twice, no transaction run again', async () => {
   const admin = await t.api.login(ADMIN);
-  const stockOf = (prefix: string) => Array.from({ length: 60 }, (_, i) => ({ code: `${prefix}-${String(i).padStart(3, '0')}` }));
+  const stockOf = (prefix: string) =>
+    Array.from({ length: 60 }, (_, i) => ({ code: `${prefix}-${String(i).padStart(3, '0')}` }));
   const [stockA, stockB] = [stockOf('FOULE-A'), stockOf('FOULE-B')];
   const productA = await createProduct(t.api, admin, [{ amount: 3000, codes: stockA }], 'Carte Foule A');
   const productB = await createProduct(t.api, admin, [{ amount: 7000, codes: stockB }], 'Carte Foule B');
@@ -80,17 +94,35 @@ test('30 buyers at once, 3 two-card orders each over two products (lines in eith
     Array.from({ length: 90 }, (_, i) =>
       t.api.post('/api/orders', {
         token: buyers[i % 30],
-        body: { items: i % 2 ? [lineA, lineB] : [lineB, lineA], payment_method: 'djamo', delivery_phone: '0101010101' },
+        body: {
+          items: i % 2 ? [lineA, lineB] : [lineB, lineA],
+          payment_method: 'djamo',
+          delivery_phone: '0101010101',
+        },
       }),
     ),
   );
   const accepted = answers.filter((r) => r.status === 201);
   const refused = answers.filter((r) => r.status === 400);
-  assert.equal(accepted.length, 60, answers.filter((r) => r.status !== 201 && r.status !== 400).map((r) => `${r.status} ${r.text}`).join('\n'));
+  assert.equal(
+    accepted.length,
+    60,
+    answers
+      .filter((r) => r.status !== 201 && r.status !== 400)
+      .map((r) => `${r.status} ${r.text}`)
+      .join('\n'),
+  );
   assert.equal(refused.length, 30);
-  assert.ok(refused.every((r) => /épuisé/.test(r.body.message)), refused.map((r) => r.body.message).join());
+  assert.ok(
+    refused.every((r) => /épuisé/.test(r.body.message)),
+    refused.map((r) => r.body.message).join(),
+  );
   // Orders on different accounts wait for each other only on the amounts they share, never in a cycle.
-  assert.equal(retriedTransactions(t.server.db) - retriedBefore, 0, 'transactions run again after a deadlock');
+  assert.equal(
+    retriedTransactions(t.server.db) - retriedBefore,
+    0,
+    'transactions run again after a deadlock',
+  );
 
   // Each accepted order holds one code of each product, and no code is left free.
   const held = await Promise.all([productA, productB].map((id) => t.api.get(`/api/products/${id}`)));
@@ -98,10 +130,15 @@ test('30 buyers at once, 3 two-card orders each over two products (lines in eith
   const { rows } = await sql<{ order_id: number | null; codes: number; products: number }>`
       SELECT c.order_id, count(*) AS codes, count(DISTINCT p.product_id) AS products FROM card_codes c
         JOIN price_tiers p ON p.id = c.tier_id
-       WHERE p.product_id IN (${Number(productA)}, ${Number(productB)}) GROUP BY c.order_id`.execute(t.server.db);
+       WHERE p.product_id IN (${Number(productA)}, ${Number(productB)}) GROUP BY c.order_id`.execute(
+    t.server.db,
+  );
   assert.deepEqual(
     rows.map((r) => Number(r.order_id)).sort((a, b) => a - b),
     accepted.map((r) => Number(r.body.order.id)).sort((a, b) => a - b),
   );
-  assert.ok(rows.every((r) => Number(r.codes) === 2 && Number(r.products) === 2), JSON.stringify(rows));
+  assert.ok(
+    rows.every((r) => Number(r.codes) === 2 && Number(r.products) === 2),
+    JSON.stringify(rows),
+  );
 });

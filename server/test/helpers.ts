@@ -79,7 +79,16 @@ export class Api {
     return res.body.token;
   }
 
-  async outbox(): Promise<{ id: number; to: string; subject: string; text: string; links: { label: string; url: string }[]; created_at: string }[]> {
+  async outbox(): Promise<
+    {
+      id: number;
+      to: string;
+      subject: string;
+      text: string;
+      links: { label: string; url: string }[];
+      created_at: string;
+    }[]
+  > {
     const res = await this.get('/dev/outbox.json');
     return res.body.messages;
   }
@@ -100,12 +109,14 @@ export interface TestServer {
 }
 
 /** The engine the tests run on: TEST_DATABASE=postgres (with TEST_PG_URL) or SQLite. */
-export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** The administrator URL of the PostgreSQL cluster the tests may create databases in. */
 function adminUrl(): string {
   const url = process.env.TEST_PG_URL;
-  if (!url) throw new Error('TEST_DATABASE=postgres needs TEST_PG_URL (postgres://…/postgres of a private cluster)');
+  if (!url)
+    throw new Error('TEST_DATABASE=postgres needs TEST_PG_URL (postgres://…/postgres of a private cluster)');
   return url;
 }
 
@@ -123,7 +134,9 @@ async function onAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
 export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `t_${crypto.randomBytes(8).toString('hex')}`;
   // Byte order for texts, as SQLite sorts them.
-  await onAdmin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`));
+  await onAdmin((c) =>
+    c.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`),
+  );
   const url = new URL(adminUrl());
   url.pathname = `/${name}`;
   return {
@@ -136,7 +149,8 @@ export async function createTestDatabase(): Promise<{ url: string; drop(): Promi
 
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-test-'));
-  const database = TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await createTestDatabase() : null;
+  const database =
+    TEST_ENGINE === 'postgres' && overrides.databaseUrl === undefined ? await createTestDatabase() : null;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -186,7 +200,8 @@ export function useTestServer<K extends string = never>(
   };
   before(async () => {
     started = await startTestServer(overrides);
-    for (const [key, email] of Object.entries(accounts) as [K, string][]) tokens[key] = await started.api.login(email);
+    for (const [key, email] of Object.entries(accounts) as [K, string][])
+      tokens[key] = await started.api.login(email);
   });
   after(async () => {
     await started?.close();
@@ -205,7 +220,11 @@ export function useTestServer<K extends string = never>(
   };
 }
 
-export async function waitFor<T>(probe: () => Promise<T | null | undefined | false>, timeoutMs = 5000, what = 'condition'): Promise<T> {
+export async function waitFor<T>(
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 5000,
+  what = 'condition',
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -237,7 +256,10 @@ export async function createProduct(
   const priceTiers = tiers.map((tier) =>
     tier.codes || !tier.stock
       ? tier
-      : { ...tier, codes: Array.from({ length: tier.stock }, () => ({ code: `TEST-${crypto.randomUUID()}` })) },
+      : {
+          ...tier,
+          codes: Array.from({ length: tier.stock }, () => ({ code: `TEST-${crypto.randomUUID()}` })),
+        },
   );
   const res = await api.post('/api/admin/products', {
     token: adminToken,
@@ -248,7 +270,12 @@ export async function createProduct(
 }
 
 /** Checks a promo code as the checkout does, so that the buyer's next orders may use it; returns its id. */
-export async function checkPromo(api: Api, token: string, code: string, orderAmount = 1_000_000): Promise<number> {
+export async function checkPromo(
+  api: Api,
+  token: string,
+  code: string,
+  orderAmount = 1_000_000,
+): Promise<number> {
   const res = await api.post('/api/promos/validate', { token, body: { code, order_amount: orderAmount } });
   if (res.status !== 200) throw new Error(`promo ${code}: ${res.status} ${res.text}`);
   return res.body.promo.id;

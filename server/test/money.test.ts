@@ -7,11 +7,25 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { cardPaidShare, cardSellerCredit, chargeSellerForCard, refundBuyer } from '../src/ledger.ts';
 import { all, run, sql, tx } from '../src/store.ts';
-import { ADMIN, BUYER, checkPromo, SELLER, startTestServer, TEST_ENGINE, waitFor, type Answer, type TestServer } from './helpers.ts';
+import {
+  ADMIN,
+  BUYER,
+  checkPromo,
+  SELLER,
+  startTestServer,
+  TEST_ENGINE,
+  waitFor,
+  type Answer,
+  type TestServer,
+} from './helpers.ts';
 
 const pinIn = (text: string) => /PIN de retrait : (\d{6})/.exec(text)?.[1] ?? '';
-const codes = (label: string, n: number) => Array.from({ length: n }, () => ({ code: `${label}-${crypto.randomUUID()}` }));
-const orderBody = (lines: { product_id: string; quantity: number; amount?: number }[], extra: Record<string, unknown> = {}) => ({
+const codes = (label: string, n: number) =>
+  Array.from({ length: n }, () => ({ code: `${label}-${crypto.randomUUID()}` }));
+const orderBody = (
+  lines: { product_id: string; quantity: number; amount?: number }[],
+  extra: Record<string, unknown> = {},
+) => ({
   items: lines,
   payment_method: 'djamo',
   delivery_phone: '0707070707',
@@ -24,10 +38,21 @@ function openDb(t: TestServer, readonly = true) {
 }
 
 /** A product of the demo seller, with its own codes, approved for sale. */
-async function sellerProduct(t: TestServer, seller: string, admin: string, amount: number, n = 3): Promise<string> {
+async function sellerProduct(
+  t: TestServer,
+  seller: string,
+  admin: string,
+  amount: number,
+  n = 3,
+): Promise<string> {
   const res = await t.api.post('/api/admin/products', {
     token: seller,
-    body: { name: `Carte vendeur ${crypto.randomUUID().slice(0, 6)}`, category: 'Test', description: 'Carte du vendeur', priceTiers: [{ amount, codes: codes('VND', n) }] },
+    body: {
+      name: `Carte vendeur ${crypto.randomUUID().slice(0, 6)}`,
+      category: 'Test',
+      description: 'Carte du vendeur',
+      priceTiers: [{ amount, codes: codes('VND', n) }],
+    },
   });
   assert.equal(res.status, 201, res.text);
   const id: string = res.body.product._id;
@@ -36,10 +61,21 @@ async function sellerProduct(t: TestServer, seller: string, admin: string, amoun
   return id;
 }
 
-async function houseProduct(t: TestServer, admin: string, amount: number, n: number, name = `Carte maison ${crypto.randomUUID().slice(0, 6)}`) {
+async function houseProduct(
+  t: TestServer,
+  admin: string,
+  amount: number,
+  n: number,
+  name = `Carte maison ${crypto.randomUUID().slice(0, 6)}`,
+) {
   const res = await t.api.post('/api/admin/products', {
     token: admin,
-    body: { name, category: 'Test', description: 'Carte de test', priceTiers: [{ amount, codes: codes('MAISON', n) }] },
+    body: {
+      name,
+      category: 'Test',
+      description: 'Carte de test',
+      priceTiers: [{ amount, codes: codes('MAISON', n) }],
+    },
   });
   assert.equal(res.status, 201, res.text);
   return res.body.product._id as string;
@@ -52,7 +88,9 @@ async function payAndWait(t: TestServer, token: string, orderId: number, until =
   assert.match(await page.text(), /Paiement effectué/);
   return waitFor(
     async () => {
-      const order = (await t.api.get('/api/orders/my', { token })).body.orders.find((o: { id: number }) => o.id === orderId);
+      const order = (await t.api.get('/api/orders/my', { token })).body.orders.find(
+        (o: { id: number }) => o.id === orderId,
+      );
       return order?.status === until ? order : null;
     },
     10_000,
@@ -86,12 +124,18 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
     const productId = await sellerProduct(t, seller, admin, 100_000);
     await checkPromo(t.api, seller, 'NOEL25');
     const noel = await checkPromo(t.api, buyer, 'NOEL25');
-    const withPromo = await t.api.post('/api/orders', { token: seller, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: noel }) });
+    const withPromo = await t.api.post('/api/orders', {
+      token: seller,
+      body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: noel }),
+    });
     assert.equal(withPromo.status, 400, withPromo.text);
     assert.match(withPromo.body.message, /propres produits/);
 
     const before = (await t.api.get('/api/sellers/me', { token: seller })).body;
-    const bought = await t.api.post('/api/orders', { token: seller, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+    const bought = await t.api.post('/api/orders', {
+      token: seller,
+      body: orderBody([{ product_id: productId, quantity: 1 }]),
+    });
     assert.equal(bought.status, 201, bought.text);
     assert.equal(bought.body.order.total_amount, 100_000);
     await payAndWait(t, seller, bought.body.order.id);
@@ -104,9 +148,16 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
 
   test('any buyer’s promo: the commission carries the discount first, the seller’s credit never passes what was paid', async () => {
     const productId = await sellerProduct(t, seller, admin, 100_000, 4);
-    const stats = async () => (await t.api.get('/api/admin/stats', { token: admin })).body.stats as { totalRevenue: number; adminBenefits: number };
+    const stats = async () =>
+      (await t.api.get('/api/admin/stats', { token: admin })).body.stats as {
+        totalRevenue: number;
+        adminBenefits: number;
+      };
     const promo = async (code: string, value: number) => {
-      const res = await t.api.post('/api/promos', { token: admin, body: { code, discount_type: 'percent', discount_value: value } });
+      const res = await t.api.post('/api/promos', {
+        token: admin,
+        body: { code, discount_type: 'percent', discount_value: value },
+      });
       assert.equal(res.status, 201, res.text);
       return checkPromo(t.api, buyer, code);
     };
@@ -117,7 +168,10 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
     for (const [code, value, expected] of cases) {
       const id = await promo(code, value);
       const before = await stats();
-      const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: id }) });
+      const res = await t.api.post('/api/orders', {
+        token: buyer,
+        body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: id }),
+      });
       assert.equal(res.status, 201, res.text);
       await payAndWait(t, buyer, res.body.order.id);
       const cards = (await creditsOf(t, res.body.order.id)).map((c) => ({ paid: c.paid, credit: c.credit }));
@@ -136,14 +190,25 @@ describe('a seller is never credited more than the buyer paid', { timeout: 60_00
     const noel = await checkPromo(t.api, buyer, 'NOEL25');
     const res = await t.api.post('/api/orders', {
       token: buyer,
-      body: orderBody([{ product_id: mine, quantity: 3 }, { product_id: house, quantity: 1 }], { promo_code_id: noel }),
+      body: orderBody(
+        [
+          { product_id: mine, quantity: 3 },
+          { product_id: house, quantity: 1 },
+        ],
+        { promo_code_id: noel },
+      ),
     });
     assert.equal(res.status, 201, res.text);
     assert.equal(res.body.order.total_amount, 41_250);
     await payAndWait(t, buyer, res.body.order.id);
     const cards = await creditsOf(t, res.body.order.id);
-    assert.equal(cards.reduce((s, c) => s + c.paid, 0), 41_250, 'the cards’ shares add up to what was paid');
-    for (const c of cards) if (c.credit !== null) assert.ok(c.credit <= c.paid && c.credit === Math.min(13_500, c.paid));
+    assert.equal(
+      cards.reduce((s, c) => s + c.paid, 0),
+      41_250,
+      'the cards’ shares add up to what was paid',
+    );
+    for (const c of cards)
+      if (c.credit !== null) assert.ok(c.credit <= c.paid && c.credit === Math.min(13_500, c.paid));
     assert.equal(cards.filter((c) => c.credit === null).length, 1, 'the house card credits nobody');
   });
 });
@@ -161,27 +226,44 @@ describe('a promo is applied only by someone who knows its code', { timeout: 60_
   });
 
   test('trying promo ids 1–12 without the code finds nothing: every refusal is the same, no order, no code text', async () => {
-    const secret = await t.api.post('/api/promos', { token: admin, body: { code: 'SECRET100', discount_type: 'percent', discount_value: 100 } });
+    const secret = await t.api.post('/api/promos', {
+      token: admin,
+      body: { code: 'SECRET100', discount_type: 'percent', discount_value: 100 },
+    });
     assert.equal(secret.status, 201, secret.text);
     const productId = await houseProduct(t, admin, 5000, 30);
     const tries = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: i + 1 }) }),
+        t.api.post('/api/orders', {
+          token: buyer,
+          body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: i + 1 }),
+        }),
       ),
     );
-    const unknown = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: 987_654 }) });
+    const unknown = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: 987_654 }),
+    });
     for (const res of [...tries, unknown]) {
       assert.equal(res.status, 400, res.text);
       assert.equal(res.body.message, 'Code promo invalide');
       assert.doesNotMatch(res.text, /SECRET100|NOEL25|BIENVENUE/);
     }
-    const mine = (await t.api.get('/api/orders/my', { token: buyer })).body.orders as { promo_code: string | null }[];
-    assert.ok(mine.every((o) => o.promo_code !== 'SECRET100'), 'no order got the secret promo');
+    const mine = (await t.api.get('/api/orders/my', { token: buyer })).body.orders as {
+      promo_code: string | null;
+    }[];
+    assert.ok(
+      mine.every((o) => o.promo_code !== 'SECRET100'),
+      'no order got the secret promo',
+    );
 
     // Once the buyer typed the code at checkout, the same order body gets the discount.
     const id = await checkPromo(t.api, buyer, 'SECRET100', 5000);
     assert.equal(id, secret.body.promo.id);
-    const known = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: id, discount_amount: 5000 }) });
+    const known = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 1 }], { promo_code_id: id, discount_amount: 5000 }),
+    });
     assert.equal(known.status, 201, known.text);
     assert.equal(known.body.order.total_amount, 0);
     assert.equal(known.body.order.promo_code, 'SECRET100');
@@ -194,7 +276,10 @@ describe('a promo is applied only by someone who knows its code', { timeout: 60_
       t.server.db,
       sql`UPDATE promo_validations SET validated_at = ${new Date(Date.now() - 31 * 60_000).toISOString()} WHERE promo_id = ${id}`,
     );
-    const late = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 2 }], { promo_code_id: id }) });
+    const late = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 2 }], { promo_code_id: id }),
+    });
     assert.equal(late.status, 400);
     assert.equal(late.body.message, 'Code promo invalide');
   });
@@ -204,7 +289,12 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
   let t: TestServer;
   let admin: string;
   before(async () => {
-    t = await startTestServer({ deliveryDelayMs: 10, maxPendingOrders: 3, maxHeldCards: 20, maxLineQuantity: 10 });
+    t = await startTestServer({
+      deliveryDelayMs: 10,
+      maxPendingOrders: 3,
+      maxHeldCards: 20,
+      maxLineQuantity: 10,
+    });
     admin = await t.api.login(ADMIN);
   });
   after(async () => {
@@ -213,7 +303,9 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
 
   async function newAccount(verified: boolean): Promise<string> {
     const email = `nouveau-${crypto.randomUUID().slice(0, 8)}@vendalio.ci`;
-    const res = await t.api.post('/api/auth/register', { body: { email, password: 'Secret123!', name: 'Nouveau Compte' } });
+    const res = await t.api.post('/api/auth/register', {
+      body: { email, password: 'Secret123!', name: 'Nouveau Compte' },
+    });
     assert.equal(res.status, 201, res.text);
     if (verified) {
       await run(t.server.db, sql`UPDATE users SET email_verified = 1 WHERE email = ${email}`);
@@ -224,14 +316,24 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
   test('an unverified account cannot order; a line is capped; bad input is refused in French', async () => {
     const productId = await houseProduct(t, admin, 2000, 20);
     const unverified = await newAccount(false);
-    const refused = await t.api.post('/api/orders', { token: unverified, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+    const refused = await t.api.post('/api/orders', {
+      token: unverified,
+      body: orderBody([{ product_id: productId, quantity: 1 }]),
+    });
     assert.equal(refused.status, 403, refused.text);
     assert.match(refused.body.message, /Vérifiez votre adresse email/);
     const verified = await newAccount(true);
-    const big = await t.api.post('/api/orders', { token: verified, body: orderBody([{ product_id: productId, quantity: 11 }]) });
+    const big = await t.api.post('/api/orders', {
+      token: verified,
+      body: orderBody([{ product_id: productId, quantity: 11 }]),
+    });
     assert.equal(big.status, 400, big.text);
     assert.match(big.body.message, /limitée à 10 cartes/);
-    assert.equal((await t.api.get(`/api/products/${productId}`)).body.product.priceTiers[0].stock, 20, 'nothing set aside');
+    assert.equal(
+      (await t.api.get(`/api/products/${productId}`)).body.product.priceTiers[0].stock,
+      20,
+      'nothing set aside',
+    );
   });
 
   test('a new account asking for all 200 codes, then firing 40 orders at once on a 200-code amount holds at most 20 cards; another buyer still orders', async () => {
@@ -241,22 +343,43 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
     const big = await t.api.post('/api/orders', { token: hoarder, body: orderBody(lines) });
     assert.equal(big.status, 409, big.text);
     const answers: Answer[] = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => t.api.post('/api/orders', { token: hoarder, body: orderBody([{ product_id: productId, quantity: 1 + (i % 10) }]) })),
+      Array.from({ length: 40 }, (_, i) =>
+        t.api.post('/api/orders', {
+          token: hoarder,
+          body: orderBody([{ product_id: productId, quantity: 1 + (i % 10) }]),
+        }),
+      ),
     );
     const made = answers.filter((a) => a.status === 201);
     assert.ok(made.length >= 1 && made.length <= 3, `${made.length} orders`);
     const held = made.reduce((s, a) => s + (a.body.order.quantity as number), 0);
     assert.ok(held <= 20, `${held} cards held`);
-    assert.ok(answers.filter((a) => a.status !== 201).every((a) => a.status === 409 && /en attente de paiement|plus de 20 cartes/.test(a.body.message)));
-    assert.equal((await t.api.get(`/api/products/${productId}`)).body.product.priceTiers[0].stock, 200 - held);
+    assert.ok(
+      answers
+        .filter((a) => a.status !== 201)
+        .every((a) => a.status === 409 && /en attente de paiement|plus de 20 cartes/.test(a.body.message)),
+    );
+    assert.equal(
+      (await t.api.get(`/api/products/${productId}`)).body.product.priceTiers[0].stock,
+      200 - held,
+    );
 
     const other = await t.api.login(BUYER);
-    const one = await t.api.post('/api/orders', { token: other, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+    const one = await t.api.post('/api/orders', {
+      token: other,
+      body: orderBody([{ product_id: productId, quantity: 1 }]),
+    });
     assert.equal(one.status, 201, one.text);
 
     // Paying or cancelling frees the account's room again.
     for (const a of made) await t.api.post(`/api/orders/${a.body.order.id}/cancel`, { token: hoarder });
-    const again = await t.api.post('/api/orders', { token: hoarder, body: orderBody([{ product_id: productId, quantity: 10 }, { product_id: productId, quantity: 10 }]) });
+    const again = await t.api.post('/api/orders', {
+      token: hoarder,
+      body: orderBody([
+        { product_id: productId, quantity: 10 },
+        { product_id: productId, quantity: 10 },
+      ]),
+    });
     assert.equal(again.status, 201, again.text);
   });
 
@@ -264,7 +387,12 @@ describe('one account cannot empty the shop', { timeout: 60_000 }, () => {
     const productId = await houseProduct(t, admin, 1000, 50);
     const account = await newAccount(true);
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => t.api.post('/api/orders', { token: account, body: orderBody([{ product_id: productId, quantity: 1 }]) })),
+      Array.from({ length: 30 }, () =>
+        t.api.post('/api/orders', {
+          token: account,
+          body: orderBody([{ product_id: productId, quantity: 1 }]),
+        }),
+      ),
     );
     assert.equal(answers.filter((a) => a.status === 201).length, 3);
     assert.equal(answers.filter((a) => a.status === 409).length, 27);
@@ -284,14 +412,19 @@ describe('held credits and withdrawals', { timeout: 60_000 }, () => {
     const [admin, seller, buyer] = await Promise.all([ADMIN, SELLER, BUYER].map((e) => t.api.login(e)));
     const pin = pinIn((await t.api.mail(SELLER, 'approuvée')).text);
     const productId = await sellerProduct(t, seller, admin, 50_000, 1);
-    const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+    const res = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 1 }]),
+    });
     await payAndWait(t, buyer, res.body.order.id);
     const me = (await t.api.get('/api/sellers/me', { token: seller })).body;
     assert.ok(me.pendingBalance >= 45_000, 'the new sale is held');
     const withdrawable: number = me.balance;
     const step = 1000;
     const answers = await Promise.all(
-      Array.from({ length: 60 }, () => t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: step, pin } })),
+      Array.from({ length: 60 }, () =>
+        t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: step, pin } }),
+      ),
     );
     const granted = answers.filter((a) => a.status === 201).length;
     assert.equal(granted, Math.min(60, Math.floor(Math.max(0, withdrawable) / step)));
@@ -299,7 +432,11 @@ describe('held credits and withdrawals', { timeout: 60_000 }, () => {
     assert.equal(after.balance, withdrawable - granted * step);
     assert.ok(after.balance >= 0);
     assert.equal(after.pendingBalance, me.pendingBalance, 'held credits untouched');
-    const earnings = (await t.api.get('/api/sellers/earnings', { token: seller })).body.earnings as { type: string; pending?: boolean; amount: number }[];
+    const earnings = (await t.api.get('/api/sellers/earnings', { token: seller })).body.earnings as {
+      type: string;
+      pending?: boolean;
+      amount: number;
+    }[];
     assert.ok(earnings.some((e) => e.type === 'credit' && e.pending === true && e.amount === 45_000));
   });
 
@@ -309,7 +446,10 @@ describe('held credits and withdrawals', { timeout: 60_000 }, () => {
       const [admin, seller, buyer] = await Promise.all([ADMIN, SELLER, BUYER].map((e) => quick.api.login(e)));
       const productId = await sellerProduct(quick, seller, admin, 20_000, 1);
       const before = (await quick.api.get('/api/sellers/me', { token: seller })).body;
-      const res = await quick.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+      const res = await quick.api.post('/api/orders', {
+        token: buyer,
+        body: orderBody([{ product_id: productId, quantity: 1 }]),
+      });
       await payAndWait(quick, buyer, res.body.order.id);
       const after = (await quick.api.get('/api/sellers/me', { token: seller })).body;
       assert.equal(after.balance - before.balance, 18_000);
@@ -332,9 +472,16 @@ describe('a paid order that cannot be delivered is refunded', { timeout: 60_000 
   test('its codes gone before delivery: the payment goes back through Djamo, the order reads "refunded", the figures net it out', async () => {
     const [admin, buyer] = await Promise.all([ADMIN, BUYER].map((e) => t.api.login(e)));
     const productId = await houseProduct(t, admin, 7000, 1, 'Carte Disparue');
-    const stats = async () => (await t.api.get('/api/admin/stats', { token: admin })).body.stats as { totalRevenue: number; adminBenefits: number };
+    const stats = async () =>
+      (await t.api.get('/api/admin/stats', { token: admin })).body.stats as {
+        totalRevenue: number;
+        adminBenefits: number;
+      };
     const before = await stats();
-    const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 1 }]) });
+    const res = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 1 }]),
+    });
     assert.equal(res.status, 201, res.text);
     const orderId: number = res.body.order.id;
     await run(t.server.db, sql`DELETE FROM card_codes WHERE order_id = ${orderId}`);
@@ -342,20 +489,35 @@ describe('a paid order that cannot be delivered is refunded', { timeout: 60_000 
     assert.equal(order.payment_status, 'refunded');
     assert.deepEqual(order.cards, []);
 
-    const refunds = (await t.api.get('/dev/payments.json')).body.refunds as { order_id: number; provider: string; amount: number }[];
+    const refunds = (await t.api.get('/dev/payments.json')).body.refunds as {
+      order_id: number;
+      provider: string;
+      amount: number;
+    }[];
     assert.deepEqual(
       refunds.filter((r) => r.order_id === orderId).map((r) => ({ provider: r.provider, amount: r.amount })),
       [{ provider: 'djamo', amount: 7000 }],
     );
     const mails = (await t.api.outbox()).filter((m) => m.to === BUYER);
-    assert.ok(mails.some((m) => m.subject === 'Djamo : remboursement de 7\u202f000 FCFA' || /Djamo : remboursement de 7.000 FCFA/.test(m.subject)));
-    assert.match((await t.api.mail(BUYER, `Livraison impossible — commande #${orderId}`)).text, /vous a été remboursé/);
+    assert.ok(
+      mails.some(
+        (m) =>
+          m.subject === 'Djamo : remboursement de 7\u202f000 FCFA' ||
+          /Djamo : remboursement de 7.000 FCFA/.test(m.subject),
+      ),
+    );
+    assert.match(
+      (await t.api.mail(BUYER, `Livraison impossible — commande #${orderId}`)).text,
+      /vous a été remboursé/,
+    );
     const now = await stats();
     assert.equal(now.totalRevenue, before.totalRevenue, 'revenue net of the refund');
     assert.equal(now.adminBenefits, before.adminBenefits);
     const status = await t.api.get(`/api/payment/djamo/status/${orderId}`, { token: buyer });
     assert.equal(status.body.payment_status, 'paid', 'the payment itself was made');
-    const listed = (await t.api.get('/api/admin/orders', { token: admin })).body.orders.find((o: { id: number | string }) => String(o.id) === String(orderId));
+    const listed = (await t.api.get('/api/admin/orders', { token: admin })).body.orders.find(
+      (o: { id: number | string }) => String(o.id) === String(orderId),
+    );
     assert.equal(listed.status, 'refunded');
   });
 });
@@ -373,16 +535,16 @@ describe('data folders made before the ledger', { skip: TEST_ENGINE === 'postgre
     db.exec(`DELETE FROM ledger; DELETE FROM withdrawals; DROP TABLE schema_migrations;
       CREATE TABLE seller_earnings (id INTEGER PRIMARY KEY, seller_id INTEGER NOT NULL, order_id INTEGER, amount INTEGER NOT NULL,
         description TEXT NOT NULL, created_at TEXT NOT NULL);`);
-    db.prepare('INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, NULL, ?, ?, ?)').run(
-      seller,
-      12_345,
-      'Vente : ancienne',
-      new Date().toISOString(),
-    );
-    const ddl = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'orders'").get() as { sql: string }).sql;
+    db.prepare(
+      'INSERT INTO seller_earnings (seller_id, order_id, amount, description, created_at) VALUES (?, NULL, ?, ?, ?)',
+    ).run(seller, 12_345, 'Vente : ancienne', new Date().toISOString());
+    const ddl = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'orders'").get() as { sql: string })
+      .sql;
     db.pragma('foreign_keys = OFF');
     db.exec(ddl.replace(/CREATE TABLE "?orders"?/, 'CREATE TABLE orders_old').replace(", 'refunded'", ''));
-    db.exec('INSERT INTO orders_old SELECT * FROM orders; DROP TABLE orders; ALTER TABLE orders_old RENAME TO orders;');
+    db.exec(
+      'INSERT INTO orders_old SELECT * FROM orders; DROP TABLE orders; ALTER TABLE orders_old RENAME TO orders;',
+    );
     assert.throws(() => db.prepare("UPDATE orders SET status = 'refunded' WHERE id = 1").run());
     db.close();
 
@@ -396,7 +558,14 @@ describe('data folders made before the ledger', { skip: TEST_ENGINE === 'postgre
       try {
         check.prepare("UPDATE orders SET status = 'refunded' WHERE id = 1").run();
         assert.deepEqual(check.pragma('foreign_key_check'), []);
-        assert.equal((check.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'seller_earnings'").get() as { n: number }).n, 0);
+        assert.equal(
+          (
+            check.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'seller_earnings'").get() as {
+              n: number;
+            }
+          ).n,
+          0,
+        );
       } finally {
         check.close();
       }
@@ -421,17 +590,27 @@ describe('charges to a seller for a card', { timeout: 60_000 }, () => {
     const pin = pinIn((await t.api.mail(SELLER, 'approuvée')).text);
     const productId = await sellerProduct(t, seller, admin, 10_000, 3);
     const noel = await checkPromo(t.api, buyer, 'NOEL25');
-    const res = await t.api.post('/api/orders', { token: buyer, body: orderBody([{ product_id: productId, quantity: 3 }], { promo_code_id: noel }) });
+    const res = await t.api.post('/api/orders', {
+      token: buyer,
+      body: orderBody([{ product_id: productId, quantity: 3 }], { promo_code_id: noel }),
+    });
     await payAndWait(t, buyer, res.body.order.id);
     const [first, second, third] = await creditsOf(t, res.body.order.id);
     const db = t.server.db;
-    const me = async () => (await t.api.get('/api/sellers/me', { token: seller })).body as { balance: number; pendingBalance: number };
+    const me = async () =>
+      (await t.api.get('/api/sellers/me', { token: seller })).body as {
+        balance: number;
+        pendingBalance: number;
+      };
     assert.equal(await cardPaidShare(db, first.id), 7500);
     assert.equal(await cardSellerCredit(db, first.id), 7500);
 
     // Held: the charge takes the card's own held credit; the withdrawable part does not move.
     const before = await me();
-    assert.equal(await chargeSellerForCard(db, { cardCodeId: first.id, reportId: null, adminId: null }), 7500);
+    assert.equal(
+      await chargeSellerForCard(db, { cardCodeId: first.id, reportId: null, adminId: null }),
+      7500,
+    );
     const held = await me();
     assert.deepEqual([held.balance, held.pendingBalance], [before.balance, before.pendingBalance - 7500]);
 
@@ -439,22 +618,40 @@ describe('charges to a seller for a card', { timeout: 60_000 }, () => {
     const past = new Date(Date.now() - 1000).toISOString();
     await run(db, sql`UPDATE ledger SET available_at = ${past} WHERE card_code_id = ${second.id}`);
     const ripe = await me();
-    assert.equal(await chargeSellerForCard(db, { cardCodeId: second.id, reportId: null, adminId: null }), 7500);
+    assert.equal(
+      await chargeSellerForCard(db, { cardCodeId: second.id, reportId: null, adminId: null }),
+      7500,
+    );
     const fromHeld = await me();
     assert.deepEqual([fromHeld.balance, fromHeld.pendingBalance], [ripe.balance, ripe.pendingBalance - 7500]);
 
     // Nothing held any more, everything withdrawn: the charge takes the balance below zero.
-    await run(db, sql`UPDATE ledger SET available_at = ${past} WHERE seller_id = (SELECT seller_id FROM ledger WHERE card_code_id = ${third.id})`);
-    const all = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: (await me()).balance, pin } });
+    await run(
+      db,
+      sql`UPDATE ledger SET available_at = ${past} WHERE seller_id = (SELECT seller_id FROM ledger WHERE card_code_id = ${third.id})`,
+    );
+    const all = await t.api.post('/api/sellers/withdraw', {
+      token: seller,
+      body: { amount: (await me()).balance, pin },
+    });
     assert.equal(all.status, 201, all.text);
-    assert.equal(await chargeSellerForCard(db, { cardCodeId: third.id, reportId: null, adminId: null }), 7500);
+    assert.equal(
+      await chargeSellerForCard(db, { cardCodeId: third.id, reportId: null, adminId: null }),
+      7500,
+    );
     const negative = await me();
     assert.deepEqual([negative.balance, negative.pendingBalance], [-7500, 0]);
     const refused = await t.api.post('/api/sellers/withdraw', { token: seller, body: { amount: 1000, pin } });
     assert.equal(refused.status, 400);
     assert.match(refused.body.message, /solde disponible/);
-    const earnings = (await t.api.get('/api/sellers/earnings', { token: seller })).body.earnings as { type: string; amount: number }[];
-    assert.equal(earnings.filter((e) => e.type === 'debit').reduce((s, e) => s + e.amount, 0), 22_500);
+    const earnings = (await t.api.get('/api/sellers/earnings', { token: seller })).body.earnings as {
+      type: string;
+      amount: number;
+    }[];
+    assert.equal(
+      earnings.filter((e) => e.type === 'debit').reduce((s, e) => s + e.amount, 0),
+      22_500,
+    );
 
     // A buyer refund of one card's share is one ledger row and one provider record.
     const id = await tx(db, async (q) =>
@@ -468,8 +665,14 @@ describe('charges to a seller for a card', { timeout: 60_000 }, () => {
       }),
     );
     assert.ok(id);
-    const refunds = (await t.api.get('/dev/payments.json')).body.refunds as { order_id: number; amount: number }[];
-    assert.deepEqual(refunds.filter((r) => r.order_id === res.body.order.id).map((r) => r.amount), [7500]);
+    const refunds = (await t.api.get('/dev/payments.json')).body.refunds as {
+      order_id: number;
+      amount: number;
+    }[];
+    assert.deepEqual(
+      refunds.filter((r) => r.order_id === res.body.order.id).map((r) => r.amount),
+      [7500],
+    );
     // A house card or a card never sold: nothing to charge.
     assert.equal(await chargeSellerForCard(db, { cardCodeId: 999_999, reportId: null, adminId: null }), 0);
   });

@@ -17,7 +17,10 @@ function openStream(token: string, headers: Record<string, string> = {}) {
   const controller = new AbortController();
   const events: StreamEvent[] = [];
   const waiters: (() => void)[] = [];
-  const opened = fetch(`${t.server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal, headers });
+  const opened = fetch(`${t.server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+    headers,
+  });
   const reading = (async () => {
     const res = await opened;
     const reader = res.body!.getReader();
@@ -47,7 +50,10 @@ function openStream(token: string, headers: Record<string, string> = {}) {
       const end = Date.now() + timeoutMs;
       while (events.length < count) {
         if (Date.now() > end) throw new Error(`only ${events.length} of ${count} events`);
-        await Promise.race([new Promise<void>((r) => waiters.push(r)), new Promise((r) => setTimeout(r, 50))]);
+        await Promise.race([
+          new Promise<void>((r) => waiters.push(r)),
+          new Promise((r) => setTimeout(r, 50)),
+        ]);
       }
       return events.slice(0, count);
     },
@@ -67,11 +73,19 @@ async function buyAndPay(name: string): Promise<number> {
   const id = await createProduct(t.api, t.tokens.admin, [{ amount: 2000, stock: 2 }], name);
   const created = await t.api.post('/api/orders', {
     token: t.tokens.buyer,
-    body: { items: [{ product_id: id, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707', delivery_email: BUYER },
+    body: {
+      items: [{ product_id: id, quantity: 1 }],
+      payment_method: 'djamo',
+      delivery_phone: '0707070707',
+      delivery_email: BUYER,
+    },
   });
   assert.equal(created.status, 201, created.text);
   const orderId: number = created.body.order.id;
-  const start = await t.api.post('/api/payment/djamo/initiate', { token: t.tokens.buyer, body: { order_id: orderId } });
+  const start = await t.api.post('/api/payment/djamo/initiate', {
+    token: t.tokens.buyer,
+    body: { order_id: orderId },
+  });
   const paid = await fetch(`${t.server.url}/pay/djamo/${start.body.chargeId}/confirm`, { method: 'POST' });
   assert.equal(paid.status, 200);
   return orderId;
@@ -84,24 +98,36 @@ describe('dev push stream', () => {
     const stranger = await t.api.login(APPLICANT);
     await registerToken('web-stranger', stranger);
     await registerToken('web-visitor', null);
-    const streams = ['web-buyer-phone', 'web-buyer-laptop', 'web-stranger', 'web-visitor'].map((token) => openStream(token, { Origin: 'http://localhost:8081' }));
+    const streams = ['web-buyer-phone', 'web-buyer-laptop', 'web-stranger', 'web-visitor'].map((token) =>
+      openStream(token, { Origin: 'http://localhost:8081' }),
+    );
     try {
       const res = await streams[0].opened;
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081', 'the web build may listen from its origin');
+      assert.equal(
+        res.headers.get('access-control-allow-origin'),
+        'http://localhost:8081',
+        'the web build may listen from its origin',
+      );
 
       const orderId = await buyAndPay('Carte Push');
       for (const stream of streams.slice(0, 2)) {
         const [event] = await stream.next(1);
         assert.deepEqual(event.data, {
-          notification: { title: 'Vos codes sont prêts 🎉', body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.` },
+          notification: {
+            title: 'Vos codes sont prêts 🎉',
+            body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.`,
+          },
           data: { type: 'delivery', order_id: String(orderId) },
         });
         assert.match(event.id ?? '', /^\d+$/);
       }
       await new Promise((r) => setTimeout(r, 150));
-      assert.deepEqual(streams.map((s) => s.events.length), [1, 1, 0, 0]);
+      assert.deepEqual(
+        streams.map((s) => s.events.length),
+        [1, 1, 0, 0],
+      );
     } finally {
       for (const stream of streams) await stream.close();
     }
@@ -178,11 +204,18 @@ describe('dev push stream', () => {
 describe('push hub', () => {
   function sink() {
     const written: string[] = [];
-    return { written, res: { write: (chunk: string) => written.push(chunk), end: () => undefined } as unknown as ServerResponse };
+    return {
+      written,
+      res: {
+        write: (chunk: string) => written.push(chunk),
+        end: () => undefined,
+      } as unknown as ServerResponse,
+    };
   }
 
   test('a failed delivery tells of the refund, typed delivery_failed', async () => {
-    const userId = (await one<{ id: number }>(t.server.db, sql`SELECT id FROM users WHERE email = ${BUYER}`))!.id;
+    const userId = (await one<{ id: number }>(t.server.db, sql`SELECT id FROM users WHERE email = ${BUYER}`))!
+      .id;
     await run(
       t.server.db,
       sql`INSERT INTO push_tokens (token, user_id, updated_at) VALUES ('hub-failed', ${userId}, '2025-01-01T00:00:00Z')
@@ -192,9 +225,17 @@ describe('push hub', () => {
     const { written, res } = sink();
     await hub.attach('hub-failed', res);
     assert.ok((await hub.sendToUser(userId, deliveryPush(42, 'failed'))) >= 1);
-    const message = JSON.parse(written[0].split('\n').find((l) => l.startsWith('data: '))!.slice(6));
+    const message = JSON.parse(
+      written[0]
+        .split('\n')
+        .find((l) => l.startsWith('data: '))!
+        .slice(6),
+    );
     assert.deepEqual(message, {
-      notification: { title: 'Livraison impossible', body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous a été remboursé.' },
+      notification: {
+        title: 'Livraison impossible',
+        body: 'Commande #42 : un des montants choisis est épuisé. Le paiement vous a été remboursé.',
+      },
       data: { type: 'delivery_failed', order_id: '42' },
     });
   });
@@ -202,11 +243,15 @@ describe('push hub', () => {
   test('waiting pushes: the newest few, and none older than a day', async () => {
     let now = 1_000_000;
     const hub = new PushHub(t.server.db, true, () => now);
-    for (let i = 0; i < MAX_WAITING + 5; i += 1) await hub.sendToToken('hub-wait', deliveryPush(i, 'delivered'));
+    for (let i = 0; i < MAX_WAITING + 5; i += 1)
+      await hub.sendToToken('hub-wait', deliveryPush(i, 'delivered'));
     const { written, res } = sink();
     await hub.attach('hub-wait', res);
     const ids = written.map((w) => JSON.parse(w.split('data: ')[1]).data.order_id);
-    assert.deepEqual(ids, Array.from({ length: MAX_WAITING }, (_, i) => String(i + 5)));
+    assert.deepEqual(
+      ids,
+      Array.from({ length: MAX_WAITING }, (_, i) => String(i + 5)),
+    );
 
     await hub.sendToToken('hub-old', deliveryPush(1, 'delivered'));
     now += WAITING_TTL_MS;

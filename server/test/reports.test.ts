@@ -4,7 +4,10 @@ import { sellerMoney } from '../src/ledger.ts';
 import { all, one, run, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, SELLER, useTestServer, waitFor } from './helpers.ts';
 
-const t = useTestServer({ deliveryDelayMs: 20 }, { buyer: BUYER, other: APPLICANT, admin: ADMIN, seller: SELLER });
+const t = useTestServer(
+  { deliveryDelayMs: 20 },
+  { buyer: BUYER, other: APPLICANT, admin: ADMIN, seller: SELLER },
+);
 
 interface Card {
   id: number;
@@ -12,7 +15,14 @@ interface Card {
   amount: number;
   delivered_at?: string | null;
   report_until?: string | null;
-  report?: { id: number; status: string; reason: string; reject_reason: string | null; replacement_card_id: number | null; refund_amount: number | null };
+  report?: {
+    id: number;
+    status: string;
+    reason: string;
+    reject_reason: string | null;
+    replacement_card_id: number | null;
+    refund_amount: number | null;
+  };
 }
 
 /** A product of the demo seller with at least `free` codes nobody holds, and one of its amounts. */
@@ -30,10 +40,18 @@ async function sellerTier(free: number): Promise<{ productId: number; amount: nu
 }
 
 /** Orders `quantity` cards of a tier for a buyer, pays and waits for the delivery; returns the order. */
-async function deliveredOrder(tier: { productId: number; amount: number }, quantity = 1, token = t.tokens.buyer) {
+async function deliveredOrder(
+  tier: { productId: number; amount: number },
+  quantity = 1,
+  token = t.tokens.buyer,
+) {
   const created = await t.api.post('/api/orders', {
     token,
-    body: { items: [{ product_id: tier.productId, quantity, amount: tier.amount }], payment_method: 'djamo', delivery_phone: '0707070707' },
+    body: {
+      items: [{ product_id: tier.productId, quantity, amount: tier.amount }],
+      payment_method: 'djamo',
+      delivery_phone: '0707070707',
+    },
   });
   assert.equal(created.status, 201, created.text);
   const orderId: number = created.body.order.id;
@@ -42,7 +60,11 @@ async function deliveredOrder(tier: { productId: number; amount: number }, quant
   await fetch(`${t.server.url}/pay/djamo/${start.body.chargeId}/confirm`, { method: 'POST' });
   return waitFor(
     async () => {
-      const mine = (await t.api.get('/api/orders/my', { token })).body.orders as { id: number; status: string; cards: Card[] }[];
+      const mine = (await t.api.get('/api/orders/my', { token })).body.orders as {
+        id: number;
+        status: string;
+        cards: Card[];
+      }[];
       const found = mine.find((o) => o.id === orderId);
       return found?.status === 'delivered' ? found : null;
     },
@@ -64,7 +86,10 @@ async function cardsOf(orderId: number, token = t.tokens.buyer): Promise<Card[]>
 }
 
 const report = (cardId: number | string, reason: string, message?: string, token = t.tokens.buyer) =>
-  t.api.post('/api/reports', { token, body: { card_id: cardId, reason, ...(message === undefined ? {} : { message }) } });
+  t.api.post('/api/reports', {
+    token,
+    body: { card_id: cardId, reason, ...(message === undefined ? {} : { message }) },
+  });
 
 const decide = (id: number, kind: 'replace' | 'refund' | 'reject', body: unknown = {}) =>
   t.api.post(`/api/admin/reports/${id}/${kind}`, { token: t.tokens.admin, body });
@@ -133,7 +158,12 @@ describe('reporting a card', () => {
   test("another buyer's card, an unknown card and a card past the window are refused", async () => {
     const order = await deliveredOrder(await sellerTier(2), 2);
     const [card, late] = order.cards;
-    for (const [id, token] of [[card.id, t.tokens.other], [card.id, t.tokens.admin], [999999, t.tokens.buyer], ['abc', t.tokens.buyer]] as const) {
+    for (const [id, token] of [
+      [card.id, t.tokens.other],
+      [card.id, t.tokens.admin],
+      [999999, t.tokens.buyer],
+      ['abc', t.tokens.buyer],
+    ] as const) {
       const res = await report(id, 'code_used', undefined, token);
       assert.equal(res.status, 404, `${id}`);
       assert.match(res.body.message, /Carte introuvable/);
@@ -158,9 +188,16 @@ describe('reporting a card', () => {
     const opened = await report(order.cards[0].id, 'code_invalid', 'Le site dit « code invalide »');
     const id: number = opened.body.report.id;
     const upload = (data: FormData, token = t.tokens.buyer) =>
-      fetch(`${t.server.url}/api/reports/${id}/screenshot`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: data });
+      fetch(`${t.server.url}/api/reports/${id}/screenshot`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: data,
+      });
 
-    assert.equal((await upload(form('screenshot', Buffer.from('not an image'), 'a.txt', 'text/plain'))).status, 400);
+    assert.equal(
+      (await upload(form('screenshot', Buffer.from('not an image'), 'a.txt', 'text/plain'))).status,
+      400,
+    );
     assert.equal((await upload(form('screenshot', PNG), t.tokens.other)).status, 404);
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
     const tooBig = await upload(form('screenshot', big));
@@ -170,7 +207,10 @@ describe('reporting a card', () => {
     assert.equal(ok.status, 201, await ok.text());
     assert.equal((await upload(form('screenshot', PNG))).status, 409);
 
-    const list = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports as { id: number; has_screenshot: boolean }[];
+    const list = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports as {
+      id: number;
+      has_screenshot: boolean;
+    }[];
     assert.equal(list.find((r) => r.id === id)?.has_screenshot, true);
     const shot = await t.api.get(`/api/admin/reports/${id}/screenshot`, { token: t.tokens.admin });
     assert.equal(shot.status, 200);
@@ -185,9 +225,14 @@ describe('decisions', () => {
     const order = await deliveredOrder(tier);
     const old = order.cards[0];
     const id: number = (await report(old.id, 'code_used')).body.report.id;
-    const stockBefore = (await one<{ stock: number }>(t.server.db, sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`))!.stock;
+    const stockBefore = (await one<{ stock: number }>(
+      t.server.db,
+      sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`,
+    ))!.stock;
 
-    const admin = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find((r: { id: number }) => r.id === id);
+    const admin = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find(
+      (r: { id: number }) => r.id === id,
+    );
     assert.equal(admin.card_code, old.code, 'the administrator sees the code');
     assert.equal(admin.order_id, order.id);
     assert.equal(admin.amount, tier.amount);
@@ -198,7 +243,11 @@ describe('decisions', () => {
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.report.status, 'replaced');
     assert.ok(res.body.report.seller_charge > 0);
-    assert.equal(await sellerTotal(), before - res.body.report.seller_charge, 'the seller carries the replacement');
+    assert.equal(
+      await sellerTotal(),
+      before - res.body.report.seller_charge,
+      'the seller carries the replacement',
+    );
     assert.ok(res.body.report.decided_at);
     assert.equal(res.body.report.decided_by_name !== null, true);
 
@@ -209,13 +258,19 @@ describe('decisions', () => {
     const fresh = cards.find((c) => c.id === replaced.report?.replacement_card_id)!;
     assert.ok(fresh && fresh.code !== old.code);
     assert.equal(fresh.amount, tier.amount);
-    const stockAfter = (await one<{ stock: number }>(t.server.db, sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`))!.stock;
+    const stockAfter = (await one<{ stock: number }>(
+      t.server.db,
+      sql`SELECT stock FROM price_tiers WHERE id = ${tier.tierId}`,
+    ))!.stock;
     assert.equal(stockAfter, stockBefore - 1);
     const [mail] = await mailsTo(BUYER, `Carte remplacée — commande #${order.id}`);
     assert.ok(mail.text.includes(fresh.code));
 
     // The codes sent again are the cards that work: the new one, not the old.
-    assert.equal((await t.api.post(`/api/orders/${order.id}/resend-codes`, { token: t.tokens.buyer, body: {} })).status, 200);
+    assert.equal(
+      (await t.api.post(`/api/orders/${order.id}/resend-codes`, { token: t.tokens.buyer, body: {} })).status,
+      200,
+    );
     const [resent] = await mailsTo(BUYER, `Vos codes (renvoi) — commande #${order.id}`);
     assert.ok(resent.text.includes(fresh.code) && !resent.text.includes(old.code));
 
@@ -230,8 +285,13 @@ describe('decisions', () => {
     const order = await deliveredOrder(tier);
     const id: number = (await report(order.cards[0].id, 'code_invalid')).body.report.id;
     // Everything left of this amount is set aside.
-    await run(t.server.db, sql`UPDATE card_codes SET order_id = ${order.id} WHERE tier_id = ${tier.tierId} AND order_id IS NULL`);
-    const listed = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find((r: { id: number }) => r.id === id);
+    await run(
+      t.server.db,
+      sql`UPDATE card_codes SET order_id = ${order.id} WHERE tier_id = ${tier.tierId} AND order_id IS NULL`,
+    );
+    const listed = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports.find(
+      (r: { id: number }) => r.id === id,
+    );
     assert.equal(listed.replacement_stock, 0);
     const res = await decide(id, 'replace');
     assert.equal(res.status, 409);
@@ -254,9 +314,18 @@ describe('decisions', () => {
     assert.ok(credit > 0, 'a seller card was credited');
     assert.equal(refunded.body.report.seller_charge, credit);
     assert.equal(await sellerTotal(), before - credit, "the seller's money drops by the card's credit");
-    const rows = await all<{ kind: string; amount: number }>(t.server.db, sql`SELECT kind, amount FROM ledger WHERE report_id = ${refundId} ORDER BY id`);
-    assert.equal(rows.filter((r) => r.kind === 'buyer_refund').reduce((n, r) => n + r.amount, 0), refunded.body.report.refund_amount);
-    assert.equal(rows.filter((r) => r.kind === 'seller_debit').reduce((n, r) => n + r.amount, 0), -credit);
+    const rows = await all<{ kind: string; amount: number }>(
+      t.server.db,
+      sql`SELECT kind, amount FROM ledger WHERE report_id = ${refundId} ORDER BY id`,
+    );
+    assert.equal(
+      rows.filter((r) => r.kind === 'buyer_refund').reduce((n, r) => n + r.amount, 0),
+      refunded.body.report.refund_amount,
+    );
+    assert.equal(
+      rows.filter((r) => r.kind === 'seller_debit').reduce((n, r) => n + r.amount, 0),
+      -credit,
+    );
     assert.equal((await mailsTo(BUYER, `Remboursement effectué — commande #${order.id}`)).length, 1);
 
     for (const body of [{}, { reason: '   ' }]) {
@@ -264,7 +333,9 @@ describe('decisions', () => {
       assert.equal(res.status, 400);
       assert.ok(/motif/i.test(res.body.message), res.body.message);
     }
-    const rejected = await decide(rejectId, 'reject', { reason: 'Le code a été utilisé après la livraison.' });
+    const rejected = await decide(rejectId, 'reject', {
+      reason: 'Le code a été utilisé après la livraison.',
+    });
     assert.equal(rejected.status, 200, rejected.text);
     const cards = await cardsOf(order.id);
     assert.equal(cards[0].report?.status, 'refunded');
@@ -282,20 +353,34 @@ describe('decisions', () => {
     const id: number = (await report(order.cards[0].id, 'code_used')).body.report.id;
     const kinds = ['refund', 'replace', 'reject'] as const;
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => decide(id, kinds[i % 3], kinds[i % 3] === 'reject' ? { reason: 'Non' } : {})),
+      Array.from({ length: 100 }, (_, i) =>
+        decide(id, kinds[i % 3], kinds[i % 3] === 'reject' ? { reason: 'Non' } : {}),
+      ),
     );
     const ok = answers.filter((r) => r.status === 200);
     assert.equal(ok.length, 1);
     assert.ok(answers.every((r) => r.status === 200 || r.status === 409));
     const status = ok[0].body.report.status as string;
-    const subjects: Record<string, string> = { refunded: 'Remboursement effectué', replaced: 'Carte remplacée', rejected: 'Réclamation refusée' };
+    const subjects: Record<string, string> = {
+      refunded: 'Remboursement effectué',
+      replaced: 'Carte remplacée',
+      rejected: 'Réclamation refusée',
+    };
     assert.equal((await mailsTo(BUYER, `${subjects[status]} — commande #${order.id}`)).length, 1);
     const others = Object.entries(subjects).filter(([k]) => k !== status);
-    for (const [, subject] of others) assert.equal((await mailsTo(BUYER, `${subject} — commande #${order.id}`)).length, 0);
+    for (const [, subject] of others)
+      assert.equal((await mailsTo(BUYER, `${subject} — commande #${order.id}`)).length, 0);
     const cards = await cardsOf(order.id);
     assert.equal(cards.length, status === 'replaced' ? 2 : 1, 'at most one new card');
-    const rows = await all<{ kind: string }>(t.server.db, sql`SELECT kind FROM ledger WHERE report_id = ${id} ORDER BY id`);
-    assert.equal(rows.filter((r) => r.kind === 'buyer_refund').length, status === 'refunded' ? 1 : 0, 'one refund at most');
+    const rows = await all<{ kind: string }>(
+      t.server.db,
+      sql`SELECT kind FROM ledger WHERE report_id = ${id} ORDER BY id`,
+    );
+    assert.equal(
+      rows.filter((r) => r.kind === 'buyer_refund').length,
+      status === 'refunded' ? 1 : 0,
+      'one refund at most',
+    );
     // The seller's charge is one movement (a second decision would add another).
     const debits = (await one<{ n: number }>(
       t.server.db,
@@ -304,19 +389,26 @@ describe('decisions', () => {
     assert.equal(debits.n, status === 'rejected' ? 0 : 1);
   });
 
-  test('the admin list, the stats alert and the seller\'s read-only view', async () => {
+  test("the admin list, the stats alert and the seller's read-only view", async () => {
     const order = await deliveredOrder(await sellerTier(1));
     const id: number = (await report(order.cards[0].id, 'wrong_region')).body.report.id;
-    const open = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports as { id: number; status: string }[];
+    const open = (await t.api.get('/api/admin/reports', { token: t.tokens.admin })).body.reports as {
+      id: number;
+      status: string;
+    }[];
     assert.ok(open.every((r) => r.status === 'open'));
     assert.ok(open.some((r) => r.id === id));
     const stats = (await t.api.get('/api/admin/stats', { token: t.tokens.admin })).body;
     assert.equal(stats.alerts.pendingReports, open.length);
 
-    const seller = (await t.api.get('/api/sellers/reports', { token: t.tokens.seller })).body.reports as Record<string, unknown>[];
+    const seller = (await t.api.get('/api/sellers/reports', { token: t.tokens.seller })).body
+      .reports as Record<string, unknown>[];
     const mine = seller.find((r) => r.id === id)!;
     assert.equal(mine.reason_label, 'Mauvaise région');
     assert.equal(mine.status, 'open');
-    assert.ok(!('card_code' in mine) && !JSON.stringify(seller).includes(order.cards[0].code), 'no code reaches the seller');
+    assert.ok(
+      !('card_code' in mine) && !JSON.stringify(seller).includes(order.cards[0].code),
+      'no code reaches the seller',
+    );
   });
 });

@@ -18,7 +18,10 @@ const form = (bytes: Buffer, filename = 'cni.jpg') => {
   return f;
 };
 
-async function newApplicant(label: string, server: { api: typeof t.api } = t): Promise<{ email: string; password: string; token: string; userId: string }> {
+async function newApplicant(
+  label: string,
+  server: { api: typeof t.api } = t,
+): Promise<{ email: string; password: string; token: string; userId: string }> {
   const email = `${label}.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@exemple.ci`;
   const password = 'Candidat123';
   await server.api.post('/api/auth/register', { body: { email, password, name: 'Candidate Test' } });
@@ -38,7 +41,10 @@ function filesOf(userId: string): string[] {
 }
 
 const bytesOf = (names: string[]) =>
-  names.reduce((sum, name) => sum + fs.statSync(path.join(t.dataDir, 'uploads', 'seller-docs', name)).size, 0);
+  names.reduce(
+    (sum, name) => sum + fs.statSync(path.join(t.dataDir, 'uploads', 'seller-docs', name)).size,
+    0,
+  );
 
 /** Runs `tasks` with at most `limit` of them in flight. */
 async function inParallel<T>(count: number, limit: number, task: (i: number) => Promise<T>): Promise<T[]> {
@@ -59,7 +65,9 @@ describe('seller documents', { timeout: 120_000 }, () => {
   test('60 × 5 MiB from one account, 12 at a time: 5 documents and 25 MiB at most are kept, the rest refused in French', async () => {
     const applicant = await newApplicant('flood');
     const file = jpegOf(5 * MiB);
-    const answers = await inParallel(60, 12, () => t.api.post('/api/sellers/upload-doc', { token: applicant.token, raw: { data: form(file) } }));
+    const answers = await inParallel(60, 12, () =>
+      t.api.post('/api/sellers/upload-doc', { token: applicant.token, raw: { data: form(file) } }),
+    );
     const kept = answers.filter((a) => a.status === 201);
     assert.equal(kept.length, 5, answers.map((a) => a.status).join(','));
     for (const refused of answers.filter((a) => a.status !== 201)) {
@@ -77,7 +85,11 @@ describe('seller documents', { timeout: 120_000 }, () => {
 
   test('the total size of an application is bounded as well as the count', async () => {
     const applicant = await newApplicant('taille', tight);
-    const send = (size: number) => tight.api.post('/api/sellers/upload-doc', { token: applicant.token, raw: { data: form(jpegOf(size)) } });
+    const send = (size: number) =>
+      tight.api.post('/api/sellers/upload-doc', {
+        token: applicant.token,
+        raw: { data: form(jpegOf(size)) },
+      });
     assert.equal((await send(5 * MiB)).status, 201);
     assert.equal((await send(5 * MiB)).status, 201);
     const over = await send(3 * MiB);
@@ -94,15 +106,29 @@ describe('seller documents', { timeout: 120_000 }, () => {
     });
     assert.equal(again.status, 200, again.text);
     assert.equal(again.body.application.shopName, 'Boutique Corrigée');
-    assert.equal((await t.api.post('/api/sellers/upload-doc', { token: applicant.token, raw: { data: form(jpegOf(2048)) } })).status, 201);
+    assert.equal(
+      (
+        await t.api.post('/api/sellers/upload-doc', {
+          token: applicant.token,
+          raw: { data: form(jpegOf(2048)) },
+        })
+      ).status,
+      201,
+    );
     const listed = (await t.api.get('/api/admin/sellers', { token: t.tokens.admin })).body.sellers.filter(
       (s: { email: string }) => s.email === applicant.email,
     );
     assert.equal(listed.length, 1, 'one application, updated');
     assert.equal(listed[0].shopName, 'Boutique Corrigée');
 
-    await t.api.put(`/api/admin/sellers/${listed[0]._id}`, { token: t.tokens.admin, body: { status: 'rejected' } });
-    const late = await t.api.post('/api/sellers/upload-doc', { token: applicant.token, raw: { data: form(jpegOf(2048)) } });
+    await t.api.put(`/api/admin/sellers/${listed[0]._id}`, {
+      token: t.tokens.admin,
+      body: { status: 'rejected' },
+    });
+    const late = await t.api.post('/api/sellers/upload-doc', {
+      token: applicant.token,
+      raw: { data: form(jpegOf(2048)) },
+    });
     assert.equal(late.status, 409, late.text);
     assert.match(late.body.message, /déjà été traitée/);
     assert.equal(filesOf(applicant.userId).length, 1);
@@ -113,11 +139,22 @@ describe('seller documents', { timeout: 120_000 }, () => {
     const staying = await newApplicant('reste');
     for (const who of [leaving, staying]) {
       for (let i = 0; i < 2; i += 1) {
-        assert.equal((await t.api.post('/api/sellers/upload-doc', { token: who.token, raw: { data: form(jpegOf(4096)) } })).status, 201);
+        assert.equal(
+          (
+            await t.api.post('/api/sellers/upload-doc', {
+              token: who.token,
+              raw: { data: form(jpegOf(4096)) },
+            })
+          ).status,
+          201,
+        );
       }
     }
     assert.equal(filesOf(leaving.userId).length, 2);
-    const gone = await t.api.delete('/api/auth/me', { token: leaving.token, body: { password: leaving.password } });
+    const gone = await t.api.delete('/api/auth/me', {
+      token: leaving.token,
+      body: { password: leaving.password },
+    });
     assert.equal(gone.status, 200, gone.text);
     assert.deepEqual(filesOf(leaving.userId), []);
     assert.equal(filesOf(staying.userId).length, 2);

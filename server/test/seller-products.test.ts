@@ -54,7 +54,12 @@ describe('a product added from the seller dashboard (name, category, description
       ['buyer', t.tokens.buyer],
       ['admin', t.tokens.admin],
     ] as const) {
-      for (const query of ['', '?search=sans%20montant', `?category=${encodeURIComponent(category)}`, '?limit=500']) {
+      for (const query of [
+        '',
+        '?search=sans%20montant',
+        `?category=${encodeURIComponent(category)}`,
+        '?limit=500',
+      ]) {
         assert.ok(!(await listIds(token, query)).includes(id), `${who} ${query}`);
       }
       const featured = await t.api.get('/api/products/featured', { token });
@@ -77,14 +82,19 @@ describe('a product added from the seller dashboard (name, category, description
   test('cannot be ordered', async () => {
     const res = await t.api.post('/api/orders', {
       token: t.tokens.buyer,
-      body: { items: [{ product_id: id, quantity: 1, amount: 5000 }], payment_method: 'djamo', delivery_phone: '0707070707' },
+      body: {
+        items: [{ product_id: id, quantity: 1, amount: 5000 }],
+        payment_method: 'djamo',
+        delivery_phone: '0707070707',
+      },
     });
     assert.ok(res.status >= 400 && res.status < 500, res.text);
     assert.ok(isFrenchMessage(res.body), res.text);
   });
 
   test("does not hide another seller's or the seeded products from buyers", async () => {
-    const listed = (await t.api.get('/api/products', { token: t.tokens.buyer })).body.products as ListedProduct[];
+    const listed = (await t.api.get('/api/products', { token: t.tokens.buyer })).body
+      .products as ListedProduct[];
     assert.ok(listed.length >= 40);
     assert.ok(listed.every((p) => p.priceTiers.length > 0));
   });
@@ -121,20 +131,39 @@ describe('stock is the number of real codes; the server makes none up', () => {
       [3, 2, 0],
     );
     assert.equal(res.body.product.available_stock, 5);
-    assert.equal(await codeCount() - before, 5);
+    assert.equal((await codeCount()) - before, 5);
     // A seller's product with stock waits for an administrator before buyers see it.
     assert.equal(res.body.product.review_status, 'pending');
     assert.ok(!(await listIds(t.tokens.buyer)).includes(res.body.product._id), 'not offered before review');
-    const approved = await t.api.post(`/api/admin/products/${res.body.product._id}/approve`, { token: t.tokens.admin });
+    const approved = await t.api.post(`/api/admin/products/${res.body.product._id}/approve`, {
+      token: t.tokens.admin,
+    });
     assert.equal(approved.status, 200, approved.text);
-    assert.ok((await listIds(t.tokens.buyer)).includes(res.body.product._id), 'approved, it is offered to buyers');
+    assert.ok(
+      (await listIds(t.tokens.buyer)).includes(res.body.product._id),
+      'approved, it is offered to buyers',
+    );
   });
 
   const refused: [string, unknown][] = [
     ['a stock without codes', { priceTiers: [{ amount: 5000, stock: 10 }] }],
-    ['a stock that differs from the codes given', { priceTiers: [{ amount: 5000, stock: 3, codes: codes('DIFF', 2) }] }],
-    ['10 amounts of 10,000 stock each', { priceTiers: Array.from({ length: 10 }, (_, i) => ({ amount: 1000 * (i + 1), stock: 10_000 })) }],
-    ['more than 1000 codes across amounts', { priceTiers: [{ amount: 5000, codes: codes('BIG-A', 600) }, { amount: 10000, codes: codes('BIG-B', 600) }] }],
+    [
+      'a stock that differs from the codes given',
+      { priceTiers: [{ amount: 5000, stock: 3, codes: codes('DIFF', 2) }] },
+    ],
+    [
+      '10 amounts of 10,000 stock each',
+      { priceTiers: Array.from({ length: 10 }, (_, i) => ({ amount: 1000 * (i + 1), stock: 10_000 })) },
+    ],
+    [
+      'more than 1000 codes across amounts',
+      {
+        priceTiers: [
+          { amount: 5000, codes: codes('BIG-A', 600) },
+          { amount: 10000, codes: codes('BIG-B', 600) },
+        ],
+      },
+    ],
     ['more than 1000 codes in one amount', { priceTiers: [{ amount: 5000, codes: codes('BIG-C', 1001) }] }],
   ];
   for (const [name, extra] of refused) {
@@ -164,7 +193,11 @@ describe('stock is the number of real codes; the server makes none up', () => {
   test('the largest allowed creation (1000 codes) is accepted', async () => {
     const res = await t.api.post('/api/admin/products', {
       token: t.tokens.admin,
-      body: { name: 'Carte en gros', category: 'Steam', priceTiers: [{ amount: 5000, codes: codes('BULK', 1000) }] },
+      body: {
+        name: 'Carte en gros',
+        category: 'Steam',
+        priceTiers: [{ amount: 5000, codes: codes('BULK', 1000) }],
+      },
     });
     assert.equal(res.status, 201, res.text);
     assert.equal(res.body.product.available_stock, 1000);

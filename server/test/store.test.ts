@@ -24,7 +24,9 @@ async function freshPlace() {
 }
 
 const versions = async (db: Db) =>
-  (await all<{ version: number }>(db, sql`SELECT version FROM schema_migrations ORDER BY version`)).map((r) => r.version);
+  (await all<{ version: number }>(db, sql`SELECT version FROM schema_migrations ORDER BY version`)).map(
+    (r) => r.version,
+  );
 
 describe('versioned schema', () => {
   test('opening a database again, or from two instances at once, applies every version once', async () => {
@@ -33,7 +35,10 @@ describe('versioned schema', () => {
       const [a, b] = await Promise.all([openStore(place), openStore(place)]);
       const applied = await versions(a);
       assert.ok(applied.length >= 1);
-      assert.deepEqual(applied, [...new Set(applied)].sort((x, y) => x - y));
+      assert.deepEqual(
+        applied,
+        [...new Set(applied)].sort((x, y) => x - y),
+      );
       await Promise.all([a.destroy(), b.destroy()]);
       const again = await openStore(place);
       assert.deepEqual(await versions(again), applied);
@@ -43,62 +48,84 @@ describe('versioned schema', () => {
     }
   });
 
-  test('a SQLite data folder made before versions were recorded opens with its rows and gets its versions', { skip: TEST_ENGINE === 'postgres' }, async () => {
-    const place = await freshPlace();
-    try {
-      const first = await openStore(place);
-      const applied = await versions(first);
-      await run(first, sql`INSERT INTO outbox (recipient, subject, body_sealed, created_at) VALUES ('a@b.ci', 'Ancien', 'x', '2025-01-01T00:00:00.000Z')`);
-      await first.destroy();
-      const raw = new Database(path.join(place.dataDir, 'vendalio.db'));
-      raw.exec('DROP TABLE schema_migrations');
-      raw.close();
-      const reopened = await openStore(place);
-      assert.deepEqual(await versions(reopened), applied);
-      assert.equal((await one<{ subject: string }>(reopened, sql`SELECT subject FROM outbox`))?.subject, 'Ancien');
-      await reopened.destroy();
-    } finally {
-      await place.drop();
-    }
-  });
+  test(
+    'a SQLite data folder made before versions were recorded opens with its rows and gets its versions',
+    { skip: TEST_ENGINE === 'postgres' },
+    async () => {
+      const place = await freshPlace();
+      try {
+        const first = await openStore(place);
+        const applied = await versions(first);
+        await run(
+          first,
+          sql`INSERT INTO outbox (recipient, subject, body_sealed, created_at) VALUES ('a@b.ci', 'Ancien', 'x', '2025-01-01T00:00:00.000Z')`,
+        );
+        await first.destroy();
+        const raw = new Database(path.join(place.dataDir, 'vendalio.db'));
+        raw.exec('DROP TABLE schema_migrations');
+        raw.close();
+        const reopened = await openStore(place);
+        assert.deepEqual(await versions(reopened), applied);
+        assert.equal(
+          (await one<{ subject: string }>(reopened, sql`SELECT subject FROM outbox`))?.subject,
+          'Ancien',
+        );
+        await reopened.destroy();
+      } finally {
+        await place.drop();
+      }
+    },
+  );
 });
 
 describe('the unpaid-order sweep', () => {
-  test('an instance that finds the sweep running elsewhere cancels nothing; the next sweep does', { skip: TEST_ENGINE !== 'postgres' }, async () => {
-    const t = await startTestServer({ pendingSweepMs: 3_600_000 });
-    try {
-      const admin = await t.api.login(ADMIN);
-      const buyer = await t.api.login(BUYER);
-      const productId = await createProduct(t.api, admin, [{ amount: 2000, stock: 1 }]);
-      const created = await t.api.post('/api/orders', {
-        token: buyer,
-        body: { items: [{ product_id: productId, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707' },
-      });
-      assert.equal(created.status, 201, created.text);
-      const orderId: number = created.body.order.id;
-      const db = t.server.db;
-      await run(db, sql`UPDATE orders SET created_at = ${new Date(Date.now() - 3_600_000).toISOString()} WHERE id = ${orderId}`);
-      const status = async () => (await one<{ status: string }>(db, sql`SELECT status FROM orders WHERE id = ${orderId}`))!.status;
+  test(
+    'an instance that finds the sweep running elsewhere cancels nothing; the next sweep does',
+    { skip: TEST_ENGINE !== 'postgres' },
+    async () => {
+      const t = await startTestServer({ pendingSweepMs: 3_600_000 });
+      try {
+        const admin = await t.api.login(ADMIN);
+        const buyer = await t.api.login(BUYER);
+        const productId = await createProduct(t.api, admin, [{ amount: 2000, stock: 1 }]);
+        const created = await t.api.post('/api/orders', {
+          token: buyer,
+          body: {
+            items: [{ product_id: productId, quantity: 1 }],
+            payment_method: 'djamo',
+            delivery_phone: '0707070707',
+          },
+        });
+        assert.equal(created.status, 201, created.text);
+        const orderId: number = created.body.order.id;
+        const db = t.server.db;
+        await run(
+          db,
+          sql`UPDATE orders SET created_at = ${new Date(Date.now() - 3_600_000).toISOString()} WHERE id = ${orderId}`,
+        );
+        const status = async () =>
+          (await one<{ status: string }>(db, sql`SELECT status FROM orders WHERE id = ${orderId}`))!.status;
 
-      // Another instance's sweep: its transaction holds the lock until it ends.
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      let held!: () => void;
-      const holding = new Promise<void>((resolve) => (held = resolve));
-      const elsewhere = tx(db, async (q) => {
-        await run(q, sql`SELECT pg_advisory_xact_lock(${EXPIRY_SWEEP_LOCK})`);
-        held();
-        await released;
-      });
-      await holding;
-      assert.deepEqual(await expirePendingOrders(db, 30 * 60_000), []);
-      assert.equal(await status(), 'pending');
-      release();
-      await elsewhere;
-      assert.deepEqual(await expirePendingOrders(db, 30 * 60_000), [orderId]);
-      assert.equal(await status(), 'cancelled');
-    } finally {
-      await t.close();
-    }
-  });
+        // Another instance's sweep: its transaction holds the lock until it ends.
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let held!: () => void;
+        const holding = new Promise<void>((resolve) => (held = resolve));
+        const elsewhere = tx(db, async (q) => {
+          await run(q, sql`SELECT pg_advisory_xact_lock(${EXPIRY_SWEEP_LOCK})`);
+          held();
+          await released;
+        });
+        await holding;
+        assert.deepEqual(await expirePendingOrders(db, 30 * 60_000), []);
+        assert.equal(await status(), 'pending');
+        release();
+        await elsewhere;
+        assert.deepEqual(await expirePendingOrders(db, 30 * 60_000), [orderId]);
+        assert.equal(await status(), 'cancelled');
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { ADMIN, APPLICANT, BUYER, isFrenchMessage, SELLER, startTestServer, type TestServer } from './helpers.ts';
+import {
+  ADMIN,
+  APPLICANT,
+  BUYER,
+  isFrenchMessage,
+  SELLER,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 let t: TestServer;
 let buyer: string;
@@ -11,7 +19,9 @@ let admin: string;
 let applicant: string;
 before(async () => {
   t = await startTestServer();
-  [buyer, seller, admin, applicant] = await Promise.all([BUYER, SELLER, ADMIN, APPLICANT].map((e) => t.api.login(e)));
+  [buyer, seller, admin, applicant] = await Promise.all(
+    [BUYER, SELLER, ADMIN, APPLICANT].map((e) => t.api.login(e)),
+  );
 });
 after(async () => {
   await t.close();
@@ -58,7 +68,12 @@ test('bad bodies are answered 400 with a French message and store nothing', asyn
     ['POST', '/api/promos', () => admin, { code: 'NOUVEAU', discount_type: 'autre', discount_value: 10 }],
     ['POST', '/api/promos', () => admin, { discount_type: 'percent', discount_value: 10 }],
     ['POST', '/api/promos', () => admin, { code: 'NOUVEAU', discount_type: 'percent', discount_value: 150 }],
-    ['POST', '/api/promos', () => admin, { code: 'NOUVEAU', discount_type: 'fixed', discount_value: 100, max_uses: 1.5 }],
+    [
+      'POST',
+      '/api/promos',
+      () => admin,
+      { code: 'NOUVEAU', discount_type: 'fixed', discount_value: 100, max_uses: 1.5 },
+    ],
     ['POST', '/api/promos', () => admin, { code: 'A B', discount_type: 'fixed', discount_value: 100 }],
     ['PUT', `/api/promos/${promoId}`, () => admin, { is_active: '1' }],
     ['PUT', `/api/promos/${promoId}`, () => admin, { is_active: 2 }],
@@ -72,13 +87,19 @@ test('bad bodies are answered 400 with a French message and store nothing', asyn
     ['POST', '/api/auth/login', () => '', { email: ['a'], password: 'x' }],
     ['PUT', '/api/auth/me', () => buyer, { fullName: 12, phone: '' }],
     ['POST', '/notifications/token', () => '', { token: 42 }],
-    ['POST', '/api/admin/products', () => admin, { name: 'X', category: 'Y', priceTiers: [{ amount: 5000, stock: -1 }] }],
+    [
+      'POST',
+      '/api/admin/products',
+      () => admin,
+      { name: 'X', category: 'Y', priceTiers: [{ amount: 5000, stock: -1 }] },
+    ],
   ];
   const before = await snapshot();
   const failures: string[] = [];
   for (const [method, url, token, body] of cases) {
     const res = await t.api.call(method, url, { token: token() || null, body });
-    if (res.status !== 400 || !isFrenchMessage(res.body)) failures.push(`${method} ${url} ${JSON.stringify(body)} → ${res.status} ${res.text}`);
+    if (res.status !== 400 || !isFrenchMessage(res.body))
+      failures.push(`${method} ${url} ${JSON.stringify(body)} → ${res.status} ${res.text}`);
   }
   assert.deepEqual(failures, []);
   assert.equal(await snapshot(), before);
@@ -115,13 +136,20 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'image
 test('document uploads: images only, 5 MB each, for an account with an application', async () => {
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
   // A buyer without an application may not upload.
-  const noApp = await t.api.post('/api/sellers/upload-doc', { token: buyer, raw: { data: multipart('document', 'cni.jpg', jpeg) } });
+  const noApp = await t.api.post('/api/sellers/upload-doc', {
+    token: buyer,
+    raw: { data: multipart('document', 'cni.jpg', jpeg) },
+  });
   assert.equal(noApp.status, 403);
 
   const onDisk = documentsOnDisk();
   const bad: [string, number, FormData | string, string?][] = [
     ['not an image', 400, multipart('document', 'notes.jpg', Buffer.from('%PDF-1.7 pas une image'))],
-    ['over 5 MB', 413, multipart('document', 'grand.jpg', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10, 1)]))],
+    [
+      'over 5 MB',
+      413,
+      multipart('document', 'grand.jpg', Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024 + 10, 1)])),
+    ],
     ['wrong field', 400, multipart('fichier', 'cni.jpg', jpeg)],
     ['not multipart', 400, JSON.stringify({ document: 'x' }), 'application/json'],
   ];
@@ -132,9 +160,14 @@ test('document uploads: images only, 5 MB each, for an account with an applicati
   }
   assert.equal(documentsOnDisk(), onDisk, 'nothing stored');
 
-  const ok = await t.api.post('/api/sellers/upload-doc', { token: applicant, raw: { data: multipart('document', 'cni.jpg', jpeg) } });
+  const ok = await t.api.post('/api/sellers/upload-doc', {
+    token: applicant,
+    raw: { data: multipart('document', 'cni.jpg', jpeg) },
+  });
   assert.equal(ok.status, 201, ok.text);
   assert.equal(documentsOnDisk(), onDisk + 1);
-  const listed = (await t.api.get('/api/admin/sellers', { token: admin })).body.sellers.find((s: { email: string }) => s.email === APPLICANT);
+  const listed = (await t.api.get('/api/admin/sellers', { token: admin })).body.sellers.find(
+    (s: { email: string }) => s.email === APPLICANT,
+  );
   assert.equal(listed.documents, 1);
 });

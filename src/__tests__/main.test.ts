@@ -78,7 +78,9 @@ describe('start-up', () => {
     api.reply(`GET ${ApiPaths.me}`, () => new Promise((resolve) => (answer = resolve)));
     const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
     await StorageService.saveToken('tok');
-    await StorageService.saveUserData(JSON.stringify({ id: 'u1', email: 'awa@vendalio.ci', fullName: 'Awa', role: 'user' }));
+    await StorageService.saveUserData(
+      JSON.stringify({ id: 'u1', email: 'awa@vendalio.ci', fullName: 'Awa', role: 'user' }),
+    );
 
     await expect(main()).resolves.toEqual([]);
 
@@ -95,10 +97,15 @@ describe('start-up', () => {
   test('back in the foreground, the session user is read again from the server', async () => {
     const api = new RecordingApi();
     const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
-    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' } });
+    api.reply(`POST ${ApiPaths.login}`, {
+      token: 'tok',
+      user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' },
+    });
     await auth.login('a@b.ci', 'x');
     await main();
-    api.reply(`GET ${ApiPaths.me}`, { user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' } });
+    api.reply(`GET ${ApiPaths.me}`, {
+      user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' },
+    });
     fake.lifecycle.emitResume();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(auth.user?.role).toBe('seller');
@@ -117,7 +124,9 @@ describe('start-up', () => {
   });
 
   test('failing steps are skipped and reported; the later steps still run', async () => {
-    jest.spyOn(NotificationProvider.prototype, 'initialize').mockRejectedValue(new Error('permission refused'));
+    jest
+      .spyOn(NotificationProvider.prototype, 'initialize')
+      .mockRejectedValue(new Error('permission refused'));
     fake.system.lockPortrait = async () => {
       throw new Error('orientation lock refused');
     };

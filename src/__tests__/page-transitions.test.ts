@@ -54,7 +54,9 @@ describe('slide-and-fade page transition', () => {
       expect((opacity as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(p);
       // In JavaScript (web) and on the native driver (phones) alike.
       expect(Math.abs(translateX.__getValue() - expected)).toBeLessThan(WIDTH * 0.005);
-      expect(Math.abs(evaluateNative(translateX.__getNativeConfig(), p) - expected)).toBeLessThan(WIDTH * 0.005);
+      expect(Math.abs(evaluateNative(translateX.__getNativeConfig(), p) - expected)).toBeLessThan(
+        WIDTH * 0.005,
+      );
     },
   );
 

@@ -15,7 +15,9 @@ const envConnectivityUrl = process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_URL;
 /** A public connectivity-check address: it answers 204 wherever the internet can be reached. */
 export const DEFAULT_CONNECTIVITY_CHECK_URL = 'https://clients3.google.com/generate_204';
 
-const baseUrl = stripTrailingSlashes(envBaseUrl && envBaseUrl.trim() ? envBaseUrl.trim() : 'http://localhost:4000');
+const baseUrl = stripTrailingSlashes(
+  envBaseUrl && envBaseUrl.trim() ? envBaseUrl.trim() : 'http://localhost:4000',
+);
 const prefix = '/api';
 
 export const ApiConfig = {

@@ -110,7 +110,13 @@ export const AppRoutes = {
     transition: 'default',
   },
   favorites: { path: '/favorites', name: 'favorites', file: 'favorites', params: {}, transition: 'slide' },
-  onboarding: { path: '/onboarding', name: 'onboarding', file: 'onboarding', params: {}, transition: 'default' },
+  onboarding: {
+    path: '/onboarding',
+    name: 'onboarding',
+    file: 'onboarding',
+    params: {},
+    transition: 'default',
+  },
   about: { path: '/about', name: 'about', file: 'about', params: {}, transition: 'default' },
   faq: { path: '/faq', name: 'faq', file: 'faq', params: {}, transition: 'default' },
   terms: { path: '/terms', name: 'terms', file: 'terms', params: {}, transition: 'default' },
@@ -186,16 +192,25 @@ export function routeForFile(file: string): RouteSpec | undefined {
  * null or a non-text value gives the default; a boolean is true only for
  * true or the text "true".
  */
-export function parseRouteParams<N extends RouteName>(name: N, raw: Record<string, unknown> | undefined | null): RouteParams<N> {
+export function parseRouteParams<N extends RouteName>(
+  name: N,
+  raw: Record<string, unknown> | undefined | null,
+): RouteParams<N> {
   const spec = AppRoutes[name] as RouteSpec;
   const out: Record<string, string | boolean> = {};
   for (const [key, param] of Object.entries(spec.params)) {
     let value = raw ? raw[key] : undefined;
     if (Array.isArray(value)) value = value[0];
     if (param.kind === 'boolean') {
-      out[key] = value === true || value === 'true' ? true : value === false || value === 'false' ? false : param.defaultValue;
+      out[key] =
+        value === true || value === 'true'
+          ? true
+          : value === false || value === 'false'
+            ? false
+            : param.defaultValue;
     } else {
-      out[key] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : param.defaultValue;
+      out[key] =
+        typeof value === 'string' ? value : typeof value === 'number' ? String(value) : param.defaultValue;
     }
   }
   return out as RouteParams<N>;

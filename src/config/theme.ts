@@ -271,7 +271,12 @@ function hexToHsl(hex: string): [number, number, number] {
   if (max === min) return [0, 0, l];
   const d = max - min;
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  const h = max === r ? ((g - b) / d + (g < b ? 6 : 0)) / 6 : max === g ? ((b - r) / d + 2) / 6 : ((r - g) / d + 4) / 6;
+  const h =
+    max === r
+      ? ((g - b) / d + (g < b ? 6 : 0)) / 6
+      : max === g
+        ? ((b - r) / d + 2) / 6
+        : ((r - g) / d + 4) / 6;
   return [h, s, l];
 }
 
@@ -286,13 +291,26 @@ function hslToHex(h: number, s: number, l: number): string {
   const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const p = 2 * l - q;
   const channels = s === 0 ? [l, l, l] : [hue(p, q, h + 1 / 3), hue(p, q, h), hue(p, q, h - 1 / 3)];
-  return `#${channels.map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${channels
+    .map((c) =>
+      Math.round(c * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
 }
 
 function blend(top: string, alpha: number, under: string): string {
   const t = [0, 2, 4].map((i) => parseInt(top.replace('#', '').slice(i, i + 2), 16));
   const u = [0, 2, 4].map((i) => parseInt(under.replace('#', '').slice(i, i + 2), 16));
-  return `#${t.map((c, i) => Math.round(c * alpha + u[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${t
+    .map((c, i) =>
+      Math.round(c * alpha + u[i] * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 const accentTexts = new Map<string, string>();
@@ -353,7 +371,10 @@ const FontFiles = {
  * where one never comes), text is drawn in the system's sans-serif face, not the browser's
  * default serif; the face is swapped in when it arrives. The phones have the files at hand.
  */
-const WEB_FALLBACK = Platform.OS === 'web' ? ', system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif' : '';
+const WEB_FALLBACK =
+  Platform.OS === 'web'
+    ? ', system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif'
+    : '';
 
 /** The families styles name: the bundled typefaces (with the system face behind them on the web). */
 export const AppFonts = {

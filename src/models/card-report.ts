@@ -52,7 +52,8 @@ export class CardReport {
     if (!json) return null;
     const reportId = id(json, ['id', '_id']);
     const status = pick(json, ['status']);
-    if (reportId === undefined || typeof status !== 'string' || !STATUSES.includes(status as ReportStatus)) return null;
+    if (reportId === undefined || typeof status !== 'string' || !STATUSES.includes(status as ReportStatus))
+      return null;
     const refund = pick(json, ['refund_amount', 'refundAmount']);
     return new CardReport(
       reportId,
@@ -96,6 +97,7 @@ export function reportProblem(reason: string | null, message: string): string | 
   if (reason === null) return 'Choisissez le problème rencontré.';
   const trimmed = message.trim();
   if (reason === 'other' && trimmed === '') return 'Décrivez le problème (obligatoire pour « Autre »).';
-  if ([...trimmed].length > REPORT_MESSAGE_MAX) return `Le message ne doit pas dépasser ${REPORT_MESSAGE_MAX} caractères.`;
+  if ([...trimmed].length > REPORT_MESSAGE_MAX)
+    return `Le message ne doit pas dépasser ${REPORT_MESSAGE_MAX} caractères.`;
   return null;
 }

@@ -31,7 +31,8 @@ export interface CodeImport {
   refused: RefusedLine[];
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const CONTROL =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** One field: trimmed, surrounding double quotes of a spreadsheet export removed. */
 function field(raw: string): string {
@@ -61,8 +62,10 @@ export function parseCodeList(text: string): CodeImport {
     if (fields.length > 2) return refuse('trop de colonnes (CODE ou CODE;PIN)');
     if (code === '') return refuse('code vide');
     if (CONTROL.test(code) || CONTROL.test(pin)) return refuse('caractères non autorisés');
-    if (code.length < CODE_MIN_LENGTH) return refuse(`code trop court (${CODE_MIN_LENGTH} caractères au moins)`);
-    if (code.length > CODE_MAX_LENGTH) return refuse(`code trop long (${CODE_MAX_LENGTH} caractères au plus)`);
+    if (code.length < CODE_MIN_LENGTH)
+      return refuse(`code trop court (${CODE_MIN_LENGTH} caractères au moins)`);
+    if (code.length > CODE_MAX_LENGTH)
+      return refuse(`code trop long (${CODE_MAX_LENGTH} caractères au plus)`);
     if (pin.length > PIN_MAX_LENGTH) return refuse(`PIN trop long (${PIN_MAX_LENGTH} caractères au plus)`);
     if (seen.has(code)) return refuse('en double dans le fichier');
     seen.set(code, line);

@@ -3,7 +3,10 @@ import type { Order, OrderCard } from './order';
 import { helpProductName, type RedeemHelp } from './redeem-help';
 
 /** The help of the product a code belongs to: the one of that name, or the order's only one. */
-export function helpForCard(order: Pick<Order, 'productName' | 'redeemHelp'>, card: Pick<OrderCard, 'productName'>): RedeemHelp | undefined {
+export function helpForCard(
+  order: Pick<Order, 'productName' | 'redeemHelp'>,
+  card: Pick<OrderCard, 'productName'>,
+): RedeemHelp | undefined {
   const name = card.productName !== undefined ? helpProductName(card.productName) : '';
   const named = name !== '' ? order.redeemHelp.find((h) => h.productName === name) : undefined;
   if (named) return named.help;
@@ -14,12 +17,17 @@ export function helpForCard(order: Pick<Order, 'productName' | 'redeemHelp'>, ca
  * The French text that offers one code to someone: the product, the amount,
  * the code (and PIN), how to use it and the brand's page.
  */
-export function giftText(order: Pick<Order, 'productName' | 'redeemHelp'>, card: Pick<OrderCard, 'code' | 'pin' | 'productName' | 'amount'>): string {
+export function giftText(
+  order: Pick<Order, 'productName' | 'redeemHelp'>,
+  card: Pick<OrderCard, 'code' | 'pin' | 'productName' | 'amount'>,
+): string {
   const name = card.productName ?? order.productName;
   const help = helpForCard(order, card);
   const lines: string[] = [];
   const title = name !== '' ? name : 'une carte cadeau';
-  lines.push(`🎁 Je t'offre ${card.amount !== undefined ? `${title} (${formatPrice(card.amount)})` : title} !`);
+  lines.push(
+    `🎁 Je t'offre ${card.amount !== undefined ? `${title} (${formatPrice(card.amount)})` : title} !`,
+  );
   lines.push(`Code : ${card.code}`);
   if (card.pin !== undefined) lines.push(`PIN : ${card.pin}`);
   if (help?.region !== undefined) lines.push(help.region);

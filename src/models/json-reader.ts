@@ -276,7 +276,8 @@ function parseUtcMillisStamp(text: string): ParsedDateTime | null {
   const second = digitAt(text, 17) * 10 + digitAt(text, 18);
   const millis = digitAt(text, 20) * 100 + digitAt(text, 21) * 10 + digitAt(text, 22);
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millis < 0) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millis < 0)
+    return null;
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
   return { date, isUtc: true, micros: 0, written: { year, month, day, hour, minute, second } };
 }

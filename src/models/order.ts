@@ -73,7 +73,20 @@ function pad2(n: number): string {
 }
 
 /** The short French month names (those of date-fns' `fr` locale, which the other dates use). */
-const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+] as const;
 
 /** "dd MMM yyyy, HH:mm" in French, from the clock reading as written (no zone conversion). */
 export function formatWrittenDateTime(written: WrittenDateTime): string {

@@ -115,7 +115,14 @@ export function formatIsoDateTime(stamp: TimeStamp): string {
   const year = utc ? d.getUTCFullYear() : d.getFullYear();
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
   const parts = utc
-    ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
+    ? [
+        d.getUTCMonth() + 1,
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+        d.getUTCMilliseconds(),
+      ]
     : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
   const [month, day, hour, minute, second, ms] = parts;
   const micros = stamp.micros ? pad(stamp.micros, 3) : '';
@@ -261,7 +268,11 @@ export class Product {
       totalStock: this.totalStock,
       isActive: this.isActive,
       sellerId: this.sellerId,
-      createdAt: formatIsoDateTime({ date: this.createdAt, isUtc: this.createdAtUtc, micros: this.createdAtMicros }),
+      createdAt: formatIsoDateTime({
+        date: this.createdAt,
+        isUtc: this.createdAtUtc,
+        micros: this.createdAtMicros,
+      }),
       ...this.redeem.toJson(),
     };
   }

@@ -17,7 +17,8 @@ function cappedText(value: unknown, max: number): string | null {
 
 function first(json: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
-    if (Object.prototype.hasOwnProperty.call(json, key) && json[key] !== null && json[key] !== undefined) return json[key];
+    if (Object.prototype.hasOwnProperty.call(json, key) && json[key] !== null && json[key] !== undefined)
+      return json[key];
   }
   return undefined;
 }
@@ -48,12 +49,18 @@ export class RedeemHelp {
     }
     const url = webAddress(first(json, ['redeem_url', 'redeemUrl']));
     const region = cappedText(first(json, ['region']), REGION_MAX) ?? undefined;
-    return steps.length === 0 && url === undefined && region === undefined ? RedeemHelp.none : new RedeemHelp(steps, url, region);
+    return steps.length === 0 && url === undefined && region === undefined
+      ? RedeemHelp.none
+      : new RedeemHelp(steps, url, region);
   }
 
   /** The keys the reader takes back. */
   toJson(): JsonMap {
-    return { redeem_steps: this.steps.length > 0 ? [...this.steps] : null, redeem_url: this.url ?? null, region: this.region ?? null };
+    return {
+      redeem_steps: this.steps.length > 0 ? [...this.steps] : null,
+      redeem_url: this.url ?? null,
+      region: this.region ?? null,
+    };
   }
 
   get isEmpty(): boolean {

@@ -31,7 +31,12 @@ export function parseTypedAmount(text: string): TypedAmount {
 }
 
 /** An amount within [min, max], with the bounds named in the refusal. */
-export function parseAmountBetween(text: string, min: number, max: number, format: (n: number) => string): TypedAmount {
+export function parseAmountBetween(
+  text: string,
+  min: number,
+  max: number,
+  format: (n: number) => string,
+): TypedAmount {
   const read = parseTypedAmount(text);
   if (!read.ok) return read;
   if (read.value < min || read.value > max) {

@@ -24,7 +24,10 @@ export function setBackgroundPushHandler(next: BackgroundPushHandler | null): vo
 }
 
 /** The task's work, apart so that it can be exercised without the task manager. */
-export async function runBackgroundPushTask(payload: unknown, appState: string | null = AppState.currentState): Promise<boolean> {
+export async function runBackgroundPushTask(
+  payload: unknown,
+  appState: string | null = AppState.currentState,
+): Promise<boolean> {
   // In the foreground the app's own listener shows the push: running here too would show it twice.
   if (appState === 'active' || handler === null) return false;
   const message = backgroundPushFromPayload(payload);
@@ -37,7 +40,9 @@ TaskManager.defineTask(BACKGROUND_PUSH_TASK, async ({ data, error }) => {
   if (error) return Notifications.BackgroundNotificationTaskResult.Failed;
   try {
     const handled = await runBackgroundPushTask(data);
-    return handled ? Notifications.BackgroundNotificationTaskResult.NewData : Notifications.BackgroundNotificationTaskResult.NoData;
+    return handled
+      ? Notifications.BackgroundNotificationTaskResult.NewData
+      : Notifications.BackgroundNotificationTaskResult.NoData;
   } catch (error) {
     Logger.warn('background push task failed', error);
     return Notifications.BackgroundNotificationTaskResult.Failed;

@@ -27,7 +27,9 @@ export function createDefaultPlatform(): Platform {
     share: createExpoShareSheet(clipboard),
     clipboard,
     haptics: createExpoHaptics(),
-    connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? DEFAULT_CONNECTIVITY_CHECK_URL }),
+    connectivity: createNetInfoConnectivity({
+      url: ApiConfig.connectivityCheckUrl ?? DEFAULT_CONNECTIVITY_CHECK_URL,
+    }),
     lifecycle: createExpoLifecycle(),
     imagePicker: createExpoImagePicker(),
     documentPicker: createExpoDocumentPicker(),

@@ -256,7 +256,7 @@ export class FakeImagePicker implements ImagePicker {
   nextImages: PickedImage[] = [];
   /** What the next pickOne returns (null = cancelled). */
   nextImage: PickedImage | null = null;
-  requests: ({ kind: 'many' } & PickImagesOptions | { kind: 'one' } & PickOneOptions)[] = [];
+  requests: (({ kind: 'many' } & PickImagesOptions) | ({ kind: 'one' } & PickOneOptions))[] = [];
 
   async pickImages(opts: PickImagesOptions): Promise<PickedImage[]> {
     this.requests.push({ kind: 'many', ...opts });

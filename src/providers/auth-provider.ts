@@ -32,7 +32,11 @@ export function encodeBase64(bytes: Uint8Array): string {
     out += BASE64_ALPHABET[(n >> 18) & 63] + BASE64_ALPHABET[(n >> 12) & 63] + '==';
   } else if (rest === 2) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += BASE64_ALPHABET[(n >> 18) & 63] + BASE64_ALPHABET[(n >> 12) & 63] + BASE64_ALPHABET[(n >> 6) & 63] + '=';
+    out +=
+      BASE64_ALPHABET[(n >> 18) & 63] +
+      BASE64_ALPHABET[(n >> 12) & 63] +
+      BASE64_ALPHABET[(n >> 6) & 63] +
+      '=';
   }
   return out;
 }
@@ -190,7 +194,12 @@ export class AuthProvider extends ChangeNotifier {
       if (isTrue(answer.email_otp_required) || isTrue(answer.requiresOtp)) {
         return { requiresOtp: true, email };
       }
-      if (answer.token !== undefined && answer.token !== null && answer.user !== undefined && answer.user !== null) {
+      if (
+        answer.token !== undefined &&
+        answer.token !== null &&
+        answer.user !== undefined &&
+        answer.user !== null
+      ) {
         await this.signedIn(User.fromJson(answer.user));
       }
       return answer;

@@ -29,7 +29,10 @@ export function statusChangeText(status: string, name: string): StatusNotificati
     case 'failed':
       return { title: 'Paiement échoué \u26A0\uFE0F', body: `Le paiement pour "${name}" a échoué.` };
     case 'refunded':
-      return { title: 'Commande remboursée', body: `Votre commande "${name}" n'a pas pu être livrée : son paiement vous a été remboursé.` };
+      return {
+        title: 'Commande remboursée',
+        body: `Votre commande "${name}" n'a pas pu être livrée : son paiement vous a été remboursé.`,
+      };
     default:
       return null;
   }
@@ -46,41 +49,67 @@ export function paymentSuccessText(orderId: string): StatusNotificationText {
  * The order status a push tells of: "delivery" → delivered, "delivery_failed"
  * → failed, "order" → its "status" member. Null for a push about no order.
  */
-export function orderEventOfPush(data: Record<string, unknown> | null | undefined): { orderId: string; status: string } | null {
+export function orderEventOfPush(
+  data: Record<string, unknown> | null | undefined,
+): { orderId: string; status: string } | null {
   const payload = data ?? {};
   const raw = payload.order_id;
-  const orderId = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
+  const orderId =
+    typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
   if (orderId === '') return null;
   const type = pushType(payload, '');
   const status =
-    type === 'delivery' ? 'delivered' : type === 'delivery_failed' ? 'failed' : type === 'order' && typeof payload.status === 'string' ? payload.status : '';
+    type === 'delivery'
+      ? 'delivered'
+      : type === 'delivery_failed'
+        ? 'failed'
+        : type === 'order' && typeof payload.status === 'string'
+          ? payload.status
+          : '';
   return status === '' ? null : { orderId, status };
 }
 
 const eventKey = (orderId: string, status: string) => `${orderId}\u0000${status}`;
 
 /** The notification for a card report that reached `status`; null for a status that is not announced. */
-export function reportChangeText(status: string, name: string, rejectReason?: string, refund?: number): StatusNotificationText | null {
+export function reportChangeText(
+  status: string,
+  name: string,
+  rejectReason?: string,
+  refund?: number,
+): StatusNotificationText | null {
   switch (status) {
     case 'replaced':
-      return { title: 'Carte remplacée ✅', body: `Le nouveau code de votre carte "${name}" est dans votre reçu.` };
+      return {
+        title: 'Carte remplacée ✅',
+        body: `Le nouveau code de votre carte "${name}" est dans votre reçu.`,
+      };
     case 'refunded':
       return {
         title: 'Remboursement effectué',
-        body: refund !== undefined ? `${formatPrice(refund)} remboursés pour votre carte "${name}".` : `Votre carte "${name}" a été remboursée.`,
+        body:
+          refund !== undefined
+            ? `${formatPrice(refund)} remboursés pour votre carte "${name}".`
+            : `Votre carte "${name}" a été remboursée.`,
       };
     case 'rejected':
-      return { title: 'Réclamation refusée', body: `Votre réclamation sur "${name}" a été refusée : ${rejectReason ?? ''}` };
+      return {
+        title: 'Réclamation refusée',
+        body: `Votre réclamation sur "${name}" a été refusée : ${rejectReason ?? ''}`,
+      };
     default:
       return null;
   }
 }
 
 /** The report a push tells of (its data "report_id" and "report_status"); null for any other push. */
-export function reportEventOfPush(data: Record<string, unknown> | null | undefined): { reportId: string; status: string } | null {
+export function reportEventOfPush(
+  data: Record<string, unknown> | null | undefined,
+): { reportId: string; status: string } | null {
   const payload = data ?? {};
   const raw = payload.report_id;
-  const reportId = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
+  const reportId =
+    typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
   const status = typeof payload.report_status === 'string' ? payload.report_status : '';
   return reportId === '' || status === '' ? null : { reportId, status };
 }
@@ -176,7 +205,9 @@ export class NotificationProvider extends ChangeNotifier {
     if (this.unsubscribers.length > 0) return;
     this.service.setPushGate((message) => this.shouldShowPush(message));
     // A permission changed in the browser's settings shows at once on the account page's switch.
-    this.unsubscribers.push(this.service.onPermissionChange(() => void this.recheckPermission().catch(() => undefined)));
+    this.unsubscribers.push(
+      this.service.onPermissionChange(() => void this.recheckPermission().catch(() => undefined)),
+    );
     this.unsubscribers.push(this.service.addPushListener((message) => this.onPush(message)));
     const auth = this.auth();
     this.tokenUserId = auth.user?.id ?? null;
@@ -303,8 +334,18 @@ export class NotificationProvider extends ChangeNotifier {
           if (report === undefined) continue;
           const before = this.knownReports.get(report.id);
           this.knownReports.set(report.id, report.status);
-          if (before === undefined || before === report.status || this.announced.has(reportKey(report.id, report.status))) continue;
-          const text = reportChangeText(report.status, card.productName ?? order.productName, report.rejectReason, report.refundAmount);
+          if (
+            before === undefined ||
+            before === report.status ||
+            this.announced.has(reportKey(report.id, report.status))
+          )
+            continue;
+          const text = reportChangeText(
+            report.status,
+            card.productName ?? order.productName,
+            report.rejectReason,
+            report.refundAmount,
+          );
           if (text === null) continue;
           this.announced.add(reportKey(report.id, report.status));
           await this.service.showNotification(text.title, text.body, 'order');

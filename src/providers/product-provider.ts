@@ -168,7 +168,12 @@ export class ProductProvider extends ChangeNotifier {
 
   /** Whether a category, search or price filter is in force (the sort key never counts). */
   get hasActiveFilter(): boolean {
-    return this.selectedCategory !== '' || this.searchQuery !== '' || this.minPrice !== null || this.maxPrice !== null;
+    return (
+      this.selectedCategory !== '' ||
+      this.searchQuery !== '' ||
+      this.minPrice !== null ||
+      this.maxPrice !== null
+    );
   }
 
   /** The local copy is less than ten whole minutes old (a clock set back counts as fresh). */
@@ -302,7 +307,12 @@ export class ProductProvider extends ChangeNotifier {
   pendingWrite: Promise<void> = Promise.resolve();
 
   private currentFilters(): Filters {
-    return { category: this.selectedCategory, search: this.searchQuery, minPrice: this.minPrice, maxPrice: this.maxPrice };
+    return {
+      category: this.selectedCategory,
+      search: this.searchQuery,
+      minPrice: this.minPrice,
+      maxPrice: this.maxPrice,
+    };
   }
 
   private applyFilters(filters: Filters): void {
@@ -422,7 +432,8 @@ export class ProductProvider extends ChangeNotifier {
       if (!this.cacheIsValid) return null;
       if (!Array.isArray(products)) return null;
       return products.map((element) => {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error('bad record');
+        if (typeof element !== 'object' || element === null || Array.isArray(element))
+          throw new Error('bad record');
         return Product.fromJson(element as Record<string, unknown>);
       });
     } catch {

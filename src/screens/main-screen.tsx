@@ -45,7 +45,13 @@ interface TabItemProps {
   active: boolean;
   /** violet icon and label, weight 600 */
   lit: boolean;
-  badge?: { count: number; color: string; testID: string; textColor: string; spoken: (count: number) => string };
+  badge?: {
+    count: number;
+    color: string;
+    testID: string;
+    textColor: string;
+    spoken: (count: number) => string;
+  };
   onPress: () => void;
   testID: string;
 }
@@ -54,7 +60,10 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
   const colors = useAppColors();
   const progress = useTimedValue(active ? 1 : 0, { duration: ANIMATION_MS });
   const background = {
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)'] }),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['rgba(108,99,255,0)', 'rgba(108,99,255,0.12)'],
+    }),
   };
   const tint = lit ? colors.primaryText : colors.textMuted;
   // Four labels share the bar's width: they grow with the reader's text size up to one and a half times.
@@ -79,7 +88,10 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
             <View style={[styles.badge, { backgroundColor: badge.color }]} testID={badge.testID}>
               <Text
                 maxFontSizeMultiplier={LABEL_CAP}
-                style={[styles.badgeText, { color: badge.textColor, fontSize: cappedFontSize(8, LABEL_CAP, scale) }]}
+                style={[
+                  styles.badgeText,
+                  { color: badge.textColor, fontSize: cappedFontSize(8, LABEL_CAP, scale) },
+                ]}
               >
                 {text}
               </Text>
@@ -92,7 +104,11 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
           maxFontSizeMultiplier={LABEL_CAP}
           style={[
             styles.label,
-            { color: tint, fontFamily: lit ? AppFonts.body600 : AppFonts.body400, fontSize: cappedFontSize(10, LABEL_CAP, scale) },
+            {
+              color: tint,
+              fontFamily: lit ? AppFonts.body600 : AppFonts.body400,
+              fontSize: cappedFontSize(10, LABEL_CAP, scale),
+            },
           ]}
         >
           {label}
@@ -150,7 +166,11 @@ export function MainScreen() {
 
   // Built once; each page follows its own state from then on.
   const screens = useMemo(
-    () => [<HomeScreen key="home" ref={homeRef} />, <OrdersScreen key="orders" />, <UserDashboardScreen key="account" />],
+    () => [
+      <HomeScreen key="home" ref={homeRef} />,
+      <OrdersScreen key="orders" />,
+      <UserDashboardScreen key="account" />,
+    ],
     [],
   );
 

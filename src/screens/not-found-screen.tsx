@@ -15,9 +15,7 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="not-found-screen">
       <MaterialIcons name="explore-off" size={64} color={colors.textMuted} />
-      <PageTitle style={[styles.title, { color: colors.textPrimary }]}>
-        Page introuvable
-      </PageTitle>
+      <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Page introuvable</PageTitle>
       <Text style={[styles.body, { color: colors.textSecondary }]} numberOfLines={2}>
         {pathname}
       </Text>

@@ -36,10 +36,12 @@ function afterPaint(): Promise<void> {
 
 /** Loads the later pages once what is on screen now has been drawn. */
 export function loadLaterPages(): Promise<void> {
-  return afterPaint().then(load).then(
-    () => undefined,
-    () => undefined,
-  );
+  return afterPaint()
+    .then(load)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 function usePages(): { pages: LaterPages | null; failed: boolean; retry: () => void } {
@@ -73,8 +75,15 @@ function PageWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="page-loading">
       {failed ? (
         <View accessibilityRole="alert" style={styles.center}>
-          <Text style={[styles.message, { color: colors.textPrimary }]}>Impossible de charger la page. Vérifiez votre connexion.</Text>
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="page-loading-retry">
+          <Text style={[styles.message, { color: colors.textPrimary }]}>
+            Impossible de charger la page. Vérifiez votre connexion.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={styles.retry}
+            testID="page-loading-retry"
+          >
             <Text style={styles.retryText}>Réessayer</Text>
           </Pressable>
         </View>

@@ -19,7 +19,10 @@ export function unreadableAnswer(): ApiException {
  * One record: `value` must be a JSON object that `read` accepts and whose id
  * is not empty; anything else fails with the generic message.
  */
-export function readOneRecord<T extends { readonly id: string }>(value: unknown, read: (json: JsonMap) => T): T {
+export function readOneRecord<T extends { readonly id: string }>(
+  value: unknown,
+  read: (json: JsonMap) => T,
+): T {
   const json = asJsonMap(value);
   if (json === null) throw unreadableAnswer();
   let record: T;

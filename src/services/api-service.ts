@@ -97,11 +97,20 @@ function queryString(params: Record<string, unknown> | undefined): string {
   if (params === undefined) return '';
   // As browsers write forms: a space is "+"; ":", "$" and "," stay as they are.
   const encode = (text: string) =>
-    encodeURIComponent(text).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');
+    encodeURIComponent(text)
+      .replace(/%3A/gi, ':')
+      .replace(/%24/g, '$')
+      .replace(/%2C/gi, ',')
+      .replace(/%20/g, '+');
   const pairs: string[] = [];
   const add = (key: string, value: unknown): void => {
     if (value === null || value === undefined) return;
-    const text = value instanceof Date ? value.toISOString() : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    const text =
+      value instanceof Date
+        ? value.toISOString()
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value);
     pairs.push(`${encode(key)}=${encode(text)}`);
   };
   for (const [key, value] of Object.entries(params)) {
@@ -114,7 +123,9 @@ function queryString(params: Record<string, unknown> | undefined): string {
 /** A plain object sent as multipart: one field per key (lists repeat it). A form is sent as it is. */
 function toFormData(data: unknown): FormData {
   const plain =
-    data === null || data === undefined || (typeof data === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(data)));
+    data === null ||
+    data === undefined ||
+    (typeof data === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(data)));
   if (!plain) return data as FormData;
   const form = new FormData();
   const add = (key: string, value: unknown): void => {
@@ -289,7 +300,8 @@ export class ApiService {
       });
     } catch (error) {
       if (timer.timedOut) throw new ApiException(ApiMessages.timeout, undefined, 'timeout');
-      if (error instanceof HttpTransportFailure) throw new ApiException(ApiMessages.connection, undefined, 'network');
+      if (error instanceof HttpTransportFailure)
+        throw new ApiException(ApiMessages.connection, undefined, 'network');
       throw error;
     } finally {
       timer.finish();
@@ -304,7 +316,8 @@ export class ApiService {
     try {
       body = decodeBody(answer);
     } catch (error) {
-      if (error instanceof BodyFormatError) throw new ApiException(ApiMessages.generic, undefined, 'unreadable');
+      if (error instanceof BodyFormatError)
+        throw new ApiException(ApiMessages.generic, undefined, 'unreadable');
       throw error;
     }
     return asJsonMap(body) ?? { data: body };

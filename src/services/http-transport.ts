@@ -79,7 +79,8 @@ export function xhrTransport(Xhr: typeof XMLHttpRequest = XMLHttpRequest): HttpT
       // Only requests with a body listen to the upload: in a browser an upload
       // listener turns every request into a pre-flighted one.
       if (onUpload && xhr.upload) {
-        xhr.upload.onprogress = (event) => onUpload(event.loaded, event.lengthComputable ? event.total : undefined);
+        xhr.upload.onprogress = (event) =>
+          onUpload(event.loaded, event.lengthComputable ? event.total : undefined);
       }
 
       if (request.signal.aborted) {

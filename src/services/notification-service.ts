@@ -3,7 +3,13 @@ import { pushOverStart } from '../config/navigation';
 import { PrefKeys } from '../config/storage-keys';
 import { AppNotification } from '../models/app-notification';
 import { readEach } from '../models/json-reader';
-import { getPlatform, type BackgroundPushMessage, type Platform, type PushMessage, type PushPermission } from '../platform';
+import {
+  getPlatform,
+  type BackgroundPushMessage,
+  type Platform,
+  type PushMessage,
+  type PushPermission,
+} from '../platform';
 import { ApiService } from './api-service';
 import { Logger } from '../config/logger';
 
@@ -242,7 +248,8 @@ export class NotificationService {
         Logger.warn('push filter failed, push shown', error);
         show = true;
       }
-      if (show) await this.showNotification(message.title ?? 'Vendalio', message.body ?? '', pushType(data, 'info'));
+      if (show)
+        await this.showNotification(message.title ?? 'Vendalio', message.body ?? '', pushType(data, 'info'));
     } catch {
       // not stored: nothing else to do
     }
@@ -276,7 +283,15 @@ export class NotificationService {
           // not shown on the device: still stored
         }
       },
-      (taken) => new AppNotification({ id: this.freshId(createdAt.getTime(), taken), title, body, type, createdAt, isRead: false }),
+      (taken) =>
+        new AppNotification({
+          id: this.freshId(createdAt.getTime(), taken),
+          title,
+          body,
+          type,
+          createdAt,
+          isRead: false,
+        }),
     );
   }
 
@@ -326,7 +341,10 @@ export class NotificationService {
   }
 
   /** Puts a notification in front of the stored list, which keeps its 50 newest. */
-  private _saveNotification(before: () => Promise<void>, make: (takenIds: ReadonlySet<string>) => AppNotification): Promise<void> {
+  private _saveNotification(
+    before: () => Promise<void>,
+    make: (takenIds: ReadonlySet<string>) => AppNotification,
+  ): Promise<void> {
     return this.enqueue(async () => {
       await before();
       const list = await this.readStored();
@@ -385,7 +403,12 @@ export class NotificationService {
   async handleBackgroundMessage(message: BackgroundPushMessage): Promise<void> {
     await this.initialize();
     const data = message.data ?? {};
-    return this.show(message.title ?? 'Vendalio', message.body ?? '', pushType(data, 'info'), !message.shownBySystem);
+    return this.show(
+      message.title ?? 'Vendalio',
+      message.body ?? '',
+      pushType(data, 'info'),
+      !message.shownBySystem,
+    );
   }
 
   /** Stops the pending launch-tap timer (tests). */
@@ -422,7 +445,10 @@ export class NotificationService {
   }
 
   private writeStored(list: readonly AppNotification[]): Promise<void> {
-    return this.platform().preferences.setString(PrefKeys.appNotifications, JSON.stringify(list.map((n) => n.toJson())));
+    return this.platform().preferences.setString(
+      PrefKeys.appNotifications,
+      JSON.stringify(list.map((n) => n.toJson())),
+    );
   }
 }
 

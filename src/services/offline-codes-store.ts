@@ -95,7 +95,12 @@ export class OfflineCodesStore {
    * most 200, in the answer's order). `since`: the `generation` when the load
    * started; the answer is dropped when a logout or another sign-in came since.
    */
-  static save(owner: string, records: readonly JsonMap[], now: Date = new Date(), since?: number): Promise<void> {
+  static save(
+    owner: string,
+    records: readonly JsonMap[],
+    now: Date = new Date(),
+    since?: number,
+  ): Promise<void> {
     if (since !== undefined && since !== generation) return Promise.resolve();
     return serial(async () => {
       if (since !== undefined && since !== generation) return;

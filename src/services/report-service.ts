@@ -42,7 +42,10 @@ export class ReportService {
 
   /** The administrator's list: the open reports (or all of them), as the server's objects. */
   async getAdminReports(all = false): Promise<JsonMap[]> {
-    const response = await this.api.get(ApiPaths.adminReports, all ? { queryParameters: { status: 'all' } } : {});
+    const response = await this.api.get(
+      ApiPaths.adminReports,
+      all ? { queryParameters: { status: 'all' } } : {},
+    );
     return readList(response, ['reports', 'data']).flatMap((entry) => {
       const map = asJsonMap(entry);
       return map ? [map] : [];
@@ -53,7 +56,8 @@ export class ReportService {
   async getScreenshot(reportId: string): Promise<string> {
     const response = await this.api.get(ApiConfig.adminReportScreenshot(reportId));
     const mime = typeof response.mime_type === 'string' ? response.mime_type : 'image/png';
-    if (typeof response.data !== 'string' || response.data === '') throw new ApiException(ApiMessages.generic);
+    if (typeof response.data !== 'string' || response.data === '')
+      throw new ApiException(ApiMessages.generic);
     return `data:${mime};base64,${response.data}`;
   }
 

@@ -34,7 +34,6 @@ export function randomBytes(count: number): Uint8Array {
   return platformRandomBytes(count);
 }
 
-
 export function toBase64(bytes: Uint8Array): string {
   return btoa(toBinary(bytes));
 }
@@ -60,7 +59,8 @@ const decoder = {
 
 function toBinary(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return binary;
 }
 
@@ -87,7 +87,11 @@ export async function sealText(key: Uint8Array, text: string, context: string): 
   const s = subtle();
   const sealed = s
     ? new Uint8Array(
-        await s.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource }, await webKey(s, key, 'encrypt'), plain as BufferSource),
+        await s.encrypt(
+          { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource },
+          await webKey(s, key, 'encrypt'),
+          plain as BufferSource,
+        ),
       )
     : (await loadGcm())(key, iv, aad).encrypt(plain);
   return { iv: toBase64(iv), data: toBase64(sealed) };
@@ -102,7 +106,11 @@ export async function openText(key: Uint8Array, sealed: Sealed, context: string)
   const s = subtle();
   const plain = s
     ? new Uint8Array(
-        await s.decrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource }, await webKey(s, key, 'decrypt'), data as BufferSource),
+        await s.decrypt(
+          { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource },
+          await webKey(s, key, 'decrypt'),
+          data as BufferSource,
+        ),
       )
     : (await loadGcm())(key, iv, aad).decrypt(data);
   return decoder.decode(plain);

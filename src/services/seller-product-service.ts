@@ -42,11 +42,18 @@ function sent(body: JsonMap): CodesSent {
         .filter((r): r is JsonMap => r !== null && typeof r.line === 'number')
         .map((r) => ({ line: r.line as number, reason: typeof r.reason === 'string' ? r.reason : 'refusé' }))
     : [];
-  const tierId = typeof body.tier_id === 'string' || typeof body.tier_id === 'number' ? String(body.tier_id) : null;
-  return { added: typeof body.added === 'number' ? body.added : 0, refused, tierId, product: readSellerProduct(body.product) };
+  const tierId =
+    typeof body.tier_id === 'string' || typeof body.tier_id === 'number' ? String(body.tier_id) : null;
+  return {
+    added: typeof body.added === 'number' ? body.added : 0,
+    refused,
+    tierId,
+    product: readSellerProduct(body.product),
+  };
 }
 
-const codeBody = (codes: readonly ImportedCode[]) => codes.map((c) => ({ code: c.code, pin: c.pin, line: c.line }));
+const codeBody = (codes: readonly ImportedCode[]) =>
+  codes.map((c) => ({ code: c.code, pin: c.pin, line: c.line }));
 
 /** The seller's own products, their amounts and codes; the administrators' review of them. */
 export class SellerProductService {
@@ -64,7 +71,10 @@ export class SellerProductService {
     return product(await this.api.get(own(id)));
   }
 
-  async editProduct(id: string, data: { name: string; category: string; description: string }): Promise<SellerProduct> {
+  async editProduct(
+    id: string,
+    data: { name: string; category: string; description: string },
+  ): Promise<SellerProduct> {
     return product(await this.api.put(own(id), data));
   }
 
@@ -72,7 +82,12 @@ export class SellerProductService {
     return product(await this.api.post(`${own(id)}/submit`, { data: {} }));
   }
 
-  async addAmount(id: string, amount: number, label: string | null, codes: readonly ImportedCode[]): Promise<CodesSent> {
+  async addAmount(
+    id: string,
+    amount: number,
+    label: string | null,
+    codes: readonly ImportedCode[],
+  ): Promise<CodesSent> {
     return sent(await this.api.post(`${own(id)}/tiers`, { data: { amount, label, codes: codeBody(codes) } }));
   }
 
@@ -85,7 +100,11 @@ export class SellerProductService {
     return readList(body, ['codes', 'data'])
       .map((c) => (typeof c === 'object' && c !== null ? (c as JsonMap) : null))
       .filter((c): c is JsonMap => c !== null && (typeof c.id === 'string' || typeof c.id === 'number'))
-      .map((c) => ({ id: String(c.id), code: typeof c.code === 'string' ? c.code : '', hasPin: c.has_pin === true }));
+      .map((c) => ({
+        id: String(c.id),
+        code: typeof c.code === 'string' ? c.code : '',
+        hasPin: c.has_pin === true,
+      }));
   }
 
   async removeCode(id: string, tierId: string, codeId: string): Promise<SellerProduct> {
@@ -103,6 +122,8 @@ export class SellerProductService {
   }
 
   async reject(id: string, reason: string): Promise<void> {
-    await this.api.post(`${ApiConfig.prefix}/admin/products/${encodeURIComponent(id)}/reject`, { data: { reason } });
+    await this.api.post(`${ApiConfig.prefix}/admin/products/${encodeURIComponent(id)}/reject`, {
+      data: { reason },
+    });
   }
 }

@@ -11,7 +11,9 @@ export interface UploadFile {
 }
 
 /** The file part of a multipart form: the bytes on the web, a file reference on phones. */
-export async function filePart(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }> {
+export async function filePart(
+  file: UploadFile,
+): Promise<Blob | { uri: string; name: string; type: string }> {
   if (/^(blob|data):/i.test(file.uri)) {
     // A browser (or Node) form needs the bytes themselves.
     const response = await fetch(file.uri);
@@ -67,8 +69,10 @@ export class SellerService {
     orangeMobile?: string | null,
   ): Promise<JsonMap> {
     const body: Record<string, string> = { shopName, description, phone };
-    if (waveMobile !== undefined && waveMobile !== null && waveMobile.trim() !== '') body.waveMobile = waveMobile;
-    if (orangeMobile !== undefined && orangeMobile !== null && orangeMobile.trim() !== '') body.orangeMobile = orangeMobile;
+    if (waveMobile !== undefined && waveMobile !== null && waveMobile.trim() !== '')
+      body.waveMobile = waveMobile;
+    if (orangeMobile !== undefined && orangeMobile !== null && orangeMobile.trim() !== '')
+      body.orangeMobile = orangeMobile;
     return this.api.post(ApiPaths.sellerApply, { data: body });
   }
 

@@ -7,7 +7,9 @@ type JsonObject = Record<string, unknown>;
 function parseObject(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as JsonObject)
+      : null;
   } catch {
     // Not JSON: no record.
     return null;
@@ -82,7 +84,10 @@ export class StorageService {
         Logger.warn('avatar not stored apart', error);
         await preferences.remove(PrefKeys.userAvatar).catch(() => undefined);
       }
-      await getPlatform().secureStore.setItem(SecureKeys.userData, JSON.stringify({ ...record, avatar: null }));
+      await getPlatform().secureStore.setItem(
+        SecureKeys.userData,
+        JSON.stringify({ ...record, avatar: null }),
+      );
       return;
     }
     await preferences.remove(PrefKeys.userAvatar).catch(() => undefined);

@@ -130,11 +130,15 @@ export function BottomSheet({
 
   const backdropStyle = { opacity: shown };
   const sheetStyle = {
-    transform: [{ translateY: Animated.add(Animated.multiply(Animated.subtract(1, shown), sheetHeight), drag) }],
+    transform: [
+      { translateY: Animated.add(Animated.multiply(Animated.subtract(1, shown), sheetHeight), drag) },
+    ],
   };
 
   if (!mounted) {
-    return dismissing ? <Modal visible={false} transparent animationType="none" onDismiss={dismissed} /> : null;
+    return dismissing ? (
+      <Modal visible={false} transparent animationType="none" onDismiss={dismissed} />
+    ) : null;
   }
 
   const body = (

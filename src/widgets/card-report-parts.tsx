@@ -25,7 +25,11 @@ export function cardChains(
   const replacements = new Set<string>();
   for (const card of cards) {
     const report = reportOf(card);
-    if (report?.status === 'replaced' && report.replacementCardId !== undefined && byId.has(report.replacementCardId)) {
+    if (
+      report?.status === 'replaced' &&
+      report.replacementCardId !== undefined &&
+      byId.has(report.replacementCardId)
+    ) {
       replacements.add(report.replacementCardId);
     }
   }
@@ -61,7 +65,10 @@ export function canReportCard(
 }
 
 /** Whether the time allowed to report a problem with the card has passed (unknown: not passed, the server decides). */
-export function reportWindowOver(card: Pick<OrderCardRecord, 'reportUntil'>, now: number = Date.now()): boolean {
+export function reportWindowOver(
+  card: Pick<OrderCardRecord, 'reportUntil'>,
+  now: number = Date.now(),
+): boolean {
   return card.reportUntil !== undefined && now > card.reportUntil.getTime();
 }
 
@@ -80,7 +87,13 @@ export function OpenReportBadge({ testID }: { testID: string }) {
   const colors = useAppColors();
   const text = accentText(AMBER, colors);
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(AMBER, 0.15), borderColor: withOpacity(AMBER, 0.45) }]} testID={testID}>
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: withOpacity(AMBER, 0.15), borderColor: withOpacity(AMBER, 0.45) },
+      ]}
+      testID={testID}
+    >
       <MaterialIcons name="warning-amber" size={12} color={text} />
       <Text style={[styles.badgeText, { color: text }]}>Réclamation en cours</Text>
     </View>
@@ -100,7 +113,15 @@ export function reportStateColor(report: CardReport): string {
 }
 
 /** The codes a card replaced, struck through, each with "Carte remplacée". */
-export function ReplacedCodes({ cards, colors, testID }: { cards: readonly OrderCardRecord[]; colors: Palette; testID: string }) {
+export function ReplacedCodes({
+  cards,
+  colors,
+  testID,
+}: {
+  cards: readonly OrderCardRecord[];
+  colors: Palette;
+  testID: string;
+}) {
   if (cards.length === 0) return null;
   return (
     <View style={styles.replaced}>
@@ -143,7 +164,11 @@ export function CardReportFooter({
   const colors = useAppColors();
   const red = accentText(RED, colors);
   const shownReport = report && report.status !== 'replaced' ? report : undefined;
-  const late = !canReport && card !== undefined && reportWindowOver(card) && (report === undefined || report.status === 'rejected');
+  const late =
+    !canReport &&
+    card !== undefined &&
+    reportWindowOver(card) &&
+    (report === undefined || report.status === 'rejected');
   if (!shownReport && !canReport && !late) return null;
   return (
     <View style={styles.footer}>
@@ -152,7 +177,9 @@ export function CardReportFooter({
           style={[styles.statePill, { backgroundColor: withOpacity(reportStateColor(shownReport), 0.12) }]}
           testID={`${testID}-state`}
         >
-          <Text style={[styles.state, { color: accentText(reportStateColor(shownReport), colors) }]}>{shownReport.stateText}</Text>
+          <Text style={[styles.state, { color: accentText(reportStateColor(shownReport), colors) }]}>
+            {shownReport.stateText}
+          </Text>
         </View>
       ) : null}
       {canReport ? (
@@ -177,7 +204,17 @@ export function CardReportFooter({
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginTop: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
   badgeText: { fontFamily: AppFonts.body600, fontSize: 11 },
   replaced: { gap: 6, marginBottom: 6 },
   oldCode: { fontFamily: AppFonts.body500, fontSize: 12, textDecorationLine: 'line-through' },

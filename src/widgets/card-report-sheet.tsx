@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentText, AppColors, AppFonts, withOpacity } from '../config/theme';
-import { REPORT_MESSAGE_MAX, REPORT_REASONS, reportProblem, type CardReport, type ReportReasonKey } from '../models/card-report';
+import {
+  REPORT_MESSAGE_MAX,
+  REPORT_REASONS,
+  reportProblem,
+  type CardReport,
+  type ReportReasonKey,
+} from '../models/card-report';
 import type { OrderCard as OrderCardRecord } from '../models/order';
 import { getPlatform, type PickedImage } from '../platform';
 import { BottomSheet } from './bottom-sheet';
@@ -27,14 +33,19 @@ export interface CardReportSheetProps {
 /** What the report form asks of the server. */
 export interface CardReportSender {
   createReport(cardId: string, reason: ReportReasonKey, message: string): Promise<CardReport>;
-  uploadScreenshot(reportId: string, file: { uri: string; fileName?: string; mimeType?: string }): Promise<unknown>;
+  uploadScreenshot(
+    reportId: string,
+    file: { uri: string; fileName?: string; mimeType?: string },
+  ): Promise<unknown>;
 }
 
 /** "Signaler un problème": the reason, a message (required for "Autre") and an optional screenshot. */
 export function CardReportSheet({ card, onClose, onSent, sender }: CardReportSheetProps) {
   return (
     <BottomSheet visible={card !== null} onClose={onClose} title="Signaler un problème" testID="report-sheet">
-      {card ? <ReportForm key={card.id} card={card} onClose={onClose} onSent={onSent} sender={sender} /> : null}
+      {card ? (
+        <ReportForm key={card.id} card={card} onClose={onClose} onSent={onSent} sender={sender} />
+      ) : null}
     </BottomSheet>
   );
 }
@@ -68,7 +79,12 @@ function ReportForm({
   const length = [...message.trim()].length;
 
   const pick = async () => {
-    const picked = await getPlatform().imagePicker.pickOne({ source: 'gallery', maxWidth: 2000, maxHeight: 2000, quality: 80 });
+    const picked = await getPlatform().imagePicker.pickOne({
+      source: 'gallery',
+      maxWidth: 2000,
+      maxHeight: 2000,
+      quality: 80,
+    });
     if (picked && shown.current) setShot(picked);
   };
 
@@ -84,7 +100,11 @@ function ReportForm({
       let shotFailure: string | null = null;
       if (shot) {
         try {
-          await sender.uploadScreenshot(report.id, { uri: shot.uri, fileName: shot.fileName, mimeType: shot.mimeType });
+          await sender.uploadScreenshot(report.id, {
+            uri: shot.uri,
+            fileName: shot.fileName,
+            mimeType: shot.mimeType,
+          });
         } catch (error) {
           shotFailure = error instanceof Error ? error.message : String(error);
         }
@@ -92,7 +112,8 @@ function ReportForm({
       if (!shown.current) return;
       onSent(card, report);
       onClose();
-      if (shotFailure !== null) showErrorSnack(`Réclamation envoyée, mais la capture n'a pas pu être jointe : ${shotFailure}`);
+      if (shotFailure !== null)
+        showErrorSnack(`Réclamation envoyée, mais la capture n'a pas pu être jointe : ${shotFailure}`);
       else showSuccessSnack('Réclamation envoyée : nous revenons vers vous sous 24h');
     } catch (error) {
       if (shown.current) showErrorSnack(error instanceof Error ? error.message : String(error));
@@ -127,7 +148,10 @@ function ReportForm({
               }}
               style={[
                 styles.reason,
-                { borderColor: checked ? AppColors.primary : colors.border, backgroundColor: checked ? withOpacity(AppColors.primary, 0.12) : colors.raisedSurface },
+                {
+                  borderColor: checked ? AppColors.primary : colors.border,
+                  backgroundColor: checked ? withOpacity(AppColors.primary, 0.12) : colors.raisedSurface,
+                },
               ]}
             >
               <MaterialIcons
@@ -152,18 +176,32 @@ function ReportForm({
         style={styles.field}
       />
       <Text
-        style={[styles.counter, { color: length > REPORT_MESSAGE_MAX ? accentText(AppColors.error, colors) : colors.textMuted }]}
+        style={[
+          styles.counter,
+          { color: length > REPORT_MESSAGE_MAX ? accentText(AppColors.error, colors) : colors.textMuted },
+        ]}
         testID="report-message-count"
       >
         {`${length}/${REPORT_MESSAGE_MAX}`}
       </Text>
       {shot ? (
         <View style={[styles.shot, { borderColor: colors.border }]} testID="report-shot">
-          <Image source={{ uri: shot.uri }} style={styles.thumb} contentFit="cover" accessibilityLabel="Capture jointe" />
+          <Image
+            source={{ uri: shot.uri }}
+            style={styles.thumb}
+            contentFit="cover"
+            accessibilityLabel="Capture jointe"
+          />
           <Text style={[styles.shotName, { color: colors.textSecondary }]} numberOfLines={1}>
             {shot.fileName}
           </Text>
-          <Pressable onPress={() => setShot(null)} accessibilityRole="button" accessibilityLabel="Retirer la capture" testID="report-shot-remove" hitSlop={8}>
+          <Pressable
+            onPress={() => setShot(null)}
+            accessibilityRole="button"
+            accessibilityLabel="Retirer la capture"
+            testID="report-shot-remove"
+            hitSlop={8}
+          >
             <MaterialIcons name="close" size={20} color={colors.textSecondary} />
           </Pressable>
         </View>
@@ -178,7 +216,11 @@ function ReportForm({
         />
       )}
       {problem !== null ? (
-        <Text style={[styles.problem, { color: accentText(AppColors.error, colors) }]} testID="report-error" accessibilityRole="alert">
+        <Text
+          style={[styles.problem, { color: accentText(AppColors.error, colors) }]}
+          testID="report-error"
+          accessibilityRole="alert"
+        >
           {problem}
         </Text>
       ) : null}
@@ -200,7 +242,15 @@ const styles = StyleSheet.create({
   card: { fontFamily: AppFonts.body500, fontSize: 13 },
   label: { fontFamily: AppFonts.body600, fontSize: 15, marginTop: 4 },
   reasons: { gap: 8 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 48 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
   reasonText: { fontFamily: AppFonts.body500, fontSize: 15 },
   field: { marginTop: 4 },
   counter: { fontFamily: AppFonts.body400, fontSize: 12, textAlign: 'right', marginTop: -4 },

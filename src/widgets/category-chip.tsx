@@ -41,7 +41,10 @@ export function CategoryChip({ label, isSelected, onTap, icon, testID }: Categor
       <Animated.View style={[styles.chip, isSelected ? styles.glow : null, look]}>
         <MaterialIcons name={icon} size={14} color={contentColor} />
         <Animated.Text
-          style={[styles.label, { color: contentColor, fontFamily: isSelected ? AppFonts.body600 : AppFonts.body400 }]}
+          style={[
+            styles.label,
+            { color: contentColor, fontFamily: isSelected ? AppFonts.body600 : AppFonts.body400 },
+          ]}
           numberOfLines={1}
         >
           {label}

@@ -1,13 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, AppShapes, readableTextOn } from '../config/theme';
 import { SnackBarHost } from './snack-bar';
@@ -147,11 +139,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.centre}>
         {/* The card comes first, so that the focus lands on it and a screen reader starts with its title. */}
-        <View
-          testID={dialog.testID}
-          tabIndex={-1}
-          style={[styles.card, { backgroundColor: colors.surface }]}
-        >
+        <View testID={dialog.testID} tabIndex={-1} style={[styles.card, { backgroundColor: colors.surface }]}>
           {dialog.content((result) => closeDialog(dialog.id, result))}
         </View>
         <Pressable

@@ -100,7 +100,10 @@ export function CustomButton({
   ) : (
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={18} color={look.contentColor} style={styles.icon} /> : null}
-      <Text style={[styles.label, large ? styles.labelLarge : null, { color: look.contentColor }]} numberOfLines={large ? undefined : 1}>
+      <Text
+        style={[styles.label, large ? styles.labelLarge : null, { color: look.contentColor }]}
+        numberOfLines={large ? undefined : 1}
+      >
         {label}
       </Text>
     </View>

@@ -5,7 +5,15 @@ import { AppColors, AppFonts, withOpacity } from '../config/theme';
 import { useAppColors } from './use-app-colors';
 
 /** Nothing could be loaded. */
-export function ErrorView({ message, onRetry, testID = 'home-error' }: { message: string; onRetry: () => void; testID?: string }) {
+export function ErrorView({
+  message,
+  onRetry,
+  testID = 'home-error',
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
   const colors = useAppColors();
   return (
     <View style={styles.centerBox} testID={testID}>
@@ -18,7 +26,12 @@ export function ErrorView({ message, onRetry, testID = 'home-error' }: { message
       <Text style={[styles.centerText, { color: colors.textSecondary }]} testID={`${testID}-message`}>
         {message}
       </Text>
-      <Pressable onPress={onRetry} style={styles.retry} testID={testID === 'home-error' ? 'home-retry' : `${testID}-retry`} accessibilityRole="button">
+      <Pressable
+        onPress={onRetry}
+        style={styles.retry}
+        testID={testID === 'home-error' ? 'home-retry' : `${testID}-retry`}
+        accessibilityRole="button"
+      >
         <MaterialIcons name="refresh" size={18} color={colors.primaryText} />
         <Text style={[styles.retryText, { color: colors.primaryText }]}>Réessayer</Text>
       </Pressable>
@@ -28,7 +41,14 @@ export function ErrorView({ message, onRetry, testID = 'home-error' }: { message
 
 const styles = StyleSheet.create({
   centerBox: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48, paddingBottom: 24, gap: 10 },
-  bigIcon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  bigIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   centerTitle: { fontFamily: AppFonts.display700, fontSize: 20, textAlign: 'center' },
   centerText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 10 },

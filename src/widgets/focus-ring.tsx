@@ -27,7 +27,11 @@ export function FocusRing({ dark }: { dark: boolean }): null {
       // With reduce motion on, the toolkit's spinners turn once and stop: nothing loops.
       `@media (prefers-reduced-motion: reduce) { [role="progressbar"], [role="progressbar"] * { animation-iteration-count: 1 !important; } }`;
   }, [dark]);
-  useEffect(() => (Platform.OS === 'web' && typeof document !== 'undefined' ? revealKeyboardFocus(document) : undefined), []);
+  useEffect(
+    () =>
+      Platform.OS === 'web' && typeof document !== 'undefined' ? revealKeyboardFocus(document) : undefined,
+    [],
+  );
   return null;
 }
 

@@ -6,7 +6,12 @@ import type { GradientTextProps } from './gradient-text';
 export type { GradientTextProps } from './gradient-text';
 
 /** One line of text painted with a left-to-right CSS gradient (the brand word, titles). */
-export function GradientText({ children, style, colors = AppColors.brandGradient, testID }: GradientTextProps) {
+export function GradientText({
+  children,
+  style,
+  colors = AppColors.brandGradient,
+  testID,
+}: GradientTextProps) {
   const paint = {
     backgroundImage: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,
     backgroundClip: 'text',

@@ -23,6 +23,9 @@ export function gridCellPadding(index: number) {
  * drawn again with its current index each time, so its padding always
  * matches the column it stands in.
  */
-export const GridCell = forwardRef<View, ViewProps & { index: number }>(function GridCell({ index, style, ...rest }, ref) {
+export const GridCell = forwardRef<View, ViewProps & { index: number }>(function GridCell(
+  { index, style, ...rest },
+  ref,
+) {
   return <View ref={ref} {...rest} style={[style, gridCellPadding(index)]} />;
 });

@@ -22,7 +22,13 @@ export function LoadError({
   if (compact) {
     return (
       <View
-        style={[styles.strip, { backgroundColor: withOpacity(AppColors.error, 0.12), borderColor: withOpacity(AppColors.error, 0.4) }]}
+        style={[
+          styles.strip,
+          {
+            backgroundColor: withOpacity(AppColors.error, 0.12),
+            borderColor: withOpacity(AppColors.error, 0.4),
+          },
+        ]}
         testID={testID}
         accessibilityRole="alert"
       >
@@ -30,7 +36,13 @@ export function LoadError({
         <Text style={[styles.stripText, { color: colors.textPrimary }]} testID={`${testID}-message`}>
           {message}
         </Text>
-        <CustomButton label="Réessayer" variant="outline" height={36} onPress={onRetry} testID={`${testID}-retry`} />
+        <CustomButton
+          label="Réessayer"
+          variant="outline"
+          height={36}
+          onPress={onRetry}
+          testID={`${testID}-retry`}
+        />
       </View>
     );
   }
@@ -40,7 +52,14 @@ export function LoadError({
       <Text style={[styles.message, { color: colors.textSecondary }]} testID={`${testID}-message`}>
         {message}
       </Text>
-      <CustomButton label="Réessayer" variant="primary" icon="refresh" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`} />
+      <CustomButton
+        label="Réessayer"
+        variant="primary"
+        icon="refresh"
+        onPress={onRetry}
+        style={styles.retry}
+        testID={`${testID}-retry`}
+      />
     </View>
   );
 }

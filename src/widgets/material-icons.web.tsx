@@ -49,7 +49,15 @@ function subscribe(listener: () => void): () => void {
 const isFontIn = () => fontIn || isFontDeclared(FAMILY);
 
 /** One icon: an empty text until its font has been asked for, then its glyph. */
-function MaterialIcons({ name, size = 12, color, style, children, 'aria-hidden': hidden = true, ...props }: IconProps) {
+function MaterialIcons({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  'aria-hidden': hidden = true,
+  ...props
+}: IconProps) {
   const ready = useSyncExternalStore(subscribe, isFontIn, isFontIn);
   if (!ready) return <Text aria-hidden />;
   const code = glyphMap[name];
@@ -60,7 +68,11 @@ function MaterialIcons({ name, size = 12, color, style, children, 'aria-hidden':
       allowFontScaling={false}
       aria-hidden={hidden}
       {...props}
-      style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
       {children}

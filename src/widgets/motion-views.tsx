@@ -20,9 +20,18 @@ const easeOutCubic = Easing.out(Easing.cubic);
 
 /** A block that fades in while rising a little into place. */
 export function FadeRise({ children, delay = 0, duration = 500, rise = 16, style, playKey }: FadeRiseProps) {
-  const progress = useTimedValue(1, { duration, delay, easing: easeOutCubic, native: true }, 0, playKey ?? null);
+  const progress = useTimedValue(
+    1,
+    { duration, delay, easing: easeOutCubic, native: true },
+    0,
+    playKey ?? null,
+  );
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
-  return <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 interface ScaleInProps {
@@ -39,9 +48,21 @@ interface ScaleInProps {
 const elastic = Easing.elastic(1);
 
 /** A block that grows to full size along an elastic curve. */
-export function ScaleIn({ children, from = 0.5, duration = 500, fadeDuration = 0, style, playKey }: ScaleInProps) {
+export function ScaleIn({
+  children,
+  from = 0.5,
+  duration = 500,
+  fadeDuration = 0,
+  style,
+  playKey,
+}: ScaleInProps) {
   const scale = useTimedValue(1, { duration, easing: elastic, native: true }, from, playKey ?? null);
-  const opacity = useTimedValue(1, { duration: fadeDuration, native: true }, fadeDuration > 0 ? 0 : 1, playKey ?? null);
+  const opacity = useTimedValue(
+    1,
+    { duration: fadeDuration, native: true },
+    fadeDuration > 0 ? 0 : 1,
+    playKey ?? null,
+  );
   return <Animated.View style={[style, { opacity, transform: [{ scale }] }]}>{children}</Animated.View>;
 }
 
@@ -58,7 +79,9 @@ export function RingSpinner({
   testID?: string;
 }) {
   const turn = useLoop({ duration: 900, easing: Easing.linear });
-  const animated = { transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] };
+  const animated = {
+    transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+  };
   return (
     <Animated.View
       testID={testID}

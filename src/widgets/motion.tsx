@@ -1,5 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Platform, type EasingFunction, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  type EasingFunction,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import type { MotionPreference } from '../platform/types';
 
@@ -75,7 +82,13 @@ export function timing(
     onEnd?.();
     return { stop() {} };
   }
-  const run = Animated.timing(value, { toValue, duration, easing, delay, useNativeDriver: native && NATIVE_DRIVER });
+  const run = Animated.timing(value, {
+    toValue,
+    duration,
+    easing,
+    delay,
+    useNativeDriver: native && NATIVE_DRIVER,
+  });
   run.start(({ finished }) => {
     if (finished) onEnd?.();
   });
@@ -87,7 +100,12 @@ export function timing(
  * `initial` (the first target when not given: no movement when the view appears). `replayKey`
  * plays the movement again from `initial` when it changes.
  */
-export function useTimedValue(target: number, options: TimingOptions, initial: number = target, replayKey?: unknown): Animated.Value {
+export function useTimedValue(
+  target: number,
+  options: TimingOptions,
+  initial: number = target,
+  replayKey?: unknown,
+): Animated.Value {
   const value = useRef(new Animated.Value(initial)).current;
   const first = useRef(true);
   const { duration, easing, delay, native } = options;
@@ -107,7 +125,12 @@ export function useTimedValue(target: number, options: TimingOptions, initial: n
  * A value that runs from 0 to 1 over `duration`, again and again, while the view is shown.
  * With motion reduced it stays at `still` (0 by default) and nothing loops.
  */
-export function useLoop({ duration, easing, native = true, still = 0 }: Omit<TimingOptions, 'delay'> & { still?: number }): Animated.Value {
+export function useLoop({
+  duration,
+  easing,
+  native = true,
+  still = 0,
+}: Omit<TimingOptions, 'delay'> & { still?: number }): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
   const reducedNow = useReducedMotion();
   useEffect(() => {
@@ -116,7 +139,9 @@ export function useLoop({ duration, easing, native = true, still = 0 }: Omit<Tim
       return undefined;
     }
     value.setValue(0);
-    const loop = Animated.loop(Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: native && NATIVE_DRIVER }));
+    const loop = Animated.loop(
+      Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: native && NATIVE_DRIVER }),
+    );
     loop.start();
     return () => loop.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -138,7 +163,15 @@ interface FadeInProps extends Omit<ViewProps, 'style'> {
 }
 
 /** A view that fades in when it appears, optionally sliding a little into place. */
-export function FadeIn({ children, delay = 0, duration = 300, fromX = 0, fromY = 0, style, ...view }: FadeInProps) {
+export function FadeIn({
+  children,
+  delay = 0,
+  duration = 300,
+  fromX = 0,
+  fromY = 0,
+  style,
+  ...view
+}: FadeInProps) {
   const progress = useTimedValue(1, { duration, delay, native: true }, 0);
   const transform = [
     ...(fromX ? [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [fromX, 0] }) }] : []),
@@ -155,7 +188,10 @@ export function FadeIn({ children, delay = 0, duration = 300, fromX = 0, fromY =
  * A colour that fades from the previous one to `colour` over `duration` each time it changes
  * (the first colour is shown as it is).
  */
-export function useColourTransition(colour: string, duration: number): Animated.AnimatedInterpolation<string> {
+export function useColourTransition(
+  colour: string,
+  duration: number,
+): Animated.AnimatedInterpolation<string> {
   const progress = useRef(new Animated.Value(1)).current;
   const shown = useRef<[string, string]>([colour, colour]);
   if (shown.current[1] !== colour) {

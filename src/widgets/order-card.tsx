@@ -12,7 +12,15 @@ import { useLargeText } from './accessibility';
 import { currentCards, hasOpenReport, OpenReportBadge } from './card-report-parts';
 import { showConfirmDialog } from './confirm-dialog';
 import { CustomButton } from './custom-button';
-import { cardCopyText, cardOriginText, CodeText, CrossFade, errorMessage, useCodesResend, useCopiedMarks } from './order-codes';
+import {
+  cardCopyText,
+  cardOriginText,
+  CodeText,
+  CrossFade,
+  errorMessage,
+  useCodesResend,
+  useCopiedMarks,
+} from './order-codes';
 import { cardStatusLook, ProgressBar } from './order-progress';
 import { showSnackBar, SnackColors } from './snack-bar';
 import { Spinner } from './spinner';
@@ -77,7 +85,11 @@ function CodeTile({
       />
       <View style={styles.flex}>
         {cardOriginText(card) !== '' ? (
-          <Text numberOfLines={1} style={[styles.origin, { color: colors.textSecondary }]} testID={`order-code-origin-${index}`}>
+          <Text
+            numberOfLines={1}
+            style={[styles.origin, { color: colors.textSecondary }]}
+            testID={`order-code-origin-${index}`}
+          >
             {cardOriginText(card)}
           </Text>
         ) : null}
@@ -96,12 +108,22 @@ function CodeTile({
         <CrossFade
           showSecond={copied}
           first={
-            <View style={[styles.copyChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}>
+            <View
+              style={[
+                styles.copyChip,
+                { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) },
+              ]}
+            >
               <Text style={[styles.copyLabel, { color: colors.lightVioletText }]}>Copier</Text>
             </View>
           }
           second={
-            <View style={[styles.copyChip, { borderColor: withOpacity(GREEN, 0.6), backgroundColor: withOpacity(GREEN, 0.15) }]}>
+            <View
+              style={[
+                styles.copyChip,
+                { borderColor: withOpacity(GREEN, 0.6), backgroundColor: withOpacity(GREEN, 0.15) },
+              ]}
+            >
               <Text style={[styles.copyLabel, { color: accentText(GREEN, colors) }]}>Copié ✓</Text>
             </View>
           }
@@ -157,7 +179,15 @@ function useOrderCancel(cancelOrder: () => Promise<unknown>, onCancelled: (() =>
  * started) or cancelled from it, through the page's `actions`. `onChanged` runs
  * when the order was changed here (the list loads again).
  */
-export function OrderCard({ order, actions, onChanged }: { order: Order; actions: OrderActions; onChanged?: () => void }) {
+export function OrderCard({
+  order,
+  actions,
+  onChanged,
+}: {
+  order: Order;
+  actions: OrderActions;
+  onChanged?: () => void;
+}) {
   const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
   const shown = useMounted();
@@ -190,9 +220,19 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
   const large = useLargeText();
   const amountAndStatus = (
     <View style={large ? styles.headerBelow : styles.headerRight}>
-      <Text style={[styles.amount, { color: accentText(AMBER, colors) }]}>{formatPrice(order.totalAmount)}</Text>
-      <View style={[styles.statusChip, { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) }]}>
-        <Text style={[styles.statusLabel, { color: accentText(look.color, colors) }]} testID={`order-status-${order.id}`}>
+      <Text style={[styles.amount, { color: accentText(AMBER, colors) }]}>
+        {formatPrice(order.totalAmount)}
+      </Text>
+      <View
+        style={[
+          styles.statusChip,
+          { backgroundColor: withOpacity(look.color, 0.15), borderColor: withOpacity(look.color, 0.4) },
+        ]}
+      >
+        <Text
+          style={[styles.statusLabel, { color: accentText(look.color, colors) }]}
+          testID={`order-status-${order.id}`}
+        >
           {look.label}
         </Text>
       </View>
@@ -200,7 +240,10 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
   );
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`order-card-${order.id}`}>
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={`order-card-${order.id}`}
+    >
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
@@ -211,12 +254,21 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
       >
         <View style={[styles.dot, { backgroundColor: look.color }]} />
         <View style={styles.flex}>
-          <View style={[styles.titleRow, large ? styles.titleRowLarge : null]} testID={`order-title-${order.id}`}>
-            <Text numberOfLines={large ? undefined : 1} style={[styles.title, styles.titleName, { color: colors.textPrimary }]}>
+          <View
+            style={[styles.titleRow, large ? styles.titleRowLarge : null]}
+            testID={`order-title-${order.id}`}
+          >
+            <Text
+              numberOfLines={large ? undefined : 1}
+              style={[styles.title, styles.titleName, { color: colors.textPrimary }]}
+            >
               {titleParts.name}
             </Text>
             {titleParts.others !== '' ? (
-              <Text style={[styles.title, styles.titleOthers, { color: colors.textPrimary }]} testID={`order-title-others-${order.id}`}>
+              <Text
+                style={[styles.title, styles.titleOthers, { color: colors.textPrimary }]}
+                testID={`order-title-others-${order.id}`}
+              >
                 {titleParts.others}
               </Text>
             ) : null}
@@ -228,7 +280,11 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
           {large ? amountAndStatus : null}
         </View>
         {large ? null : amountAndStatus}
-        <MaterialIcons name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textMuted} />
+        <MaterialIcons
+          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={colors.textMuted}
+        />
       </Pressable>
 
       {expanded ? (
@@ -259,7 +315,10 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
                   accessibilityLabel="Renvoyer les codes par email"
                   aria-busy={resending}
                   testID={`order-resend-${order.id}`}
-                  style={[styles.resendChip, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+                  style={[
+                    styles.resendChip,
+                    { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) },
+                  ]}
                 >
                   {resending ? (
                     <Spinner size="small" color={colors.lightVioletText} style={styles.resendSpinner} />
@@ -297,7 +356,11 @@ export function OrderCard({ order, actions, onChanged }: { order: Order; actions
                   icon="payment"
                   height={44}
                   onPress={() =>
-                    push('/payment-webview', { paymentUrl: order.paymentUrl, orderId: order.id, chargeId: order.chargeId ?? '' })
+                    push('/payment-webview', {
+                      paymentUrl: order.paymentUrl,
+                      orderId: order.id,
+                      chargeId: order.chargeId ?? '',
+                    })
                   }
                 />
               ) : null}
@@ -366,10 +429,24 @@ const styles = StyleSheet.create({
   },
   resendSpinner: { transform: [{ scale: 0.6 }], width: 14, height: 14 },
   resendLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
-  codeTile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, borderWidth: 1, padding: 12 },
+  codeTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+  },
   origin: { fontFamily: AppFonts.body500, fontSize: 11, marginBottom: 2 },
   pin: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 3 },
-  copyChip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5, minWidth: 74, alignItems: 'center' },
+  copyChip: {
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    minWidth: 74,
+    alignItems: 'center',
+  },
   copyLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   pendingActions: { gap: 10 },
   note: { fontFamily: AppFonts.body400, fontSize: 13, fontStyle: 'italic' },

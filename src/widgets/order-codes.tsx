@@ -22,7 +22,11 @@ const CODE_LETTER_SPACING = 0.5;
 export const CODE_MAX_FONT = 15;
 export const CODE_MIN_FONT = 10;
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, "Liberation Mono", monospace' });
+const MONOSPACE = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'ui-monospace, Menlo, Consolas, "Liberation Mono", monospace',
+});
 
 /**
  * The font size that keeps a code of `length` characters on one line in
@@ -37,7 +41,17 @@ export function codeFontSize(length: number, width: number, max = CODE_MAX_FONT)
 }
 
 /** A delivered code, selectable, on one line in a monospace face, as large as its place allows. */
-export function CodeText({ code, color, max = CODE_MAX_FONT, testID }: { code: string; color: string; max?: number; testID?: string }) {
+export function CodeText({
+  code,
+  color,
+  max = CODE_MAX_FONT,
+  testID,
+}: {
+  code: string;
+  color: string;
+  max?: number;
+  testID?: string;
+}) {
   const [width, setWidth] = useState(0);
   const size = codeFontSize(code.length, width, max);
   return (
@@ -112,7 +126,8 @@ export function useCodesResend(
         showSnackBar({ message: messages.success, backgroundColor: SnackColors.success, durationMs: 4000 });
       }
     } catch (error) {
-      if (shown.current) showSnackBar({ message: messages.failure(errorMessage(error)), backgroundColor: SnackColors.error });
+      if (shown.current)
+        showSnackBar({ message: messages.failure(errorMessage(error)), backgroundColor: SnackColors.error });
     } finally {
       busy.current = false;
       if (shown.current) setResending(false);
@@ -122,7 +137,15 @@ export function useCodesResend(
 }
 
 /** Two contents in one place, the second fading in over the first (200 ms) while `second` is on. */
-export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+export function CrossFade({
+  showSecond,
+  first,
+  second,
+}: {
+  showSecond: boolean;
+  first: ReactNode;
+  second: ReactNode;
+}) {
   const progress = useRef(new Animated.Value(showSecond ? 1 : 0)).current;
   useEffect(() => {
     const run = timing(progress, showSecond ? 1 : 0, { duration: 200, native: true });
@@ -134,7 +157,10 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
       <Animated.View style={{ opacity: firstOpacity }} pointerEvents={showSecond ? 'none' : 'auto'}>
         {first}
       </Animated.View>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.crossFadeTop, { opacity: progress }]} pointerEvents="none">
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.crossFadeTop, { opacity: progress }]}
+        pointerEvents="none"
+      >
         {second}
       </Animated.View>
     </View>
@@ -143,7 +169,12 @@ export function CrossFade({ showSecond, first, second }: { showSecond: boolean; 
 
 const styles = StyleSheet.create({
   codeBox: { alignSelf: 'stretch' },
-  code: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: CODE_LETTER_SPACING, fontVariant: ['tabular-nums'] },
+  code: {
+    fontFamily: MONOSPACE,
+    fontWeight: '700',
+    letterSpacing: CODE_LETTER_SPACING,
+    fontVariant: ['tabular-nums'],
+  },
   crossFade: { alignItems: 'center', justifyContent: 'center' },
   crossFadeTop: { alignItems: 'center', justifyContent: 'center' },
 });

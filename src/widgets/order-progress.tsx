@@ -15,7 +15,10 @@ const RED = '#FF6B6B';
 const AMBER = '#F59E0B';
 
 /** Label and colour of a status on the order card (the status is lower-cased first). */
-export function cardStatusLook(status: string, colors: Pick<Palette, 'textMuted'>): { label: string; color: string } {
+export function cardStatusLook(
+  status: string,
+  colors: Pick<Palette, 'textMuted'>,
+): { label: string; color: string } {
   switch (status.toLowerCase()) {
     case 'paid':
       return { label: 'Payé', color: GREEN };
@@ -45,7 +48,10 @@ export function orderProgress(order: Pick<Order, 'status' | 'hasCards'>): Progre
   let current = 0;
   if (order.status === 'paid') current = 1;
   if (order.status === 'delivered' || order.hasCards) current = 2;
-  return { current, stopped: order.status === 'cancelled' || order.status === 'failed' || order.status === 'refunded' };
+  return {
+    current,
+    stopped: order.status === 'cancelled' || order.status === 'failed' || order.status === 'refunded',
+  };
 }
 
 const progressSteps: { label: string; icon: IconName }[] = [
@@ -64,8 +70,14 @@ export function ProgressBar({ order, colors }: { order: Order; colors: Palette }
         const circleColor = stopped ? RED : reached ? AMBER : colors.textMuted;
         const lineLit = index < current && !stopped;
         return (
-          <View key={step.label} style={[styles.progressItem, index < progressSteps.length - 1 && styles.flex]}>
-            <View style={styles.progressStep} testID={`order-step-${index}-${stopped ? 'stopped' : reached ? 'reached' : 'off'}`}>
+          <View
+            key={step.label}
+            style={[styles.progressItem, index < progressSteps.length - 1 && styles.flex]}
+          >
+            <View
+              style={styles.progressStep}
+              testID={`order-step-${index}-${stopped ? 'stopped' : reached ? 'reached' : 'off'}`}
+            >
               <View
                 style={[
                   styles.progressCircle,
@@ -82,7 +94,14 @@ export function ProgressBar({ order, colors }: { order: Order; colors: Palette }
               >
                 <MaterialIcons name={step.icon} size={16} color={circleColor} />
               </View>
-              <Text style={[styles.progressLabel, { color: reached ? accentText(AMBER, colors) : colors.textMuted }]}>{step.label}</Text>
+              <Text
+                style={[
+                  styles.progressLabel,
+                  { color: reached ? accentText(AMBER, colors) : colors.textMuted },
+                ]}
+              >
+                {step.label}
+              </Text>
             </View>
             {index < progressSteps.length - 1 ? (
               <View

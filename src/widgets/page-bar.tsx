@@ -15,21 +15,48 @@ export function backOrHome(): void {
 }
 
 /** The app bar of the cart and favourites pages: back arrow, title, trailing controls. */
-export function PageBar({ title, titleExtra, trailing, testID }: { title: string; titleExtra?: ReactNode; trailing?: ReactNode; testID?: string }) {
+export function PageBar({
+  title,
+  titleExtra,
+  trailing,
+  testID,
+}: {
+  title: string;
+  titleExtra?: ReactNode;
+  trailing?: ReactNode;
+  testID?: string;
+}) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: colors.bar, paddingTop: insets.top, borderBottomColor: colors.border }]} testID={testID}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colors.bar, paddingTop: insets.top, borderBottomColor: colors.border },
+      ]}
+      testID={testID}
+    >
       <View style={styles.row}>
         <TitleFirst
           leading={
-            <Pressable onPress={backOrHome} testID="page-back" accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} style={styles.back}>
+            <Pressable
+              onPress={backOrHome}
+              testID="page-back"
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              hitSlop={8}
+              style={styles.back}
+            >
               <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
             </Pressable>
           }
           title={
             <>
-              <Text style={[styles.title, { color: colors.textPrimary }]} numberOfLines={1} accessibilityRole="header">
+              <Text
+                style={[styles.title, { color: colors.textPrimary }]}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
                 {title}
               </Text>
               {titleExtra}

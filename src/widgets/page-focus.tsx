@@ -46,7 +46,10 @@ interface PageTitle {
 const phoneTitles: PageTitle[] = [];
 
 /** Registers a page title (its bar's) while it is drawn; returns the removal. */
-export function registerPageTitle(ref: { current: TitleNode | null }, shown: () => boolean = () => true): () => void {
+export function registerPageTitle(
+  ref: { current: TitleNode | null },
+  shown: () => boolean = () => true,
+): () => void {
   const title = { ref, shown };
   phoneTitles.push(title);
   return () => {
@@ -66,7 +69,10 @@ export function usePageTitle(ref: { current: TitleNode | null }): void {
   useEffect(() => {
     shownRef.current = shown;
   }, [shown]);
-  useEffect(() => (Platform.OS === 'web' ? undefined : registerPageTitle(ref, () => shownRef.current)), [ref]);
+  useEffect(
+    () => (Platform.OS === 'web' ? undefined : registerPageTitle(ref, () => shownRef.current)),
+    [ref],
+  );
 }
 
 function focusPhoneHeading(): () => void {

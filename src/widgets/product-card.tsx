@@ -64,9 +64,19 @@ export interface ProductImageProps {
  * A catalogue image from the disk cache or the network: a sweeping placeholder
  * while it loads, and a gift-card icon when there is no address or it fails.
  */
-export function ProductImage({ uri, alt, contentFit = 'contain', iconSize = 48, style, testID }: ProductImageProps) {
+export function ProductImage({
+  uri,
+  alt,
+  contentFit = 'contain',
+  iconSize = 48,
+  style,
+  testID,
+}: ProductImageProps) {
   const colors = useAppColors();
-  const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({ uri, status: 'loading' });
+  const [state, setState] = useState<{ uri: string; status: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    status: 'loading',
+  });
   const status = state.uri === uri ? state.status : 'loading';
   const neutral = colors.isDark ? '#1A1A2E' : '#E6E6F2';
 
@@ -168,7 +178,12 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         style={styles.fill}
       >
         <View style={[styles.imageArea, large ? styles.imageAreaLarge : null]}>
-          <ProductImage uri={product.imageAddress} alt={product.name} style={StyleSheet.absoluteFill} testID={`${baseId}-image`} />
+          <ProductImage
+            uri={product.imageAddress}
+            alt={product.name}
+            style={StyleSheet.absoluteFill}
+            testID={`${baseId}-image`}
+          />
           {soldOut ? (
             <View style={styles.veil}>
               <Text style={styles.veilText}>ÉPUISÉ</Text>
@@ -236,7 +251,12 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
               <MaterialIcons name="add-shopping-cart" size={18} color={colors.textMuted} />
             </View>
           ) : (
-            <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.addFill}>
+            <LinearGradient
+              colors={AppColors.brandFillGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.addFill}
+            >
               <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
             </LinearGradient>
           )}
@@ -251,7 +271,11 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
         hitSlop={6}
         style={styles.heart}
       >
-        <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={17} color={favorite ? AppColors.error : '#FFFFFF'} />
+        <MaterialIcons
+          name={favorite ? 'favorite' : 'favorite-border'}
+          size={17}
+          color={favorite ? AppColors.error : '#FFFFFF'}
+        />
       </Pressable>
 
       {pickerUsed ? (
@@ -276,19 +300,29 @@ export const ProductCard = memo(function ProductCard({ product, testID }: Produc
                   onPress={() => pickTier(tier)}
                   style={({ pressed }) => [
                     styles.tierRow,
-                    { backgroundColor: colors.raisedSurface, borderColor: colors.border, opacity: out ? 0.5 : pressed ? 0.8 : 1 },
+                    {
+                      backgroundColor: colors.raisedSurface,
+                      borderColor: colors.border,
+                      opacity: out ? 0.5 : pressed ? 0.8 : 1,
+                    },
                   ]}
                 >
                   <View style={[styles.tierIcon, { backgroundColor: withOpacity(AppColors.primary, 0.15) }]}>
                     <MaterialIcons name="card-giftcard" size={20} color={AppColors.primary} />
                   </View>
                   <View style={styles.fill}>
-                    <Text style={[styles.tierAmount, { color: colors.textPrimary }]}>{formatPrice(tier.amount)}</Text>
+                    <Text style={[styles.tierAmount, { color: colors.textPrimary }]}>
+                      {formatPrice(tier.amount)}
+                    </Text>
                     <Text style={[styles.tierStock, { color: out ? colors.errorText : colors.successText }]}>
                       {out ? 'Épuisé' : stockText(tier.stock)}
                     </Text>
                   </View>
-                  <MaterialIcons name="add-circle" size={26} color={out ? colors.textMuted : AppColors.primary} />
+                  <MaterialIcons
+                    name="add-circle"
+                    size={26}
+                    color={out ? colors.textMuted : AppColors.primary}
+                  />
                 </Pressable>
               );
             })}
@@ -316,7 +350,16 @@ export const LightProductCard = memo(function LightProductCard({ product }: { pr
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} aria-hidden>
       <View style={[styles.imageArea, large ? styles.imageAreaLarge : null, { backgroundColor: neutral }]}>
-        {uri ? <Picture uri={uri} alt="" contentFit="contain" style={StyleSheet.absoluteFill} onLoad={noop} onError={noop} /> : null}
+        {uri ? (
+          <Picture
+            uri={uri}
+            alt=""
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onLoad={noop}
+            onError={noop}
+          />
+        ) : null}
         {soldOut ? (
           <View style={styles.veil}>
             <Text style={styles.veilText}>ÉPUISÉ</Text>
@@ -336,7 +379,13 @@ export const LightProductCard = memo(function LightProductCard({ product }: { pr
         </View>
       </View>
       <View style={[styles.bottomRow, styles.lightBottomRow]}>
-        <Text style={[styles.availabilityText, styles.lightAvailability, { color: soldOut ? colors.errorText : colors.successText }]}>
+        <Text
+          style={[
+            styles.availabilityText,
+            styles.lightAvailability,
+            { color: soldOut ? colors.errorText : colors.successText },
+          ]}
+        >
           {soldOut ? 'Épuisé' : 'Disponible'}
         </Text>
       </View>
@@ -348,7 +397,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   // The frame has the pictures' own shape (the server's tiles are 4:3): the picture fills it.
-  imageArea: { aspectRatio: PICTURE_ASPECT, borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  imageArea: {
+    aspectRatio: PICTURE_ASPECT,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
   imageAreaLarge: { aspectRatio: undefined, flex: 1, minHeight: 64 },
   imageBox: { overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center' },
@@ -391,7 +445,14 @@ const styles = StyleSheet.create({
   sheetBody: { paddingHorizontal: 20, gap: 10 },
   sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20 },
   sheetSubtitle: { fontFamily: AppFonts.body400, fontSize: 13, marginTop: -6, marginBottom: 6 },
-  tierRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
+  tierRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   tierIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tierAmount: { fontFamily: AppFonts.body700, fontSize: 15 },
   tierStock: { fontFamily: AppFonts.body500, fontSize: 12, marginTop: 2 },

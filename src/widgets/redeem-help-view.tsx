@@ -13,7 +13,8 @@ import { useAppColors } from './use-app-colors';
 /** Opens a brand's redemption page in the browser; only http(s) addresses are ever handed over. */
 export async function openRedeemPage(url: string): Promise<void> {
   const address = webAddress(url);
-  const opened = address !== undefined && (await getPlatform().urlLauncher.open(address, 'externalApplication'));
+  const opened =
+    address !== undefined && (await getPlatform().urlLauncher.open(address, 'externalApplication'));
   if (!opened) showSnackBar({ message: "Impossible d'ouvrir la page", backgroundColor: SnackColors.error });
 }
 
@@ -70,7 +71,10 @@ export function HowToUseSection({ help }: { help: RedeemHelp }) {
   const [open, setOpen] = useState(false);
   if (help.steps.length === 0 && help.url === undefined) return null;
   return (
-    <View style={[styles.section, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="how-to-use">
+    <View
+      style={[styles.section, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID="how-to-use"
+    >
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
@@ -83,13 +87,19 @@ export function HowToUseSection({ help }: { help: RedeemHelp }) {
         <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.textPrimary }]}>
           Comment utiliser
         </Text>
-        <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textMuted} />
+        <MaterialIcons
+          name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={colors.textMuted}
+        />
       </Pressable>
       {open ? (
         <View style={styles.sectionBody} testID="how-to-use-body">
           {help.steps.length > 0 ? (
             <>
-              <Text style={[styles.subtitle, { color: colors.textPrimary }]}>Comment utiliser votre carte</Text>
+              <Text style={[styles.subtitle, { color: colors.textPrimary }]}>
+                Comment utiliser votre carte
+              </Text>
               <RedeemSteps steps={help.steps} testID="how-to-use-steps" />
             </>
           ) : null}
@@ -105,17 +115,28 @@ export function ReceiptHelp({ name, help, index }: { name: string; help: RedeemH
   const colors = useAppColors();
   return (
     <View
-      style={[styles.helpCard, { backgroundColor: withOpacity(AppColors.primary, 0.06), borderColor: colors.border }]}
+      style={[
+        styles.helpCard,
+        { backgroundColor: withOpacity(AppColors.primary, 0.06), borderColor: colors.border },
+      ]}
       testID={`receipt-help-${index}`}
     >
       <View style={styles.sectionHeadStatic}>
         <MaterialIcons name="menu-book" size={20} color={AppColors.primary} />
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.textPrimary }]} numberOfLines={2}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.sectionTitle, { color: colors.textPrimary }]}
+          numberOfLines={2}
+        >
           {name !== '' ? `Comment utiliser : ${name}` : 'Comment utiliser votre carte'}
         </Text>
       </View>
-      {help.region !== undefined ? <RegionLine region={help.region} testID={`receipt-help-region-${index}`} /> : null}
-      {help.steps.length > 0 ? <RedeemSteps steps={help.steps} testID={`receipt-help-steps-${index}`} /> : null}
+      {help.region !== undefined ? (
+        <RegionLine region={help.region} testID={`receipt-help-region-${index}`} />
+      ) : null}
+      {help.steps.length > 0 ? (
+        <RedeemSteps steps={help.steps} testID={`receipt-help-steps-${index}`} />
+      ) : null}
       <RedeemPageButton url={help.url} testID={`receipt-help-open-${index}`} />
     </View>
   );
@@ -126,7 +147,14 @@ const styles = StyleSheet.create({
   regionText: { flexShrink: 1, fontFamily: AppFonts.body600, fontSize: 13 },
   steps: { gap: 10 },
   step: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  stepDisc: { width: 24, height: 24, borderRadius: 12, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
+  stepDisc: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepNumber: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 12 },
   stepText: { flex: 1, fontFamily: AppFonts.body400, fontSize: 13, lineHeight: 19 },
   section: { borderRadius: 16, borderWidth: 1, marginTop: 14 },

@@ -20,7 +20,9 @@ export interface ShimmerProps {
 // (Keyframes only work in a style sheet, not in an inline style.)
 const webStyles = StyleSheet.create({
   sweep: {
-    animationKeyframes: [{ '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(100%)' } }],
+    animationKeyframes: [
+      { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(100%)' } },
+    ],
     animationDuration: `${SWEEP_MS}ms`,
     animationIterationCount: 'infinite',
     animationTimingFunction: 'ease-in-out',
@@ -60,7 +62,9 @@ function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
   const [width, setWidth] = useState(0);
   const still = useReducedMotion();
   const progress = useLoop({ duration: SWEEP_MS, easing: sweepEasing });
-  const bandStyle = { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }) }] };
+  const bandStyle = {
+    transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }) }],
+  };
 
   const base = colors.isDark ? '#1A1A2E' : '#E2E2F0';
   const light = colors.isDark ? withOpacity('#FFFFFF', 0.08) : withOpacity('#FFFFFF', 0.7);
@@ -89,7 +93,10 @@ function NativeShimmer({ style, borderRadius = 0, testID }: ShimmerProps) {
 export function ShimmerCard({ testID }: { testID?: string }) {
   const colors = useAppColors();
   return (
-    <View testID={testID} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
       <Shimmer style={styles.image} />
       <View style={styles.lines}>
         <Shimmer style={styles.lineLong} borderRadius={4} />

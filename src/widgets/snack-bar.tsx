@@ -162,8 +162,14 @@ function SnackBarView({ snack, bottom }: { snack: ShownSnack; bottom: number }) 
   const background = snack.backgroundColor ?? colors.surface;
   const coloured = snack.backgroundColor !== undefined;
   // A colour asked for that would not read on the bar gives way to one that does.
-  const textColor = readableTextOn(background, snack.textColor ?? (coloured ? '#FFFFFF' : colors.textPrimary));
-  const actionColor = readableTextOn(background, snack.action?.color ?? (coloured ? '#FFFFFF' : colors.lightVioletText));
+  const textColor = readableTextOn(
+    background,
+    snack.textColor ?? (coloured ? '#FFFFFF' : colors.textPrimary),
+  );
+  const actionColor = readableTextOn(
+    background,
+    snack.action?.color ?? (coloured ? '#FFFFFF' : colors.lightVioletText),
+  );
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
       <FadeIn

@@ -50,7 +50,17 @@ export function StarRating({ rating, size = 16, testID }: StarRatingProps) {
 
 const FADE_MS = 150;
 
-function FadingStar({ lit, size, mutedColor, testID }: { lit: boolean; size: number; mutedColor: string; testID: string }) {
+function FadingStar({
+  lit,
+  size,
+  mutedColor,
+  testID,
+}: {
+  lit: boolean;
+  size: number;
+  mutedColor: string;
+  testID: string;
+}) {
   const shown = useTimedValue(lit ? 1 : 0, { duration: FADE_MS, native: true });
   const fullStyle = { opacity: shown };
   const emptyStyle = { opacity: Animated.subtract(1, shown) };
@@ -74,7 +84,12 @@ export interface InteractiveStarRatingProps {
 }
 
 /** Five tappable stars: tapping star n lights stars 1 to n and reports n. */
-export function InteractiveStarRating({ initialRating, onRatingChanged, size = 38, testID = 'star-input' }: InteractiveStarRatingProps) {
+export function InteractiveStarRating({
+  initialRating,
+  onRatingChanged,
+  size = 38,
+  testID = 'star-input',
+}: InteractiveStarRatingProps) {
   const colors = useAppColors();
   const [selected, setSelected] = useState(initialRating);
 
@@ -100,7 +115,12 @@ export function InteractiveStarRating({ initialRating, onRatingChanged, size = 3
             onRatingChanged(i + 1);
           }}
         >
-          <FadingStar lit={i < selected} size={size} mutedColor={colors.textMuted} testID={`${testID}-${i + 1}`} />
+          <FadingStar
+            lit={i < selected}
+            size={size}
+            mutedColor={colors.textMuted}
+            testID={`${testID}-${i + 1}`}
+          />
         </Pressable>
       ))}
     </View>

@@ -3,9 +3,18 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Animated, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { binScale, SWIPE_DELETE_DISTANCE, type SwipeToDeleteHandle, type SwipeToDeleteProps } from './swipe-to-delete-shared';
+import {
+  binScale,
+  SWIPE_DELETE_DISTANCE,
+  type SwipeToDeleteHandle,
+  type SwipeToDeleteProps,
+} from './swipe-to-delete-shared';
 
-export { SWIPE_DELETE_DISTANCE, type SwipeToDeleteHandle, type SwipeToDeleteProps } from './swipe-to-delete-shared';
+export {
+  SWIPE_DELETE_DISTANCE,
+  type SwipeToDeleteHandle,
+  type SwipeToDeleteProps,
+} from './swipe-to-delete-shared';
 
 /**
  * A row that the user swipes to the left to remove it. Phones: the gesture handler's swipeable

@@ -5,9 +5,18 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ViewSty
 import { AppColors, AppFonts, readableTextOn } from '../config/theme';
 
 import { timing } from './motion';
-import { binScale, SWIPE_DELETE_DISTANCE, type SwipeToDeleteHandle, type SwipeToDeleteProps } from './swipe-to-delete-shared';
+import {
+  binScale,
+  SWIPE_DELETE_DISTANCE,
+  type SwipeToDeleteHandle,
+  type SwipeToDeleteProps,
+} from './swipe-to-delete-shared';
 
-export { SWIPE_DELETE_DISTANCE, type SwipeToDeleteHandle, type SwipeToDeleteProps } from './swipe-to-delete-shared';
+export {
+  SWIPE_DELETE_DISTANCE,
+  type SwipeToDeleteHandle,
+  type SwipeToDeleteProps,
+} from './swipe-to-delete-shared';
 
 /**
  * The web's swipe-to-remove row, on React Native's responder and Animated: the gesture handler's
@@ -57,7 +66,10 @@ export const SwipeToDelete = forwardRef<SwipeToDeleteHandle, SwipeToDeleteProps>
   );
 
   return (
-    <View style={[styles.clip, containerStyle]} onLayout={(e) => (width.current = e.nativeEvent.layout.width)}>
+    <View
+      style={[styles.clip, containerStyle]}
+      onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
+    >
       <View style={[StyleSheet.absoluteFill, backgroundStyle]} testID={backgroundTestID}>
         <Animated.View style={{ transform: [{ scale: binScale(drag) }] }}>
           <MaterialIcons name="delete" size={26} color="#FFFFFF" />
@@ -94,7 +106,15 @@ const styles = StyleSheet.create({
   // A drag over the row's texts would otherwise select them, and a selection ends the drag.
   row: { userSelect: 'none' } as unknown as ViewStyle,
   // Out of sight but in reach of the keyboard and screen readers until it has the focus.
-  removeHidden: { position: 'absolute', right: 0, top: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  removeHidden: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   removeShown: {
     position: 'absolute',
     right: 8,

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import {
   TabBar,
   TabView as PagerTabView,
@@ -36,11 +44,19 @@ type TabRoute = { key: string; title: string };
  * label, violet selected label and muted others. On phones the pages sit in
  * the native pager; on the web in the library's own gesture pager.
  */
-export function TabView({ tabs, index, onIndexChange, renderScene, scrollable = false, testID = 'tab-view' }: TabViewProps) {
+export function TabView({
+  tabs,
+  index,
+  onIndexChange,
+  renderScene,
+  scrollable = false,
+  testID = 'tab-view',
+}: TabViewProps) {
   const colors = useAppColors();
   const { width } = useWindowDimensions();
   const routes = useMemo<TabRoute[]>(() => tabs.map((tab) => ({ key: tab.key, title: tab.title })), [tabs]);
-  const safeIndex = routes.length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), routes.length - 1);
+  const safeIndex =
+    routes.length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), routes.length - 1);
   const navigationState = useMemo<NavigationState<TabRoute>>(
     () => ({ index: safeIndex, routes }),
     [safeIndex, routes],
@@ -141,7 +157,13 @@ function TabItem({
       <View style={[styles.item, style]}>
         <Text
           numberOfLines={1}
-          style={[styles.label, { color: selected ? activeColor : inactiveColor, fontFamily: selected ? AppFonts.body600 : AppFonts.body400 }]}
+          style={[
+            styles.label,
+            {
+              color: selected ? activeColor : inactiveColor,
+              fontFamily: selected ? AppFonts.body600 : AppFonts.body400,
+            },
+          ]}
         >
           {route.title}
         </Text>

@@ -1,10 +1,25 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, publicUser, type UserRow } from '../auth.ts';
-import { AVATAR_MAX_BYTES, dataUriBytes, imageKind, prepareAvatars, registerAvatarRoutes, storeAvatar } from '../avatars.ts';
+import {
+  AVATAR_MAX_BYTES,
+  dataUriBytes,
+  imageKind,
+  prepareAvatars,
+  registerAvatarRoutes,
+  storeAvatar,
+} from '../avatars.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, HttpError, isUniqueViolation, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
-import { hashPassword, hasUnsafeChars, randomDigits, randomToken, safeEqualText, sha256, verifyPassword } from '../security.ts';
+import {
+  hashPassword,
+  hasUnsafeChars,
+  randomDigits,
+  randomToken,
+  safeEqualText,
+  sha256,
+  verifyPassword,
+} from '../security.ts';
 import { nowIso, one, run, sql, tx, type Q } from '../store.ts';
 import { AttemptCounter, minutesText, type Claim } from '../throttle.ts';
 import { removeSellerDocumentFiles, sellerDocumentFiles } from './sellers.ts';
@@ -55,14 +70,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   // Failed logins, per account and per client address. An attempt is counted before the password is
   // checked (and handed back when it is right), so concurrent guesses cannot pass the limit.
   // The windows are in the database: every instance serving it counts into the same ones.
-  const accountFailures = new AttemptCounter('login-account', config.loginMaxFailuresPerAccount, config.loginWindowMs);
-  const addressFailures = new AttemptCounter('login-address', config.loginMaxFailuresPerAddress, config.loginWindowMs);
+  const accountFailures = new AttemptCounter(
+    'login-account',
+    config.loginMaxFailuresPerAccount,
+    config.loginWindowMs,
+  );
+  const addressFailures = new AttemptCounter(
+    'login-address',
+    config.loginMaxFailuresPerAddress,
+    config.loginWindowMs,
+  );
   // Wrong login codes per account, whatever the sign-ins: a correct password starts a new code with
   // its own tries, but gives none of these back.
-  const codeFailures = new AttemptCounter('login-code', config.otpMaxFailuresPerAccount, config.loginWindowMs);
+  const codeFailures = new AttemptCounter(
+    'login-code',
+    config.otpMaxFailuresPerAccount,
+    config.loginWindowMs,
+  );
   // Wrong current passwords sent with a session (password change, account deletion): a stolen token
   // must not be a way around the login throttle.
-  const sessionPasswordFailures = new AttemptCounter('session-password', config.loginMaxFailuresPerAccount, config.loginWindowMs);
+  const sessionPasswordFailures = new AttemptCounter(
+    'session-password',
+    config.loginMaxFailuresPerAccount,
+    config.loginWindowMs,
+  );
   // Reset mails per address: past the limit a request answers the same and sends nothing.
   const resetMails = new AttemptCounter('reset-mail', config.resetMailsPerAddress, config.resetMailWindowMs);
 
@@ -70,7 +101,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
    * Checks the signed-in user's current password, counting the attempt before the check: past the
    * limit, every further attempt (the right password included) gets 429 until the window ends.
    */
-  async function checkCurrentPassword(user: UserRow, password: string, reply: FastifyReply): Promise<boolean> {
+  async function checkCurrentPassword(
+    user: UserRow,
+    password: string,
+    reply: FastifyReply,
+  ): Promise<boolean> {
     const key = String(user.id);
     const claim = await sessionPasswordFailures.claim(db, key);
     if (!claim.ok) throw tooManyTries(reply, claim, 'de mot de passe');
@@ -80,25 +115,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   }
   // No account's address holds NUL (PostgreSQL could not even compare one).
   const findUser = async (email: string, q: Q = db) =>
-    email.includes('\u0000') ? null : ((await one<UserRow>(q, sql`SELECT * FROM users WHERE email = ${email}`)) ?? null);
-  const reload = async (id: number, q: Q = db) => (await one<UserRow>(q, sql`SELECT * FROM users WHERE id = ${id}`)) as UserRow;
+    email.includes('\u0000')
+      ? null
+      : ((await one<UserRow>(q, sql`SELECT * FROM users WHERE email = ${email}`)) ?? null);
+  const reload = async (id: number, q: Q = db) =>
+    (await one<UserRow>(q, sql`SELECT * FROM users WHERE id = ${id}`)) as UserRow;
 
   async function sendVerification(user: UserRow): Promise<void> {
     const token = randomToken(32);
     await tx(db, async (t) => {
-      await run(t, sql`UPDATE account_tokens SET used_at = ${nowIso()} WHERE user_id = ${user.id} AND kind = 'verify_email' AND used_at IS NULL`);
+      await run(
+        t,
+        sql`UPDATE account_tokens SET used_at = ${nowIso()} WHERE user_id = ${user.id} AND kind = 'verify_email' AND used_at IS NULL`,
+      );
       await run(
         t,
         sql`INSERT INTO account_tokens (token_hash, user_id, kind, expires_at)
             VALUES (${sha256(token)}, ${user.id}, 'verify_email', ${new Date(Date.now() + VERIFY_LINK_TTL_MS).toISOString()})`,
       );
       await outbox.send(t, user.email, {
-      subject: 'Vérifiez votre adresse email',
-      paragraphs: [
-        `Bonjour ${user.full_name},`,
-        'Bienvenue sur Vendalio ! Confirmez votre adresse email en ouvrant le lien ci-dessous (valable 48 heures).',
-      ],
-      links: [{ label: 'Vérifier mon adresse email', url: `${config.publicBaseUrl}/auth/verify-email?token=${token}` }],
+        subject: 'Vérifiez votre adresse email',
+        paragraphs: [
+          `Bonjour ${user.full_name},`,
+          'Bienvenue sur Vendalio ! Confirmez votre adresse email en ouvrant le lien ci-dessous (valable 48 heures).',
+        ],
+        links: [
+          {
+            label: 'Vérifier mon adresse email',
+            url: `${config.publicBaseUrl}/auth/verify-email?token=${token}`,
+          },
+        ],
       });
     });
   }
@@ -137,7 +183,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         body: {
           type: 'object',
           required: ['email', 'password', 'name'],
-          properties: { email: emailField, password: newPasswordField, name: { type: 'string', maxLength: 100 } },
+          properties: {
+            email: emailField,
+            password: newPasswordField,
+            name: { type: 'string', maxLength: 100 },
+          },
         },
       },
     },
@@ -227,7 +277,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const now = Date.now();
       const refuse = (refusal: Claim & { ok: false }) => {
         reply.header('Retry-After', String(Math.ceil(refusal.retryAfterMs / 1000)));
-        return new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${minutesText(refusal.retryAfterMs)}.`);
+        return new HttpError(
+          429,
+          `Trop de tentatives de connexion. Réessayez dans ${minutesText(refusal.retryAfterMs)}.`,
+        );
       };
       // Each claim counts the attempt in the same statement that checks the window; an attempt the
       // address refuses is handed back to the account.
@@ -291,7 +344,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         const claim = await codeFailures.claim(db, codeKey);
         if (!claim.ok) throw tooManyTries(reply, claim, 'de code');
       }
-      if (challenge.attempts > OTP_MAX_ATTEMPTS || !safeEqualText(challenge.code_hash, otpHash(user.id, code))) {
+      if (
+        challenge.attempts > OTP_MAX_ATTEMPTS ||
+        !safeEqualText(challenge.code_hash, otpHash(user.id, code))
+      ) {
         if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
           await run(db, sql`DELETE FROM login_challenges WHERE user_id = ${user.id}`);
           throw badRequest('Trop de tentatives. Veuillez vous reconnecter.');
@@ -330,34 +386,47 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { message: 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.' };
   });
 
-  app.post('/api/auth/resend-verification', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
-    const user = await findUser(normalizeEmail((request.body as { email: string }).email));
-    if (user && user.email_verified !== 1) await sendVerification(user);
-    return { message: 'Si cette adresse attend une vérification, un nouvel email a été envoyé.' };
-  });
+  app.post(
+    '/api/auth/resend-verification',
+    { config: { access: 'public' }, schema: emailOnly },
+    async (request) => {
+      const user = await findUser(normalizeEmail((request.body as { email: string }).email));
+      if (user && user.email_verified !== 1) await sendVerification(user);
+      return { message: 'Si cette adresse attend une vérification, un nouvel email a été envoyé.' };
+    },
+  );
 
-  app.post('/api/auth/forgot-password', { config: { access: 'public' }, schema: emailOnly }, async (request) => {
-    const email = normalizeEmail((request.body as { email: string }).email);
-    const user = await findUser(email);
-    if (user && (await resetMails.claim(db, email)).ok) {
-      const token = randomToken(32);
-      await run(
-        db,
-        sql`INSERT INTO account_tokens (token_hash, user_id, kind, expires_at)
+  app.post(
+    '/api/auth/forgot-password',
+    { config: { access: 'public' }, schema: emailOnly },
+    async (request) => {
+      const email = normalizeEmail((request.body as { email: string }).email);
+      const user = await findUser(email);
+      if (user && (await resetMails.claim(db, email)).ok) {
+        const token = randomToken(32);
+        await run(
+          db,
+          sql`INSERT INTO account_tokens (token_hash, user_id, kind, expires_at)
             VALUES (${sha256(token)}, ${user.id}, 'reset_password', ${new Date(Date.now() + RESET_LINK_TTL_MS).toISOString()})`,
-      );
-      await outbox.send(user.email, {
-        subject: 'Réinitialisation de votre mot de passe',
-        paragraphs: [
-          `Bonjour ${user.full_name},`,
-          'Vous avez demandé à réinitialiser votre mot de passe Vendalio. Ouvrez le lien ci-dessous (valable 1 heure, utilisable une seule fois).',
-          "Si vous n'êtes pas à l'origine de cette demande, ignorez cet email.",
-        ],
-        links: [{ label: 'Choisir un nouveau mot de passe', url: `${config.appBaseUrl}/reset-password?token=${token}` }],
-      });
-    }
-    return { message: 'Si un compte existe pour cette adresse, un lien de réinitialisation a été envoyé.' };
-  });
+        );
+        await outbox.send(user.email, {
+          subject: 'Réinitialisation de votre mot de passe',
+          paragraphs: [
+            `Bonjour ${user.full_name},`,
+            'Vous avez demandé à réinitialiser votre mot de passe Vendalio. Ouvrez le lien ci-dessous (valable 1 heure, utilisable une seule fois).',
+            "Si vous n'êtes pas à l'origine de cette demande, ignorez cet email.",
+          ],
+          links: [
+            {
+              label: 'Choisir un nouveau mot de passe',
+              url: `${config.appBaseUrl}/reset-password?token=${token}`,
+            },
+          ],
+        });
+      }
+      return { message: 'Si un compte existe pour cette adresse, un lien de réinitialisation a été envoyé.' };
+    },
+  );
 
   app.post(
     '/api/auth/reset-password',
@@ -385,7 +454,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!row) throw badRequest('Lien de réinitialisation invalide ou expiré');
       const passwordHash = await hashPassword(body.password);
       await tx(db, async (t) => {
-        await run(t, sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${nowIso()} WHERE id = ${row.user_id}`);
+        await run(
+          t,
+          sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${nowIso()} WHERE id = ${row.user_id}`,
+        );
         await run(
           t,
           sql`UPDATE account_tokens SET used_at = ${now} WHERE user_id = ${row.user_id} AND kind = 'reset_password' AND used_at IS NULL`,
@@ -421,7 +493,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const fullName = body.fullName === undefined ? user.full_name : requireName(body.fullName);
       const phone = body.phone === undefined ? user.phone : body.phone?.trim() || null;
       if (phone && !/^[0-9+ ().-]{4,30}$/.test(phone)) throw badRequest('Numéro de téléphone invalide');
-      await run(db, sql`UPDATE users SET full_name = ${fullName}, phone = ${phone}, updated_at = ${nowIso()} WHERE id = ${user.id}`);
+      await run(
+        db,
+        sql`UPDATE users SET full_name = ${fullName}, phone = ${phone}, updated_at = ${nowIso()} WHERE id = ${user.id}`,
+      );
       return { message: 'Profil mis à jour', user: publicUser(await reload(user.id)) };
     },
   );
@@ -475,7 +550,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const kind = imageKind(bytes);
       if (!kind) throw badRequest("Le fichier envoyé n'est pas une image");
       const address = await storeAvatar(db, user.id, kind, bytes);
-      return { message: 'Photo de profil mise à jour', avatar: address, user: publicUser(await reload(user.id)) };
+      return {
+        message: 'Photo de profil mise à jour',
+        avatar: address,
+        user: publicUser(await reload(user.id)),
+      };
     },
   );
 
@@ -487,7 +566,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         body: {
           type: 'object',
           required: ['current_password', 'new_password'],
-          properties: { current_password: { type: 'string', minLength: 1, maxLength: 256 }, new_password: newPasswordField },
+          properties: {
+            current_password: { type: 'string', minLength: 1, maxLength: 256 },
+            new_password: newPasswordField,
+          },
         },
       },
     },
@@ -499,7 +581,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       const hash = await hashPassword(body.new_password);
       await tx(db, async (t) => {
-        await run(t, sql`UPDATE users SET password_hash = ${hash}, updated_at = ${nowIso()} WHERE id = ${user.id}`);
+        await run(
+          t,
+          sql`UPDATE users SET password_hash = ${hash}, updated_at = ${nowIso()} WHERE id = ${user.id}`,
+        );
         // Every other session ends; the one that made the change stays signed in.
         await sessions.revokeAllOf(t, user.id, request.sessionTokenHash);
       });

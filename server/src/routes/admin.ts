@@ -76,8 +76,14 @@ export async function approveSeller(ctx: AppContext, applicationId: number): Pro
       t,
       sql`UPDATE seller_applications SET status = 'approved', withdrawal_pin_hash = ${pinHash}, decided_at = ${now} WHERE id = ${applicationId}`,
     );
-    await run(t, sql`UPDATE users SET role = 'seller', updated_at = ${now} WHERE id = ${application.user_id} AND role = 'user'`);
-    const row = (await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`))!;
+    await run(
+      t,
+      sql`UPDATE users SET role = 'seller', updated_at = ${now} WHERE id = ${application.user_id} AND role = 'user'`,
+    );
+    const row = (await one<{ email: string; full_name: string }>(
+      t,
+      sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`,
+    ))!;
     return { ...row, shop: application.shop_name };
   });
   await ctx.outbox.send(user.email, {
@@ -96,7 +102,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   const views = new OrderViews(db, ctx);
 
   app.get('/api/admin/stats', { config: ADMIN }, async () => {
-    const count = async (query: RawBuilder<unknown>) => (await one<{ n: number }>(db, query as RawBuilder<{ n: number }>))!.n;
+    const count = async (query: RawBuilder<unknown>) =>
+      (await one<{ n: number }>(db, query as RawBuilder<{ n: number }>))!.n;
     // Money figures are sums over the ledger: what buyers paid less what went back to them (revenue),
     // and that less what sellers were credited, plus what was charged back to them (margin).
     const paid = sql`status IN ('paid', 'delivered', 'refunded')`;
@@ -114,13 +121,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     const month = await money(monthStart);
     const totalRevenue = everything.paid - everything.refunded;
     const monthRevenue = month.paid - month.refunded;
-    const pendingSellers = await count(sql`SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'`);
-    const pendingWithdrawals = await count(sql`SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'`);
+    const pendingSellers = await count(
+      sql`SELECT count(*) AS n FROM seller_applications WHERE status = 'pending'`,
+    );
+    const pendingWithdrawals = await count(
+      sql`SELECT count(*) AS n FROM withdrawals WHERE status = 'pending'`,
+    );
     const lowStockProducts = await count(
       sql`SELECT count(*) AS n FROM (SELECT p.id FROM products p LEFT JOIN price_tiers t ON t.product_id = p.id
            WHERE p.is_active = 1 GROUP BY p.id HAVING coalesce(sum(t.stock), 0) < ${LOW_STOCK_THRESHOLD}) AS low`,
     );
-    const weekStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6)).toISOString();
+    const weekStart = new Date(
+      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 6),
+    ).toISOString();
     const byDay = new Map(
       (
         await all<{ day: string; revenue: number; orders: number }>(
@@ -147,7 +160,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
              GROUP BY i.product_id, CASE WHEN i.product_id IS NULL THEN i.product_name END
              ORDER BY sales DESC, revenue DESC, min(i.id) LIMIT 5`,
       )
-    ).map((row) => ({ product_id: row.product_id === null ? null : String(row.product_id), name: row.name, sales: row.sales, revenue: row.revenue }));
+    ).map((row) => ({
+      product_id: row.product_id === null ? null : String(row.product_id),
+      name: row.name,
+      sales: row.sales,
+      revenue: row.revenue,
+    }));
     return {
       stats: {
         totalOrders: await count(sql`SELECT count(*) AS n FROM orders`),
@@ -159,7 +177,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
         monthRevenue,
         pendingSellers,
       },
-      alerts: { pendingSellers, pendingWithdrawals, lowStockProducts, pendingProducts: await pendingReviewCount(db), pendingReports: await openReportCount(db) },
+      alerts: {
+        pendingSellers,
+        pendingWithdrawals,
+        lowStockProducts,
+        pendingProducts: await pendingReviewCount(db),
+        pendingReports: await openReportCount(db),
+      },
       revenueByDay,
       topProducts,
     };
@@ -192,7 +216,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   /** The documents sent with an application (and those its applicant sent before it was filed). */
-  type DocumentRow = { id: number; original_name: string; stored_name: string; mime_type: string; size: number; created_at: string };
+  type DocumentRow = {
+    id: number;
+    original_name: string;
+    stored_name: string;
+    mime_type: string;
+    size: number;
+    created_at: string;
+  };
   const documentJson = (d: DocumentRow) => ({
     id: String(d.id),
     filename: d.original_name,
@@ -208,64 +239,89 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
            WHERE d.application_id = a.id OR (d.application_id IS NULL AND d.user_id = a.user_id)
            ORDER BY d.id`,
     );
-  const applicationExists = async (id: number) => !!(await one(db, sql`SELECT 1 AS ok FROM seller_applications WHERE id = ${id}`));
+  const applicationExists = async (id: number) =>
+    !!(await one(db, sql`SELECT 1 AS ok FROM seller_applications WHERE id = ${id}`));
 
-  app.get('/api/admin/sellers/:id/documents', { config: ADMIN, schema: { params: ID_PARAMS } }, async (request) => {
-    const id = numericId((request.params as { id: string }).id);
-    if (!(await applicationExists(id))) throw notFound('Candidature introuvable');
-    return { documents: (await applicationDocuments(id)).map(documentJson) };
-  });
+  app.get(
+    '/api/admin/sellers/:id/documents',
+    { config: ADMIN, schema: { params: ID_PARAMS } },
+    async (request) => {
+      const id = numericId((request.params as { id: string }).id);
+      if (!(await applicationExists(id))) throw notFound('Candidature introuvable');
+      return { documents: (await applicationDocuments(id)).map(documentJson) };
+    },
+  );
 
   // One document with its bytes in Base64 (JSON, like every answer the app reads), for administrators only.
-  app.get('/api/admin/sellers/:id/documents/:documentId', { config: ADMIN, schema: { params: DOCUMENT_PARAMS } }, async (request) => {
-    const params = request.params as { id: string; documentId: string };
-    const id = numericId(params.id);
-    const documentId = numericId(params.documentId);
-    const document = (await applicationDocuments(id)).find((d) => d.id === documentId);
-    if (!document || !STORED_NAME_RE.test(document.stored_name)) throw notFound('Document introuvable');
-    let bytes: Buffer;
-    try {
-      bytes = fs.readFileSync(path.join(ctx.config.dataDir, 'uploads', 'seller-docs', document.stored_name));
-    } catch {
-      // The row is there but its file is gone: the same answer as a missing document.
-      throw notFound('Le fichier de ce document est introuvable');
-    }
-    return { document: { ...documentJson(document), data: bytes.toString('base64') } };
-  });
+  app.get(
+    '/api/admin/sellers/:id/documents/:documentId',
+    { config: ADMIN, schema: { params: DOCUMENT_PARAMS } },
+    async (request) => {
+      const params = request.params as { id: string; documentId: string };
+      const id = numericId(params.id);
+      const documentId = numericId(params.documentId);
+      const document = (await applicationDocuments(id)).find((d) => d.id === documentId);
+      if (!document || !STORED_NAME_RE.test(document.stored_name)) throw notFound('Document introuvable');
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(
+          path.join(ctx.config.dataDir, 'uploads', 'seller-docs', document.stored_name),
+        );
+      } catch {
+        // The row is there but its file is gone: the same answer as a missing document.
+        throw notFound('Le fichier de ce document est introuvable');
+      }
+      return { document: { ...documentJson(document), data: bytes.toString('base64') } };
+    },
+  );
 
-  app.put('/api/admin/sellers/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: SELLER_DECISION_BODY } }, async (request) => {
-    const id = numericId((request.params as { id: string }).id);
-    const { status, reason: rawReason } = request.body as { status: 'approved' | 'rejected'; reason?: string | null };
-    const reason = (rawReason ?? '').trim();
-    if (reason && hasUnsafeChars(reason, { multiline: true })) throw badRequest('Le motif contient des caractères non autorisés');
-    if (status === 'approved') {
-      await approveSeller(ctx, id);
-      return { message: 'Vendeur approuvé', status };
-    }
-    const user = await tx(db, async (t) => {
-      const application = await one<{ user_id: number; status: string; shop_name: string }>(
-        t,
-        sql`SELECT user_id, status, shop_name FROM seller_applications WHERE id = ${id} ${forUpdate(t)}`,
-      );
-      if (!application) throw notFound('Candidature introuvable');
-      if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
-      await run(t, sql`UPDATE seller_applications SET status = 'rejected', decided_at = ${nowIso()} WHERE id = ${id}`);
-      return {
-        ...(await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`))!,
-        shop: application.shop_name,
+  app.put(
+    '/api/admin/sellers/:id',
+    { config: ADMIN, schema: { params: ID_PARAMS, body: SELLER_DECISION_BODY } },
+    async (request) => {
+      const id = numericId((request.params as { id: string }).id);
+      const { status, reason: rawReason } = request.body as {
+        status: 'approved' | 'rejected';
+        reason?: string | null;
       };
-    });
-    await outbox.send(user.email, {
-      subject: 'Votre candidature vendeur',
-      paragraphs: [
-        `Bonjour ${user.full_name},`,
-        `La candidature de la boutique « ${user.shop} » n'a pas été retenue.`,
-        ...(reason ? [`Motif : ${reason}`] : []),
-        "Vous pouvez déposer une nouvelle candidature depuis l'application.",
-      ],
-    });
-    return { message: 'Vendeur rejeté', status };
-  });
+      const reason = (rawReason ?? '').trim();
+      if (reason && hasUnsafeChars(reason, { multiline: true }))
+        throw badRequest('Le motif contient des caractères non autorisés');
+      if (status === 'approved') {
+        await approveSeller(ctx, id);
+        return { message: 'Vendeur approuvé', status };
+      }
+      const user = await tx(db, async (t) => {
+        const application = await one<{ user_id: number; status: string; shop_name: string }>(
+          t,
+          sql`SELECT user_id, status, shop_name FROM seller_applications WHERE id = ${id} ${forUpdate(t)}`,
+        );
+        if (!application) throw notFound('Candidature introuvable');
+        if (application.status !== 'pending') throw badRequest('Cette candidature a déjà été traitée');
+        await run(
+          t,
+          sql`UPDATE seller_applications SET status = 'rejected', decided_at = ${nowIso()} WHERE id = ${id}`,
+        );
+        return {
+          ...(await one<{ email: string; full_name: string }>(
+            t,
+            sql`SELECT email, full_name FROM users WHERE id = ${application.user_id}`,
+          ))!,
+          shop: application.shop_name,
+        };
+      });
+      await outbox.send(user.email, {
+        subject: 'Votre candidature vendeur',
+        paragraphs: [
+          `Bonjour ${user.full_name},`,
+          `La candidature de la boutique « ${user.shop} » n'a pas été retenue.`,
+          ...(reason ? [`Motif : ${reason}`] : []),
+          "Vous pouvez déposer une nouvelle candidature depuis l'application.",
+        ],
+      });
+      return { message: 'Vendeur rejeté', status };
+    },
+  );
 
   app.get('/api/admin/withdrawals', { config: ADMIN }, async () => {
     const rows = await all<{
@@ -298,31 +354,44 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   });
 
-  app.put('/api/admin/withdrawals/:id', { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } }, async (request) => {
-    const id = numericId((request.params as { id: string }).id);
-    const { status } = request.body as { status: 'approved' | 'rejected' };
-    const info = await tx(db, async (t) => {
-      // Held until the decision is recorded: of concurrent decisions on one withdrawal, one decides.
-      const w = await one<{ seller_id: number; amount: number; status: string }>(
-        t,
-        sql`SELECT seller_id, amount, status FROM withdrawals WHERE id = ${id} ${forUpdate(t)}`,
-      );
-      if (!w) throw notFound('Retrait introuvable');
-      if (w.status !== 'pending') throw badRequest('Ce retrait a déjà été traité');
-      await run(t, sql`UPDATE withdrawals SET status = ${status}, decided_at = ${nowIso()} WHERE id = ${id}`);
-      return { ...w, user: (await one<{ email: string; full_name: string }>(t, sql`SELECT email, full_name FROM users WHERE id = ${w.seller_id}`))! };
-    });
-    await outbox.send(info.user.email, {
-      subject: status === 'approved' ? 'Retrait approuvé' : 'Retrait refusé',
-      paragraphs: [
-        `Bonjour ${info.user.full_name},`,
-        status === 'approved'
-          ? `Votre retrait de ${formatFcfa(info.amount)} est approuvé et sera versé sur votre compte mobile money.`
-          : `Votre demande de retrait de ${formatFcfa(info.amount)} a été refusée. Le montant reste disponible dans votre solde.`,
-      ],
-    });
-    return { message: status === 'approved' ? 'Retrait approuvé' : 'Retrait rejeté', status };
-  });
+  app.put(
+    '/api/admin/withdrawals/:id',
+    { config: ADMIN, schema: { params: ID_PARAMS, body: DECISION_BODY } },
+    async (request) => {
+      const id = numericId((request.params as { id: string }).id);
+      const { status } = request.body as { status: 'approved' | 'rejected' };
+      const info = await tx(db, async (t) => {
+        // Held until the decision is recorded: of concurrent decisions on one withdrawal, one decides.
+        const w = await one<{ seller_id: number; amount: number; status: string }>(
+          t,
+          sql`SELECT seller_id, amount, status FROM withdrawals WHERE id = ${id} ${forUpdate(t)}`,
+        );
+        if (!w) throw notFound('Retrait introuvable');
+        if (w.status !== 'pending') throw badRequest('Ce retrait a déjà été traité');
+        await run(
+          t,
+          sql`UPDATE withdrawals SET status = ${status}, decided_at = ${nowIso()} WHERE id = ${id}`,
+        );
+        return {
+          ...w,
+          user: (await one<{ email: string; full_name: string }>(
+            t,
+            sql`SELECT email, full_name FROM users WHERE id = ${w.seller_id}`,
+          ))!,
+        };
+      });
+      await outbox.send(info.user.email, {
+        subject: status === 'approved' ? 'Retrait approuvé' : 'Retrait refusé',
+        paragraphs: [
+          `Bonjour ${info.user.full_name},`,
+          status === 'approved'
+            ? `Votre retrait de ${formatFcfa(info.amount)} est approuvé et sera versé sur votre compte mobile money.`
+            : `Votre demande de retrait de ${formatFcfa(info.amount)} a été refusée. Le montant reste disponible dans votre solde.`,
+        ],
+      });
+      return { message: status === 'approved' ? 'Retrait approuvé' : 'Retrait rejeté', status };
+    },
+  );
 
   const ordersPage = (before: number | null, limit: number) =>
     all<OrderRow & { user_email: string | null; customer_name: string | null }>(
@@ -332,23 +401,33 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     );
 
   // Newest first, a page at a time: "next_before" (null on the last page) asks for the page after.
-  app.get('/api/admin/orders', { config: ADMIN, schema: { querystring: ORDERS_PAGE_QUERY } }, async (request) => {
-    const query = request.query as { limit?: string; before?: string };
-    const limit = query.limit === undefined ? ORDERS_PAGE_SIZE : Number(query.limit);
-    if (limit > ORDERS_PAGE_MAX) throw badRequest(`Une page compte au plus ${ORDERS_PAGE_MAX} commandes`);
-    const before = query.before === undefined ? null : Number(query.before);
-    // Orders left unpaid past their time are cancelled before they are listed, not shown as waiting.
-    await expirePendingOrders(db, ctx.config.pendingOrderTtlMs);
-    const rows = await ordersPage(before, limit + 1);
-    const page = rows.slice(0, limit);
-    const orders = [];
-    for (const o of page) orders.push(await views.json(o, { withCards: false, extra: { user_email: o.user_email, customer_name: o.customer_name } }));
-    return {
-      orders,
-      total: (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM orders`))!.n,
-      next_before: rows.length > limit ? String(page[page.length - 1].id) : null,
-    };
-  });
+  app.get(
+    '/api/admin/orders',
+    { config: ADMIN, schema: { querystring: ORDERS_PAGE_QUERY } },
+    async (request) => {
+      const query = request.query as { limit?: string; before?: string };
+      const limit = query.limit === undefined ? ORDERS_PAGE_SIZE : Number(query.limit);
+      if (limit > ORDERS_PAGE_MAX) throw badRequest(`Une page compte au plus ${ORDERS_PAGE_MAX} commandes`);
+      const before = query.before === undefined ? null : Number(query.before);
+      // Orders left unpaid past their time are cancelled before they are listed, not shown as waiting.
+      await expirePendingOrders(db, ctx.config.pendingOrderTtlMs);
+      const rows = await ordersPage(before, limit + 1);
+      const page = rows.slice(0, limit);
+      const orders = [];
+      for (const o of page)
+        orders.push(
+          await views.json(o, {
+            withCards: false,
+            extra: { user_email: o.user_email, customer_name: o.customer_name },
+          }),
+        );
+      return {
+        orders,
+        total: (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM orders`))!.n,
+        next_before: rows.length > limit ? String(page[page.length - 1].id) : null,
+      };
+    },
+  );
 
   // Promo codes.
 
@@ -369,7 +448,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   } as const;
 
   function checkPromo(type: string, value: number): void {
-    if (type === 'percent' && value > 100) throw badRequest('Un pourcentage de réduction ne peut pas dépasser 100');
+    if (type === 'percent' && value > 100)
+      throw badRequest('Un pourcentage de réduction ne peut pas dépasser 100');
   }
 
   const activeFlag = (v: number | boolean | undefined, fallback: number) =>
@@ -379,7 +459,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     '/api/promos',
     {
       config: ADMIN,
-      schema: { body: { type: 'object', required: ['code', 'discount_type', 'discount_value'], properties: promoFields } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code', 'discount_type', 'discount_value'],
+          properties: promoFields,
+        },
+      },
     },
     async (request, reply) => {
       const body = request.body as {
@@ -437,7 +523,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
       const value = body.discount_value ?? current.discount_value;
       checkPromo(type, value);
       try {
-        const minOrder = body.min_order_amount === undefined ? current.min_order_amount : (body.min_order_amount ?? 0);
+        const minOrder =
+          body.min_order_amount === undefined ? current.min_order_amount : (body.min_order_amount ?? 0);
         const maxUses = body.max_uses === undefined ? current.max_uses : body.max_uses;
         await run(
           db,

@@ -10,7 +10,11 @@ import { AttemptCounter, minutesText } from '../throttle.ts';
 export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   // New tokens registered without a session, per client address: each one is a row kept for good.
-  const anonymousTokens = new AttemptCounter('push-token', config.anonymousPushTokensPerAddress, config.pushTokenWindowMs);
+  const anonymousTokens = new AttemptCounter(
+    'push-token',
+    config.anonymousPushTokensPerAddress,
+    config.pushTokenWindowMs,
+  );
 
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
@@ -29,15 +33,22 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request, reply) => {
       const token = (request.body as { token: string }).token.trim();
-      if (Buffer.byteLength(token, 'utf8') > PUSH_TOKEN_MAX_BYTES) throw badRequest('Token de notification trop long');
+      if (Buffer.byteLength(token, 'utf8') > PUSH_TOKEN_MAX_BYTES)
+        throw badRequest('Token de notification trop long');
       const userId = request.user?.id ?? null;
       // A new anonymous token is counted (in one statement) before it is saved.
-      const before = await one<{ user_id: number | null }>(db, sql`SELECT user_id FROM push_tokens WHERE token = ${token}`);
+      const before = await one<{ user_id: number | null }>(
+        db,
+        sql`SELECT user_id FROM push_tokens WHERE token = ${token}`,
+      );
       if (!before && userId === null) {
         const claim = await anonymousTokens.claim(db, request.ip);
         if (!claim.ok) {
           reply.header('Retry-After', String(Math.max(1, Math.ceil(claim.retryAfterMs / 1000))));
-          throw new HttpError(429, `Trop d'appareils enregistrés depuis cette adresse. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
+          throw new HttpError(
+            429,
+            `Trop d'appareils enregistrés depuis cette adresse. Réessayez dans ${minutesText(claim.retryAfterMs)}.`,
+          );
         }
       }
       await run(
@@ -60,7 +71,15 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // What the simulated payment providers sent back to buyers.
   const refunds = () =>
-    all<{ id: number; order_id: number | null; provider: string; payment_ref: string | null; amount: number; status: string; created_at: string }>(
+    all<{
+      id: number;
+      order_id: number | null;
+      provider: string;
+      payment_ref: string | null;
+      amount: number;
+      status: string;
+      created_at: string;
+    }>(
       db,
       sql`SELECT id, order_id, provider, payment_ref, amount, status, created_at FROM payment_refunds ORDER BY id DESC LIMIT 200`,
     );
@@ -90,7 +109,9 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
     const messages = await ctx.outbox.list();
     const items = messages
       .map(
-        (m) => `<div class="card"><p class="muted">#${m.id} · ${escapeHtml(m.created_at)} · à ${escapeHtml(m.to)}</p>
+        (
+          m,
+        ) => `<div class="card"><p class="muted">#${m.id} · ${escapeHtml(m.created_at)} · à ${escapeHtml(m.to)}</p>
 <h1>${escapeHtml(m.subject)}</h1><pre>${escapeHtml(m.text)}</pre>
 ${m.links.map((l) => `<p><a href="${escapeHtml(l.url)}">${escapeHtml(l.label)}</a> <span class="muted">${escapeHtml(l.url)}</span></p>`).join('')}</div>`,
       )

@@ -33,7 +33,8 @@ export function orderAccess(ctx: AppContext) {
   async function ownOrder(user: UserRow, ref: number | string): Promise<OrderRow> {
     const id = orderIdFrom(ref);
     const order = id === null ? undefined : await expiredNow(await orderById(id));
-    if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Commande introuvable');
+    if (!order || (order.user_id !== user.id && user.role !== 'admin'))
+      throw notFound('Commande introuvable');
     return order;
   }
 

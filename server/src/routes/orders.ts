@@ -37,7 +37,10 @@ export async function mailDeliveryOutcome(
   const views = new OrderViews(ctx.db, ctx);
   const order = await one<OrderRow>(q, sql`SELECT * FROM orders WHERE id = ${orderId}`);
   if (!order || order.user_id === null) return;
-  const user = await one<Pick<UserRow, 'email' | 'full_name'>>(q, sql`SELECT email, full_name FROM users WHERE id = ${order.user_id}`);
+  const user = await one<Pick<UserRow, 'email' | 'full_name'>>(
+    q,
+    sql`SELECT email, full_name FROM users WHERE id = ${order.user_id}`,
+  );
   if (!user) return;
   if (kind === 'failed') {
     await ctx.outbox.send(q, user.email, {
@@ -60,7 +63,10 @@ export async function mailDeliveryOutcome(
       : `${i + 1}. ${c.product_name} (${formatFcfa(c.amount)}) — Code : ${c.code}${c.pin ? ` — PIN : ${c.pin}` : ''}`,
   );
   await ctx.outbox.send(q, user.email, {
-    subject: kind === 'resend' ? `Vos codes (renvoi) — commande #${order.id}` : `Vos codes Vendalio — commande #${order.id}`,
+    subject:
+      kind === 'resend'
+        ? `Vos codes (renvoi) — commande #${order.id}`
+        : `Vos codes Vendalio — commande #${order.id}`,
     paragraphs: [
       `Bonjour ${user.full_name},`,
       kind === 'resend'
@@ -81,7 +87,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
    */
   /** How to use the cards of an order, once per product that has help: "redeem_help". */
   const redeemHelpOf = async (order: OrderRow): Promise<{ redeem_help?: Record<string, unknown>[] }> => {
-    const rows = await all<{ id: number; name: string; redeem_steps: string | null; redeem_url: string | null; region: string | null }>(
+    const rows = await all<{
+      id: number;
+      name: string;
+      redeem_steps: string | null;
+      redeem_url: string | null;
+      region: string | null;
+    }>(
       db,
       sql`SELECT p.id, p.name, p.redeem_steps, p.redeem_url, p.region
             FROM order_items i JOIN products p ON p.id = i.product_id
@@ -103,7 +115,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const paymentLink = (order: OrderRow): Record<string, string> => {
     if (order.status !== 'pending') return {};
     if (order.payment_method === 'djamo' && order.charge_ref) {
-      return { payment_url: `${config.publicBaseUrl}/pay/djamo/${order.charge_ref}`, charge_id: order.charge_ref };
+      return {
+        payment_url: `${config.publicBaseUrl}/pay/djamo/${order.charge_ref}`,
+        charge_id: order.charge_ref,
+      };
     }
     if (order.mobile_money_started === 1 && order.gateway_ref) {
       return { payment_url: `${config.publicBaseUrl}/pay/geniuspay/${order.gateway_ref}` };
@@ -111,7 +126,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     return {};
   };
   const { views, orderById, expireStale, ownOrder } = orderAccess(ctx);
-  const promoByCode = (code: string) => one<PromoRow>(db, sql`SELECT * FROM promo_codes WHERE lower(code) = lower(${code})`);
+  const promoByCode = (code: string) =>
+    one<PromoRow>(db, sql`SELECT * FROM promo_codes WHERE lower(code) = lower(${code})`);
   const promoValidatedBy = (q: Q, promoId: number, userId: number, since: string) =>
     one<PromoRow>(
       q,
@@ -177,11 +193,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const phone = body.delivery_phone.trim();
       if (!phone) throw badRequest('Le numéro de téléphone est requis');
-      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
+      if (hasUnsafeChars(phone))
+        throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
       const email = (body.delivery_email ?? '').trim();
-      if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email))) throw badRequest('Adresse email de livraison invalide');
+      if (email && (!EMAIL_RE.test(email) || hasUnsafeChars(email)))
+        throw badRequest('Adresse email de livraison invalide');
       if (user.email_verified !== 1) {
-        throw forbidden('Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.');
+        throw forbidden(
+          'Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.',
+        );
       }
       const tooMany = body.items.find((i) => i.quantity > config.maxLineQuantity);
       if (tooMany) throw badRequest(`La quantité est limitée à ${config.maxLineQuantity} cartes par article`);
@@ -189,7 +209,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       // Pricing, the hold limits, the stock check, setting the codes aside and taking the promo use are one
       // step. On PostgreSQL the buyer's row is held meanwhile: their own concurrent orders count one by one.
       const orderId = await tx(db, async (t) => {
-        if (engineOf(t) === 'postgres') await run(t, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(t)}`);
+        if (engineOf(t) === 'postgres')
+          await run(t, sql`SELECT id FROM users WHERE id = ${user.id} ${forUpdate(t)}`);
         const { lines, subtotal } = await priceLines(t, body.items);
         const cards = lines.reduce((sum, l) => sum + l.quantity, 0);
         const holds = await pendingHolds(t, user.id);
@@ -213,7 +234,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
           const since = new Date(Date.now() - config.pendingOrderTtlMs).toISOString();
           promo = (await promoValidatedBy(t, body.promo_code_id, user.id, since)) ?? null;
           if (!promo) throw badRequest('Code promo invalide');
-          const eligible = lines.filter((l) => promoEligible(l, user.id)).reduce((sum, l) => sum + l.amount * l.quantity, 0);
+          const eligible = lines
+            .filter((l) => promoEligible(l, user.id))
+            .reduce((sum, l) => sum + l.amount * l.quantity, 0);
           if (eligible === 0) throw badRequest('Un code promo ne s’applique pas à vos propres produits');
           discount = applyPromo(promo, eligible).discount;
         }
@@ -229,17 +252,25 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         });
       });
       reply.status(201);
-      return { message: 'Commande créée', order: await views.json((await orderById(orderId))!, { withCards: true }) };
+      return {
+        message: 'Commande créée',
+        order: await views.json((await orderById(orderId))!, { withCards: true }),
+      };
     },
   );
 
   app.get('/api/orders/my', { config: { access: 'signedIn' } }, async (request) => {
     const user = currentUser(request);
     await expireStale();
-    const orders = await all<OrderRow>(db, sql`SELECT * FROM orders WHERE user_id = ${user.id} ORDER BY id DESC`);
+    const orders = await all<OrderRow>(
+      db,
+      sql`SELECT * FROM orders WHERE user_id = ${user.id} ORDER BY id DESC`,
+    );
     const answers = [];
     for (const o of orders) {
-      answers.push(await views.json(o, { withCards: true, extra: { ...paymentLink(o), ...(await redeemHelpOf(o)) } }));
+      answers.push(
+        await views.json(o, { withCards: true, extra: { ...paymentLink(o), ...(await redeemHelpOf(o)) } }),
+      );
     }
     return { orders: answers };
   });
@@ -260,7 +291,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const cards = await views.cards(order.id);
       if (cards.length === 0) throw badRequest("Cette commande n'a pas encore de codes à renvoyer");
       if (cards.some((c) => c.unavailable)) {
-        throw conflict('Les codes de cette commande ne peuvent pas être lus pour le moment. Contactez le support Vendalio.');
+        throw conflict(
+          'Les codes de cette commande ne peuvent pas être lus pour le moment. Contactez le support Vendalio.',
+        );
       }
       await mailDeliveryOutcome(ctx, order.id, 'resend');
       return { message: `Codes renvoyés à ${user.email}` };
@@ -284,7 +317,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       if (order.status !== 'cancelled' && !(await cancelOrder(db, order.id, 'cancelled_by_buyer'))) {
         throw conflict('Cette commande ne peut plus être annulée');
       }
-      return { message: 'Commande annulée', order: await views.json((await orderById(order.id))!, { withCards: true }) };
+      return {
+        message: 'Commande annulée',
+        order: await views.json((await orderById(order.id))!, { withCards: true }),
+      };
     },
   );
 

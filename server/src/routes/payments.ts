@@ -31,37 +31,48 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     return order;
   }
 
-  app.post('/api/payment/djamo/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
-    await run(db, sql`UPDATE orders SET charge_ref = ${chargeId}, payment_method = 'djamo', updated_at = ${nowIso()} WHERE id = ${order.id}`);
-    return {
-      message: 'Paiement Djamo initié',
-      order_id: order.id,
-      chargeId,
-      payment_url: `${config.publicBaseUrl}/pay/djamo/${chargeId}`,
-    };
-  });
+  app.post(
+    '/api/payment/djamo/initiate',
+    { config: { access: 'signedIn' }, schema: initiateSchema },
+    async (request) => {
+      const user = currentUser(request);
+      const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
+      const chargeId = order.charge_ref ?? `chg_${randomToken(18)}`;
+      await run(
+        db,
+        sql`UPDATE orders SET charge_ref = ${chargeId}, payment_method = 'djamo', updated_at = ${nowIso()} WHERE id = ${order.id}`,
+      );
+      return {
+        message: 'Paiement Djamo initié',
+        order_id: order.id,
+        chargeId,
+        payment_url: `${config.publicBaseUrl}/pay/djamo/${chargeId}`,
+      };
+    },
+  );
 
-  app.post('/api/payment/mobilemoney/initiate', { config: { access: 'signedIn' }, schema: initiateSchema }, async (request) => {
-    const user = currentUser(request);
-    const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
-    const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
-    // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
-    // of its own: the app follows this payment by order id.
-    const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
-    await run(
-      db,
-      sql`UPDATE orders SET mobile_money_started = 1, gateway_ref = ${gatewayRef}, payment_method = ${method}, updated_at = ${nowIso()}
+  app.post(
+    '/api/payment/mobilemoney/initiate',
+    { config: { access: 'signedIn' }, schema: initiateSchema },
+    async (request) => {
+      const user = currentUser(request);
+      const order = await payableOrder(user, (request.body as { order_id: number | string }).order_id);
+      const method = order.payment_method === 'djamo' ? 'mobile_money' : order.payment_method;
+      // The gateway page is addressed by a reference nobody can guess; the answer carries no reference
+      // of its own: the app follows this payment by order id.
+      const gatewayRef = order.gateway_ref ?? `gp_${randomToken(24)}`;
+      await run(
+        db,
+        sql`UPDATE orders SET mobile_money_started = 1, gateway_ref = ${gatewayRef}, payment_method = ${method}, updated_at = ${nowIso()}
            WHERE id = ${order.id}`,
-    );
-    return {
-      message: 'Paiement Mobile Money initié',
-      order_id: order.id,
-      checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${gatewayRef}`,
-    };
-  });
+      );
+      return {
+        message: 'Paiement Mobile Money initié',
+        order_id: order.id,
+        checkout_url: `${config.publicBaseUrl}/pay/geniuspay/${gatewayRef}`,
+      };
+    },
+  );
 
   app.get(
     '/api/payment/djamo/status/:reference',
@@ -81,7 +92,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
             ? undefined
             : await orderById(id),
       );
-      if (!order || (order.user_id !== user.id && user.role !== 'admin')) throw notFound('Paiement introuvable');
+      if (!order || (order.user_id !== user.id && user.role !== 'admin'))
+        throw notFound('Paiement introuvable');
       const status = paymentStatusOf(order);
       return { status, payment_status: status, order_id: order.id, order_status: order.status };
     },
@@ -125,7 +137,10 @@ ${await orderSummary(order)}
       sql`SELECT amount, created_at FROM payment_refunds WHERE order_id = ${order.id} ORDER BY id`,
     );
     return refunds
-      .map((r) => `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`)
+      .map(
+        (r) =>
+          `<p class="refund">Remboursé : ${escapeHtml(formatFcfa(r.amount))} <span class="muted">(${escapeHtml(r.created_at.slice(0, 16).replace('T', ' '))} UTC)</span></p>`,
+      )
       .join('');
   }
 
@@ -140,10 +155,16 @@ ${await orderSummary(order)}
       );
     }
     if (status === 'pending') {
-      return sendPage(reply, 409, 'Paiement en attente', '<div class="card"><h1>Paiement en attente</h1></div>');
+      return sendPage(
+        reply,
+        409,
+        'Paiement en attente',
+        '<div class="card"><h1>Paiement en attente</h1></div>',
+      );
     }
     if (status === 'cancelled') {
-      const why = order.failure_reason === 'expired' ? 'le délai de paiement est dépassé' : 'elle a été annulée';
+      const why =
+        order.failure_reason === 'expired' ? 'le délai de paiement est dépassé' : 'elle a été annulée';
       return sendPage(
         reply,
         200,
@@ -160,19 +181,33 @@ ${await orderSummary(order)}
   }
 
   function missingPage(reply: FastifyReply) {
-    return sendPage(reply, 404, 'Paiement introuvable', '<div class="card"><h1 class="ko">Paiement introuvable</h1></div>');
+    return sendPage(
+      reply,
+      404,
+      'Paiement introuvable',
+      '<div class="card"><h1 class="ko">Paiement introuvable</h1></div>',
+    );
   }
 
-  const chargeParams = { type: 'object', properties: { chargeId: { type: 'string', maxLength: 80 } } } as const;
+  const chargeParams = {
+    type: 'object',
+    properties: { chargeId: { type: 'string', maxLength: 80 } },
+  } as const;
   const gatewayParams = { type: 'object', properties: { ref: { type: 'string', maxLength: 80 } } } as const;
   // Both pages are found only by their own random reference, never by order id.
   const byCharge = async (chargeId: string) => {
     await expireStale();
-    return (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE charge_ref = ${chargeId}`))) ?? null;
+    return (
+      (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE charge_ref = ${chargeId}`))) ??
+      null
+    );
   };
   const byGateway = async (ref: string) => {
     await expireStale();
-    return (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE gateway_ref = ${ref}`))) ?? null;
+    return (
+      (await expiredNow(await one<OrderRow>(db, sql`SELECT * FROM orders WHERE gateway_ref = ${ref}`))) ??
+      null
+    );
   };
   const reread = async (order: OrderRow) => (await orderById(order.id))!;
 
@@ -186,26 +221,46 @@ ${await orderSummary(order)}
     return reread(order);
   };
 
-  app.get('/pay/djamo/:chargeId', { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-    const { chargeId } = request.params as { chargeId: string };
-    const order = await byCharge(chargeId);
-    return order ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`) : missingPage(reply);
-  });
+  app.get(
+    '/pay/djamo/:chargeId',
+    { config: { access: 'public' }, schema: { params: chargeParams } },
+    async (request, reply) => {
+      const { chargeId } = request.params as { chargeId: string };
+      const order = await byCharge(chargeId);
+      return order
+        ? paymentPage(reply, order, 'djamo', `/pay/djamo/${encodeURIComponent(chargeId)}`)
+        : missingPage(reply);
+    },
+  );
 
-  app.get('/pay/geniuspay/:ref', { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-    const { ref } = request.params as { ref: string };
-    const order = await byGateway(ref);
-    return order ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`) : missingPage(reply);
-  });
+  app.get(
+    '/pay/geniuspay/:ref',
+    { config: { access: 'public' }, schema: { params: gatewayParams } },
+    async (request, reply) => {
+      const { ref } = request.params as { ref: string };
+      const order = await byGateway(ref);
+      return order
+        ? paymentPage(reply, order, 'geniuspay', `/pay/geniuspay/${encodeURIComponent(ref)}`)
+        : missingPage(reply);
+    },
+  );
 
   for (const action of ['confirm', 'refuse'] as const) {
-    app.post(`/pay/djamo/:chargeId/${action}`, { config: { access: 'public' }, schema: { params: chargeParams } }, async (request, reply) => {
-      const order = await byCharge((request.params as { chargeId: string }).chargeId);
-      return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
-    });
-    app.post(`/pay/geniuspay/:ref/${action}`, { config: { access: 'public' }, schema: { params: gatewayParams } }, async (request, reply) => {
-      const order = await byGateway((request.params as { ref: string }).ref);
-      return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
-    });
+    app.post(
+      `/pay/djamo/:chargeId/${action}`,
+      { config: { access: 'public' }, schema: { params: chargeParams } },
+      async (request, reply) => {
+        const order = await byCharge((request.params as { chargeId: string }).chargeId);
+        return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
+      },
+    );
+    app.post(
+      `/pay/geniuspay/:ref/${action}`,
+      { config: { access: 'public' }, schema: { params: gatewayParams } },
+      async (request, reply) => {
+        const order = await byGateway((request.params as { ref: string }).ref);
+        return order ? resultPage(reply, await settle(order, action)) : missingPage(reply);
+      },
+    );
   }
 }

@@ -142,28 +142,42 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { categories: await catalogue.categories() };
   });
 
-  app.get('/api/products/:id', { config: { access: 'public' }, schema: { params: ID_PARAMS } }, async (request) => {
-    const id = parseId((request.params as { id: string }).id);
-    const product = id === null ? null : await catalogue.byId(id, false, ownerOf(request));
-    if (!product) throw notFound('Produit introuvable');
-    return { product };
-  });
-
+  app.get(
+    '/api/products/:id',
+    { config: { access: 'public' }, schema: { params: ID_PARAMS } },
+    async (request) => {
+      const id = parseId((request.params as { id: string }).id);
+      const product = id === null ? null : await catalogue.byId(id, false, ownerOf(request));
+      if (!product) throw notFound('Produit introuvable');
+      return { product };
+    },
+  );
 
   app.get(
     '/api/products/:id/reviews',
     { config: { access: 'public' }, schema: { params: ID_PARAMS } },
     async (request) => {
       const id = parseId((request.params as { id: string }).id);
-      if (id === null || !(await catalogue.byId(id, false, ownerOf(request)))) throw notFound('Produit introuvable');
+      if (id === null || !(await catalogue.byId(id, false, ownerOf(request))))
+        throw notFound('Produit introuvable');
       const reviews = (
-        await all<{ id: number; user_name: string; rating: number; comment: string | null; created_at: string }>(
+        await all<{
+          id: number;
+          user_name: string;
+          rating: number;
+          comment: string | null;
+          created_at: string;
+        }>(
           db,
           sql`SELECT id, user_name, rating, comment, created_at FROM reviews WHERE product_id = ${id} ORDER BY created_at DESC, id DESC`,
         )
-      ).map(
-        (r) => ({ id: r.id, user_name: r.user_name, rating: r.rating, comment: r.comment, created_at: r.created_at }),
-      );
+      ).map((r) => ({
+        id: r.id,
+        user_name: r.user_name,
+        rating: r.rating,
+        comment: r.comment,
+        created_at: r.created_at,
+      }));
       const distribution: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
       let sum = 0;
       for (const r of reviews) {
@@ -210,7 +224,10 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
               comment = excluded.comment, created_at = excluded.created_at`,
       );
       reply.status(201);
-      return { message: 'Merci pour votre avis !', review: { user_name: user.full_name, rating: body.rating, comment } };
+      return {
+        message: 'Merci pour votre avis !',
+        review: { user_name: user.full_name, rating: body.rating, comment },
+      };
     },
   );
 
@@ -220,12 +237,13 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/images/products/:file', { config: { access: 'public' } }, async (request, reply) => {
     const match = /^([0-9]{1,12})\.(svg|webp)$/.exec((request.params as { file: string }).file);
-    const row = match && idFrom(match[1]) !== null
-      ? await one<{ name: string; category: string; brand_color: string }>(
-          db,
-          sql`SELECT name, category, brand_color FROM products WHERE id = ${Number(match[1])}`,
-        )
-      : undefined;
+    const row =
+      match && idFrom(match[1]) !== null
+        ? await one<{ name: string; category: string; brand_color: string }>(
+            db,
+            sql`SELECT name, category, brand_color FROM products WHERE id = ${Number(match[1])}`,
+          )
+        : undefined;
     if (!row || !match) throw notFound('Image introuvable');
     if (match[2] === 'webp') {
       // Kept for a week and then revalidated by its tag (a renamed product gets a new picture).
@@ -259,7 +277,11 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
             image_url: { type: ['string', 'null'], maxLength: 500 },
             is_active: { type: ['boolean', 'integer'] },
             featured: { type: 'boolean' },
-            redeem_steps: { type: ['array', 'null'], maxItems: 10, items: { type: 'string', maxLength: 300 } },
+            redeem_steps: {
+              type: ['array', 'null'],
+              maxItems: 10,
+              items: { type: 'string', maxLength: 300 },
+            },
             redeem_url: { type: ['string', 'null'], maxLength: 500 },
             region: { type: ['string', 'null'], maxLength: 80 },
             priceTiers: {
@@ -303,7 +325,12 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
         redeem_steps?: string[] | null;
         redeem_url?: string | null;
         region?: string | null;
-        priceTiers?: { amount: number; label?: string | null; stock?: number; codes?: { code: string; pin?: string | null }[] }[];
+        priceTiers?: {
+          amount: number;
+          label?: string | null;
+          stock?: number;
+          codes?: { code: string; pin?: string | null }[];
+        }[];
       };
       const texts = checkedProductTexts(body);
       const imageUrl = texts.imageUrl ?? null;
@@ -320,7 +347,9 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       for (const tier of body.priceTiers ?? []) {
         if (amounts.has(tier.amount)) throw badRequest('Chaque montant ne peut figurer qu’une fois');
         if (user.role === 'seller' && (tier.amount < SELLER_AMOUNT_MIN || tier.amount > SELLER_AMOUNT_MAX)) {
-          throw badRequest(`Le montant doit être compris entre ${formatFcfa(SELLER_AMOUNT_MIN)} et ${formatFcfa(SELLER_AMOUNT_MAX)}`);
+          throw badRequest(
+            `Le montant doit être compris entre ${formatFcfa(SELLER_AMOUNT_MIN)} et ${formatFcfa(SELLER_AMOUNT_MAX)}`,
+          );
         }
         amounts.add(tier.amount);
         const codes = (tier.codes ?? []).map((c) => ({ code: c.code.trim(), pin: c.pin?.trim() || null }));
@@ -364,21 +393,32 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
       return {
         message: 'Produit créé',
         product:
-          user.role === 'seller' ? await sellerProductJson(db, (await productRecord(db, productId))!) : await catalogue.byId(productId, true),
+          user.role === 'seller'
+            ? await sellerProductJson(db, (await productRecord(db, productId))!)
+            : await catalogue.byId(productId, true),
       };
     },
   );
 }
 
 /** The redemption help of a new product, checked: plain one-line texts, an http(s) address. */
-function redeemHelpFrom(body: { redeem_steps?: string[] | null; redeem_url?: string | null; region?: string | null }) {
+function redeemHelpFrom(body: {
+  redeem_steps?: string[] | null;
+  redeem_url?: string | null;
+  region?: string | null;
+}) {
   const steps = (body.redeem_steps ?? []).map((step) => step.trim()).filter((step) => step !== '');
-  if (steps.some((step) => hasUnsafeChars(step))) throw badRequest('Les étapes d’utilisation contiennent des caractères non autorisés');
+  if (steps.some((step) => hasUnsafeChars(step)))
+    throw badRequest('Les étapes d’utilisation contiennent des caractères non autorisés');
   const redeemUrl = body.redeem_url?.trim() || null;
-  if (redeemUrl !== null && (!/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(redeemUrl) || hasUnsafeChars(redeemUrl))) {
+  if (
+    redeemUrl !== null &&
+    (!/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(redeemUrl) || hasUnsafeChars(redeemUrl))
+  ) {
     throw badRequest("L'adresse d'utilisation doit commencer par « https:// » ou « http:// »");
   }
   const region = body.region?.trim() || null;
-  if (region !== null && hasUnsafeChars(region)) throw badRequest('La région contient des caractères non autorisés');
+  if (region !== null && hasUnsafeChars(region))
+    throw badRequest('La région contient des caractères non autorisés');
   return { redeemSteps: steps.length > 0 ? steps : null, redeemUrl, region };
 }

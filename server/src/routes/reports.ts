@@ -58,53 +58,65 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const user = currentUser(request);
       const body = request.body as { card_id: number | string; reason: string; message?: string | null };
-      const report = await createReport(ctx, { userId: user.id, cardId: body.card_id, reason: body.reason, message: body.message });
+      const report = await createReport(ctx, {
+        userId: user.id,
+        cardId: body.card_id,
+        reason: body.reason,
+        message: body.message,
+      });
       reply.status(201);
       return { message: 'Réclamation envoyée', report: cardReportJson(report) };
     },
   );
 
   /** One screenshot for an open report of the caller's, as the multipart part "screenshot". */
-  app.post('/api/reports/:id/screenshot', { config: { access: 'signedIn' }, schema: { params: ID_PARAMS } }, async (request, reply) => {
-    const user = currentUser(request);
-    const id = idFrom((request.params as { id: string }).id);
-    const report = id === null ? undefined : await reportById(id);
-    if (!report || report.user_id !== user.id) throw notFound('Réclamation introuvable');
-    if (report.status !== 'open') throw conflict('Cette réclamation a déjà été traitée');
-    if (report.screenshot_name !== null) throw conflict('Une capture est déjà jointe à cette réclamation');
-    if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
-    let bytes: Buffer;
-    try {
-      // One byte over the limit is read, so that a file cut at the limit is told from one that fits.
-      const file = await request.file({ limits: { fileSize: DOCUMENT_MAX_BYTES + 1, files: 1, fields: 5, parts: 6 } });
-      if (!file) throw badRequest('Aucune image reçue');
-      if (file.fieldname !== 'screenshot') {
-        file.file.resume();
-        throw badRequest('La capture doit être envoyée dans le champ « screenshot »');
+  app.post(
+    '/api/reports/:id/screenshot',
+    { config: { access: 'signedIn' }, schema: { params: ID_PARAMS } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const id = idFrom((request.params as { id: string }).id);
+      const report = id === null ? undefined : await reportById(id);
+      if (!report || report.user_id !== user.id) throw notFound('Réclamation introuvable');
+      if (report.status !== 'open') throw conflict('Cette réclamation a déjà été traitée');
+      if (report.screenshot_name !== null) throw conflict('Une capture est déjà jointe à cette réclamation');
+      if (!request.isMultipart()) throw badRequest('Un formulaire multipart est attendu');
+      let bytes: Buffer;
+      try {
+        // One byte over the limit is read, so that a file cut at the limit is told from one that fits.
+        const file = await request.file({
+          limits: { fileSize: DOCUMENT_MAX_BYTES + 1, files: 1, fields: 5, parts: 6 },
+        });
+        if (!file) throw badRequest('Aucune image reçue');
+        if (file.fieldname !== 'screenshot') {
+          file.file.resume();
+          throw badRequest('La capture doit être envoyée dans le champ « screenshot »');
+        }
+        bytes = await file.toBuffer();
+        if (file.file.truncated || bytes.length > DOCUMENT_MAX_BYTES)
+          throw new HttpError(413, TOO_LARGE_MESSAGE);
+      } catch (err) {
+        throw uploadFailure(err);
       }
-      bytes = await file.toBuffer();
-      if (file.file.truncated || bytes.length > DOCUMENT_MAX_BYTES) throw new HttpError(413, TOO_LARGE_MESSAGE);
-    } catch (err) {
-      throw uploadFailure(err);
-    }
-    const kind = documentKind(bytes);
-    if (!kind) throw badRequest('Seules les images sont acceptées (JPEG, PNG, WebP, GIF ou HEIC)');
-    fs.mkdirSync(folder(), { recursive: true });
-    const storedName = `${report.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
-    fs.writeFileSync(path.join(folder(), storedName), bytes);
-    // Only the first screenshot of an open report is kept (two uploads at once keep one).
-    const kept = await run(
-      db,
-      sql`UPDATE card_reports SET screenshot_name = ${storedName}, screenshot_mime = ${MIME_BY_KIND[kind] ?? 'application/octet-stream'}
+      const kind = documentKind(bytes);
+      if (!kind) throw badRequest('Seules les images sont acceptées (JPEG, PNG, WebP, GIF ou HEIC)');
+      fs.mkdirSync(folder(), { recursive: true });
+      const storedName = `${report.id}-${randomToken(12)}.${kind === 'jpeg' ? 'jpg' : kind}`;
+      fs.writeFileSync(path.join(folder(), storedName), bytes);
+      // Only the first screenshot of an open report is kept (two uploads at once keep one).
+      const kept = await run(
+        db,
+        sql`UPDATE card_reports SET screenshot_name = ${storedName}, screenshot_mime = ${MIME_BY_KIND[kind] ?? 'application/octet-stream'}
            WHERE id = ${report.id} AND status = 'open' AND screenshot_name IS NULL`,
-    );
-    if (kept !== 1) {
-      fs.rmSync(path.join(folder(), storedName), { force: true });
-      throw conflict('Une capture est déjà jointe à cette réclamation');
-    }
-    reply.status(201);
-    return { message: 'Capture reçue', report: cardReportJson((await reportById(report.id))!) };
-  });
+      );
+      if (kept !== 1) {
+        fs.rmSync(path.join(folder(), storedName), { force: true });
+        throw conflict('Une capture est déjà jointe à cette réclamation');
+      }
+      reply.status(201);
+      return { message: 'Capture reçue', report: cardReportJson((await reportById(report.id))!) };
+    },
+  );
 
   /** Reports on the seller's own products, read-only and without the codes. */
   app.get('/api/sellers/reports', { config: { access: ['seller'] } }, async (request) => {
@@ -151,7 +163,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/api/admin/reports',
     {
       config: { access: ['admin'] },
-      schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: ['open', 'all'] } } } },
+      schema: {
+        querystring: { type: 'object', properties: { status: { type: 'string', enum: ['open', 'all'] } } },
+      },
     },
     async (request) => {
       const status = (request.query as { status?: string }).status ?? 'open';
@@ -168,19 +182,23 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   );
 
   /** The report's screenshot, as base64 in JSON (the app shows it without a second authorisation scheme). */
-  app.get('/api/admin/reports/:id/screenshot', { config: { access: ['admin'] }, schema: { params: ID_PARAMS } }, async (request) => {
-    const id = idFrom((request.params as { id: string }).id);
-    const report = id === null ? undefined : await reportById(id);
-    if (!report || report.screenshot_name === null) throw notFound('Capture introuvable');
-    let bytes: Buffer;
-    try {
-      bytes = fs.readFileSync(path.join(folder(), path.basename(report.screenshot_name)));
-    } catch {
-      // The row is there but its file is gone: the same answer as a missing capture.
-      throw notFound('Capture introuvable');
-    }
-    return { mime_type: report.screenshot_mime, data: bytes.toString('base64') };
-  });
+  app.get(
+    '/api/admin/reports/:id/screenshot',
+    { config: { access: ['admin'] }, schema: { params: ID_PARAMS } },
+    async (request) => {
+      const id = idFrom((request.params as { id: string }).id);
+      const report = id === null ? undefined : await reportById(id);
+      if (!report || report.screenshot_name === null) throw notFound('Capture introuvable');
+      let bytes: Buffer;
+      try {
+        bytes = fs.readFileSync(path.join(folder(), path.basename(report.screenshot_name)));
+      } catch {
+        // The row is there but its file is gone: the same answer as a missing capture.
+        throw notFound('Capture introuvable');
+      }
+      return { mime_type: report.screenshot_mime, data: bytes.toString('base64') };
+    },
+  );
 
   const decisionRoute = (kind: Decision['kind']) => async (request: import('fastify').FastifyRequest) => {
     const admin = currentUser(request);
@@ -190,7 +208,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const decision: Decision = kind === 'reject' ? { kind, reason: body.reason } : { kind };
     const outcome = await decideReport(ctx, id, admin.id, decision);
     await pushDecision(ctx, outcome);
-    const messages = { replace: 'Carte remplacée', refund: 'Remboursement effectué', reject: 'Réclamation refusée' } as const;
+    const messages = {
+      replace: 'Carte remplacée',
+      refund: 'Remboursement effectué',
+      reject: 'Réclamation refusée',
+    } as const;
     return { message: messages[kind], report: await adminReportJson(ctx, outcome.report) };
   };
 
@@ -203,7 +225,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
           params: ID_PARAMS,
           body:
             kind === 'reject'
-              ? { type: ['object', 'null'], properties: { reason: { type: ['string', 'null'], maxLength: 4000 } } }
+              ? {
+                  type: ['object', 'null'],
+                  properties: { reason: { type: ['string', 'null'], maxLength: 4000 } },
+                }
               : { type: ['object', 'null'] },
         },
       },

@@ -27,7 +27,11 @@ import {
 
 const ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
 const PRODUCT_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
-const TIER_PARAMS = { type: 'object', required: ['id', 'tierId'], properties: { id: ID, tierId: ID } } as const;
+const TIER_PARAMS = {
+  type: 'object',
+  required: ['id', 'tierId'],
+  properties: { id: ID, tierId: ID },
+} as const;
 const CODE_PARAMS = {
   type: 'object',
   required: ['id', 'tierId', 'codeId'],
@@ -50,7 +54,12 @@ const CODES = {
 } as const;
 
 /** Name, category, description and image address of a seller's product, checked. */
-export function checkedProductTexts(body: { name?: string; category?: string; description?: string | null; image_url?: string | null }) {
+export function checkedProductTexts(body: {
+  name?: string;
+  category?: string;
+  description?: string | null;
+  image_url?: string | null;
+}) {
   const name = body.name?.trim();
   const category = body.category?.trim();
   if (name !== undefined) {
@@ -74,7 +83,9 @@ export function checkedProductTexts(body: { name?: string; category?: string; de
 
 function checkedAmount(amount: number): number {
   if (!Number.isInteger(amount) || amount < SELLER_AMOUNT_MIN || amount > SELLER_AMOUNT_MAX) {
-    throw badRequest(`Le montant doit être compris entre ${formatFcfa(SELLER_AMOUNT_MIN)} et ${formatFcfa(SELLER_AMOUNT_MAX)}`);
+    throw badRequest(
+      `Le montant doit être compris entre ${formatFcfa(SELLER_AMOUNT_MIN)} et ${formatFcfa(SELLER_AMOUNT_MAX)}`,
+    );
   }
   return amount;
 }
@@ -95,7 +106,9 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     const productId = await ownProduct(request);
     const tierId = idFrom((request.params as { tierId: string }).tierId);
     const tier =
-      tierId === null ? undefined : await one(db, sql`SELECT id FROM price_tiers WHERE id = ${tierId} AND product_id = ${productId}`);
+      tierId === null
+        ? undefined
+        : await one(db, sql`SELECT id FROM price_tiers WHERE id = ${tierId} AND product_id = ${productId}`);
     if (tierId === null || !tier) throw notFound('Montant introuvable');
     return { productId, tierId };
   }
@@ -106,9 +119,13 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     return { products: await sellerProducts(db, currentUser(request).id) };
   });
 
-  app.get('/api/sellers/products/:id', { config: { access: ['seller'] }, schema: { params: PRODUCT_PARAMS } }, async (request) => {
-    return { product: await answer(await ownProduct(request)) };
-  });
+  app.get(
+    '/api/sellers/products/:id',
+    { config: { access: ['seller'] }, schema: { params: PRODUCT_PARAMS } },
+    async (request) => {
+      return { product: await answer(await ownProduct(request)) };
+    },
+  );
 
   app.put(
     '/api/sellers/products/:id',
@@ -167,10 +184,23 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       const body = request.body as { amount: number; label?: string | null; codes: IncomingCode[] };
       const amount = checkedAmount(body.amount);
       const label = body.label?.trim() || null;
-      if (label && hasUnsafeChars(label)) throw badRequest('Le libellé contient des caractères non autorisés');
-      const result = await addCodes(db, box, { productId, tierId: null, amount, label, codes: checkCodes(body.codes) });
+      if (label && hasUnsafeChars(label))
+        throw badRequest('Le libellé contient des caractères non autorisés');
+      const result = await addCodes(db, box, {
+        productId,
+        tierId: null,
+        amount,
+        label,
+        codes: checkCodes(body.codes),
+      });
       reply.status(201);
-      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(result.tierId), product: await answer(productId) };
+      return {
+        message: `${result.added} code(s) ajouté(s)`,
+        added: result.added,
+        refused: result.refused,
+        tier_id: String(result.tierId),
+        product: await answer(productId),
+      };
     },
   );
 
@@ -178,14 +208,23 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     '/api/sellers/products/:id/tiers/:tierId/codes',
     {
       config: { access: ['seller'] },
-      schema: { params: TIER_PARAMS, body: { type: 'object', required: ['codes'], properties: { codes: CODES } } },
+      schema: {
+        params: TIER_PARAMS,
+        body: { type: 'object', required: ['codes'], properties: { codes: CODES } },
+      },
     },
     async (request, reply) => {
       const { productId, tierId } = await ownTier(request);
       const body = request.body as { codes: IncomingCode[] };
       const result = await addCodes(db, box, { productId, tierId, codes: checkCodes(body.codes) });
       reply.status(201);
-      return { message: `${result.added} code(s) ajouté(s)`, added: result.added, refused: result.refused, tier_id: String(tierId), product: await answer(productId) };
+      return {
+        message: `${result.added} code(s) ajouté(s)`,
+        added: result.added,
+        refused: result.refused,
+        tier_id: String(tierId),
+        product: await answer(productId),
+      };
     },
   );
 
@@ -216,7 +255,8 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
     return { products: await productsToReview(db) };
   });
 
-  const sellerOf = (id: number) => one<{ email: string; full_name: string }>(db, sql`SELECT email, full_name FROM users WHERE id = ${id}`);
+  const sellerOf = (id: number) =>
+    one<{ email: string; full_name: string }>(db, sql`SELECT email, full_name FROM users WHERE id = ${id}`);
   const decided = (request: FastifyRequest) => {
     const id = idFrom((request.params as { id: string }).id);
     if (id === null) throw notFound('Produit introuvable');
@@ -232,7 +272,10 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       if (seller) {
         await outbox.send(seller.email, {
           subject: 'Produit validé',
-          paragraphs: [`Bonjour ${seller.full_name},`, `Votre produit « ${product.name} » est validé : il est maintenant en vente.`],
+          paragraphs: [
+            `Bonjour ${seller.full_name},`,
+            `Votre produit « ${product.name} » est validé : il est maintenant en vente.`,
+          ],
         });
       }
       return { message: 'Produit validé', product: await sellerProductJson(db, product) };
@@ -245,13 +288,18 @@ export function registerSellerProductRoutes(app: FastifyInstance, ctx: AppContex
       config: { access: ['admin'] },
       schema: {
         params: PRODUCT_PARAMS,
-        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: { type: 'string', maxLength: 500 } },
+        },
       },
     },
     async (request) => {
       const reason = (request.body as { reason: string }).reason.trim();
       if (!reason) throw badRequest('Indiquez la raison du refus');
-      if (hasUnsafeChars(reason, { multiline: true })) throw badRequest('La raison contient des caractères non autorisés');
+      if (hasUnsafeChars(reason, { multiline: true }))
+        throw badRequest('La raison contient des caractères non autorisés');
       const product = await decideReview(db, decided(request), 'rejected', reason);
       const seller = product.seller_id === null ? undefined : await sellerOf(product.seller_id);
       if (seller) {

@@ -34,7 +34,10 @@ export function documentKind(bytes: Buffer): string | null {
   if (kind) return kind;
   // HEIC/HEIF photos from phones.
   const brand = bytes.subarray(8, 12).toString('latin1');
-  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp' && ['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand)) {
+  if (
+    bytes.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    ['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(brand)
+  ) {
     return 'heic';
   }
   return null;
@@ -64,7 +67,10 @@ function documentFolder(ctx: AppContext): string {
 
 /** The stored file names of an account's documents (read before the account's rows go). */
 export async function sellerDocumentFiles(ctx: AppContext, userId: number): Promise<string[]> {
-  const rows = await all<{ stored_name: string }>(ctx.db, sql`SELECT stored_name FROM seller_documents WHERE user_id = ${userId} ORDER BY id`);
+  const rows = await all<{ stored_name: string }>(
+    ctx.db,
+    sql`SELECT stored_name FROM seller_documents WHERE user_id = ${userId} ORDER BY id`,
+  );
   return rows.map((r) => r.stored_name);
 }
 
@@ -84,7 +90,12 @@ export async function sellerBalance(
   q: Q = ctx.db,
 ): Promise<{ totalEarnings: number; withdrawn: number; balance: number; pending: number }> {
   const money = await sellerMoney(q, sellerId);
-  return { totalEarnings: money.totalEarnings, withdrawn: money.withdrawn, balance: money.withdrawable, pending: money.pending };
+  return {
+    totalEarnings: money.totalEarnings,
+    withdrawn: money.withdrawn,
+    balance: money.withdrawable,
+    pending: money.pending,
+  };
 }
 
 export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -94,14 +105,16 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       q,
       sql`SELECT * FROM seller_applications WHERE user_id = ${userId} ORDER BY (status = 'approved') DESC, id DESC LIMIT 1`,
     );
-  const applicationById = async (id: number) => (await one<ApplicationRow>(db, sql`SELECT * FROM seller_applications WHERE id = ${id}`))!;
+  const applicationById = async (id: number) =>
+    (await one<ApplicationRow>(db, sql`SELECT * FROM seller_applications WHERE id = ${id}`))!;
   const documentUse = async (applicationId: number, q: Q = db) =>
     (await one<{ files: number; bytes: number }>(
       q,
       sql`SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM seller_documents WHERE application_id = ${applicationId}`,
     ))!;
   /** Takes the account's row for the rest of the transaction: its applications, documents and withdrawals change one at a time. */
-  const lockAccount = (t: Q, userId: number) => one(t, sql`SELECT id FROM users WHERE id = ${userId} ${forUpdate(t)}`);
+  const lockAccount = (t: Q, userId: number) =>
+    one(t, sql`SELECT id FROM users WHERE id = ${userId} ${forUpdate(t)}`);
 
   /** What the applicant reads of their application. */
   const applicationAnswer = async (a: ApplicationRow) => {
@@ -132,7 +145,9 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const use = await documentUse(application.id, q);
     if (use.files >= config.sellerDocMaxFiles) {
-      throw conflict(`Vous avez déjà envoyé ${config.sellerDocMaxFiles} documents pour cette candidature (le maximum)`);
+      throw conflict(
+        `Vous avez déjà envoyé ${config.sellerDocMaxFiles} documents pour cette candidature (le maximum)`,
+      );
     }
     if (use.bytes + size > config.sellerDocMaxTotalBytes) {
       throw new HttpError(
@@ -168,19 +183,28 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const user = currentUser(request);
       if (user.role === 'seller') throw conflict('Votre compte est déjà un compte vendeur');
       if (user.role === 'admin') throw forbidden('Un compte administrateur ne peut pas devenir vendeur');
-      const body = request.body as { shopName: string; description: string; phone: string; waveMobile?: string | null; orangeMobile?: string | null };
+      const body = request.body as {
+        shopName: string;
+        description: string;
+        phone: string;
+        waveMobile?: string | null;
+        orangeMobile?: string | null;
+      };
       const shopName = body.shopName.trim();
       const description = body.description.trim();
       const phone = body.phone.trim();
       if (!shopName) throw badRequest('Le nom de la boutique est requis');
       if (!description) throw badRequest('La description de la boutique est requise');
-      if (hasUnsafeChars(shopName)) throw badRequest('Le nom de la boutique contient des caractères non autorisés');
+      if (hasUnsafeChars(shopName))
+        throw badRequest('Le nom de la boutique contient des caractères non autorisés');
       if (hasUnsafeChars(description, { multiline: true })) {
         throw badRequest('La description contient des caractères non autorisés');
       }
       if (phone.length < 8) throw badRequest('Numéro de téléphone invalide');
-      if (hasUnsafeChars(phone)) throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
-      if (hasUnsafeChars(body.waveMobile?.trim() ?? '')) throw badRequest('Le numéro Wave contient des caractères non autorisés');
+      if (hasUnsafeChars(phone))
+        throw badRequest('Le numéro de téléphone contient des caractères non autorisés');
+      if (hasUnsafeChars(body.waveMobile?.trim() ?? ''))
+        throw badRequest('Le numéro Wave contient des caractères non autorisés');
       if (hasUnsafeChars(body.orangeMobile?.trim() ?? '')) {
         throw badRequest('Le numéro Orange Money contient des caractères non autorisés');
       }
@@ -189,7 +213,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       // A pending application is completed rather than refused: the applicant may correct it and add documents.
       const { applicationId, updated } = await tx(db, async (t) => {
         await lockAccount(t, user.id);
-        const pending = await one<{ id: number }>(t, sql`SELECT id FROM seller_applications WHERE user_id = ${user.id} AND status = 'pending'`);
+        const pending = await one<{ id: number }>(
+          t,
+          sql`SELECT id FROM seller_applications WHERE user_id = ${user.id} AND status = 'pending'`,
+        );
         if (pending) {
           await one(
             t,
@@ -207,7 +234,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         return { applicationId: Number(row?.id), updated: false };
       });
       if (updated) {
-        return { message: 'Candidature mise à jour', application: await applicationAnswer(await applicationById(applicationId)) };
+        return {
+          message: 'Candidature mise à jour',
+          application: await applicationAnswer(await applicationById(applicationId)),
+        };
       }
       await outbox.send(user.email, {
         subject: 'Candidature vendeur reçue',
@@ -217,7 +247,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         ],
       });
       reply.status(201);
-      return { message: 'Candidature envoyée', application: await applicationAnswer(await applicationById(applicationId)) };
+      return {
+        message: 'Candidature envoyée',
+        application: await applicationAnswer(await applicationById(applicationId)),
+      };
     },
   );
 
@@ -236,14 +269,17 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
     let fileName: string | undefined;
     try {
       // One byte over the limit is read, so that a file cut at the limit is told from one that fits.
-      const file = await request.file({ limits: { fileSize: DOCUMENT_MAX_BYTES + 1, files: 1, fields: 5, parts: 6 } });
+      const file = await request.file({
+        limits: { fileSize: DOCUMENT_MAX_BYTES + 1, files: 1, fields: 5, parts: 6 },
+      });
       if (!file) throw badRequest('Aucun document reçu');
       if (file.fieldname !== 'document') {
         file.file.resume();
         throw badRequest('Le document doit être envoyé dans le champ « document »');
       }
       bytes = await file.toBuffer();
-      if (file.file.truncated || bytes.length > DOCUMENT_MAX_BYTES) throw new HttpError(413, TOO_LARGE_MESSAGE);
+      if (file.file.truncated || bytes.length > DOCUMENT_MAX_BYTES)
+        throw new HttpError(413, TOO_LARGE_MESSAGE);
       fileName = file.filename;
     } catch (err) {
       throw uploadFailure(err);
@@ -287,7 +323,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       sql`SELECT count(DISTINCT o.id) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
            WHERE i.seller_id = ${user.id} AND o.status IN ('pending', 'paid')`,
     ))!.n;
-    const products = (await one<{ n: number }>(db, sql`SELECT count(*) AS n FROM products WHERE seller_id = ${user.id}`))!.n;
+    const products = (await one<{ n: number }>(
+      db,
+      sql`SELECT count(*) AS n FROM products WHERE seller_id = ${user.id}`,
+    ))!.n;
     const shopName = application?.shop_name ?? user.full_name;
     return {
       shopName,
@@ -379,7 +418,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
       const attemptKey = String(user.id);
       const claim = await pinAttempts.claim(db, attemptKey);
       if (!claim.ok) {
-        throw new HttpError(429, `Trop de tentatives de PIN. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
+        throw new HttpError(
+          429,
+          `Trop de tentatives de PIN. Réessayez dans ${minutesText(claim.retryAfterMs)}.`,
+        );
       }
       const application = await latestApplication(user.id);
       const ok = await verifyPassword(body.pin, application?.withdrawal_pin_hash);
@@ -401,7 +443,10 @@ export function registerSellerRoutes(app: FastifyInstance, ctx: AppContext): voi
         return Number(row?.id);
       });
       reply.status(201);
-      return { message: 'Demande de retrait soumise', withdrawal: { id: withdrawalId, amount: body.amount, status: 'pending' } };
+      return {
+        message: 'Demande de retrait soumise',
+        withdrawal: { id: withdrawalId, amount: body.amount, status: 'pending' },
+      };
     },
   );
 }

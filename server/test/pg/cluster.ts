@@ -51,7 +51,8 @@ function hasServerBinaries(bin: string): boolean {
 /** Folder of initdb/pg_ctl/postgres: PG_BIN, else the newest /usr/lib/postgresql/<version>/bin. */
 export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string {
   if (env.PG_BIN) {
-    if (!hasServerBinaries(env.PG_BIN)) throw new PostgresMissingError(`PG_BIN=${env.PG_BIN} holds no initdb, pg_ctl and postgres`);
+    if (!hasServerBinaries(env.PG_BIN))
+      throw new PostgresMissingError(`PG_BIN=${env.PG_BIN} holds no initdb, pg_ctl and postgres`);
     return env.PG_BIN;
   }
   let versions: string[] = [];
@@ -89,7 +90,11 @@ function asOwner(file: string, args: string[]): [string, string[]] {
 
 function runAsOwner(file: string, args: string[], what: string, logFile?: string): void {
   const [cmd, cmdArgs] = asOwner(file, args);
-  const result = spawnSync(cmd, cmdArgs, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 120_000 });
+  const result = spawnSync(cmd, cmdArgs, {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    timeout: 120_000,
+  });
   if (result.status === 0) return;
   let log = '';
   if (logFile) {
@@ -109,7 +114,9 @@ function ownerIds(): { uid: number; gid: number } {
     return { uid: id('-u'), gid: id('-g') };
   } catch {
     // No such user: say what to install.
-    throw new Error('running as root, but there is no "postgres" user to run PostgreSQL as (it comes with the postgresql package)');
+    throw new Error(
+      'running as root, but there is no "postgres" user to run PostgreSQL as (it comes with the postgresql package)',
+    );
   }
 }
 
@@ -130,7 +137,8 @@ function prepareFolder(dir: string | undefined): string {
   const target = path.resolve(dir);
   fs.mkdirSync(target, { recursive: true, mode: 0o700 });
   // The folder is removed at the end: never take one that holds someone else's files.
-  if (fs.readdirSync(target).length > 0) throw new Error(`${target} is not empty: give a new or empty folder for the cluster`);
+  if (fs.readdirSync(target).length > 0)
+    throw new Error(`${target} is not empty: give a new or empty folder for the cluster`);
   return target;
 }
 
@@ -160,7 +168,8 @@ function hookExit(): void {
  */
 function startWatchdog(pgCtl: string, dataDir: string, dir: string): number | undefined {
   const [cmd, args] = asOwner(pgCtl, ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-  const script = 'parent=$1; dir=$2; shift 2; while kill -0 "$parent" 2>/dev/null; do sleep 1; done; "$@" >/dev/null 2>&1; rm -rf "$dir"';
+  const script =
+    'parent=$1; dir=$2; shift 2; while kill -0 "$parent" 2>/dev/null; do sleep 1; done; "$@" >/dev/null 2>&1; rm -rf "$dir"';
   const child = spawn('sh', ['-c', script, 'pg-watchdog', String(process.pid), dir, cmd, ...args], {
     detached: true,
     stdio: 'ignore',
@@ -186,7 +195,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       fs.chownSync(dir, uid, gid);
     }
     const init = (locale: string) =>
-      runAsOwner(initdb, ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', locale, '--no-sync'], 'initdb');
+      runAsOwner(
+        initdb,
+        ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', locale, '--no-sync'],
+        'initdb',
+      );
     try {
       // Code-point order and Unicode case mapping, whatever the machine's own locale.
       init('--locale=C.UTF-8');
@@ -264,7 +277,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     port,
     dir,
     createDatabase(name: string) {
-      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a plain database name: ${JSON.stringify(name)}`);
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name))
+        throw new Error(`not a plain database name: ${JSON.stringify(name)}`);
       sqlOn(`CREATE DATABASE ${name}`);
       return urlOf(name);
     },
@@ -276,10 +290,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 }
 
 function psql(bin: string, url: string, text: string): string {
-  const result = spawnSync(path.join(bin, 'psql'), ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-d', url, '-c', text], {
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
+  const result = spawnSync(
+    path.join(bin, 'psql'),
+    ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-d', url, '-c', text],
+    {
+      encoding: 'utf8',
+      timeout: 60_000,
+    },
+  );
   if (result.status !== 0) throw new Error(`psql: ${result.error?.message ?? ''}${result.stderr}`.trim());
   return result.stdout.trim();
 }
@@ -288,8 +306,18 @@ function psql(bin: string, url: string, text: string): string {
 export function stopClusterAt(dir: string): void {
   const target = path.resolve(dir);
   const dataDir = path.join(target, 'data');
-  if (!fs.existsSync(path.join(dataDir, 'PG_VERSION'))) throw new Error(`${target} holds no cluster made by this tool`);
-  const [cmd, args] = asOwner(path.join(findPostgresBin(), 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', '-t', '60', 'stop']);
+  if (!fs.existsSync(path.join(dataDir, 'PG_VERSION')))
+    throw new Error(`${target} holds no cluster made by this tool`);
+  const [cmd, args] = asOwner(path.join(findPostgresBin(), 'pg_ctl'), [
+    '-D',
+    dataDir,
+    '-m',
+    'fast',
+    '-w',
+    '-t',
+    '60',
+    'stop',
+  ]);
   spawnSync(cmd, args, { stdio: 'ignore', timeout: 90_000 });
   fs.rmSync(target, { recursive: true, force: true });
 }

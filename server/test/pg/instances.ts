@@ -47,15 +47,29 @@ export const TEST_INSTANCE_ENV: Record<string, string> = {
  * Starts `src/main.ts` on a free port of 127.0.0.1 with `databaseUrl` (none: SQLite in its data folder)
  * and resolves once it answers /health. Its data folder is removed when it stops.
  */
-export async function startInstance(options: { databaseUrl?: string; env?: Record<string, string> } = {}): Promise<Instance> {
+export async function startInstance(
+  options: { databaseUrl?: string; env?: Record<string, string> } = {},
+): Promise<Instance> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendalio-instance-'));
   const url = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, ...TEST_INSTANCE_ENV, ...options.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_BASE_URL: url, DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...TEST_INSTANCE_ENV,
+    ...options.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_BASE_URL: url,
+    DATA_DIR: dataDir,
+  };
   delete env.DATABASE_URL;
   if (options.databaseUrl) env.DATABASE_URL = options.databaseUrl;
   delete env.NODE_TEST_CONTEXT; // the child is a server, not a test file
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -107,10 +121,14 @@ export async function freshDatabase(prefix = 't_multi'): Promise<{ url: string; 
   }
   const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
   const psql = (sql: string) => {
-    const result = spawnSync(path.join(findPostgresBin(), 'psql'), ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-d', adminUrl, '-c', sql], {
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+    const result = spawnSync(
+      path.join(findPostgresBin(), 'psql'),
+      ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-d', adminUrl, '-c', sql],
+      {
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
     if (result.status !== 0) throw new Error(`psql: ${result.error?.message ?? ''}${result.stderr}`);
   };
   psql(`CREATE DATABASE ${name}`);
@@ -138,7 +156,9 @@ export function openPushStream(baseUrl: string, token: string) {
   const controller = new AbortController();
   const events: PushEvent[] = [];
   const waiters: (() => void)[] = [];
-  const opened = fetch(`${baseUrl}/dev/push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  const opened = fetch(`${baseUrl}/dev/push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
   const reading = (async () => {
     const res = await opened;
     const reader = res.body!.getReader();
@@ -169,7 +189,10 @@ export function openPushStream(baseUrl: string, token: string) {
       const end = Date.now() + timeoutMs;
       while (events.length < count) {
         if (Date.now() > end) throw new Error(`only ${events.length} of ${count} push events`);
-        await Promise.race([new Promise<void>((r) => waiters.push(r)), new Promise((r) => setTimeout(r, 50))]);
+        await Promise.race([
+          new Promise<void>((r) => waiters.push(r)),
+          new Promise((r) => setTimeout(r, 50)),
+        ]);
       }
       return events.slice(0, count);
     },

@@ -29,7 +29,11 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
   async function buyAndPay(api: Api, token: string, productId: string, payOn: Api = api): Promise<number> {
     const created = await api.post('/api/orders', {
       token,
-      body: { items: [{ product_id: productId, quantity: 1 }], payment_method: 'djamo', delivery_phone: '0707070707' },
+      body: {
+        items: [{ product_id: productId, quantity: 1 }],
+        payment_method: 'djamo',
+        delivery_phone: '0707070707',
+      },
     });
     assert.equal(created.status, 201, created.text);
     const orderId: number = created.body.order.id;
@@ -43,7 +47,10 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
   test('160 concurrent orders spread over both on 40 codes: 40 orders, every code delivered once, both see it sold out', async () => {
     const [a, b] = apis;
     const admin = await a.login(ADMIN);
-    const stock = Array.from({ length: 40 }, (_, i) => ({ code: `DUO-${String(i).padStart(3, '0')}`, pin: String(2000 + i) }));
+    const stock = Array.from({ length: 40 }, (_, i) => ({
+      code: `DUO-${String(i).padStart(3, '0')}`,
+      pin: String(2000 + i),
+    }));
     const productId = await createProduct(a, admin, [{ amount: 5000, codes: stock }], 'Carte Deux Instances');
     // Sessions are shared: a token signed in on one instance works on the other.
     const buyers = [await a.login(BUYER), await b.login(APPLICANT)];
@@ -55,16 +62,35 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       Array.from({ length: 160 }, (_, i) =>
         apis[i % 2].post('/api/orders', {
           token: buyers[Math.floor(i / 2) % 2],
-          body: { items: [{ product_id: productId, quantity: 1, amount: 5000 }], payment_method: 'djamo', delivery_phone: '0101010101' },
+          body: {
+            items: [{ product_id: productId, quantity: 1, amount: 5000 }],
+            payment_method: 'djamo',
+            delivery_phone: '0101010101',
+          },
         }),
       ),
     );
-    const accepted = answers.flatMap((r, i) => (r.status === 201 ? [{ id: r.body.order.id as number, i }] : []));
+    const accepted = answers.flatMap((r, i) =>
+      r.status === 201 ? [{ id: r.body.order.id as number, i }] : [],
+    );
     const refused = answers.filter((r) => r.status === 400);
-    assert.equal(accepted.length, 40, answers.filter((r) => r.status !== 201 && r.status !== 400).map((r) => `${r.status} ${r.text}`).join('\n'));
+    assert.equal(
+      accepted.length,
+      40,
+      answers
+        .filter((r) => r.status !== 201 && r.status !== 400)
+        .map((r) => `${r.status} ${r.text}`)
+        .join('\n'),
+    );
     assert.equal(refused.length, 120);
-    assert.ok(refused.every((r) => /épuisé/.test(r.body.message)), refused.map((r) => r.body.message).join());
-    assert.ok(accepted.some((o) => o.i % 2 === 0) && accepted.some((o) => o.i % 2 === 1), 'both instances took orders');
+    assert.ok(
+      refused.every((r) => /épuisé/.test(r.body.message)),
+      refused.map((r) => r.body.message).join(),
+    );
+    assert.ok(
+      accepted.some((o) => o.i % 2 === 0) && accepted.some((o) => o.i % 2 === 1),
+      'both instances took orders',
+    );
 
     // Started on the instance that took the order, confirmed on the other.
     for (const order of accepted) {
@@ -72,7 +98,9 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       const token = buyers[Math.floor(order.i / 2) % 2];
       const charge = await api.post('/api/payment/djamo/initiate', { token, body: { order_id: order.id } });
       assert.equal(charge.status, 200, charge.text);
-      const paid = await fetch(`${apis[(order.i + 1) % 2].base}/pay/djamo/${charge.body.chargeId}/confirm`, { method: 'POST' });
+      const paid = await fetch(`${apis[(order.i + 1) % 2].base}/pay/djamo/${charge.body.chargeId}/confirm`, {
+        method: 'POST',
+      });
       assert.match(await paid.text(), /Paiement effectué/);
     }
 
@@ -81,7 +109,10 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       async () => {
         const lists = await Promise.all(buyers.map((token, n) => apis[n].get('/api/orders/my', { token })));
         const mine = lists.flatMap((r) => r.body.orders).filter((o: { id: number }) => ids.has(o.id));
-        return mine.length === 40 && mine.every((o: { payment_status: string }) => o.payment_status === 'delivered') ? mine : null;
+        return mine.length === 40 &&
+          mine.every((o: { payment_status: string }) => o.payment_status === 'delivered')
+          ? mine
+          : null;
       },
       60_000,
       'the 40 deliveries',
@@ -108,7 +139,12 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       assert.equal(res.status, 200, res.text);
     };
     await register(a, 'duo-open-on-b');
-    const productId = await createProduct(a, admin, [{ amount: 2000, stock: 6 }], 'Carte Push Deux Instances');
+    const productId = await createProduct(
+      a,
+      admin,
+      [{ amount: 2000, stock: 6 }],
+      'Carte Push Deux Instances',
+    );
 
     // Open on B, ordered, paid and delivered on A.
     const onB = openPushStream(b.base, 'duo-open-on-b');
@@ -117,7 +153,10 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       const orderId = await buyAndPay(a, buyer, productId);
       const [event] = await onB.next(1);
       assert.deepEqual(event.data, {
-        notification: { title: 'Vos codes sont prêts 🎉', body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.` },
+        notification: {
+          title: 'Vos codes sont prêts 🎉',
+          body: `Commande #${orderId} livrée : retrouvez vos codes dans vos commandes.`,
+        },
         data: { type: 'delivery', order_id: String(orderId) },
       });
     } finally {
@@ -131,7 +170,8 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
     await waitFor(
       async () =>
         (await a.get('/api/orders/my', { token: buyer })).body.orders.some(
-          (o: { id: number; payment_status: string }) => o.id === waitingOrder && o.payment_status === 'delivered',
+          (o: { id: number; payment_status: string }) =>
+            o.id === waitingOrder && o.payment_status === 'delivered',
         ),
       30_000,
       'the delivery',
@@ -148,7 +188,11 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
       assert.equal((await laterOnA.opened).status, 200);
       const nextOrder = await buyAndPay(b, buyer, productId);
       const [event] = await laterOnA.next(1);
-      assert.equal((event.data as { data: { order_id: string } }).data.order_id, String(nextOrder), 'the handed-over push came again');
+      assert.equal(
+        (event.data as { data: { order_id: string } }).data.order_id,
+        String(nextOrder),
+        'the handed-over push came again',
+      );
     } finally {
       await laterOnA.close();
     }
@@ -156,7 +200,9 @@ describe('two server instances on one PostgreSQL database', { skip, timeout: 240
 
   test('30 concurrent wrong passwords spread over both: 10 judged in all, then the right one is refused on both', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => apis[i % 2].post('/api/auth/login', { body: { email: SELLER, password: `Devine${i}!` } })),
+      Array.from({ length: 30 }, (_, i) =>
+        apis[i % 2].post('/api/auth/login', { body: { email: SELLER, password: `Devine${i}!` } }),
+      ),
     );
     assert.equal(answers.filter((r) => r.status === 401).length, 10, answers.map((r) => r.status).join());
     assert.equal(answers.filter((r) => r.status === 429).length, 20);

@@ -38,8 +38,23 @@ describe('endpoint catalogue', () => {
 });
 
 test('persisted keys', () => {
-  expect(SecureKeys).toEqual({ authToken: 'auth_token', userData: 'user_data', offlineCodesKey: 'offline_codes_key' });
+  expect(SecureKeys).toEqual({
+    authToken: 'auth_token',
+    userData: 'user_data',
+    offlineCodesKey: 'offline_codes_key',
+  });
   expect(Object.values(PrefKeys).sort()).toEqual(
-    ['app_notifications', 'cached_products', 'favorites', 'last_notification_id', 'onboarding_done', 'search_history', 'theme_mode', 'user_avatar', 'web_push_token', 'offline_codes'].sort(),
+    [
+      'app_notifications',
+      'cached_products',
+      'favorites',
+      'last_notification_id',
+      'onboarding_done',
+      'search_history',
+      'theme_mode',
+      'user_avatar',
+      'web_push_token',
+      'offline_codes',
+    ].sort(),
   );
 });

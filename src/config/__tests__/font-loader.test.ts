@@ -69,10 +69,14 @@ describe('FontLoader', () => {
   test('settled() starts nothing and waits for every waited-for font, past the wait', async () => {
     let arrive: () => void = () => {};
     const calls: string[] = [];
-    const loader = new FontLoader({ Inter: 1, Slow: 2 }, (family) => {
-      calls.push(family);
-      return family === 'Slow' ? new Promise<void>((resolve) => (arrive = resolve)) : Promise.resolve();
-    }, 0);
+    const loader = new FontLoader(
+      { Inter: 1, Slow: 2 },
+      (family) => {
+        calls.push(family);
+        return family === 'Slow' ? new Promise<void>((resolve) => (arrive = resolve)) : Promise.resolve();
+      },
+      0,
+    );
     const after = loader.settled();
     expect(await settled(after)).toBe(false);
     expect(calls).toEqual([]);

@@ -31,5 +31,7 @@ test.each([
   const error = new Error('disk full');
   Logger.warn('stored theme unreadable', error);
   Logger.warn('push stream not opened');
-  expect(info.mock.calls).toEqual(printed ? [['[vendalio] stored theme unreadable:', error], ['[vendalio] push stream not opened']] : []);
+  expect(info.mock.calls).toEqual(
+    printed ? [['[vendalio] stored theme unreadable:', error], ['[vendalio] push stream not opened']] : [],
+  );
 });

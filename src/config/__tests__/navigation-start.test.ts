@@ -18,8 +18,14 @@ const mocked = router as unknown as { replace: jest.Mock; push: jest.Mock };
 
 function moves(): string[] {
   const all: [string, number][] = [
-    ...mocked.replace.mock.calls.map((c, i): [string, number] => [`go ${c[0]}`, mocked.replace.mock.invocationCallOrder[i]]),
-    ...mocked.push.mock.calls.map((c, i): [string, number] => [`push ${c[0]}`, mocked.push.mock.invocationCallOrder[i]]),
+    ...mocked.replace.mock.calls.map((c, i): [string, number] => [
+      `go ${c[0]}`,
+      mocked.replace.mock.invocationCallOrder[i],
+    ]),
+    ...mocked.push.mock.calls.map((c, i): [string, number] => [
+      `push ${c[0]}`,
+      mocked.push.mock.invocationCallOrder[i],
+    ]),
   ];
   return all.sort((a, b) => a[1] - b[1]).map(([m]) => m);
 }

@@ -24,7 +24,13 @@ function over(top: string, under: string): string {
   const alpha = top.length > 7 ? parseInt(top.slice(7, 9), 16) / 255 : 1;
   const t = channels(top);
   const u = channels(under);
-  return `#${t.map((c, i) => Math.round(c * alpha + u[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${t
+    .map((c, i) =>
+      Math.round(c * alpha + u[i] * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 function hue(hex: string): number {
@@ -84,15 +90,23 @@ describe('palette contrast (WCAG AA)', () => {
   test.each(modes)('%s: text on the accent fills', (_mode, p) => {
     expect(contrast(p.onPrimary, p.primary)).toBeGreaterThanOrEqual(AA);
     expect(contrast(p.onSecondary, p.secondary)).toBeGreaterThanOrEqual(AA);
-    for (const fill of [p.error, p.success, p.amber]) expect(contrast(p.onAccent, fill)).toBeGreaterThanOrEqual(AA);
+    for (const fill of [p.error, p.success, p.amber])
+      expect(contrast(p.onAccent, fill)).toBeGreaterThanOrEqual(AA);
   });
 
-  test('white reads at 4.5:1 at every point of the main button\'s gradient', () => {
+  test("white reads at 4.5:1 at every point of the main button's gradient", () => {
     const [from, to] = AppColors.primaryButtonGradient.map(channels);
     const misses: string[] = [];
     for (let i = 0; i <= 100; i++) {
-      const point = `#${from.map((c, k) => Math.round(c + ((to[k] - c) * i) / 100).toString(16).padStart(2, '0')).join('')}`;
-      if (contrast('#FFFFFF', point) < AA) misses.push(`${i} %: ${point} ${contrast('#FFFFFF', point).toFixed(2)}`);
+      const point = `#${from
+        .map((c, k) =>
+          Math.round(c + ((to[k] - c) * i) / 100)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`;
+      if (contrast('#FFFFFF', point) < AA)
+        misses.push(`${i} %: ${point} ${contrast('#FFFFFF', point).toFixed(2)}`);
     }
     expect(misses).toEqual([]);
   });
@@ -127,10 +141,15 @@ describe('palette contrast (WCAG AA)', () => {
         [p.lightVioletText, AppColors.lightViolet],
       ]),
     ];
-    for (const [adjusted, original] of pairs) expect(Math.abs(hue(adjusted) - hue(original))).toBeLessThan(1.5);
+    for (const [adjusted, original] of pairs)
+      expect(Math.abs(hue(adjusted) - hue(original))).toBeLessThan(1.5);
   });
 
-  test.each(['#EAB308', '#F97316', '#25D366', '#0055FF', '#00D4FF', '#FF6B6B'].flatMap((c) => modes.map(([m, p]) => [c, m, p] as const)))(
+  test.each(
+    ['#EAB308', '#F97316', '#25D366', '#0055FF', '#00D4FF', '#FF6B6B'].flatMap((c) =>
+      modes.map(([m, p]) => [c, m, p] as const),
+    ),
+  )(
     'accentText(%s) in %s mode reads at 4.5:1 on every background and its tint, in the same hue',
     (colour, _mode, p) => {
       const text = accentText(colour, p);

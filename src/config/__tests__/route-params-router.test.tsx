@@ -104,7 +104,11 @@ describe('the payment page opens the very address it was given', () => {
     'https://pay.geniuspay.ci/p/9?label=Carte%20Netflix&x=%25',
   ])('%s', async (paymentUrl) => {
     renderRouter(
-      { _layout: () => <JSStack screenOptions={{ headerShown: false, animation: 'none' }} />, index: () => <Text>start</Text>, 'payment-webview': PaymentWebviewScreen },
+      {
+        _layout: () => <JSStack screenOptions={{ headerShown: false, animation: 'none' }} />,
+        index: () => <Text>start</Text>,
+        'payment-webview': PaymentWebviewScreen,
+      },
       { initialUrl: '/' },
     );
     await act(async () => push('/payment-webview', { paymentUrl, orderId: '12', chargeId: '' }));

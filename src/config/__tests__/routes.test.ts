@@ -31,7 +31,11 @@ describe('route parameters', () => {
     ['orderConfirmation', undefined, { success: false, orderId: '' }],
     ['orderConfirmation', { success: 'true', orderId: '42' }, { success: true, orderId: '42' }],
     ['orderConfirmation', { success: 'TRUE', orderId: 42 }, { success: false, orderId: '42' }],
-    ['paymentWebview', { paymentUrl: 'https://p', chargeId: undefined }, { paymentUrl: 'https://p', orderId: '', chargeId: '' }],
+    [
+      'paymentWebview',
+      { paymentUrl: 'https://p', chargeId: undefined },
+      { paymentUrl: 'https://p', orderId: '', chargeId: '' },
+    ],
     ['productDetail', {}, { id: '' }],
   ] as const)('%s %j gives %j', (name, raw, expected) => {
     expect(parseRouteParams(name, raw as Record<string, unknown> | undefined)).toEqual(expected);

@@ -1,11 +1,23 @@
 import { AppNotification, formatLocalIsoDateTime } from '../app-notification';
 import { JsonFormatError } from '../json-reader';
 
-const base = { id: '1736937000123', title: 'Paiement confirmé ✅', body: 'Commande #7', createdAt: '2025-01-15T10:30:00.123456' };
+const base = {
+  id: '1736937000123',
+  title: 'Paiement confirmé ✅',
+  body: 'Commande #7',
+  createdAt: '2025-01-15T10:30:00.123456',
+};
 
 describe('AppNotification JSON', () => {
   test('writes the six members in order, the local time without zone and with its milliseconds; reads it back', () => {
-    const n = new AppNotification({ id: '5', title: 'T', body: 'B', type: 'order', createdAt: new Date(2025, 0, 15, 10, 30, 0, 123), isRead: true });
+    const n = new AppNotification({
+      id: '5',
+      title: 'T',
+      body: 'B',
+      type: 'order',
+      createdAt: new Date(2025, 0, 15, 10, 30, 0, 123),
+      isRead: true,
+    });
     const json = n.toJson();
     expect(Object.keys(json)).toEqual(['id', 'title', 'body', 'type', 'createdAt', 'isRead']);
     expect(json.createdAt).toBe('2025-01-15T10:30:00.123');
@@ -17,7 +29,10 @@ describe('AppNotification JSON', () => {
     expect(n.type).toBe('info');
     expect(n.isRead).toBe(false);
     expect(n.createdAt).toEqual(new Date(2025, 0, 15, 10, 30, 0, 123));
-    expect(AppNotification.fromJson({ ...base, type: null, isRead: null })).toMatchObject({ type: 'info', isRead: false });
+    expect(AppNotification.fromJson({ ...base, type: null, isRead: null })).toMatchObject({
+      type: 'info',
+      isRead: false,
+    });
   });
 
   test.each([

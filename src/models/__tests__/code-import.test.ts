@@ -1,22 +1,98 @@
-import { importFileProblem, parseCodeList, refusedLineText, sendingProblem, validCountText } from '../code-import';
+import {
+  importFileProblem,
+  parseCodeList,
+  refusedLineText,
+  sendingProblem,
+  validCountText,
+} from '../code-import';
 import { AMOUNT_MESSAGES, parseAmountBetween, parseTypedAmount } from '../typed-amount';
 import { decodeTextBytes } from '../../platform/shared/text-file';
 
 describe('the import preview', () => {
   test.each([
-    ['one code a line', 'AAAA-1111\nBBBB-2222', [[1, 'AAAA-1111', null], [2, 'BBBB-2222', null]], []],
-    ['"CODE;PIN", "CODE,PIN" and a tab', 'AAAA-1111;1234\nBBBB-2222,5678\nCCCC-3333\t9012', [[1, 'AAAA-1111', '1234'], [2, 'BBBB-2222', '5678'], [3, 'CCCC-3333', '9012']], []],
-    ['Windows line ends, spaces around fields, quotes of a spreadsheet', ' "AAAA-1111" ; "12" \r\nBBBB-2222 \r\n', [[1, 'AAAA-1111', '12'], [2, 'BBBB-2222', null]], []],
-    ['blank lines are skipped but keep the numbering', 'AAAA-1111\n\n   \nBBBB-2222', [[1, 'AAAA-1111', null], [4, 'BBBB-2222', null]], []],
-    ['a header line "code;pin" and a byte-order mark', '\ufeffCode;PIN\nAAAA-1111;1', [[2, 'AAAA-1111', '1']], []],
-    ['an empty code before its PIN', 'AAAA-1111\nBBBB-2222\n;1234', [[1, 'AAAA-1111', null], [2, 'BBBB-2222', null]], ['ligne 3 : code vide']],
-    ['a duplicate in the file (the first one kept)', 'AAAA-1111\nBBBB-2222\nAAAA-1111', [[1, 'AAAA-1111', null], [2, 'BBBB-2222', null]], ['ligne 3 : en double dans le fichier']],
+    [
+      'one code a line',
+      'AAAA-1111\nBBBB-2222',
+      [
+        [1, 'AAAA-1111', null],
+        [2, 'BBBB-2222', null],
+      ],
+      [],
+    ],
+    [
+      '"CODE;PIN", "CODE,PIN" and a tab',
+      'AAAA-1111;1234\nBBBB-2222,5678\nCCCC-3333\t9012',
+      [
+        [1, 'AAAA-1111', '1234'],
+        [2, 'BBBB-2222', '5678'],
+        [3, 'CCCC-3333', '9012'],
+      ],
+      [],
+    ],
+    [
+      'Windows line ends, spaces around fields, quotes of a spreadsheet',
+      ' "AAAA-1111" ; "12" \r\nBBBB-2222 \r\n',
+      [
+        [1, 'AAAA-1111', '12'],
+        [2, 'BBBB-2222', null],
+      ],
+      [],
+    ],
+    [
+      'blank lines are skipped but keep the numbering',
+      'AAAA-1111\n\n   \nBBBB-2222',
+      [
+        [1, 'AAAA-1111', null],
+        [4, 'BBBB-2222', null],
+      ],
+      [],
+    ],
+    [
+      'a header line "code;pin" and a byte-order mark',
+      '\ufeffCode;PIN\nAAAA-1111;1',
+      [[2, 'AAAA-1111', '1']],
+      [],
+    ],
+    [
+      'an empty code before its PIN',
+      'AAAA-1111\nBBBB-2222\n;1234',
+      [
+        [1, 'AAAA-1111', null],
+        [2, 'BBBB-2222', null],
+      ],
+      ['ligne 3 : code vide'],
+    ],
+    [
+      'a duplicate in the file (the first one kept)',
+      'AAAA-1111\nBBBB-2222\nAAAA-1111',
+      [
+        [1, 'AAAA-1111', null],
+        [2, 'BBBB-2222', null],
+      ],
+      ['ligne 3 : en double dans le fichier'],
+    ],
     ['a trailing separator is no PIN', 'AAAA-1111;', [[1, 'AAAA-1111', null]], []],
-    ['too short, too long, a long PIN, three columns, a control character',
+    [
+      'too short, too long, a long PIN, three columns, a control character',
       `ABC\n${'X'.repeat(101)}\nAAAA-1111;${'9'.repeat(31)}\nAAAA-2222;1;2\nAAAA\u00073333`,
       [],
-      ['ligne 1 : code trop court (4 caractères au moins)', 'ligne 2 : code trop long (100 caractères au plus)', 'ligne 3 : PIN trop long (30 caractères au plus)', 'ligne 4 : trop de colonnes (CODE ou CODE;PIN)', 'ligne 5 : caractères non autorisés']],
-    ['exactly 4 and 100 characters pass', `ABCD\n${'Y'.repeat(100)}`, [[1, 'ABCD', null], [2, 'Y'.repeat(100), null]], []],
+      [
+        'ligne 1 : code trop court (4 caractères au moins)',
+        'ligne 2 : code trop long (100 caractères au plus)',
+        'ligne 3 : PIN trop long (30 caractères au plus)',
+        'ligne 4 : trop de colonnes (CODE ou CODE;PIN)',
+        'ligne 5 : caractères non autorisés',
+      ],
+    ],
+    [
+      'exactly 4 and 100 characters pass',
+      `ABCD\n${'Y'.repeat(100)}`,
+      [
+        [1, 'ABCD', null],
+        [2, 'Y'.repeat(100), null],
+      ],
+      [],
+    ],
   ])('%s', (_name, text, valid, refused) => {
     const read = parseCodeList(text);
     expect(read.valid.map((c) => [c.line, c.code, c.pin])).toEqual(valid);
@@ -81,7 +157,10 @@ describe('amounts as people type them', () => {
 
   test('bounds are named in the refusal', () => {
     const format = (n: number) => `${n} FCFA`;
-    expect(parseAmountBetween('499', 500, 1_000_000, format)).toEqual({ ok: false, message: 'Le montant doit être compris entre 500 FCFA et 1000000 FCFA' });
+    expect(parseAmountBetween('499', 500, 1_000_000, format)).toEqual({
+      ok: false,
+      message: 'Le montant doit être compris entre 500 FCFA et 1000000 FCFA',
+    });
     expect(parseAmountBetween('1 000 000', 500, 1_000_000, format)).toEqual({ ok: true, value: 1_000_000 });
   });
 });

@@ -27,7 +27,7 @@ describe('the help of the product a code belongs to', () => {
     ['plain names', ['Netflix Premium', 'Carte Steam']],
     ['names written with extra spaces', ['Netflix  Premium', ' Carte\tSteam ']],
     ['a name longer than the help keeps', ['Netflix Premium', longName]],
-  ] as [string, [string, string]][])('%s: each code finds its own product\'s help', (_label, names) => {
+  ] as [string, [string, string]][])("%s: each code finds its own product's help", (_label, names) => {
     const order = twoProducts(names);
     expect(helpForCard(order, order.cards[0])?.steps).toEqual(['Étape du premier.']);
     expect(helpForCard(order, order.cards[1])?.steps).toEqual(['Étape du second.']);
@@ -35,7 +35,7 @@ describe('the help of the product a code belongs to', () => {
     expect(giftText(order, order.cards[1])).not.toContain('Étape du premier.');
   });
 
-  test('a code of a product without help gets none of another product\'s', () => {
+  test("a code of a product without help gets none of another product's", () => {
     const order = twoProducts(['Netflix Premium', 'Carte Steam']);
     expect(helpForCard(order, { productName: 'Carte Roblox' })).toBeUndefined();
   });

@@ -94,7 +94,10 @@ describe('helpers', () => {
   });
 
   test('readEach drops unreadable entries and keeps the order', () => {
-    const names = readEach([{ name: 'a' }, { name: 3 }, 'junk', { name: 'b' }], (e) => readString(e, 'name', null) ?? '?');
+    const names = readEach(
+      [{ name: 'a' }, { name: 3 }, 'junk', { name: 'b' }],
+      (e) => readString(e, 'name', null) ?? '?',
+    );
     expect(names).toEqual(['a', '?', 'b']);
   });
 
@@ -139,7 +142,7 @@ describe('numbers, text forms and list members', () => {
     expect(textForm(value)).toBe(expected);
   });
 
-  test('a value nested too deep has no text form: the app\'s own error, not a stack overflow', () => {
+  test("a value nested too deep has no text form: the app's own error, not a stack overflow", () => {
     let deep: unknown = 1;
     for (let i = 0; i < 10_000; i++) deep = [deep];
     expect(() => textForm(deep)).toThrow(JsonFormatError);
@@ -158,9 +161,12 @@ describe('numbers, text forms and list members', () => {
     expect(readListMember(body, ['orders', 'data'])).toEqual(expected);
   });
 
-  test.each([[{ orders: 'x' }], [{ data: '<html></html>' }], [{ orders: {} }]])('readListMember refuses %j', (body) => {
-    expect(() => readListMember(body, ['orders', 'data'])).toThrow(JsonFormatError);
-  });
+  test.each([[{ orders: 'x' }], [{ data: '<html></html>' }], [{ orders: {} }]])(
+    'readListMember refuses %j',
+    (body) => {
+      expect(() => readListMember(body, ['orders', 'data'])).toThrow(JsonFormatError);
+    },
+  );
 });
 
 describe('parseIsoDateTime', () => {
@@ -176,8 +182,16 @@ describe('parseIsoDateTime', () => {
   });
 
   test.each([
-    '2023-02-29', '2024-02-30T10:00:00Z', '2024-04-31', '2024-05-01T24:00:00Z', '2024-05-01T10:60:00Z',
-    '2024-05-01T10:00:60Z', '2024-05-01T10:00:00+24:00', '2024-05-01T10:00:00-05:60', '2024-00-10', '1900-02-29',
+    '2023-02-29',
+    '2024-02-30T10:00:00Z',
+    '2024-04-31',
+    '2024-05-01T24:00:00Z',
+    '2024-05-01T10:60:00Z',
+    '2024-05-01T10:00:60Z',
+    '2024-05-01T10:00:00+24:00',
+    '2024-05-01T10:00:00-05:60',
+    '2024-00-10',
+    '1900-02-29',
   ])('%s does not exist, so it does not parse', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
@@ -195,9 +209,17 @@ describe('parseIsoDateTime', () => {
   });
 
   test.each([
-    '2023-02-29T10:20:30.123Z', '2024-04-31T10:20:30.123Z', '2024-05-01T24:20:30.123Z', '2024-05-01T10:60:30.123Z',
-    '2024-05-01T10:20:60.123Z', '2024-13-01T10:20:30.123Z', '2024-05-00T10:20:30.123Z', '2024-0a-01T10:20:30.123Z',
-    '2024-05-01T10:20:30.12aZ', '2024-05-01T1 :20:30.123Z', '2024-05-01X10:20:30.123Z',
+    '2023-02-29T10:20:30.123Z',
+    '2024-04-31T10:20:30.123Z',
+    '2024-05-01T24:20:30.123Z',
+    '2024-05-01T10:60:30.123Z',
+    '2024-05-01T10:20:60.123Z',
+    '2024-13-01T10:20:30.123Z',
+    '2024-05-00T10:20:30.123Z',
+    '2024-0a-01T10:20:30.123Z',
+    '2024-05-01T10:20:30.12aZ',
+    '2024-05-01T1 :20:30.123Z',
+    '2024-05-01X10:20:30.123Z',
   ])('%s is not a stamp', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

@@ -21,7 +21,12 @@ describe('Order.fromJson', () => {
     ['payment method snake', { payment_method: 'djamo' }, 'paymentMethod', 'djamo'],
     ['payment method camel', { paymentMethod: 'mobile_money' }, 'paymentMethod', 'mobile_money'],
     ['no payment method', {}, 'paymentMethod', undefined],
-    ['product object name wins', { product: { name: 'Netflix' }, product_name: 'Other' }, 'productName', 'Netflix'],
+    [
+      'product object name wins',
+      { product: { name: 'Netflix' }, product_name: 'Other' },
+      'productName',
+      'Netflix',
+    ],
     ['product object without name', { product: {}, product_name: 'Other' }, 'productName', ''],
     ['product as text uses product_name', { product: 'p1', product_name: 'Steam' }, 'productName', 'Steam'],
     ['product as number uses productName', { product: 3, productName: 'PSN' }, 'productName', 'PSN'],
@@ -75,10 +80,19 @@ describe('Order.fromJson', () => {
     });
 
     test('card key orders', () => {
-      expect(OrderCard.fromJson({ code: 'A', card_code: 'B', pin: 'P', card_pin: 'Q', isUsed: true, is_used: false })).toEqual(
-        new OrderCard('A', 'P', true),
+      expect(
+        OrderCard.fromJson({
+          code: 'A',
+          card_code: 'B',
+          pin: 'P',
+          card_pin: 'Q',
+          isUsed: true,
+          is_used: false,
+        }),
+      ).toEqual(new OrderCard('A', 'P', true));
+      expect(OrderCard.fromJson({ cardCode: 'B', cardPin: 'Q', is_used: true })).toEqual(
+        new OrderCard('B', 'Q', true),
       );
-      expect(OrderCard.fromJson({ cardCode: 'B', cardPin: 'Q', is_used: true })).toEqual(new OrderCard('B', 'Q', true));
       expect(OrderCard.fromJson({})).toEqual(new OrderCard('', undefined, false));
     });
 
@@ -87,8 +101,18 @@ describe('Order.fromJson', () => {
       ['camel case name', { productName: 'Steam', amount: 0 }, 'Steam', 0],
       ['neither', {}, undefined, undefined],
       ['wrong types are only left out', { product_name: 12, amount: '5000' }, undefined, undefined],
-      ['a blank name, a negative or endless amount', { product_name: '  ', amount: -5 }, undefined, undefined],
-      ['an amount that is not finite', { product_name: 'Xbox', amount: Number.POSITIVE_INFINITY }, 'Xbox', undefined],
+      [
+        'a blank name, a negative or endless amount',
+        { product_name: '  ', amount: -5 },
+        undefined,
+        undefined,
+      ],
+      [
+        'an amount that is not finite',
+        { product_name: 'Xbox', amount: Number.POSITIVE_INFINITY },
+        'Xbox',
+        undefined,
+      ],
     ])('the product and amount of a code: %s', (_n, extra, productName, amount) => {
       const card = OrderCard.fromJson({ code: 'C1', ...extra });
       expect([card.code, card.productName, card.amount]).toEqual(['C1', productName, amount]);
@@ -99,7 +123,14 @@ describe('Order.fromJson', () => {
     test('a UTC stamp keeps its written clock for the card and its moment for the receipt', () => {
       const order = parse({ created_at: '2025-03-07T10:20:30Z' });
       expect(order.createdAt.toISOString()).toBe('2025-03-07T10:20:30.000Z');
-      expect(order.createdAtWritten).toEqual({ year: 2025, month: 3, day: 7, hour: 10, minute: 20, second: 30 });
+      expect(order.createdAtWritten).toEqual({
+        year: 2025,
+        month: 3,
+        day: 7,
+        hour: 10,
+        minute: 20,
+        second: 30,
+      });
       expect(formatWrittenDateTime(order.createdAtWritten)).toBe('07 mars 2025, 10:20');
     });
 
@@ -118,7 +149,9 @@ describe('Order.fromJson', () => {
     test('every month reads as in the other French dates of the app (date-fns)', () => {
       for (let month = 1; month <= 12; month += 1) {
         const written = { year: 2026, month, day: 5, hour: 14, minute: 7, second: 0 };
-        expect(formatWrittenDateTime(written)).toBe(formatDate(new Date(2026, month - 1, 5, 14, 7), 'dd MMM yyyy, HH:mm'));
+        expect(formatWrittenDateTime(written)).toBe(
+          formatDate(new Date(2026, month - 1, 5, 14, 7), 'dd MMM yyyy, HH:mm'),
+        );
       }
     });
 
@@ -135,7 +168,9 @@ describe('Order.fromJson', () => {
     test('updatedAt is absent when missing or unreadable', () => {
       expect(parse({}).updatedAt).toBeUndefined();
       expect(parse({ updated_at: 'hier' }).updatedAt).toBeUndefined();
-      expect(parse({ updatedAt: '2025-01-02T03:04:05Z' }).updatedAt?.toISOString()).toBe('2025-01-02T03:04:05.000Z');
+      expect(parse({ updatedAt: '2025-01-02T03:04:05Z' }).updatedAt?.toISOString()).toBe(
+        '2025-01-02T03:04:05.000Z',
+      );
     });
 
     test.each([
@@ -156,8 +191,16 @@ describe('Order.fromJson', () => {
 
 describe('what an order adds for its buyer', () => {
   test.each([
-    [{ payment_url: 'https://pay.example/pay/djamo/chg_1', charge_id: 'chg_1' }, 'https://pay.example/pay/djamo/chg_1', 'chg_1'],
-    [{ paymentUrl: 'http://localhost:4000/pay/geniuspay/gp_1' }, 'http://localhost:4000/pay/geniuspay/gp_1', undefined],
+    [
+      { payment_url: 'https://pay.example/pay/djamo/chg_1', charge_id: 'chg_1' },
+      'https://pay.example/pay/djamo/chg_1',
+      'chg_1',
+    ],
+    [
+      { paymentUrl: 'http://localhost:4000/pay/geniuspay/gp_1' },
+      'http://localhost:4000/pay/geniuspay/gp_1',
+      undefined,
+    ],
     [{ payment_url: 'djamo://payment-link?chargeId=1' }, undefined, undefined],
     [{ payment_url: 42, charge_id: 7 }, undefined, undefined],
     [{}, undefined, undefined],
@@ -170,14 +213,22 @@ describe('what an order adds for its buyer', () => {
     const order = Order.fromJson({
       id: 1,
       redeem_help: [
-        { product_id: 3, product_name: 'Netflix', redeem_steps: ['Ouvrez.'], redeem_url: 'https://n.example', region: 'CI' },
+        {
+          product_id: 3,
+          product_name: 'Netflix',
+          redeem_steps: ['Ouvrez.'],
+          redeem_url: 'https://n.example',
+          region: 'CI',
+        },
         { product_id: '4', product_name: 'Vide' },
         'texte',
         null,
         { product_id: '5', redeem_url: 'javascript:x', region: 'Europe' },
       ],
     });
-    expect(order.redeemHelp.map((h) => [h.productId, h.productName, [...h.help.steps], h.help.url, h.help.region])).toEqual([
+    expect(
+      order.redeemHelp.map((h) => [h.productId, h.productName, [...h.help.steps], h.help.url, h.help.region]),
+    ).toEqual([
       ['3', 'Netflix', ['Ouvrez.'], 'https://n.example', 'CI'],
       ['5', '', [], undefined, 'Europe'],
     ]);

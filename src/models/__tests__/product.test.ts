@@ -226,16 +226,41 @@ describe('ISO texts', () => {
 
 describe('redemption help', () => {
   const { STEP_MAX, STEPS_MAX } = require('../redeem-help') as typeof import('../redeem-help');
-  const read = (extra: Record<string, unknown>) => Product.fromJson({ _id: 'p', name: 'Carte', ...extra }).redeem;
+  const read = (extra: Record<string, unknown>) =>
+    Product.fromJson({ _id: 'p', name: 'Carte', ...extra }).redeem;
 
   test.each([
     ['absent (an older answer)', {}, [], undefined, undefined],
-    ['snake case', { redeem_steps: ['Un', 'Deux'], redeem_url: 'https://a.example/r', region: 'Valable en Côte d’Ivoire' }, ['Un', 'Deux'], 'https://a.example/r', 'Valable en Côte d’Ivoire'],
-    ['camel case', { redeemSteps: ['Un'], redeemUrl: 'http://a.example', region: 'Europe' }, ['Un'], 'http://a.example', 'Europe'],
-    ['blank steps and spaces', { redeem_steps: ['  Un\n  pas ', '', 42, null, '   '] }, ['Un pas'], undefined, undefined],
+    [
+      'snake case',
+      { redeem_steps: ['Un', 'Deux'], redeem_url: 'https://a.example/r', region: 'Valable en Côte d’Ivoire' },
+      ['Un', 'Deux'],
+      'https://a.example/r',
+      'Valable en Côte d’Ivoire',
+    ],
+    [
+      'camel case',
+      { redeemSteps: ['Un'], redeemUrl: 'http://a.example', region: 'Europe' },
+      ['Un'],
+      'http://a.example',
+      'Europe',
+    ],
+    [
+      'blank steps and spaces',
+      { redeem_steps: ['  Un\n  pas ', '', 42, null, '   '] },
+      ['Un pas'],
+      undefined,
+      undefined,
+    ],
     ['steps not a list', { redeem_steps: 'Ouvrez' }, [], undefined, undefined],
     ['javascript: address', { redeem_url: 'javascript:alert(1)' }, [], undefined, undefined],
-    ['address with credentials', { redeem_url: 'https://bank.example@evil.example/' }, [], undefined, undefined],
+    [
+      'address with credentials',
+      { redeem_url: 'https://bank.example@evil.example/' },
+      [],
+      undefined,
+      undefined,
+    ],
     ['relative address', { redeem_url: '/redeem' }, [], undefined, undefined],
     ['region not text', { region: 7 }, [], undefined, undefined],
   ])('%s', (_label, extra, steps, url, region) => {
@@ -244,7 +269,10 @@ describe('redemption help', () => {
   });
 
   test('capped: at most 8 steps, each cut to 300 characters, the region to 80', () => {
-    const help = read({ redeem_steps: Array.from({ length: 12 }, (_, i) => `${i}${'x'.repeat(400)}`), region: 'r'.repeat(200) });
+    const help = read({
+      redeem_steps: Array.from({ length: 12 }, (_, i) => `${i}${'x'.repeat(400)}`),
+      region: 'r'.repeat(200),
+    });
     expect(help.steps).toHaveLength(STEPS_MAX);
     expect(help.steps[0]).toHaveLength(STEP_MAX);
     expect(help.steps[0].endsWith('…')).toBe(true);
@@ -252,7 +280,13 @@ describe('redemption help', () => {
   });
 
   test('written for the catalogue copy and read back equal', () => {
-    const product = Product.fromJson({ _id: 'p', name: 'Carte', redeem_steps: ['Un'], redeem_url: 'https://a.example', region: 'Europe' });
+    const product = Product.fromJson({
+      _id: 'p',
+      name: 'Carte',
+      redeem_steps: ['Un'],
+      redeem_url: 'https://a.example',
+      region: 'Europe',
+    });
     const again = Product.fromJson(JSON.parse(JSON.stringify(product.toJson())));
     expect(again.equals(product)).toBe(true);
     expect(again.redeem.steps).toEqual(['Un']);

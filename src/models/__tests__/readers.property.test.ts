@@ -11,5 +11,9 @@ import { fuzzParameters } from './fuzz/settings';
 const params = fuzzParameters(2000);
 
 describe('record readers under generated documents', () => {
-  test.each(readerProperties().map((p) => [p.name, p] as const))('%s', (_name, property) => property.run(params), 120_000);
+  test.each(readerProperties().map((p) => [p.name, p] as const))(
+    '%s',
+    (_name, property) => property.run(params),
+    120_000,
+  );
 });

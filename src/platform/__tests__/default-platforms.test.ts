@@ -52,6 +52,8 @@ describe.each([
 
   test('a web link is never handed to a non-browser application', async () => {
     const platform = create();
-    await expect(platform.urlLauncher.open('https://vendalio.ci', 'externalNonBrowserApplication')).resolves.toBe(false);
+    await expect(
+      platform.urlLauncher.open('https://vendalio.ci', 'externalNonBrowserApplication'),
+    ).resolves.toBe(false);
   });
 });

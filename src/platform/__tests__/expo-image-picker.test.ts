@@ -34,7 +34,16 @@ const library = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
 function picked(width: number, height: number) {
   return {
     canceled: false,
-    assets: [{ uri: 'file:///photos/IMG_1.png', width, height, fileName: 'IMG_1.png', mimeType: 'image/png', base64: 'b3JpZw==' }],
+    assets: [
+      {
+        uri: 'file:///photos/IMG_1.png',
+        width,
+        height,
+        fileName: 'IMG_1.png',
+        mimeType: 'image/png',
+        base64: 'b3JpZw==',
+      },
+    ],
   };
 }
 
@@ -45,17 +54,37 @@ beforeEach(() => {
 describe('Expo image picker size limit', () => {
   it('scales a picture wider than the limit down to it, keeping its proportions, as JPEG at the quality asked', async () => {
     library.mockResolvedValueOnce(picked(1600, 1200));
-    const image = await createExpoImagePicker().pickOne({ source: 'gallery', maxWidth: 400, quality: 60, base64: true });
+    const image = await createExpoImagePicker().pickOne({
+      source: 'gallery',
+      maxWidth: 400,
+      quality: 60,
+      base64: true,
+    });
     expect(mockResize).toHaveBeenCalledWith({ width: 400, height: 300 });
     expect(mockSaveAsync).toHaveBeenCalledWith({ compress: 0.6, format: 'jpeg', base64: true });
-    expect(image).toEqual({ uri: 'file:///cache/scaled.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', base64: 'c2NhbGVk' });
+    expect(image).toEqual({
+      uri: 'file:///cache/scaled.jpg',
+      mimeType: 'image/jpeg',
+      fileName: 'IMG_1.jpg',
+      base64: 'c2NhbGVk',
+    });
   });
 
   it('keeps a picture that already fits as it was picked', async () => {
     library.mockResolvedValueOnce(picked(300, 200));
-    const image = await createExpoImagePicker().pickOne({ source: 'gallery', maxWidth: 400, quality: 60, base64: true });
+    const image = await createExpoImagePicker().pickOne({
+      source: 'gallery',
+      maxWidth: 400,
+      quality: 60,
+      base64: true,
+    });
     expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
-    expect(image).toEqual({ uri: 'file:///photos/IMG_1.png', mimeType: 'image/png', fileName: 'IMG_1.png', base64: 'b3JpZw==' });
+    expect(image).toEqual({
+      uri: 'file:///photos/IMG_1.png',
+      mimeType: 'image/png',
+      fileName: 'IMG_1.png',
+      base64: 'b3JpZw==',
+    });
   });
 
   it('gives nothing picked when scaling fails', async () => {

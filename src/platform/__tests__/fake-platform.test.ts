@@ -22,7 +22,10 @@ describe('StorageService over the secure store', () => {
   test('token and user record are written under their keys and read back', async () => {
     await StorageService.saveToken('tok-1');
     await StorageService.saveUserData('{"id":"u1"}');
-    expect(fake.secureStore.values).toEqual({ [SecureKeys.authToken]: 'tok-1', [SecureKeys.userData]: '{"id":"u1"}' });
+    expect(fake.secureStore.values).toEqual({
+      [SecureKeys.authToken]: 'tok-1',
+      [SecureKeys.userData]: '{"id":"u1"}',
+    });
     await expect(StorageService.getToken()).resolves.toBe('tok-1');
     await expect(StorageService.getUserData()).resolves.toBe('{"id":"u1"}');
   });

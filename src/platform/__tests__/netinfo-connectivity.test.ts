@@ -1,6 +1,11 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { createNetInfoConnectivity, onlineOf, reachabilityConfiguration, type NetInfoLike } from '../shared/netinfo-connectivity';
+import {
+  createNetInfoConnectivity,
+  onlineOf,
+  reachabilityConfiguration,
+  type NetInfoLike,
+} from '../shared/netinfo-connectivity';
 
 /** A NetInfo whose states the test sends. */
 function fakeNetInfo() {
@@ -58,7 +63,10 @@ test('asks the configured address itself, once a minute while reachable and ever
 
 test('configures NetInfo once, reports each change once and skips states not known yet', () => {
   const net = fakeNetInfo();
-  const connectivity = createNetInfoConnectivity({ url: 'http://localhost:4000/health', netInfo: net as NetInfoLike });
+  const connectivity = createNetInfoConnectivity({
+    url: 'http://localhost:4000/health',
+    netInfo: net as NetInfoLike,
+  });
   const heard: boolean[] = [];
   const stop = connectivity.watch((online) => heard.push(online));
   connectivity.watch(() => undefined);

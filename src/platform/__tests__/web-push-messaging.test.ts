@@ -41,11 +41,21 @@ describe('web pushes', () => {
     await expect(push.getToken()).resolves.toBe('web-0123456789abcdef0123456789abcdef');
     expect(preferences.values[PrefKeys.webPushToken]).toBe('web-0123456789abcdef0123456789abcdef');
 
-    const again = createWebPushMessaging({ preferences, permission: () => 'granted', openStream: null, randomId: () => 'f'.repeat(32) });
+    const again = createWebPushMessaging({
+      preferences,
+      permission: () => 'granted',
+      openStream: null,
+      randomId: () => 'f'.repeat(32),
+    });
     await expect(again.getToken()).resolves.toBe('web-0123456789abcdef0123456789abcdef');
     // a damaged stored token is replaced
     preferences.values[PrefKeys.webPushToken] = 'web-<script>';
-    const fresh = createWebPushMessaging({ preferences, permission: () => 'granted', openStream: null, randomId: () => 'f'.repeat(32) });
+    const fresh = createWebPushMessaging({
+      preferences,
+      permission: () => 'granted',
+      openStream: null,
+      randomId: () => 'f'.repeat(32),
+    });
     await expect(fresh.getToken()).resolves.toBe(`web-${'f'.repeat(32)}`);
   });
 
@@ -54,9 +64,16 @@ describe('web pushes', () => {
     const got: PushMessage[] = [];
     await push.getToken();
     const stop = push.onMessage((m) => got.push(m));
-    expect(streams.map((s) => s.url)).toEqual(['http://api.test/dev/push/stream?token=web-0123456789abcdef0123456789abcdef']);
+    expect(streams.map((s) => s.url)).toEqual([
+      'http://api.test/dev/push/stream?token=web-0123456789abcdef0123456789abcdef',
+    ]);
     for (const data of ['{oops', '[1]', 42, '"texte"']) streams[0].send(data);
-    streams[0].send(JSON.stringify({ notification: { title: 'Livrée', body: 'Vos codes' }, data: { type: 'delivery', order_id: '5' } }));
+    streams[0].send(
+      JSON.stringify({
+        notification: { title: 'Livrée', body: 'Vos codes' },
+        data: { type: 'delivery', order_id: '5' },
+      }),
+    );
     streams[0].send(JSON.stringify({ data: { type: 'promo' } }));
     streams[0].send(JSON.stringify({ notification: 'pas un objet', data: 'rien' }));
     expect(got.slice(0, 3)).toEqual([
@@ -106,7 +123,10 @@ describe('push payloads', () => {
   test.each([
     [
       'Android, with a notification part (shown by the system)',
-      { notification: { title: 'Livrée', body: 'Codes' }, data: { dataString: null, type: 'delivery', order_id: '3' } },
+      {
+        notification: { title: 'Livrée', body: 'Codes' },
+        data: { dataString: null, type: 'delivery', order_id: '3' },
+      },
       { title: 'Livrée', body: 'Codes', data: { type: 'delivery', order_id: '3' }, shownBySystem: true },
     ],
     [

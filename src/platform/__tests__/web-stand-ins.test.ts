@@ -74,10 +74,26 @@ describe('preferences over a text store', () => {
   });
 
   test.each([
-    ['a boolean read as text', (p: KeyValuePreferences) => p.setBool('k', true), (p: KeyValuePreferences) => p.getString('k')],
-    ['the text "true" read as boolean', (p: KeyValuePreferences) => p.setString('k', 'true'), (p: KeyValuePreferences) => p.getBool('k')],
-    ['a text read as list', (p: KeyValuePreferences) => p.setString('k', 'a'), (p: KeyValuePreferences) => p.getStringList('k')],
-    ['a list read as text', (p: KeyValuePreferences) => p.setStringList('k', ['a']), (p: KeyValuePreferences) => p.getString('k')],
+    [
+      'a boolean read as text',
+      (p: KeyValuePreferences) => p.setBool('k', true),
+      (p: KeyValuePreferences) => p.getString('k'),
+    ],
+    [
+      'the text "true" read as boolean',
+      (p: KeyValuePreferences) => p.setString('k', 'true'),
+      (p: KeyValuePreferences) => p.getBool('k'),
+    ],
+    [
+      'a text read as list',
+      (p: KeyValuePreferences) => p.setString('k', 'a'),
+      (p: KeyValuePreferences) => p.getStringList('k'),
+    ],
+    [
+      'a list read as text',
+      (p: KeyValuePreferences) => p.setStringList('k', ['a']),
+      (p: KeyValuePreferences) => p.getString('k'),
+    ],
   ])('the wrong type reads as null: %s', async (_name, write, read) => {
     const { prefs: p } = prefs();
     await write(p);
@@ -118,9 +134,27 @@ describe('preferences over a text store', () => {
 describe('web share sheet', () => {
   test.each<[string, NavigatorShareLike | null, boolean, string, string]>([
     ['a browser share sheet', { share: async () => undefined }, false, 'shared', ''],
-    ['closed by the user', { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })) }, false, 'dismissed', ''],
-    ['refused (no user gesture): clipboard', { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })) }, false, 'copied', 'Carte'],
-    ['cannot share this: clipboard', { share: async () => undefined, canShare: () => false }, false, 'copied', 'Carte'],
+    [
+      'closed by the user',
+      { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })) },
+      false,
+      'dismissed',
+      '',
+    ],
+    [
+      'refused (no user gesture): clipboard',
+      { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })) },
+      false,
+      'copied',
+      'Carte',
+    ],
+    [
+      'cannot share this: clipboard',
+      { share: async () => undefined, canShare: () => false },
+      false,
+      'copied',
+      'Carte',
+    ],
     ['no share sheet: clipboard', {}, false, 'copied', 'Carte'],
     ['no navigator: clipboard', null, false, 'copied', 'Carte'],
     ['no sheet and no clipboard', {}, true, 'dismissed', ''],
@@ -167,7 +201,11 @@ describe('web lifecycle', () => {
 
 describe('web services that have nothing to offer', () => {
   test('push messaging without the notification permission: no token, never throws', async () => {
-    const push = createWebPushMessaging({ preferences: new FakePreferences(), permission: () => 'default', openStream: null });
+    const push = createWebPushMessaging({
+      preferences: new FakePreferences(),
+      permission: () => 'default',
+      openStream: null,
+    });
     await expect(push.requestPermission()).resolves.toBe(false);
     await expect(push.getToken()).resolves.toBeNull();
     await expect(push.getInitialMessage()).resolves.toBeNull();
@@ -192,7 +230,12 @@ describe('web services that have nothing to offer', () => {
     FakeNotification.permission = 'granted';
     await expect(local.requestPermission()).resolves.toBe(true);
     await local.show({ id: 3, title: 'Paiement confirmé', body: 'Commande #1' });
-    expect(shown).toEqual([{ title: 'Paiement confirmé', options: expect.objectContaining({ body: 'Commande #1', tag: 'vendalio-3' }) }]);
+    expect(shown).toEqual([
+      {
+        title: 'Paiement confirmé',
+        options: expect.objectContaining({ body: 'Commande #1', tag: 'vendalio-3' }),
+      },
+    ]);
   });
 
   test('local notifications without the browser API do nothing', async () => {
@@ -222,8 +265,14 @@ describe('picked images', () => {
 
   test.each([
     [{ uri: 'file:///tmp/IMG_1.PNG' }, { fileName: 'IMG_1.PNG', mimeType: 'image/png' }],
-    [{ uri: 'file:///tmp/abc', mimeType: 'image/webp' }, { fileName: 'image.jpg', mimeType: 'image/webp' }],
-    [{ uri: 'blob:http://x/1', fileName: 'cni.jpeg' }, { fileName: 'cni.jpeg', mimeType: 'image/jpeg' }],
+    [
+      { uri: 'file:///tmp/abc', mimeType: 'image/webp' },
+      { fileName: 'image.jpg', mimeType: 'image/webp' },
+    ],
+    [
+      { uri: 'blob:http://x/1', fileName: 'cni.jpeg' },
+      { fileName: 'cni.jpeg', mimeType: 'image/jpeg' },
+    ],
   ])('name and type always filled in: %p', (asset, expected) => {
     expect(toPickedImage(asset, false)).toMatchObject(expected);
   });

@@ -5,7 +5,13 @@ import type { DocumentPicker } from '../types';
 import { Logger } from '../../config/logger';
 
 /** Types a phone offers for a list of codes (some file managers call a .csv "Excel"). */
-const TEXT_TYPES = ['text/plain', 'text/csv', 'text/comma-separated-values', 'application/csv', 'application/vnd.ms-excel'];
+const TEXT_TYPES = [
+  'text/plain',
+  'text/csv',
+  'text/comma-separated-values',
+  'application/csv',
+  'application/vnd.ms-excel',
+];
 
 /**
  * The system's document picker, limited to text types. The picker reads the

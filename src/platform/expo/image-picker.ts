@@ -42,9 +42,15 @@ export function createExpoImagePicker(): ImagePicker {
         if (source === 'camera') {
           const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
           if (!permission.granted) return null;
-          result = await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back });
+          result = await ExpoImagePicker.launchCameraAsync({
+            ...options,
+            cameraType: ExpoImagePicker.CameraType.back,
+          });
         } else {
-          result = await ExpoImagePicker.launchImageLibraryAsync({ ...options, allowsMultipleSelection: false });
+          result = await ExpoImagePicker.launchImageLibraryAsync({
+            ...options,
+            allowsMultipleSelection: false,
+          });
         }
         const asset = result.canceled ? undefined : result.assets?.[0];
         if (!asset) return null;
@@ -78,7 +84,10 @@ async function scaleDown(
   const ratio = Math.min(widthRatio, heightRatio);
   if (ratio >= 1) return null;
   const context = ImageManipulator.manipulate(asset.uri);
-  context.resize({ width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) });
+  context.resize({
+    width: Math.max(1, Math.round(width * ratio)),
+    height: Math.max(1, Math.round(height * ratio)),
+  });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({
     compress: pickerQuality(quality) ?? 1,

@@ -56,7 +56,9 @@ async function currentPermission(): Promise<PushPermission> {
   const answer = await Notifications.getPermissionsAsync();
   if (answer.ios) {
     if (answer.ios.status === Notifications.IosAuthorizationStatus.AUTHORIZED) return 'granted';
-    return answer.ios.status === Notifications.IosAuthorizationStatus.NOT_DETERMINED ? 'undetermined' : 'denied';
+    return answer.ios.status === Notifications.IosAuthorizationStatus.NOT_DETERMINED
+      ? 'undetermined'
+      : 'denied';
   }
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'undetermined' : 'denied';

@@ -25,7 +25,8 @@ export function createExpoSystemChrome(): SystemChrome {
   return {
     async lockPortrait() {
       // PORTRAIT = up and down; devices without upside-down portrait reject it.
-      if (await attempt(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))) return;
+      if (await attempt(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)))
+        return;
       await attempt(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
     },
     async setSystemBars() {

@@ -50,7 +50,10 @@ export function reachabilityConfiguration(url: string): Partial<NetInfoConfigura
  * connectivity-check address by default, not the marketplace server) tells
  * whether the internet itself answers.
  */
-export function createNetInfoConnectivity({ url, netInfo = NetInfo }: NetInfoConnectivityOptions): Connectivity {
+export function createNetInfoConnectivity({
+  url,
+  netInfo = NetInfo,
+}: NetInfoConnectivityOptions): Connectivity {
   let configured = false;
   const configure = () => {
     if (configured) return;

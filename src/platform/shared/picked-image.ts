@@ -40,7 +40,9 @@ export interface PickerAssetLike {
 export function toPickedImage(asset: PickerAssetLike, withBase64: boolean): PickedImage {
   const fromUri = lastSegment(asset.uri);
   const fileName = asset.fileName || (fromUri.includes('.') ? fromUri : '') || 'image.jpg';
-  const extension = fileName.includes('.') ? fileName.substring(fileName.lastIndexOf('.') + 1).toLowerCase() : '';
+  const extension = fileName.includes('.')
+    ? fileName.substring(fileName.lastIndexOf('.') + 1).toLowerCase()
+    : '';
   const mimeType = asset.mimeType || MIME_BY_EXTENSION[extension] || 'image/jpeg';
   const image: PickedImage = { uri: asset.uri, mimeType, fileName };
   if (withBase64 && typeof asset.base64 === 'string') image.base64 = asset.base64;

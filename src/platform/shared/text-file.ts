@@ -39,7 +39,11 @@ export function decodeTextBytes(bytes: Uint8Array): string | null {
       cp = (cp << 6) | (next & 0x3f);
     }
     // Overlong forms, surrogates and values past U+10FFFF are not UTF-8.
-    if ((extra === 2 && cp < 0x800) || (extra === 3 && (cp < 0x10000 || cp > 0x10ffff)) || (cp >= 0xd800 && cp <= 0xdfff)) {
+    if (
+      (extra === 2 && cp < 0x800) ||
+      (extra === 3 && (cp < 0x10000 || cp > 0x10ffff)) ||
+      (cp >= 0xd800 && cp <= 0xdfff)
+    ) {
       return null;
     }
     if (cp > 0xffff) {

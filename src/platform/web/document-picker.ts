@@ -38,7 +38,9 @@ export function createWebDocumentPicker(): DocumentPicker {
           }
           file
             .arrayBuffer()
-            .then((buffer) => finish({ name: file.name, size: file.size, text: decodeTextBytes(new Uint8Array(buffer)) }))
+            .then((buffer) =>
+              finish({ name: file.name, size: file.size, text: decodeTextBytes(new Uint8Array(buffer)) }),
+            )
             .catch(() => finish(null));
         });
         document.body.appendChild(input);

@@ -45,7 +45,11 @@ async function applyLimits(image: PickedImage, opts: PickOneOptions): Promise<Pi
     const baseName = image.fileName.includes('.')
       ? image.fileName.substring(0, image.fileName.lastIndexOf('.'))
       : image.fileName;
-    const resized: PickedImage = { uri: dataUrl, mimeType: 'image/jpeg', fileName: `${baseName || 'image'}.jpg` };
+    const resized: PickedImage = {
+      uri: dataUrl,
+      mimeType: 'image/jpeg',
+      fileName: `${baseName || 'image'}.jpg`,
+    };
     if (opts.base64) resized.base64 = dataUrl.substring(comma + 1);
     return resized;
   } catch (error) {
@@ -83,7 +87,10 @@ export function createWebImagePicker(): ImagePicker {
         };
         const result =
           opts.source === 'camera'
-            ? await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back })
+            ? await ExpoImagePicker.launchCameraAsync({
+                ...options,
+                cameraType: ExpoImagePicker.CameraType.back,
+              })
             : await ExpoImagePicker.launchImageLibraryAsync(options);
         const asset = result.canceled ? undefined : result.assets?.[0];
         if (!asset) return null;

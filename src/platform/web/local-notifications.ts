@@ -25,7 +25,9 @@ function notificationApi(): NotificationApiLike | null {
  * wait on the user before the first screen). Elsewhere showing does nothing;
  * the app still stores its notifications.
  */
-export function createWebLocalNotifications(api: NotificationApiLike | null = notificationApi()): LocalNotifications {
+export function createWebLocalNotifications(
+  api: NotificationApiLike | null = notificationApi(),
+): LocalNotifications {
   const tapListeners = new Set<(data: Record<string, string>) => void>();
   const granted = () => api !== null && api.permission === 'granted';
   return {

@@ -14,7 +14,9 @@ function browserQuery(): MediaQueryLike | null {
 }
 
 /** The web: the browser's `prefers-reduced-motion`, which follows the system setting. */
-export function createWebMotionPreference(query: () => MediaQueryLike | null = browserQuery): MotionPreference {
+export function createWebMotionPreference(
+  query: () => MediaQueryLike | null = browserQuery,
+): MotionPreference {
   return {
     watch(listener) {
       const media = query();

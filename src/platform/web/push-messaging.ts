@@ -55,8 +55,13 @@ function browserPermissionWatch(listener: () => void): () => void {
   let stopped = false;
   let status: { onchange: (() => void) | null } | null = null;
   try {
-    const permissions = (globalThis as { navigator?: { permissions?: { query?: (d: { name: string }) => Promise<{ onchange: (() => void) | null }> } } })
-      .navigator?.permissions;
+    const permissions = (
+      globalThis as {
+        navigator?: {
+          permissions?: { query?: (d: { name: string }) => Promise<{ onchange: (() => void) | null }> };
+        };
+      }
+    ).navigator?.permissions;
     if (typeof permissions?.query !== 'function') return () => {};
     permissions
       .query({ name: 'notifications' })

@@ -13,8 +13,9 @@ export function createWebSystemChrome(): SystemChrome {
   return {
     async lockPortrait() {
       try {
-        const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } })
-          .screen?.orientation;
+        const orientation = (
+          globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }
+        ).screen?.orientation;
         if (!orientation || typeof orientation.lock !== 'function') return;
         const attempt = orientation.lock.call(orientation, 'portrait').catch(() => undefined);
         // Do not let a lock that never settles hold start-up.

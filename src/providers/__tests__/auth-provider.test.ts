@@ -8,10 +8,24 @@ import { StorageService } from '../../services/storage-service';
 import { RecordingApi } from '../../services/__tests__/recording-api';
 import { AuthProvider, encodeBase64 } from '../auth-provider';
 
-const storedUser = { id: 'u1', email: 'awa@vendalio.ci', fullName: 'Awa Kouassi', role: 'user',
-  emailVerified: true, avatar: null, phone: null, createdAt: '2025-01-02T03:04:05.000Z' };
-const serverUser = { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa K. (serveur)', role: 'user',
-  email_verified: 1, created_at: '2025-01-02T03:04:05.000Z' };
+const storedUser = {
+  id: 'u1',
+  email: 'awa@vendalio.ci',
+  fullName: 'Awa Kouassi',
+  role: 'user',
+  emailVerified: true,
+  avatar: null,
+  phone: null,
+  createdAt: '2025-01-02T03:04:05.000Z',
+};
+const serverUser = {
+  _id: 'u1',
+  email: 'awa@vendalio.ci',
+  full_name: 'Awa K. (serveur)',
+  role: 'user',
+  email_verified: 1,
+  created_at: '2025-01-02T03:04:05.000Z',
+};
 
 let api: RecordingApi;
 let auth: AuthProvider;
@@ -51,7 +65,7 @@ describe('initialize', () => {
     expect(api.calls).toEqual([]);
   });
 
-  test('restores the stored user, then replaces it with the server\'s and stores that', async () => {
+  test("restores the stored user, then replaces it with the server's and stores that", async () => {
     await storeSession(JSON.stringify(storedUser));
     api.reply(`GET ${ApiPaths.me}`, { user: serverUser });
     await auth.initialize();
@@ -165,19 +179,26 @@ describe('login', () => {
     expect(notifications).toEqual([null, 'awa@vendalio.ci']);
   });
 
-  test.each([
-    [{ requiresOtp: true }],
-    [{ email_otp_required: true, token: 'early' }],
-  ])('%j asks for the code and leaves the user signed out', async (answer) => {
-    api.reply(`POST ${ApiPaths.login}`, answer);
-    await expect(auth.login('otp@vendalio.ci', 'x')).resolves.toEqual({ requiresOtp: true, email: 'otp@vendalio.ci' });
-    expect(auth.user).toBeNull();
-    expect(await StorageService.getToken()).toBe('token' in answer ? 'early' : null);
-    expect(notifications).toEqual([null, null]);
-  });
+  test.each([[{ requiresOtp: true }], [{ email_otp_required: true, token: 'early' }]])(
+    '%j asks for the code and leaves the user signed out',
+    async (answer) => {
+      api.reply(`POST ${ApiPaths.login}`, answer);
+      await expect(auth.login('otp@vendalio.ci', 'x')).resolves.toEqual({
+        requiresOtp: true,
+        email: 'otp@vendalio.ci',
+      });
+      expect(auth.user).toBeNull();
+      expect(await StorageService.getToken()).toBe('token' in answer ? 'early' : null);
+      expect(notifications).toEqual([null, null]);
+    },
+  );
 
   test.each([
-    ['"requiresOtp": "true" (a text)', { requiresOtp: 'true', token: 't', user: serverUser }, 'awa@vendalio.ci'],
+    [
+      '"requiresOtp": "true" (a text)',
+      { requiresOtp: 'true', token: 't', user: serverUser },
+      'awa@vendalio.ci',
+    ],
     ['a token but no user', { token: 't' }, null],
     ['a user but no token', { user: serverUser }, null],
     ['neither', { message: 'ok' }, null],
@@ -204,7 +225,9 @@ describe('other session operations', () => {
 
   test('register returns the answer and changes nothing stored', async () => {
     api.reply(`POST ${ApiPaths.register}`, { message: 'Compte créé', user: serverUser, token: 'x' });
-    await expect(auth.register('n@b.ci', 'Nouveau', 'Password1')).resolves.toMatchObject({ message: 'Compte créé' });
+    await expect(auth.register('n@b.ci', 'Nouveau', 'Password1')).resolves.toMatchObject({
+      message: 'Compte créé',
+    });
     expect(auth.user).toBeNull();
     expect(await StorageService.getToken()).toBeNull();
     expect(notifications).toEqual([null, null]);
@@ -214,7 +237,10 @@ describe('other session operations', () => {
     api.reply(`POST ${ApiPaths.verifyOtp}`, { token: 'tok-otp' });
     await auth.verifyOtp('123456', 'otp@vendalio.ci');
     expect(auth.user).toBeNull();
-    api.reply(`POST ${ApiPaths.verifyOtp}`, { token: 'tok-otp', user: { ...serverUser, email: 'otp@vendalio.ci' } });
+    api.reply(`POST ${ApiPaths.verifyOtp}`, {
+      token: 'tok-otp',
+      user: { ...serverUser, email: 'otp@vendalio.ci' },
+    });
     await auth.verifyOtp('123456', 'otp@vendalio.ci');
     expect(auth.user?.email).toBe('otp@vendalio.ci');
     expect(await StorageService.getToken()).toBe('tok-otp');
@@ -241,8 +267,11 @@ describe('other session operations', () => {
   test('a 401 on any call never signs the user out', async () => {
     await signIn();
     const unauthorized = new ApiException('Session expirée');
-    api.reply(`PUT ${ApiPaths.me}`, unauthorized).reply(`POST ${ApiPaths.changePassword}`, unauthorized)
-      .reply(`POST ${ApiPaths.avatar}`, unauthorized).reply(`DELETE ${ApiPaths.me}`, unauthorized);
+    api
+      .reply(`PUT ${ApiPaths.me}`, unauthorized)
+      .reply(`POST ${ApiPaths.changePassword}`, unauthorized)
+      .reply(`POST ${ApiPaths.avatar}`, unauthorized)
+      .reply(`DELETE ${ApiPaths.me}`, unauthorized);
     await expect(auth.updateProfile('X', '')).rejects.toBe(unauthorized);
     await expect(auth.changePassword('a', 'b')).rejects.toBe(unauthorized);
     await expect(auth.uploadAvatar({ uri: 'file:///a.png', base64: 'AA==' })).rejects.toBe(unauthorized);
@@ -285,7 +314,9 @@ describe('other session operations', () => {
     await signIn();
     const calls = api.calls.length;
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
-    await expect(auth.uploadAvatar('file:///gone.jpg')).rejects.toMatchObject({ message: 'Une erreur est survenue' });
+    await expect(auth.uploadAvatar('file:///gone.jpg')).rejects.toMatchObject({
+      message: 'Une erreur est survenue',
+    });
     expect(fetchSpy).toHaveBeenCalledWith('file:///gone.jpg');
     expect(api.calls.length).toBe(calls);
     expect(auth.user?.avatar).not.toBe('file:///gone.jpg');
@@ -309,7 +340,8 @@ test.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar'], ['\u00
 );
 
 describe('the codes kept on the device for offline reading', () => {
-  const { OfflineCodesStore } = require('../../services/offline-codes-store') as typeof import('../../services/offline-codes-store');
+  const { OfflineCodesStore } =
+    require('../../services/offline-codes-store') as typeof import('../../services/offline-codes-store');
   const order = { id: 7, status: 'delivered', total_amount: 5000, cards: [{ code: 'KEPT-1' }] };
   async function signIn() {
     api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: serverUser });
@@ -325,7 +357,7 @@ describe('the codes kept on the device for offline reading', () => {
     await expect(OfflineCodesStore.load('u1')).resolves.toBeNull();
   });
 
-  test('another user signing in drops the previous account\'s copy; the same user keeps it', async () => {
+  test("another user signing in drops the previous account's copy; the same user keeps it", async () => {
     await OfflineCodesStore.save('u1', [order]);
     await signIn();
     expect((await OfflineCodesStore.load('u1'))?.orders).toHaveLength(1);

@@ -3,7 +3,13 @@ import { PriceTier, Product } from '../../models/product';
 import { CartProvider } from '../cart-provider';
 
 const product = (id: string, ...amounts: number[]) =>
-  new Product({ id, name: `Carte ${id}`, category: 'Test', priceTiers: amounts.map((a) => new PriceTier(a, 5)), totalStock: 5 });
+  new Product({
+    id,
+    name: `Carte ${id}`,
+    category: 'Test',
+    priceTiers: amounts.map((a) => new PriceTier(a, 5)),
+    totalStock: 5,
+  });
 
 const p1 = product('p1', 5000, 10000);
 const [t5000, t10000] = p1.priceTiers;
@@ -87,7 +93,13 @@ describe('totals', () => {
     cart.addItem(p1, t5000, { quantity: 3 });
     notified = 0;
     cart.clear();
-    expect([cart.isEmpty, cart.itemCount, cart.totalPrice, cart.items.length, notified]).toEqual([true, 0, 0, 0, 1]);
+    expect([cart.isEmpty, cart.itemCount, cart.totalPrice, cart.items.length, notified]).toEqual([
+      true,
+      0,
+      0,
+      0,
+      1,
+    ]);
   });
 });
 

@@ -31,7 +31,9 @@ export function makeProvider() {
   provider = new ProductProvider(new ProductService(api), () => clock);
   events = [];
   provider.addListener(() =>
-    events.push(`${provider.isLoading ? 'loading' : 'idle'}:${provider.products.map((p) => p.id).join(',')}${provider.error ? `:${provider.error}` : ''}`),
+    events.push(
+      `${provider.isLoading ? 'loading' : 'idle'}:${provider.products.map((p) => p.id).join(',')}${provider.error ? `:${provider.error}` : ''}`,
+    ),
   );
 }
 

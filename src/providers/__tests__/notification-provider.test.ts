@@ -7,7 +7,12 @@ import { NotificationService } from '../../services/notification-service';
 import { OrderService } from '../../services/order-service';
 import { RecordingApi } from '../../services/__tests__/recording-api';
 import { AuthProvider } from '../auth-provider';
-import { FIRST_CHECK_DELAY_MS, NotificationProvider, POLL_INTERVAL_MS, statusChangeText } from '../notification-provider';
+import {
+  FIRST_CHECK_DELAY_MS,
+  NotificationProvider,
+  POLL_INTERVAL_MS,
+  statusChangeText,
+} from '../notification-provider';
 
 jest.mock('../../config/navigation', () => ({ push: jest.fn() }));
 
@@ -17,7 +22,12 @@ class TestAuth extends AuthProvider {
     return this.current;
   }
   signIn(id: string | null) {
-    this.current = id === null ? null : new User({ id, email: `${id}@vendalio.ci`, fullName: id, role: 'user' } as ConstructorParameters<typeof User>[0]);
+    this.current =
+      id === null
+        ? null
+        : new User({ id, email: `${id}@vendalio.ci`, fullName: id, role: 'user' } as ConstructorParameters<
+            typeof User
+          >[0]);
     this.notifyListeners();
   }
 }
@@ -72,7 +82,11 @@ describe('status texts', () => {
     ['delivered', 'Commande livrée 🎉', 'Vos codes pour "Netflix 25 000" sont disponibles !'],
     ['cancelled', 'Commande annulée ❌', 'Votre commande "Netflix 25 000" a été annulée.'],
     ['failed', 'Paiement échoué \u26A0\uFE0F', 'Le paiement pour "Netflix 25 000" a échoué.'],
-    ['refunded', 'Commande remboursée', 'Votre commande "Netflix 25 000" n\'a pas pu être livrée : son paiement vous a été remboursé.'],
+    [
+      'refunded',
+      'Commande remboursée',
+      'Votre commande "Netflix 25 000" n\'a pas pu être livrée : son paiement vous a été remboursé.',
+    ],
   ])('%s', (status, title, body) => {
     expect(statusChangeText(status, 'Netflix 25 000')).toEqual({ title, body });
   });
@@ -149,7 +163,10 @@ describe('polling', () => {
     await start();
     await check();
     let release: () => void = () => {};
-    api.reply(`GET ${ApiPaths.myOrders}`, () => new Promise((resolve) => (release = () => resolve({ orders: [order('1', 'paid')] }))));
+    api.reply(
+      `GET ${ApiPaths.myOrders}`,
+      () => new Promise((resolve) => (release = () => resolve({ orders: [order('1', 'paid')] }))),
+    );
     const slow = provider._checkOrderUpdates();
     await provider._checkOrderUpdates();
     release();
@@ -164,7 +181,11 @@ describe('pushes and polling tell one order event once', () => {
     orders = [order('7', 'paid')];
     await start();
     await check();
-    fake.pushMessaging.emitMessage({ title: 'Vos codes sont prêts 🎉', body: 'Commande #7 livrée', data: { type: 'delivery', order_id: '7' } });
+    fake.pushMessaging.emitMessage({
+      title: 'Vos codes sont prêts 🎉',
+      body: 'Commande #7 livrée',
+      data: { type: 'delivery', order_id: '7' },
+    });
     await flush();
     expect(provider.knownStatuses.get('7')).toBe('delivered');
     expect(titles()).toEqual(['Vos codes sont prêts 🎉']);
@@ -179,9 +200,16 @@ describe('pushes and polling tell one order event once', () => {
     await start();
     await check();
     let release: () => void = () => {};
-    api.reply(`GET ${ApiPaths.myOrders}`, () => new Promise((resolve) => (release = () => resolve({ orders: [order('7', 'paid')] }))));
+    api.reply(
+      `GET ${ApiPaths.myOrders}`,
+      () => new Promise((resolve) => (release = () => resolve({ orders: [order('7', 'paid')] }))),
+    );
     const slow = provider._checkOrderUpdates();
-    fake.pushMessaging.emitMessage({ title: 'Livraison impossible', body: null, data: { type: 'delivery_failed', order_id: 7 } });
+    fake.pushMessaging.emitMessage({
+      title: 'Livraison impossible',
+      body: null,
+      data: { type: 'delivery_failed', order_id: 7 },
+    });
     await flush();
     release();
     await slow;
@@ -197,7 +225,11 @@ describe('pushes and polling tell one order event once', () => {
     await check();
     orders = [order('7', 'delivered')];
     await check();
-    fake.pushMessaging.emitMessage({ title: 'Vos codes sont prêts 🎉', body: null, data: { type: 'delivery', order_id: '7' } });
+    fake.pushMessaging.emitMessage({
+      title: 'Vos codes sont prêts 🎉',
+      body: null,
+      data: { type: 'delivery', order_id: '7' },
+    });
     fake.pushMessaging.emitMessage({ title: 'Promo', body: 'NOEL25', data: { type: 'promo' } });
     await flush();
     expect(titles()).toEqual(['Promo', 'Commande livrée 🎉']);
@@ -213,8 +245,18 @@ describe('card reports', () => {
 
   test.each([
     ['replaced', {}, 'Carte remplacée ✅', 'Le nouveau code de votre carte "Netflix" est dans votre reçu.'],
-    ['refunded', { refund_amount: 4500 }, 'Remboursement effectué', '4\u202F500 FCFA remboursés pour votre carte "Netflix".'],
-    ['rejected', { reject_reason: 'Code utilisé après livraison' }, 'Réclamation refusée', 'Votre réclamation sur "Netflix" a été refusée : Code utilisé après livraison'],
+    [
+      'refunded',
+      { refund_amount: 4500 },
+      'Remboursement effectué',
+      '4\u202F500 FCFA remboursés pour votre carte "Netflix".',
+    ],
+    [
+      'rejected',
+      { reject_reason: 'Code utilisé après livraison' },
+      'Réclamation refusée',
+      'Votre réclamation sur "Netflix" a été refusée : Code utilisé après livraison',
+    ],
   ])('a report seen open, then %s, gives one notification', async (status, extra, title, body) => {
     orders = [withReport('open')];
     await start();
@@ -232,16 +274,25 @@ describe('card reports', () => {
     await check();
     expect(titles()).toEqual([]);
     provider.noteReport('9', 'open');
-    orders = [{ ...order('8', 'delivered', 'Steam'), cards: [{ id: 80, code: 'S-1', report: { id: 9, status: 'refunded' } }] }];
+    orders = [
+      {
+        ...order('8', 'delivered', 'Steam'),
+        cards: [{ id: 80, code: 'S-1', report: { id: 9, status: 'refunded' } }],
+      },
+    ];
     await check();
     expect(titles()).toEqual(['Remboursement effectué']);
   });
 
-  test('the decision\'s push is shown once: the next check does not tell it again, nor a late copy of it', async () => {
+  test("the decision's push is shown once: the next check does not tell it again, nor a late copy of it", async () => {
     orders = [withReport('open')];
     await start();
     await check();
-    const push = { title: 'Carte remplacée ✅', body: 'Commande #7', data: { type: 'order', order_id: '7', report_id: '5', report_status: 'replaced' } };
+    const push = {
+      title: 'Carte remplacée ✅',
+      body: 'Commande #7',
+      data: { type: 'order', order_id: '7', report_id: '5', report_status: 'replaced' },
+    };
     fake.pushMessaging.emitMessage(push);
     await flush();
     orders = [withReport('replaced')];
@@ -250,9 +301,18 @@ describe('card reports', () => {
     // A check that tells it first keeps the push from showing it again.
     orders = [{ ...withReport('open'), cards: [{ id: 71, code: 'X', report: { id: 6, status: 'open' } }] }];
     await check();
-    orders = [{ ...withReport('open'), cards: [{ id: 71, code: 'X', report: { id: 6, status: 'rejected', reject_reason: 'Non' } }] }];
+    orders = [
+      {
+        ...withReport('open'),
+        cards: [{ id: 71, code: 'X', report: { id: 6, status: 'rejected', reject_reason: 'Non' } }],
+      },
+    ];
     await check();
-    fake.pushMessaging.emitMessage({ title: 'Réclamation refusée', body: 'Non', data: { type: 'order', order_id: '7', report_id: '6', report_status: 'rejected' } });
+    fake.pushMessaging.emitMessage({
+      title: 'Réclamation refusée',
+      body: 'Non',
+      data: { type: 'order', order_id: '7', report_id: '6', report_status: 'rejected' },
+    });
     await flush();
     expect(titles()).toEqual(['Réclamation refusée', 'Carte remplacée ✅']);
   });

@@ -3,7 +3,19 @@ import { PrefKeys } from '../../config/storage-keys';
 import { Product } from '../../models/product';
 import { ApiException } from '../../services/api-service';
 import { FIRST_PAGE_SIZE } from '../product-provider';
-import { MIN, item, serverList, fake, api, provider, events, productCalls, writeCache, settle, setUpCatalogue } from './catalogue-kit';
+import {
+  MIN,
+  item,
+  serverList,
+  fake,
+  api,
+  provider,
+  events,
+  productCalls,
+  writeCache,
+  settle,
+  setUpCatalogue,
+} from './catalogue-kit';
 
 setUpCatalogue();
 
@@ -57,7 +69,13 @@ describe('filters', () => {
     await settle();
     provider.clearFilters();
     await settle();
-    expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice, provider.sortBy]).toEqual(['', '', null, null, 'default']);
+    expect([
+      provider.selectedCategory,
+      provider.searchQuery,
+      provider.minPrice,
+      provider.maxPrice,
+      provider.sortBy,
+    ]).toEqual(['', '', null, null, 'default']);
     expect(lastQuery()).toBeUndefined();
   });
 
@@ -147,7 +165,11 @@ describe('the unfiltered catalogue', () => {
     void provider.loadCatalogue();
     await load;
     await settle();
-    expect(productCalls().slice(before).map((c) => c.query)).toEqual([undefined]);
+    expect(
+      productCalls()
+        .slice(before)
+        .map((c) => c.query),
+    ).toEqual([undefined]);
     expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
     expect(ids(provider.products)).toEqual(['none']);
     expect(provider.searchQuery).toBe('zzz');
@@ -166,29 +188,32 @@ describe('the unfiltered catalogue', () => {
     expect(ids(provider.catalogue)).toEqual(['old']);
   });
 
-  test('without a filter it is the home list\'s own load', async () => {
+  test("without a filter it is the home list's own load", async () => {
     await provider.loadCatalogue();
     expect(productCalls()).toHaveLength(1);
     expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
     expect(ids(provider.products)).toEqual(['a', 'b', 'c']);
   });
 
-  test.each([false, true])('a failure is kept as its message (filter in force: %p); a later try can succeed', async (filtered) => {
-    api.handler = () => {
-      throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
-    };
-    if (filtered) {
-      provider.setSearch('zzz');
-      await settle();
-    }
-    await provider.loadCatalogue();
-    expect(provider.catalogue).toBeNull();
-    expect(provider.catalogueError).toBe('Erreur de connexion. Vérifiez votre réseau.');
-    api.handler = () => ({ products: serverList });
-    await provider.loadCatalogue();
-    expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
-    expect(provider.catalogueError).toBeNull();
-  });
+  test.each([false, true])(
+    'a failure is kept as its message (filter in force: %p); a later try can succeed',
+    async (filtered) => {
+      api.handler = () => {
+        throw new ApiException('Erreur de connexion. Vérifiez votre réseau.');
+      };
+      if (filtered) {
+        provider.setSearch('zzz');
+        await settle();
+      }
+      await provider.loadCatalogue();
+      expect(provider.catalogue).toBeNull();
+      expect(provider.catalogueError).toBe('Erreur de connexion. Vérifiez votre réseau.');
+      api.handler = () => ({ products: serverList });
+      await provider.loadCatalogue();
+      expect(ids(provider.catalogue)).toEqual(['a', 'b', 'c']);
+      expect(provider.catalogueError).toBeNull();
+    },
+  );
 });
 
 describe('featured and categories', () => {

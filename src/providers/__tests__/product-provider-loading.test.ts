@@ -4,7 +4,21 @@ import { Product } from '../../models/product';
 import { ApiException } from '../../services/api-service';
 import { deferred, type CatalogueCall } from '../../services/__tests__/catalogue-api';
 import { FIRST_PAGE_SIZE, ProductProvider } from '../product-provider';
-import { T0, MIN, item, serverList, fake, api, provider, events, makeProvider, productCalls, writeCache, settle, setUpCatalogue } from './catalogue-kit';
+import {
+  T0,
+  MIN,
+  item,
+  serverList,
+  fake,
+  api,
+  provider,
+  events,
+  makeProvider,
+  productCalls,
+  writeCache,
+  settle,
+  setUpCatalogue,
+} from './catalogue-kit';
 
 setUpCatalogue();
 
@@ -66,7 +80,10 @@ describe('first load and the local copy', () => {
     ['"ts" as text', JSON.stringify({ ts: String(T0), products: [item('old', [1])] })],
     ['"ts" null', JSON.stringify({ ts: null, products: [item('old', [1])] })],
     ['"products" not an array', JSON.stringify({ ts: T0, products: { a: 1 } })],
-    ['one record with a text stock', JSON.stringify({ ts: T0, products: [item('ok', [1]), item('bad', [1], { available_stock: '3' })] })],
+    [
+      'one record with a text stock',
+      JSON.stringify({ ts: T0, products: [item('ok', [1]), item('bad', [1], { available_stock: '3' })] }),
+    ],
     ['a record that is not an object', JSON.stringify({ ts: T0, products: [item('ok', [1]), 5] })],
   ])('a damaged copy (%s) is ignored as a whole', async (_name, text) => {
     await fake.preferences.setString(PrefKeys.cachedProducts, text);
@@ -112,11 +129,19 @@ describe('the first page, then the rest', () => {
   // A catalogue larger than the first page: 30 products, the server pages as asked.
   const many = Array.from({ length: 30 }, (_, i) => item(`p${i}`, [1000 * (30 - i)]));
   const allIds = many.map((p) => p._id).join(',');
-  const firstIds = many.slice(0, FIRST_PAGE_SIZE).map((p) => p._id).join(',');
+  const firstIds = many
+    .slice(0, FIRST_PAGE_SIZE)
+    .map((p) => p._id)
+    .join(',');
   const ids = (list: readonly Product[] | null) => list?.map((p) => p.id) ?? null;
   const pagedServer = (call: CatalogueCall) =>
     call.query?.limit !== undefined
-      ? { products: many.slice(0, Number(call.query.limit)), total: many.length, page: 1, limit: call.query.limit }
+      ? {
+          products: many.slice(0, Number(call.query.limit)),
+          total: many.length,
+          page: 1,
+          limit: call.query.limit,
+        }
       : { products: many };
 
   test('the first page is shown, then the whole list in the same order; the copy is written once, with everything', async () => {
@@ -156,7 +181,10 @@ describe('the first page, then the rest', () => {
 
   test.each([
     ['fewer than asked for', () => ({ products: serverList })],
-    ['as many as the stated total', () => ({ products: many.slice(0, FIRST_PAGE_SIZE), total: FIRST_PAGE_SIZE })],
+    [
+      'as many as the stated total',
+      () => ({ products: many.slice(0, FIRST_PAGE_SIZE), total: FIRST_PAGE_SIZE }),
+    ],
   ])('a first page that is the whole catalogue (%s) is not asked for again', async (_label, answer) => {
     api.handler = answer;
     await provider.loadProducts();
@@ -246,7 +274,12 @@ describe('failures', () => {
     };
     change(provider);
     await settle();
-    expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice]).toEqual(['steam', '', 1000, null]);
+    expect([provider.selectedCategory, provider.searchQuery, provider.minPrice, provider.maxPrice]).toEqual([
+      'steam',
+      '',
+      1000,
+      null,
+    ]);
     expect(provider.products).toBe(shown);
     expect(provider.loadFailure?.message).toBe('Erreur de connexion. Vérifiez votre réseau.');
   });

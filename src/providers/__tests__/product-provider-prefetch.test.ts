@@ -39,7 +39,9 @@ beforeEach(() => {
   provider = new ProductProvider(new ProductService(api), () => T0);
   events = [];
   provider.addListener(() =>
-    events.push(`${provider.isLoading ? 'loading' : 'idle'}:${provider.products.map((p) => p.id).join(',')}${provider.error ? `:${provider.error}` : ''}`),
+    events.push(
+      `${provider.isLoading ? 'loading' : 'idle'}:${provider.products.map((p) => p.id).join(',')}${provider.error ? `:${provider.error}` : ''}`,
+    ),
   );
 });
 
@@ -48,7 +50,10 @@ afterAll(() => setPlatform(null));
 const catalogueCalls = () => api.gets(ApiPaths.products);
 
 async function writeCopy(ageMs: number) {
-  await fake.preferences.setString(PrefKeys.cachedProducts, JSON.stringify({ ts: T0 - ageMs, products: [item('copy')] }));
+  await fake.preferences.setString(
+    PrefKeys.cachedProducts,
+    JSON.stringify({ ts: T0 - ageMs, products: [item('copy')] }),
+  );
 }
 
 describe('the first load started by the splash', () => {
@@ -57,19 +62,22 @@ describe('the first load started by the splash', () => {
     ['no local copy', null, ['loading:', 'idle:a,b'], { limit: FIRST_PAGE_SIZE }],
     ['a copy 5 minutes old', 5 * MIN, ['idle:copy', 'idle:a,b'], {}],
     ['a copy 15 minutes old', 15 * MIN, ['loading:', 'idle:a,b'], { limit: FIRST_PAGE_SIZE }],
-  ] as const)('%s: one request, and the home page sees what its own first load would show', async (_label, age, expected, query) => {
-    if (age !== null) await writeCopy(age);
-    provider.prefetchCatalogue();
-    provider.prefetchCatalogue();
-    await settle();
-    const home = provider.loadProducts(); // the home page mounts while the answer is on its way
-    answer.resolve({ products: [item('a'), item('b')] });
-    await home;
-    await settle();
-    expect(catalogueCalls()).toHaveLength(1);
-    expect(catalogueCalls()[0].query ?? {}).toEqual(query);
-    expect(events).toEqual(expected);
-  });
+  ] as const)(
+    '%s: one request, and the home page sees what its own first load would show',
+    async (_label, age, expected, query) => {
+      if (age !== null) await writeCopy(age);
+      provider.prefetchCatalogue();
+      provider.prefetchCatalogue();
+      await settle();
+      const home = provider.loadProducts(); // the home page mounts while the answer is on its way
+      answer.resolve({ products: [item('a'), item('b')] });
+      await home;
+      await settle();
+      expect(catalogueCalls()).toHaveLength(1);
+      expect(catalogueCalls()[0].query ?? {}).toEqual(query);
+      expect(events).toEqual(expected);
+    },
+  );
 
   test('a home page that opens after the answer came sends nothing and keeps the list', async () => {
     provider.prefetchCatalogue();

@@ -79,7 +79,10 @@ async function renderShell() {
 }
 
 function shownPage(): number {
-  return [0, 1, 2].findIndex((i) => screen.getByTestId(`main-page-${i}`, { includeHiddenElements: true }).props.pointerEvents === 'auto');
+  return [0, 1, 2].findIndex(
+    (i) =>
+      screen.getByTestId(`main-page-${i}`, { includeHiddenElements: true }).props.pointerEvents === 'auto',
+  );
 }
 
 async function signIn() {
@@ -130,12 +133,15 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('tab-account-badge')).toHaveTextContent('9+');
   });
 
-  test.each([['tab-orders'], ['tab-account']])('a visitor tapping %s gets the login page; the shell stays', async (tab) => {
-    await renderShell();
-    fireEvent.press(screen.getByTestId(tab));
-    expect(nav.calls).toEqual([['push', '/login']]);
-    expect(shownPage()).toBe(0);
-  });
+  test.each([['tab-orders'], ['tab-account']])(
+    'a visitor tapping %s gets the login page; the shell stays',
+    async (tab) => {
+      await renderShell();
+      fireEvent.press(screen.getByTestId(tab));
+      expect(nav.calls).toEqual([['push', '/login']]);
+      expect(shownPage()).toBe(0);
+    },
+  );
 
   test('a signed-in user switches pages; the pages are not rebuilt', async () => {
     await signIn();

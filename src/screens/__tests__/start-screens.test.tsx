@@ -75,7 +75,7 @@ describe('SplashScreen', () => {
     expect(api.calls.map((c) => c.path)).toEqual([ApiPaths.me]);
   });
 
-  test('the server\'s fresh role wins over the stored one', async () => {
+  test("the server's fresh role wins over the stored one", async () => {
     await storeSession({ role: 'user' });
     api.reply(`GET ${ApiPaths.me}`, { user: { id: 'u', email: 'x@vendalio.ci', role: 'admin' } });
     await fake.preferences.setBool(PrefKeys.onboardingDone, true);
@@ -90,17 +90,20 @@ describe('SplashScreen', () => {
     ['a buyer', { role: 'user' }, 1],
     ['a seller', { role: 'seller' }, 0],
     ['an administrator', { role: 'admin' }, 0],
-  ])('the catalogue is asked for as the splash opens, for %s only if they start on the home page', async (_n, user, requests) => {
-    api.offline();
-    if (user) await storeSession(user);
-    await getProvider(AuthProvider).storedSessionRead(); // done by start-up before the first page
-    render(<SplashScreen />);
-    await flush(0);
-    expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
-    await flush(1800);
-    await flush(0);
-    expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
-  });
+  ])(
+    'the catalogue is asked for as the splash opens, for %s only if they start on the home page',
+    async (_n, user, requests) => {
+      api.offline();
+      if (user) await storeSession(user);
+      await getProvider(AuthProvider).storedSessionRead(); // done by start-up before the first page
+      render(<SplashScreen />);
+      await flush(0);
+      expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
+      await flush(1800);
+      await flush(0);
+      expect(catalogueApi.gets(ApiPaths.products)).toHaveLength(requests);
+    },
+  );
 
   test('a splash closed early goes nowhere', async () => {
     const view = render(<SplashScreen />);

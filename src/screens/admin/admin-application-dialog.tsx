@@ -68,12 +68,23 @@ function useLoad<T>(read: () => Promise<T>): [Loaded<T>, () => void] {
  * opens. Answers the decision chosen, or undefined when closed.
  */
 export function openApplicationDialog(entry: JsonMap, service: AdminService): Promise<Decision | undefined> {
-  return showDialog<Decision>((close) => <ApplicationDetails entry={entry} service={service} close={close} />, {
-    testID: 'admin-application-dialog',
-  });
+  return showDialog<Decision>(
+    (close) => <ApplicationDetails entry={entry} service={service} close={close} />,
+    {
+      testID: 'admin-application-dialog',
+    },
+  );
 }
 
-function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service: AdminService; close: DialogClose<Decision> }) {
+function ApplicationDetails({
+  entry,
+  service,
+  close,
+}: {
+  entry: JsonMap;
+  service: AdminService;
+  close: DialogClose<Decision>;
+}) {
   const colors = useAppColors();
   const details = applicationDetails(entry);
   const [documents, retry] = useLoad(async () => {
@@ -89,7 +100,11 @@ function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service
         {applicationLines(details).map((line) => (
           <View key={line.key} style={styles.line} testID={`admin-application-${line.key}`}>
             <Text style={[styles.label, { color: colors.textMuted }]}>{line.label}</Text>
-            <Text selectable style={[styles.value, { color: colors.textPrimary }]} testID={`admin-application-${line.key}-value`}>
+            <Text
+              selectable
+              style={[styles.value, { color: colors.textPrimary }]}
+              testID={`admin-application-${line.key}-value`}
+            >
               {line.value}
             </Text>
           </View>
@@ -98,14 +113,21 @@ function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service
           Documents
         </Text>
         {documents.state === 'loading' ? (
-          <Spinner testID="admin-application-documents-loading" color={AppColors.primary} style={styles.spinner} />
+          <Spinner
+            testID="admin-application-documents-loading"
+            color={AppColors.primary}
+            style={styles.spinner}
+          />
         ) : documents.state === 'failed' ? (
           <View testID="admin-application-documents-error" style={styles.failure}>
             <Text style={[styles.value, { color: colors.errorText }]}>{documents.message}</Text>
             <DialogButton testID="admin-application-documents-retry" label="Réessayer" onPress={retry} />
           </View>
         ) : documents.value.length === 0 ? (
-          <Text testID="admin-application-documents-none" style={[styles.value, { color: colors.textSecondary }]}>
+          <Text
+            testID="admin-application-documents-none"
+            style={[styles.value, { color: colors.textSecondary }]}
+          >
             Aucun document envoyé
           </Text>
         ) : (
@@ -129,18 +151,36 @@ function ApplicationDetails({ entry, service, close }: { entry: JsonMap; service
       </ScrollView>
       <DialogActions>
         <DialogButton testID="admin-application-close" label="Fermer" onPress={() => close()} />
-        <DialogButton testID="admin-application-reject" label="Rejeter" destructive onPress={() => close('rejected')} />
-        <DialogButton testID="admin-application-approve" label="Approuver" onPress={() => close('approved')} />
+        <DialogButton
+          testID="admin-application-reject"
+          label="Rejeter"
+          destructive
+          onPress={() => close('rejected')}
+        />
+        <DialogButton
+          testID="admin-application-approve"
+          label="Approuver"
+          onPress={() => close('approved')}
+        />
       </DialogActions>
     </>
   );
 }
 
 /** One document, loaded for administrators and shown in the app. */
-export function openDocumentDialog(service: AdminService, applicationId: string, document: DocumentView): Promise<void> {
-  return showDialog<void>((close) => <DocumentViewer service={service} applicationId={applicationId} document={document} close={close} />, {
-    testID: 'admin-document-dialog',
-  }).then(() => undefined);
+export function openDocumentDialog(
+  service: AdminService,
+  applicationId: string,
+  document: DocumentView,
+): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <DocumentViewer service={service} applicationId={applicationId} document={document} close={close} />
+    ),
+    {
+      testID: 'admin-document-dialog',
+    },
+  ).then(() => undefined);
 }
 
 function DocumentViewer({
@@ -229,7 +269,12 @@ function RejectApplication({ shopName, close }: { shopName: string; close: Dialo
       />
       <DialogActions>
         <DialogButton testID="dialog-cancel" label={texts.cancelLabel} onPress={() => close()} />
-        <DialogButton testID="dialog-confirm" label={texts.confirmLabel} destructive onPress={() => close(reason)} />
+        <DialogButton
+          testID="dialog-confirm"
+          label={texts.confirmLabel}
+          destructive
+          onPress={() => close(reason)}
+        />
       </DialogActions>
     </>
   );

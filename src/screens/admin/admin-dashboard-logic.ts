@@ -131,7 +131,6 @@ function ordersPaging(answer: unknown): Pick<AdminData, 'ordersTotal' | 'ordersN
   };
 }
 
-
 /**
  * The data with the next page of orders after it, or null when the answer
  * has another shape (nothing is added then). An order already listed is not
@@ -152,13 +151,20 @@ export function withNextOrders(data: AdminData, answer: unknown): AdminData | nu
     return id === '' || !listed.has(id);
   });
   const paging = ordersPaging(answer);
-  return { ...data, orders: [...data.orders, ...fresh], ordersTotal: paging.ordersTotal ?? data.ordersTotal, ordersNext: paging.ordersNext };
+  return {
+    ...data,
+    orders: [...data.orders, ...fresh],
+    ordersTotal: paging.ordersTotal ?? data.ordersTotal,
+    ordersNext: paging.ordersNext,
+  };
 }
 
 /** The data with one code switched on or off, until the next reload says it again. */
 export function withPromoActive(data: AdminData, id: string, on: boolean): AdminData {
   return {
     ...data,
-    promos: data.promos.map((promo) => (textOf(member(promo, 'id')) === id ? { ...promo, is_active: on ? 1 : 0 } : promo)),
+    promos: data.promos.map((promo) =>
+      textOf(member(promo, 'id')) === id ? { ...promo, is_active: on ? 1 : 0 } : promo,
+    ),
   };
 }

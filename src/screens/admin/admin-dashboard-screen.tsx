@@ -3,7 +3,14 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { back, canGoBack, go, setRouteParams, useRouteParams, useScreenFocused } from '../../config/navigation';
+import {
+  back,
+  canGoBack,
+  go,
+  setRouteParams,
+  useRouteParams,
+  useScreenFocused,
+} from '../../config/navigation';
 import { AppColors, AppFonts } from '../../config/theme';
 import { AdminService } from '../../services/admin-service';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
@@ -95,32 +102,29 @@ export function AdminDashboardScreen() {
    * newer one started changes nothing, and only the newest one ends the
    * spinner. A quiet reload (a tab shown again) keeps the page visible.
    */
-  const readData = useCallback(
-    async (): Promise<void> => {
-      if (!mounted.current) return;
-      const load = ++lastLoad.current;
-      let next: AdminData | null = null;
-      let failure: string = UNEXPECTED_ANSWER_MESSAGE;
-      try {
-        const answers = await service.readDashboard();
-        const refused = answers.find((answer) => answer.status === 'rejected');
-        if (refused !== undefined) failure = messageOf(refused.reason);
-        else next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
-      } catch (error) {
-        failure = messageOf(error);
-      }
-      if (!mounted.current || load !== lastLoad.current) return;
-      if (next !== null) {
-        setData(next);
-        setLoaded(true);
-        setLoadError(null);
-      } else {
-        setLoadError(failure);
-      }
-      setIsLoading(false);
-    },
-    [service],
-  );
+  const readData = useCallback(async (): Promise<void> => {
+    if (!mounted.current) return;
+    const load = ++lastLoad.current;
+    let next: AdminData | null = null;
+    let failure: string = UNEXPECTED_ANSWER_MESSAGE;
+    try {
+      const answers = await service.readDashboard();
+      const refused = answers.find((answer) => answer.status === 'rejected');
+      if (refused !== undefined) failure = messageOf(refused.reason);
+      else next = readAdminData(answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value));
+    } catch (error) {
+      failure = messageOf(error);
+    }
+    if (!mounted.current || load !== lastLoad.current) return;
+    if (next !== null) {
+      setData(next);
+      setLoaded(true);
+      setLoadError(null);
+    } else {
+      setLoadError(failure);
+    }
+    setIsLoading(false);
+  }, [service]);
 
   const loadData = useCallback(
     async ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
@@ -384,7 +388,14 @@ export function AdminDashboardScreen() {
         );
     }
     return (
-      <AdminScene sceneKey={key} loading={isLoading} loaded={loaded} error={loadError} onRetry={retry} colors={colors}>
+      <AdminScene
+        sceneKey={key}
+        loading={isLoading}
+        loaded={loaded}
+        error={loadError}
+        onRetry={retry}
+        colors={colors}
+      >
         {content}
       </AdminScene>
     );
@@ -397,7 +408,14 @@ export function AdminDashboardScreen() {
           <TitleFirst
             style={styles.lead}
             leading={
-              <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Retour" onPress={goBack} hitSlop={8} style={styles.back}>
+              <Pressable
+                testID="admin-back"
+                accessibilityRole="button"
+                accessibilityLabel="Retour"
+                onPress={goBack}
+                hitSlop={8}
+                style={styles.back}
+              >
                 <MaterialIcons name="arrow-back" size={24} color={colors.textPrimary} />
               </Pressable>
             }
@@ -408,7 +426,11 @@ export function AdminDashboardScreen() {
                   <MaterialIcons name="admin-panel-settings" size={14} color={colors.onAccent} />
                   <Text style={[styles.badgeText, { color: colors.onAccent }]}>ADMIN</Text>
                 </View>
-                <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.textPrimary }]}>
+                <Text
+                  accessibilityRole="header"
+                  numberOfLines={1}
+                  style={[styles.title, { color: colors.textPrimary }]}
+                >
                   Administration
                 </Text>
               </>

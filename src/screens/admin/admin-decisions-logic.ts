@@ -66,7 +66,9 @@ export function applicationDetails(entry: JsonMap): ApplicationDetailsView {
 }
 
 /** The detail lines shown, in order; an empty field reads "Non renseigné". */
-export function applicationLines(details: ApplicationDetailsView): { key: string; label: string; value: string }[] {
+export function applicationLines(
+  details: ApplicationDetailsView,
+): { key: string; label: string; value: string }[] {
   const or = (value: string) => (value === '' ? 'Non renseigné' : value);
   return [
     { key: 'description', label: 'Description', value: or(details.description) },

@@ -3,9 +3,23 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity, type Palette } from '../../config/theme';
 import type { JsonMap } from './admin-dashboard-logic';
-import { pendingSellerCards, withdrawalRow, type Decision, type SellerCardView, type WithdrawalRowView } from './admin-decisions-logic';
+import {
+  pendingSellerCards,
+  withdrawalRow,
+  type Decision,
+  type SellerCardView,
+  type WithdrawalRowView,
+} from './admin-decisions-logic';
 import { CustomButton } from '../../widgets/custom-button';
-import { AdminCard, AdminEmpty, adminRefreshControl, adminStyles, keyboardScrollProps, OrderRow, StatusBadge } from './admin-parts';
+import {
+  AdminCard,
+  AdminEmpty,
+  adminRefreshControl,
+  adminStyles,
+  keyboardScrollProps,
+  OrderRow,
+  StatusBadge,
+} from './admin-parts';
 import { Spinner } from '../../widgets/spinner';
 
 function Gap() {
@@ -75,11 +89,19 @@ function SellerCard({
           <MaterialIcons name="storefront" size={22} color={AppColors.primary} />
         </View>
         <View style={styles.sellerText}>
-          <Text numberOfLines={1} style={[styles.shopName, { color: colors.textPrimary }]} testID={`${testID}-name`}>
+          <Text
+            numberOfLines={1}
+            style={[styles.shopName, { color: colors.textPrimary }]}
+            testID={`${testID}-name`}
+          >
             {seller.shopName}
           </Text>
           {seller.email !== '' ? (
-            <Text numberOfLines={1} style={[styles.email, { color: colors.textSecondary }]} testID={`${testID}-email`}>
+            <Text
+              numberOfLines={1}
+              style={[styles.email, { color: colors.textSecondary }]}
+              testID={`${testID}-email`}
+            >
               {seller.email}
             </Text>
           ) : null}
@@ -120,9 +142,22 @@ export interface AdminWithdrawalsTabProps {
 }
 
 /** Every withdrawal request: the two buttons while pending, else its badge. */
-export function AdminWithdrawalsTab({ withdrawals, colors, onRefresh, onDecide, isBusy }: AdminWithdrawalsTabProps) {
+export function AdminWithdrawalsTab({
+  withdrawals,
+  colors,
+  onRefresh,
+  onDecide,
+  isBusy,
+}: AdminWithdrawalsTabProps) {
   if (withdrawals.length === 0) {
-    return <AdminEmpty testID="admin-withdrawals-empty" text="Aucun retrait" colors={colors} onRefresh={onRefresh} />;
+    return (
+      <AdminEmpty
+        testID="admin-withdrawals-empty"
+        text="Aucun retrait"
+        colors={colors}
+        onRefresh={onRefresh}
+      />
+    );
   }
   const rows = withdrawals.map(withdrawalRow);
   return (
@@ -165,7 +200,11 @@ function WithdrawalCard({
           disabled={busy}
           onPress={() => onDecide(row.id, 'rejected')}
           hitSlop={4}
-          style={[styles.iconButton, { backgroundColor: withOpacity(AppColors.error, 0.12) }, busy && styles.dimmed]}
+          style={[
+            styles.iconButton,
+            { backgroundColor: withOpacity(AppColors.error, 0.12) },
+            busy && styles.dimmed,
+          ]}
         >
           <MaterialIcons name="close" size={22} color={AppColors.error} />
         </Pressable>
@@ -177,7 +216,11 @@ function WithdrawalCard({
           disabled={busy}
           onPress={() => onDecide(row.id, 'approved')}
           hitSlop={4}
-          style={[styles.iconButton, { backgroundColor: withOpacity(AppColors.success, 0.12) }, busy && styles.dimmed]}
+          style={[
+            styles.iconButton,
+            { backgroundColor: withOpacity(AppColors.success, 0.12) },
+            busy && styles.dimmed,
+          ]}
         >
           <MaterialIcons name="check" size={22} color={AppColors.success} />
         </Pressable>
@@ -191,7 +234,11 @@ function WithdrawalCard({
   return (
     <AdminCard colors={colors} testID={testID} style={styles.withdrawal}>
       <View style={styles.sellerText}>
-        <Text numberOfLines={1} style={[styles.shopName, { color: colors.textPrimary }]} testID={`${testID}-title`}>
+        <Text
+          numberOfLines={1}
+          style={[styles.shopName, { color: colors.textPrimary }]}
+          testID={`${testID}-title`}
+        >
           {row.title}
         </Text>
         <Text style={[styles.amount, { color: colors.amberText }]} testID={`${testID}-amount`}>
@@ -217,9 +264,18 @@ export interface AdminOrdersTabProps {
 }
 
 /** Every order as a row, newest first, a page at a time ("Charger plus", or by scrolling to the end). */
-export function AdminOrdersTab({ orders, hasMore = false, loadingMore = false, onLoadMore, colors, onRefresh }: AdminOrdersTabProps) {
+export function AdminOrdersTab({
+  orders,
+  hasMore = false,
+  loadingMore = false,
+  onLoadMore,
+  colors,
+  onRefresh,
+}: AdminOrdersTabProps) {
   if (orders.length === 0) {
-    return <AdminEmpty testID="admin-orders-empty" text="Aucune commande" colors={colors} onRefresh={onRefresh} />;
+    return (
+      <AdminEmpty testID="admin-orders-empty" text="Aucune commande" colors={colors} onRefresh={onRefresh} />
+    );
   }
   return (
     <FlatList
@@ -227,7 +283,9 @@ export function AdminOrdersTab({ orders, hasMore = false, loadingMore = false, o
       {...keyboardScrollProps('Commandes')}
       data={orders as JsonMap[]}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => <OrderRow order={item} colors={colors} testID={`admin-order-${index}`} />}
+      renderItem={({ item, index }) => (
+        <OrderRow order={item} colors={colors} testID={`admin-order-${index}`} />
+      )}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={adminStyles.list}
       refreshControl={adminRefreshControl(onRefresh)}

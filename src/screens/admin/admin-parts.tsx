@@ -16,13 +16,23 @@ import { Spinner } from '../../widgets/spinner';
  */
 export function keyboardScrollProps(label: string): { focusable?: boolean; 'aria-label'?: string } {
   // `dataSet` (the web's data-* attributes) draws the focus ring inside the box, which fills its page.
-  return Platform.OS === 'web' ? ({ focusable: true, 'aria-label': label, dataSet: { scrollRegion: 'true' } } as { focusable: boolean; 'aria-label': string }) : {};
+  return Platform.OS === 'web'
+    ? ({ focusable: true, 'aria-label': label, dataSet: { scrollRegion: 'true' } } as {
+        focusable: boolean;
+        'aria-label': string;
+      })
+    : {};
 }
 
 /** Pull-to-refresh of the admin lists; the tab's own veil shows the reload. */
 export function adminRefreshControl(onRefresh: () => void) {
   return (
-    <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={AppColors.primary} colors={[AppColors.primary]} />
+    <RefreshControl
+      refreshing={false}
+      onRefresh={onRefresh}
+      tintColor={AppColors.primary}
+      colors={[AppColors.primary]}
+    />
   );
 }
 
@@ -67,7 +77,10 @@ export function AdminScene({
           >
             <View style={styles.empty} testID={`admin-error-${sceneKey}`}>
               <MaterialIcons name="error-outline" size={64} color={AppColors.error} />
-              <Text style={[styles.emptyText, { color: colors.textSecondary }]} testID={`admin-error-${sceneKey}-text`}>
+              <Text
+                style={[styles.emptyText, { color: colors.textSecondary }]}
+                testID={`admin-error-${sceneKey}-text`}
+              >
                 {error}
               </Text>
               <CustomButton
@@ -85,10 +98,19 @@ export function AdminScene({
               <View
                 testID={`admin-error-strip-${sceneKey}`}
                 accessibilityRole="alert"
-                style={[styles.strip, { backgroundColor: withOpacity(AppColors.error, 0.12), borderColor: withOpacity(AppColors.error, 0.4) }]}
+                style={[
+                  styles.strip,
+                  {
+                    backgroundColor: withOpacity(AppColors.error, 0.12),
+                    borderColor: withOpacity(AppColors.error, 0.4),
+                  },
+                ]}
               >
                 <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
-                <Text style={[styles.stripText, { color: colors.textPrimary }]} testID={`admin-error-strip-${sceneKey}-text`}>
+                <Text
+                  style={[styles.stripText, { color: colors.textPrimary }]}
+                  testID={`admin-error-strip-${sceneKey}-text`}
+                >
                   {error}
                 </Text>
                 <CustomButton
@@ -184,7 +206,11 @@ export function AdminCard({
   return (
     <View
       testID={testID}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: borderColor ?? colors.border }, style]}
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: borderColor ?? colors.border },
+        style,
+      ]}
     >
       {children}
     </View>
@@ -206,7 +232,10 @@ export function OrderRow({ order, colors, testID }: { order: JsonMap; colors: Pa
         >
           {row.title}
         </Text>
-        <Text style={[styles.orderTotal, { color: colors.amberText }]} testID={testID ? `${testID}-total` : undefined}>
+        <Text
+          style={[styles.orderTotal, { color: colors.amberText }]}
+          testID={testID ? `${testID}-total` : undefined}
+        >
           {row.total}
         </Text>
       </View>

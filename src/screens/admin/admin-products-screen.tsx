@@ -12,7 +12,13 @@ import { formatPrice } from '../../models/format';
 import { resolveImageUrl } from '../../models/product';
 import type { SellerProduct } from '../../models/seller-product';
 import { SellerProductService } from '../../services/seller-product-service';
-import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
+import {
+  DialogActions,
+  DialogButton,
+  DialogTitle,
+  showConfirmDialog,
+  showDialog,
+} from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { LoadError } from '../../widgets/load-error';
@@ -92,7 +98,10 @@ export function AdminProductsScreen() {
       else await service.reject(product.id, reason);
       if (!mountedRef.current) return;
       setProducts((list) => (list ?? []).filter((p) => p.id !== product.id));
-      showSnackBar({ message: decision === 'approve' ? 'Produit validé' : 'Produit refusé : le vendeur est prévenu par e-mail' });
+      showSnackBar({
+        message:
+          decision === 'approve' ? 'Produit validé' : 'Produit refusé : le vendeur est prévenu par e-mail',
+      });
     } catch (failure) {
       if (!mountedRef.current) return;
       showErrorSnack(failureText(failure));
@@ -124,7 +133,9 @@ export function AdminProductsScreen() {
           data={products}
           keyExtractor={(p) => p.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />
+          }
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-products-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />
@@ -168,12 +179,22 @@ function ReviewCard({
   const image = resolveImageUrl(product.imageUrl);
   const testID = `admin-product-${product.id}`;
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={testID}>
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={testID}
+    >
       <View style={styles.row}>
         {image ? (
-          <Image source={{ uri: image }} style={styles.image} contentFit="cover" accessibilityLabel={`Image de ${product.name}`} />
+          <Image
+            source={{ uri: image }}
+            style={styles.image}
+            contentFit="cover"
+            accessibilityLabel={`Image de ${product.name}`}
+          />
         ) : (
-          <View style={[styles.image, styles.noImage, { backgroundColor: withOpacity(AppColors.primary, 0.12) }]}>
+          <View
+            style={[styles.image, styles.noImage, { backgroundColor: withOpacity(AppColors.primary, 0.12) }]}
+          >
             <MaterialIcons name="card-giftcard" size={28} color={AppColors.primary} />
           </View>
         )}
@@ -182,18 +203,45 @@ function ReviewCard({
             {product.name}
           </Text>
           <Text style={[styles.muted, { color: colors.textMuted }]}>{product.category}</Text>
-          {product.shopName ? <Text style={[styles.muted, { color: colors.textSecondary }]}>{`Boutique : ${product.shopName}`}</Text> : null}
+          {product.shopName ? (
+            <Text
+              style={[styles.muted, { color: colors.textSecondary }]}
+            >{`Boutique : ${product.shopName}`}</Text>
+          ) : null}
         </View>
       </View>
-      {product.description ? <Text style={[styles.body, { color: colors.textSecondary }]}>{product.description}</Text> : null}
+      {product.description ? (
+        <Text style={[styles.body, { color: colors.textSecondary }]}>{product.description}</Text>
+      ) : null}
       {product.tiers.map((tier) => (
-        <Text key={tier.id} style={[styles.body, { color: colors.textPrimary }]} testID={`${testID}-tier-${tier.id}`}>
+        <Text
+          key={tier.id}
+          style={[styles.body, { color: colors.textPrimary }]}
+          testID={`${testID}-tier-${tier.id}`}
+        >
           {`${formatPrice(tier.amount)} : ${tier.stock} en stock · ${tier.sold} vendu(s)`}
         </Text>
       ))}
       <View style={styles.actions}>
-        <CustomButton label="Refuser" variant="outline" height={40} icon="close" onPress={busy ? undefined : onReject} testID={`${testID}-reject`} style={styles.fill} />
-        <CustomButton label="Valider" variant="primary" height={40} icon="check" loading={busy} onPress={onApprove} testID={`${testID}-approve`} style={styles.fill} />
+        <CustomButton
+          label="Refuser"
+          variant="outline"
+          height={40}
+          icon="close"
+          onPress={busy ? undefined : onReject}
+          testID={`${testID}-reject`}
+          style={styles.fill}
+        />
+        <CustomButton
+          label="Valider"
+          variant="primary"
+          height={40}
+          icon="check"
+          loading={busy}
+          onPress={onApprove}
+          testID={`${testID}-approve`}
+          style={styles.fill}
+        />
       </View>
     </View>
   );
@@ -214,10 +262,22 @@ function RejectDialog({ name, close }: { name: string; close: (reason?: string) 
     <>
       <DialogTitle>Refuser ce produit ?</DialogTitle>
       <View style={styles.dialogFields}>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>{`« ${name} » ne sera pas mis en vente. Le vendeur reçoit la raison par e-mail.`}</Text>
-        <CustomTextField label="Raison du refus" value={reason} onChangeText={setReason} maxLines={3} maxLength={500} testID="admin-product-reject-reason" />
+        <Text
+          style={[styles.body, { color: colors.textSecondary }]}
+        >{`« ${name} » ne sera pas mis en vente. Le vendeur reçoit la raison par e-mail.`}</Text>
+        <CustomTextField
+          label="Raison du refus"
+          value={reason}
+          onChangeText={setReason}
+          maxLines={3}
+          maxLength={500}
+          testID="admin-product-reject-reason"
+        />
         {problem ? (
-          <Text style={[styles.body, { color: accentText(AppColors.error, colors) }]} accessibilityRole="alert">
+          <Text
+            style={[styles.body, { color: accentText(AppColors.error, colors) }]}
+            accessibilityRole="alert"
+          >
             {problem}
           </Text>
         ) : null}

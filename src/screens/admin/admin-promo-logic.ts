@@ -41,7 +41,10 @@ export function promoCard(promo: JsonMap): PromoCardView {
       type === undefined || type === 'percent'
         ? `Réduction : ${numberText(value)}%`
         : `Réduction : ${formatAdminPrice(value)}`,
-    uses: typeof maxUses === 'number' && Number.isFinite(maxUses) ? `${used}/${maxUses} utilisations` : `${used} utilisations`,
+    uses:
+      typeof maxUses === 'number' && Number.isFinite(maxUses)
+        ? `${used}/${maxUses} utilisations`
+        : `${used} utilisations`,
   };
 }
 
@@ -68,10 +71,17 @@ export interface PromoForm {
   type: DiscountType;
 }
 
-export const EMPTY_PROMO_FORM: PromoForm = Object.freeze({ code: '', value: '', minOrder: '', maxUses: '', type: 'percent' });
+export const EMPTY_PROMO_FORM: PromoForm = Object.freeze({
+  code: '',
+  value: '',
+  minOrder: '',
+  maxUses: '',
+  type: 'percent',
+});
 
 export const PROMO_REQUIRED_MESSAGE = 'Code et valeur requis.';
-export const PROMO_MIN_ORDER_MESSAGE = 'Min commande : entrez un montant en FCFA, par exemple 5 000 (laissez vide pour aucun minimum).';
+export const PROMO_MIN_ORDER_MESSAGE =
+  'Min commande : entrez un montant en FCFA, par exemple 5 000 (laissez vide pour aucun minimum).';
 export const PROMO_MAX_USES_MESSAGE =
   'Max utilisations : entrez un nombre entier supérieur à 0, par exemple 100 (laissez vide pour aucune limite).';
 
@@ -95,7 +105,12 @@ export function buildPromoBody(form: PromoForm): PromoBuild {
     if (typed === null || typed < 0) return { message: PROMO_MIN_ORDER_MESSAGE };
     minOrder = typed;
   }
-  const body: PromoBody = { code, discount_type: form.type, discount_value: value, min_order_amount: minOrder };
+  const body: PromoBody = {
+    code,
+    discount_type: form.type,
+    discount_value: value,
+    min_order_amount: minOrder,
+  };
   if (form.maxUses.trim() !== '') {
     const typed = readTypedWholeNumber(form.maxUses);
     if (typed === null || typed < 1) return { message: PROMO_MAX_USES_MESSAGE };

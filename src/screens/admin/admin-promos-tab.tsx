@@ -15,7 +15,13 @@ import { accentText, AppColors, AppFonts, AppShapes, withOpacity, type Palette }
 import { DialogTitle, showDialog } from '../../widgets/confirm-dialog';
 import { useAppColors } from '../../widgets/use-app-colors';
 import type { JsonMap } from './admin-dashboard-logic';
-import { DISCOUNT_TYPES, promoCard, type DiscountType, type PromoCardView, type PromoForm } from './admin-promo-logic';
+import {
+  DISCOUNT_TYPES,
+  promoCard,
+  type DiscountType,
+  type PromoCardView,
+  type PromoForm,
+} from './admin-promo-logic';
 import { AdminCard, adminRefreshControl, adminStyles } from './admin-parts';
 import { Spinner } from '../../widgets/spinner';
 
@@ -48,9 +54,13 @@ export function AdminPromosTab({
   onDelete,
   isBusy,
 }: AdminPromosTabProps) {
-  const cards = promos.map(promoCard).map((card) =>
-    card.id !== null && Object.prototype.hasOwnProperty.call(switching, card.id) ? { ...card, isOn: switching[card.id] } : card,
-  );
+  const cards = promos
+    .map(promoCard)
+    .map((card) =>
+      card.id !== null && Object.prototype.hasOwnProperty.call(switching, card.id)
+        ? { ...card, isOn: switching[card.id] }
+        : card,
+    );
   return (
     <View style={styles.column}>
       <View style={styles.formWrap}>
@@ -216,9 +226,17 @@ function TypeSelector({
       accessibilityRole="button"
       accessibilityLabel={`Type de réduction : ${chosen.label}`}
       onPress={() => void open()}
-      style={[styles.input, styles.selector, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}
+      style={[
+        styles.input,
+        styles.selector,
+        { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+      ]}
     >
-      <Text numberOfLines={1} style={[styles.selectorText, { color: colors.textPrimary }]} testID="admin-promo-type-label">
+      <Text
+        numberOfLines={1}
+        style={[styles.selectorText, { color: colors.textPrimary }]}
+        testID="admin-promo-type-label"
+      >
         {chosen.label}
       </Text>
       <MaterialIcons name="arrow-drop-down" size={18} color={colors.textMuted} />
@@ -275,17 +293,39 @@ function PromoCard({
   const testID = `admin-promo-${card.code}`;
   const chipColor = card.isOn ? AppColors.secondary : colors.textMuted;
   return (
-    <AdminCard colors={colors} borderColor={card.isOn ? AppColors.secondary : undefined} testID={testID} style={styles.promo}>
-      <View style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.15), borderColor: withOpacity(chipColor, 0.5) }]}>
-        <Text numberOfLines={1} style={[styles.chipText, { color: accentText(chipColor, colors) }]} testID={`${testID}-code`}>
+    <AdminCard
+      colors={colors}
+      borderColor={card.isOn ? AppColors.secondary : undefined}
+      testID={testID}
+      style={styles.promo}
+    >
+      <View
+        style={[
+          styles.chip,
+          { backgroundColor: withOpacity(chipColor, 0.15), borderColor: withOpacity(chipColor, 0.5) },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[styles.chipText, { color: accentText(chipColor, colors) }]}
+          testID={`${testID}-code`}
+        >
           {card.code}
         </Text>
       </View>
       <View style={styles.promoText}>
-        <Text numberOfLines={2} style={[styles.discount, { color: colors.textPrimary }]} testID={`${testID}-discount`}>
+        <Text
+          numberOfLines={2}
+          style={[styles.discount, { color: colors.textPrimary }]}
+          testID={`${testID}-discount`}
+        >
           {card.discount}
         </Text>
-        <Text numberOfLines={1} style={[styles.uses, { color: colors.textSecondary }]} testID={`${testID}-uses`}>
+        <Text
+          numberOfLines={1}
+          style={[styles.uses, { color: colors.textSecondary }]}
+          testID={`${testID}-uses`}
+        >
           {card.uses}
         </Text>
       </View>
@@ -355,7 +395,14 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: AppFonts.body500, fontSize: 15 },
   listTop: { paddingTop: 12 },
   promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
-  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 5, maxWidth: 130, flexShrink: 1 },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 6,
+    paddingVertical: 5,
+    maxWidth: 130,
+    flexShrink: 1,
+  },
   chipText: { fontFamily: AppFonts.body700, fontSize: 11, letterSpacing: 0.3 },
   promoText: { flex: 1, minWidth: 96, gap: 3 },
   discount: { fontFamily: AppFonts.body600, fontSize: 13 },

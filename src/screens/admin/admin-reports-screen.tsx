@@ -12,7 +12,13 @@ import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { pick, textForm, type JsonMap } from '../../models/json-reader';
 import { ReportService, type ReportDecision } from '../../services/report-service';
-import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
+import {
+  DialogActions,
+  DialogButton,
+  DialogTitle,
+  showConfirmDialog,
+  showDialog,
+} from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { LoadError } from '../../widgets/load-error';
@@ -83,7 +89,10 @@ export function reportAge(createdAt: Date | null, now: Date = new Date()): strin
   return `il y a ${Math.floor(hours / 24)} j`;
 }
 
-const DECISION_TEXTS: Record<Exclude<ReportDecision, 'reject'>, (r: AdminReportView) => { title: string; message: string; confirm: string; done: string }> = {
+const DECISION_TEXTS: Record<
+  Exclude<ReportDecision, 'reject'>,
+  (r: AdminReportView) => { title: string; message: string; confirm: string; done: string }
+> = {
   replace: (r) => ({
     title: 'Remplacer cette carte ?',
     message: `Une nouvelle carte ${r.productName} de ${formatPrice(r.amount)} est prise dans le stock et envoyée à l'acheteur. Le vendeur est débité de cette carte.`,
@@ -121,10 +130,12 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
       service.getAdminReports().then(
         (list) => {
           if (!mountedRef.current) return;
-          setReports(list.flatMap((entry) => {
-            const view = readAdminReport(entry);
-            return view ? [view] : [];
-          }));
+          setReports(
+            list.flatMap((entry) => {
+              const view = readAdminReport(entry);
+              return view ? [view] : [];
+            }),
+          );
           setError(null);
           setLoading(false);
         },
@@ -151,13 +162,20 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
     let reason: string | undefined;
     let done: string;
     if (decision === 'reject') {
-      const typed = await showDialog<string>((close) => <RejectDialog close={close} />, { testID: 'admin-report-reject-dialog' });
+      const typed = await showDialog<string>((close) => <RejectDialog close={close} />, {
+        testID: 'admin-report-reject-dialog',
+      });
       if (typed === undefined) return;
       reason = typed;
       done = "Réclamation refusée : l'acheteur reçoit le motif par e-mail";
     } else {
       const text = DECISION_TEXTS[decision](report);
-      const sure = await showConfirmDialog({ title: text.title, message: text.message, confirmLabel: text.confirm, cancelLabel: 'Annuler' });
+      const sure = await showConfirmDialog({
+        title: text.title,
+        message: text.message,
+        confirmLabel: text.confirm,
+        cancelLabel: 'Annuler',
+      });
       if (!sure) return;
       done = text.done;
     }
@@ -200,15 +218,24 @@ export function AdminReportsScreen({ service: given }: { service?: ReportService
           data={reports}
           keyExtractor={(r) => r.id}
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={load} tintColor={AppColors.primary} />
+          }
           ListEmptyComponent={
             <View style={styles.empty} testID="admin-reports-empty">
               <MaterialIcons name="check-circle" size={48} color={accentText(AppColors.success, colors)} />
-              <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Aucune réclamation en attente</Text>
+              <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+                Aucune réclamation en attente
+              </Text>
             </View>
           }
           renderItem={({ item }) => (
-            <ReportCard report={item} service={service} busy={deciding === item.id} onDecide={(d) => void decide(item, d)} />
+            <ReportCard
+              report={item}
+              service={service}
+              busy={deciding === item.id}
+              onDecide={(d) => void decide(item, d)}
+            />
           )}
           testID="admin-reports-list"
         />
@@ -269,7 +296,10 @@ function ReportCard({
   };
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={testID}>
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={testID}
+    >
       <View style={styles.head}>
         <View style={[styles.tile, { backgroundColor: withOpacity(AppColors.amber, 0.15) }]}>
           <MaterialIcons name="warning-amber" size={22} color={accentText(AppColors.amber, colors)} />
@@ -285,12 +315,22 @@ function ReportCard({
       </View>
       <Line label="Motif" value={report.reason} testID={`${testID}-reason`} />
       {report.message ? <Line label="Message" value={report.message} testID={`${testID}-message`} /> : null}
-      <Line label="Carte" value={report.cardPin ? `${report.cardCode} · PIN ${report.cardPin}` : report.cardCode} testID={`${testID}-code`} />
+      <Line
+        label="Carte"
+        value={report.cardPin ? `${report.cardCode} · PIN ${report.cardPin}` : report.cardCode}
+        testID={`${testID}-code`}
+      />
       {report.buyer ? <Line label="Acheteur" value={report.buyer} /> : null}
       <Line label="Payé pour cette carte" value={formatPrice(report.paidShare)} />
       {report.hasScreenshot ? (
         shot ? (
-          <Image source={{ uri: shot }} style={styles.shot} contentFit="contain" accessibilityLabel="Capture de l'acheteur" testID={`${testID}-shot`} />
+          <Image
+            source={{ uri: shot }}
+            style={styles.shot}
+            contentFit="contain"
+            accessibilityLabel="Capture de l'acheteur"
+            testID={`${testID}-shot`}
+          />
         ) : (
           <Pressable
             onPress={shotState === 'loading' ? undefined : () => void loadShot()}
@@ -298,7 +338,11 @@ function ReportCard({
             testID={`${testID}-shot-open`}
             style={[styles.shotButton, { borderColor: colors.border }]}
           >
-            {shotState === 'loading' ? <Spinner size="small" color={AppColors.primary} /> : <MaterialIcons name="image" size={18} color={colors.textSecondary} />}
+            {shotState === 'loading' ? (
+              <Spinner size="small" color={AppColors.primary} />
+            ) : (
+              <MaterialIcons name="image" size={18} color={colors.textSecondary} />
+            )}
             <Text style={[styles.muted, { color: colors.textSecondary }]}>
               {shotState === 'failed' ? 'Réessayer d’afficher la capture' : 'Voir la capture'}
             </Text>
@@ -364,9 +408,16 @@ function RejectDialog({ close }: { close: (reason?: string) => void }) {
             setReason(typed);
             setProblem(null);
           }}
-          maxLines={3} maxLength={500} testID="admin-report-reject-reason" />
+          maxLines={3}
+          maxLength={500}
+          testID="admin-report-reject-reason"
+        />
         {problem ? (
-          <Text style={[styles.body, { color: accentText(AppColors.error, colors) }]} accessibilityRole="alert" testID="admin-report-reject-problem">
+          <Text
+            style={[styles.body, { color: accentText(AppColors.error, colors) }]}
+            accessibilityRole="alert"
+            testID="admin-report-reject-problem"
+          >
             {problem}
           </Text>
         ) : null}
@@ -395,7 +446,15 @@ const styles = StyleSheet.create({
   label: { fontFamily: AppFonts.body500, fontSize: 12 },
   value: { fontFamily: AppFonts.body500, fontSize: 14 },
   shot: { width: '100%', height: 220, borderRadius: 12 },
-  shotButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10, alignSelf: 'flex-start' },
+  shotButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    alignSelf: 'flex-start',
+  },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   off: { opacity: 0.5 },
   dialogFields: { gap: 12 },

@@ -23,7 +23,9 @@ export interface AdminCounts {
 export function adminCounts(data: Pick<AdminData, 'stats' | 'alerts'>): AdminCounts {
   const alertSellers = member(data.alerts, 'pendingSellers');
   return {
-    pendingSellers: numberOf(alertSellers !== undefined ? alertSellers : member(data.stats, 'pendingSellers')),
+    pendingSellers: numberOf(
+      alertSellers !== undefined ? alertSellers : member(data.stats, 'pendingSellers'),
+    ),
     pendingWithdrawals: numberOf(member(data.alerts, 'pendingWithdrawals')),
     lowStockProducts: numberOf(member(data.alerts, 'lowStockProducts')),
   };
@@ -40,8 +42,20 @@ export interface StatCardView {
 /** The four stat cards, in two rows of two. */
 export function statCards(stats: JsonMap): StatCardView[] {
   return [
-    { key: 'orders', label: 'Commandes', value: numberText(stats.totalOrders), icon: 'shopping-bag', color: AppColors.primary },
-    { key: 'users', label: 'Utilisateurs', value: numberText(stats.totalUsers), icon: 'people', color: AppColors.secondary },
+    {
+      key: 'orders',
+      label: 'Commandes',
+      value: numberText(stats.totalOrders),
+      icon: 'shopping-bag',
+      color: AppColors.primary,
+    },
+    {
+      key: 'users',
+      label: 'Utilisateurs',
+      value: numberText(stats.totalUsers),
+      icon: 'people',
+      color: AppColors.secondary,
+    },
     {
       key: 'revenue',
       label: 'Revenus total',
@@ -108,7 +122,11 @@ export const PAGE_ALERTS: readonly PageAlert[] = [
  * the page alerts in their list's order); an empty list means no "Alertes"
  * section.
  */
-export function alertBanners(counts: AdminCounts, alerts: JsonMap = {}, pageAlerts: readonly PageAlert[] = PAGE_ALERTS): AlertBannerView[] {
+export function alertBanners(
+  counts: AdminCounts,
+  alerts: JsonMap = {},
+  pageAlerts: readonly PageAlert[] = PAGE_ALERTS,
+): AlertBannerView[] {
   const banners: AlertBannerView[] = [];
   if (counts.pendingSellers > 0) {
     banners.push({
@@ -143,7 +161,14 @@ export function alertBanners(counts: AdminCounts, alerts: JsonMap = {}, pageAler
   for (const alert of pageAlerts) {
     const count = numberOf(member(alerts, alert.countKey));
     if (count <= 0) continue;
-    banners.push({ key: alert.key, text: alert.text(count), color: alert.color, icon: alert.icon, tab: null, href: alert.href });
+    banners.push({
+      key: alert.key,
+      text: alert.text(count),
+      color: alert.color,
+      icon: alert.icon,
+      tab: null,
+      href: alert.href,
+    });
   }
   return banners;
 }
@@ -263,9 +288,11 @@ const PENDING_STATUS: OrderStatusView = { label: 'En attente', color: AdminColor
 /** From "payment_status" only; a status not listed above shows as waiting. */
 export function orderStatus(order: JsonMap): OrderStatusView {
   const status = member(order, 'payment_status');
-  return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(ORDER_STATUSES, status)
-    ? ORDER_STATUSES[status]
-    : undefined) ?? PENDING_STATUS;
+  return (
+    (typeof status === 'string' && Object.prototype.hasOwnProperty.call(ORDER_STATUSES, status)
+      ? ORDER_STATUSES[status]
+      : undefined) ?? PENDING_STATUS
+  );
 }
 
 /** "product_name", else that of the first item, else "Produit". */

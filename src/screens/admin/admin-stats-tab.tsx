@@ -36,7 +36,11 @@ export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminSta
   const top = topProductRows(data.topProducts);
 
   return (
-    <ScrollView testID="admin-stats" contentContainerStyle={styles.content} refreshControl={adminRefreshControl(onRefresh)}>
+    <ScrollView
+      testID="admin-stats"
+      contentContainerStyle={styles.content}
+      refreshControl={adminRefreshControl(onRefresh)}
+    >
       <View style={styles.cardRow}>
         <StatCard card={cards[0]} colors={colors} />
         <StatCard card={cards[1]} colors={colors} />
@@ -106,7 +110,11 @@ export function AdminStatsTab({ data, colors, onRefresh, onSwitchTab }: AdminSta
                 <View style={[styles.rank, { backgroundColor: withOpacity(AppColors.primary, 0.18) }]}>
                   <Text style={styles.rankText}>{row.rank}</Text>
                 </View>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.topName, { color: colors.textPrimary }]}>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.topName, { color: colors.textPrimary }]}
+                >
                   {row.name}
                 </Text>
                 <View style={styles.topFigures}>
@@ -157,7 +165,13 @@ function StatCard({ card, colors }: { card: StatCardView; colors: Palette }) {
   );
 }
 
-function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitchTab: (index: number) => void }) {
+function AlertBanner({
+  banner,
+  onSwitchTab,
+}: {
+  banner: AlertBannerView;
+  onSwitchTab: (index: number) => void;
+}) {
   const { tab, href } = banner;
   const onPress = href !== null ? () => push(href) : tab !== null ? () => onSwitchTab(tab) : null;
   const body = (
@@ -169,7 +183,10 @@ function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitc
       {onPress !== null ? <MaterialIcons name="arrow-forward-ios" size={14} color={banner.color} /> : null}
     </>
   );
-  const look = [styles.banner, { backgroundColor: withOpacity(banner.color, 0.12), borderColor: withOpacity(banner.color, 0.35) }];
+  const look = [
+    styles.banner,
+    { backgroundColor: withOpacity(banner.color, 0.12), borderColor: withOpacity(banner.color, 0.35) },
+  ];
   if (onPress === null) {
     return (
       <View style={look} testID={`admin-alert-${banner.key}`}>
@@ -178,12 +195,7 @@ function AlertBanner({ banner, onSwitchTab }: { banner: AlertBannerView; onSwitc
     );
   }
   return (
-    <Pressable
-      style={look}
-      testID={`admin-alert-${banner.key}`}
-      accessibilityRole="button"
-      onPress={onPress}
-    >
+    <Pressable style={look} testID={`admin-alert-${banner.key}`} accessibilityRole="button" onPress={onPress}>
       {body}
     </Pressable>
   );
@@ -229,18 +241,38 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   cardRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   statCard: { flex: 1, minWidth: 0, gap: 6 },
-  statIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  statIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
   statValue: { fontFamily: AppFonts.display700, fontSize: 22 },
   statLabel: { fontFamily: AppFonts.body400, fontSize: 12 },
   stack: { gap: 10 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+  },
   bannerText: { flex: 1, fontFamily: AppFonts.body600, fontSize: 13 },
   chart: { flexDirection: 'row', gap: 6 },
   barColumn: { flex: 1, minWidth: 0, alignItems: 'center' },
   barArea: { height: 90, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   bar: { width: '70%', maxWidth: 28, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   barLabel: { fontFamily: AppFonts.body400, fontSize: 10, marginTop: 6 },
-  chartFooter: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chartFooter: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: 14,
+  },
   chartTotal: { fontFamily: AppFonts.body600, fontSize: 12 },
   chartBenefits: { fontFamily: AppFonts.body600, fontSize: 12, color: AppColors.success },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -250,7 +282,14 @@ const styles = StyleSheet.create({
   topFigures: { alignItems: 'flex-end' },
   topSales: { fontFamily: AppFonts.body400, fontSize: 12 },
   topRevenue: { fontFamily: AppFonts.body700, fontSize: 13, color: AppColors.amber },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, borderWidth: 1, padding: 14 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+  },
   actionIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actionText: { flex: 1, minWidth: 0, gap: 2 },
   actionTitle: { fontFamily: AppFonts.body600, fontSize: 15 },

@@ -62,5 +62,11 @@ const styles = StyleSheet.create({
   done: { alignItems: 'center' },
   doneDisc: { marginBottom: 24 },
   doneTitle: { fontFamily: AppFonts.display700, marginBottom: 12, textAlign: 'center' },
-  doneText: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 32 },
+  doneText: {
+    fontFamily: AppFonts.body400,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
 });

@@ -33,11 +33,15 @@ export function IconDisc({
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
     ...(border ? { borderWidth: 2, borderColor: border } : null),
-    ...(glow ? { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: glow }] } : null),
+    ...(glow
+      ? { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: glow }] }
+      : null),
   };
   const colors = useAppColors();
   // On a tinted disc the accent is drawn in its readable shade of the mode (3:1 for an icon).
-  const glyph = <MaterialIcons name={icon} size={iconSize} color={gradient ? color : accentText(color, colors)} />;
+  const glyph = (
+    <MaterialIcons name={icon} size={iconSize} color={gradient ? color : accentText(color, colors)} />
+  );
   if (gradient) {
     return (
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={shape}>

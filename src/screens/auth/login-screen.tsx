@@ -74,7 +74,9 @@ export function LoginScreen() {
       </FadeRise>
       <FadeRise delay={100} rise={0}>
         <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Connexion</PageTitle>
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Accédez à votre compte Vendalio</Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+          Accédez à votre compte Vendalio
+        </Text>
       </FadeRise>
       <FadeRise delay={200} rise={20}>
         <EmailField
@@ -125,7 +127,12 @@ export function LoginScreen() {
         />
       </FadeRise>
       <FadeRise delay={400} rise={0} style={styles.footer}>
-        <LinkLine text="Pas encore de compte? " link="S'inscrire" onPress={() => push('/register')} testID="login-register" />
+        <LinkLine
+          text="Pas encore de compte? "
+          link="S'inscrire"
+          onPress={() => push('/register')}
+          testID="login-register"
+        />
       </FadeRise>
     </AuthPage>
   );
@@ -133,13 +140,28 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 32 },
-  brandTile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  brandTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   brandWord: { fontFamily: AppFonts.display700, fontSize: 24, letterSpacing: 3 },
   title: { fontFamily: AppFonts.display700, fontSize: 32 },
   subtitle: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 6, marginBottom: 32 },
   gap: { marginTop: 16 },
   // At least 44 px high and padded: a target of its own, not just the text's box.
-  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, marginTop: 2, marginRight: -8, marginBottom: 14 },
+  forgot: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginTop: 2,
+    marginRight: -8,
+    marginBottom: 14,
+  },
   forgotText: { fontFamily: AppFonts.body500, fontSize: 13 },
   footer: { marginTop: 24 },
 });

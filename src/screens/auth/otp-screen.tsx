@@ -59,7 +59,9 @@ function CodeBoxes({
                 borderColor: withOpacity(AppColors.primary, colors.isDark ? 0.2 : 0.33),
                 borderWidth: 1,
               },
-              filled ? { backgroundColor: withOpacity(AppColors.primary, 0.15), borderColor: AppColors.primary } : null,
+              filled
+                ? { backgroundColor: withOpacity(AppColors.primary, 0.15), borderColor: AppColors.primary }
+                : null,
               isFocused ? styles.boxFocused : null,
             ]}
           >
@@ -155,7 +157,9 @@ export function OtpScreen() {
           />
         </ScaleIn>
         <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Vérification OTP</PageTitle>
-        <Text style={[styles.lead, { color: colors.textSecondary }]}>Entrez le code à 6 chiffres envoyé à</Text>
+        <Text style={[styles.lead, { color: colors.textSecondary }]}>
+          Entrez le code à 6 chiffres envoyé à
+        </Text>
         <Text style={[styles.email, { color: colors.lightVioletText }]} testID="otp-email">
           {email}
         </Text>
@@ -171,7 +175,9 @@ export function OtpScreen() {
         testID="otp-submit"
       />
       <View style={styles.resendLine}>
-        <Text style={[styles.resendText, { color: colors.textSecondary }]}>{"Vous n'avez pas reçu le code? "}</Text>
+        <Text style={[styles.resendText, { color: colors.textSecondary }]}>
+          {"Vous n'avez pas reçu le code? "}
+        </Text>
         <Pressable
           onPress={cooldown > 0 ? undefined : resend}
           disabled={cooldown > 0}
@@ -196,7 +202,15 @@ const styles = StyleSheet.create({
   lead: { fontFamily: AppFonts.body400, fontSize: 14, marginTop: 10, textAlign: 'center' },
   email: { fontFamily: AppFonts.body600, fontSize: 14, marginTop: 4, textAlign: 'center' },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 36, marginBottom: 32 },
-  box: { width: 52, flexShrink: 1, minWidth: 36, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 52,
+    flexShrink: 1,
+    minWidth: 36,
+    height: 56,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   boxFocused: {
     borderWidth: 2,
     borderColor: AppColors.primary,
@@ -204,7 +218,13 @@ const styles = StyleSheet.create({
   },
   digit: { fontFamily: AppFonts.display700, fontSize: 22 },
   hiddenInput: { opacity: 0.011, color: 'transparent', fontSize: 1 },
-  resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  resendLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    flexWrap: 'wrap',
+  },
   resendText: { fontFamily: AppFonts.body400, fontSize: 13 },
   resendLink: { fontFamily: AppFonts.body600, fontSize: 13 },
 });

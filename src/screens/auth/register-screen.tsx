@@ -67,7 +67,9 @@ export function RegisterScreen() {
   const handleRegister = () => {
     if (isLoading || !form.validate()) return;
     if (!acceptTerms) {
-      termsSnack.current = showErrorSnack("Veuillez accepter les conditions d'utilisation", { durationMs: 4000 });
+      termsSnack.current = showErrorSnack("Veuillez accepter les conditions d'utilisation", {
+        durationMs: 4000,
+      });
       return;
     }
     const trimmedEmail = email.trim();
@@ -83,7 +85,9 @@ export function RegisterScreen() {
     <AuthPage testID="register-screen" header={<BackArrow fallback="/home" />}>
       <FadeRise delay={0} rise={0}>
         <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Créer un compte</PageTitle>
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>Rejoignez la communauté Vendalio</Text>
+        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+          Rejoignez la communauté Vendalio
+        </Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>
         <CustomTextField
@@ -126,7 +130,9 @@ export function RegisterScreen() {
           testID="register-password"
           style={styles.gap}
         />
-        {password.length > 0 ? <StrengthGauge score={strength} kind="register" testID="register-strength" /> : null}
+        {password.length > 0 ? (
+          <StrengthGauge score={strength} kind="register" testID="register-strength" />
+        ) : null}
         <ConfirmPasswordField
           ref={confirmRef}
           password={password}
@@ -162,7 +168,9 @@ export function RegisterScreen() {
               <Text style={[styles.termsLine, { color: colors.textSecondary }]}>{"J'accepte les "}</Text>
             </Pressable>
             <Pressable onPress={() => push('/terms')} testID="register-terms-link" accessibilityRole="link">
-              <Text style={[styles.termsLine, styles.termsLink, { color: colors.primaryText }]}>{"conditions d'utilisation"}</Text>
+              <Text style={[styles.termsLine, styles.termsLink, { color: colors.primaryText }]}>
+                {"conditions d'utilisation"}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -177,7 +185,12 @@ export function RegisterScreen() {
         />
       </FadeRise>
       <FadeRise delay={400} rise={0} style={styles.footer}>
-        <LinkLine text="Déjà un compte? " link="Se connecter" onPress={() => push('/login')} testID="register-login" />
+        <LinkLine
+          text="Déjà un compte? "
+          link="Se connecter"
+          onPress={() => push('/login')}
+          testID="register-login"
+        />
       </FadeRise>
     </AuthPage>
   );

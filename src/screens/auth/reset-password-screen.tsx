@@ -70,7 +70,9 @@ export function ResetPasswordScreen() {
     <AuthPage testID="reset-password-screen">
       <FadeRise rise={0} style={styles.top}>
         <PageTitle style={[styles.title, { color: colors.textPrimary }]}>Nouveau mot de passe</PageTitle>
-        <Text style={[styles.lead, { color: colors.textSecondary }]}>Choisissez un nouveau mot de passe sécurisé.</Text>
+        <Text style={[styles.lead, { color: colors.textSecondary }]}>
+          Choisissez un nouveau mot de passe sécurisé.
+        </Text>
       </FadeRise>
       <FadeRise delay={100} rise={20}>
         <PasswordField

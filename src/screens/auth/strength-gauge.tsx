@@ -7,11 +7,23 @@ import { useAppColors } from '../../widgets/use-app-colors';
 
 function Segment({ color, last, gapAfterLast }: { color: string; last: boolean; gapAfterLast: boolean }) {
   const fill = useColourTransition(color, 300);
-  return <Animated.View style={[styles.segment, { marginRight: last && !gapAfterLast ? 0 : 4 }, { backgroundColor: fill }]} />;
+  return (
+    <Animated.View
+      style={[styles.segment, { marginRight: last && !gapAfterLast ? 0 : 4 }, { backgroundColor: fill }]}
+    />
+  );
 }
 
 /** Four segments lit up to the score, and the level's label under them. */
-export function StrengthGauge({ score, kind, testID }: { score: number; kind: 'register' | 'reset'; testID?: string }) {
+export function StrengthGauge({
+  score,
+  kind,
+  testID,
+}: {
+  score: number;
+  kind: 'register' | 'reset';
+  testID?: string;
+}) {
   const colors = useAppColors();
   const level = gaugeLevel(score, kind);
   // The reset page's gauge fades in with its first level; the registration's is there at once.
@@ -21,10 +33,18 @@ export function StrengthGauge({ score, kind, testID }: { score: number; kind: 'r
   if (!level) return null;
   const unlit = kind === 'register' ? colors.border : '#2A2A3E';
   return (
-    <Animated.View style={[kind === 'reset' ? styles.resetGauge : styles.registerGauge, fade]} testID={testID}>
+    <Animated.View
+      style={[kind === 'reset' ? styles.resetGauge : styles.registerGauge, fade]}
+      testID={testID}
+    >
       <View style={styles.segments}>
         {[0, 1, 2, 3].map((i) => (
-          <Segment key={i} color={i < score ? level.color : unlit} last={i === 3} gapAfterLast={kind === 'register'} />
+          <Segment
+            key={i}
+            color={i < score ? level.color : unlit}
+            last={i === 3}
+            gapAfterLast={kind === 'register'}
+          />
         ))}
       </View>
       <Text

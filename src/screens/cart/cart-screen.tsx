@@ -22,12 +22,32 @@ import { showSnackBar } from '../../widgets/snack-bar';
 import { SwipeToDelete } from '../../widgets/swipe-to-delete';
 import { useAppColors } from '../../widgets/use-app-colors';
 
-
-function QtyButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
+function QtyButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'add' | 'remove';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const colors = useAppColors();
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} style={styles.qtyButton}>
-      <MaterialIcons name={icon} size={16} color={icon === 'add' ? colors.primaryText : colors.textSecondary} />
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={styles.qtyButton}
+    >
+      <MaterialIcons
+        name={icon}
+        size={16}
+        color={icon === 'add' ? colors.primaryText : colors.textSecondary}
+      />
     </Pressable>
   );
 }
@@ -50,13 +70,26 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
           cart.removeItem(key);
         }}
       >
-        <View style={[styles.line, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`cart-line-${key}`}>
-          <ProductImage uri={item.product.imageAddress} alt={item.product.name} contentFit="contain" iconSize={28} style={styles.lineImage} testID={`cart-line-image-${key}`} />
+        <View
+          style={[styles.line, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          testID={`cart-line-${key}`}
+        >
+          <ProductImage
+            uri={item.product.imageAddress}
+            alt={item.product.name}
+            contentFit="contain"
+            iconSize={28}
+            style={styles.lineImage}
+            testID={`cart-line-image-${key}`}
+          />
           <View style={styles.lineMiddle}>
             <Text style={[styles.lineName, { color: colors.textPrimary }]} numberOfLines={2}>
               {item.product.name}
             </Text>
-            <Text style={[styles.unitPrice, { color: colors.lightVioletText }]} testID={`cart-line-unit-${key}`}>
+            <Text
+              style={[styles.unitPrice, { color: colors.lightVioletText }]}
+              testID={`cart-line-unit-${key}`}
+            >
               {formatPrice(item.tier.amount)}
             </Text>
           </View>
@@ -64,10 +97,16 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
             <Text style={[styles.lineTotal, { color: colors.primaryText }]} testID={`cart-line-total-${key}`}>
               {formatPrice(item.tier.amount * item.quantity)}
             </Text>
-            <View style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
+            <View
+              style={[styles.qtyBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}
+            >
               <QtyButton
                 icon="remove"
-                label={item.quantity > 1 ? `Diminuer la quantité de ${item.product.name}` : `Retirer ${item.product.name} du panier`}
+                label={
+                  item.quantity > 1
+                    ? `Diminuer la quantité de ${item.product.name}`
+                    : `Retirer ${item.product.name} du panier`
+                }
                 onPress={() => cart.decrementQuantity(key)}
                 testID={`cart-minus-${key}`}
               />
@@ -95,7 +134,13 @@ function CartLine({ item, index }: { item: CartItem; index: number }) {
 }
 
 async function confirmEmpty(message: string): Promise<void> {
-  const yes = await showConfirmDialog({ title: 'Vider le panier', message, confirmLabel: 'Vider', cancelLabel: 'Annuler', destructive: true });
+  const yes = await showConfirmDialog({
+    title: 'Vider le panier',
+    message,
+    confirmLabel: 'Vider',
+    cancelLabel: 'Annuler',
+    destructive: true,
+  });
   if (yes) getProvider(CartProvider).clear();
 }
 
@@ -114,7 +159,13 @@ function Summary({ count, total }: { count: number; total: number }) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.summary, { backgroundColor: colors.surface, borderColor: colors.border, paddingBottom: insets.bottom + 16 }]} testID="cart-summary">
+    <View
+      style={[
+        styles.summary,
+        { backgroundColor: colors.surface, borderColor: colors.border, paddingBottom: insets.bottom + 16 },
+      ]}
+      testID="cart-summary"
+    >
       <View style={styles.summaryRow}>
         <Text style={[styles.summaryCount, { color: colors.textSecondary }]} testID="cart-count">
           {articleLabel(count)}
@@ -139,9 +190,18 @@ function Summary({ count, total }: { count: number; total: number }) {
       </View>
       <View style={styles.delivery}>
         <MaterialIcons name="bolt" size={16} color={colors.successText} />
-        <Text style={[styles.deliveryText, { color: colors.successText }]}>Livraison instantanée par email après paiement</Text>
+        <Text style={[styles.deliveryText, { color: colors.successText }]}>
+          Livraison instantanée par email après paiement
+        </Text>
       </View>
-      <CustomButton label={`Commander — ${formatPrice(total)}`} variant="primary" icon="payment" fullWidth onPress={handleCheckout} testID="cart-checkout" />
+      <CustomButton
+        label={`Commander — ${formatPrice(total)}`}
+        variant="primary"
+        icon="payment"
+        fullWidth
+        onPress={handleCheckout}
+        testID="cart-checkout"
+      />
     </View>
   );
 }
@@ -193,7 +253,13 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
-  clearButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 8 },
+  clearButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   clearText: { fontFamily: AppFonts.body600, fontSize: 14 },
   swipeContainer: { borderRadius: 16 },
   swipeBackground: {
@@ -205,7 +271,14 @@ const styles = StyleSheet.create({
     paddingRight: 24,
     minWidth: '100%',
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   lineImage: { width: 64, height: 64, borderRadius: 12 },
   lineMiddle: { flex: 1, gap: 4 },
   lineName: { fontFamily: AppFonts.body600, fontSize: 14 },
@@ -215,7 +288,14 @@ const styles = StyleSheet.create({
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1 },
   qtyButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   qty: { minWidth: 22, textAlign: 'center', fontFamily: AppFonts.body700, fontSize: 14 },
-  summary: { borderTopWidth: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 18, gap: 12 },
+  summary: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    gap: 12,
+  },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryCount: { fontFamily: AppFonts.body500, fontSize: 14 },
   summaryTotalRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -47,7 +47,12 @@ export function StepsIndicator({ colors }: { colors: Palette }) {
     <View style={styles.steps} testID="checkout-steps">
       {steps.map((step, index) => {
         const color = step.state === 'done' ? GREEN : step.state === 'current' ? VIOLET : colors.textMuted;
-        const textColor = step.state === 'done' ? colors.successText : step.state === 'current' ? colors.primaryText : colors.textMuted;
+        const textColor =
+          step.state === 'done'
+            ? colors.successText
+            : step.state === 'current'
+              ? colors.primaryText
+              : colors.textMuted;
         return (
           <View key={step.label} style={[styles.stepWrap, index < steps.length - 1 && styles.flex]}>
             <View style={[styles.step, scale > 1 ? styles.stepLarge : null]}>
@@ -56,7 +61,8 @@ export function StepsIndicator({ colors }: { colors: Palette }) {
                   styles.stepCircle,
                   {
                     borderColor: step.state === 'upcoming' ? colors.border : color,
-                    backgroundColor: step.state === 'upcoming' ? colors.raisedSurface : withOpacity(color, 0.15),
+                    backgroundColor:
+                      step.state === 'upcoming' ? colors.raisedSurface : withOpacity(color, 0.15),
                   },
                 ]}
               >
@@ -75,7 +81,9 @@ export function StepsIndicator({ colors }: { colors: Palette }) {
               </Text>
             </View>
             {index < steps.length - 1 ? (
-              <View style={[styles.stepLine, { backgroundColor: step.state === 'done' ? GREEN : colors.border }]} />
+              <View
+                style={[styles.stepLine, { backgroundColor: step.state === 'done' ? GREEN : colors.border }]}
+              />
             ) : null}
           </View>
         );
@@ -106,12 +114,18 @@ export function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }
         )}
       </View>
       <View style={styles.flex}>
-        <Text numberOfLines={large ? undefined : 1} ellipsizeMode="tail" style={[styles.body, { color: colors.textPrimary }]}>
+        <Text
+          numberOfLines={large ? undefined : 1}
+          ellipsizeMode="tail"
+          style={[styles.body, { color: colors.textPrimary }]}
+        >
           {item.product.name}
         </Text>
         <Text style={[styles.small, { color: colors.textSecondary }]}>{`x${item.quantity}`}</Text>
       </View>
-      <Text style={[styles.lineAmount, { color: colors.textPrimary }]}>{formatPrice(item.tier.amount * item.quantity)}</Text>
+      <Text style={[styles.lineAmount, { color: colors.textPrimary }]}>
+        {formatPrice(item.tier.amount * item.quantity)}
+      </Text>
     </View>
   );
 }
@@ -167,15 +181,36 @@ const styles = StyleSheet.create({
   stepWrap: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { alignItems: 'center', width: 84 },
   stepLarge: { width: 100 },
-  stepCircle: { width: 40, height: 40, borderRadius: 20, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  stepCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepLabel: { marginTop: 6, fontFamily: AppFonts.body500, fontSize: 12 },
   stepLabelCurrent: { fontFamily: AppFonts.body700 },
   stepLine: { flex: 1, height: 2, marginTop: 19, marginHorizontal: -22, borderRadius: 1 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
-  thumb: { width: 44, height: 44, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  thumb: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   thumbImage: { width: 44, height: 44 },
   lineAmount: { fontFamily: AppFonts.body600, fontSize: 14 },
-  method: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12, marginBottom: 10 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+  },
   methodIcon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   methodTitle: { fontFamily: AppFonts.body600, fontSize: 15 },
 });

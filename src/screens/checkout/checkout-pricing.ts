@@ -21,7 +21,8 @@ export function validatePhone(text: string): string | null {
 export function promoNumber(promo: JsonMap, key: string): number | undefined {
   const value = promo[key];
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return undefined;
 }
 
@@ -36,7 +37,10 @@ export function amountToPay(promo: JsonMap, cartTotal: number): number {
 }
 
 /** The discount shown and the total to pay, with or without an applied promo. */
-export function checkoutTotals(promo: JsonMap | null, cartTotal: number): { discount: number; total: number } {
+export function checkoutTotals(
+  promo: JsonMap | null,
+  cartTotal: number,
+): { discount: number; total: number } {
   if (promo === null) return { discount: 0, total: cartTotal };
   return { discount: promoNumber(promo, 'discount_amount') ?? 0, total: amountToPay(promo, cartTotal) };
 }

@@ -18,7 +18,15 @@ import { LoadingOverlay } from '../../widgets/loading-overlay';
 import { showErrorSnack } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { GREEN, MethodOption, methods, StepsIndicator, SummaryRow, VIOLET, type PaymentMethod } from './checkout-parts';
+import {
+  GREEN,
+  MethodOption,
+  methods,
+  StepsIndicator,
+  SummaryRow,
+  VIOLET,
+  type PaymentMethod,
+} from './checkout-parts';
 import {
   buildOrderLines,
   checkoutTotals,
@@ -150,7 +158,10 @@ export function CheckoutScreen() {
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
 
   return (
-    <LoadingOverlay loading={isLoading} message={isMobileMoney ? 'Redirection Mobile Money...' : 'Redirection Djamo...'}>
+    <LoadingOverlay
+      loading={isLoading}
+      message={isMobileMoney ? 'Redirection Mobile Money...' : 'Redirection Djamo...'}
+    >
       <View style={[styles.screen, { backgroundColor: colors.background }]} testID="checkout-screen">
         <TitleBar title="Paiement" onLeading={goBack} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -171,7 +182,9 @@ export function CheckoutScreen() {
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
             {appliedPromo ? (
               <View style={styles.totalRow}>
-                <Text style={[styles.promoRowText, { color: colors.successText }]}>{`Code ${promoText(appliedPromo, 'code')}`}</Text>
+                <Text
+                  style={[styles.promoRowText, { color: colors.successText }]}
+                >{`Code ${promoText(appliedPromo, 'code')}`}</Text>
                 <Text style={[styles.promoRowText, { color: colors.successText }]} testID="checkout-discount">
                   {`- ${formatPrice(discount)}`}
                 </Text>
@@ -186,10 +199,18 @@ export function CheckoutScreen() {
           </View>
 
           {appliedPromo ? (
-            <View style={[styles.appliedPromo, { borderColor: withOpacity(GREEN, 0.4), backgroundColor: withOpacity(GREEN, 0.1) }]}>
+            <View
+              style={[
+                styles.appliedPromo,
+                { borderColor: withOpacity(GREEN, 0.4), backgroundColor: withOpacity(GREEN, 0.1) },
+              ]}
+            >
               <MaterialIcons name="check-circle" size={20} color={GREEN} />
               <View style={styles.flex}>
-                <Text style={[styles.appliedTitle, { color: colors.successText }]} testID="checkout-promo-applied">
+                <Text
+                  style={[styles.appliedTitle, { color: colors.successText }]}
+                  testID="checkout-promo-applied"
+                >
                   {`Code appliqué : ${promoText(appliedPromo, 'code')}`}
                 </Text>
                 <Text style={[styles.small, { color: colors.textSecondary }]}>
@@ -276,7 +297,12 @@ export function CheckoutScreen() {
                 <MaterialIcons name="person" size={18} color={colors.textMuted} />
                 <Text style={[styles.body, { color: colors.textPrimary }]}>{user.fullName}</Text>
               </View>
-              <View style={[styles.emailBox, { backgroundColor: withOpacity(VIOLET, 0.08), borderColor: colors.border }]}>
+              <View
+                style={[
+                  styles.emailBox,
+                  { backgroundColor: withOpacity(VIOLET, 0.08), borderColor: colors.border },
+                ]}
+              >
                 <Text style={[styles.small, { color: colors.textSecondary }]}>Codes envoyés à :</Text>
                 <Text style={[styles.emailText, { color: colors.lightVioletText }]}>{user.email}</Text>
               </View>
@@ -284,19 +310,22 @@ export function CheckoutScreen() {
           ) : null}
 
           <View style={card}>
-            <Text accessibilityRole="header" style={[styles.cardTitle, styles.cardTitleSpaced, { color: colors.textPrimary }]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.cardTitle, styles.cardTitleSpaced, { color: colors.textPrimary }]}
+            >
               Méthode de paiement
             </Text>
             <View role="radiogroup" aria-label="Méthode de paiement">
-            {methods.map((method) => (
-              <MethodOption
-                key={method.value}
-                method={method}
-                selected={paymentMethod === method.value}
-                onSelect={() => setPaymentMethod(method.value)}
-                colors={colors}
-              />
-            ))}
+              {methods.map((method) => (
+                <MethodOption
+                  key={method.value}
+                  method={method}
+                  selected={paymentMethod === method.value}
+                  onSelect={() => setPaymentMethod(method.value)}
+                  colors={colors}
+                />
+              ))}
             </View>
             <View style={styles.phoneField}>
               <CustomTextField
@@ -314,7 +343,12 @@ export function CheckoutScreen() {
             </View>
           </View>
 
-          <View style={[styles.secureNote, { backgroundColor: withOpacity(GREEN, 0.1), borderColor: withOpacity(GREEN, 0.3) }]}>
+          <View
+            style={[
+              styles.secureNote,
+              { backgroundColor: withOpacity(GREEN, 0.1), borderColor: withOpacity(GREEN, 0.3) },
+            ]}
+          >
             <MaterialIcons name="lock" size={18} color={GREEN} />
             <Text style={[styles.small, styles.flex, { color: colors.successText }]}>
               Paiement 100% sécurisé. Vos données sont chiffrées.
@@ -341,7 +375,12 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   flex: { flex: 1 },
   card: { borderRadius: 16, borderWidth: 1, padding: 16 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
   cardTitle: { fontFamily: AppFonts.display700, fontSize: 18 },
   cardTitleSpaced: { marginBottom: 12 },
   iconTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -366,13 +405,34 @@ const styles = StyleSheet.create({
     height: 50,
   },
   promoInput: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14, height: 48 },
-  applyButton: { height: 50, minWidth: 108, borderRadius: 12, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  applyButton: {
+    height: 50,
+    minWidth: 108,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   applyLabel: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 14 },
   promoError: { marginTop: 6, marginLeft: 4 },
-  appliedPromo: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 14 },
+  appliedPromo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
   appliedTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
   emailBox: { marginTop: 12, borderRadius: 10, borderWidth: 1, padding: 12, gap: 4 },
   emailText: { fontFamily: AppFonts.body600, fontSize: 14 },
   phoneField: { marginTop: 6 },
-  secureNote: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
+  secureNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+  },
 });

@@ -115,7 +115,10 @@ export function OrderConfirmationScreen() {
 
   return (
     <View
-      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.screen,
+        { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
       testID={success ? 'confirmation-success' : 'confirmation-failure'}
     >
       <View style={styles.content}>
@@ -127,7 +130,10 @@ export function OrderConfirmationScreen() {
         </Animated.View>
 
         <Animated.View style={[styles.texts, fade]}>
-          <PageTitle style={[styles.title, { color: accentText(accent, colors) }]} testID="confirmation-title">
+          <PageTitle
+            style={[styles.title, { color: accentText(accent, colors) }]}
+            testID="confirmation-title"
+          >
             {success ? 'Paiement réussi!' : 'Paiement échoué'}
           </PageTitle>
           <Text style={[styles.message, { color: colors.textSecondary }]}>
@@ -136,13 +142,18 @@ export function OrderConfirmationScreen() {
               : "Le paiement n'a pas pu être traité. Veuillez réessayer."}
           </Text>
           {orderId !== '' ? (
-            <View style={[styles.chip, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]} testID="confirmation-order">
+            <View
+              style={[styles.chip, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}
+              testID="confirmation-order"
+            >
               <MaterialIcons name="receipt" size={16} color={colors.lightVioletText} />
               <Text style={[styles.chipText, { color: colors.textPrimary }]}>{`Commande #${orderId}`}</Text>
             </View>
           ) : null}
           {success ? (
-            <Text style={[styles.redirect, { color: colors.textMuted }]}>Redirection vers vos commandes...</Text>
+            <Text style={[styles.redirect, { color: colors.textMuted }]}>
+              Redirection vers vos commandes...
+            </Text>
           ) : null}
         </Animated.View>
 
@@ -171,10 +182,23 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   iconWrap: { width: 180, height: 180, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   halo: { position: 'absolute', width: 180, height: 180, borderRadius: 90 },
-  ring: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { alignItems: 'center', width: '100%', maxWidth: 420 },
   title: { fontFamily: AppFonts.display700, fontSize: 30, textAlign: 'center', marginBottom: 12 },
-  message: { fontFamily: AppFonts.body400, fontSize: 15, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
+  message: {
+    fontFamily: AppFonts.body400,
+    fontSize: 15,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginBottom: 20,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

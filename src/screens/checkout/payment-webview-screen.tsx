@@ -32,7 +32,9 @@ function createFlow(params: PaymentParams, onChange: () => void): PaymentFlow {
 
 /** What to do once the payment app or page is open. */
 export function launchedHint(mobileMoney: boolean): string {
-  return mobileMoney ? 'Complétez le paiement sur la page Mobile Money.' : "Complétez le paiement dans l'app Djamo.";
+  return mobileMoney
+    ? 'Complétez le paiement sur la page Mobile Money.'
+    : "Complétez le paiement dans l'app Djamo.";
 }
 
 /** Waits for the payment made outside the app: opens the payment app or page, then polls its status. */
@@ -104,7 +106,12 @@ export function PaymentWebviewScreen() {
         </View>
         {flow.polling ? (
           <View style={styles.center} testID="payment-waiting">
-            <Spinner size="large" color={WALLET_BLUE} style={styles.spinner} aria-label="Vérification du paiement" />
+            <Spinner
+              size="large"
+              color={WALLET_BLUE}
+              style={styles.spinner}
+              aria-label="Vérification du paiement"
+            />
             <Text
               style={[styles.title, { color: colors.textPrimary }]}
               aria-live="polite"
@@ -126,7 +133,10 @@ export function PaymentWebviewScreen() {
               testID="payment-open-button"
               accessibilityRole="button"
               onPress={flow.opening ? undefined : () => void flow.openPayment()}
-              style={({ pressed }) => [styles.mainButton, { backgroundColor: WALLET_BLUE, opacity: pressed ? 0.85 : 1 }]}
+              style={({ pressed }) => [
+                styles.mainButton,
+                { backgroundColor: WALLET_BLUE, opacity: pressed ? 0.85 : 1 },
+              ]}
             >
               {flow.opening ? (
                 <Spinner size="small" color="#FFFFFF" />
@@ -146,7 +156,9 @@ export function PaymentWebviewScreen() {
                 ]}
               >
                 <MaterialIcons name="check" size={20} color={accentText(GREEN, colors)} />
-                <Text style={[styles.checkLabel, { color: accentText(GREEN, colors) }]}>J&apos;ai payé — Vérifier</Text>
+                <Text style={[styles.checkLabel, { color: accentText(GREEN, colors) }]}>
+                  J&apos;ai payé — Vérifier
+                </Text>
               </Pressable>
             ) : null}
           </View>
@@ -159,7 +171,14 @@ export function PaymentWebviewScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  walletTile: { width: 88, height: 88, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
+  walletTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
   center: { alignItems: 'center', width: '100%', maxWidth: 420 },
   spinner: { marginBottom: 20 },
   title: { fontFamily: AppFonts.display700, fontSize: 22, textAlign: 'center', marginBottom: 8 },

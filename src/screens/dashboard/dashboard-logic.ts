@@ -95,7 +95,8 @@ export function avatarImageUri(avatar: string | null | undefined): string | null
   if (typeof avatar !== 'string') return null;
   const uri = avatar.trim();
   if (AVATAR_PATH.test(uri)) return ApiConfig.baseUrl + uri;
-  if (uri.startsWith(`${ApiConfig.baseUrl}/`) && AVATAR_PATH.test(uri.slice(ApiConfig.baseUrl.length))) return uri;
+  if (uri.startsWith(`${ApiConfig.baseUrl}/`) && AVATAR_PATH.test(uri.slice(ApiConfig.baseUrl.length)))
+    return uri;
   if (!BASE64_DATA_URI.test(uri)) return null;
   const payload = uri.substring(uri.indexOf(',') + 1).replace(/=+$/, '');
   // A Base64 text of length 4n+1 encodes no whole byte.

@@ -37,7 +37,10 @@ export function NotificationsTile({ last = false }: { last?: boolean }) {
 
   const change = async (on: boolean) => {
     if (!on) {
-      showSnackBar({ message: 'Pour ne plus recevoir de notifications, désactivez-les dans les réglages de votre appareil.' });
+      showSnackBar({
+        message:
+          'Pour ne plus recevoir de notifications, désactivez-les dans les réglages de votre appareil.',
+      });
       return;
     }
     if (asking) return;
@@ -45,7 +48,10 @@ export function NotificationsTile({ last = false }: { last?: boolean }) {
     try {
       const state = await notifications.enablePushes();
       if (state === 'granted') showSuccessSnack('Notifications activées');
-      else showErrorSnack('Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.');
+      else
+        showErrorSnack(
+          'Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.',
+        );
     } finally {
       setAsking(false);
     }
@@ -117,19 +123,11 @@ export function ProfileCard({
   const colors = useAppColors();
   return (
     <View
-      style={[
-        styles.card,
-        styles.profile,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
+      style={[styles.card, styles.profile, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <ProfileAvatar user={user} busy={uploading} onPress={onAvatar} />
       <View style={styles.identity}>
-        <Text
-          style={[styles.name, { color: colors.textPrimary }]}
-          numberOfLines={1}
-          testID="dashboard-name"
-        >
+        <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1} testID="dashboard-name">
           {user.fullName}
         </Text>
         <Text

@@ -19,9 +19,25 @@ import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/sn
 import { useAppColors } from '../../widgets/use-app-colors';
 import { backOrHome } from '../../widgets/page-bar';
 import { TitleBar } from '../../widgets/title-bar';
-import { failureMessage, orderCounts, roleTile, supportLink, type OrderCounts, type SupportChannel } from './dashboard-logic';
+import {
+  failureMessage,
+  orderCounts,
+  roleTile,
+  supportLink,
+  type OrderCounts,
+  type SupportChannel,
+} from './dashboard-logic';
 import { dashboardMenu, type MenuAction, type MenuTileRow } from './dashboard-menu';
-import { MenuGroup, MenuTile, NotificationsTile, PhotoChoice, ProfileCard, SectionTitle, StatCard, ThemeTile } from './dashboard-tiles';
+import {
+  MenuGroup,
+  MenuTile,
+  NotificationsTile,
+  PhotoChoice,
+  ProfileCard,
+  SectionTitle,
+  StatCard,
+  ThemeTile,
+} from './dashboard-tiles';
 import { showDeleteAccountDialog } from './delete-account-dialog';
 import { ChangePasswordSheet, EditProfileSheet } from './profile-sheets';
 
@@ -219,7 +235,6 @@ function SignedInDashboard({
     }
   };
 
-
   const role = roleTile(user.role, applicationPending);
   const menu = dashboardMenu(role);
 
@@ -271,7 +286,12 @@ function SignedInDashboard({
         contentContainerStyle={[styles.content, { paddingBottom: 24 + bottomInset }]}
         testID="dashboard-list"
       >
-        <ProfileCard user={user} uploading={uploading} onAvatar={pickAvatar} onEdit={() => openSheet('profile')} />
+        <ProfileCard
+          user={user}
+          uploading={uploading}
+          onAvatar={pickAvatar}
+          onEdit={() => openSheet('profile')}
+        />
 
         <View style={styles.stats}>
           <StatCard
@@ -303,7 +323,9 @@ function SignedInDashboard({
         {menu.map((section) => (
           <Fragment key={section.title}>
             <SectionTitle>{section.title}</SectionTitle>
-            <MenuGroup>{section.tiles.map((tile, index) => renderTile(tile, index === section.tiles.length - 1))}</MenuGroup>
+            <MenuGroup>
+              {section.tiles.map((tile, index) => renderTile(tile, index === section.tiles.length - 1))}
+            </MenuGroup>
           </Fragment>
         ))}
       </ScrollView>

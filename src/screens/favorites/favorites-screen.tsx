@@ -51,17 +51,28 @@ function EmptyFavorites() {
   const pop = usePopIn(0.6);
   return (
     <View style={styles.empty} testID="favorites-empty">
-      <Animated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.error, 0.12) }, pop]}>
+      <Animated.View
+        style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.error, 0.12) }, pop]}
+      >
         <MaterialIcons name="favorite-border" size={60} color={AppColors.error} />
       </Animated.View>
       <FadeIn delay={150}>
         <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Aucun favori</Text>
       </FadeIn>
       <FadeIn delay={200}>
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{"Appuyez sur ❤️ sur un produit\npour l'ajouter à vos favoris"}</Text>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          {"Appuyez sur ❤️ sur un produit\npour l'ajouter à vos favoris"}
+        </Text>
       </FadeIn>
       <FadeIn delay={280} style={styles.emptyButton}>
-        <CustomButton label="Découvrir les produits" variant="primary" icon="shopping-bag" fullWidth onPress={() => go('/home')} testID="favorites-discover" />
+        <CustomButton
+          label="Découvrir les produits"
+          variant="primary"
+          icon="shopping-bag"
+          fullWidth
+          onPress={() => go('/home')}
+          testID="favorites-discover"
+        />
       </FadeIn>
     </View>
   );
@@ -151,7 +162,14 @@ export function FavoritesScreen() {
         }
         trailing={
           shown.length > 0 ? (
-            <Pressable onPress={() => void confirmClear()} testID="favorites-clear" accessibilityRole="button" accessibilityLabel="Tout supprimer" hitSlop={8} style={styles.clear}>
+            <Pressable
+              onPress={() => void confirmClear()}
+              testID="favorites-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Tout supprimer"
+              hitSlop={8}
+              style={styles.clear}
+            >
               <MaterialIcons name="delete-outline" size={24} color={AppColors.error} />
             </Pressable>
           ) : null
@@ -165,11 +183,26 @@ export function FavoritesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  countBadge: { backgroundColor: AppColors.error, minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  countBadge: {
+    backgroundColor: AppColors.error,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   countText: { fontFamily: AppFonts.body700, fontSize: 11 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  emptyCircle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  emptyCircle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   emptyTitle: { fontFamily: AppFonts.display700, fontSize: 24 },
   emptyText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', lineHeight: 21 },
   emptyButton: { marginTop: 12, alignSelf: 'stretch' },

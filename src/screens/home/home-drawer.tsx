@@ -53,7 +53,14 @@ function DrawerItem({
       ]}
     >
       <MaterialIcons name={icon} size={20} color={tint} />
-      <Text style={[styles.itemText, { color: selected ? colors.primaryText : colors.textPrimary }, selected ? styles.itemSelected : null]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.itemText,
+          { color: selected ? colors.primaryText : colors.textPrimary },
+          selected ? styles.itemSelected : null,
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
       {selected ? <MaterialIcons name="check-circle" size={18} color={colors.primaryText} /> : null}
@@ -83,7 +90,9 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
     };
   }, [open, shown]);
 
-  const panel = { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) }] };
+  const panel = {
+    transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-DRAWER_WIDTH, 0] }) }],
+  };
   const veil = { opacity: shown };
 
   if (!mounted) return null;
@@ -97,13 +106,21 @@ export function HomeDrawer({ open, onClose, categories, selectedCategory, onSele
       <Animated.View
         testID="home-drawer"
         tabIndex={-1}
-        style={[styles.panel, { backgroundColor: colors.surface, paddingTop: insets.top + 20, borderRightColor: colors.border }, panel]}
+        style={[
+          styles.panel,
+          { backgroundColor: colors.surface, paddingTop: insets.top + 20, borderRightColor: colors.border },
+          panel,
+        ]}
       >
         <View style={styles.head}>
           <BrandTitle size={24} />
         </View>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
-        <Text accessibilityRole="header" accessibilityLabel="Catégories" style={[styles.caption, { color: colors.textMuted }]}>
+        <Text
+          accessibilityRole="header"
+          accessibilityLabel="Catégories"
+          style={[styles.caption, { color: colors.textMuted }]}
+        >
           CATÉGORIES
         </Text>
         {categories.length === 0 ? (
@@ -161,9 +178,24 @@ const styles = StyleSheet.create({
   },
   head: { paddingHorizontal: 20, paddingBottom: 18 },
   divider: { height: 1, marginHorizontal: 16 },
-  caption: { fontFamily: AppFonts.body600, fontSize: 11, letterSpacing: 1.5, paddingHorizontal: 20, paddingTop: 18, paddingBottom: 8 },
+  caption: {
+    fontFamily: AppFonts.body600,
+    fontSize: 11,
+    letterSpacing: 1.5,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
   loading: { fontFamily: AppFonts.body400, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 14, marginHorizontal: 10, paddingHorizontal: 12, paddingVertical: 12, borderRadius: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginHorizontal: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
   itemText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 14 },
   itemSelected: { fontFamily: AppFonts.body600 },
 });

@@ -42,7 +42,14 @@ function HeaderIcon({
   children?: React.ReactNode;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={4} style={styles.iconButton}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={4}
+      style={styles.iconButton}
+    >
       <MaterialIcons name={icon} size={24} color={color} />
       {children}
     </Pressable>
@@ -56,7 +63,12 @@ export function BrandTitle({ size = 22 }: { size?: number }) {
   const scale = useFontScale();
   return (
     <View style={styles.brand}>
-      <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.brandTile}>
+      <LinearGradient
+        colors={AppColors.brandFillGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.brandTile}
+      >
         <MaterialIcons name="card-giftcard" size={18} color="#FFFFFF" />
       </LinearGradient>
       <Text
@@ -64,7 +76,10 @@ export function BrandTitle({ size = 22 }: { size?: number }) {
         accessibilityLabel="Vendalio"
         numberOfLines={1}
         maxFontSizeMultiplier={BRAND_CAP}
-        style={[styles.brandWord, { color: colors.textPrimary, fontSize: cappedFontSize(size, BRAND_CAP, scale) }]}
+        style={[
+          styles.brandWord,
+          { color: colors.textPrimary, fontSize: cappedFontSize(size, BRAND_CAP, scale) },
+        ]}
       >
         VENDALIO
       </Text>
@@ -78,17 +93,36 @@ export function HomeHeader({ onMenu, topInset }: { onMenu: () => void; topInset:
   const cartCount = useProviderSelector(CartProvider, (c) => c.itemCount);
   const unread = useProviderSelector(NotificationProvider, (n) => n.unreadCount);
   return (
-    <View style={[styles.bar, { paddingTop: topInset, backgroundColor: colors.bar, borderBottomColor: colors.border }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: topInset, backgroundColor: colors.bar, borderBottomColor: colors.border },
+      ]}
+    >
       <View style={styles.row}>
         <TitleFirst
-          leading={<HeaderIcon icon="menu" color={colors.textPrimary} onPress={onMenu} label="Menu" testID="home-menu" />}
+          leading={
+            <HeaderIcon
+              icon="menu"
+              color={colors.textPrimary}
+              onPress={onMenu}
+              label="Menu"
+              testID="home-menu"
+            />
+          }
           title={
             <View style={styles.titleBox}>
               <BrandTitle />
             </View>
           }
         />
-        <HeaderIcon icon="favorite-border" color={AppColors.error} onPress={() => push('/favorites')} label="Mes favoris" testID="home-favorites" />
+        <HeaderIcon
+          icon="favorite-border"
+          color={AppColors.error}
+          onPress={() => push('/favorites')}
+          label="Mes favoris"
+          testID="home-favorites"
+        />
         <HeaderIcon
           icon="notifications-none"
           color={colors.textPrimary}

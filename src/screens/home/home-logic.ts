@@ -106,7 +106,10 @@ export function counterText(count: number): string | null {
 }
 
 /** Products of the popular strip: the featured ones, else the best stocked of the list; six at most. */
-export function popularProducts(featured: readonly Product[], products: readonly Product[]): readonly Product[] {
+export function popularProducts(
+  featured: readonly Product[],
+  products: readonly Product[],
+): readonly Product[] {
   if (featured.length > 0) return featured.slice(0, 6);
   return [...products].sort((a, b) => b.totalStock - a.totalStock).slice(0, 6);
 }
@@ -142,7 +145,8 @@ export function readSlides(settings: JsonMap): Slide[] {
   const sliders = settings.sliders ?? [];
   if (!Array.isArray(sliders)) throw new TypeError('sliders');
   return sliders.map((element) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new TypeError('slide');
+    if (typeof element !== 'object' || element === null || Array.isArray(element))
+      throw new TypeError('slide');
     const json = element as JsonMap;
     const prices = json.prices;
     if (prices !== undefined && prices !== null && !Array.isArray(prices)) throw new TypeError('prices');

@@ -27,7 +27,15 @@ import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
-import { PRICE_MAX, PRICE_MIN, popularProducts, priceBounds, readSlides, withSearchQuery, type Slide } from './home-logic';
+import {
+  PRICE_MAX,
+  PRICE_MIN,
+  popularProducts,
+  priceBounds,
+  readSlides,
+  withSearchQuery,
+  type Slide,
+} from './home-logic';
 import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
@@ -86,8 +94,18 @@ function FloatingCartButton() {
   const count = useProviderSelector(CartProvider, (c) => c.itemCount);
   if (count < 1) return null;
   return (
-    <Pressable onPress={() => push('/cart')} testID="home-floating-cart" accessibilityRole="button" style={styles.fabWrap}>
-      <LinearGradient colors={AppColors.brandFillGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fab}>
+    <Pressable
+      onPress={() => push('/cart')}
+      testID="home-floating-cart"
+      accessibilityRole="button"
+      style={styles.fabWrap}
+    >
+      <LinearGradient
+        colors={AppColors.brandFillGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.fab}
+      >
         <MaterialIcons name="shopping-cart" size={20} color="#FFFFFF" />
         <Text style={styles.fabText}>{articleLabel(count)}</Text>
       </LinearGradient>
@@ -475,7 +493,20 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
-  fabWrap: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, boxShadow: '0px 6px 18px rgba(108, 99, 255, 0.45)' },
-  fab: { flexDirection: 'row', alignItems: 'center', gap: 8, height: 52, paddingHorizontal: 20, borderRadius: 26 },
+  fabWrap: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    boxShadow: '0px 6px 18px rgba(108, 99, 255, 0.45)',
+  },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 52,
+    paddingHorizontal: 20,
+    borderRadius: 26,
+  },
   fabText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 14 },
 });

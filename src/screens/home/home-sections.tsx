@@ -25,7 +25,12 @@ export function SectionHeading({ title, testID }: { title: string; testID?: stri
 /** The eight fixed category chips. */
 export function CategoryStrip({ selected, onTap }: { selected: string; onTap: (label: string) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="category-strip">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="category-strip"
+    >
       {FIXED_CATEGORIES.map(({ label, icon }) => (
         <CategoryChip
           key={label}
@@ -60,7 +65,11 @@ export function PopularSection({ products }: { products: readonly Product[] }) {
             testID={`popular-${product.id}`}
             accessibilityRole="button"
             accessibilityLabel={product.name}
-            style={[styles.tile, large ? styles.tileLarge : null, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            style={[
+              styles.tile,
+              large ? styles.tileLarge : null,
+              { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
           >
             <ProductImage
               uri={product.imageAddress}
@@ -69,7 +78,10 @@ export function PopularSection({ products }: { products: readonly Product[] }) {
               iconSize={28}
               style={[styles.tileImage, large ? styles.tileImageLarge : null]}
             />
-            <Text style={[styles.tileName, { color: colors.textPrimary }]} numberOfLines={large ? undefined : 1}>
+            <Text
+              style={[styles.tileName, { color: colors.textPrimary }]}
+              numberOfLines={large ? undefined : 1}
+            >
               {product.name}
             </Text>
           </Pressable>
@@ -115,8 +127,14 @@ export function SortSheet({
                 pressed ? { backgroundColor: colors.raisedSurface } : null,
               ]}
             >
-              <MaterialIcons name={glyph(option.icon)} size={20} color={active ? colors.primaryText : colors.textSecondary} />
-              <Text style={[styles.optionText, { color: tint }, active ? styles.optionActive : null]}>{option.label}</Text>
+              <MaterialIcons
+                name={glyph(option.icon)}
+                size={20}
+                color={active ? colors.primaryText : colors.textSecondary}
+              />
+              <Text style={[styles.optionText, { color: tint }, active ? styles.optionActive : null]}>
+                {option.label}
+              </Text>
               {active ? <MaterialIcons name="check" size={20} color={colors.primaryText} /> : null}
             </Pressable>
           );
@@ -134,13 +152,22 @@ export function EmptyView() {
         <MaterialIcons name="search-off" size={44} color={AppColors.primary} />
       </View>
       <Text style={[styles.centerTitle, { color: colors.textPrimary }]}>Aucun produit trouvé</Text>
-      <Text style={[styles.centerText, { color: colors.textSecondary }]}>Essayez de modifier vos filtres</Text>
+      <Text style={[styles.centerText, { color: colors.textSecondary }]}>
+        Essayez de modifier vos filtres
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   headingBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: AppColors.primary },
   headingText: { fontFamily: AppFonts.display700, fontSize: 19 },
   strip: { paddingHorizontal: 16, gap: 8, paddingVertical: 12 },
@@ -151,14 +178,34 @@ const styles = StyleSheet.create({
   popularStripLarge: { height: 'auto', alignItems: 'stretch' },
   tileLarge: { width: 150, height: 'auto', minHeight: 110, paddingBottom: 6 },
   tileImageLarge: { width: 150, height: 70 },
-  tileName: { fontFamily: AppFonts.body600, fontSize: 11, textAlign: 'center', paddingHorizontal: 6, paddingTop: 6 },
+  tileName: {
+    fontFamily: AppFonts.body600,
+    fontSize: 11,
+    textAlign: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 6,
+  },
   sheet: { paddingHorizontal: 16, gap: 4 },
   sheetTitle: { fontFamily: AppFonts.display700, fontSize: 20, marginBottom: 8, paddingHorizontal: 4 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 14, borderRadius: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    borderRadius: 12,
+  },
   optionText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 15 },
   optionActive: { fontFamily: AppFonts.body700 },
   centerBox: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 48, paddingBottom: 24, gap: 10 },
-  bigIcon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  bigIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   centerTitle: { fontFamily: AppFonts.display700, fontSize: 20, textAlign: 'center' },
   centerText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
 });

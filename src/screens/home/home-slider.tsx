@@ -22,7 +22,10 @@ const SLIDE_GRADIENTS: readonly (readonly [string, string])[] = [
 
 function Dot({ active, index }: { active: boolean; index: number }) {
   const width = useTimedValue(active ? 18 : 6, { duration: 300 });
-  const style = { width, backgroundColor: active ? AppColors.secondary : withOpacity(AppColors.primary, 0.35) };
+  const style = {
+    width,
+    backgroundColor: active ? AppColors.secondary : withOpacity(AppColors.primary, 0.35),
+  };
   return (
     <Animated.View
       style={[styles.dot, style]}
@@ -39,7 +42,10 @@ export interface HomeSliderProps {
 }
 
 /** The promotional carousel: one slide per page, dots under it. */
-export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider({ slides, onCta }, ref) {
+export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider(
+  { slides, onCta },
+  ref,
+) {
   const { width: screenWidth } = useWindowDimensions();
   // Large text: taller slides whose title and prices wrap.
   const scale = useFontScale();
@@ -85,7 +91,11 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
         style={{ height: slideHeight }}
       >
         {slides.map((slide, index) => (
-          <View key={index} style={{ width: pageWidth, paddingHorizontal: 16 }} testID={`home-slide-${index}`}>
+          <View
+            key={index}
+            style={{ width: pageWidth, paddingHorizontal: 16 }}
+            testID={`home-slide-${index}`}
+          >
             <LinearGradient
               colors={SLIDE_GRADIENTS[index % SLIDE_GRADIENTS.length]}
               start={{ x: 0, y: 0 }}
@@ -114,7 +124,12 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
                     ))}
                   </View>
                 ) : null}
-                <Pressable onPress={onCta} style={styles.cta} testID={`home-slide-cta-${index}`} accessibilityRole="button">
+                <Pressable
+                  onPress={onCta}
+                  style={styles.cta}
+                  testID={`home-slide-cta-${index}`}
+                  accessibilityRole="button"
+                >
                   <Text style={styles.ctaText} numberOfLines={1}>
                     {slide.ctaText}
                   </Text>
@@ -160,7 +175,12 @@ const styles = StyleSheet.create({
   accent: { color: AppColors.secondary },
   prices: { flexDirection: 'row', gap: 6 },
   pricesLarge: { flexWrap: 'wrap' },
-  priceChip: { backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  priceChip: {
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   priceText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 11 },
   cta: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 7 },
   ctaText: { color: AppColors.primary, fontFamily: AppFonts.body700, fontSize: 12 },

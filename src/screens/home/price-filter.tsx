@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { PanResponder, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
 import { formatPriceShort } from '../../models/format';
@@ -99,7 +107,9 @@ export function RangeSlider({ lower, upper, onChange, testID = 'price-slider' }:
         aria-valuenow={value}
         aria-valuetext={formatPriceShort(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? PRICE_STEP : -PRICE_STEP)}
+        onAccessibilityAction={(e) =>
+          step(e.nativeEvent.actionName === 'increment' ? PRICE_STEP : -PRICE_STEP)
+        }
         {...keyboardSteps(step)}
         pointerEvents="none"
         style={[styles.thumb, { left: pos(value), borderColor: colors.surface }]}
@@ -117,7 +127,10 @@ export function RangeSlider({ lower, upper, onChange, testID = 'price-slider' }:
       <View pointerEvents="none" style={[styles.track, { backgroundColor: colors.border }]} />
       <View
         pointerEvents="none"
-        style={[styles.activeTrack, { left: pos(lower) + THUMB / 2, width: Math.max(0, pos(upper) - pos(lower)) }]}
+        style={[
+          styles.activeTrack,
+          { left: pos(lower) + THUMB / 2, width: Math.max(0, pos(upper) - pos(lower)) },
+        ]}
       />
       {thumb('lower')}
       {thumb('upper')}
@@ -150,7 +163,13 @@ export function PriceFilter({ lower, upper, onChange, onApply, onClose }: PriceF
             Filtre par prix
           </Text>
         </View>
-        <Pressable onPress={onClose} testID="price-panel-close" accessibilityRole="button" accessibilityLabel="Fermer le filtre" hitSlop={8}>
+        <Pressable
+          onPress={onClose}
+          testID="price-panel-close"
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le filtre"
+          hitSlop={8}
+        >
           <MaterialIcons name="close" size={20} color={colors.textMuted} />
         </Pressable>
       </View>
@@ -163,7 +182,14 @@ export function PriceFilter({ lower, upper, onChange, onApply, onClose }: PriceF
         </Text>
       </View>
       <RangeSlider lower={lower} upper={upper} onChange={onChange} />
-      <CustomButton label="Appliquer" variant="primary" fullWidth height={44} onPress={onApply} testID="price-panel-apply" />
+      <CustomButton
+        label="Appliquer"
+        variant="primary"
+        fullWidth
+        height={44}
+        onPress={onApply}
+        testID="price-panel-apply"
+      />
     </FadeIn>
   );
 }

@@ -64,7 +64,13 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
             style={[styles.input, { color: colors.textPrimary }]}
           />
           {value.length > 0 ? (
-            <Pressable onPress={onClear} testID="home-search-clear" accessibilityRole="button" accessibilityLabel="Effacer la recherche" hitSlop={8}>
+            <Pressable
+              onPress={onClear}
+              testID="home-search-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Effacer la recherche"
+              hitSlop={8}
+            >
               <MaterialIcons name="close" size={18} color={colors.textMuted} />
             </Pressable>
           ) : null}
@@ -77,7 +83,9 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
           aria-expanded={priceOpen}
           style={[
             squareBase,
-            priceOpen ? { backgroundColor: withOpacity(AppColors.primary, 0.18), borderColor: AppColors.primary } : null,
+            priceOpen
+              ? { backgroundColor: withOpacity(AppColors.primary, 0.18), borderColor: AppColors.primary }
+              : null,
           ]}
         >
           <MaterialIcons name="tune" size={21} color={priceOpen ? AppColors.primary : colors.textSecondary} />
@@ -89,10 +97,16 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
           accessibilityLabel="Trier par"
           style={[
             squareBase,
-            sortActive ? { backgroundColor: withOpacity(AppColors.secondary, 0.15), borderColor: AppColors.secondary } : null,
+            sortActive
+              ? { backgroundColor: withOpacity(AppColors.secondary, 0.15), borderColor: AppColors.secondary }
+              : null,
           ]}
         >
-          <MaterialIcons name="sort" size={21} color={sortActive ? AppColors.secondary : colors.textSecondary} />
+          <MaterialIcons
+            name="sort"
+            size={21}
+            color={sortActive ? AppColors.secondary : colors.textSecondary}
+          />
         </Pressable>
       </View>
 
@@ -121,7 +135,10 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
               accessibilityRole="button"
               accessibilityLabel={entry}
               onPress={() => onHistoryTap(entry)}
-              style={({ pressed }) => [styles.historyRow, pressed ? { backgroundColor: colors.raisedSurface } : null]}
+              style={({ pressed }) => [
+                styles.historyRow,
+                pressed ? { backgroundColor: colors.raisedSurface } : null,
+              ]}
             >
               <MaterialIcons name="history" size={18} color={colors.textMuted} />
               <Text style={[styles.historyText, { color: colors.textPrimary }]} numberOfLines={1}>
@@ -149,12 +166,39 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  input: { flex: 1, minWidth: 0, width: 0, fontFamily: AppFonts.body400, fontSize: 14, height: 46, outlineStyle: 'none' } as never,
-  square: { width: 48, height: 48, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    width: 0,
+    fontFamily: AppFonts.body400,
+    fontSize: 14,
+    height: 46,
+    outlineStyle: 'none',
+  } as never,
+  square: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   history: { marginTop: 8, borderRadius: 14, borderWidth: 1, paddingVertical: 6 },
-  historyHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
+  historyHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
   historyTitle: { fontFamily: AppFonts.body600, fontSize: 12 },
   historyClear: { fontFamily: AppFonts.body600, fontSize: 12 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  historyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   historyText: { flex: 1, fontFamily: AppFonts.body400, fontSize: 14 },
 });

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Animated as RNAnimated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  Animated as RNAnimated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -23,14 +31,18 @@ function EmptyNotifications() {
   const pop = usePopIn(0.7);
   return (
     <View style={styles.empty} testID="notifications-empty">
-      <RNAnimated.View style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12) }, pop]}>
+      <RNAnimated.View
+        style={[styles.emptyCircle, { backgroundColor: withOpacity(AppColors.primary, 0.12) }, pop]}
+      >
         <MaterialIcons name="notifications-off" size={60} color={AppColors.primary} />
       </RNAnimated.View>
       <FadeIn delay={150}>
         <Text style={[styles.emptyTitle, { color: colors.textPrimary }]}>Aucune notification</Text>
       </FadeIn>
       <FadeIn delay={200}>
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>Vous serez notifié de vos commandes ici</Text>
+        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+          Vous serez notifié de vos commandes ici
+        </Text>
       </FadeIn>
     </View>
   );
@@ -69,7 +81,10 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
       <View
         style={[
           styles.card,
-          { backgroundColor: colors.surface, borderColor: unread ? withOpacity(look.color, 0.6) : colors.border },
+          {
+            backgroundColor: colors.surface,
+            borderColor: unread ? withOpacity(look.color, 0.6) : colors.border,
+          },
         ]}
         testID={`notification-card-${item.id}`}
         accessible
@@ -85,20 +100,31 @@ function NotificationCard({ item, shownRef }: { item: AppNotification; shownRef:
         </View>
         <View style={styles.cardMiddle}>
           <Text
-            style={[styles.title, { color: colors.textPrimary, fontFamily: unread ? AppFonts.body700 : AppFonts.body500 }]}
+            style={[
+              styles.title,
+              { color: colors.textPrimary, fontFamily: unread ? AppFonts.body700 : AppFonts.body500 },
+            ]}
             numberOfLines={2}
             testID={`notification-title-${item.id}`}
           >
             {item.title}
           </Text>
-          <Text style={[styles.body, { color: colors.textSecondary }]} testID={`notification-body-${item.id}`}>
+          <Text
+            style={[styles.body, { color: colors.textSecondary }]}
+            testID={`notification-body-${item.id}`}
+          >
             {item.body}
           </Text>
           <Text style={[styles.date, { color: colors.textMuted }]} testID={`notification-date-${item.id}`}>
             {formatNotificationDate(item.createdAt)}
           </Text>
         </View>
-        {unread ? <View style={[styles.dot, { backgroundColor: look.color }]} testID={`notification-dot-${item.id}`} /> : null}
+        {unread ? (
+          <View
+            style={[styles.dot, { backgroundColor: look.color }]}
+            testID={`notification-dot-${item.id}`}
+          />
+        ) : null}
       </View>
     </SwipeToDelete>
   );
@@ -141,7 +167,9 @@ export function NotificationsScreen() {
     }
   };
 
-  const renderItem = ({ item }: ListRenderItemInfo<AppNotification>) => <NotificationCard item={item} shownRef={shown} />;
+  const renderItem = ({ item }: ListRenderItemInfo<AppNotification>) => (
+    <NotificationCard item={item} shownRef={shown} />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications-screen">
@@ -186,7 +214,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
-  emptyCircle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  emptyCircle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   emptyTitle: { fontFamily: AppFonts.display700, fontSize: 24 },
   emptyText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center', lineHeight: 21 },
   separator: { height: 8 },
@@ -200,7 +235,14 @@ const styles = StyleSheet.create({
     paddingRight: 24,
     borderRadius: 14,
   },
-  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardMiddle: { flex: 1, gap: 4 },
   title: { fontSize: 14 },

@@ -1,12 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
-import { accentText, AppColors, AppFonts, deepenForWhite, withOpacity, type Gradient } from '../../config/theme';
+import {
+  accentText,
+  AppColors,
+  AppFonts,
+  deepenForWhite,
+  withOpacity,
+  type Gradient,
+} from '../../config/theme';
 import { getPlatform } from '../../platform';
 import { timing, useTimedValue } from '../../widgets/motion';
 import { FadeRise, ScaleIn } from '../../widgets/motion-views';
@@ -63,12 +79,25 @@ function PageBackground({ accent, visible }: { accent: string; visible: boolean 
   const animated = { opacity };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, animated]} pointerEvents="none">
-      <LinearGradient colors={[withOpacity(accent, 0.08), colors.background]} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[withOpacity(accent, 0.08), colors.background]}
+        style={StyleSheet.absoluteFill}
+      />
     </Animated.View>
   );
 }
 
-function PageView({ page, index, current, width }: { page: OnboardPage; index: number; current: number; width: number }) {
+function PageView({
+  page,
+  index,
+  current,
+  width,
+}: {
+  page: OnboardPage;
+  index: number;
+  current: number;
+  width: number;
+}) {
   const colors = useAppColors();
   const accent = page.colors[0];
   // Played again each time the page comes into view.
@@ -77,31 +106,46 @@ function PageView({ page, index, current, width }: { page: OnboardPage; index: n
     // The title is read first (it is drawn third).
     <View style={[styles.page, { width }]} testID={`onboarding-page-${index + 1}`}>
       <View style={styles.titleFirst}>
-      <FadeRise playKey={playKey} delay={100} duration={500} rise={20}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
-          {page.title}
-        </Text>
-      </FadeRise>
-      <LinearGradient
-        colors={page.colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[
-          styles.circle,
-          { boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 50, spreadDistance: 5, color: withOpacity(accent, 0.45) }] },
-        ]}
-      >
-        <ScaleIn from={0.6} duration={500} playKey={playKey}>
-          <Text style={styles.emoji} aria-hidden>
-            {page.emoji}
+        <FadeRise playKey={playKey} delay={100} duration={500} rise={20}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            {page.title}
           </Text>
-        </ScaleIn>
-      </LinearGradient>
-      <FadeRise playKey={playKey} duration={400} rise={10}>
-        <View style={[styles.chip, { backgroundColor: withOpacity(accent, 0.15), borderColor: withOpacity(accent, 0.4) }]}>
-          <Text style={[styles.chipText, { color: accentText(accent, colors) }]}>{page.tag}</Text>
-        </View>
-      </FadeRise>
+        </FadeRise>
+        <LinearGradient
+          colors={page.colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[
+            styles.circle,
+            {
+              boxShadow: [
+                {
+                  offsetX: 0,
+                  offsetY: 0,
+                  blurRadius: 50,
+                  spreadDistance: 5,
+                  color: withOpacity(accent, 0.45),
+                },
+              ],
+            },
+          ]}
+        >
+          <ScaleIn from={0.6} duration={500} playKey={playKey}>
+            <Text style={styles.emoji} aria-hidden>
+              {page.emoji}
+            </Text>
+          </ScaleIn>
+        </LinearGradient>
+        <FadeRise playKey={playKey} duration={400} rise={10}>
+          <View
+            style={[
+              styles.chip,
+              { backgroundColor: withOpacity(accent, 0.15), borderColor: withOpacity(accent, 0.4) },
+            ]}
+          >
+            <Text style={[styles.chipText, { color: accentText(accent, colors) }]}>{page.tag}</Text>
+          </View>
+        </FadeRise>
       </View>
       <FadeRise playKey={playKey} delay={200} duration={500} rise={20}>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{page.subtitle}</Text>
@@ -115,7 +159,11 @@ function Dot({ active, accent }: { active: boolean; accent: string }) {
   const animated = { width };
   return (
     <Animated.View
-      style={[styles.dot, { backgroundColor: active ? accent : withOpacity(AppColors.primary, 0.3) }, animated]}
+      style={[
+        styles.dot,
+        { backgroundColor: active ? accent : withOpacity(AppColors.primary, 0.3) },
+        animated,
+      ]}
     />
   );
 }
@@ -195,7 +243,9 @@ export function OnboardingScreen() {
   const accent = page.colors[0];
   const isLast = currentPage === LAST;
   // The white label reads at 4.5:1 on every point of the fill.
-  const buttonGradient = (isLast ? AppColors.brandGradient : page.colors).map(deepenForWhite) as unknown as Gradient;
+  const buttonGradient = (isLast ? AppColors.brandGradient : page.colors).map(
+    deepenForWhite,
+  ) as unknown as Gradient;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="onboarding-screen">
@@ -244,7 +294,12 @@ export function OnboardingScreen() {
             { boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: withOpacity(accent, 0.35) }] },
           ]}
         >
-          <LinearGradient colors={buttonGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.mainFill}>
+          <LinearGradient
+            colors={buttonGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.mainFill}
+          >
             <Text style={styles.mainLabel}>{isLast ? '🚀  Commencer gratuitement' : 'Suivant →'}</Text>
           </LinearGradient>
         </Pressable>
@@ -268,16 +323,49 @@ const styles = StyleSheet.create({
   titleFirst: { flexDirection: 'column-reverse', alignItems: 'center' },
   pager: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 140 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 140,
+  },
   chip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 20, borderWidth: 1, marginBottom: 36 },
   chipText: { fontFamily: AppFonts.body700, fontSize: 11, letterSpacing: 1 },
-  circle: { width: 160, height: 160, borderRadius: 80, alignItems: 'center', justifyContent: 'center', marginBottom: 40 },
+  circle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 40,
+  },
   emoji: { fontSize: 72, lineHeight: 90, textAlign: 'center' },
-  title: { fontFamily: AppFonts.display700, fontSize: 36, lineHeight: 40, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontFamily: AppFonts.display700,
+    fontSize: 36,
+    lineHeight: 40,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   subtitle: { fontFamily: AppFonts.body400, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  top: { position: 'absolute', left: 20, right: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  top: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   brand: { flexDirection: 'row', alignItems: 'center' },
-  brandTile: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  brandTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
   brandWord: { fontFamily: AppFonts.display700, fontSize: 18, letterSpacing: 1 },
   skip: { fontFamily: AppFonts.body500, fontSize: 14, paddingVertical: 6, paddingHorizontal: 4 },
   bottom: { position: 'absolute', left: 24, right: 24, bottom: 0 },
@@ -286,6 +374,13 @@ const styles = StyleSheet.create({
   mainButton: { height: 54, borderRadius: 16 },
   mainFill: { flex: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   mainLabel: { fontFamily: AppFonts.display700, fontSize: 18, color: '#FFFFFF' },
-  loginLink: { height: 48, marginTop: 12, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  loginLink: {
+    height: 48,
+    marginTop: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loginText: { fontFamily: AppFonts.body600, fontSize: 14, color: AppColors.lightViolet },
 });

@@ -86,7 +86,9 @@ export function OrderReceiptPage() {
           return;
         }
         // An order already on screen stays as it was.
-        setState((current) => (current.kind === 'shown' && !visible ? current : { kind: 'error', message: errorMessage(error) }));
+        setState((current) =>
+          current.kind === 'shown' && !visible ? current : { kind: 'error', message: errorMessage(error) },
+        );
       }
     },
     [id, userId],
@@ -111,7 +113,8 @@ export function OrderReceiptPage() {
     });
   }, [waiting, userId, load]);
 
-  if (state.kind === 'shown' && userId !== null) return <OrderReceiptScreen order={state.order} offlineSince={state.offlineSince} />;
+  if (state.kind === 'shown' && userId !== null)
+    return <OrderReceiptScreen order={state.order} offlineSince={state.offlineSince} />;
   return <ReceiptPlaceholder state={userId === null ? 'signedOut' : state} onRetry={() => void load(true)} />;
 }
 
@@ -122,8 +125,17 @@ function ReceiptPlaceholder({ state, onRetry }: { state: PageState | 'signedOut'
     body = (
       <View style={styles.message} testID="receipt-signed-out">
         <MaterialIcons name="lock-outline" size={64} color={colors.textMuted} />
-        <Text style={[styles.text, { color: colors.textSecondary }]}>Connectez-vous pour voir vos commandes</Text>
-        <CustomButton testID="receipt-login" label="Se connecter" variant="primary" fullWidth icon="login" onPress={() => push('/login')} />
+        <Text style={[styles.text, { color: colors.textSecondary }]}>
+          Connectez-vous pour voir vos commandes
+        </Text>
+        <CustomButton
+          testID="receipt-login"
+          label="Se connecter"
+          variant="primary"
+          fullWidth
+          icon="login"
+          onPress={() => push('/login')}
+        />
       </View>
     );
   } else if (state.kind === 'error') {
@@ -131,7 +143,14 @@ function ReceiptPlaceholder({ state, onRetry }: { state: PageState | 'signedOut'
       <View style={styles.message} testID="receipt-error">
         <MaterialIcons name="error-outline" size={64} color={colors.error} />
         <Text style={[styles.text, { color: colors.textSecondary }]}>{state.message}</Text>
-        <CustomButton testID="receipt-retry" label="Réessayer" variant="primary" fullWidth icon="refresh" onPress={onRetry} />
+        <CustomButton
+          testID="receipt-retry"
+          label="Réessayer"
+          variant="primary"
+          fullWidth
+          icon="refresh"
+          onPress={onRetry}
+        />
       </View>
     );
   } else if (state.kind === 'missing') {
@@ -141,8 +160,17 @@ function ReceiptPlaceholder({ state, onRetry }: { state: PageState | 'signedOut'
         <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
           {RECEIPT_NOT_FOUND}
         </Text>
-        <Text style={[styles.text, { color: colors.textSecondary }]}>Cette commande ne figure pas parmi les vôtres.</Text>
-        <CustomButton testID="receipt-to-orders" label="Mes commandes" variant="primary" fullWidth icon="receipt" onPress={() => go('/orders')} />
+        <Text style={[styles.text, { color: colors.textSecondary }]}>
+          Cette commande ne figure pas parmi les vôtres.
+        </Text>
+        <CustomButton
+          testID="receipt-to-orders"
+          label="Mes commandes"
+          variant="primary"
+          fullWidth
+          icon="receipt"
+          onPress={() => go('/orders')}
+        />
       </View>
     );
   } else {

@@ -14,7 +14,13 @@ import { NotificationProvider } from '../../providers/notification-provider';
 import { getProvider } from '../../providers/provider-registry';
 import { OrderService } from '../../services/order-service';
 import { ReportService } from '../../services/report-service';
-import { CodeText, CrossFade, cardOriginText, useCodesResend, useCopiedMarks } from '../../widgets/order-codes';
+import {
+  CodeText,
+  CrossFade,
+  cardOriginText,
+  useCodesResend,
+  useCopiedMarks,
+} from '../../widgets/order-codes';
 import { CardReportFooter, canReportCard, cardChains, ReplacedCodes } from '../../widgets/card-report-parts';
 import { CardReportSheet } from '../../widgets/card-report-sheet';
 import { CustomButton } from '../../widgets/custom-button';
@@ -85,7 +91,17 @@ export function summaryLabel(status: string): string {
 
 const receiptResendMessages = { success: 'Codes renvoyés par email', failure: (message: string) => message };
 
-function Row({ label, value, colors, testID }: { label: string; value: string; colors: Palette; testID?: string }) {
+function Row({
+  label,
+  value,
+  colors,
+  testID,
+}: {
+  label: string;
+  value: string;
+  colors: Palette;
+  testID?: string;
+}) {
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, { color: colors.textSecondary }]}>{label}</Text>
@@ -129,7 +145,12 @@ function ReceiptCodeTile({
       testID={`receipt-code-${index}`}
       style={[
         styles.codeTile,
-        { backgroundColor: colors.raisedSurface, borderColor: colors.border, opacity: appear, transform: [{ translateY }] },
+        {
+          backgroundColor: colors.raisedSurface,
+          borderColor: colors.border,
+          opacity: appear,
+          transform: [{ translateY }],
+        },
       ]}
     >
       <View style={[styles.codeTileInner, muted && styles.used]}>
@@ -138,12 +159,20 @@ function ReceiptCodeTile({
         </View>
         <View style={styles.flex}>
           {cardOriginText(card) !== '' ? (
-            <Text numberOfLines={1} style={[styles.small, styles.origin, { color: colors.textSecondary }]} testID={`receipt-code-origin-${index}`}>
+            <Text
+              numberOfLines={1}
+              style={[styles.small, styles.origin, { color: colors.textSecondary }]}
+              testID={`receipt-code-origin-${index}`}
+            >
               {cardOriginText(card)}
             </Text>
           ) : null}
           <ReplacedCodes cards={replaced} colors={colors} testID={`receipt-old-code-${index}`} />
-          <CodeText code={card.code} color={muted ? colors.textMuted : colors.textPrimary} testID={`receipt-code-text-${index}`} />
+          <CodeText
+            code={card.code}
+            color={muted ? colors.textMuted : colors.textPrimary}
+            testID={`receipt-code-text-${index}`}
+          />
           {card.pin !== undefined ? (
             <Text style={[styles.small, { color: colors.textSecondary }]}>{`PIN: ${card.pin}`}</Text>
           ) : null}
@@ -171,7 +200,10 @@ function ReceiptCodeTile({
             accessibilityLabel="Offrir ce code"
             testID={`receipt-gift-${index}`}
             hitSlop={6}
-            style={[styles.giftButton, { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) }]}
+            style={[
+              styles.giftButton,
+              { borderColor: colors.border, backgroundColor: withOpacity('#6C63FF', 0.12) },
+            ]}
           >
             <MaterialIcons name="card-giftcard" size={16} color={colors.lightVioletText} />
             <Text style={[styles.giftLabel, { color: colors.lightVioletText }]}>Offrir</Text>
@@ -212,9 +244,15 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
 
   const gift = async (card: OrderCardRecord) => {
     const name = card.productName ?? order.productName;
-    const result = await getPlatform().share.share(giftText(order, card), name !== '' ? `Carte cadeau ${name}` : 'Carte cadeau');
+    const result = await getPlatform().share.share(
+      giftText(order, card),
+      name !== '' ? `Carte cadeau ${name}` : 'Carte cadeau',
+    );
     if (result === 'copied') {
-      showSnackBar({ message: 'Texte copié : collez-le dans votre message', backgroundColor: SnackColors.success });
+      showSnackBar({
+        message: 'Texte copié : collez-le dans votre message',
+        backgroundColor: SnackColors.success,
+      });
     }
   };
 
@@ -247,7 +285,10 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
       />
       <ScrollView contentContainerStyle={styles.content}>
         {offlineSince !== undefined ? (
-          <View style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]} testID="receipt-offline">
+          <View
+            style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]}
+            testID="receipt-offline"
+          >
             <MaterialIcons name="cloud-off" size={20} color={colors.amberText} />
             <Text style={[styles.offlineText, { color: colors.textSecondary }]}>
               {`Hors ligne : codes enregistrés sur cet appareil (mis à jour le ${formatDate(offlineSince, RECEIPT_DATE_PATTERN)})`}
@@ -255,11 +296,17 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
           </View>
         ) : null}
         <View
-          style={[styles.banner, { backgroundColor: withOpacity(look.color, 0.12), borderColor: withOpacity(look.color, 0.35) }]}
+          style={[
+            styles.banner,
+            { backgroundColor: withOpacity(look.color, 0.12), borderColor: withOpacity(look.color, 0.35) },
+          ]}
           testID="receipt-banner"
         >
           <MaterialIcons name={look.icon} size={48} color={look.color} />
-          <Text style={[styles.bannerLabel, { color: accentText(look.color, colors) }]} testID="receipt-status">
+          <Text
+            style={[styles.bannerLabel, { color: accentText(look.color, colors) }]}
+            testID="receipt-status"
+          >
             {look.label}
           </Text>
           <Text style={[styles.bannerId, { color: colors.textSecondary }]} testID="receipt-order-id">
@@ -276,7 +323,12 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
             colors={colors}
           />
           <Row label="Mode de paiement" value={paymentMethodLabel(order.paymentMethod)} colors={colors} />
-          <Row label="Date" value={formatDate(order.createdAt, RECEIPT_DATE_PATTERN)} colors={colors} testID="receipt-date" />
+          <Row
+            label="Date"
+            value={formatDate(order.createdAt, RECEIPT_DATE_PATTERN)}
+            colors={colors}
+            testID="receipt-date"
+          />
           {order.updatedAt ? (
             <Row
               label="Mise à jour"
@@ -289,7 +341,9 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
 
         {order.hasCards ? (
           <View style={styles.codes}>
-            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{`Vos codes (${chains.length})`}</Text>
+            <Text
+              style={[styles.cardTitle, { color: colors.textPrimary }]}
+            >{`Vos codes (${chains.length})`}</Text>
             {chains.map((chain, index) => {
               const item = chain[chain.length - 1];
               const report = reportOf(item);
@@ -316,7 +370,12 @@ export function OrderReceiptScreen({ order, offlineSince }: { order: Order; offl
               );
             })}
             {order.redeemHelp.map((entry, index) => (
-              <ReceiptHelp key={`${index}-${entry.productId}`} name={order.redeemHelp.length > 1 ? entry.productName : ''} help={entry.help} index={index} />
+              <ReceiptHelp
+                key={`${index}-${entry.productId}`}
+                name={order.redeemHelp.length > 1 ? entry.productName : ''}
+                help={entry.help}
+                index={index}
+              />
             ))}
           </View>
         ) : null}
@@ -377,9 +436,24 @@ const styles = StyleSheet.create({
   origin: { marginTop: 0, marginBottom: 2 },
   small: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   copyButton: { padding: 6 },
-  offline: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
   offlineText: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
-  giftButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 5 },
+  giftButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
   giftLabel: { fontFamily: AppFonts.body600, fontSize: 12 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summaryLabel: { flex: 1, fontFamily: AppFonts.body500, fontSize: 15 },

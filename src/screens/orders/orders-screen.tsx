@@ -171,7 +171,12 @@ export function OrdersScreen() {
 
   const visible = filterOrders(orders, filter);
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={() => void loadOrders()} tintColor={VIOLET} colors={[VIOLET]} />
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void loadOrders()}
+      tintColor={VIOLET}
+      colors={[VIOLET]}
+    />
   );
 
   let body;
@@ -180,8 +185,17 @@ export function OrdersScreen() {
       <View style={styles.centerFill}>
         <View style={styles.message} testID="orders-signed-out">
           <MaterialIcons name="lock-outline" size={64} color={colors.textMuted} />
-          <Text style={[styles.messageText, { color: colors.textSecondary }]}>Connectez-vous pour voir vos commandes</Text>
-          <CustomButton testID="orders-login" label="Se connecter" variant="primary" fullWidth icon="login" onPress={() => push('/login')} />
+          <Text style={[styles.messageText, { color: colors.textSecondary }]}>
+            Connectez-vous pour voir vos commandes
+          </Text>
+          <CustomButton
+            testID="orders-login"
+            label="Se connecter"
+            variant="primary"
+            fullWidth
+            icon="login"
+            onPress={() => push('/login')}
+          />
         </View>
       </View>
     );
@@ -210,7 +224,10 @@ export function OrdersScreen() {
     );
   } else if (visible.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={offlineSince !== null ? styles.emptyFill : styles.centerFill} refreshControl={refreshControl}>
+      <ScrollView
+        contentContainerStyle={offlineSince !== null ? styles.emptyFill : styles.centerFill}
+        refreshControl={refreshControl}
+      >
         {offlineSince !== null ? (
           // The kept copy has nothing under this filter: it still says the list is the one kept offline.
           <>
@@ -227,11 +244,17 @@ export function OrdersScreen() {
   } else {
     body = (
       <FlatList
-        ListHeaderComponent={offlineSince !== null ? <OfflineNotice savedAt={offlineSince} colors={colors} onRetry={() => void loadOrders()} /> : null}
+        ListHeaderComponent={
+          offlineSince !== null ? (
+            <OfflineNotice savedAt={offlineSince} colors={colors} onRetry={() => void loadOrders()} />
+          ) : null
+        }
         testID="orders-list"
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} actions={service} onChanged={() => void loadOrders(true)} />}
+        renderItem={({ item }) => (
+          <OrderCard order={item} actions={service} onChanged={() => void loadOrders(true)} />
+        )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
@@ -270,18 +293,32 @@ export function OrdersScreen() {
                       : { backgroundColor: colors.raisedSurface, borderColor: colors.border },
                   ]}
                 >
-                  <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>{label}</Text>
+                  <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : colors.textSecondary }]}>
+                    {label}
+                  </Text>
                   {count > 0 ? (
                     <View
                       style={[
                         styles.badge,
-                        { backgroundColor: selected ? 'rgba(0,0,0,0.22)' : colors.isDark ? 'rgba(108,99,255,0.25)' : 'rgba(108,99,255,0.15)' },
+                        {
+                          backgroundColor: selected
+                            ? 'rgba(0,0,0,0.22)'
+                            : colors.isDark
+                              ? 'rgba(108,99,255,0.25)'
+                              : 'rgba(108,99,255,0.15)',
+                        },
                       ]}
                     >
                       <Text
                         style={[
                           styles.badgeText,
-                          { color: selected ? '#FFFFFF' : colors.isDark ? colors.lightVioletText : colors.primaryText },
+                          {
+                            color: selected
+                              ? '#FFFFFF'
+                              : colors.isDark
+                                ? colors.lightVioletText
+                                : colors.primaryText,
+                          },
                         ]}
                         testID={`orders-filter-count-${key}`}
                       >
@@ -300,9 +337,20 @@ export function OrdersScreen() {
   );
 }
 
-function OfflineNotice({ savedAt, colors, onRetry }: { savedAt: Date; colors: Palette; onRetry: () => void }) {
+function OfflineNotice({
+  savedAt,
+  colors,
+  onRetry,
+}: {
+  savedAt: Date;
+  colors: Palette;
+  onRetry: () => void;
+}) {
   return (
-    <View style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]} testID="orders-offline">
+    <View
+      style={[styles.offline, { borderColor: colors.border, backgroundColor: colors.raisedSurface }]}
+      testID="orders-offline"
+    >
       <MaterialIcons name="cloud-off" size={22} color={colors.amberText} />
       <View style={styles.flex}>
         <Text style={[styles.offlineTitle, { color: colors.textPrimary }]} accessibilityRole="header">
@@ -312,7 +360,13 @@ function OfflineNotice({ savedAt, colors, onRetry }: { savedAt: Date; colors: Pa
           {`Dernière mise à jour : ${formatDate(savedAt, "dd MMM yyyy 'à' HH:mm")}`}
         </Text>
       </View>
-      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Réessayer" testID="orders-offline-retry" hitSlop={8}>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Réessayer"
+        testID="orders-offline-retry"
+        hitSlop={8}
+      >
         <MaterialIcons name="refresh" size={22} color={colors.lightVioletText} />
       </Pressable>
     </View>
@@ -323,7 +377,15 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function EmptyView({ filter, colors, onShowAll }: { filter: string; colors: Palette; onShowAll: () => void }) {
+function EmptyView({
+  filter,
+  colors,
+  onShowAll,
+}: {
+  filter: string;
+  colors: Palette;
+  onShowAll: () => void;
+}) {
   if (filter === 'all') {
     return (
       <View style={styles.message} testID="orders-empty">
@@ -331,7 +393,9 @@ function EmptyView({ filter, colors, onShowAll }: { filter: string; colors: Pale
         <Text accessibilityRole="header" style={[styles.messageTitle, { color: colors.textPrimary }]}>
           Aucune commande
         </Text>
-        <Text style={[styles.messageText, { color: colors.textSecondary }]}>Vous n&apos;avez pas encore passé de commande</Text>
+        <Text style={[styles.messageText, { color: colors.textSecondary }]}>
+          Vous n&apos;avez pas encore passé de commande
+        </Text>
         <CustomButton
           testID="orders-discover"
           label="Découvrir les produits"
@@ -348,7 +412,14 @@ function EmptyView({ filter, colors, onShowAll }: { filter: string; colors: Pale
       <MaterialIcons name="filter-alt-off" size={72} color={colors.textMuted} />
       <Text style={[styles.messageTitle, { color: colors.textPrimary }]}>Aucune commande ici</Text>
       <Text style={[styles.messageText, { color: colors.textSecondary }]}>Essayez un autre filtre</Text>
-      <CustomButton testID="orders-show-all" label="Voir tout" variant="outline" fullWidth icon="clear" onPress={onShowAll} />
+      <CustomButton
+        testID="orders-show-all"
+        label="Voir tout"
+        variant="outline"
+        fullWidth
+        icon="clear"
+        onPress={onShowAll}
+      />
     </View>
   );
 }
@@ -368,12 +439,27 @@ const styles = StyleSheet.create({
     height: 36,
   },
   chipLabel: { fontFamily: AppFonts.body600, fontSize: 13 },
-  badge: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontFamily: AppFonts.body700, fontSize: 11 },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 12 },
   flex: { flex: 1 },
-  offline: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 12,
+  },
   offlineTitle: { fontFamily: AppFonts.body600, fontSize: 13 },
   offlineTime: { fontFamily: AppFonts.body400, fontSize: 12, marginTop: 2 },
   centerFill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

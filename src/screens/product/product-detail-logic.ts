@@ -74,7 +74,10 @@ export function avatarLetter(name: string): string {
 }
 
 /** The text shared for a product. */
-export function shareText(product: Product, site: { webName: string; webUrl: string } = SiteSettings): string {
+export function shareText(
+  product: Product,
+  site: { webName: string; webUrl: string } = SiteSettings,
+): string {
   let text = `🎮 ${product.name} sur ${site.webName}\n`;
   if (product.priceTiers.length > 0) {
     text += `💰 ${product.priceTiers.map((tier) => formatPriceShort(tier.amount)).join(' | ')}\n`;

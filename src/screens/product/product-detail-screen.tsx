@@ -26,12 +26,10 @@ import { Spinner } from '../../widgets/spinner';
 export const HEADER_EXPANDED = 280;
 const BAR_HEIGHT = 56;
 
-
 function goBack() {
   if (canGoBack()) back();
   else go('/home');
 }
-
 
 function BarButton({
   icon,
@@ -49,7 +47,14 @@ function BarButton({
   children?: ReactNode;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.barButton} hitSlop={4}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.barButton}
+      hitSlop={4}
+    >
       <MaterialIcons name={icon} size={22} color={color} />
       {children}
     </Pressable>
@@ -166,25 +171,49 @@ export function ProductDetailScreen() {
     if (!product) return;
     const result = await getPlatform().share.share(shareText(product), product.name);
     if (result === 'copied' && mounted.current) {
-      showSnackBar({ message: 'Texte copié dans le presse-papiers', backgroundColor: AppColors.success, textColor: '#FFFFFF' });
+      showSnackBar({
+        message: 'Texte copié dans le presse-papiers',
+        backgroundColor: AppColors.success,
+        textColor: '#FFFFFF',
+      });
     }
   };
 
   // ---- collapsing header
   const scrollY = useRef(new Animated.Value(0)).current;
   const collapseAt = HEADER_EXPANDED - BAR_HEIGHT - insets.top;
-  const barOpacity = scrollY.interpolate({ inputRange: [collapseAt - 60, collapseAt], outputRange: [0, 1], extrapolate: 'clamp' });
-  const imageScale = scrollY.interpolate({ inputRange: [-200, 0], outputRange: [1.6, 1], extrapolateRight: 'clamp' });
-  const imageShift = scrollY.interpolate({ inputRange: [0, HEADER_EXPANDED], outputRange: [0, HEADER_EXPANDED * 0.4], extrapolateLeft: 'clamp' });
+  const barOpacity = scrollY.interpolate({
+    inputRange: [collapseAt - 60, collapseAt],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const imageScale = scrollY.interpolate({
+    inputRange: [-200, 0],
+    outputRange: [1.6, 1],
+    extrapolateRight: 'clamp',
+  });
+  const imageShift = scrollY.interpolate({
+    inputRange: [0, HEADER_EXPANDED],
+    outputRange: [0, HEADER_EXPANDED * 0.4],
+    extrapolateLeft: 'clamp',
+  });
 
   const topBar = (
     <View style={[styles.topBar, { paddingTop: insets.top }]} pointerEvents="box-none">
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.bar, opacity: product ? barOpacity : 1 }]} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.bar, opacity: product ? barOpacity : 1 }]}
+      />
       <View style={styles.topBarRow}>
         {/* The product's name comes first for screen readers, even while the bar is still clear. */}
         <TitleFirst
           leading={
-            <BarButton icon="arrow-back" color={product ? '#FFFFFF' : colors.textPrimary} onPress={goBack} label="Retour" testID="detail-back" />
+            <BarButton
+              icon="arrow-back"
+              color={product ? '#FFFFFF' : colors.textPrimary}
+              onPress={goBack}
+              label="Retour"
+              testID="detail-back"
+            />
           }
           title={
             product ? (
@@ -202,7 +231,13 @@ export function ProductDetailScreen() {
         />
         {product ? (
           <>
-            <BarButton icon="share" color="#FFFFFF" onPress={() => void shareProduct()} label="Partager" testID="detail-share" />
+            <BarButton
+              icon="share"
+              color="#FFFFFF"
+              onPress={() => void shareProduct()}
+              label="Partager"
+              testID="detail-share"
+            />
             <FavoriteBarButton id={product.id} />
             <CartBarButton color="#FFFFFF" />
           </>
@@ -224,7 +259,12 @@ export function ProductDetailScreen() {
               <Text style={[styles.errorText, { color: colors.textSecondary }]} testID="detail-error-message">
                 {error}
               </Text>
-              <Pressable onPress={() => void loadProduct()} style={styles.retry} testID="detail-retry" accessibilityRole="button">
+              <Pressable
+                onPress={() => void loadProduct()}
+                style={styles.retry}
+                testID="detail-retry"
+                accessibilityRole="button"
+              >
                 <MaterialIcons name="refresh" size={18} color={colors.primaryText} />
                 <Text style={[styles.retryText, { color: colors.primaryText }]}>Réessayer</Text>
               </Pressable>
@@ -244,12 +284,19 @@ export function ProductDetailScreen() {
       {topBar}
       <Animated.ScrollView
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
         keyboardShouldPersistTaps="handled"
         testID="detail-scroll"
       >
         <View style={styles.headerImage}>
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: imageShift }, { scale: imageScale }] }]}>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: [{ translateY: imageShift }, { scale: imageScale }] },
+            ]}
+          >
             {/* Below the bar's buttons, so that they cover nothing of the picture (its label is top left). */}
             <ProductImage
               uri={product.imageAddress}
@@ -267,11 +314,22 @@ export function ProductDetailScreen() {
           <Block index={0}>
             <View style={detailStyles.rowBetween}>
               <View style={styles.categoryBadge}>
-                <Text style={[styles.categoryText, { color: colors.lightVioletText }]}>{product.category}</Text>
+                <Text style={[styles.categoryText, { color: colors.lightVioletText }]}>
+                  {product.category}
+                </Text>
               </View>
               <View style={styles.availability} testID="detail-availability">
-                <MaterialIcons name={soldOut ? 'cancel' : 'check-circle'} size={16} color={soldOut ? colors.errorText : colors.successText} />
-                <Text style={[styles.availabilityText, { color: soldOut ? colors.errorText : colors.successText }]}>
+                <MaterialIcons
+                  name={soldOut ? 'cancel' : 'check-circle'}
+                  size={16}
+                  color={soldOut ? colors.errorText : colors.successText}
+                />
+                <Text
+                  style={[
+                    styles.availabilityText,
+                    { color: soldOut ? colors.errorText : colors.successText },
+                  ]}
+                >
                   {soldOut ? 'Épuisé' : 'Disponible'}
                 </Text>
               </View>
@@ -301,11 +359,18 @@ export function ProductDetailScreen() {
             <View style={[cardStyle, detailStyles.guide]}>
               <View style={detailStyles.cardHead}>
                 <MaterialIcons name="help-outline" size={20} color={AppColors.primary} />
-                <Text accessibilityRole="header" style={[detailStyles.cardTitle, { color: colors.textPrimary }]}>
+                <Text
+                  accessibilityRole="header"
+                  style={[detailStyles.cardTitle, { color: colors.textPrimary }]}
+                >
                   Comment ça marche?
                 </Text>
               </View>
-              <HowItWorksStep number="1" title="Choisissez" text="Sélectionnez le montant de votre carte cadeau" />
+              <HowItWorksStep
+                number="1"
+                title="Choisissez"
+                text="Sélectionnez le montant de votre carte cadeau"
+              />
               <HowItWorksStep number="2" title="Payez" text="Payez via Mobile Money ou Djamo" />
               <HowItWorksStep number="3" title="Recevez" text="Obtenez votre code instantanément" />
             </View>
@@ -319,7 +384,6 @@ export function ProductDetailScreen() {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -355,14 +419,26 @@ const styles = StyleSheet.create({
   headerImage: { height: HEADER_EXPANDED, overflow: 'hidden' },
   imageShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.12)' },
   content: { paddingHorizontal: 16, paddingTop: 18, gap: 4 },
-  categoryBadge: { backgroundColor: withOpacity(AppColors.primary, 0.15), borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  categoryBadge: {
+    backgroundColor: withOpacity(AppColors.primary, 0.15),
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   categoryText: { fontFamily: AppFonts.body600, fontSize: 12 },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   availabilityText: { fontFamily: AppFonts.body600, fontSize: 13 },
   name: { fontFamily: AppFonts.display700, fontSize: 28, marginTop: 10 },
   description: { fontFamily: AppFonts.body400, fontSize: 14, lineHeight: 21, marginTop: 6 },
   step: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  stepDisc: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
+  stepDisc: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepNumber: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 13 },
   stepTitle: { fontFamily: AppFonts.body600, fontSize: 14 },
   stepText: { fontFamily: AppFonts.body400, fontSize: 13, marginTop: 2 },

@@ -11,7 +11,14 @@ import type { ProductService } from '../../services/product-service';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { InteractiveStarRating, StarRating } from '../../widgets/star-rating';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { averageText, avatarLetter, readReviewStats, readReviews, reviewDateText, type ReviewView } from './product-detail-logic';
+import {
+  averageText,
+  avatarLetter,
+  readReviewStats,
+  readReviews,
+  reviewDateText,
+  type ReviewView,
+} from './product-detail-logic';
 import { detailStyles } from './product-detail-parts';
 import { Spinner } from '../../widgets/spinner';
 
@@ -33,12 +40,16 @@ function ReviewItem({ review, index }: { review: ReviewView; index: number }) {
             <Text style={[styles.reviewName, { color: colors.textPrimary }]} numberOfLines={1}>
               {review.userName}
             </Text>
-            <Text style={[styles.reviewDate, { color: colors.textMuted }]}>{reviewDateText(review.createdAt)}</Text>
+            <Text style={[styles.reviewDate, { color: colors.textMuted }]}>
+              {reviewDateText(review.createdAt)}
+            </Text>
           </View>
           <StarRating rating={review.rating} size={12} />
         </View>
       </View>
-      {review.comment ? <Text style={[styles.reviewComment, { color: colors.textSecondary }]}>{review.comment}</Text> : null}
+      {review.comment ? (
+        <Text style={[styles.reviewComment, { color: colors.textSecondary }]}>{review.comment}</Text>
+      ) : null}
     </View>
   );
 }
@@ -78,7 +89,9 @@ export function ProductReviews({ productId, service }: { productId: string; serv
           if (!mounted.current) return;
           setReviewsJson(Array.isArray(answer.reviews) ? answer.reviews : []);
           const stats = answer.stats;
-          setStatsJson(typeof stats === 'object' && stats !== null && !Array.isArray(stats) ? (stats as JsonMap) : {});
+          setStatsJson(
+            typeof stats === 'object' && stats !== null && !Array.isArray(stats) ? (stats as JsonMap) : {},
+          );
         })
         .catch(() => {
           // the summary keeps what it showed
@@ -111,14 +124,23 @@ export function ProductReviews({ productId, service }: { productId: string; serv
       await service.submitReview(productId, reviewRating, trimmed === '' ? null : trimmed);
       getPlatform().haptics.light();
       if (mounted.current) {
-        showSnackBar({ message: 'Merci pour votre avis !', backgroundColor: AppColors.amber, textColor: '#FFFFFF', durationMs: 4000 });
+        showSnackBar({
+          message: 'Merci pour votre avis !',
+          backgroundColor: AppColors.amber,
+          textColor: '#FFFFFF',
+          durationMs: 4000,
+        });
         setReviewRating(0);
         setComment('');
         loadReviews();
       }
     } catch (e) {
       if (mounted.current) {
-        showSnackBar({ message: e instanceof Error ? e.message : String(e), backgroundColor: AppColors.error, textColor: '#FFFFFF' });
+        showSnackBar({
+          message: e instanceof Error ? e.message : String(e),
+          backgroundColor: AppColors.error,
+          textColor: '#FFFFFF',
+        });
       }
     } finally {
       sendingRef.current = false;
@@ -142,7 +164,10 @@ export function ProductReviews({ productId, service }: { productId: string; serv
               <View style={detailStyles.rowBetween}>
                 <View style={detailStyles.cardHead}>
                   <MaterialIcons name="star" size={20} color={colors.starColor} />
-                  <Text accessibilityRole="header" style={[detailStyles.cardTitle, { color: colors.textPrimary }]}>
+                  <Text
+                    accessibilityRole="header"
+                    style={[detailStyles.cardTitle, { color: colors.textPrimary }]}
+                  >
                     Avis clients
                   </Text>
                 </View>
@@ -163,7 +188,12 @@ export function ProductReviews({ productId, service }: { productId: string; serv
                       <Text style={[styles.barLabel, { color: colors.textSecondary }]}>{bar.stars}</Text>
                       <MaterialIcons name="star" size={11} color={colors.starColor} />
                       <View style={[styles.barTrack, { backgroundColor: colors.border }]}>
-                        <View style={[styles.barFill, { width: `${bar.fraction * 100}%`, backgroundColor: colors.starColor }]} />
+                        <View
+                          style={[
+                            styles.barFill,
+                            { width: `${bar.fraction * 100}%`, backgroundColor: colors.starColor },
+                          ]}
+                        />
                       </View>
                       <Text style={[styles.barCount, { color: colors.textMuted }]}>{bar.count}</Text>
                     </View>
@@ -183,7 +213,9 @@ export function ProductReviews({ productId, service }: { productId: string; serv
                       testID="reviews-show-all"
                       accessibilityRole="button"
                     >
-                      <Text style={[styles.allReviewsText, { color: colors.primaryText }]}>Voir tous les {reviews.length} avis</Text>
+                      <Text style={[styles.allReviewsText, { color: colors.primaryText }]}>
+                        Voir tous les {reviews.length} avis
+                      </Text>
                     </Pressable>
                   ) : null}
                 </>
@@ -205,7 +237,12 @@ export function ProductReviews({ productId, service }: { productId: string; serv
         </View>
         {reviewRating > 0 ? (
           <>
-            <View style={[styles.commentBox, { backgroundColor: colors.raisedSurface, borderColor: colors.border }]}>
+            <View
+              style={[
+                styles.commentBox,
+                { backgroundColor: colors.raisedSurface, borderColor: colors.border },
+              ]}
+            >
               <TextInput
                 testID="review-comment"
                 accessibilityLabel="Votre commentaire"
@@ -231,7 +268,11 @@ export function ProductReviews({ productId, service }: { productId: string; serv
               aria-busy={sending}
               style={[styles.sendButton, sending ? styles.sendBusy : null]}
             >
-              {sending ? <Spinner size="small" color="#FFFFFF" /> : <Text style={styles.sendText}>Envoyer mon avis</Text>}
+              {sending ? (
+                <Spinner size="small" color="#FFFFFF" />
+              ) : (
+                <Text style={styles.sendText}>Envoyer mon avis</Text>
+              )}
             </Pressable>
           </>
         ) : null}
@@ -253,7 +294,14 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   review: { gap: 6 },
   reviewHead: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: withOpacity(AppColors.primary, 0.25), alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: withOpacity(AppColors.primary, 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { fontFamily: AppFonts.body700, fontSize: 15 },
   reviewNameRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   reviewName: { flex: 1, fontFamily: AppFonts.body600, fontSize: 13 },
@@ -263,9 +311,21 @@ const styles = StyleSheet.create({
   allReviewsText: { fontFamily: AppFonts.body600, fontSize: 13 },
   starsCenter: { alignItems: 'center' },
   commentBox: { borderRadius: 12, borderWidth: 1, padding: 12 },
-  commentInput: { fontFamily: AppFonts.body400, fontSize: 14, minHeight: 64, textAlignVertical: 'top', outlineStyle: 'none' } as never,
+  commentInput: {
+    fontFamily: AppFonts.body400,
+    fontSize: 14,
+    minHeight: 64,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as never,
   counter: { alignSelf: 'flex-end', fontFamily: AppFonts.body400, fontSize: 11 },
-  sendButton: { height: 48, borderRadius: 12, backgroundColor: AppColors.amber, alignItems: 'center', justifyContent: 'center' },
+  sendButton: {
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: AppColors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendBusy: { opacity: 0.7 },
   sendText: { color: '#FFFFFF', fontFamily: AppFonts.body700, fontSize: 14 },
 });

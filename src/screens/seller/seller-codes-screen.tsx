@@ -129,7 +129,12 @@ export function SellerCodesScreen() {
     try {
       const result =
         existing === null
-          ? await service.addAmount(product.id, amount as number, label.trim() === '' ? null : label.trim(), preview.valid)
+          ? await service.addAmount(
+              product.id,
+              amount as number,
+              label.trim() === '' ? null : label.trim(),
+              preview.valid,
+            )
           : await service.addCodes(product.id, existing.id, preview.valid);
       if (!mountedRef.current) return;
       if (result.product) setProduct(result.product);
@@ -175,7 +180,11 @@ export function SellerCodesScreen() {
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="seller-codes-screen">
         <TitleBar title={title} onLeading={leave} leadingTestID="seller-codes-back" />
-        <LoadError message="Ce montant n'existe plus pour ce produit" onRetry={load} testID="seller-codes-error" />
+        <LoadError
+          message="Ce montant n'existe plus pour ce produit"
+          onRetry={load}
+          testID="seller-codes-error"
+        />
       </View>
     );
   }
@@ -183,7 +192,11 @@ export function SellerCodesScreen() {
   const refusedShown = preview.refused.slice(0, REFUSED_SHOWN);
   const error = (text: string | null, testID: string) =>
     text ? (
-      <Text style={[styles.error, { color: accentText(AppColors.error, colors) }]} accessibilityRole="alert" testID={testID}>
+      <Text
+        style={[styles.error, { color: accentText(AppColors.error, colors) }]}
+        accessibilityRole="alert"
+        testID={testID}
+      >
         {text}
       </Text>
     ) : null;
@@ -210,7 +223,13 @@ export function SellerCodesScreen() {
               testID="seller-codes-amount"
             />
             {error(amountError, 'seller-codes-amount-error')}
-            <CustomTextField label="Libellé (optionnel)" value={label} onChangeText={setLabel} maxLength={60} testID="seller-codes-label" />
+            <CustomTextField
+              label="Libellé (optionnel)"
+              value={label}
+              onChangeText={setLabel}
+              maxLength={60}
+              testID="seller-codes-label"
+            />
           </Section>
         ) : null}
 
@@ -230,7 +249,13 @@ export function SellerCodesScreen() {
             autoCapitalize="characters"
             testID="seller-codes-text"
           />
-          <CustomButton label="Importer un fichier (.csv, .txt)" variant="outline" icon="upload-file" onPress={() => void importFile()} testID="seller-codes-import" />
+          <CustomButton
+            label="Importer un fichier (.csv, .txt)"
+            variant="outline"
+            icon="upload-file"
+            onPress={() => void importFile()}
+            testID="seller-codes-import"
+          />
           {fileName ? (
             <Text style={[styles.help, { color: colors.textSecondary }]} testID="seller-codes-file">
               {`Fichier : ${fileName}`}
@@ -246,7 +271,11 @@ export function SellerCodesScreen() {
             </Text>
           </View>
           {refusedShown.map((line, index) => (
-            <Text key={line.line} style={[styles.refused, { color: accentText(AppColors.error, colors) }]} testID={`seller-codes-refused-${index}`}>
+            <Text
+              key={line.line}
+              style={[styles.refused, { color: accentText(AppColors.error, colors) }]}
+              testID={`seller-codes-refused-${index}`}
+            >
               {refusedLineText(line)}
             </Text>
           ))}
@@ -256,7 +285,9 @@ export function SellerCodesScreen() {
             </Text>
           ) : null}
           {preview.refused.length > 0 ? (
-            <Text style={[styles.help, { color: colors.textMuted }]}>Les lignes refusées ne seront pas envoyées.</Text>
+            <Text style={[styles.help, { color: colors.textMuted }]}>
+              Les lignes refusées ne seront pas envoyées.
+            </Text>
           ) : null}
         </Section>
 
@@ -272,7 +303,11 @@ export function SellerCodesScreen() {
 
         {error(problem, 'seller-codes-problem')}
         <CustomButton
-          label={preview.valid.length > 0 ? `Envoyer ${validCountText(preview.valid.length).replace(/ valides?$/, '')}` : 'Envoyer'}
+          label={
+            preview.valid.length > 0
+              ? `Envoyer ${validCountText(preview.valid.length).replace(/ valides?$/, '')}`
+              : 'Envoyer'
+          }
           variant="primary"
           fullWidth
           icon="send"

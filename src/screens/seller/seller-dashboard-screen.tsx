@@ -14,7 +14,12 @@ import { showErrorSnack } from '../../widgets/snack-bar';
 import { TabView } from '../../widgets/tab-view';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { EMPTY_DASHBOARD, pendingBalanceOf, profileFigures, type DashboardData } from './seller-dashboard-logic';
+import {
+  EMPTY_DASHBOARD,
+  pendingBalanceOf,
+  profileFigures,
+  type DashboardData,
+} from './seller-dashboard-logic';
 import { SellerEarningsTab } from './seller-earnings-tab';
 import { SellerOverviewTab } from './seller-overview-tab';
 import { dashboardStyles } from './seller-parts';
@@ -76,16 +81,26 @@ export function SellerDashboardScreen() {
    */
   const fetchData = useCallback(() => {
     const load = ++latestLoad.current;
-    const reads = Promise.allSettled([sellerService.getSellerProfile(), sellerService.getEarnings(), ownProducts.myProducts()]);
+    const reads = Promise.allSettled([
+      sellerService.getSellerProfile(),
+      sellerService.getEarnings(),
+      ownProducts.myProducts(),
+    ]);
     return reads.then(([profile, earnings, products]) => {
       // A later load owns the screen now.
       if (!mountedRef.current || load !== latestLoad.current) return;
-      if (profile.status === 'fulfilled' && earnings.status === 'fulfilled' && products.status === 'fulfilled') {
+      if (
+        profile.status === 'fulfilled' &&
+        earnings.status === 'fulfilled' &&
+        products.status === 'fulfilled'
+      ) {
         setData({ profile: profile.value, earnings: earnings.value, products: products.value });
         setLoaded(true);
         setError(null);
       } else {
-        const failed = [profile, earnings, products].find((r) => r.status === 'rejected') as PromiseRejectedResult;
+        const failed = [profile, earnings, products].find(
+          (r) => r.status === 'rejected',
+        ) as PromiseRejectedResult;
         setError(failureText(failed.reason));
       }
       setLoading(false);
@@ -115,7 +130,11 @@ export function SellerDashboardScreen() {
       if (!typed) return;
       if (mountedRef.current) setCreating(true);
       // The texts go as typed, even empty: the server says what it refuses.
-      const created = await productService.createProduct({ name: typed.name, category: typed.category, description: typed.description });
+      const created = await productService.createProduct({
+        name: typed.name,
+        category: typed.category,
+        description: typed.description,
+      });
       void loadData();
       // Next step: the amounts and their codes.
       if (mountedRef.current && created.id !== '') push(`/seller-product/${encodeURIComponent(created.id)}`);
@@ -144,7 +163,9 @@ export function SellerDashboardScreen() {
       case 'overview':
         return <SellerOverviewTab data={data} onRefresh={() => void loadData()} />;
       case 'products':
-        return <SellerProductsTab products={data.products} onAdd={() => void addProduct()} creating={creating} />;
+        return (
+          <SellerProductsTab products={data.products} onAdd={() => void addProduct()} creating={creating} />
+        );
       case 'earnings':
         return <SellerEarningsTab earnings={data.earnings} />;
       case 'withdrawals':
@@ -162,7 +183,10 @@ export function SellerDashboardScreen() {
   };
 
   return (
-    <View style={[dashboardStyles.fill, { backgroundColor: colors.background }]} testID="seller-dashboard-screen">
+    <View
+      style={[dashboardStyles.fill, { backgroundColor: colors.background }]}
+      testID="seller-dashboard-screen"
+    >
       <TitleBar title="Tableau vendeur" onLeading={leave} leadingTestID="seller-dashboard-back" />
       {loaded && error !== null && !loading ? (
         <LoadError compact message={error} onRetry={() => void loadData()} testID="seller-reload-error" />

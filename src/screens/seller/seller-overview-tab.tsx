@@ -7,7 +7,13 @@ import { AppColors, AppFonts, AppShapes } from '../../config/theme';
 import { formatPrice } from '../../models/format';
 import type { MaterialIconName } from '../../widgets/custom-button';
 import { useAppColors } from '../../widgets/use-app-colors';
-import { chartBars, earningEntries, pendingBalanceOf, profileFigures, type DashboardData } from './seller-dashboard-logic';
+import {
+  chartBars,
+  earningEntries,
+  pendingBalanceOf,
+  profileFigures,
+  type DashboardData,
+} from './seller-dashboard-logic';
 import { dashboardStyles, EarningLine, SELLER_GREEN, Section } from './seller-parts';
 import { negativeBalanceStyle, SellerReportsCard } from './seller-reports-card';
 
@@ -22,7 +28,12 @@ export function SellerOverviewTab({ data, onRefresh }: { data: DashboardData; on
       style={dashboardStyles.fill}
       contentContainerStyle={[dashboardStyles.page, { paddingBottom: insets.bottom + 24 }]}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={AppColors.primary} colors={[AppColors.primary]} />
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          tintColor={AppColors.primary}
+          colors={[AppColors.primary]}
+        />
       }
       testID="seller-overview"
     >
@@ -44,7 +55,11 @@ export function SellerOverviewTab({ data, onRefresh }: { data: DashboardData; on
         </View>
         <View style={styles.headerBalance}>
           <Text style={styles.balanceLabel}>Solde</Text>
-          <Text style={[styles.balanceValue, negativeBalanceStyle(figures.balance, true)]} numberOfLines={1} testID="seller-balance">
+          <Text
+            style={[styles.balanceValue, negativeBalanceStyle(figures.balance, true)]}
+            numberOfLines={1}
+            testID="seller-balance"
+          >
             {formatPrice(figures.balance)}
           </Text>
           {pendingBalanceOf(data.profile) !== null ? (
@@ -124,7 +139,10 @@ function StatCard({
 }) {
   const colors = useAppColors();
   return (
-    <View style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={testID}>
+    <View
+      style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={testID}
+    >
       <MaterialIcons name={icon} size={22} color={color} />
       <Text style={[styles.statValue, { color: colors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
         {value}

@@ -33,10 +33,21 @@ export function ReviewBadge({ status, testID }: { status: ReviewStatus; testID?:
   );
 }
 
-export function Section({ title, children, testID }: { title?: string; children: ReactNode; testID?: string }) {
+export function Section({
+  title,
+  children,
+  testID,
+}: {
+  title?: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   const colors = useAppColors();
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={testID}>
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID={testID}
+    >
       {title ? <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{title}</Text> : null}
       {children}
     </View>
@@ -44,7 +55,15 @@ export function Section({ title, children, testID }: { title?: string; children:
 }
 
 /** One earning: in (green, arrow down) or out (red, arrow up), its text and signed amount. */
-export function EarningLine({ entry, place, testID }: { entry: JsonMap; place: EarningsPlace; testID?: string }) {
+export function EarningLine({
+  entry,
+  place,
+  testID,
+}: {
+  entry: JsonMap;
+  place: EarningsPlace;
+  testID?: string;
+}) {
   const colors = useAppColors();
   const row = earningRow(entry, place);
   const tint = row.credit ? SELLER_GREEN : SELLER_RED;

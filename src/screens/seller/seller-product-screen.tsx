@@ -10,7 +10,13 @@ import { failureText } from '../../models/failure-text';
 import { formatPrice } from '../../models/format';
 import { REVIEW_LABELS, totalStock, type SellerProduct, type SellerTier } from '../../models/seller-product';
 import { SellerProductService, type StockCode } from '../../services/seller-product-service';
-import { DialogActions, DialogButton, DialogTitle, showConfirmDialog, showDialog } from '../../widgets/confirm-dialog';
+import {
+  DialogActions,
+  DialogButton,
+  DialogTitle,
+  showConfirmDialog,
+  showDialog,
+} from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { LoadError } from '../../widgets/load-error';
@@ -87,7 +93,10 @@ export function SellerProductScreen() {
   );
 
   /** One change at a time; the answer's product replaces the one shown. */
-  const run = async (action: () => Promise<SellerProduct>, done?: (before: SellerProduct | null, after: SellerProduct) => void) => {
+  const run = async (
+    action: () => Promise<SellerProduct>,
+    done?: (before: SellerProduct | null, after: SellerProduct) => void,
+  ) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -108,15 +117,20 @@ export function SellerProductScreen() {
 
   const edit = async () => {
     if (!product) return;
-    const typed = await showDialog<ProductTexts>((close) => <EditProductDialog product={product} close={close} />, {
-      testID: 'seller-edit-dialog',
-    });
+    const typed = await showDialog<ProductTexts>(
+      (close) => <EditProductDialog product={product} close={close} />,
+      {
+        testID: 'seller-edit-dialog',
+      },
+    );
     if (!typed) return;
     await run(
       () => service.editProduct(product.id, typed),
       (before, after) => {
         const backToReview = before?.reviewStatus !== after.reviewStatus && after.reviewStatus === 'pending';
-        showSnackBar({ message: backToReview ? 'Produit modifié : il repasse en validation' : 'Produit modifié' });
+        showSnackBar({
+          message: backToReview ? 'Produit modifié : il repasse en validation' : 'Produit modifié',
+        });
       },
     );
   };
@@ -161,20 +175,40 @@ export function SellerProductScreen() {
               </Text>
               <Text style={[styles.muted, { color: colors.textMuted }]}>{product.category}</Text>
             </View>
-            <CustomButton label="Modifier" variant="outline" height={36} icon="edit" onPress={() => void edit()} testID="seller-product-edit" />
+            <CustomButton
+              label="Modifier"
+              variant="outline"
+              height={36}
+              icon="edit"
+              onPress={() => void edit()}
+              testID="seller-product-edit"
+            />
           </View>
-          {product.description ? <Text style={[styles.body, { color: colors.textSecondary }]}>{product.description}</Text> : null}
+          {product.description ? (
+            <Text style={[styles.body, { color: colors.textSecondary }]}>{product.description}</Text>
+          ) : null}
           <ReviewBadge status={product.reviewStatus} testID="seller-product-review" />
           <Text style={[styles.muted, { color: colors.textMuted }]} testID="seller-product-review-text">
             {reviewExplanation(product)}
           </Text>
           {product.reviewStatus === 'rejected' && product.reviewReason ? (
-            <Text style={[styles.body, { color: accentText(AppColors.error, colors) }]} testID="seller-product-reason">
+            <Text
+              style={[styles.body, { color: accentText(AppColors.error, colors) }]}
+              testID="seller-product-reason"
+            >
               {`Raison : ${product.reviewReason}`}
             </Text>
           ) : null}
-          {(product.reviewStatus === 'rejected' || product.reviewStatus === 'draft') && totalStock(product) > 0 ? (
-            <CustomButton label="Renvoyer en validation" variant="primary" height={40} loading={busy} onPress={() => void submit()} testID="seller-product-submit" />
+          {(product.reviewStatus === 'rejected' || product.reviewStatus === 'draft') &&
+          totalStock(product) > 0 ? (
+            <CustomButton
+              label="Renvoyer en validation"
+              variant="primary"
+              height={40}
+              loading={busy}
+              onPress={() => void submit()}
+              testID="seller-product-submit"
+            />
           ) : null}
         </Section>
 
@@ -302,7 +336,9 @@ function TierCard({
       <View style={styles.figures}>
         <Figure value={tier.stock} label="en stock" testID={`${testID}-stock`} />
         <Figure value={tier.sold} label="vendu(s)" testID={`${testID}-sold`} />
-        {tier.reserved > 0 ? <Figure value={tier.reserved} label="réservé(s)" testID={`${testID}-reserved`} /> : null}
+        {tier.reserved > 0 ? (
+          <Figure value={tier.reserved} label="réservé(s)" testID={`${testID}-reserved`} />
+        ) : null}
       </View>
       <View style={styles.actions}>
         <CustomButton
@@ -323,7 +359,12 @@ function TierCard({
       </View>
       {open ? (
         error !== null ? (
-          <LoadError compact message={error} onRetry={() => void loadCodes()} testID={`${testID}-codes-error`} />
+          <LoadError
+            compact
+            message={error}
+            onRetry={() => void loadCodes()}
+            testID={`${testID}-codes-error`}
+          />
         ) : codes === null ? (
           <Spinner color={AppColors.primary} />
         ) : codes.length === 0 ? (
@@ -350,7 +391,11 @@ function TierCard({
                   {removing === code.id ? (
                     <Spinner size="small" color={AppColors.error} />
                   ) : (
-                    <MaterialIcons name="delete-outline" size={22} color={accentText(AppColors.error, colors)} />
+                    <MaterialIcons
+                      name="delete-outline"
+                      size={22}
+                      color={accentText(AppColors.error, colors)}
+                    />
                   )}
                 </Pressable>
               </View>
@@ -372,7 +417,13 @@ function Figure({ value, label, testID }: { value: number; label: string; testID
   );
 }
 
-function EditProductDialog({ product, close }: { product: SellerProduct; close: (result?: ProductTexts) => void }) {
+function EditProductDialog({
+  product,
+  close,
+}: {
+  product: SellerProduct;
+  close: (result?: ProductTexts) => void;
+}) {
   const [name, setName] = useState(product.name);
   const [category, setCategory] = useState(product.category);
   const [description, setDescription] = useState(product.description ?? '');
@@ -388,11 +439,27 @@ function EditProductDialog({ product, close }: { product: SellerProduct; close: 
       <DialogTitle>Modifier le produit</DialogTitle>
       <View style={styles.dialogFields}>
         <CustomTextField label="Nom" value={name} onChangeText={setName} testID="seller-edit-name" />
-        <CustomTextField label="Catégorie" value={category} onChangeText={setCategory} testID="seller-edit-category" />
-        <CustomTextField label="Description" value={description} onChangeText={setDescription} maxLines={3} testID="seller-edit-description" />
-        <Text style={[styles.muted, { color: colors.textMuted }]}>{`${REVIEW_LABELS.pending} : un produit modifié est vérifié à nouveau.`}</Text>
+        <CustomTextField
+          label="Catégorie"
+          value={category}
+          onChangeText={setCategory}
+          testID="seller-edit-category"
+        />
+        <CustomTextField
+          label="Description"
+          value={description}
+          onChangeText={setDescription}
+          maxLines={3}
+          testID="seller-edit-description"
+        />
+        <Text
+          style={[styles.muted, { color: colors.textMuted }]}
+        >{`${REVIEW_LABELS.pending} : un produit modifié est vérifié à nouveau.`}</Text>
         {problem ? (
-          <Text style={[styles.body, { color: accentText(AppColors.error, colors) }]} accessibilityRole="alert">
+          <Text
+            style={[styles.body, { color: accentText(AppColors.error, colors) }]}
+            accessibilityRole="alert"
+          >
             {problem}
           </Text>
         ) : null}
@@ -420,7 +487,13 @@ const styles = StyleSheet.create({
   figureValue: { fontFamily: AppFonts.display700, fontSize: 18 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   codes: { gap: 6 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  codeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   code: { flex: 1, fontFamily: AppFonts.body500, fontSize: 13 },
   dialogFields: { gap: 12 },
 });

@@ -21,7 +21,15 @@ export interface NewProduct {
 }
 
 /** "Produits": the seller's products with their amounts and stock, and "Ajouter". */
-export function SellerProductsTab({ products, onAdd, creating }: { products: SellerProduct[]; onAdd: () => void; creating: boolean }) {
+export function SellerProductsTab({
+  products,
+  onAdd,
+  creating,
+}: {
+  products: SellerProduct[];
+  onAdd: () => void;
+  creating: boolean;
+}) {
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   return (
@@ -61,7 +69,9 @@ export function SellerProductsTab({ products, onAdd, creating }: { products: Sel
                     {item.category}
                   </Text>
                 </View>
-                <Text style={[styles.productStock, { color: accentText(SELLER_GREEN, colors) }]}>{`${totalStock(item)} stock`}</Text>
+                <Text
+                  style={[styles.productStock, { color: accentText(SELLER_GREEN, colors) }]}
+                >{`${totalStock(item)} stock`}</Text>
               </View>
               <ReviewBadge status={item.reviewStatus} testID={`seller-product-${index}-review`} />
               {item.tiers.map((tier) => (
@@ -84,9 +94,16 @@ export function SellerProductsTab({ products, onAdd, creating }: { products: Sel
         accessibilityLabel="Ajouter"
         accessibilityState={{ disabled: creating, busy: creating }}
         testID="seller-add-product"
-        style={({ pressed }) => [styles.fab, { bottom: insets.bottom + 20, opacity: creating ? 0.6 : pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [
+          styles.fab,
+          { bottom: insets.bottom + 20, opacity: creating ? 0.6 : pressed ? 0.85 : 1 },
+        ]}
       >
-        {creating ? <Spinner size="small" color="#FFFFFF" /> : <MaterialIcons name="add" size={22} color="#FFFFFF" />}
+        {creating ? (
+          <Spinner size="small" color="#FFFFFF" />
+        ) : (
+          <MaterialIcons name="add" size={22} color="#FFFFFF" />
+        )}
         <Text style={styles.fabLabel}>Ajouter</Text>
       </Pressable>
     </View>
@@ -103,7 +120,12 @@ export function AddProductDialog({ close }: { close: (result?: NewProduct) => vo
       <DialogTitle>Ajouter un produit</DialogTitle>
       <View style={styles.dialogFields}>
         <CustomTextField label="Nom" value={name} onChangeText={setName} testID="seller-product-name" />
-        <CustomTextField label="Catégorie" value={category} onChangeText={setCategory} testID="seller-product-category" />
+        <CustomTextField
+          label="Catégorie"
+          value={category}
+          onChangeText={setCategory}
+          testID="seller-product-category"
+        />
         <CustomTextField
           label="Description"
           value={description}

@@ -189,7 +189,13 @@ export function SellerRegisterScreen() {
           >
             <StepStrip />
             <View
-              style={[styles.banner, { backgroundColor: withOpacity(AppColors.primary, 0.1), borderColor: withOpacity(AppColors.primary, 0.3) }]}
+              style={[
+                styles.banner,
+                {
+                  backgroundColor: withOpacity(AppColors.primary, 0.1),
+                  borderColor: withOpacity(AppColors.primary, 0.3),
+                },
+              ]}
               testID="seller-register-banner"
             >
               <MaterialIcons name="info-outline" size={20} color={AppColors.primary} />
@@ -346,7 +352,10 @@ function DropZone({ count, onPress }: { count: number; onPress: () => void }) {
       ]}
     >
       <MaterialIcons name={filled ? 'check-circle' : 'cloud-upload'} size={36} color={tint} />
-      <Text style={[styles.dropTitle, { color: filled ? AppColors.secondary : colors.textPrimary }]} testID="seller-drop-zone-title">
+      <Text
+        style={[styles.dropTitle, { color: filled ? AppColors.secondary : colors.textPrimary }]}
+        testID="seller-drop-zone-title"
+      >
         {filled ? `${count} fichier(s) sélectionné(s)` : 'Cliquez pour ajouter des documents'}
       </Text>
       <Text style={[styles.dropHint, { color: colors.textMuted }]}>CNI, justificatif d&apos;adresse...</Text>
@@ -384,7 +393,15 @@ function SubmittedView() {
   return (
     <View style={styles.success} testID="seller-register-success">
       <ScaleIn from={0} duration={500}>
-        <View style={[styles.successDisc, { backgroundColor: withOpacity(PENDING_AMBER, 0.15), borderColor: withOpacity(PENDING_AMBER, 0.4) }]}>
+        <View
+          style={[
+            styles.successDisc,
+            {
+              backgroundColor: withOpacity(PENDING_AMBER, 0.15),
+              borderColor: withOpacity(PENDING_AMBER, 0.4),
+            },
+          ]}
+        >
           <MaterialIcons name="hourglass-top" size={48} color={PENDING_AMBER} />
         </View>
       </ScaleIn>

@@ -19,7 +19,9 @@ const RED = '#FF6B6B';
 export function negativeBalanceStyle(balance: number, onColour = false): TextStyle | null {
   if (!(balance < 0)) return null;
   // On the coloured header the red sits on a white chip, to stay readable.
-  return onColour ? { color: RED, backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' } : { color: RED };
+  return onColour
+    ? { color: RED, backgroundColor: '#FFFFFF', borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' }
+    : { color: RED };
 }
 
 /** Under a balance below zero: withdrawals wait until it is positive again. Nothing otherwise. */
@@ -66,7 +68,10 @@ export function readSellerReport(json: JsonMap): SellerReportView | null {
 }
 
 /** What became of a report, as the seller reads it. */
-export function sellerReportStatus(report: Pick<SellerReportView, 'status' | 'charge'>): { label: string; color: string } {
+export function sellerReportStatus(report: Pick<SellerReportView, 'status' | 'charge'>): {
+  label: string;
+  color: string;
+} {
   const charged = report.charge !== null && report.charge > 0 ? ` (−${formatPrice(report.charge)})` : '';
   switch (report.status) {
     case 'open':
@@ -109,10 +114,12 @@ export function SellerReportsCard({
       service.getSellerReports().then(
         (list) => {
           if (!mountedRef.current) return;
-          setReports(list.flatMap((entry) => {
-            const view = readSellerReport(entry);
-            return view ? [view] : [];
-          }));
+          setReports(
+            list.flatMap((entry) => {
+              const view = readSellerReport(entry);
+              return view ? [view] : [];
+            }),
+          );
         },
         (failure: unknown) => {
           if (mountedRef.current) setError(failureText(failure));
@@ -133,7 +140,10 @@ export function SellerReportsCard({
   if (reports !== null && reports.length === 0 && error === null) return null;
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} testID="seller-reports">
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID="seller-reports"
+    >
       <Text style={[styles.title, { color: colors.textPrimary }]}>Réclamations</Text>
       {error !== null ? (
         <LoadError compact message={error} onRetry={load} testID="seller-reports-error" />
@@ -151,10 +161,16 @@ export function SellerReportsCard({
                 <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1}>
                   {`${report.productName} · ${formatPrice(report.amount)}`}
                 </Text>
-                <Text style={[styles.muted, { color: colors.textSecondary }]} testID={`seller-report-${report.id}-reason`}>
+                <Text
+                  style={[styles.muted, { color: colors.textSecondary }]}
+                  testID={`seller-report-${report.id}-reason`}
+                >
                   {report.reason}
                 </Text>
-                <Text style={[styles.status, { color: accentText(look.color, colors) }]} testID={`seller-report-${report.id}-status`}>
+                <Text
+                  style={[styles.status, { color: accentText(look.color, colors) }]}
+                  testID={`seller-report-${report.id}-status`}
+                >
                   {look.label}
                 </Text>
               </View>

@@ -73,18 +73,30 @@ export function SellerWithdrawalsTab({
       keyboardShouldPersistTaps="handled"
       testID="seller-withdrawals"
     >
-      <View style={[styles.walletCard, { backgroundColor: withOpacity(GREEN, 0.12), borderColor: withOpacity(GREEN, 0.4) }]}>
+      <View
+        style={[
+          styles.walletCard,
+          { backgroundColor: withOpacity(GREEN, 0.12), borderColor: withOpacity(GREEN, 0.4) },
+        ]}
+      >
         <View style={[styles.walletIcon, { backgroundColor: withOpacity(GREEN, 0.2) }]}>
           <MaterialIcons name="account-balance-wallet" size={26} color={GREEN} />
         </View>
         <View style={dashboardStyles.fill}>
           <Text style={[styles.walletLabel, { color: colors.textSecondary }]}>Solde disponible</Text>
-          <Text style={[styles.walletValue, negativeBalanceStyle(balance)]} numberOfLines={1} testID="seller-available-balance">
+          <Text
+            style={[styles.walletValue, negativeBalanceStyle(balance)]}
+            numberOfLines={1}
+            testID="seller-available-balance"
+          >
             {formatPrice(balance)}
           </Text>
           <NegativeBalanceNote balance={balance} />
           {pending !== null ? (
-            <Text style={[styles.walletLabel, { color: colors.textSecondary }]} testID="seller-wallet-pending">
+            <Text
+              style={[styles.walletLabel, { color: colors.textSecondary }]}
+              testID="seller-wallet-pending"
+            >
               {`En attente : ${formatPrice(pending)}`}
             </Text>
           ) : null}
@@ -101,7 +113,11 @@ export function SellerWithdrawalsTab({
             testID="seller-withdraw-amount"
           />
           {amountError ? (
-            <Text style={[styles.fieldError, { color: accentText(RED, colors) }]} accessibilityRole="alert" testID="seller-withdraw-amount-error">
+            <Text
+              style={[styles.fieldError, { color: accentText(RED, colors) }]}
+              accessibilityRole="alert"
+              testID="seller-withdraw-amount-error"
+            >
               {amountError}
             </Text>
           ) : null}
@@ -114,7 +130,11 @@ export function SellerWithdrawalsTab({
             testID="seller-withdraw-pin"
           />
           {pinError ? (
-            <Text style={[styles.fieldError, { color: accentText(RED, colors) }]} accessibilityRole="alert" testID="seller-withdraw-pin-error">
+            <Text
+              style={[styles.fieldError, { color: accentText(RED, colors) }]}
+              accessibilityRole="alert"
+              testID="seller-withdraw-pin-error"
+            >
               {pinError}
             </Text>
           ) : null}

@@ -19,7 +19,11 @@ export function BrandWord({ size, letterSpacing, testID }: BrandWordProps) {
   return (
     // Read as the heading "Vendalio", not spelt out letter by letter.
     <View accessibilityRole="header" accessibilityLabel="Vendalio">
-      <GradientText testID={testID} colors={isDark ? AppColors.brandGradient : LIGHT_BRAND} style={{ fontFamily: AppFonts.display700, fontSize: size, letterSpacing }}>
+      <GradientText
+        testID={testID}
+        colors={isDark ? AppColors.brandGradient : LIGHT_BRAND}
+        style={{ fontFamily: AppFonts.display700, fontSize: size, letterSpacing }}
+      >
         VENDALIO
       </GradientText>
     </View>

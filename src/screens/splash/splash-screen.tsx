@@ -41,7 +41,8 @@ export function SplashScreen() {
     splashStarted();
     // The catalogue is on its way while the brand is on screen: the home page's first load takes
     // this request. Not for sellers and administrators, who start on their dashboard.
-    if (homePathFor(getProvider(AuthProvider).user) === '/home') getProvider(ProductProvider).prefetchCatalogue();
+    if (homePathFor(getProvider(AuthProvider).user) === '/home')
+      getProvider(ProductProvider).prefetchCatalogue();
     (async () => {
       await wait(0);
       if (!shown) return;
@@ -79,7 +80,9 @@ export function SplashScreen() {
           <BrandWord size={36} letterSpacing={4} testID="splash-brand" />
         </FadeRise>
         <FadeRise delay={500} duration={500} rise={12} style={styles.tagline}>
-          <Text style={[styles.taglineText, { color: colors.textMuted }]}>Votre marketplace de cartes cadeaux</Text>
+          <Text style={[styles.taglineText, { color: colors.textMuted }]}>
+            Votre marketplace de cartes cadeaux
+          </Text>
         </FadeRise>
         <FadeRise delay={700} duration={400} rise={0} style={styles.spinner}>
           <RingSpinner size={28} stroke={2.5} color={AppColors.primary} />
@@ -98,7 +101,15 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 30, spreadDistance: 5, color: withOpacity(AppColors.primary, 0.5) }],
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 0,
+        blurRadius: 30,
+        spreadDistance: 5,
+        color: withOpacity(AppColors.primary, 0.5),
+      },
+    ],
   },
   word: { marginTop: 24 },
   tagline: { marginTop: 8 },

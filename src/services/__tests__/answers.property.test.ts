@@ -11,5 +11,9 @@ import { answerProperties } from './fuzz/answer-properties';
 const params = fuzzParameters(2000);
 
 describe('service calls under generated answers', () => {
-  test.each(answerProperties().map((p) => [p.name, p] as const))('%s', (_name, property) => property.run(params), 120_000);
+  test.each(answerProperties().map((p) => [p.name, p] as const))(
+    '%s',
+    (_name, property) => property.run(params),
+    120_000,
+  );
 });

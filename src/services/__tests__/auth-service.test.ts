@@ -18,21 +18,58 @@ beforeEach(() => {
 
 describe('requests', () => {
   test.each([
-    ['register', () => service.register('a@b.ci', 'Awa K', 'pw12345678'), 'POST', ApiPaths.register,
-      { email: 'a@b.ci', password: 'pw12345678', name: 'Awa K' }],
-    ['login', () => service.login('a@b.ci', 'secret'), 'POST', ApiPaths.login, { email: 'a@b.ci', password: 'secret' }],
-    ['verifyOtp', () => service.verifyOtp('123456', 'a@b.ci'), 'POST', ApiPaths.verifyOtp,
-      { email: 'a@b.ci', otp_code: '123456' }],
+    [
+      'register',
+      () => service.register('a@b.ci', 'Awa K', 'pw12345678'),
+      'POST',
+      ApiPaths.register,
+      { email: 'a@b.ci', password: 'pw12345678', name: 'Awa K' },
+    ],
+    [
+      'login',
+      () => service.login('a@b.ci', 'secret'),
+      'POST',
+      ApiPaths.login,
+      { email: 'a@b.ci', password: 'secret' },
+    ],
+    [
+      'verifyOtp',
+      () => service.verifyOtp('123456', 'a@b.ci'),
+      'POST',
+      ApiPaths.verifyOtp,
+      { email: 'a@b.ci', otp_code: '123456' },
+    ],
     ['resendOtp', () => service.resendOtp('a@b.ci'), 'POST', ApiPaths.resendOtp, { email: 'a@b.ci' }],
-    ['resendVerification', () => service.resendVerification('a@b.ci'), 'POST', ApiPaths.resendVerification,
-      { email: 'a@b.ci' }],
-    ['forgotPassword', () => service.forgotPassword('a@b.ci'), 'POST', ApiPaths.forgotPassword, { email: 'a@b.ci' }],
-    ['resetPassword', () => service.resetPassword('Nouveau1!', 'tok'), 'POST', ApiPaths.resetPassword,
-      { token: 'tok', password: 'Nouveau1!' }],
+    [
+      'resendVerification',
+      () => service.resendVerification('a@b.ci'),
+      'POST',
+      ApiPaths.resendVerification,
+      { email: 'a@b.ci' },
+    ],
+    [
+      'forgotPassword',
+      () => service.forgotPassword('a@b.ci'),
+      'POST',
+      ApiPaths.forgotPassword,
+      { email: 'a@b.ci' },
+    ],
+    [
+      'resetPassword',
+      () => service.resetPassword('Nouveau1!', 'tok'),
+      'POST',
+      ApiPaths.resetPassword,
+      { token: 'tok', password: 'Nouveau1!' },
+    ],
     ['getMe', () => service.getMe(), 'GET', ApiPaths.me, undefined],
     ['updateMe', () => service.updateMe('Awa', ''), 'PUT', ApiPaths.me, { fullName: 'Awa', phone: '' }],
-    ['changePassword', () => service.changePassword('old', 'new'), 'POST', ApiPaths.changePassword,
-      { current_password: 'old', new_password: 'new' }],
+    [
+      'changePassword',
+      () => service.changePassword('old', 'new'),
+      'POST',
+      ApiPaths.changePassword,
+      { current_password: 'old', new_password: 'new' },
+    ],
     ['deleteAccount', () => service.deleteAccount('pw'), 'DELETE', ApiPaths.me, { password: 'pw' }],
     ['logout', () => service.logout(), 'POST', ApiPaths.logout, undefined],
   ])('%s sends the expected request', async (_name, run, method, path, body) => {
@@ -47,7 +84,7 @@ describe('requests', () => {
     if (body) expect(Object.keys(api.calls[0].data as object)).toEqual(Object.keys(body));
   });
 
-  test('the account paths are the server\'s', () => {
+  test("the account paths are the server's", () => {
     expect(ApiPaths.login).toBe('/api/auth/login');
     expect(ApiPaths.verifyOtp).toBe('/api/auth/verify-otp');
     expect(ApiPaths.resendOtp).toBe('/api/auth/resend-otp');

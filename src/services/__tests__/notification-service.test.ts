@@ -12,14 +12,27 @@ let opened: number;
 let clock: number;
 
 function makeService() {
-  return new NotificationService({ api, platform: () => fake, now: () => new Date(clock), openOrders: () => (opened += 1) });
+  return new NotificationService({
+    api,
+    platform: () => fake,
+    now: () => new Date(clock),
+    openOrders: () => (opened += 1),
+  });
 }
 
 const stored = () => fake.preferences.values[PrefKeys.appNotifications] as string | undefined;
 const storedList = () => JSON.parse(stored() ?? '[]') as { id: string; title: string; isRead: boolean }[];
 
 function entry(id: string, extra: Record<string, unknown> = {}) {
-  return { id, title: `t${id}`, body: `b${id}`, type: 'order', createdAt: '2025-01-15T10:30:00.000', isRead: false, ...extra };
+  return {
+    id,
+    title: `t${id}`,
+    body: `b${id}`,
+    type: 'order',
+    createdAt: '2025-01-15T10:30:00.000',
+    isRead: false,
+    ...extra,
+  };
 }
 
 beforeEach(() => {
@@ -147,7 +160,9 @@ describe('showing', () => {
     const later = makeService();
     await later.showNotification('e', '5');
     expect(fake.localNotifications.shown.at(-1)?.id).toBe(seconds + 60);
-    expect(new Set(fake.localNotifications.shown.map((n) => n.id)).size).toBe(fake.localNotifications.shown.length);
+    expect(new Set(fake.localNotifications.shown.map((n) => n.id)).size).toBe(
+      fake.localNotifications.shown.length,
+    );
   });
 });
 
@@ -155,17 +170,37 @@ describe('pushes', () => {
   const flush = () => new Promise((r) => setImmediate(r));
 
   test.each([
-    ['neither title nor body', { title: null, body: null, data: {} }, { title: 'Vendalio', body: '', type: 'info' }],
-    ['a type in its data', { title: 'Livrée', body: 'Vos codes', data: { type: 'delivery', order_id: '4' } }, { title: 'Livrée', body: 'Vos codes', type: 'delivery' }],
-    ['a type that is not a text', { title: 'T', body: 'B', data: { type: 5 } }, { title: 'T', body: 'B', type: 'info' }],
-    ['no data at all', { title: 'T', body: 'B', data: undefined as unknown as Record<string, unknown> }, { title: 'T', body: 'B', type: 'info' }],
+    [
+      'neither title nor body',
+      { title: null, body: null, data: {} },
+      { title: 'Vendalio', body: '', type: 'info' },
+    ],
+    [
+      'a type in its data',
+      { title: 'Livrée', body: 'Vos codes', data: { type: 'delivery', order_id: '4' } },
+      { title: 'Livrée', body: 'Vos codes', type: 'delivery' },
+    ],
+    [
+      'a type that is not a text',
+      { title: 'T', body: 'B', data: { type: 5 } },
+      { title: 'T', body: 'B', type: 'info' },
+    ],
+    [
+      'no data at all',
+      { title: 'T', body: 'B', data: undefined as unknown as Record<string, unknown> },
+      { title: 'T', body: 'B', type: 'info' },
+    ],
   ])('a foreground push with %s is shown once and stored', async (_name, message, expected) => {
     const service = makeService();
     await service.initialize();
     fake.pushMessaging.emitMessage(message);
     await flush();
-    expect(fake.localNotifications.shown).toEqual([{ id: Math.floor(clock / 1000), title: expected.title, body: expected.body }]);
-    expect((await service.getNotifications()).map((n) => ({ title: n.title, body: n.body, type: n.type }))).toEqual([expected]);
+    expect(fake.localNotifications.shown).toEqual([
+      { id: Math.floor(clock / 1000), title: expected.title, body: expected.body },
+    ]);
+    expect(
+      (await service.getNotifications()).map((n) => ({ title: n.title, body: n.body, type: n.type })),
+    ).toEqual([expected]);
   });
 
   test('the gate can drop a push; listeners hear every push after it is stored', async () => {
@@ -201,7 +236,11 @@ describe('pushes', () => {
   test('the tap that started the app is handled 1 s after start-up', async () => {
     jest.useFakeTimers();
     try {
-      fake.pushMessaging.initialMessage = { title: 'Livrée', body: null, data: { type: 'delivery', order_id: '3' } };
+      fake.pushMessaging.initialMessage = {
+        title: 'Livrée',
+        body: null,
+        data: { type: 'delivery', order_id: '3' },
+      };
       const service = makeService();
       await service.initialize();
       jest.advanceTimersByTime(INITIAL_TAP_DELAY_MS - 1);
@@ -215,15 +254,25 @@ describe('pushes', () => {
 
   test('background: stored; shown on the device only when the system did not show it', async () => {
     const service = makeService();
-    await service.handleBackgroundMessage({ title: 'Livrée', body: 'Vos codes', data: { type: 'delivery' }, shownBySystem: true });
+    await service.handleBackgroundMessage({
+      title: 'Livrée',
+      body: 'Vos codes',
+      data: { type: 'delivery' },
+      shownBySystem: true,
+    });
     await service.handleBackgroundMessage({ title: null, body: null, data: {}, shownBySystem: false });
-    expect(fake.localNotifications.shown).toEqual([{ id: Math.floor(clock / 1000), title: 'Vendalio', body: '' }]);
+    expect(fake.localNotifications.shown).toEqual([
+      { id: Math.floor(clock / 1000), title: 'Vendalio', body: '' },
+    ]);
     expect(storedList().map((n) => n.title)).toEqual(['Vendalio', 'Livrée']);
   });
 });
 
 describe('a permission given after start-up', () => {
-  const tokens = () => api.calls.filter((c) => c.path === ApiPaths.notificationToken).map((c) => (c.data as { token: string }).token);
+  const tokens = () =>
+    api.calls
+      .filter((c) => c.path === ApiPaths.notificationToken)
+      .map((c) => (c.data as { token: string }).token);
 
   test('undecided at start: no token; the switch asks, and once granted the token goes out and pushes are heard', async () => {
     fake.pushMessaging.permission = false;

@@ -15,27 +15,44 @@ beforeEach(() => {
 
 afterEach(() => setPlatform(null));
 
-const delivered = (id: number, code = `CODE-${id}`) => ({ id, product_name: `Carte ${id}`, status: 'delivered', total_amount: 5000, cards: [{ code, pin: '1234' }] });
+const delivered = (id: number, code = `CODE-${id}`) => ({
+  id,
+  product_name: `Carte ${id}`,
+  status: 'delivered',
+  total_amount: 5000,
+  cards: [{ code, pin: '1234' }],
+});
 const stored = () => fake.preferences.values[PrefKeys.offlineCodes] as string | undefined;
 
 describe('the sealed cipher', () => {
   test('WebCrypto and the pure-TypeScript cipher write the same form: each opens what the other sealed', async () => {
     const key = randomBytes(32);
     const sealed = await sealText(key, 'Code é€ 😀', 'ctx');
-    const opened = gcm(key, fromBase64(sealed.iv), new TextEncoder().encode('ctx')).decrypt(fromBase64(sealed.data));
+    const opened = gcm(key, fromBase64(sealed.iv), new TextEncoder().encode('ctx')).decrypt(
+      fromBase64(sealed.data),
+    );
     expect(new TextDecoder().decode(opened)).toBe('Code é€ 😀');
     const iv = randomBytes(12);
-    const byNoble = { iv: toBase64(iv), data: toBase64(gcm(key, iv, new TextEncoder().encode('ctx')).encrypt(new TextEncoder().encode('abc'))) };
+    const byNoble = {
+      iv: toBase64(iv),
+      data: toBase64(gcm(key, iv, new TextEncoder().encode('ctx')).encrypt(new TextEncoder().encode('abc'))),
+    };
     await expect(openText(key, byNoble, 'ctx')).resolves.toBe('abc');
   });
 
   test('a phone without WebCrypto seals with the pure-TypeScript cipher; the browser opens it, and the reverse', async () => {
     const real = globalThis.crypto;
     const withoutSubtle = { getRandomValues: real.getRandomValues.bind(real) } as Crypto;
-    const noWebCrypto = <T,>(run: () => Promise<T>) => {
-      Object.defineProperty(globalThis, 'crypto', { value: withoutSubtle, configurable: true, writable: true });
+    const noWebCrypto = <T>(run: () => Promise<T>) => {
+      Object.defineProperty(globalThis, 'crypto', {
+        value: withoutSubtle,
+        configurable: true,
+        writable: true,
+      });
       expect(globalThis.crypto.subtle).toBeUndefined();
-      return run().finally(() => Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true, writable: true }));
+      return run().finally(() =>
+        Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true, writable: true }),
+      );
     };
     const key = randomBytes(32);
     const onPhone = await noWebCrypto(() => sealText(key, 'Code du téléphone', 'ctx'));
@@ -58,7 +75,11 @@ describe('the sealed cipher', () => {
 
 describe('the codes kept on the device', () => {
   test('kept sealed: the preferences hold no code, the key lives in the secure store; read back for their owner', async () => {
-    await OfflineCodesStore.save('u1', [delivered(2, 'NFLX-SECRET-42'), { id: 1, status: 'pending', total_amount: 100 }], new Date('2026-12-21T06:00:00Z'));
+    await OfflineCodesStore.save(
+      'u1',
+      [delivered(2, 'NFLX-SECRET-42'), { id: 1, status: 'pending', total_amount: 100 }],
+      new Date('2026-12-21T06:00:00Z'),
+    );
     expect(stored()).toBeDefined();
     expect(stored()).not.toContain('NFLX-SECRET-42');
     expect(stored()).not.toContain('1234');
@@ -66,11 +87,16 @@ describe('the codes kept on the device', () => {
     const kept = await OfflineCodesStore.load('u1');
     expect(kept?.savedAt.toISOString()).toBe('2026-12-21T06:00:00.000Z');
     // Only orders that carry codes are kept.
-    expect(kept?.orders.map((o) => [o.id, o.cards[0].code, o.cards[0].pin])).toEqual([['2', 'NFLX-SECRET-42', '1234']]);
+    expect(kept?.orders.map((o) => [o.id, o.cards[0].code, o.cards[0].pin])).toEqual([
+      ['2', 'NFLX-SECRET-42', '1234'],
+    ]);
   });
 
   test('the latest 200 orders, in the answer order; each save replaces the last', async () => {
-    await OfflineCodesStore.save('u1', Array.from({ length: 230 }, (_, i) => delivered(1000 - i)));
+    await OfflineCodesStore.save(
+      'u1',
+      Array.from({ length: 230 }, (_, i) => delivered(1000 - i)),
+    );
     const kept = await OfflineCodesStore.load('u1');
     expect(kept?.orders).toHaveLength(OFFLINE_ORDERS_MAX);
     expect([kept?.orders[0].id, kept?.orders[199].id]).toEqual(['1000', '801']);
@@ -79,15 +105,22 @@ describe('the codes kept on the device', () => {
   });
 
   test.each([
-    ['a changed byte of the ciphertext', (env: Record<string, string>) => ({ ...env, data: `A${env.data.slice(1)}` === env.data ? `B${env.data.slice(1)}` : `A${env.data.slice(1)}` })],
+    [
+      'a changed byte of the ciphertext',
+      (env: Record<string, string>) => ({
+        ...env,
+        data: `A${env.data.slice(1)}` === env.data ? `B${env.data.slice(1)}` : `A${env.data.slice(1)}`,
+      }),
+    ],
     ['another owner written over it', (env: Record<string, string>) => ({ ...env, owner: 'u1x' })],
     ['a damaged text', () => 'not json'],
   ])('%s: dropped silently (copy and key removed)', async (_label, tamper) => {
     await OfflineCodesStore.save('u1', [delivered(1)]);
     const envelope = JSON.parse(stored()!);
     const changed = tamper(envelope);
-    fake.preferences.values[PrefKeys.offlineCodes] = typeof changed === 'string' ? changed : JSON.stringify(changed);
-    const owner = typeof changed === 'string' ? 'u1' : (changed as { owner?: string }).owner ?? 'u1';
+    fake.preferences.values[PrefKeys.offlineCodes] =
+      typeof changed === 'string' ? changed : JSON.stringify(changed);
+    const owner = typeof changed === 'string' ? 'u1' : ((changed as { owner?: string }).owner ?? 'u1');
     await expect(OfflineCodesStore.load(owner)).resolves.toBeNull();
     expect(stored()).toBeUndefined();
     expect(fake.secureStore.values[SecureKeys.offlineCodesKey]).toBeUndefined();
@@ -137,7 +170,10 @@ describe('the codes kept on the device', () => {
   });
 
   test('two saves at once share one key: the copy still opens', async () => {
-    await Promise.all([OfflineCodesStore.save('u1', [delivered(1)]), OfflineCodesStore.save('u1', [delivered(2)])]);
+    await Promise.all([
+      OfflineCodesStore.save('u1', [delivered(1)]),
+      OfflineCodesStore.save('u1', [delivered(2)]),
+    ]);
     expect((await OfflineCodesStore.load('u1'))?.orders.map((o) => o.id)).toEqual(['2']);
   });
 });

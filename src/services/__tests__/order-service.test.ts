@@ -91,7 +91,10 @@ describe('OrderService', () => {
     const { api, service } = setup({}, {});
     await service.initiateDjamoPayment(id);
     await service.initiateMobileMoneyPayment(id);
-    expect(api.calls.map((c) => c.path)).toEqual(['/api/payment/djamo/initiate', '/api/payment/mobilemoney/initiate']);
+    expect(api.calls.map((c) => c.path)).toEqual([
+      '/api/payment/djamo/initiate',
+      '/api/payment/mobilemoney/initiate',
+    ]);
     expect(api.calls[0].data).toEqual({ order_id: sent });
     expect(api.calls[1].data).toEqual({ order_id: sent });
   });

@@ -39,8 +39,11 @@ describe('getProducts', () => {
   test.each([
     ['no filter: no query part', {}, undefined],
     ['empty texts are not sent', { category: '', search: '' }, undefined],
-    ['all filters', { category: 'apple', search: 'net', minPrice: 2500.7, maxPrice: 50000 },
-      { category: 'apple', search: 'net', min_price: 2500, max_price: 50000 }],
+    [
+      'all filters',
+      { category: 'apple', search: 'net', minPrice: 2500.7, maxPrice: 50000 },
+      { category: 'apple', search: 'net', min_price: 2500, max_price: 50000 },
+    ],
     ['only a lower bound', { minPrice: 10000 }, { min_price: 10000 }],
     ['a bound of 0 is still sent', { maxPrice: 0 }, { max_price: 0 }],
   ])('query: %s', async (_name, filters, query) => {
@@ -83,8 +86,16 @@ test('getFeatured reads only "products": a bare array answer gives none', async 
 });
 
 test.each([
-  ['mixed elements', { categories: ['Steam', { name: 'Netflix' }, { category: '' }, ''] }, ['Steam', 'Netflix']],
-  ['"category" before "name", duplicates kept', { data: [{ category: 'A', name: 'B' }, 'A', 7] }, ['A', 'A', '7']],
+  [
+    'mixed elements',
+    { categories: ['Steam', { name: 'Netflix' }, { category: '' }, ''] },
+    ['Steam', 'Netflix'],
+  ],
+  [
+    '"category" before "name", duplicates kept',
+    { data: [{ category: 'A', name: 'B' }, 'A', 7] },
+    ['A', 'A', '7'],
+  ],
   ['absent', {}, []],
 ])('getCategories: %s', async (_name, body, expected) => {
   const { service } = serviceAnswering(body);

@@ -109,7 +109,10 @@ describe('the avatar kept beside the secure record', () => {
 
 test('a restart without network shows the stored user with the avatar uploaded earlier', async () => {
   const api = new RecordingApi();
-  api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa' } });
+  api.reply(`POST ${ApiPaths.login}`, {
+    token: 'tok',
+    user: { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa' },
+  });
   api.reply(`POST ${ApiPaths.avatar}`, { avatar: bigAvatar });
   const first = new AuthProvider(new AuthService(api));
   await first.login('awa@vendalio.ci', 'Demo1234!');
@@ -125,7 +128,10 @@ test('a restart without network shows the stored user with the avatar uploaded e
 
 test('an avatar the server answers as an address is kept in the record and survives a restart without network', async () => {
   const api = new RecordingApi();
-  api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa', avatar: bigAvatar } });
+  api.reply(`POST ${ApiPaths.login}`, {
+    token: 'tok',
+    user: { _id: 'u1', email: 'awa@vendalio.ci', full_name: 'Awa', avatar: bigAvatar },
+  });
   api.reply(`POST ${ApiPaths.avatar}`, { avatar: '/avatars/k3Y.jpg' });
   const first = new AuthProvider(new AuthService(api));
   await first.login('awa@vendalio.ci', 'Demo1234!');

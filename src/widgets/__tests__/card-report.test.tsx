@@ -17,7 +17,10 @@ import { ReportService } from '../../services/report-service';
 import { OrderCard } from '../order-card';
 import { currentSnackBar, hideSnackBar } from '../snack-bar';
 
-jest.mock('../../config/navigation', () => require('../../screens/checkout/__tests__/nav-mock').navigationMock);
+jest.mock(
+  '../../config/navigation',
+  () => require('../../screens/checkout/__tests__/nav-mock').navigationMock,
+);
 
 let fake: FakePlatform;
 let api: FakeApi;
@@ -45,7 +48,10 @@ describe('reading and checking reports', () => {
     [{ id: 3, status: 'open' }, 'Réclamation en cours'],
     [{ id: 3, status: 'replaced', replacement_card_id: 9 }, 'Carte remplacée'],
     [{ id: 3, status: 'refunded', refund_amount: 5000 }, 'Remboursée'],
-    [{ id: 3, status: 'rejected', reject_reason: 'Code utilisé avant la réclamation' }, 'Réclamation refusée : Code utilisé avant la réclamation'],
+    [
+      { id: 3, status: 'rejected', reject_reason: 'Code utilisé avant la réclamation' },
+      'Réclamation refusée : Code utilisé avant la réclamation',
+    ],
   ])('%j reads as %p', (json, text) => {
     expect(CardReport.fromJson(json)?.stateText).toBe(text);
   });
@@ -74,7 +80,10 @@ describe('reading and checking reports', () => {
       { id: 3, code: 'NEW', report: { id: 8, status: 'replaced', replacement_card_id: 4 } },
       { id: 4, code: 'NEWER', report: { id: 9, status: 'open' } },
     ]);
-    expect(cardChains(o.cards, (c) => c.report).map((chain) => chain.map((c) => c.code))).toEqual([['OLD', 'NEW', 'NEWER'], ['OTHER']]);
+    expect(cardChains(o.cards, (c) => c.report).map((chain) => chain.map((c) => c.code))).toEqual([
+      ['OLD', 'NEW', 'NEWER'],
+      ['OTHER'],
+    ]);
     expect(currentCards(o).map((c) => c.code)).toEqual(['NEWER', 'OTHER']);
     expect(hasOpenReport(o)).toBe(true);
     expect(hasOpenReport(order([{ id: 1, code: 'A', report: { id: 1, status: 'rejected' } }]))).toBe(false);
@@ -85,18 +94,27 @@ describe('the report sheet', () => {
   const card = OrderCardRecord.fromJson({ id: 44, code: 'NFLX-AAAA', product_name: 'Netflix', amount: 5000 });
 
   function open(onSent = jest.fn(), onClose = jest.fn()) {
-    renderWithHosts(<CardReportSheet card={card} onClose={onClose} onSent={onSent} sender={new ReportService()} />);
+    renderWithHosts(
+      <CardReportSheet card={card} onClose={onClose} onSent={onSent} sender={new ReportService()} />,
+    );
     return { onSent, onClose };
   }
 
   test('four radio reasons; nothing is sent without a reason, nor for "Autre" without a message', async () => {
     open();
     const radios = screen.getAllByRole('radio');
-    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Code déjà utilisé', 'Code invalide', 'Mauvaise région', 'Autre']);
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Code déjà utilisé',
+      'Code invalide',
+      'Mauvaise région',
+      'Autre',
+    ]);
     fireEvent.press(screen.getByTestId('report-send'));
     expect(screen.getByTestId('report-error')).toHaveTextContent('Choisissez le problème rencontré.');
     fireEvent.press(screen.getByTestId('report-reason-other'));
-    expect(screen.getByTestId('report-reason-other').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('report-reason-other').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.press(screen.getByTestId('report-send'));
     expect(screen.getByTestId('report-error')).toHaveTextContent(/obligatoire pour « Autre »/);
     fireEvent.changeText(screen.getByTestId('report-message'), 'x'.repeat(501));
@@ -109,7 +127,9 @@ describe('the report sheet', () => {
 
   test('a valid report is sent trimmed with its screenshot, then the sheet closes', async () => {
     api.handler = (call) =>
-      call.path === ApiPaths.reports ? { message: 'Réclamation envoyée', report: { id: 91, status: 'open', reason: 'code_invalid' } } : { message: 'Capture reçue' };
+      call.path === ApiPaths.reports
+        ? { message: 'Réclamation envoyée', report: { id: 91, status: 'open', reason: 'code_invalid' } }
+        : { message: 'Capture reçue' };
     fake.imagePicker.nextImage = { uri: 'file:///shot.png', mimeType: 'image/png', fileName: 'shot.png' };
     const { onSent, onClose } = open();
     fireEvent.press(screen.getByTestId('report-reason-code_invalid'));
@@ -124,7 +144,11 @@ describe('the report sheet', () => {
     });
     await settle();
     expect(api.calls.map((c) => c.path)).toEqual([ApiPaths.reports, ApiConfig.reportScreenshot('91')]);
-    expect(api.calls[0].data).toEqual({ card_id: '44', reason: 'code_invalid', message: 'Refusé par le site' });
+    expect(api.calls[0].data).toEqual({
+      card_id: '44',
+      reason: 'code_invalid',
+      message: 'Refusé par le site',
+    });
     expect(api.calls[1].data).toBeInstanceOf(FormData);
     expect(onSent).toHaveBeenCalledWith(card, expect.objectContaining({ id: '91', status: 'open' }));
     expect(onClose).toHaveBeenCalled();
@@ -157,7 +181,11 @@ describe('report states on the receipt and the order card', () => {
           { id: 1, code: 'A-1' },
           { id: 2, code: 'B-2', report: { id: 5, status: 'open' } },
           { id: 3, code: 'C-3', report: { id: 6, status: 'refunded', refund_amount: 5000 } },
-          { id: 4, code: 'D-4', report: { id: 7, status: 'rejected', reject_reason: 'Code valide chez le fournisseur' } },
+          {
+            id: 4,
+            code: 'D-4',
+            report: { id: 7, status: 'rejected', reject_reason: 'Code valide chez le fournisseur' },
+          },
           { code: 'E-5' },
         ])}
       />,
@@ -168,7 +196,9 @@ describe('report states on the receipt and the order card', () => {
     expect(screen.queryByTestId('receipt-card-1-report')).toBeNull();
     expect(screen.getByTestId('receipt-card-2-state')).toHaveTextContent('Remboursée');
     expect(screen.queryByTestId('receipt-card-2-report')).toBeNull();
-    expect(screen.getByTestId('receipt-card-3-state')).toHaveTextContent('Réclamation refusée : Code valide chez le fournisseur');
+    expect(screen.getByTestId('receipt-card-3-state')).toHaveTextContent(
+      'Réclamation refusée : Code valide chez le fournisseur',
+    );
     expect(screen.getByTestId('receipt-card-3-report')).toBeTruthy();
     // A card the server did not name cannot be reported.
     expect(screen.queryByTestId('receipt-card-4-report')).toBeNull();
@@ -182,14 +212,21 @@ describe('report states on the receipt and the order card', () => {
         order={order([
           { id: 1, code: 'A-1', report_until: until(-day) },
           { id: 2, code: 'B-2', report_until: until(day) },
-          { id: 3, code: 'C-3', report_until: until(-day), report: { id: 6, status: 'rejected', reject_reason: 'Code valide' } },
+          {
+            id: 3,
+            code: 'C-3',
+            report_until: until(-day),
+            report: { id: 6, status: 'rejected', reject_reason: 'Code valide' },
+          },
           { id: 4, code: 'D-4', report_until: until(-day), report: { id: 7, status: 'open' } },
           { id: 5, code: 'E-5', report_until: 'pas une date' },
         ])}
       />,
     );
     expect(screen.queryByTestId('receipt-card-0-report')).toBeNull();
-    expect(screen.getByTestId('receipt-card-0-report-closed')).toHaveTextContent('Délai de réclamation dépassé');
+    expect(screen.getByTestId('receipt-card-0-report-closed')).toHaveTextContent(
+      'Délai de réclamation dépassé',
+    );
     expect(screen.getByTestId('receipt-card-1-report')).toBeTruthy();
     expect(screen.queryByTestId('receipt-card-1-report-closed')).toBeNull();
     // A refused report past the window: its reason stays, no new report.
@@ -226,7 +263,9 @@ describe('report states on the receipt and the order card', () => {
   });
 
   test('no report button on an order that is not delivered; a report sent from the sheet shows at once', async () => {
-    const { unmount } = renderWithHosts(<OrderReceiptScreen order={order([{ id: 1, code: 'A-1' }], 'paid')} />);
+    const { unmount } = renderWithHosts(
+      <OrderReceiptScreen order={order([{ id: 1, code: 'A-1' }], 'paid')} />,
+    );
     expect(screen.queryByTestId('receipt-card-0-report')).toBeNull();
     unmount();
     api.handler = () => ({ report: { id: 50, status: 'open', reason: 'wrong_region' } });
@@ -242,10 +281,20 @@ describe('report states on the receipt and the order card', () => {
   });
 
   test('the order card shows a badge while one of its cards has an open report', () => {
-    const { unmount } = renderWithHosts(<OrderCard actions={new OrderService()} order={order([{ id: 1, code: 'A', report: { id: 2, status: 'open' } }])} />);
+    const { unmount } = renderWithHosts(
+      <OrderCard
+        actions={new OrderService()}
+        order={order([{ id: 1, code: 'A', report: { id: 2, status: 'open' } }])}
+      />,
+    );
     expect(screen.getByTestId('order-report-badge-12')).toHaveTextContent(/Réclamation en cours/);
     unmount();
-    renderWithHosts(<OrderCard actions={new OrderService()} order={order([{ id: 1, code: 'A', report: { id: 2, status: 'rejected' } }])} />);
+    renderWithHosts(
+      <OrderCard
+        actions={new OrderService()}
+        order={order([{ id: 1, code: 'A', report: { id: 2, status: 'rejected' } }])}
+      />,
+    );
     expect(screen.queryByTestId('order-report-badge-12')).toBeNull();
   });
 });

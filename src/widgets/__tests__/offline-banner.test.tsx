@@ -30,7 +30,8 @@ describe('OfflineBanner', () => {
     expect(screen.getByText('Pas de connexion internet')).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();
     // It starts one strip height above its place (and slides down over 300 ms).
-    const shift = () => StyleSheet.flatten(screen.getByTestId('offline-banner').props.style).transform?.[0]?.translateY;
+    const shift = () =>
+      StyleSheet.flatten(screen.getByTestId('offline-banner').props.style).transform?.[0]?.translateY;
     expect(shift()).toBeLessThan(0);
 
     await act(async () => {

@@ -13,7 +13,10 @@ import { OrderCard, splitOrderTitle } from '../order-card';
 import { cardCopyText, CODE_MAX_FONT, CODE_MIN_FONT, codeFontSize } from '../order-codes';
 import { cardStatusLook, orderProgress } from '../order-progress';
 
-jest.mock('../../config/navigation', () => require('../../screens/checkout/__tests__/nav-mock').navigationMock);
+jest.mock(
+  '../../config/navigation',
+  () => require('../../screens/checkout/__tests__/nav-mock').navigationMock,
+);
 
 const muted = { textMuted: '#606080' };
 
@@ -35,7 +38,8 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const make = (json: Record<string, unknown>) => Order.fromJson({ _id: 'o1', product_name: 'Netflix', ...json });
+const make = (json: Record<string, unknown>) =>
+  Order.fromJson({ _id: 'o1', product_name: 'Netflix', ...json });
 
 test.each([
   ['paid', 'Payé', '#22C55E'],
@@ -76,7 +80,17 @@ function expand(order: Order) {
 }
 
 test('collapsed: title, server-written time, amount and status; the name falls back to the id', () => {
-  render(<OrderCard actions={new OrderService()} order={make({ product_name: '', total_amount: 25000, status: 'paid', created_at: '2025-03-07T10:20:30Z' })} />);
+  render(
+    <OrderCard
+      actions={new OrderService()}
+      order={make({
+        product_name: '',
+        total_amount: 25000,
+        status: 'paid',
+        created_at: '2025-03-07T10:20:30Z',
+      })}
+    />,
+  );
   expect(screen.getByText('Commande #o1')).toBeTruthy();
   expect(screen.getByTestId('order-date-o1').props.children).toBe('07 mars 2025, 10:20');
   expect(screen.getByText('25\u202F000 FCFA')).toBeTruthy();
@@ -91,7 +105,10 @@ test('a failed order: every step red, no connector lit', () => {
     'order-step-1-stopped',
     'order-step-2-stopped',
   ]);
-  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual(['order-line-0-off', 'order-line-1-off']);
+  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual([
+    'order-line-0-off',
+    'order-line-1-off',
+  ]);
 });
 
 test('a delivered order without cards: all steps reached, no codes and no note', () => {
@@ -112,7 +129,10 @@ test('a pending order: the note, the details, and no "Paiement" row without meth
   expect(screen.getByText('3x')).toBeTruthy();
   expect(screen.getByText('#o1')).toBeTruthy();
   expect(screen.queryByText('Paiement: ')).toBeNull();
-  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual(['order-line-0-off', 'order-line-1-off']);
+  expect(screen.getAllByTestId(/^order-line-/).map((s) => s.props.testID)).toEqual([
+    'order-line-0-off',
+    'order-line-1-off',
+  ]);
 });
 
 test('copying marks every tile of that code for 2 s, with a short "Copié !" snack bar', async () => {
@@ -129,9 +149,18 @@ test('copying marks every tile of that code for 2 s, with a short "Copié !" sna
     fireEvent.press(screen.getByTestId('order-copy-0'));
   });
   expect(fake.clipboard.text).toBe('SAME\nPIN: 11');
-  expect(currentSnackBar()).toMatchObject({ message: 'Copié !', backgroundColor: SnackColors.success, durationMs: 1000 });
-  const tileColor = (i: number) => StyleSheet.flatten(screen.getByTestId(`order-code-${i}`).props.style).backgroundColor;
-  expect([tileColor(0), tileColor(1), tileColor(2)].map((c) => c.startsWith('#22C55E'))).toEqual([true, true, false]);
+  expect(currentSnackBar()).toMatchObject({
+    message: 'Copié !',
+    backgroundColor: SnackColors.success,
+    durationMs: 1000,
+  });
+  const tileColor = (i: number) =>
+    StyleSheet.flatten(screen.getByTestId(`order-code-${i}`).props.style).backgroundColor;
+  expect([tileColor(0), tileColor(1), tileColor(2)].map((c) => c.startsWith('#22C55E'))).toEqual([
+    true,
+    true,
+    false,
+  ]);
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
@@ -150,11 +179,17 @@ test('resend: success and failure messages, busy chip ignores taps', async () =>
   fireEvent.press(screen.getByTestId('order-resend-o1'));
   expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/o1/resend-codes', data: {} }]);
   await act(async () => release());
-  expect(currentSnackBar()).toMatchObject({ message: 'Codes renvoyés par email !', backgroundColor: SnackColors.success });
+  expect(currentSnackBar()).toMatchObject({
+    message: 'Codes renvoyés par email !',
+    backgroundColor: SnackColors.success,
+  });
   fail = true;
   fireEvent.press(screen.getByTestId('order-resend-o1'));
   await act(async () => release());
-  expect(currentSnackBar()).toMatchObject({ message: 'Erreur: Commande introuvable', backgroundColor: SnackColors.error });
+  expect(currentSnackBar()).toMatchObject({
+    message: 'Erreur: Commande introuvable',
+    backgroundColor: SnackColors.error,
+  });
 });
 
 test('"Voir le reçu complet" hands the order to the receipt page', () => {
@@ -210,7 +245,11 @@ describe('codes a buyer can use', () => {
   });
 
   test.each([
-    ['Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)', 'Netflix Premium 12 mois Côte d’Ivoire', ' + 2 autre(s)'],
+    [
+      'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)',
+      'Netflix Premium 12 mois Côte d’Ivoire',
+      ' + 2 autre(s)',
+    ],
     ['Steam + 10 autres', 'Steam', ' + 10 autres'],
     ['Carte + Plus', 'Carte + Plus', ''],
     ['Netflix', 'Netflix', ''],
@@ -219,7 +258,12 @@ describe('codes a buyer can use', () => {
   });
 
   test('a long first name is cut, the count of the other products stays whole', () => {
-    render(<OrderCard actions={new OrderService()} order={make({ product_name: 'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)' })} />);
+    render(
+      <OrderCard
+        actions={new OrderService()}
+        order={make({ product_name: 'Netflix Premium 12 mois Côte d’Ivoire + 2 autre(s)' })}
+      />,
+    );
     type Part = { props: { children: string; style: Parameters<typeof StyleSheet.flatten>[0] } };
     const [name, others] = screen.getByTestId('order-title-o1').children as unknown as Part[];
     expect(name.props.children).toBe('Netflix Premium 12 mois Côte d’Ivoire');
@@ -230,7 +274,8 @@ describe('codes a buyer can use', () => {
 });
 
 describe('a pending order can be paid or cancelled from its card', () => {
-  const { renderWithHosts } = require('../../screens/__tests__/screen-kit') as typeof import('../../screens/__tests__/screen-kit');
+  const { renderWithHosts } =
+    require('../../screens/__tests__/screen-kit') as typeof import('../../screens/__tests__/screen-kit');
 
   function openCard(order: Order, onChanged?: () => void) {
     renderWithHosts(<OrderCard actions={new OrderService()} order={order} onChanged={onChanged} />);
@@ -255,7 +300,11 @@ describe('a pending order can be paid or cancelled from its card', () => {
     openCard(make({ status: 'pending', payment_url: 'https://pay.example/pay/geniuspay/gp_9' }));
     fireEvent.press(screen.getByTestId('order-pay-o1'));
     expect(navState.calls).toEqual([
-      { kind: 'push', path: '/payment-webview', params: { paymentUrl: 'https://pay.example/pay/geniuspay/gp_9', orderId: 'o1', chargeId: '' } },
+      {
+        kind: 'push',
+        path: '/payment-webview',
+        params: { paymentUrl: 'https://pay.example/pay/geniuspay/gp_9', orderId: 'o1', chargeId: '' },
+      },
     ]);
   });
 
@@ -274,11 +323,14 @@ describe('a pending order can be paid or cancelled from its card', () => {
     fireEvent.press(screen.getByTestId('dialog-confirm'));
     await act(async () => {});
     expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/o1/cancel', data: {} }]);
-    expect(currentSnackBar()).toMatchObject({ message: 'Commande annulée', backgroundColor: SnackColors.success });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Commande annulée',
+      backgroundColor: SnackColors.success,
+    });
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused cancellation shows the server\'s message and changes nothing', async () => {
+  test("a refused cancellation shows the server's message and changes nothing", async () => {
     api.handler = () => {
       throw new ApiException('Cette commande ne peut plus être annulée');
     };
@@ -288,7 +340,10 @@ describe('a pending order can be paid or cancelled from its card', () => {
     await act(async () => {});
     fireEvent.press(screen.getByTestId('dialog-confirm'));
     await act(async () => {});
-    expect(currentSnackBar()).toMatchObject({ message: 'Cette commande ne peut plus être annulée', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Cette commande ne peut plus être annulée',
+      backgroundColor: SnackColors.error,
+    });
     expect(changed).not.toHaveBeenCalled();
   });
 });

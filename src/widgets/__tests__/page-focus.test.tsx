@@ -6,7 +6,6 @@ import { PageFocus, registerPageTitle, resetPageFocus } from '../page-focus';
 let mockPathname = '/home';
 jest.mock('expo-router', () => ({ usePathname: () => mockPathname }));
 
-
 describe('focus follows the page (phones)', () => {
   let focus: jest.SpyInstance;
   beforeEach(() => {

@@ -13,7 +13,10 @@ import { currentSnackBar, hideSnackBar } from '../snack-bar';
 import { ProductCard, priceRangeText, stockText } from '../product-card';
 import { StarRating, InteractiveStarRating, starKinds } from '../star-rating';
 
-jest.mock('../../config/navigation', () => require('../../screens/home/__tests__/catalogue-kit').navigationMock);
+jest.mock(
+  '../../config/navigation',
+  () => require('../../screens/home/__tests__/catalogue-kit').navigationMock,
+);
 
 let fake: FakePlatform;
 
@@ -69,13 +72,19 @@ describe('ProductCard', () => {
     renderWithHosts(<ProductCard product={p} />);
     fireEvent.press(screen.getByTestId('product-card-p1-add'));
     expect(cart().items.map((l) => [l.uniqueKey, l.quantity])).toEqual([['p1_5000.0', 1]]);
-    expect(currentSnackBar()).toMatchObject({ message: 'Carte p1 ajouté au panier', durationMs: 2000, backgroundColor: AppColors.primary });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Carte p1 ajouté au panier',
+      durationMs: 2000,
+      backgroundColor: AppColors.primary,
+    });
     expect(fake.haptics.calls).toEqual(['light']);
     expect(screen.queryByTestId('price-picker')).toBeNull();
   });
 
   test('several tiers open the picker; a sold-out row cannot be chosen; another row adds it', async () => {
-    const p = product('p1', [], { priceTiers: [new PriceTier(5000, 0), new PriceTier(10000, 1), new PriceTier(10000, 3)] });
+    const p = product('p1', [], {
+      priceTiers: [new PriceTier(5000, 0), new PriceTier(10000, 1), new PriceTier(10000, 3)],
+    });
     renderWithHosts(<ProductCard product={p} />);
     fireEvent.press(screen.getByTestId('product-card-p1-add'));
     expect(screen.getByTestId('price-picker')).toBeTruthy();
@@ -101,7 +110,9 @@ describe('ProductCard', () => {
     ['7 days 23 hours old', 7 * 24 + 23, true],
     ['8 days old', 8 * 24, false],
   ])('"NOUVEAU" on a product %s', (_name, hours, shown) => {
-    renderWithHosts(<ProductCard product={product('p1', [1000], { createdAt: new Date(Date.now() - hours * 3600_000) })} />);
+    renderWithHosts(
+      <ProductCard product={product('p1', [1000], { createdAt: new Date(Date.now() - hours * 3600_000) })} />,
+    );
     expect(screen.queryByText('NOUVEAU') !== null).toBe(shown);
   });
 
@@ -123,7 +134,9 @@ describe('ProductCard', () => {
         fireEvent.press(screen.getByTestId('product-card-b-favorite'));
       });
       expect(getProvider(FavoritesProvider).isFavorite('b')).toBe(true);
-      expect(screen.getByTestId('product-card-b-favorite').props.accessibilityLabel).toBe('Retirer des favoris');
+      expect(screen.getByTestId('product-card-b-favorite').props.accessibilityLabel).toBe(
+        'Retirer des favoris',
+      );
       expect(probe.productCard - initial).toBe(1);
       expect(fake.haptics.calls).toEqual(['light']);
       // adding to the cart redraws no card at all
@@ -156,7 +169,9 @@ describe('stars', () => {
 
   test('tapping the third star reports 3 and lights stars one to three; a new initial rating resets it', () => {
     const changes: number[] = [];
-    const { rerender } = render(<InteractiveStarRating initialRating={0} onRatingChanged={(r) => changes.push(r)} />);
+    const { rerender } = render(
+      <InteractiveStarRating initialRating={0} onRatingChanged={(r) => changes.push(r)} />,
+    );
     fireEvent.press(screen.getByTestId('star-input-3'));
     expect(changes).toEqual([3]);
     const lit = [1, 2, 3, 4, 5].map((n) => screen.queryByTestId(`star-input-${n}-lit`) !== null);

@@ -4,7 +4,14 @@ import { ActivityIndicator, Animated, Text } from 'react-native';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { createWebMotionPreference, type MediaQueryLike } from '../../platform/web/motion';
 import { screenOptionsFor } from '../../vendalio-app';
-import { FadeIn, followMotionPreference, isReducedMotion, setReducedMotion, timing, useLoop } from '../motion';
+import {
+  FadeIn,
+  followMotionPreference,
+  isReducedMotion,
+  setReducedMotion,
+  timing,
+  useLoop,
+} from '../motion';
 import { Shimmer } from '../shimmer';
 import { Spinner } from '../spinner';
 
@@ -105,7 +112,9 @@ describe('reduce motion', () => {
   });
 
   test('a spinner is the system one; with motion reduced, a still ring of its size that keeps its name and testID', () => {
-    const view = render(<Spinner size="large" color="#123456" testID="busy" aria-label="Vérification du paiement" />);
+    const view = render(
+      <Spinner size="large" color="#123456" testID="busy" aria-label="Vérification du paiement" />,
+    );
     expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     act(() => setReducedMotion(true));
     expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);

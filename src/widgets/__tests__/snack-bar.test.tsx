@@ -121,9 +121,12 @@ describe('SnackBarHost', () => {
     ['#22C55E', '#FFFFFF', '#0A0A0F'],
     ['#F59E0B', '#FFFFFF', '#0A0A0F'],
     ['#685EFF', '#FFFFFF', '#FFFFFF'],
-  ])('on %s a text asked in %s is drawn in %s (the one that reads at 4.5:1)', (backgroundColor, textColor, drawn) => {
-    render(<SnackBarHost />);
-    act(() => showSnackBar({ message: 'Message', backgroundColor, textColor }));
-    expect(StyleSheet.flatten(screen.getByText('Message').props.style).color).toBe(drawn);
-  });
+  ])(
+    'on %s a text asked in %s is drawn in %s (the one that reads at 4.5:1)',
+    (backgroundColor, textColor, drawn) => {
+      render(<SnackBarHost />);
+      act(() => showSnackBar({ message: 'Message', backgroundColor, textColor }));
+      expect(StyleSheet.flatten(screen.getByText('Message').props.style).color).toBe(drawn);
+    },
+  );
 });

@@ -66,10 +66,18 @@ export function same(actual: unknown, expected: unknown, what: string): void {
 }
 
 /** A date field: the instant named, or (null) a moment between `before` and `after`. */
-export function sameMoment(actual: unknown, expected: number | null, before: number, after: number, what: string): void {
-  if (!(actual instanceof Date) || Number.isNaN(actual.getTime())) throw new Error(`${what}: not a valid date`);
+export function sameMoment(
+  actual: unknown,
+  expected: number | null,
+  before: number,
+  after: number,
+  what: string,
+): void {
+  if (!(actual instanceof Date) || Number.isNaN(actual.getTime()))
+    throw new Error(`${what}: not a valid date`);
   if (expected === null) {
-    if (actual.getTime() < before || actual.getTime() > after) throw new Error(`${what}: not the moment of reading`);
+    if (actual.getTime() < before || actual.getTime() > after)
+      throw new Error(`${what}: not the moment of reading`);
   } else {
     same(actual.getTime(), expected, what);
   }
@@ -112,7 +120,12 @@ function check<R, E>(
   return true;
 }
 
-export function compareUser(user: User, e: ReturnType<typeof expectedUser>, before: number, after: number): void {
+export function compareUser(
+  user: User,
+  e: ReturnType<typeof expectedUser>,
+  before: number,
+  after: number,
+): void {
   same(user.id, e.id, 'id');
   same(user.email, e.email, 'email');
   same(user.fullName, e.fullName, 'fullName');
@@ -129,7 +142,12 @@ function compareTier(tier: PriceTier, e: ReturnType<typeof expectedTier>): void 
   same(tier.label, e.label, 'label');
 }
 
-export function compareProduct(product: Product, e: ReturnType<typeof expectedProduct>, before: number, after: number): void {
+export function compareProduct(
+  product: Product,
+  e: ReturnType<typeof expectedProduct>,
+  before: number,
+  after: number,
+): void {
   same(product.id, e.id, 'id');
   same(product.name, e.name, 'name');
   same(product.category, e.category, 'category');
@@ -150,10 +168,18 @@ function compareCard(card: OrderCard, e: ReturnType<typeof expectedCard>): void 
 }
 
 function daysIn(year: number, month: number): number {
-  return daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) - daysFromCivil(year, month, 1);
+  return (
+    daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) -
+    daysFromCivil(year, month, 1)
+  );
 }
 
-export function compareOrder(order: Order, e: ReturnType<typeof expectedOrder>, before: number, after: number): void {
+export function compareOrder(
+  order: Order,
+  e: ReturnType<typeof expectedOrder>,
+  before: number,
+  after: number,
+): void {
   same(order.id, e.id, 'id');
   same(order.productName, e.productName, 'productName');
   same(order.totalAmount, e.totalAmount, 'totalAmount');
@@ -170,10 +196,15 @@ export function compareOrder(order: Order, e: ReturnType<typeof expectedOrder>, 
   if (w.month < 1 || w.month > 12 || w.day < 1 || w.day > daysIn(w.year, w.month)) {
     throw new Error(`createdAtWritten is not a date: ${JSON.stringify(w)}`);
   }
-  if (w.hour > 23 || w.minute > 59 || w.second > 59) throw new Error(`createdAtWritten is not a time: ${JSON.stringify(w)}`);
+  if (w.hour > 23 || w.minute > 59 || w.second > 59)
+    throw new Error(`createdAtWritten is not a time: ${JSON.stringify(w)}`);
   if (e.createdAt === null) {
     const c = order.createdAt;
-    same(`${w.year}-${w.month}-${w.day} ${w.hour}`, `${c.getFullYear()}-${c.getMonth() + 1}-${c.getDate()} ${c.getHours()}`, 'createdAtWritten');
+    same(
+      `${w.year}-${w.month}-${w.day} ${w.hour}`,
+      `${c.getFullYear()}-${c.getMonth() + 1}-${c.getDate()} ${c.getHours()}`,
+      'createdAtWritten',
+    );
   }
 }
 
@@ -218,8 +249,14 @@ function checkStamp(p: StampParts): boolean {
   const zone = p.withTime ? ZONE_OFFSETS[p.zone] : undefined;
   if (zone === null && result !== null) throw new Error(`an impossible offset parsed: ${text}`);
   const exists =
-    p.month >= 1 && p.month <= 12 && p.day >= 1 && p.day <= daysIn(p.year, p.month) &&
-    hour <= 23 && minute <= 59 && second <= 59 && zone !== null;
+    p.month >= 1 &&
+    p.month <= 12 &&
+    p.day >= 1 &&
+    p.day <= daysIn(p.year, p.month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zone !== null;
   if (!exists) {
     if (result !== null) throw new Error(`an impossible stamp parsed: ${text}`);
     return true;
@@ -228,7 +265,9 @@ function checkStamp(p: StampParts): boolean {
   const millis = Number(fraction.slice(0, 3));
   if (zone !== undefined) {
     const time =
-      daysFromCivil(p.year, p.month, p.day) * 86_400_000 + ((hour * 60 + minute - zone) * 60 + second) * 1000 + millis;
+      daysFromCivil(p.year, p.month, p.day) * 86_400_000 +
+      ((hour * 60 + minute - zone) * 60 + second) * 1000 +
+      millis;
     if (Math.abs(time) > MAX_TIME) {
       if (result !== null) throw new Error(`a stamp out of the date range parsed: ${text}`);
       return true;
@@ -246,7 +285,11 @@ function checkStamp(p: StampParts): boolean {
     same(result.date.getDate(), p.day, `day of ${text}`);
   }
   same(result.micros, Number(fraction.slice(3, 6)), 'micros');
-  same(JSON.stringify(result.written), JSON.stringify({ year: p.year, month: p.month, day: p.day, hour, minute, second }), 'written');
+  same(
+    JSON.stringify(result.written),
+    JSON.stringify({ year: p.year, month: p.month, day: p.day, hour, minute, second }),
+    'written',
+  );
   return true;
 }
 
@@ -257,42 +300,78 @@ export function readerProperties(): NamedProperty[] {
   const add = <T>(name: string, arb: fc.Arbitrary<T>, predicate: (value: T) => boolean) =>
     list.push({ name, run: (params) => fc.assert(fc.property(arb, predicate), params) });
 
-  add('parseIsoDateTime: a stamp parses exactly when its date, time and offset exist, to the moment it names', stampParts, checkStamp);
+  add(
+    'parseIsoDateTime: a stamp parses exactly when its date, time and offset exist, to the moment it names',
+    stampParts,
+    checkStamp,
+  );
 
   add('User.fromJson: valid documents give their fields', validUser, ({ doc, model }) =>
-    check(doc, User.fromJson, () => model, compareUser));
-  add('User.fromJson: any document gives a well-typed user or the app\'s own error', documentsFor(validUser, (s) => s.doc, RECORD_KEYS.user), (doc) =>
-    check(doc, User.fromJson, expectedUser, compareUser));
-  add('User: a user read from any document survives toJson and fromJson', documentsFor(validUser, (s) => s.doc, RECORD_KEYS.user), (doc) => {
-    const read = attempt(() => User.fromJson(doc));
-    if (!read.ok) return true;
-    const back = User.fromJson(JSON.parse(JSON.stringify(read.value.toJson())));
-    if (!back.equals(read.value)) throw new Error('the stored user reads back different');
-    return true;
-  });
+    check(doc, User.fromJson, () => model, compareUser),
+  );
+  add(
+    "User.fromJson: any document gives a well-typed user or the app's own error",
+    documentsFor(validUser, (s) => s.doc, RECORD_KEYS.user),
+    (doc) => check(doc, User.fromJson, expectedUser, compareUser),
+  );
+  add(
+    'User: a user read from any document survives toJson and fromJson',
+    documentsFor(validUser, (s) => s.doc, RECORD_KEYS.user),
+    (doc) => {
+      const read = attempt(() => User.fromJson(doc));
+      if (!read.ok) return true;
+      const back = User.fromJson(JSON.parse(JSON.stringify(read.value.toJson())));
+      if (!back.equals(read.value)) throw new Error('the stored user reads back different');
+      return true;
+    },
+  );
 
-  add('PriceTier.fromJson: any document gives a well-typed tier or the app\'s own error', documentsFor(validTier, (s) => s.doc, RECORD_KEYS.tier), (doc) =>
-    check(doc, PriceTier.fromJson as (doc: unknown) => PriceTier, expectedTier, (tier, e) => compareTier(tier, e)));
+  add(
+    "PriceTier.fromJson: any document gives a well-typed tier or the app's own error",
+    documentsFor(validTier, (s) => s.doc, RECORD_KEYS.tier),
+    (doc) =>
+      check(doc, PriceTier.fromJson as (doc: unknown) => PriceTier, expectedTier, (tier, e) =>
+        compareTier(tier, e),
+      ),
+  );
 
   add('Product.fromJson: valid documents give their fields', validProduct, ({ doc, model }) =>
-    check(doc, Product.fromJson as (doc: unknown) => Product, () => ({ ...model }), compareProduct));
-  add('Product.fromJson: any document gives a well-typed product or the app\'s own error', documentsFor(validProduct, (s) => s.doc, RECORD_KEYS.product), (doc) =>
-    check(doc, Product.fromJson as (doc: unknown) => Product, expectedProduct, compareProduct));
-  add('Product: a product read from any document survives the catalogue copy', documentsFor(validProduct, (s) => s.doc, RECORD_KEYS.product), (doc) => {
-    const read = attempt(() => Product.fromJson(doc as Record<string, unknown>));
-    if (!read.ok) return true;
-    const back = Product.fromJson(JSON.parse(JSON.stringify(read.value.toJson())));
-    if (!back.equals(read.value)) throw new Error('the catalogue copy reads back different');
-    return true;
-  });
+    check(doc, Product.fromJson as (doc: unknown) => Product, () => ({ ...model }), compareProduct),
+  );
+  add(
+    "Product.fromJson: any document gives a well-typed product or the app's own error",
+    documentsFor(validProduct, (s) => s.doc, RECORD_KEYS.product),
+    (doc) => check(doc, Product.fromJson as (doc: unknown) => Product, expectedProduct, compareProduct),
+  );
+  add(
+    'Product: a product read from any document survives the catalogue copy',
+    documentsFor(validProduct, (s) => s.doc, RECORD_KEYS.product),
+    (doc) => {
+      const read = attempt(() => Product.fromJson(doc as Record<string, unknown>));
+      if (!read.ok) return true;
+      const back = Product.fromJson(JSON.parse(JSON.stringify(read.value.toJson())));
+      if (!back.equals(read.value)) throw new Error('the catalogue copy reads back different');
+      return true;
+    },
+  );
 
-  add('OrderCard.fromJson: any document gives a well-typed card or the app\'s own error', documentsFor(validCard, (s) => s.doc, RECORD_KEYS.card), (doc) =>
-    check(doc, OrderCard.fromJson as (doc: unknown) => OrderCard, expectedCard, (card, e) => compareCard(card, e)));
+  add(
+    "OrderCard.fromJson: any document gives a well-typed card or the app's own error",
+    documentsFor(validCard, (s) => s.doc, RECORD_KEYS.card),
+    (doc) =>
+      check(doc, OrderCard.fromJson as (doc: unknown) => OrderCard, expectedCard, (card, e) =>
+        compareCard(card, e),
+      ),
+  );
 
   add('Order.fromJson: valid documents give their fields', validOrder, ({ doc, model }) =>
-    check(doc, Order.fromJson as (doc: unknown) => Order, () => model, compareOrder));
-  add('Order.fromJson: any document gives a well-typed order or the app\'s own error', documentsFor(validOrder, (s) => s.doc, RECORD_KEYS.order), (doc) =>
-    check(doc, Order.fromJson as (doc: unknown) => Order, expectedOrder, compareOrder));
+    check(doc, Order.fromJson as (doc: unknown) => Order, () => model, compareOrder),
+  );
+  add(
+    "Order.fromJson: any document gives a well-typed order or the app's own error",
+    documentsFor(validOrder, (s) => s.doc, RECORD_KEYS.order),
+    (doc) => check(doc, Order.fromJson as (doc: unknown) => Order, expectedOrder, compareOrder),
+  );
 
   return list;
 }

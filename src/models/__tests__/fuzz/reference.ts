@@ -110,7 +110,11 @@ export interface TierExpected {
 
 export function expectedTier(doc: unknown): TierExpected {
   if (!isObject(doc)) throw new Unreadable();
-  return { amount: finite(doc, ['amount', 'price'], 0), stock: whole(doc, ['stock'], 0), label: text(doc, ['label'], null) };
+  return {
+    amount: finite(doc, ['amount', 'price'], 0),
+    stock: whole(doc, ['stock'], 0),
+    label: text(doc, ['label'], null),
+  };
 }
 
 export interface ProductExpected {
@@ -199,10 +203,15 @@ export function expectedOrder(doc: unknown): OrderExpected {
   if (!isObject(doc)) throw new Unreadable();
   const id = first(doc, ['_id', 'id']);
   const product = first(doc, ['product']);
-  const productName = isObject(product) ? text(product, ['name'], '') : text(doc, ['product_name', 'productName'], '');
+  const productName = isObject(product)
+    ? text(product, ['name'], '')
+    : text(doc, ['product_name', 'productName'], '');
   const cardList = first(doc, ['cards', 'gift_cards', 'giftCards', 'order_cards', 'codes', 'items']);
   const cards = Array.isArray(cardList)
-    ? cardList.filter(isObject).map(expectedCard).filter((card) => card.code !== '')
+    ? cardList
+        .filter(isObject)
+        .map(expectedCard)
+        .filter((card) => card.code !== '')
     : [];
   return {
     id: id === undefined ? '' : anyText(id),

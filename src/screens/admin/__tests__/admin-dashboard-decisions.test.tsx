@@ -3,7 +3,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, type JsonMap } from '../../../services/api-service';
 import { deferred } from '../../../services/__tests__/catalogue-api';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
-import { PROMOS, api, serve, reads, changes, flush, open, hidden, textOf, selectedTab, showTab, setUpAdminDashboard } from './admin-dashboard-kit';
+import {
+  PROMOS,
+  api,
+  serve,
+  reads,
+  changes,
+  flush,
+  open,
+  hidden,
+  textOf,
+  selectedTab,
+  showTab,
+  setUpAdminDashboard,
+} from './admin-dashboard-kit';
 
 jest.mock('../../../config/navigation', () => {
   const { createNavigationDouble } = require('../../../config/__tests__/navigation-double');
@@ -24,14 +37,22 @@ describe('sellers and withdrawals', () => {
     waveMobile: '0101010101',
     created_at: '2026-12-12T10:00:00.000Z',
   };
-  const DOCUMENTS = { documents: [{ id: '31', filename: 'cni-recto.jpg', mime_type: 'image/jpeg', size: 1200 }] };
+  const DOCUMENTS = {
+    documents: [{ id: '31', filename: 'cni-recto.jpg', mime_type: 'image/jpeg', size: 1200 }],
+  };
 
   test('an application is read before it is decided: its details, its documents that open, then the approval', async () => {
     const documents = deferred<JsonMap>();
     serve([
-      ['GET /api/admin/sellers', { sellers: [APPLICATION, { _id: 's2', status: 'approved', shopName: 'Ancienne' }] }],
+      [
+        'GET /api/admin/sellers',
+        { sellers: [APPLICATION, { _id: 's2', status: 'approved', shopName: 'Ancienne' }] },
+      ],
       ['GET /api/admin/sellers/s1/documents', () => documents.promise],
-      ['GET /api/admin/sellers/s1/documents/31', new ApiException('Erreur de connexion. Vérifiez votre réseau.')],
+      [
+        'GET /api/admin/sellers/s1/documents/31',
+        new ApiException('Erreur de connexion. Vérifiez votre réseau.'),
+      ],
       ['PUT /api/admin/sellers/s1', { message: 'Vendeur approuvé', status: 'approved' }],
     ]);
     await open();
@@ -56,11 +77,19 @@ describe('sellers and withdrawals', () => {
     // a document that fails to load says so and can be asked again
     fireEvent.press(screen.getByTestId('admin-application-document-31'));
     await flush();
-    expect(within(screen.getByTestId('admin-document-error')).getByText('Erreur de connexion. Vérifiez votre réseau.')).toBeTruthy();
-    api.reply('GET /api/admin/sellers/s1/documents/31', { document: { id: '31', mime_type: 'image/jpeg', data: 'AAEC' } });
+    expect(
+      within(screen.getByTestId('admin-document-error')).getByText(
+        'Erreur de connexion. Vérifiez votre réseau.',
+      ),
+    ).toBeTruthy();
+    api.reply('GET /api/admin/sellers/s1/documents/31', {
+      document: { id: '31', mime_type: 'image/jpeg', data: 'AAEC' },
+    });
     fireEvent.press(screen.getByTestId('admin-document-retry'));
     await flush();
-    expect(screen.getByTestId('admin-document-image').props.source).toEqual({ uri: 'data:image/jpeg;base64,AAEC' });
+    expect(screen.getByTestId('admin-document-image').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,AAEC',
+    });
     fireEvent.press(screen.getByTestId('admin-document-close'));
     await flush();
     expect(changes()).toEqual([]);
@@ -69,7 +98,9 @@ describe('sellers and withdrawals', () => {
     api.reply('GET /api/admin/sellers', () => reload.promise);
     fireEvent.press(screen.getByTestId('admin-application-approve'));
     await flush();
-    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: { status: 'approved' } }]);
+    expect(changes()).toEqual([
+      { method: 'PUT', path: '/api/admin/sellers/s1', data: { status: 'approved' } },
+    ]);
     expect(currentSnackBar()).toMatchObject({ message: 'Vendeur approuvé!' });
     expect(currentSnackBar()?.backgroundColor).toBeUndefined();
     expect(screen.getByTestId('admin-loading-sellers')).toBeTruthy();
@@ -84,64 +115,72 @@ describe('sellers and withdrawals', () => {
   test.each([
     ['without a reason', '   ', { status: 'rejected' }],
     ['with its reason, trimmed', '  Pièce illisible ', { status: 'rejected', reason: 'Pièce illisible' }],
-  ])('rejecting an application asks first; confirmed %s, it says "Vendeur rejeté"', async (_, reason, body) => {
-    serve([
-      ['GET /api/admin/sellers', { sellers: [APPLICATION] }],
-      ['GET /api/admin/sellers/s1/documents', { documents: [] }],
-      ['PUT /api/admin/sellers/s1', { status: 'rejected' }],
-    ]);
-    await open();
-    await showTab('sellers');
-    fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
-    await flush();
-    expect(screen.getByTestId('admin-application-documents-none')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('admin-application-reject'));
-    await flush();
-    expect(within(screen.getByTestId('admin-reject-dialog')).getByText('Rejeter cette candidature ?')).toBeTruthy();
-    // changing one's mind sends nothing
-    fireEvent.press(screen.getByTestId('dialog-cancel'));
-    await flush();
-    expect(changes()).toEqual([]);
+  ])(
+    'rejecting an application asks first; confirmed %s, it says "Vendeur rejeté"',
+    async (_, reason, body) => {
+      serve([
+        ['GET /api/admin/sellers', { sellers: [APPLICATION] }],
+        ['GET /api/admin/sellers/s1/documents', { documents: [] }],
+        ['PUT /api/admin/sellers/s1', { status: 'rejected' }],
+      ]);
+      await open();
+      await showTab('sellers');
+      fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
+      await flush();
+      expect(screen.getByTestId('admin-application-documents-none')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('admin-application-reject'));
+      await flush();
+      expect(
+        within(screen.getByTestId('admin-reject-dialog')).getByText('Rejeter cette candidature ?'),
+      ).toBeTruthy();
+      // changing one's mind sends nothing
+      fireEvent.press(screen.getByTestId('dialog-cancel'));
+      await flush();
+      expect(changes()).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
-    await flush();
-    fireEvent.press(screen.getByTestId('admin-application-reject'));
-    await flush();
-    fireEvent.changeText(screen.getByTestId('admin-reject-reason'), reason);
-    fireEvent.press(screen.getByTestId('dialog-confirm'));
-    await flush();
-    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: body }]);
-    expect(currentSnackBar()?.message).toBe('Vendeur rejeté');
-    expect(reads()).toBe(15);
-  });
+      fireEvent.press(screen.getByTestId('admin-seller-review-s1'));
+      await flush();
+      fireEvent.press(screen.getByTestId('admin-application-reject'));
+      await flush();
+      fireEvent.changeText(screen.getByTestId('admin-reject-reason'), reason);
+      fireEvent.press(screen.getByTestId('dialog-confirm'));
+      await flush();
+      expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/sellers/s1', data: body }]);
+      expect(currentSnackBar()?.message).toBe('Vendeur rejeté');
+      expect(reads()).toBe(15);
+    },
+  );
 
   test.each([
     ['approve', 'Approuver ce retrait ?', 'approved'],
     ['reject', 'Rejeter ce retrait ?', 'rejected'],
-  ])('a withdrawal: %s asks first, cancelling sends nothing, confirming decides and reloads', async (button, question, status) => {
-    serve([[`PUT /api/admin/withdrawals/w1`, { status }]]);
-    await open();
-    await showTab('withdrawals');
-    expect(within(screen.getByTestId('admin-withdrawal-w2-status')).getByText('Approuvé')).toBeTruthy();
-    expect(screen.getByTestId('admin-withdrawal-w1-amount').props.children).toBe('10\u202F000 FCFA');
-    fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
-    await flush();
-    const dialog = within(screen.getByTestId('confirm-dialog'));
-    expect(dialog.getByText(question)).toBeTruthy();
-    // (the matcher folds the narrow no-break space into a plain one)
-    expect(dialog.getByText(/10 000 FCFA .*« Koffi »/)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-cancel'));
-    await flush();
-    expect(changes()).toEqual([]);
+  ])(
+    'a withdrawal: %s asks first, cancelling sends nothing, confirming decides and reloads',
+    async (button, question, status) => {
+      serve([[`PUT /api/admin/withdrawals/w1`, { status }]]);
+      await open();
+      await showTab('withdrawals');
+      expect(within(screen.getByTestId('admin-withdrawal-w2-status')).getByText('Approuvé')).toBeTruthy();
+      expect(screen.getByTestId('admin-withdrawal-w1-amount').props.children).toBe('10\u202F000 FCFA');
+      fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
+      await flush();
+      const dialog = within(screen.getByTestId('confirm-dialog'));
+      expect(dialog.getByText(question)).toBeTruthy();
+      // (the matcher folds the narrow no-break space into a plain one)
+      expect(dialog.getByText(/10 000 FCFA .*« Koffi »/)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('dialog-cancel'));
+      await flush();
+      expect(changes()).toEqual([]);
 
-    fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
-    await flush();
-    fireEvent.press(screen.getByTestId('dialog-confirm'));
-    await flush();
-    expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status } }]);
-    expect(reads()).toBe(15);
-    expect(currentSnackBar()).toBeNull();
-  });
+      fireEvent.press(screen.getByTestId(`admin-withdrawal-${button}-w1`));
+      await flush();
+      fireEvent.press(screen.getByTestId('dialog-confirm'));
+      await flush();
+      expect(changes()).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/w1', data: { status } }]);
+      expect(reads()).toBe(15);
+      expect(currentSnackBar()).toBeNull();
+    },
+  );
 
   test('a refused decision shows the server message and does not reload', async () => {
     serve([['PUT /api/admin/withdrawals/w1', new ApiException('Ce retrait a déjà été traité')]]);
@@ -151,7 +190,10 @@ describe('sellers and withdrawals', () => {
     await flush();
     fireEvent.press(screen.getByTestId('dialog-confirm'));
     await flush();
-    expect(currentSnackBar()).toMatchObject({ message: 'Ce retrait a déjà été traité', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Ce retrait a déjà été traité',
+      backgroundColor: SnackColors.error,
+    });
     expect(reads()).toBe(10);
   });
 });
@@ -197,7 +239,13 @@ describe('promo codes', () => {
       {
         method: 'POST',
         path: '/api/promos',
-        data: { code: 'Noel30', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 3 },
+        data: {
+          code: 'Noel30',
+          discount_type: 'fixed',
+          discount_value: 12.5,
+          min_order_amount: 5000,
+          max_uses: 3,
+        },
       },
     ]);
     expect(Object.keys(changes()[0].data as object)).toEqual([
@@ -226,7 +274,10 @@ describe('promo codes', () => {
     fireEvent.changeText(screen.getByTestId('admin-promo-value'), '10');
     fireEvent.press(screen.getByTestId('admin-promo-create'));
     await flush();
-    expect(currentSnackBar()).toMatchObject({ message: 'Ce code promo existe déjà', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Ce code promo existe déjà',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.getByTestId('admin-promo-code').props.value).toBe('NOEL25');
     expect(reads()).toBe(10);
   });

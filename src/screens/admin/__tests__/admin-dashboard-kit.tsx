@@ -13,8 +13,17 @@ import { DialogHost, dismissAllDialogs } from '../../../widgets/confirm-dialog';
 import { hideSnackBar } from '../../../widgets/snack-bar';
 import { AdminDashboardScreen } from '../admin-dashboard-screen';
 
-export const nav = (require('../../../config/navigation') as { testNav: { calls: unknown[][]; params: Record<string, unknown>; canGoBack: boolean; focused: boolean; reset(): void } })
-  .testNav;
+export const nav = (
+  require('../../../config/navigation') as {
+    testNav: {
+      calls: unknown[][];
+      params: Record<string, unknown>;
+      canGoBack: boolean;
+      focused: boolean;
+      reset(): void;
+    };
+  }
+).testNav;
 
 export const STATS = {
   stats: { totalOrders: 3, totalUsers: 5, totalRevenue: 45000, adminBenefits: 4500, adminBenefitsMonth: 900 },
@@ -37,10 +46,20 @@ export const WITHDRAWALS = {
     { _id: 'w2', amount: 5000, status: 'approved', sellerName: 'Awa' },
   ],
 };
-export const ORDERS = { orders: [{ id: 41, payment_status: 'paid', product_name: 'Netflix', total_amount: 15000 }] };
+export const ORDERS = {
+  orders: [{ id: 41, payment_status: 'paid', product_name: 'Netflix', total_amount: 15000 }],
+};
 export const PROMOS = {
   promos: [
-    { id: 7, code: 'NOEL25', discount_type: 'percent', discount_value: 25, uses_count: 2, max_uses: 10, is_active: 1 },
+    {
+      id: 7,
+      code: 'NOEL25',
+      discount_type: 'percent',
+      discount_value: 25,
+      uses_count: 2,
+      max_uses: 10,
+      is_active: 1,
+    },
     { id: 8, code: 'ETE2025', discount_type: 'fixed', discount_value: 5000, uses_count: 0, is_active: 0 },
     { code: 'SANSID', discount_value: 5 },
   ],
@@ -55,13 +74,17 @@ export const READS: [string, JsonMap][] = [
 
 export let api: RecordingApi;
 
-export function serve(overrides: [string, JsonMap | Error | ((call: RecordedCall) => JsonMap | Promise<JsonMap>)][] = []) {
+export function serve(
+  overrides: [string, JsonMap | Error | ((call: RecordedCall) => JsonMap | Promise<JsonMap>)][] = [],
+) {
   for (const [key, reply] of READS) api.reply(key, reply);
   for (const [key, reply] of overrides) api.reply(key, reply);
 }
 
 // The dashboard's own reloads (not an application's documents or a further page of orders).
-export const reads = () => api.calls.filter((c) => c.method === 'GET' && !c.path.includes('/documents') && !c.path.includes('?')).length;
+export const reads = () =>
+  api.calls.filter((c) => c.method === 'GET' && !c.path.includes('/documents') && !c.path.includes('?'))
+    .length;
 export const changes = () => api.calls.filter((c) => c.method !== 'GET');
 
 export async function flush() {
@@ -74,7 +97,12 @@ export async function flush() {
 
 export async function open() {
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AdminDashboardScreen />
       <DialogHost />
     </SafeAreaProvider>,

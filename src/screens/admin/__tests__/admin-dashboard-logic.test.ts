@@ -1,7 +1,13 @@
 import { readAdminData, withNextOrders, type JsonMap } from '../admin-dashboard-logic';
 import { actionCards, adminCounts, statCards } from '../admin-stats-logic';
 
-const ok = (stats: JsonMap = {}) => [stats, { sellers: [] }, { withdrawals: [] }, { orders: [] }, { promos: [] }];
+const ok = (stats: JsonMap = {}) => [
+  stats,
+  { sellers: [] },
+  { withdrawals: [] },
+  { orders: [] },
+  { promos: [] },
+];
 
 describe('reading the five answers', () => {
   test.each([
@@ -20,7 +26,11 @@ describe('reading the five answers', () => {
     const o1 = { id: 1 };
     const p1 = { id: 9, code: 'X' };
     const data = readAdminData([
-      { stats: { totalUsers: 2 }, revenueByDay: [{ date: '2026-12-20', revenue: 1 }], topProducts: [{ name: 'A' }] },
+      {
+        stats: { totalUsers: 2 },
+        revenueByDay: [{ date: '2026-12-20', revenue: 1 }],
+        topProducts: [{ name: 'A' }],
+      },
       { data: [s1] },
       { data: [w1] },
       { data: [o1, 'not an object', null] },
@@ -32,7 +42,13 @@ describe('reading the five answers', () => {
     expect([data.sellers, data.withdrawals, data.orders, data.promos]).toEqual([[s1], [w1], [o1], [p1]]);
 
     // Own keys win over "data"; promo codes are only read under "promos".
-    const own = readAdminData([{}, { sellers: [s1], data: [] }, { withdrawals: [], data: [w1] }, {}, { data: [p1] }])!;
+    const own = readAdminData([
+      {},
+      { sellers: [s1], data: [] },
+      { withdrawals: [], data: [w1] },
+      {},
+      { data: [p1] },
+    ])!;
     expect(own.sellers).toEqual([s1]);
     expect(own.withdrawals).toEqual([]);
     expect(own.orders).toEqual([]);
@@ -61,12 +77,24 @@ describe('pages of orders', () => {
     const last = readAdminData([{}, {}, {}, { orders: [], total: 'x', next_before: null }, {}])!;
     expect([last.ordersTotal, last.ordersNext]).toEqual([null, null]);
     // the action card counts them all, not the page
-    expect(actionCards(adminCounts(data), data.ordersTotal ?? data.orders.length)[2].subtitle).toBe('620 commande(s)');
+    expect(actionCards(adminCounts(data), data.ordersTotal ?? data.orders.length)[2].subtitle).toBe(
+      '620 commande(s)',
+    );
   });
 
   test('the next page goes under the orders shown, without listing one twice', () => {
-    const data = readAdminData([{}, {}, {}, { orders: [{ id: 9 }, { id: 8 }], total: 4, next_before: '8' }, {}])!;
-    const more = withNextOrders(data, { orders: [{ id: 8 }, { id: 7 }, { id: 6 }], total: 4, next_before: null })!;
+    const data = readAdminData([
+      {},
+      {},
+      {},
+      { orders: [{ id: 9 }, { id: 8 }], total: 4, next_before: '8' },
+      {},
+    ])!;
+    const more = withNextOrders(data, {
+      orders: [{ id: 8 }, { id: 7 }, { id: 6 }],
+      total: 4,
+      next_before: null,
+    })!;
     expect(more.orders.map((o) => o.id)).toEqual([9, 8, 7, 6]);
     expect([more.ordersTotal, more.ordersNext]).toEqual([4, null]);
     expect(withNextOrders(data, { orders: 'x' })).toBeNull();

@@ -6,7 +6,23 @@ import { deferred } from '../../../services/__tests__/catalogue-api';
 import { DialogHost } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, SnackColors } from '../../../widgets/snack-bar';
 import { AdminDashboardScreen } from '../admin-dashboard-screen';
-import { STATS, WITHDRAWALS, PROMOS, READS, api, serve, reads, flush, open, hidden, textOf, selectedTab, showTab, nav, setUpAdminDashboard } from './admin-dashboard-kit';
+import {
+  STATS,
+  WITHDRAWALS,
+  PROMOS,
+  READS,
+  api,
+  serve,
+  reads,
+  flush,
+  open,
+  hidden,
+  textOf,
+  selectedTab,
+  showTab,
+  nav,
+  setUpAdminDashboard,
+} from './admin-dashboard-kit';
 
 jest.mock('../../../config/navigation', () => {
   const { createNavigationDouble } = require('../../../config/__tests__/navigation-double');
@@ -44,7 +60,11 @@ describe('loading', () => {
   });
 
   test.each([
-    ['a failed read', new ApiException('Erreur de connexion. Vérifiez votre réseau.'), 'Erreur de connexion. Vérifiez votre réseau.'],
+    [
+      'a failed read',
+      new ApiException('Erreur de connexion. Vérifiez votre réseau.'),
+      'Erreur de connexion. Vérifiez votre réseau.',
+    ],
     ['an answer of another shape', { sellers: 'pas une liste' }, 'Réponse inattendue du serveur. Réessayez.'],
   ])('%s on a reload keeps what was shown, under its message and "Réessayer"', async (_, reply, message) => {
     serve();
@@ -103,7 +123,10 @@ describe('loading', () => {
     expect(nav.calls).toContainEqual(['setParams', undefined, { tab: 'sellers' }]);
     // a new request arrived meanwhile: showing the tab again brings it, without the veil
     api.reply('GET /api/admin/withdrawals', {
-      withdrawals: [...WITHDRAWALS.withdrawals, { _id: 'w3', amount: 2000, status: 'pending', sellerName: 'Nouveau' }],
+      withdrawals: [
+        ...WITHDRAWALS.withdrawals,
+        { _id: 'w3', amount: 2000, status: 'pending', sellerName: 'Nouveau' },
+      ],
     });
     fireEvent.press(screen.getByTestId('admin-tabs-tab-withdrawals', hidden));
     expect(screen.queryByTestId('admin-loading-withdrawals')).toBeNull();
@@ -134,7 +157,12 @@ describe('loading', () => {
     api.reply('GET /api/admin/stats', { ...STATS, alerts: { ...STATS.alerts, pendingSellers: 0 } });
     nav.focused = false;
     screen.rerender(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <AdminDashboardScreen />
         <DialogHost />
       </SafeAreaProvider>,
@@ -143,7 +171,12 @@ describe('loading', () => {
     expect(reads()).toBe(first);
     nav.focused = true;
     screen.rerender(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <AdminDashboardScreen />
         <DialogHost />
       </SafeAreaProvider>,
@@ -194,7 +227,10 @@ describe('orders', () => {
     await showTab('orders');
     fireEvent.press(screen.getByTestId('admin-orders-more'));
     await flush();
-    expect(currentSnackBar()).toMatchObject({ message: 'Erreur de connexion. Vérifiez votre réseau.', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Erreur de connexion. Vérifiez votre réseau.',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.queryByTestId('admin-order-2')).toBeNull();
 
     api.reply('GET /api/admin/orders?before=41', {

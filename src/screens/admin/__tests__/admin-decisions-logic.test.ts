@@ -1,6 +1,12 @@
 import { AdminService } from '../../../services/admin-service';
 import { RecordingApi } from '../../../services/__tests__/recording-api';
-import { decisionBody, documentImageUri, documentList, pendingSellerCards, withdrawalRow } from '../admin-decisions-logic';
+import {
+  decisionBody,
+  documentImageUri,
+  documentList,
+  pendingSellerCards,
+  withdrawalRow,
+} from '../admin-decisions-logic';
 
 const NNBSP = '\u202F';
 
@@ -35,8 +41,14 @@ describe('sellers and withdrawals', () => {
   });
 
   test.each([
-    [{ _id: 'w1', amount: 25000, status: 'pending', seller: { shopName: 'Koffi' } }, { id: 'w1', title: 'Koffi', amount: `25${NNBSP}000 FCFA`, state: 'pending' }],
-    [{ id: 2, sellerName: 'Awa' }, { id: '2', title: 'Awa', amount: '0 FCFA', state: 'pending' }],
+    [
+      { _id: 'w1', amount: 25000, status: 'pending', seller: { shopName: 'Koffi' } },
+      { id: 'w1', title: 'Koffi', amount: `25${NNBSP}000 FCFA`, state: 'pending' },
+    ],
+    [
+      { id: 2, sellerName: 'Awa' },
+      { id: '2', title: 'Awa', amount: '0 FCFA', state: 'pending' },
+    ],
     [{ status: 'approved' }, { id: '', title: 'Vendeur', amount: '0 FCFA', state: 'approved' }],
     [{ status: 'rejected' }, { state: 'rejected' }],
     [{ status: 'processing' }, { state: 'rejected' }],
@@ -47,7 +59,9 @@ describe('sellers and withdrawals', () => {
   test('withdrawal path', async () => {
     const api = new RecordingApi();
     await new AdminService(api).decideWithdrawal(withdrawalRow({ id: 12 }).id, decisionBody('rejected'));
-    expect(api.calls).toEqual([{ method: 'PUT', path: '/api/admin/withdrawals/12', data: { status: 'rejected' } }]);
+    expect(api.calls).toEqual([
+      { method: 'PUT', path: '/api/admin/withdrawals/12', data: { status: 'rejected' } },
+    ]);
   });
 });
 
@@ -66,9 +80,11 @@ describe('application documents', () => {
   });
 
   test('documents without an id are left out; an answer without a list is not read', () => {
-    expect(documentList({ documents: [{ id: 3, filename: 'cni.jpg', mime_type: 'image/jpeg' }, { filename: 'x' }, 'y'] })).toEqual([
-      { id: '3', filename: 'cni.jpg', mimeType: 'image/jpeg' },
-    ]);
+    expect(
+      documentList({
+        documents: [{ id: 3, filename: 'cni.jpg', mime_type: 'image/jpeg' }, { filename: 'x' }, 'y'],
+      }),
+    ).toEqual([{ id: '3', filename: 'cni.jpg', mimeType: 'image/jpeg' }]);
     expect(documentList({ documents: 'x' })).toBeNull();
   });
 });

@@ -1,4 +1,14 @@
-import { PROMO_MAX_USES_MESSAGE, PROMO_MIN_ORDER_MESSAGE, PROMO_REQUIRED_MESSAGE, buildPromoBody, EMPTY_PROMO_FORM, isPromoOn, promoCard, promoToggleBody, type PromoForm } from '../admin-promo-logic';
+import {
+  PROMO_MAX_USES_MESSAGE,
+  PROMO_MIN_ORDER_MESSAGE,
+  PROMO_REQUIRED_MESSAGE,
+  buildPromoBody,
+  EMPTY_PROMO_FORM,
+  isPromoOn,
+  promoCard,
+  promoToggleBody,
+  type PromoForm,
+} from '../admin-promo-logic';
 
 const NNBSP = '\u202F';
 
@@ -22,9 +32,17 @@ describe('promo codes', () => {
   });
 
   test.each([
-    [{ id: 1, code: 'NOEL25', discount_type: 'percent', discount_value: 12.5, uses_count: 3 }, 'Réduction : 12.5%', '3 utilisations'],
+    [
+      { id: 1, code: 'NOEL25', discount_type: 'percent', discount_value: 12.5, uses_count: 3 },
+      'Réduction : 12.5%',
+      '3 utilisations',
+    ],
     [{ id: 1, discount_value: 10, uses_count: 3, max_uses: 10 }, 'Réduction : 10%', '3/10 utilisations'],
-    [{ id: 1, discount_type: 'fixed', discount_value: 5000, max_uses: null }, `Réduction : 5${NNBSP}000 FCFA`, '0 utilisations'],
+    [
+      { id: 1, discount_type: 'fixed', discount_value: 5000, max_uses: null },
+      `Réduction : 5${NNBSP}000 FCFA`,
+      '0 utilisations',
+    ],
     [{ id: 1, discount_type: 'other', discount_value: 'x' }, 'Réduction : 0 FCFA', '0 utilisations'],
   ])('card of %p', (promo, discount, uses) => {
     expect(promoCard(promo)).toMatchObject({ discount, uses });
@@ -43,19 +61,43 @@ describe('promo codes', () => {
   const form = (change: Partial<PromoForm>): PromoForm => ({ ...EMPTY_PROMO_FORM, ...change });
 
   test.each([
-    [{ code: 'NOEL25', value: '25' }, { code: 'NOEL25', discount_type: 'percent', discount_value: 25, min_order_amount: 0 }],
+    [
+      { code: 'NOEL25', value: '25' },
+      { code: 'NOEL25', discount_type: 'percent', discount_value: 25, min_order_amount: 0 },
+    ],
     [
       { code: '  Noel25 ', value: ' 12.5 ', minOrder: ' 5000 ', maxUses: ' 10 ', type: 'fixed' as const },
       { code: 'Noel25', discount_type: 'fixed', discount_value: 12.5, min_order_amount: 5000, max_uses: 10 },
     ],
     // Numbers as people type them.
-    [{ code: 'A', value: '12,5', minOrder: '2,5' }, { code: 'A', discount_type: 'percent', discount_value: 12.5, min_order_amount: 2.5 }],
-    [{ code: 'A', value: '5 000', minOrder: '5 000', type: 'fixed' as const }, { code: 'A', discount_type: 'fixed', discount_value: 5000, min_order_amount: 5000 }],
-    [{ code: 'A', value: '5', minOrder: '5\u00A0000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000 }],
-    [{ code: 'A', value: '5', minOrder: '5\u202F000', maxUses: '1 000' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000, max_uses: 1000 }],
-    [{ code: 'A', value: '5', minOrder: '   ', maxUses: '   ' }, { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0 }],
-    [{ code: 'A', value: '-3' }, { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 }],
-    [{ code: 'A', value: '150', maxUses: '1' }, { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: 1 }],
+    [
+      { code: 'A', value: '12,5', minOrder: '2,5' },
+      { code: 'A', discount_type: 'percent', discount_value: 12.5, min_order_amount: 2.5 },
+    ],
+    [
+      { code: 'A', value: '5 000', minOrder: '5 000', type: 'fixed' as const },
+      { code: 'A', discount_type: 'fixed', discount_value: 5000, min_order_amount: 5000 },
+    ],
+    [
+      { code: 'A', value: '5', minOrder: '5\u00A0000' },
+      { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000 },
+    ],
+    [
+      { code: 'A', value: '5', minOrder: '5\u202F000', maxUses: '1 000' },
+      { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 5000, max_uses: 1000 },
+    ],
+    [
+      { code: 'A', value: '5', minOrder: '   ', maxUses: '   ' },
+      { code: 'A', discount_type: 'percent', discount_value: 5, min_order_amount: 0 },
+    ],
+    [
+      { code: 'A', value: '-3' },
+      { code: 'A', discount_type: 'percent', discount_value: -3, min_order_amount: 0 },
+    ],
+    [
+      { code: 'A', value: '150', maxUses: '1' },
+      { code: 'A', discount_type: 'percent', discount_value: 150, min_order_amount: 0, max_uses: 1 },
+    ],
   ])('creation body of %p', (fields, body) => {
     const built = buildPromoBody(form(fields));
     expect(built).toEqual({ body });

@@ -41,7 +41,8 @@ beforeEach(() => {
   reports = [report(1), report(2, { replacement_stock: 0, has_screenshot: true, message: null })];
   api = installFakeApi((call) => {
     if (call.path === ApiPaths.adminReports) return { reports };
-    if (call.path === ApiConfig.adminReportScreenshot('2')) return { mime_type: 'image/png', data: 'iVBORw0KGgo=' };
+    if (call.path === ApiConfig.adminReportScreenshot('2'))
+      return { mime_type: 'image/png', data: 'iVBORw0KGgo=' };
     return { message: 'ok', report: {} };
   });
   hideSnackBar();
@@ -64,42 +65,53 @@ const decisions = () => api.calls.filter((c) => c.method === 'post').map((c) => 
 
 test('each report with its order, product, amount, code, reason, message and age', async () => {
   await show();
-  expect(screen.getByTestId('admin-report-1-product')).toHaveTextContent('Free Fire 100 diamants · 1\u202F000 FCFA');
+  expect(screen.getByTestId('admin-report-1-product')).toHaveTextContent(
+    'Free Fire 100 diamants · 1\u202F000 FCFA',
+  );
   expect(screen.getByTestId('admin-report-1-age')).toHaveTextContent('Commande #31 · il y a 3 h');
   expect(screen.getByTestId('admin-report-1-code')).toHaveTextContent('FF-1-SECRET');
   expect(screen.getByTestId('admin-report-1-reason')).toHaveTextContent('Code déjà utilisé');
-  expect(screen.getByTestId('admin-report-1-message')).toHaveTextContent('Le jeu dit que le code est déjà utilisé');
+  expect(screen.getByTestId('admin-report-1-message')).toHaveTextContent(
+    'Le jeu dit que le code est déjà utilisé',
+  );
   expect(screen.queryByTestId('admin-report-2-message')).toBeNull();
   // The screenshot is fetched when asked for.
   await act(async () => {
     fireEvent.press(screen.getByTestId('admin-report-2-shot-open'));
   });
   await settle();
-  expect(JSON.stringify(screen.getByTestId('admin-report-2-shot').props.source)).toContain('data:image/png;base64,iVBORw0KGgo=');
+  expect(JSON.stringify(screen.getByTestId('admin-report-2-shot').props.source)).toContain(
+    'data:image/png;base64,iVBORw0KGgo=',
+  );
 });
 
 test.each([
   ['replace', 'Remplacer cette carte ?', 'Remplacer'],
   ['refund', 'Rembourser cette carte ?', 'Rembourser'],
-] as const)('"%s" asks first: cancelled sends nothing, confirmed sends once and drops the report', async (kind, title, confirm) => {
-  await show();
-  fireEvent.press(screen.getByTestId(`admin-report-1-${kind}`));
-  await settle();
-  expect(screen.getByText(title)).toBeTruthy();
-  fireEvent.press(screen.getByTestId('dialog-cancel'));
-  await settle();
-  expect(decisions()).toEqual([]);
-  fireEvent.press(screen.getByTestId(`admin-report-1-${kind}`));
-  await settle();
-  expect(screen.getByTestId('dialog-confirm')).toHaveTextContent(confirm);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('dialog-confirm'));
-  });
-  await settle();
-  expect(decisions()).toEqual([[ApiConfig.adminReportDecision('1', kind), {}]]);
-  expect(screen.queryByTestId('admin-report-1')).toBeNull();
-  expect(currentSnackBar()?.message).toMatch(kind === 'replace' ? /^Carte remplacée/ : /^Remboursement effectué/);
-});
+] as const)(
+  '"%s" asks first: cancelled sends nothing, confirmed sends once and drops the report',
+  async (kind, title, confirm) => {
+    await show();
+    fireEvent.press(screen.getByTestId(`admin-report-1-${kind}`));
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(decisions()).toEqual([]);
+    fireEvent.press(screen.getByTestId(`admin-report-1-${kind}`));
+    await settle();
+    expect(screen.getByTestId('dialog-confirm')).toHaveTextContent(confirm);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog-confirm'));
+    });
+    await settle();
+    expect(decisions()).toEqual([[ApiConfig.adminReportDecision('1', kind), {}]]);
+    expect(screen.queryByTestId('admin-report-1')).toBeNull();
+    expect(currentSnackBar()?.message).toMatch(
+      kind === 'replace' ? /^Carte remplacée/ : /^Remboursement effectué/,
+    );
+  },
+);
 
 test('"Stock épuisé" instead of "Remplacer" when no code is left: no dialog, nothing sent', async () => {
   await show();
@@ -125,7 +137,9 @@ test('"Refuser" needs a reason, which is sent trimmed', async () => {
     fireEvent.press(screen.getByTestId('admin-report-reject-confirm'));
   });
   await settle();
-  expect(decisions()).toEqual([[ApiConfig.adminReportDecision('1', 'reject'), { reason: 'Code valide chez Garena' }]]);
+  expect(decisions()).toEqual([
+    [ApiConfig.adminReportDecision('1', 'reject'), { reason: 'Code valide chez Garena' }],
+  ]);
 });
 
 test('a decision refused by the server says why and reloads the list; a failed load offers "Réessayer"', async () => {
@@ -163,6 +177,11 @@ test('the statistics alert "N réclamation(s) en attente" opens this page', () =
   const counts = { pendingSellers: 0, pendingWithdrawals: 0, lowStockProducts: 0 };
   expect(alertBanners(counts, { pendingReports: 0 })).toEqual([]);
   expect(alertBanners(counts, { pendingReports: 3 })).toEqual([
-    expect.objectContaining({ key: 'reports', text: '3 réclamation(s) en attente', href: '/admin-reports', tab: null }),
+    expect.objectContaining({
+      key: 'reports',
+      text: '3 réclamation(s) en attente',
+      href: '/admin-reports',
+      tab: null,
+    }),
   ]);
 });

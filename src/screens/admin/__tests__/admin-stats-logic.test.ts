@@ -1,5 +1,14 @@
 import type { JsonMap } from '../admin-dashboard-logic';
-import { actionCards, adminCounts, alertBanners, orderRow, revenueChart, revenueDateLabel, statCards, topProductRows } from '../admin-stats-logic';
+import {
+  actionCards,
+  adminCounts,
+  alertBanners,
+  orderRow,
+  revenueChart,
+  revenueDateLabel,
+  statCards,
+  topProductRows,
+} from '../admin-stats-logic';
 
 const NNBSP = '\u202F';
 
@@ -20,7 +29,10 @@ describe('statistics tab', () => {
   });
 
   test('all counts 0: no banner, the action cards still say 0', () => {
-    const counts = adminCounts({ stats: {}, alerts: { pendingSellers: 0, pendingWithdrawals: 0, lowStockProducts: 0 } });
+    const counts = adminCounts({
+      stats: {},
+      alerts: { pendingSellers: 0, pendingWithdrawals: 0, lowStockProducts: 0 },
+    });
     expect(alertBanners(counts)).toEqual([]);
     expect(actionCards(counts, 0).map((c) => c.subtitle)).toEqual([
       '0 candidature(s) en attente',
@@ -30,7 +42,9 @@ describe('statistics tab', () => {
   });
 
   test('banners in order, with their texts, colours and tabs', () => {
-    const banners = alertBanners(adminCounts({ stats: { pendingSellers: 2 }, alerts: { pendingWithdrawals: 1, lowStockProducts: 5 } }));
+    const banners = alertBanners(
+      adminCounts({ stats: { pendingSellers: 2 }, alerts: { pendingWithdrawals: 1, lowStockProducts: 5 } }),
+    );
     expect(banners.map((b) => [b.text, b.color, b.tab])).toEqual([
       ["2 vendeur(s) en attente d'approbation", '#EAB308', 1],
       ['1 retrait(s) en attente', '#F97316', 2],
@@ -40,8 +54,22 @@ describe('statistics tab', () => {
 
   test('page alerts: one line per count above 0 in the alerts, after the tab alerts, opening their page', () => {
     const pages = [
-      { key: 'a', countKey: 'pendingA', text: (n: number) => `${n} A`, color: '#111111', icon: 'inventory' as const, href: '/a' },
-      { key: 'b', countKey: 'pendingB', text: (n: number) => `${n} B`, color: '#222222', icon: 'inventory' as const, href: '/b' },
+      {
+        key: 'a',
+        countKey: 'pendingA',
+        text: (n: number) => `${n} A`,
+        color: '#111111',
+        icon: 'inventory' as const,
+        href: '/a',
+      },
+      {
+        key: 'b',
+        countKey: 'pendingB',
+        text: (n: number) => `${n} B`,
+        color: '#222222',
+        icon: 'inventory' as const,
+        href: '/b',
+      },
     ];
     const alerts = { pendingWithdrawals: 1, pendingA: 3, pendingB: 0 };
     const banners = alertBanners(adminCounts({ stats: {}, alerts }), alerts, pages);
@@ -49,11 +77,18 @@ describe('statistics tab', () => {
       ['withdrawals', '1 retrait(s) en attente', 2, null],
       ['a', '3 A', null, '/a'],
     ]);
-    expect(alertBanners(adminCounts({ stats: {}, alerts: { pendingA: 'x' } }), { pendingA: 'x' }, pages)).toEqual([]);
+    expect(
+      alertBanners(adminCounts({ stats: {}, alerts: { pendingA: 'x' } }), { pendingA: 'x' }, pages),
+    ).toEqual([]);
   });
 
   test('stat cards: counts as received, amounts as prices, a text counts as 0', () => {
-    const cards = statCards({ totalOrders: 12, totalUsers: 'x', totalRevenue: 1234567, adminBenefitsMonth: 12.4 });
+    const cards = statCards({
+      totalOrders: 12,
+      totalUsers: 'x',
+      totalRevenue: 1234567,
+      adminBenefitsMonth: 12.4,
+    });
     expect(cards.map((c) => [c.label, c.value])).toEqual([
       ['Commandes', '12'],
       ['Utilisateurs', '0'],
@@ -63,7 +98,10 @@ describe('statistics tab', () => {
   });
 
   test('ten revenue entries: ten bars from the end of the list, the total sums all ten', () => {
-    const entries = Array.from({ length: 10 }, (_, i) => ({ date: `2026-12-${String(i + 1).padStart(2, '0')}`, revenue: (i + 1) * 1000 }));
+    const entries = Array.from({ length: 10 }, (_, i) => ({
+      date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+      revenue: (i + 1) * 1000,
+    }));
     const chart = revenueChart(entries);
     expect(chart.bars).toHaveLength(10);
     expect(chart.total).toBe(55000);
@@ -95,7 +133,14 @@ describe('statistics tab', () => {
   });
 
   test('top products: every entry, ranked, with fallbacks', () => {
-    const rows = topProductRows([{ name: 'Netflix', sales: 7, revenue: 70000 }, {}, { name: 'A' }, { name: 'B' }, { name: 'C' }, { name: 'D' }]);
+    const rows = topProductRows([
+      { name: 'Netflix', sales: 7, revenue: 70000 },
+      {},
+      { name: 'A' },
+      { name: 'B' },
+      { name: 'C' },
+      { name: 'D' },
+    ]);
     expect(rows).toHaveLength(6);
     expect(rows[0]).toEqual({ rank: 1, name: 'Netflix', sales: '7 ventes', revenue: `70${NNBSP}000 FCFA` });
     expect(rows[1]).toEqual({ rank: 2, name: '', sales: '0 ventes', revenue: '0 FCFA' });

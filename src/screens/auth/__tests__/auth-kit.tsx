@@ -14,7 +14,13 @@ import { nav } from './test-nav';
 // Each test file still mocks the navigation itself (jest.mock is hoisted per file):
 //   jest.mock('../../../config/navigation', () => require('./test-nav').navigationMock);
 
-export const buyer = { _id: 'u1', email: 'acheteur@vendalio.ci', full_name: 'Awa Kouassi', role: 'user', email_verified: 1 };
+export const buyer = {
+  _id: 'u1',
+  email: 'acheteur@vendalio.ci',
+  full_name: 'Awa Kouassi',
+  role: 'user',
+  email_verified: 1,
+};
 
 /** Before each test: a fresh device, providers and recording server (returned). */
 export function startAuthScreens(): RecordingApi {

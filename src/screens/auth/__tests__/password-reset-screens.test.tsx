@@ -23,7 +23,10 @@ beforeEach(() => {
 afterEach(stopAuthScreens);
 
 describe('ForgotPasswordScreen', () => {
-  test.each([['', 'Email requis'], ['awa', 'Email invalide']])('%j is refused: %s', async (email, message) => {
+  test.each([
+    ['', 'Email requis'],
+    ['awa', 'Email invalide'],
+  ])('%j is refused: %s', async (email, message) => {
     render(<ForgotPasswordScreen />);
     type('forgot-email', email);
     await press('forgot-submit');
@@ -43,12 +46,15 @@ describe('ForgotPasswordScreen', () => {
     expect(nav.calls).toEqual([['go', '/login']]);
   });
 
-  test('a refusal keeps the form with the server\'s message', async () => {
+  test("a refusal keeps the form with the server's message", async () => {
     api.reply(`POST ${ApiPaths.forgotPassword}`, new ApiException('Aucun compte avec cet email'));
     render(<ForgotPasswordScreen />);
     type('forgot-email', 'x@y.ci');
     await press('forgot-submit');
-    expect(currentSnackBar()).toMatchObject({ message: 'Aucun compte avec cet email', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Aucun compte avec cet email',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.queryByTestId('forgot-sent')).toBeNull();
   });
 });
@@ -180,28 +186,34 @@ describe('a call in progress', () => {
     return { answer: (v: Record<string, unknown>) => answer(v), fail: (e: Error) => fail(e) };
   }
 
-  test.each(forms)('%s: the button is busy and the done key sends nothing more', async (_n, open, key, button, lastInput) => {
-    const held = holdReply(key);
-    open();
-    await press(button);
-    expect(screen.getByTestId(button)).toBeDisabled();
-    fireEvent(screen.getByTestId(lastInput), 'submitEditing', { nativeEvent: { text: '' } });
-    await settle();
-    expect(api.calls).toHaveLength(1);
-    held.fail(new ApiException('Refusé'));
-    await settle();
-    expect(currentSnackBar()?.message).toBe('Refusé');
-    expect(screen.getByTestId(button)).toBeEnabled();
-  });
+  test.each(forms)(
+    '%s: the button is busy and the done key sends nothing more',
+    async (_n, open, key, button, lastInput) => {
+      const held = holdReply(key);
+      open();
+      await press(button);
+      expect(screen.getByTestId(button)).toBeDisabled();
+      fireEvent(screen.getByTestId(lastInput), 'submitEditing', { nativeEvent: { text: '' } });
+      await settle();
+      expect(api.calls).toHaveLength(1);
+      held.fail(new ApiException('Refusé'));
+      await settle();
+      expect(currentSnackBar()?.message).toBe('Refusé');
+      expect(screen.getByTestId(button)).toBeEnabled();
+    },
+  );
 
-  test.each(forms)('%s: a page left before the answer neither moves nor speaks', async (_n, open, key, button) => {
-    const held = holdReply(key);
-    open();
-    await press(button);
-    screen.unmount();
-    held.fail(new ApiException('Refusé'));
-    await settle();
-    expect(currentSnackBar()).toBeNull();
-    expect(nav.calls).toEqual([]);
-  });
+  test.each(forms)(
+    '%s: a page left before the answer neither moves nor speaks',
+    async (_n, open, key, button) => {
+      const held = holdReply(key);
+      open();
+      await press(button);
+      screen.unmount();
+      held.fail(new ApiException('Refusé'));
+      await settle();
+      expect(currentSnackBar()).toBeNull();
+      expect(nav.calls).toEqual([]);
+    },
+  );
 });

@@ -7,5 +7,9 @@ import { phoneMetrics } from '../../__tests__/screen-kit';
 /** Renders a screen inside the providers the root layout puts around it. */
 export function renderScreen(element: ReactElement) {
   const view = render(<SafeAreaProvider initialMetrics={phoneMetrics}>{element}</SafeAreaProvider>);
-  return { ...view, rerender: (next: ReactElement) => view.rerender(<SafeAreaProvider initialMetrics={phoneMetrics}>{next}</SafeAreaProvider>) };
+  return {
+    ...view,
+    rerender: (next: ReactElement) =>
+      view.rerender(<SafeAreaProvider initialMetrics={phoneMetrics}>{next}</SafeAreaProvider>),
+  };
 }

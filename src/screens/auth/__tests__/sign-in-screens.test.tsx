@@ -39,25 +39,33 @@ describe('password strength', () => {
     [2, 'Moyen', '#EAB308', 'Faible', '#F97316'],
     [3, 'Fort', '#22C55E', 'Moyen', '#EAB308'],
     [4, 'Très fort', '#00D4FF', 'Fort', '#22C55E'],
-  ])('score %d: registration "%s" (%s), reset %s (%s)', (score, regLabel, regColor, resetLabel, resetColor) => {
-    expect(gaugeLevel(score, 'register')).toEqual({ label: regLabel, color: regColor });
-    expect(gaugeLevel(score, 'reset')).toEqual(resetLabel ? { label: resetLabel, color: resetColor } : null);
-  });
+  ])(
+    'score %d: registration "%s" (%s), reset %s (%s)',
+    (score, regLabel, regColor, resetLabel, resetColor) => {
+      expect(gaugeLevel(score, 'register')).toEqual({ label: regLabel, color: regColor });
+      expect(gaugeLevel(score, 'reset')).toEqual(
+        resetLabel ? { label: resetLabel, color: resetColor } : null,
+      );
+    },
+  );
 });
 
 describe('LoginScreen', () => {
   test.each([
     ['', '', 'Email requis', 'Mot de passe requis'],
     ['awa.vendalio.ci', '12345', 'Email invalide', 'Minimum 6 caractères'],
-  ])('email %j / password %j are refused and nothing is sent', async (email, password, emailError, passwordError) => {
-    render(<LoginScreen />);
-    type('login-email', email);
-    type('login-password', password);
-    await press('login-submit');
-    expect(screen.getByTestId('login-email-error')).toHaveTextContent(emailError);
-    expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordError);
-    expect(api.calls).toEqual([]);
-  });
+  ])(
+    'email %j / password %j are refused and nothing is sent',
+    async (email, password, emailError, passwordError) => {
+      render(<LoginScreen />);
+      type('login-email', email);
+      type('login-password', password);
+      await press('login-submit');
+      expect(screen.getByTestId('login-email-error')).toHaveTextContent(emailError);
+      expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordError);
+      expect(api.calls).toEqual([]);
+    },
+  );
 
   test('a 6-character password and an address with spaces are accepted; the address is sent trimmed', async () => {
     api.reply(`POST ${ApiPaths.login}`, { token: 't', user: buyer });
@@ -72,7 +80,11 @@ describe('LoginScreen', () => {
   test.each([
     ['a verified seller', { ...buyer, role: 'seller' }, ['go', '/seller-dashboard', undefined]],
     ['a verified admin', { ...buyer, role: 'admin' }, ['go', '/admin-dashboard', undefined]],
-    ['an unverified account', { ...buyer, email_verified: 0 }, ['go', '/verify-email', { email: 'acheteur@vendalio.ci' }]],
+    [
+      'an unverified account',
+      { ...buyer, email_verified: 0 },
+      ['go', '/verify-email', { email: 'acheteur@vendalio.ci' }],
+    ],
   ])('%s lands on its page', async (_n, user, expected) => {
     api.reply(`POST ${ApiPaths.login}`, { token: 't', user });
     render(<LoginScreen />);
@@ -102,7 +114,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
-  test('a refusal shows the server\'s message on red and keeps the inputs', async () => {
+  test("a refusal shows the server's message on red and keeps the inputs", async () => {
     api.reply(`POST ${ApiPaths.login}`, new ApiException('Email ou mot de passe incorrect'));
     render(<LoginScreen />);
     type('login-email', 'a@b.ci');
@@ -123,7 +135,12 @@ describe('LoginScreen', () => {
     await press('back-button');
     nav.canGoBack = true;
     await press('back-button');
-    expect(nav.calls).toEqual([['push', '/forgot-password'], ['push', '/register'], ['go', '/home'], ['back']]);
+    expect(nav.calls).toEqual([
+      ['push', '/forgot-password'],
+      ['push', '/register'],
+      ['go', '/home'],
+      ['back'],
+    ]);
   });
 });
 
@@ -139,7 +156,8 @@ describe('the forgotten-password link', () => {
     while (node) {
       const own = Object.assign({}, ...[node.props?.style].flat(Infinity).filter(Boolean));
       for (const t of own.transform ?? []) {
-        if ('translateY' in t) expect(typeof t.translateY === 'number' ? t.translateY : t.translateY.__getValue()).toBe(0);
+        if ('translateY' in t)
+          expect(typeof t.translateY === 'number' ? t.translateY : t.translateY.__getValue()).toBe(0);
       }
       node = node.parent;
     }

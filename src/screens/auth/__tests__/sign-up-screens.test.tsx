@@ -31,9 +31,14 @@ describe('RegisterScreen', () => {
   }
 
   test.each([
-    [['', '', '', ''], ['Nom requis', 'Email requis', 'Mot de passe requis', 'Confirmation requise']],
-    [[' a ', 'a@b', 'Abc1234', 'x'], ['Nom trop court', 'Email invalide', 'Minimum 8 caractères',
-      'Les mots de passe ne correspondent pas']],
+    [
+      ['', '', '', ''],
+      ['Nom requis', 'Email requis', 'Mot de passe requis', 'Confirmation requise'],
+    ],
+    [
+      [' a ', 'a@b', 'Abc1234', 'x'],
+      ['Nom trop court', 'Email invalide', 'Minimum 8 caractères', 'Les mots de passe ne correspondent pas'],
+    ],
   ])('%j is refused with its messages', async (values, messages) => {
     render(<RegisterScreen />);
     fill(...(values as [string, string, string, string]));
@@ -118,12 +123,17 @@ describe('OtpScreen', () => {
     act(() => jest.advanceTimersByTime(59000));
     expect(screen.getByTestId('otp-resend')).toHaveTextContent(/^Renvoyer$/);
     await press('otp-resend');
-    expect(api.calls).toEqual([{ method: 'POST', path: ApiPaths.resendOtp, data: { email: 'otp@vendalio.ci' } }]);
+    expect(api.calls).toEqual([
+      { method: 'POST', path: ApiPaths.resendOtp, data: { email: 'otp@vendalio.ci' } },
+    ]);
     expect(screen.getByTestId('otp-resend')).toHaveTextContent('Renvoyer (60s)');
   });
 
   test.each([
-    [{ message: 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.' }, 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.'],
+    [
+      { message: 'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.' },
+      'Si une connexion est en attente pour cette adresse, un nouveau code a été envoyé.',
+    ],
     [{}, 'Un nouveau code a été envoyé.'],
     [{ message: '  ' }, 'Un nouveau code a été envoyé.'],
     [{ message: 42 }, 'Un nouveau code a été envoyé.'],
@@ -148,13 +158,16 @@ describe('OtpScreen', () => {
     expect(await StorageService.getToken()).toBe('tok');
   });
 
-  test('a wrong code shows the server\'s message and empties the boxes; the countdown goes on', async () => {
+  test("a wrong code shows the server's message and empties the boxes; the countdown goes on", async () => {
     api.reply(`POST ${ApiPaths.verifyOtp}`, new ApiException('Code OTP invalide ou expiré'));
     render(<OtpScreen />);
     act(() => jest.advanceTimersByTime(5000));
     fireEvent.changeText(screen.getByTestId('otp-input'), '000000');
     await settle();
-    expect(currentSnackBar()).toMatchObject({ message: 'Code OTP invalide ou expiré', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Code OTP invalide ou expiré',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.getByTestId('otp-input').props.value).toBe('');
     expect(screen.getByTestId('otp-resend')).toHaveTextContent('Renvoyer (55s)');
     expect(nav.calls).toEqual([]);
@@ -164,7 +177,10 @@ describe('OtpScreen', () => {
     render(<OtpScreen />);
     fireEvent.changeText(screen.getByTestId('otp-input'), '123');
     await press('otp-submit');
-    expect(currentSnackBar()).toMatchObject({ message: 'Veuillez entrer le code à 6 chiffres', durationMs: 4000 });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Veuillez entrer le code à 6 chiffres',
+      durationMs: 4000,
+    });
     expect(api.calls).toEqual([]);
   });
 
@@ -188,7 +204,9 @@ describe('VerifyEmailScreen', () => {
     render(<VerifyEmailScreen />);
     expect(screen.getByTestId('verify-email-address')).toHaveTextContent(/new@vendalio\.ci/);
     await press('verify-email-resend');
-    expect(api.calls).toEqual([{ method: 'POST', path: ApiPaths.resendVerification, data: { email: 'new@vendalio.ci' } }]);
+    expect(api.calls).toEqual([
+      { method: 'POST', path: ApiPaths.resendVerification, data: { email: 'new@vendalio.ci' } },
+    ]);
     expect(currentSnackBar()?.message).toBe('Email de vérification envoyé!');
     expect(currentSnackBar()?.backgroundColor).toBeUndefined();
     expect(screen.getByTestId('verify-email-resend')).toHaveTextContent(/Renvoyer dans 60 s$/);
@@ -205,7 +223,10 @@ describe('VerifyEmailScreen', () => {
     api.reply(`POST ${ApiPaths.resendVerification}`, new ApiException('Trop de demandes'));
     render(<VerifyEmailScreen />);
     await press('verify-email-resend');
-    expect(currentSnackBar()).toMatchObject({ message: 'Trop de demandes', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Trop de demandes',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.getByTestId('verify-email-resend')).toHaveTextContent(/Renvoyer l'email$/);
   });
 
@@ -216,6 +237,9 @@ describe('VerifyEmailScreen', () => {
     expect(api.calls).toEqual([]);
     await press('verify-email-done');
     await press('verify-email-skip');
-    expect(nav.calls).toEqual([['go', '/login'], ['go', '/home']]);
+    expect(nav.calls).toEqual([
+      ['go', '/login'],
+      ['go', '/home'],
+    ]);
   });
 });

@@ -43,7 +43,10 @@ describe('the total to pay', () => {
   });
 
   test('with a promo the discount shown is the one the server sent, even when the total comes from its final amount', () => {
-    expect(checkoutTotals({ discount_amount: 11250, final_amount: 30000 }, 45000)).toEqual({ discount: 11250, total: 30000 });
+    expect(checkoutTotals({ discount_amount: 11250, final_amount: 30000 }, 45000)).toEqual({
+      discount: 11250,
+      total: 30000,
+    });
     expect(checkoutTotals({ final_amount: 30000 }, 45000)).toEqual({ discount: 0, total: 30000 });
   });
 });
@@ -68,7 +71,9 @@ describe('what an order carries for its promo', () => {
 
 describe('the payment page of a payment answer', () => {
   test('the first key present gives the page and the reference', () => {
-    expect(paymentTarget({ url: 'https://b', checkout_url: 'https://a', charge_id: 'c2', payment_ref: 'r1' })).toEqual({
+    expect(
+      paymentTarget({ url: 'https://b', checkout_url: 'https://a', charge_id: 'c2', payment_ref: 'r1' }),
+    ).toEqual({
       paymentUrl: 'https://a',
       reference: 'r1',
     });
@@ -83,9 +88,22 @@ describe('the payment page of a payment answer', () => {
 });
 
 test('order lines follow the cart, with numeric ids sent as numbers and the amount picked', () => {
-  const netflix = new Product({ id: '12', name: 'Netflix', category: 'streaming', priceTiers: [new PriceTier(5000, 10)] });
-  const steam = new Product({ id: 'st-1', name: 'Steam', category: 'gaming', priceTiers: [new PriceTier(10000, 5)] });
-  const lines = buildOrderLines([new CartItem(netflix, netflix.priceTiers[0], 2), new CartItem(steam, steam.priceTiers[0], 1)]);
+  const netflix = new Product({
+    id: '12',
+    name: 'Netflix',
+    category: 'streaming',
+    priceTiers: [new PriceTier(5000, 10)],
+  });
+  const steam = new Product({
+    id: 'st-1',
+    name: 'Steam',
+    category: 'gaming',
+    priceTiers: [new PriceTier(10000, 5)],
+  });
+  const lines = buildOrderLines([
+    new CartItem(netflix, netflix.priceTiers[0], 2),
+    new CartItem(steam, steam.priceTiers[0], 1),
+  ]);
   expect(lines).toEqual([
     { product_id: 12, quantity: 2, amount: 5000 },
     { product_id: 'st-1', quantity: 1, amount: 10000 },

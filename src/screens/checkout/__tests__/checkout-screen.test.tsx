@@ -38,7 +38,12 @@ const netflix = new Product({
   category: 'streaming',
   priceTiers: [new PriceTier(5000, 10), new PriceTier(25000, 3)],
 });
-const steam = new Product({ id: 'st-1', name: 'Steam', category: 'gaming', priceTiers: [new PriceTier(10000, 5)] });
+const steam = new Product({
+  id: 'st-1',
+  name: 'Steam',
+  category: 'gaming',
+  priceTiers: [new PriceTier(10000, 5)],
+});
 
 function fillCart() {
   const cart = getProvider(CartProvider);
@@ -235,7 +240,12 @@ describe('paying', () => {
       }),
       'Stock insuffisant',
     ],
-    ['an order answer of the wrong shape', true, serverHandler({ '/api/orders': () => ({ order: 'oops' }) }), 'Une erreur est survenue'],
+    [
+      'an order answer of the wrong shape',
+      true,
+      serverHandler({ '/api/orders': () => ({ order: 'oops' }) }),
+      'Une erreur est survenue',
+    ],
     [
       'a URL that is not text',
       true,
@@ -256,7 +266,7 @@ describe('paying', () => {
 
 describe("the server's refusals of an order", () => {
   test.each([
-    "Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.",
+    'Vérifiez votre adresse email avant de passer commande : ouvrez le lien reçu par email.',
     'La quantité est limitée à 10 cartes par article',
     "Vous avez déjà 3 commandes en attente de paiement : payez-les ou annulez-les avant d'en passer une nouvelle",
     'Code promo invalide',
@@ -321,17 +331,32 @@ describe('promo code', () => {
 
   test.each([
     ['no "final_amount"', { id: 5, code: 'X', discount_amount: 11250 }, '33\u202F750 FCFA'],
-    ['a "final_amount" that is not a number', { id: 5, code: 'X', discount_amount: 11250, final_amount: 'gratuit' }, '33\u202F750 FCFA'],
-    ['a negative "final_amount"', { id: 5, code: 'X', discount_amount: 11250, final_amount: -1 }, '33\u202F750 FCFA'],
-    ['a discount above the total and no "final_amount"', { id: 5, code: 'X', discount_amount: 99000 }, '0 FCFA'],
+    [
+      'a "final_amount" that is not a number',
+      { id: 5, code: 'X', discount_amount: 11250, final_amount: 'gratuit' },
+      '33\u202F750 FCFA',
+    ],
+    [
+      'a negative "final_amount"',
+      { id: 5, code: 'X', discount_amount: 11250, final_amount: -1 },
+      '33\u202F750 FCFA',
+    ],
+    [
+      'a discount above the total and no "final_amount"',
+      { id: 5, code: 'X', discount_amount: 99000 },
+      '0 FCFA',
+    ],
     ['a "final_amount" of 0', { id: 5, code: 'X', discount_amount: 45000, final_amount: 0 }, '0 FCFA'],
-  ])('a promo with %s: the total is the cart total less the discount unless the server gives one', async (_n, promo, total) => {
-    fillCart();
-    api.handler = serverHandler({ '/api/promos/validate': () => ({ promo }) });
-    render(<CheckoutScreen />);
-    await applyCode('X');
-    expect(screen.getByTestId('checkout-total').props.children).toBe(total);
-  });
+  ])(
+    'a promo with %s: the total is the cart total less the discount unless the server gives one',
+    async (_n, promo, total) => {
+      fillCart();
+      api.handler = serverHandler({ '/api/promos/validate': () => ({ promo }) });
+      render(<CheckoutScreen />);
+      await applyCode('X');
+      expect(screen.getByTestId('checkout-total').props.children).toBe(total);
+    },
+  );
 
   test('an empty code does nothing and an answer without promo applies nothing', async () => {
     fillCart();

@@ -26,7 +26,8 @@ export const navState = {
 
 export const navigationMock = {
   go: (path: string, params?: Record<string, unknown>) => navState.calls.push({ kind: 'go', path, params }),
-  push: (path: string, params?: Record<string, unknown>) => navState.calls.push({ kind: 'push', path, params }),
+  push: (path: string, params?: Record<string, unknown>) =>
+    navState.calls.push({ kind: 'push', path, params }),
   back: () => navState.calls.push({ kind: 'back' }),
   canGoBack: () => navState.canGoBack,
   useRouteParams: (name: RouteName) => parseRouteParams(name, navState.params),

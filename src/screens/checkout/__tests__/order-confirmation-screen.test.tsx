@@ -31,7 +31,9 @@ afterEach(() => jest.useRealTimers());
 test('success form: texts, order chip, and the order list 3 s later', async () => {
   const router = renderAt('/order-confirmation?success=true&orderId=42');
   expect(screen.getByText('Paiement réussi!')).toBeTruthy();
-  expect(screen.getByText('Commande confirmée! Vous recevrez vos codes de carte cadeau par email.')).toBeTruthy();
+  expect(
+    screen.getByText('Commande confirmée! Vous recevrez vos codes de carte cadeau par email.'),
+  ).toBeTruthy();
   expect(screen.getByText('Commande #42')).toBeTruthy();
   expect(screen.getByText('Redirection vers vos commandes...')).toBeTruthy();
   await act(async () => {

@@ -32,7 +32,9 @@ class ControlledStatusService {
 }
 
 function flush() {
-  return new Promise<void>((resolve) => jest.requireActual<typeof globalThis>('timers').setImmediate(resolve));
+  return new Promise<void>((resolve) =>
+    jest.requireActual<typeof globalThis>('timers').setImmediate(resolve),
+  );
 }
 
 async function settle() {
@@ -118,13 +120,16 @@ describe('opening the payment', () => {
     expect(flow.opening).toBe(false);
   });
 
-  test.each(['', 'pas une adresse', '/relative/path'])('an unreadable address %p opens nothing', async (url) => {
-    const { flow } = makeFlow({ paymentUrl: url });
-    await flow.openPayment();
-    expect(fake.urlLauncher.attempts).toEqual([]);
-    expect(flow.launched).toBe(false);
-    expect(flow.opening).toBe(false);
-  });
+  test.each(['', 'pas une adresse', '/relative/path'])(
+    'an unreadable address %p opens nothing',
+    async (url) => {
+      const { flow } = makeFlow({ paymentUrl: url });
+      await flow.openPayment();
+      expect(fake.urlLauncher.attempts).toEqual([]);
+      expect(flow.launched).toBe(false);
+      expect(flow.opening).toBe(false);
+    },
+  );
 
   test('a second opening while one is under way does nothing', async () => {
     const { flow } = makeFlow();
@@ -268,16 +273,19 @@ describe('at most once', () => {
   test.each([
     ['42', ['42']],
     ['', []],
-  ])('giving up (order id %j) cancels the order without waiting and stops polling', async (orderId, cancelled) => {
-    const { flow, service, outcome } = makeFlow({ orderId });
-    flow.startPolling();
-    await flow.cancelByBuyer();
-    expect(service.cancelled).toEqual(cancelled);
-    expect(outcome.confirmations).toEqual([[false, orderId]]);
-    const before = service.calls;
-    jest.advanceTimersByTime(20_000);
-    expect(service.calls).toBe(before);
-  });
+  ])(
+    'giving up (order id %j) cancels the order without waiting and stops polling',
+    async (orderId, cancelled) => {
+      const { flow, service, outcome } = makeFlow({ orderId });
+      flow.startPolling();
+      await flow.cancelByBuyer();
+      expect(service.cancelled).toEqual(cancelled);
+      expect(outcome.confirmations).toEqual([[false, orderId]]);
+      const before = service.calls;
+      jest.advanceTimersByTime(20_000);
+      expect(service.calls).toBe(before);
+    },
+  );
 
   test('a notification failure still leads to the confirmation', async () => {
     const { flow, service, outcome } = makeFlow({}, async () => {

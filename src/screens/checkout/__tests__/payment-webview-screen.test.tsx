@@ -64,8 +64,12 @@ async function renderPage(params: Record<string, string>) {
 test('mobile money: opens the gateway page after the first frame, then offers the check', async () => {
   await renderPage({ paymentUrl: 'http://localhost:4000/pay/geniuspay/9', orderId: '9', chargeId: '' });
   expect(screen.getByText('📱 Mobile Money')).toBeTruthy();
-  expect(fake.urlLauncher.opened).toEqual([{ url: 'http://localhost:4000/pay/geniuspay/9', mode: 'externalApplication' }]);
-  expect(screen.getByTestId('payment-title').props.children).toBe('Retournez dans Vendalio\naprès le paiement');
+  expect(fake.urlLauncher.opened).toEqual([
+    { url: 'http://localhost:4000/pay/geniuspay/9', mode: 'externalApplication' },
+  ]);
+  expect(screen.getByTestId('payment-title').props.children).toBe(
+    'Retournez dans Vendalio\naprès le paiement',
+  );
   expect(screen.getByText('Rouvrir le navigateur')).toBeTruthy();
 
   await act(async () => {
@@ -83,7 +87,9 @@ test('mobile money: opens the gateway page after the first frame, then offers th
   await act(async () => answers[1]({ status: 'paid' }));
   expect(getProvider(CartProvider).isEmpty).toBe(true);
   expect(notifications.paid).toEqual(['9']);
-  expect(navState.calls).toEqual([{ kind: 'go', path: '/order-confirmation', params: { success: true, orderId: '9' } }]);
+  expect(navState.calls).toEqual([
+    { kind: 'go', path: '/order-confirmation', params: { success: true, orderId: '9' } },
+  ]);
 });
 
 test('Djamo with a refused opening keeps the first labels and no check button', async () => {
@@ -140,13 +146,23 @@ test('a cancellation the server refuses still leaves for the failure form, witho
   await act(async () => {
     fireEvent.press(screen.getByTestId('dialog-confirm'));
   });
-  expect(navState.calls).toEqual([{ kind: 'go', path: '/order-confirmation', params: { success: false, orderId: '9' } }]);
+  expect(navState.calls).toEqual([
+    { kind: 'go', path: '/order-confirmation', params: { success: false, orderId: '9' } },
+  ]);
   expect(api.callsTo('/api/orders/9/cancel')).toHaveLength(1);
 });
 
 test.each([
-  ['mobile money', { paymentUrl: 'http://localhost:4000/pay/geniuspay/9', orderId: '9', chargeId: '' }, 'Complétez le paiement sur la page Mobile Money.'],
-  ['Djamo', { paymentUrl: 'https://djamo.example/c', orderId: '3', chargeId: 'ch_3' }, "Complétez le paiement dans l'app Djamo."],
+  [
+    'mobile money',
+    { paymentUrl: 'http://localhost:4000/pay/geniuspay/9', orderId: '9', chargeId: '' },
+    'Complétez le paiement sur la page Mobile Money.',
+  ],
+  [
+    'Djamo',
+    { paymentUrl: 'https://djamo.example/c', orderId: '3', chargeId: 'ch_3' },
+    "Complétez le paiement dans l'app Djamo.",
+  ],
 ])('once opened, %s tells where to complete the payment', async (_n, params, hint) => {
   await renderPage(params);
   expect(screen.getByText(hint)).toBeTruthy();
@@ -176,7 +192,9 @@ test('a payment confirmed while the cancel question is open: the question goes w
   await act(async () => {
     answers[0]({ status: 'paid' });
   });
-  expect(navState.calls).toEqual([{ kind: 'go', path: '/order-confirmation', params: { success: true, orderId: '3' } }]);
+  expect(navState.calls).toEqual([
+    { kind: 'go', path: '/order-confirmation', params: { success: true, orderId: '3' } },
+  ]);
   // Going to the confirmation closes this page.
   screen.unmount();
   expect(openDialogCount()).toBe(0);

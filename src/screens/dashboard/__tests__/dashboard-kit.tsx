@@ -61,7 +61,10 @@ export function tearDown() {
 }
 
 /** "Mon compte" opened for `user` (null: signed out), with `orders` (or an Error) as the order list's answer. */
-export async function openDashboard(user: Record<string, unknown> | null = buyerJson, orders: unknown = { orders: [] }): Promise<Kit> {
+export async function openDashboard(
+  user: Record<string, unknown> | null = buyerJson,
+  orders: unknown = { orders: [] },
+): Promise<Kit> {
   const kit = await setUp(user);
   if (orders instanceof Error) kit.api.reply(`GET ${ApiPaths.myOrders}`, orders);
   else kit.api.reply(`GET ${ApiPaths.myOrders}`, orders as never);

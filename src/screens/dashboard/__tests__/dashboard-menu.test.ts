@@ -2,7 +2,10 @@ import { roleTile } from '../dashboard-logic';
 import { dashboardMenu, notificationsSubtitle } from '../dashboard-menu';
 
 const keysOf = (role: string, pending = false) =>
-  dashboardMenu(roleTile(role, pending)).map((section) => [section.title, section.tiles.map((tile) => tile.key)]);
+  dashboardMenu(roleTile(role, pending)).map((section) => [
+    section.title,
+    section.tiles.map((tile) => tile.key),
+  ]);
 
 describe('the menu of "Mon compte"', () => {
   test('sections and tiles in their order, the role tile third', () => {

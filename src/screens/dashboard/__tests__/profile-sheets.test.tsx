@@ -82,7 +82,10 @@ describe('profile sheet', () => {
     expect(screen.getByTestId('profile-save-spinner')).toBeTruthy();
     await act(async () => fail(new ApiException('Le nom complet est requis')));
     await settle();
-    expect(currentSnackBar()).toMatchObject({ message: 'Le nom complet est requis', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Le nom complet est requis',
+      backgroundColor: SnackColors.error,
+    });
     await afterClosing();
     expect(sheetShown('profile-sheet-body')).toBe(true);
     expect(screen.getByTestId('profile-name').props.value).toBe('');
@@ -108,15 +111,18 @@ describe('password sheet', () => {
     ['actuel', 'Nouveau1!', ' Nouveau1!', 'Les nouveaux mots de passe ne correspondent pas.'],
     ['actuel', 'abc', 'abd', 'Les nouveaux mots de passe ne correspondent pas.'],
     ['actuel', 'ABC', 'ABC', 'Le mot de passe doit contenir au moins 8 caractères.'],
-  ])('current %j, new %j, confirmation %j: "%s", nothing sent', async (current, next, confirmation, message) => {
-    await openSheet('tile-password');
-    type('password-current', current);
-    type('password-new', next);
-    type('password-confirm', confirmation);
-    await press('password-save');
-    expect(currentSnackBar()).toMatchObject({ message, backgroundColor: SnackColors.error });
-    expect(kit.api.calls.filter((c) => c.path === ApiPaths.changePassword)).toEqual([]);
-  });
+  ])(
+    'current %j, new %j, confirmation %j: "%s", nothing sent',
+    async (current, next, confirmation, message) => {
+      await openSheet('tile-password');
+      type('password-current', current);
+      type('password-new', next);
+      type('password-confirm', confirmation);
+      await press('password-save');
+      expect(currentSnackBar()).toMatchObject({ message, backgroundColor: SnackColors.error });
+      expect(kit.api.calls.filter((c) => c.path === ApiPaths.changePassword)).toEqual([]);
+    },
+  );
 
   test.each([
     ['a weak 8-letter password', 'Demo1234!', 'abcdefgh', 'abcdefgh'],
@@ -148,7 +154,10 @@ describe('password sheet', () => {
     type('password-new', 'Nouveau1!');
     type('password-confirm', 'Nouveau1!');
     await press('password-save');
-    expect(currentSnackBar()).toMatchObject({ message: 'Mot de passe actuel incorrect', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Mot de passe actuel incorrect',
+      backgroundColor: SnackColors.error,
+    });
     await afterClosing();
     expect(screen.getByTestId('password-current').props.value).toBe('faux');
     expect(screen.getByTestId('password-new').props.value).toBe('Nouveau1!');
@@ -209,7 +218,7 @@ describe('strength rules', () => {
     ['éèàçùôûî', 1],
     ['ÉÈÀÇ', 0],
     ['a b-c_d', 0],
-    ['~`[]\\/;\'+=-_', 1],
+    ["~`[]\\/;'+=-_", 1],
     ['!', 1],
     ['@', 1],
     ['#$%^&*', 1],
@@ -228,7 +237,9 @@ describe('strength rules', () => {
     expect(strengthLevel(3)).toEqual({ label: 'Bien', color: '#EAB308' });
     expect(passwordProblem('', 'a', 'b')).toBe('Remplissez tous les champs.');
     expect(passwordProblem('x', 'abc', 'abd')).toBe('Les nouveaux mots de passe ne correspondent pas.');
-    expect(passwordProblem('x', 'abcdefg', 'abcdefg')).toBe('Le mot de passe doit contenir au moins 8 caractères.');
+    expect(passwordProblem('x', 'abcdefg', 'abcdefg')).toBe(
+      'Le mot de passe doit contenir au moins 8 caractères.',
+    );
     expect(passwordProblem('x', 'abcdefgh', 'abcdefgh')).toBeNull();
   });
 });

@@ -7,7 +7,18 @@ import { ApiException } from '../../../services/api-service';
 import { openDialogCount } from '../../../widgets/confirm-dialog';
 import { currentSnackBar, SnackColors } from '../../../widgets/snack-bar';
 import { UserDashboardScreen } from '../user-dashboard-screen';
-import { buyerJson, nav, renderWithHosts, settle, setUp, tearDown, type Kit, openDashboard, press, order } from './dashboard-kit';
+import {
+  buyerJson,
+  nav,
+  renderWithHosts,
+  settle,
+  setUp,
+  tearDown,
+  type Kit,
+  openDashboard,
+  press,
+  order,
+} from './dashboard-kit';
 
 jest.mock('../../../config/navigation', () => require('./dashboard-kit').navigationMock);
 
@@ -190,7 +201,7 @@ describe('changing the photo', () => {
     try {
       await press('dashboard-avatar');
       await press('photo-gallery');
-    await sheetGone();
+      await sheetGone();
     } finally {
       global.fetch = realFetch;
     }
@@ -206,7 +217,9 @@ describe('the session and the application follow the server', () => {
   test('a pending application reads "Candidature en cours" and opens the application to complete it', async () => {
     kit = await setUp(buyerJson);
     kit.api.reply(`GET ${ApiPaths.myOrders}`, { orders: [] });
-    kit.api.reply(`GET ${ApiPaths.sellerApplication}`, { application: { status: 'pending', shopName: 'Awa Shop', documents: 0 } });
+    kit.api.reply(`GET ${ApiPaths.sellerApplication}`, {
+      application: { status: 'pending', shopName: 'Awa Shop', documents: 0 },
+    });
     renderWithHosts(<UserDashboardScreen />);
     await settle();
     expect(screen.getByTestId('tile-seller-register-title')).toHaveTextContent('Candidature en cours');
@@ -238,13 +251,18 @@ describe('the session and the application follow the server', () => {
 
   test("the order counts go when the signed-in user changes; the new user's come with their answer", async () => {
     kit = await setUp(buyerJson);
-    kit.api.reply(`GET ${ApiPaths.myOrders}`, { orders: [order('1', 'pending'), order('2', 'paid'), order('3', 'delivered')] });
+    kit.api.reply(`GET ${ApiPaths.myOrders}`, {
+      orders: [order('1', 'pending'), order('2', 'paid'), order('3', 'delivered')],
+    });
     renderWithHosts(<UserDashboardScreen />);
     await settle();
     expect(screen.getByTestId('stat-orders-value')).toHaveTextContent('3');
     let answer: (v: unknown) => void = () => undefined;
     kit.api.reply(`GET ${ApiPaths.myOrders}`, () => new Promise((resolve) => (answer = resolve)) as never);
-    kit.api.reply(`POST ${ApiPaths.login}`, { token: 'tok2', user: { ...buyerJson, _id: 'u2', email: 'kone@vendalio.ci' } });
+    kit.api.reply(`POST ${ApiPaths.login}`, {
+      token: 'tok2',
+      user: { ...buyerJson, _id: 'u2', email: 'kone@vendalio.ci' },
+    });
     await act(async () => {
       await kit.auth.logout();
       await kit.auth.login('kone@vendalio.ci', 'Demo1234!');
@@ -261,7 +279,13 @@ describe('the session and the application follow the server', () => {
 describe('notifications switch', () => {
   test.each([
     [true, 'granted', true, 'Notifications activées', undefined],
-    [false, 'denied', false, 'Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.', SnackColors.error],
+    [
+      false,
+      'denied',
+      false,
+      'Notifications bloquées : autorisez-les dans les réglages de votre appareil ou du navigateur.',
+      SnackColors.error,
+    ],
   ])('undecided, switched on, the prompt answers %p: %s', async (answer, _state, on, message, color) => {
     kit = await setUp(buyerJson);
     kit.fake.pushMessaging.permission = false;
@@ -270,7 +294,9 @@ describe('notifications switch', () => {
     renderWithHosts(<UserDashboardScreen />);
     await settle();
     expect(screen.getByTestId('notifications-switch').props.value).toBe(false);
-    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent('Paiements et livraisons de vos commandes');
+    expect(screen.getByTestId('tile-notifications-subtitle')).toHaveTextContent(
+      'Paiements et livraisons de vos commandes',
+    );
     expect(kit.fake.pushMessaging.prompts).toBe(0);
     await act(async () => {
       fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);

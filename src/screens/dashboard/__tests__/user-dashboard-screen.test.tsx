@@ -9,7 +9,18 @@ import { ApiException } from '../../../services/api-service';
 import { currentSnackBar } from '../../../widgets/snack-bar';
 import { avatarImageUri, avatarInitial, orderCounts, roleTile, supportLink } from '../dashboard-logic';
 import { UserDashboardScreen } from '../user-dashboard-screen';
-import { buyerJson, nav, renderWithHosts, settle, setUp, tearDown, type Kit, openDashboard, press, order } from './dashboard-kit';
+import {
+  buyerJson,
+  nav,
+  renderWithHosts,
+  settle,
+  setUp,
+  tearDown,
+  type Kit,
+  openDashboard,
+  press,
+  order,
+} from './dashboard-kit';
 
 jest.mock('../../../config/navigation', () => require('./dashboard-kit').navigationMock);
 
@@ -142,12 +153,16 @@ describe('profile card', () => {
     expect(screen.getByTestId('dashboard-avatar-initial')).toHaveTextContent('A');
   });
 
-  test('the server\'s picture address is drawn from the server; the old data-URI form still is', async () => {
+  test("the server's picture address is drawn from the server; the old data-URI form still is", async () => {
     await open({ ...buyerJson, avatar: '/avatars/Zx9_k-2.jpg' });
-    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([{ uri: `${ApiConfig.baseUrl}/avatars/Zx9_k-2.jpg` }]);
+    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([
+      { uri: `${ApiConfig.baseUrl}/avatars/Zx9_k-2.jpg` },
+    ]);
     tearDown();
     await open({ ...buyerJson, avatar: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' });
-    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([{ uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' }]);
+    expect([screen.getByTestId('dashboard-avatar-image').props.source].flat()).toEqual([
+      { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' },
+    ]);
   });
 
   test('a data-URI avatar is drawn in the circle; a picture that cannot be decoded falls back to the initial', async () => {

@@ -26,7 +26,13 @@ beforeEach(async () => {
   api = new CatalogueApi((call) =>
     call.path === ApiPaths.products && call.query?.category === 'steam'
       ? { products: [productJson('s1', [1000])] }
-      : { products: [productJson('s1', [1000]), productJson('n1', [2000], { category: 'Netflix' }), productJson('x', [3000])] },
+      : {
+          products: [
+            productJson('s1', [1000]),
+            productJson('n1', [2000], { category: 'Netflix' }),
+            productJson('x', [3000]),
+          ],
+        },
   );
   ApiService.setInstance(api);
   await fake.preferences.setStringList(PrefKeys.favorites, ['n1', 's1', 'gone']);
@@ -38,7 +44,7 @@ afterEach(() => {
   ApiService.setInstance(null);
 });
 
-test('favourites are the products filtered by the set, in the products\' order', () => {
+test("favourites are the products filtered by the set, in the products' order", () => {
   const list = ['a', 'b', 'c'].map((id) => product(id, [1]));
   expect(favoriteProducts(list, new Set(['c', 'a', 'z'])).map((p) => p.id)).toEqual(['a', 'c']);
 });
@@ -82,7 +88,13 @@ test.each([
   api.handler = (call) =>
     call.query
       ? { products: call.query.category === 'steam' ? [productJson('s1', [1000])] : [] }
-      : { products: [productJson('s1', [1000]), productJson('n1', [2000], { category: 'Netflix' }), productJson('x', [3000])] };
+      : {
+          products: [
+            productJson('s1', [1000]),
+            productJson('n1', [2000], { category: 'Netflix' }),
+            productJson('x', [3000]),
+          ],
+        };
   filter(getProvider(ProductProvider));
   await settle();
   renderWithHosts(<FavoritesScreen />);
@@ -109,7 +121,9 @@ test('a catalogue that cannot be loaded: its message and "Réessayer", which loa
   };
   renderWithHosts(<FavoritesScreen />);
   await settle();
-  expect(screen.getByTestId('favorites-error-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+  expect(screen.getByTestId('favorites-error-message')).toHaveTextContent(
+    'Erreur de connexion. Vérifiez votre réseau.',
+  );
   expect(screen.queryByText('Aucun favori')).toBeNull();
   api.handler = () => ({ products: [productJson('s1', [1000])] });
   fireEvent.press(screen.getByTestId('favorites-error-retry'));

@@ -12,7 +12,11 @@ export function settle(rounds = 6) {
   return settleRounds(rounds);
 }
 
-export function product(id: string, amounts: number[], extra: Partial<ConstructorParameters<typeof Product>[0]> = {}) {
+export function product(
+  id: string,
+  amounts: number[],
+  extra: Partial<ConstructorParameters<typeof Product>[0]> = {},
+) {
   return new Product({
     id,
     name: `Carte ${id}`,

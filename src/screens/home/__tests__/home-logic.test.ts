@@ -36,7 +36,12 @@ describe('search history', () => {
     ['a new text goes first', ['a', 'b'], 'c', ['c', 'a', 'b']],
     ['an existing text moves to the front without duplicate', ['a', 'b', 'c'], 'b', ['b', 'a', 'c']],
     ['the comparison is exact (case matters)', ['netflix'], 'Netflix', ['Netflix', 'netflix']],
-    ['a ninth text drops the oldest', ['8', '7', '6', '5', '4', '3', '2', '1'], '9', ['9', '8', '7', '6', '5', '4', '3', '2']],
+    [
+      'a ninth text drops the oldest',
+      ['8', '7', '6', '5', '4', '3', '2', '1'],
+      '9',
+      ['9', '8', '7', '6', '5', '4', '3', '2'],
+    ],
     ['a blank text changes nothing', ['a'], '   ', ['a']],
   ])('%s', (_name, history, text, expected) => {
     expect(withSearchQuery(history, text)).toEqual(expected);
@@ -91,10 +96,27 @@ describe('popular products', () => {
 describe('slides', () => {
   test('members with their defaults; only the first two prices', () => {
     const slides = readSlides({
-      sliders: [{ tag: 'Promo', title: 42, title_accent: 'Steam', prices: ['5 000', 10000, 'x'], cta_text: 'Go' }, {}],
+      sliders: [
+        { tag: 'Promo', title: 42, title_accent: 'Steam', prices: ['5 000', 10000, 'x'], cta_text: 'Go' },
+        {},
+      ],
     });
-    expect(slides[0]).toEqual({ tag: 'Promo', title: '42', titleAccent: 'Steam', prices: ['5 000', '10000'], ctaText: 'Go', iconEmoji: '🎮' });
-    expect(slides[1]).toEqual({ tag: '', title: '', titleAccent: '', prices: [], ctaText: 'Acheter →', iconEmoji: '🎮' });
+    expect(slides[0]).toEqual({
+      tag: 'Promo',
+      title: '42',
+      titleAccent: 'Steam',
+      prices: ['5 000', '10000'],
+      ctaText: 'Go',
+      iconEmoji: '🎮',
+    });
+    expect(slides[1]).toEqual({
+      tag: '',
+      title: '',
+      titleAccent: '',
+      prices: [],
+      ctaText: 'Acheter →',
+      iconEmoji: '🎮',
+    });
   });
 
   test('an answer without "sliders" has no slides', () => {

@@ -68,7 +68,12 @@ async function advance(ms: number) {
 test('start: the catalogue, categories and featured products are asked for after the first frame', async () => {
   await renderHome();
   expect(api.calls.map((c) => c.path)).toEqual(
-    expect.arrayContaining([ApiPaths.settings, ApiPaths.products, ApiPaths.categories, ApiPaths.featuredProducts]),
+    expect.arrayContaining([
+      ApiPaths.settings,
+      ApiPaths.products,
+      ApiPaths.categories,
+      ApiPaths.featuredProducts,
+    ]),
   );
   expect(getProvider(ProductProvider).products.map((p) => p.id)).toEqual(['a', 'b']);
 });
@@ -109,7 +114,16 @@ describe('search', () => {
   });
 
   test('the history panel shows the 5 most recent of 8 on focus; an entry searches again and moves first', async () => {
-    await fake.preferences.setStringList(PrefKeys.searchHistory, ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8']);
+    await fake.preferences.setStringList(PrefKeys.searchHistory, [
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'h7',
+      'h8',
+    ]);
     await renderHome();
     const field = screen.getByTestId('home-search');
     fireEvent(field, 'focus');
@@ -119,7 +133,16 @@ describe('search', () => {
     fireEvent.press(screen.getByTestId('search-history-2'));
     await advance(10);
     expect(searches().at(-1)).toBe('h3');
-    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual(['h3', 'h1', 'h2', 'h4', 'h5', 'h6', 'h7', 'h8']);
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual([
+      'h3',
+      'h1',
+      'h2',
+      'h4',
+      'h5',
+      'h6',
+      'h7',
+      'h8',
+    ]);
     expect(screen.queryByText('Recherches récentes')).toBeNull();
   });
 
@@ -131,7 +154,11 @@ describe('search', () => {
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'netflix' } });
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'xbox' } });
     await advance(10);
-    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual(['xbox', 'netflix', 'steam']);
+    expect(await fake.preferences.getStringList(PrefKeys.searchHistory)).toEqual([
+      'xbox',
+      'netflix',
+      'steam',
+    ]);
     fireEvent(field, 'focus');
     expect(screen.getByTestId('search-history-2')).toBeTruthy();
   });
@@ -229,7 +256,10 @@ test('a slide button clears every filter', async () => {
   getProvider(ProductProvider).setCategory('Steam');
   getProvider(ProductProvider).setSortBy('newest');
   fireEvent.press(screen.getByText('Voir'));
-  expect([getProvider(ProductProvider).selectedCategory, getProvider(ProductProvider).sortBy]).toEqual(['', 'default']);
+  expect([getProvider(ProductProvider).selectedCategory, getProvider(ProductProvider).sortBy]).toEqual([
+    '',
+    'default',
+  ]);
   await settle();
 });
 
@@ -255,7 +285,8 @@ test('the header counters and the floating button follow the cart', async () => 
 
 test('an error shows the error view whose "Réessayer" loads again', async () => {
   api.handler = (call) => {
-    if (call.path === ApiPaths.products) throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
+    if (call.path === ApiPaths.products)
+      throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
     return {};
   };
   await renderHome();
@@ -270,7 +301,8 @@ test('an error shows the error view whose "Réessayer" loads again', async () =>
 test('a load that failed offline loads again by itself when the connection comes back', async () => {
   fake.connectivity.online = false;
   api.handler = (call) => {
-    if (call.path === ApiPaths.products) throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
+    if (call.path === ApiPaths.products)
+      throw Object.assign(new Error('Erreur de connexion. Vérifiez votre réseau.'));
     return {};
   };
   await renderHome();
@@ -324,14 +356,18 @@ describe('a filter whose list cannot be loaded', () => {
       return {};
     };
   };
-  const chipSelected = (label: string) => screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected;
+  const chipSelected = (label: string) =>
+    screen.getByTestId(`category-chip-${label}`).props.accessibilityState?.selected;
 
   test('a chip: red message, the list stays and "Tous" is highlighted again', async () => {
     await renderHome();
     failAll();
     fireEvent.press(screen.getByTestId('category-chip-Apple'));
     await settle();
-    expect(currentSnackBar()).toMatchObject({ message: 'Erreur de connexion. Vérifiez votre réseau.', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Erreur de connexion. Vérifiez votre réseau.',
+      backgroundColor: SnackColors.error,
+    });
     expect(getProvider(ProductProvider).selectedCategory).toBe('');
     expect(chipSelected('Tous')).toBe(true);
     expect(chipSelected('Apple')).toBe(false);
@@ -349,10 +385,18 @@ describe('a filter whose list cannot be loaded', () => {
   });
 });
 
-test('after a sort every card sits in the cell of its place, with that column\'s padding', async () => {
+test("after a sort every card sits in the cell of its place, with that column's padding", async () => {
   api.handler = (call) =>
     call.path === ApiPaths.products
-      ? { products: [productJson('p1', [9000]), productJson('p2', [1000]), productJson('p3', [5000]), productJson('p4', [3000]), productJson('p5', [7000])] }
+      ? {
+          products: [
+            productJson('p1', [9000]),
+            productJson('p2', [1000]),
+            productJson('p3', [5000]),
+            productJson('p4', [3000]),
+            productJson('p5', [7000]),
+          ],
+        }
       : {};
   await renderHome();
   await act(async () => getProvider(ProductProvider).setSortBy('price_asc'));

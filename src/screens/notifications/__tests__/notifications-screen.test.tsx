@@ -50,7 +50,13 @@ describe('NotificationsScreen', () => {
 
   function stored(entries: { id: string; title: string; isRead?: boolean; type?: string }[]) {
     fake.preferences.values[PrefKeys.appNotifications] = JSON.stringify(
-      entries.map((e) => ({ body: `corps ${e.id}`, createdAt: '2025-01-15T11:00:00.000', isRead: false, type: 'order', ...e })),
+      entries.map((e) => ({
+        body: `corps ${e.id}`,
+        createdAt: '2025-01-15T11:00:00.000',
+        isRead: false,
+        type: 'order',
+        ...e,
+      })),
     );
   }
 
@@ -62,7 +68,14 @@ describe('NotificationsScreen', () => {
     nav.reset();
     hideSnackBar();
     const api = new RecordingApi();
-    provider = registerProvider(NotificationProvider, new NotificationProvider(new NotificationService({ api, platform: () => fake }), new OrderService(api), () => ({ user: null, addListener: () => () => {} }) as never));
+    provider = registerProvider(
+      NotificationProvider,
+      new NotificationProvider(
+        new NotificationService({ api, platform: () => fake }),
+        new OrderService(api),
+        () => ({ user: null, addListener: () => () => {} }) as never,
+      ),
+    );
   });
 
   afterEach(() => {
@@ -92,7 +105,10 @@ describe('NotificationsScreen', () => {
   });
 
   test('unread cards show their dot until the first frame is drawn; then all are marked read and stay so', async () => {
-    stored([{ id: '2', title: 'Commande livrée 🎉' }, { id: '1', title: 'Ancienne', isRead: true, type: 'payment' }]);
+    stored([
+      { id: '2', title: 'Commande livrée 🎉' },
+      { id: '1', title: 'Ancienne', isRead: true, type: 'payment' },
+    ]);
     await open();
     expect(provider.unreadCount).toBe(1);
     expect(screen.getByTestId('notification-dot-2')).toBeTruthy();
@@ -103,11 +119,18 @@ describe('NotificationsScreen', () => {
     await afterFirstFrame();
     expect(provider.unreadCount).toBe(0);
     expect(screen.queryByTestId('notification-dot-2')).toBeNull();
-    expect(JSON.parse(fake.preferences.values[PrefKeys.appNotifications] as string).every((n: { isRead: boolean }) => n.isRead)).toBe(true);
+    expect(
+      JSON.parse(fake.preferences.values[PrefKeys.appNotifications] as string).every(
+        (n: { isRead: boolean }) => n.isRead,
+      ),
+    ).toBe(true);
   });
 
   test('a swipe removes the card and lowers the unread count', async () => {
-    stored([{ id: '2', title: 'Deux' }, { id: '1', title: 'Un' }]);
+    stored([
+      { id: '2', title: 'Deux' },
+      { id: '1', title: 'Un' },
+    ]);
     await open();
     const [first] = screen.UNSAFE_getAllByType(Swipeable);
     await act(async () => first.props.onSwipeableOpen('right'));

@@ -13,7 +13,16 @@ import { OrderReceiptPage } from '../order-receipt-page';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
 
-const buyer = new User({ id: 'u1', email: 'u1@vendalio.ci', fullName: 'Awa', role: 'user', emailVerified: true, avatar: null, phone: null, createdAt: new Date() });
+const buyer = new User({
+  id: 'u1',
+  email: 'u1@vendalio.ci',
+  fullName: 'Awa',
+  role: 'user',
+  emailVerified: true,
+  avatar: null,
+  phone: null,
+  createdAt: new Date(),
+});
 
 class TestSession extends AuthProvider {
   current: User | null = buyer;
@@ -27,7 +36,13 @@ let session: TestSession;
 /** The next answer of the order list; an Error is thrown. */
 let next: JsonMap | Error | Promise<JsonMap>;
 
-const json = (id: string, extra: JsonMap = {}) => ({ id, product_name: `Carte ${id}`, total_amount: 5000, status: 'delivered', ...extra });
+const json = (id: string, extra: JsonMap = {}) => ({
+  id,
+  product_name: `Carte ${id}`,
+  total_amount: 5000,
+  status: 'delivered',
+  ...extra,
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -56,8 +71,10 @@ async function open(id: string) {
 }
 
 describe('the receipt at its own address', () => {
-  test('a reload (nothing handed over) loads the order named by the address from the buyer\'s orders', async () => {
-    next = { orders: [json('41', { cards: [{ code: 'OTHER' }] }), json('42', { cards: [{ code: 'NFLX-1234' }] })] };
+  test("a reload (nothing handed over) loads the order named by the address from the buyer's orders", async () => {
+    next = {
+      orders: [json('41', { cards: [{ code: 'OTHER' }] }), json('42', { cards: [{ code: 'NFLX-1234' }] })],
+    };
     await open('42');
     expect(api.calls.map((c) => c.path)).toEqual(['/api/orders/my']);
     expect(screen.getByTestId('receipt-screen')).toBeTruthy();
@@ -91,7 +108,7 @@ describe('the receipt at its own address', () => {
     expect(screen.getByTestId('receipt-order-id')).toHaveTextContent('Commande #42');
   });
 
-  test('an id that is not among the buyer\'s orders says so and leads to the list', async () => {
+  test("an id that is not among the buyer's orders says so and leads to the list", async () => {
     next = { orders: [json('41')] };
     await open('999');
     expect(screen.getByText('Commande introuvable')).toBeTruthy();
@@ -109,9 +126,11 @@ describe('the receipt at its own address', () => {
     expect(screen.getByTestId('receipt-screen')).toBeTruthy();
   });
 
-  test('without a network the kept copy shows under its notice, and gives way to the server\'s once the connection is back', async () => {
-    const { OfflineCodesStore } = require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
-    const { ApiMessages } = require('../../../services/api-service') as typeof import('../../../services/api-service');
+  test("without a network the kept copy shows under its notice, and gives way to the server's once the connection is back", async () => {
+    const { OfflineCodesStore } =
+      require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
+    const { ApiMessages } =
+      require('../../../services/api-service') as typeof import('../../../services/api-service');
     const { getPlatform } = require('../../../platform') as typeof import('../../../platform');
     const { setTimeout: realTimeout } = jest.requireActual('timers') as typeof import('timers');
     // Sealing and opening run on the platform's crypto in real time: the wait is real, bounded.

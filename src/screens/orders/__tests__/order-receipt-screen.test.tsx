@@ -8,7 +8,12 @@ import { ApiException, ApiService } from '../../../services/api-service';
 import { currentSnackBar, hideSnackBar, SnackColors } from '../../../widgets/snack-bar';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
 import { navState } from '../../checkout/__tests__/nav-mock';
-import { OrderReceiptScreen, paymentMethodLabel, receiptStatusLook, shortOrderId } from '../order-receipt-screen';
+import {
+  OrderReceiptScreen,
+  paymentMethodLabel,
+  receiptStatusLook,
+  shortOrderId,
+} from '../order-receipt-screen';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
 
@@ -71,7 +76,10 @@ test('details in local time, quantity plural, total, codes with PIN and used mar
     payment_method: 'mobile_money',
     created_at: '2025-03-07T10:20:30Z',
     updated_at: '2025-03-07T10:25:00Z',
-    cards: [{ code: 'AAAA-1', pin: '9999' }, { code: 'BBBB-2', is_used: true }],
+    cards: [
+      { code: 'AAAA-1', pin: '9999' },
+      { code: 'BBBB-2', is_used: true },
+    ],
   });
   render(<OrderReceiptScreen order={order} />);
   expect(screen.getByTestId('receipt-status').props.children).toBe('Payé');
@@ -93,13 +101,20 @@ test('details in local time, quantity plural, total, codes with PIN and used mar
 test('each code of the receipt says its product and amount when the server sends them, on one selectable line', () => {
   render(
     <OrderReceiptScreen
-      order={make({ status: 'delivered', cards: [{ code: 'APPL-B99Q-28R2-HJP5-BGEW', product_name: 'Apple', amount: 25000 }, { code: 'C2' }] })}
+      order={make({
+        status: 'delivered',
+        cards: [{ code: 'APPL-B99Q-28R2-HJP5-BGEW', product_name: 'Apple', amount: 25000 }, { code: 'C2' }],
+      })}
     />,
   );
   expect(screen.getByTestId('receipt-code-origin-0')).toHaveTextContent('Apple · 25\u202F000 FCFA');
   expect(screen.queryByTestId('receipt-code-origin-1')).toBeNull();
   const code = screen.getByTestId('receipt-code-text-0');
-  expect([code.props.selectable, code.props.numberOfLines, code.props.children]).toEqual([true, 1, 'APPL-B99Q-28R2-HJP5-BGEW']);
+  expect([code.props.selectable, code.props.numberOfLines, code.props.children]).toEqual([
+    true,
+    1,
+    'APPL-B99Q-28R2-HJP5-BGEW',
+  ]);
 });
 
 test('one card reads "1 carte"; no update row without updatedAt', () => {
@@ -123,7 +138,9 @@ test.each([
 });
 
 test('copy puts the code alone, with a light tap and a 2 s mark, no snack bar', async () => {
-  render(<OrderReceiptScreen order={make({ status: 'delivered', cards: [{ code: 'AAAA-1', pin: '9999' }] })} />);
+  render(
+    <OrderReceiptScreen order={make({ status: 'delivered', cards: [{ code: 'AAAA-1', pin: '9999' }] })} />,
+  );
   await act(async () => {
     fireEvent.press(screen.getByTestId('receipt-copy-0'));
   });
@@ -147,12 +164,20 @@ test('resend: "Envoi..." while busy, green then red messages', async () => {
   fireEvent.press(screen.getByTestId('receipt-resend-button'));
   expect(screen.getByText('Envoi...')).toBeTruthy();
   fireEvent.press(screen.getByTestId('receipt-resend-icon'));
-  expect(api.calls).toEqual([{ method: 'post', path: '/api/orders/64f0a1b2c3d4e5f6/resend-codes', data: {} }]);
+  expect(api.calls).toEqual([
+    { method: 'post', path: '/api/orders/64f0a1b2c3d4e5f6/resend-codes', data: {} },
+  ]);
   await act(async () => release(false));
-  expect(currentSnackBar()).toMatchObject({ message: 'Codes renvoyés par email', backgroundColor: SnackColors.success });
+  expect(currentSnackBar()).toMatchObject({
+    message: 'Codes renvoyés par email',
+    backgroundColor: SnackColors.success,
+  });
   fireEvent.press(screen.getByTestId('receipt-resend-icon'));
   await act(async () => release(true));
-  expect(currentSnackBar()).toMatchObject({ message: 'Trop de demandes', backgroundColor: SnackColors.error });
+  expect(currentSnackBar()).toMatchObject({
+    message: 'Trop de demandes',
+    backgroundColor: SnackColors.error,
+  });
   expect(screen.getByText('Renvoyer les codes par email')).toBeTruthy();
 });
 
@@ -187,12 +212,26 @@ test('the receipt converts to local time while the card keeps the time as writte
 });
 
 describe('how to use the codes, and offering them', () => {
-  const { renderWithHosts } = require('../../__tests__/screen-kit') as typeof import('../../__tests__/screen-kit');
-  const { createWebShareSheet } = require('../../../platform/web/share') as typeof import('../../../platform/web/share');
+  const { renderWithHosts } =
+    require('../../__tests__/screen-kit') as typeof import('../../__tests__/screen-kit');
+  const { createWebShareSheet } =
+    require('../../../platform/web/share') as typeof import('../../../platform/web/share');
   const { giftText } = require('../../../models/gift-text') as typeof import('../../../models/gift-text');
 
-  const netflix = { product_id: '3', product_name: 'Netflix Premium', redeem_steps: ['Ouvrez netflix.com/redeem.', 'Saisissez le code.'], redeem_url: 'https://www.netflix.com/redeem', region: 'Valable en Côte d’Ivoire' };
-  const steam = { product_id: '9', product_name: 'Carte Steam', redeem_steps: ['Ouvrez Steam.'], redeem_url: 'ftp://steam.example', region: null };
+  const netflix = {
+    product_id: '3',
+    product_name: 'Netflix Premium',
+    redeem_steps: ['Ouvrez netflix.com/redeem.', 'Saisissez le code.'],
+    redeem_url: 'https://www.netflix.com/redeem',
+    region: 'Valable en Côte d’Ivoire',
+  };
+  const steam = {
+    product_id: '9',
+    product_name: 'Carte Steam',
+    redeem_steps: ['Ouvrez Steam.'],
+    redeem_url: 'ftp://steam.example',
+    region: null,
+  };
   const twoProducts = () =>
     make({
       status: 'delivered',
@@ -214,13 +253,21 @@ describe('how to use the codes, and offering them', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('receipt-help-open-0'));
     });
-    expect(fake.urlLauncher.opened).toEqual([{ url: 'https://www.netflix.com/redeem', mode: 'externalApplication' }]);
+    expect(fake.urlLauncher.opened).toEqual([
+      { url: 'https://www.netflix.com/redeem', mode: 'externalApplication' },
+    ]);
   });
 
   test('a code the server could not read back (its placeholder text) is not offered', () => {
     render(
       <OrderReceiptScreen
-        order={make({ status: 'delivered', cards: [{ code: 'Code indisponible', unavailable: true }, { code: 'GOOD-1', unavailable: false }] })}
+        order={make({
+          status: 'delivered',
+          cards: [
+            { code: 'Code indisponible', unavailable: true },
+            { code: 'GOOD-1', unavailable: false },
+          ],
+        })}
       />,
     );
     expect(screen.queryByTestId('receipt-gift-0')).toBeNull();
@@ -274,6 +321,9 @@ describe('how to use the codes, and offering them', () => {
       fireEvent.press(screen.getByTestId('receipt-gift-1'));
     });
     expect(fake.clipboard.text).toBe(giftText(order, order.cards[1]));
-    expect(currentSnackBar()).toMatchObject({ message: 'Texte copié : collez-le dans votre message', backgroundColor: SnackColors.success });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Texte copié : collez-le dans votre message',
+      backgroundColor: SnackColors.success,
+    });
   });
 });

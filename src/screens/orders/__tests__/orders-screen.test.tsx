@@ -27,7 +27,16 @@ const order = (id: string, status: string, extra: JsonMap = {}) => ({
 });
 
 const buyer = (id: string) =>
-  new User({ id, email: `${id}@vendalio.ci`, fullName: 'Awa', role: 'user', emailVerified: true, avatar: null, phone: null, createdAt: new Date() });
+  new User({
+    id,
+    email: `${id}@vendalio.ci`,
+    fullName: 'Awa',
+    role: 'user',
+    emailVerified: true,
+    avatar: null,
+    phone: null,
+    createdAt: new Date(),
+  });
 
 /** A session whose user the test sets. */
 class TestSession extends AuthProvider {
@@ -86,7 +95,13 @@ test('no orders: no filter bar and the empty view leading to the shop', async ()
 
 test('filters: counts over all orders, exact statuses, odd statuses only under "Tout"', async () => {
   next = {
-    orders: [order('a', 'paid'), order('b', 'delivered'), order('c', 'delivered'), order('d', 'refunded'), order('e', 'PAID')],
+    orders: [
+      order('a', 'paid'),
+      order('b', 'delivered'),
+      order('c', 'delivered'),
+      order('d', 'refunded'),
+      order('e', 'PAID'),
+    ],
   };
   await renderList();
   const count = (key: string) => screen.queryByTestId(`orders-filter-count-${key}`)?.props.children;
@@ -99,7 +114,10 @@ test('filters: counts over all orders, exact statuses, odd statuses only under "
   ]);
   expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(5);
   fireEvent.press(screen.getByTestId('orders-filter-delivered'));
-  expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-b', 'order-card-c']);
+  expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual([
+    'order-card-b',
+    'order-card-c',
+  ]);
   fireEvent.press(screen.getByTestId('orders-filter-cancelled'));
   expect(screen.getByText('Aucune commande ici')).toBeTruthy();
   expect(screen.getByText('Essayez un autre filtre')).toBeTruthy();
@@ -160,7 +178,10 @@ test('a visible load that fails shows the message and "Réessayer"; the filter b
 
 test('an order that cannot be read is left out; the others and their codes stay', async () => {
   next = {
-    orders: [order('a', 'paid', { quantity: 'deux' }), order('b', 'delivered', { cards: [{ code: 'CODE-B' }] })],
+    orders: [
+      order('a', 'paid', { quantity: 'deux' }),
+      order('b', 'delivered', { cards: [{ code: 'CODE-B' }] }),
+    ],
   };
   await renderList();
   expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-b']);
@@ -190,10 +211,7 @@ test('back goes to the account page when there is nothing to pop', async () => {
   fireEvent.press(screen.getByTestId('title-bar-back'));
   navState.canGoBack = true;
   fireEvent.press(screen.getByTestId('title-bar-back'));
-  expect(navState.calls).toEqual([
-    { kind: 'go', path: '/dashboard', params: undefined },
-    { kind: 'back' },
-  ]);
+  expect(navState.calls).toEqual([{ kind: 'go', path: '/dashboard', params: undefined }, { kind: 'back' }]);
 });
 
 test('answers arriving out of order: a late answer to an earlier request neither replaces nor hides a newer one', async () => {
@@ -267,9 +285,12 @@ describe('a visitor', () => {
 });
 
 describe('without a network, the codes kept on the device', () => {
-  const { OfflineCodesStore } = require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
-  const { ApiMessages } = require('../../../services/api-service') as typeof import('../../../services/api-service');
-  const { PrefKeys } = require('../../../config/storage-keys') as typeof import('../../../config/storage-keys');
+  const { OfflineCodesStore } =
+    require('../../../services/offline-codes-store') as typeof import('../../../services/offline-codes-store');
+  const { ApiMessages } =
+    require('../../../services/api-service') as typeof import('../../../services/api-service');
+  const { PrefKeys } =
+    require('../../../config/storage-keys') as typeof import('../../../config/storage-keys');
 
   const withCodes = order('a', 'delivered', { cards: [{ code: 'NFLX-KEPT-1', pin: '4321' }] });
 
@@ -293,7 +314,8 @@ describe('without a network, the codes kept on the device', () => {
   /** The fake server answers only while the fake platform's network is on. */
   function serverBehindNetwork() {
     api.handler = () => {
-      if (fake.connectivity.online === false) throw new ApiException(ApiMessages.connection, undefined, 'network');
+      if (fake.connectivity.online === false)
+        throw new ApiException(ApiMessages.connection, undefined, 'network');
       if (next instanceof Error) throw next;
       return next;
     };
@@ -309,8 +331,12 @@ describe('without a network, the codes kept on the device', () => {
     fake.connectivity.online = false;
     await renderList();
     await until(() => screen.getByTestId('orders-offline'));
-    expect(screen.getByTestId('orders-offline')).toHaveTextContent(/Hors ligne : codes enregistrés sur cet appareil/);
-    expect(screen.getByTestId('orders-offline-time')).toHaveTextContent(/^Dernière mise à jour : \d\d \S+ \d{4} à \d\d:\d\d$/);
+    expect(screen.getByTestId('orders-offline')).toHaveTextContent(
+      /Hors ligne : codes enregistrés sur cet appareil/,
+    );
+    expect(screen.getByTestId('orders-offline-time')).toHaveTextContent(
+      /^Dernière mise à jour : \d\d \S+ \d{4} à \d\d:\d\d$/,
+    );
     expect(screen.queryByTestId('orders-error')).toBeNull();
     // Only the order with codes was kept.
     expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-a']);
@@ -339,7 +365,9 @@ describe('without a network, the codes kept on the device', () => {
     screen.unmount();
 
     const envelope = JSON.parse(fake.preferences.values[PrefKeys.offlineCodes] as string);
-    envelope.data = envelope.data.startsWith('A') ? `B${envelope.data.slice(1)}` : `A${envelope.data.slice(1)}`;
+    envelope.data = envelope.data.startsWith('A')
+      ? `B${envelope.data.slice(1)}`
+      : `A${envelope.data.slice(1)}`;
     fake.preferences.values[PrefKeys.offlineCodes] = JSON.stringify(envelope);
     next = new ApiException(ApiMessages.connection, undefined, 'network');
     await renderList();
@@ -347,7 +375,7 @@ describe('without a network, the codes kept on the device', () => {
     expect(fake.preferences.values[PrefKeys.offlineCodes]).toBeUndefined();
   });
 
-  test('the kept copy (or a network error) gives way to the server\'s list by itself once the connection comes back', async () => {
+  test("the kept copy (or a network error) gives way to the server's list by itself once the connection comes back", async () => {
     serverBehindNetwork();
     next = { orders: [withCodes] };
     await renderList();
@@ -373,7 +401,9 @@ describe('without a network, the codes kept on the device', () => {
     await act(async () => {
       fake.connectivity.online = true;
     });
-    await until(() => expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-c']));
+    await until(() =>
+      expect(screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(['order-card-c']),
+    );
   });
 
   test('an answer arriving after the logout removed the kept copy (the page not yet told) does not keep it again', async () => {

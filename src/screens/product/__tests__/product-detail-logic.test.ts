@@ -1,5 +1,13 @@
 import { PriceTier, Product } from '../../../models/product';
-import { averageText, avatarLetter, quantityLimit, readReviewStats, readReviews, reviewDateText, shareText } from '../product-detail-logic';
+import {
+  averageText,
+  avatarLetter,
+  quantityLimit,
+  readReviewStats,
+  readReviews,
+  reviewDateText,
+  shareText,
+} from '../product-detail-logic';
 
 test('statistics: average with one decimal and bars of count ÷ total', () => {
   const stats = readReviewStats({ total: 4, avg_rating: 3.75, distribution: { '5': 2, '4': 1, '1': 1 } });
@@ -26,7 +34,13 @@ test.each([
 });
 
 test('reviews: defaults and the order sent', () => {
-  expect(readReviews([{ rating: 4.6, comment: 'Top', created_at: '2024-03-05T10:20:30Z' }, 'x', { user_name: 'Awa' }])).toEqual([
+  expect(
+    readReviews([
+      { rating: 4.6, comment: 'Top', created_at: '2024-03-05T10:20:30Z' },
+      'x',
+      { user_name: 'Awa' },
+    ]),
+  ).toEqual([
     { userName: 'Utilisateur', rating: 4, comment: 'Top', createdAt: '2024-03-05T10:20:30Z' },
     { userName: 'Awa', rating: 0, comment: null, createdAt: null },
   ]);
@@ -53,7 +67,12 @@ test.each([
 describe('share text', () => {
   const site = { webName: 'Vendalio.ci', webUrl: 'https://vendalio.ci' };
   test('lists the amounts in thousands', () => {
-    const p = new Product({ id: 'p', name: 'Steam', category: '', priceTiers: [5000, 10000, 25000].map((a) => new PriceTier(a, 1)) });
+    const p = new Product({
+      id: 'p',
+      name: 'Steam',
+      category: '',
+      priceTiers: [5000, 10000, 25000].map((a) => new PriceTier(a, 1)),
+    });
     expect(shareText(p, site)).toBe(
       '🎮 Steam sur Vendalio.ci\n💰 5K FCFA | 10K FCFA | 25K FCFA\n✅ Livraison instantanée\n\nCommandez sur https://vendalio.ci',
     );
@@ -61,7 +80,9 @@ describe('share text', () => {
 
   test('has no amount line without tiers; 2 500 rounds up to 3K', () => {
     const none = new Product({ id: 'p', name: 'Netflix', category: '' });
-    expect(shareText(none, site)).toBe('🎮 Netflix sur Vendalio.ci\n✅ Livraison instantanée\n\nCommandez sur https://vendalio.ci');
+    expect(shareText(none, site)).toBe(
+      '🎮 Netflix sur Vendalio.ci\n✅ Livraison instantanée\n\nCommandez sur https://vendalio.ci',
+    );
     const half = new Product({ id: 'p', name: 'X', category: '', priceTiers: [new PriceTier(2500, 1)] });
     expect(shareText(half, site)).toContain('💰 3K FCFA\n');
   });

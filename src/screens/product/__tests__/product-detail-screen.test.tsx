@@ -22,7 +22,12 @@ let api: CatalogueApi;
 let productBody: Record<string, unknown> | Error;
 let reviewsBody: Record<string, unknown>;
 
-const review = (i: number) => ({ user_name: `Client ${i}`, rating: 4, comment: `Avis ${i}`, created_at: '2024-03-05T10:20:30Z' });
+const review = (i: number) => ({
+  user_name: `Client ${i}`,
+  rating: 4,
+  comment: `Avis ${i}`,
+  created_at: '2024-03-05T10:20:30Z',
+});
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -67,10 +72,17 @@ test('an unreadable product fails into the error view; "Réessayer" loads again'
   expect(screen.getByTestId('detail-name')).toHaveTextContent('Carte p1');
 });
 
-const buttonDimmed = (id: string) => StyleSheet.flatten(screen.getByTestId(`${id}-box`).props.style).opacity === 0.45;
+const buttonDimmed = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${id}-box`).props.style).opacity === 0.45;
 
 test('the first amount in stock is preselected, not a sold-out first one', async () => {
-  withTiers([{ amount: 5000, stock: 0 }, { amount: 10000, stock: 4 }], { available_stock: 4 });
+  withTiers(
+    [
+      { amount: 5000, stock: 0 },
+      { amount: 10000, stock: 4 },
+    ],
+    { available_stock: 4 },
+  );
   await open();
   expect(screen.getByTestId('detail-total-value')).toHaveTextContent('10\u202F000 FCFA');
   expect(screen.getByTestId('amount-chip-1').props.accessibilityState?.checked).toBe(true);
@@ -81,7 +93,13 @@ test('the first amount in stock is preselected, not a sold-out first one', async
 });
 
 test('no amount in stock although the product claims stock: nothing can be bought, and the buttons look it', async () => {
-  withTiers([{ amount: 5000, stock: 0 }, { amount: 10000, stock: 0 }], { available_stock: 4 });
+  withTiers(
+    [
+      { amount: 5000, stock: 0 },
+      { amount: 10000, stock: 0 },
+    ],
+    { available_stock: 4 },
+  );
   await open();
   expect(screen.getByTestId('detail-total-value')).toHaveTextContent('5\u202F000 FCFA');
   press('detail-add');
@@ -94,7 +112,10 @@ test('no amount in stock although the product claims stock: nothing can be bough
 });
 
 test('plus stops at the tier stock; choosing a smaller tier brings the quantity down to its stock', async () => {
-  withTiers([{ amount: 5000, stock: 3 }, { amount: 10000, stock: 1 }]);
+  withTiers([
+    { amount: 5000, stock: 3 },
+    { amount: 10000, stock: 1 },
+  ]);
   await open();
   expect([buttonDimmed('detail-add'), buttonDimmed('detail-order-now')]).toEqual([false, false]);
   for (let i = 0; i < 5; i++) press('qty-plus');
@@ -153,7 +174,10 @@ test('the heart follows and toggles the favourite', async () => {
 
 describe('reviews', () => {
   test('7 reviews: 5 shown and "Voir tous les 7 avis", which shows them all', async () => {
-    reviewsBody = { reviews: [1, 2, 3, 4, 5, 6, 7].map(review), stats: { total: 7, avg_rating: 4, distribution: { 4: 7 } } };
+    reviewsBody = {
+      reviews: [1, 2, 3, 4, 5, 6, 7].map(review),
+      stats: { total: 7, avg_rating: 4, distribution: { 4: 7 } },
+    };
     await open();
     expect(screen.getByTestId('review-4')).toBeTruthy();
     expect(screen.queryByTestId('review-5')).toBeNull();
@@ -165,7 +189,10 @@ describe('reviews', () => {
   });
 
   test('5 reviews show no button; the summary reads the statistics', async () => {
-    reviewsBody = { reviews: [1, 2, 3, 4, 5].map(review), stats: { total: 4, avg_rating: 3.75, distribution: { '5': 2, '4': 1, '1': 1 } } };
+    reviewsBody = {
+      reviews: [1, 2, 3, 4, 5].map(review),
+      stats: { total: 4, avg_rating: 3.75, distribution: { '5': 2, '4': 1, '1': 1 } },
+    };
     await open();
     expect(screen.queryByTestId('reviews-show-all')).toBeNull();
     expect(screen.getByTestId('reviews-average')).toHaveTextContent('3.8');
@@ -270,10 +297,14 @@ describe('how to use the card', () => {
     expect(screen.getByTestId('region-line')).toHaveTextContent(/Compte région France$/);
     expect(screen.queryByTestId('how-to-use-body')).toBeNull();
     press('how-to-use-toggle');
-    expect(screen.getByTestId('how-to-use-steps')).toHaveTextContent(/^1Ouvrez le Store\.2Choisissez « Utiliser un code »\.3<b>Saisissez<\/b> le code\./);
+    expect(screen.getByTestId('how-to-use-steps')).toHaveTextContent(
+      /^1Ouvrez le Store\.2Choisissez « Utiliser un code »\.3<b>Saisissez<\/b> le code\./,
+    );
     press('how-to-use-open');
     await settle();
-    expect(fake.urlLauncher.opened).toEqual([{ url: 'https://store.example.com/redeem', mode: 'externalApplication' }]);
+    expect(fake.urlLauncher.opened).toEqual([
+      { url: 'https://store.example.com/redeem', mode: 'externalApplication' },
+    ]);
     press('how-to-use-toggle');
     expect(screen.queryByTestId('how-to-use-body')).toBeNull();
   });
@@ -281,9 +312,21 @@ describe('how to use the card', () => {
   test.each([
     ['no help at all', {}, false, false, false],
     ['a region only', { region: 'Valable en Côte d’Ivoire' }, true, false, false],
-    ['steps with an address that is not http(s)', { redeem_steps: ['Ouvrez.'], redeem_url: 'javascript:alert(1)' }, false, true, false],
+    [
+      'steps with an address that is not http(s)',
+      { redeem_steps: ['Ouvrez.'], redeem_url: 'javascript:alert(1)' },
+      false,
+      true,
+      false,
+    ],
     ['an address only', { redeem_url: 'http://example.com/r' }, false, true, true],
-    ['help of the wrong types', { redeem_steps: 'Ouvrez', redeem_url: 42, region: ['x'] }, false, false, false],
+    [
+      'help of the wrong types',
+      { redeem_steps: 'Ouvrez', redeem_url: 42, region: ['x'] },
+      false,
+      false,
+      false,
+    ],
   ])('%s (%j): region %p, section %p, page button %p', async (_label, extra, region, section, button) => {
     withTiers([{ amount: 5000, stock: 3 }], extra);
     await open();

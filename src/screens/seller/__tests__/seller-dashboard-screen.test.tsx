@@ -31,7 +31,10 @@ const PRODUCTS = [
     name: 'Free Fire 100 diamants',
     category: 'Free Fire',
     review_status: 'approved',
-    priceTiers: [{ id: 't1', amount: 1000, stock: 12, sold: 3 }, { id: 't2', amount: 5000, stock: 0, sold: 1 }],
+    priceTiers: [
+      { id: 't1', amount: 1000, stock: 12, sold: 3 },
+      { id: 't2', amount: 5000, stock: 0, sold: 1 },
+    ],
   },
   { _id: 'p2', name: 'Brouillon', category: 'Steam', review_status: 'draft', priceTiers: [] },
 ];
@@ -71,10 +74,17 @@ async function showTab(key: 'overview' | 'products' | 'earnings' | 'withdrawals'
 }
 
 // The dashboard's own three reads (the reports card loads apart).
-const reads = () => api.calls.filter((c) => c.method === 'GET' && c.path !== ApiPaths.sellerReports).map((c) => c.path);
-const text = (id: string) => within(screen.getByTestId(id, hidden)).queryAllByText(/./, hidden).map((n) => n.props.children).join('|');
+const reads = () =>
+  api.calls.filter((c) => c.method === 'GET' && c.path !== ApiPaths.sellerReports).map((c) => c.path);
+const text = (id: string) =>
+  within(screen.getByTestId(id, hidden))
+    .queryAllByText(/./, hidden)
+    .map((n) => n.props.children)
+    .join('|');
 const barHeights = () =>
-  screen.getAllByTestId(/^seller-chart-bar-/, hidden).map((bar) => StyleSheet.flatten(bar.props.style).height as number);
+  screen
+    .getAllByTestId(/^seller-chart-bar-/, hidden)
+    .map((bar) => StyleSheet.flatten(bar.props.style).height as number);
 
 describe('reading the answers', () => {
   test.each([
@@ -89,7 +99,12 @@ describe('reading the answers', () => {
   });
 
   test('figures fall back to 0; amounts as text are read', () => {
-    expect(profileFigures({})).toEqual({ shopName: 'Ma Boutique', balance: 0, totalEarnings: 0, pendingOrders: '0' });
+    expect(profileFigures({})).toEqual({
+      shopName: 'Ma Boutique',
+      balance: 0,
+      totalEarnings: 0,
+      pendingOrders: '0',
+    });
     expect(profileFigures({ balance: '1500', totalEarnings: 'beaucoup', pendingOrders: 2 })).toMatchObject({
       balance: 1500,
       totalEarnings: 0,
@@ -98,7 +113,10 @@ describe('reading the answers', () => {
   });
 
   test('nine credits of 100…900: seven bars 700…100, the 700 at 64 and the 100 at 60 × 100 ÷ 700 + 4', () => {
-    const earnings = [100, 200, 300, 400, 500, 600, 700, 800, 900].map((amount) => ({ type: 'credit', amount }));
+    const earnings = [100, 200, 300, 400, 500, 600, 700, 800, 900].map((amount) => ({
+      type: 'credit',
+      amount,
+    }));
     const bars = chartBars(earnings)!;
     expect(bars).toHaveLength(7);
     expect(bars[0]).toBe(64);
@@ -108,9 +126,24 @@ describe('reading the answers', () => {
 
   test.each<[string, unknown[], number[] | null]>([
     ['all-zero credits give bars of 4', [{ type: 'credit', amount: 0 }, { type: 'credit' }], [4, 4]],
-    ['only debits give no chart', [{ type: 'withdrawal', amount: 10 }, { type: 'debit', amount: 5 }], null],
-    ['an entry without type is no credit for the chart', [{ amount: 500 }, { type: 'credit', amount: 100 }], [64]],
-    ['entries that are not objects are skipped', [null, 'x', 7, [1], { type: 'credit', amount: '200' }], [64]],
+    [
+      'only debits give no chart',
+      [
+        { type: 'withdrawal', amount: 10 },
+        { type: 'debit', amount: 5 },
+      ],
+      null,
+    ],
+    [
+      'an entry without type is no credit for the chart',
+      [{ amount: 500 }, { type: 'credit', amount: 100 }],
+      [64],
+    ],
+    [
+      'entries that are not objects are skipped',
+      [null, 'x', 7, [1], { type: 'credit', amount: '200' }],
+      [64],
+    ],
   ])('%s', (_name, earnings, expected) => {
     expect(chartBars(earnings)).toEqual(expected);
   });
@@ -121,7 +154,11 @@ describe('reading the answers', () => {
     [{ type: 'withdrawal', amount: 10 }, 'overview', { credit: false, amount: 10, description: 'Retrait' }],
     [{ type: 'credit' }, 'earnings', { credit: true, amount: 0, description: 'Crédit' }],
     [{ type: 'other', description: 42 }, 'earnings', { credit: false, amount: 0, description: 'Débit' }],
-    [{ type: 'credit', description: 'Vente #12' }, 'earnings', { credit: true, amount: 0, description: 'Vente #12' }],
+    [
+      { type: 'credit', description: 'Vente #12' },
+      'earnings',
+      { credit: true, amount: 0, description: 'Vente #12' },
+    ],
   ] as const)('row of %j on %s', (entry, place, row) => {
     expect(earningRow(entry, place)).toEqual(row);
   });
@@ -165,8 +202,9 @@ describe('loading', () => {
     await open();
     expect(screen.getByText('Tableau vendeur')).toBeTruthy();
     // Each tab is named by its one label (what screen readers read).
-    const titles = ['overview', 'products', 'earnings', 'withdrawals'].map((key) =>
-      within(screen.getByTestId(`seller-tabs-tab-${key}`, hidden)).getByText(/./, hidden).props.children,
+    const titles = ['overview', 'products', 'earnings', 'withdrawals'].map(
+      (key) =>
+        within(screen.getByTestId(`seller-tabs-tab-${key}`, hidden)).getByText(/./, hidden).props.children,
     );
     expect(titles).toEqual(['Aperçu', 'Produits', 'Gains', 'Retraits']);
   });
@@ -174,11 +212,17 @@ describe('loading', () => {
   // These two replace tests that had a failed load drawn as data (or silently dropped).
   test('a failed reload keeps the data shown and says so, with "Réessayer"', async () => {
     await open();
-    answer({ shopName: 'Nouveau nom', balance: 1 }, EARNINGS, new ApiException('Erreur de connexion. Vérifiez votre réseau.'));
+    answer(
+      { shopName: 'Nouveau nom', balance: 1 },
+      EARNINGS,
+      new ApiException('Erreur de connexion. Vérifiez votre réseau.'),
+    );
     fireEvent(screen.getByTestId('seller-overview'), 'refresh');
     await settle();
     expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Koffi Digital Store');
-    expect(screen.getByTestId('seller-reload-error-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+    expect(screen.getByTestId('seller-reload-error-message')).toHaveTextContent(
+      'Erreur de connexion. Vérifiez votre réseau.',
+    );
     answer({ shopName: 'Nouveau nom', balance: 1 });
     fireEvent.press(screen.getByTestId('seller-reload-error-retry'));
     await settle();
@@ -189,7 +233,9 @@ describe('loading', () => {
   test('a first load that fails shows its message and "Réessayer", never "Ma Boutique", "0 FCFA" or "Aucun produit"', async () => {
     answer(new ApiException('Erreur de connexion. Vérifiez votre réseau.'), EARNINGS, PRODUCTS);
     await open();
-    expect(screen.getByTestId('seller-error-overview-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+    expect(screen.getByTestId('seller-error-overview-message')).toHaveTextContent(
+      'Erreur de connexion. Vérifiez votre réseau.',
+    );
     expect(screen.queryByTestId('seller-shop-name')).toBeNull();
     expect(screen.queryByTestId('seller-balance')).toBeNull();
     await showTab('products');
@@ -224,7 +270,10 @@ describe('Aperçu', () => {
   });
 
   test('only debits: no chart; "Activité récente" with "-" amounts and "Retrait"', async () => {
-    answer(PROFILE, [{ type: 'withdrawal', amount: 1000 }, { type: 'refund', amount: 200 }]);
+    answer(PROFILE, [
+      { type: 'withdrawal', amount: 1000 },
+      { type: 'refund', amount: 200 },
+    ]);
     await open();
     expect(screen.queryByTestId('seller-chart')).toBeNull();
     expect(text('seller-recent-0')).toContain('Retrait|-1\u202F000 FCFA');
@@ -232,7 +281,12 @@ describe('Aperçu', () => {
   });
 
   test('answers of a wrong shape do not break the page', async () => {
-    answer({ shopName: ['x'], balance: 'beaucoup', pendingOrders: { n: 1 }, seller: 5 }, [null, 'vente', 12, { amount: 'abc', type: 7 }]);
+    answer({ shopName: ['x'], balance: 'beaucoup', pendingOrders: { n: 1 }, seller: 5 }, [
+      null,
+      'vente',
+      12,
+      { amount: 'abc', type: 7 },
+    ]);
     await open();
     expect(screen.getByTestId('seller-shop-name')).toHaveTextContent('Ma Boutique');
     expect(screen.getByTestId('seller-balance')).toHaveTextContent('0 FCFA');
@@ -297,12 +351,20 @@ describe('Produits and Gains', () => {
     await settle();
     fireEvent.press(screen.getByTestId('seller-product-confirm'));
     await settle();
-    expect(currentSnackBar()).toMatchObject({ message: 'Le nom du produit est requis', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Le nom du produit est requis',
+      backgroundColor: SnackColors.error,
+    });
     expect(reads()).toHaveLength(3);
   });
 
   test('"Gains" lists every entry with "Crédit"/"Débit" as default texts', async () => {
-    answer(PROFILE, [{ type: 'credit', amount: 100 }, { type: 'withdrawal', amount: 50 }, 'bad', { type: 'credit', amount: 1, description: 'Vente #4' }]);
+    answer(PROFILE, [
+      { type: 'credit', amount: 100 },
+      { type: 'withdrawal', amount: 50 },
+      'bad',
+      { type: 'credit', amount: 1, description: 'Vente #4' },
+    ]);
     await open();
     await showTab('earnings');
     expect(text('seller-earning-0')).toContain('Crédit|+100 FCFA');
@@ -325,9 +387,19 @@ describe('Retraits', () => {
   test.each([
     ['0', '1234', 'seller-withdraw-amount-error', 'Le montant doit être supérieur à 0'],
     ['-500', '1234', 'seller-withdraw-amount-error', 'Le montant doit être supérieur à 0'],
-    ['abc', '1234', 'seller-withdraw-amount-error', 'Montant invalide : écrivez un nombre entier, par exemple 5 000'],
+    [
+      'abc',
+      '1234',
+      'seller-withdraw-amount-error',
+      'Montant invalide : écrivez un nombre entier, par exemple 5 000',
+    ],
     ['', '1234', 'seller-withdraw-amount-error', 'Indiquez un montant'],
-    ['5.000', '1234', 'seller-withdraw-amount-error', 'Écrivez le montant sans point ni virgule : 5000 ou 5 000'],
+    [
+      '5.000',
+      '1234',
+      'seller-withdraw-amount-error',
+      'Écrivez le montant sans point ni virgule : 5000 ou 5 000',
+    ],
     ['5000', '', 'seller-withdraw-pin-error', 'Indiquez votre PIN de retrait'],
   ])('amount %j with PIN %j sends nothing and says why', async (amount, pin, id, message) => {
     await open();
@@ -377,7 +449,10 @@ describe('Retraits', () => {
     await open();
     await showTab('withdrawals');
     await fill('5000', '9999');
-    expect(currentSnackBar()).toMatchObject({ message: 'PIN de retrait incorrect', backgroundColor: SnackColors.error });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'PIN de retrait incorrect',
+      backgroundColor: SnackColors.error,
+    });
     expect(screen.getByTestId('seller-withdraw-amount').props.value).toBe('5000');
     expect(screen.getByTestId('seller-withdraw-pin').props.value).toBe('9999');
     expect(reads()).toHaveLength(3);

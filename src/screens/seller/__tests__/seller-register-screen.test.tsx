@@ -20,7 +20,11 @@ let api: RecordingApi;
 let uploads: UploadFile[];
 let uploadFails: Set<string>;
 
-const image = (name: string): PickedImage => ({ uri: `file:///photos/${name}`, fileName: name, mimeType: 'image/jpeg' });
+const image = (name: string): PickedImage => ({
+  uri: `file:///photos/${name}`,
+  fileName: name,
+  mimeType: 'image/jpeg',
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -33,7 +37,8 @@ beforeEach(() => {
   uploadFails = new Set();
   jest.spyOn(SellerService.prototype, 'uploadDocument').mockImplementation(async (file) => {
     uploads.push(file);
-    if (uploadFails.has(file.fileName)) throw new ApiException('Le fichier dépasse la taille autorisée (5 Mo)');
+    if (uploadFails.has(file.fileName))
+      throw new ApiException('Le fichier dépasse la taille autorisée (5 Mo)');
     return { message: 'Document reçu' };
   });
   nav.reset();
@@ -90,13 +95,21 @@ describe('the form', () => {
     renderWithHosts(<SellerRegisterScreen />);
     await settle();
     const steps = within(screen.getByTestId('seller-steps'));
-    for (const label of ['Boutique', 'Contact', 'Paiement', 'Documents']) expect(steps.getByText(label)).toBeTruthy();
-    for (const title of ['Informations de la boutique', 'Contact', 'Méthodes de paiement', 'Documents justificatifs']) {
+    for (const label of ['Boutique', 'Contact', 'Paiement', 'Documents'])
+      expect(steps.getByText(label)).toBeTruthy();
+    for (const title of [
+      'Informations de la boutique',
+      'Contact',
+      'Méthodes de paiement',
+      'Documents justificatifs',
+    ]) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     }
     expect(screen.getAllByTestId('seller-step-line')).toHaveLength(3);
     expect(screen.getByText('Votre candidature sera examinée par notre équipe sous 48h.')).toBeTruthy();
-    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('Cliquez pour ajouter des documents');
+    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent(
+      'Cliquez pour ajouter des documents',
+    );
     expect(screen.getByText("CNI, justificatif d'adresse...")).toBeTruthy();
     expect(screen.queryByTestId('seller-document-chips')).toBeNull();
     expect(screen.getByTestId('seller-phone').props.keyboardType).toBe('phone-pad');
@@ -166,10 +179,12 @@ describe('documents', () => {
     expect(screen.getByTestId('seller-document-1')).toHaveTextContent(/c\.jpg/);
     await press('seller-document-remove-0');
     await press('seller-document-remove-0');
-    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('Cliquez pour ajouter des documents');
+    expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent(
+      'Cliquez pour ajouter des documents',
+    );
   });
 
-  test('uploads wait for each other; a refused one does not stop the next, is reported with the server\'s words and can be sent again', async () => {
+  test("uploads wait for each other; a refused one does not stop the next, is reported with the server's words and can be sent again", async () => {
     const first = deferred<void>();
     let refuse = true;
     (SellerService.prototype.uploadDocument as jest.Mock).mockImplementation(async (file: UploadFile) => {
@@ -210,7 +225,9 @@ describe('documents', () => {
     await pick('a.jpg', 'b.jpg', 'c.jpg');
     fillForm();
     await press('seller-submit');
-    expect(currentSnackBar()?.message).toBe('2 documents non envoyés : Le fichier dépasse la taille autorisée (5 Mo)');
+    expect(currentSnackBar()?.message).toBe(
+      '2 documents non envoyés : Le fichier dépasse la taille autorisée (5 Mo)',
+    );
     expect(screen.getByTestId('seller-drop-zone-title')).toHaveTextContent('2 fichier(s) sélectionné(s)');
   });
 
@@ -226,7 +243,14 @@ describe('documents', () => {
 describe('an application already sent', () => {
   test('a pending application opens filled in, to be completed', async () => {
     api.reply(`GET ${ApiPaths.sellerApplication}`, {
-      application: { status: 'pending', shopName: 'Koffi Store', description: 'Cartes', phone: '0707070707', waveMobile: '0101010101', documents: 1 },
+      application: {
+        status: 'pending',
+        shopName: 'Koffi Store',
+        description: 'Cartes',
+        phone: '0707070707',
+        waveMobile: '0101010101',
+        documents: 1,
+      },
     });
     renderWithHosts(<SellerRegisterScreen />);
     await settle();
@@ -240,7 +264,9 @@ describe('an application already sent', () => {
     ['rejected', 'Soumettre ma candidature', ''],
     ['none', 'Soumettre ma candidature', ''],
   ])('a %s application shows the empty form', async (status, label, name) => {
-    api.reply(`GET ${ApiPaths.sellerApplication}`, { application: status === 'none' ? null : { status, shopName: 'Ancienne' } });
+    api.reply(`GET ${ApiPaths.sellerApplication}`, {
+      application: status === 'none' ? null : { status, shopName: 'Ancienne' },
+    });
     renderWithHosts(<SellerRegisterScreen />);
     await settle();
     expect(screen.getByTestId('seller-shop-name').props.value).toBe(name);
@@ -249,10 +275,18 @@ describe('an application already sent', () => {
 
   test('"déjà vendeur": the session is read again and the seller dashboard opens', async () => {
     const auth = registerProvider(AuthProvider, new AuthProvider(new AuthService(api)));
-    api.reply(`POST ${ApiPaths.login}`, { token: 'tok', user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' } });
+    api.reply(`POST ${ApiPaths.login}`, {
+      token: 'tok',
+      user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'user' },
+    });
     await auth.login('a@b.ci', 'Demo1234!');
-    api.reply(`GET ${ApiPaths.me}`, { user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' } });
-    api.reply(`POST ${ApiPaths.sellerApply}`, new ApiException('Votre compte est déjà un compte vendeur', 409));
+    api.reply(`GET ${ApiPaths.me}`, {
+      user: { _id: 'u1', email: 'a@b.ci', full_name: 'Awa', role: 'seller' },
+    });
+    api.reply(
+      `POST ${ApiPaths.sellerApply}`,
+      new ApiException('Votre compte est déjà un compte vendeur', 409),
+    );
     renderWithHosts(<SellerRegisterScreen />);
     fillForm();
     await press('seller-submit');
@@ -265,7 +299,10 @@ describe('an application already sent', () => {
 
 describe('outcomes', () => {
   test("a refused application: the server's words in red, nothing uploaded, the form kept and usable", async () => {
-    api.reply(`POST ${ApiPaths.sellerApply}`, new ApiException("Vous avez déjà une candidature en cours d'examen"));
+    api.reply(
+      `POST ${ApiPaths.sellerApply}`,
+      new ApiException("Vous avez déjà une candidature en cours d'examen"),
+    );
     renderWithHosts(<SellerRegisterScreen />);
     await pick('a.jpg');
     fillForm();
@@ -304,7 +341,9 @@ describe('outcomes', () => {
     fillForm();
     await press('seller-submit');
     expect(
-      screen.getByText('Votre demande est en cours d\'examen. Vous serez notifié par email dès qu\'elle sera traitée.'),
+      screen.getByText(
+        "Votre demande est en cours d'examen. Vous serez notifié par email dès qu'elle sera traitée.",
+      ),
     ).toBeTruthy();
     await press('seller-register-done');
     expect(nav.calls).toEqual([['go', '/dashboard', undefined]]);

@@ -6,7 +6,12 @@ import { createFakePlatform } from '../../../platform/fake-platform';
 import { ApiException, ApiService } from '../../../services/api-service';
 import { renderWithHosts, settle } from '../../__tests__/screen-kit';
 import { installFakeApi, type FakeApi } from '../../checkout/__tests__/fake-api';
-import { NegativeBalanceNote, negativeBalanceStyle, SellerReportsCard, sellerReportStatus } from '../seller-reports-card';
+import {
+  NegativeBalanceNote,
+  negativeBalanceStyle,
+  SellerReportsCard,
+  sellerReportStatus,
+} from '../seller-reports-card';
 
 jest.mock('../../../config/navigation', () => require('../../checkout/__tests__/nav-mock').navigationMock);
 
@@ -24,11 +29,25 @@ afterEach(() => {
   setPlatform(null);
 });
 
-test('reports on the seller\'s products: product, amount, reason and outcome, nothing to act on', async () => {
+test("reports on the seller's products: product, amount, reason and outcome, nothing to act on", async () => {
   api = installFakeApi(() => ({
     reports: [
-      { id: 4, product_name: 'Free Fire 100 diamants', amount: 1000, reason: 'code_used', reason_label: 'Code déjà utilisé', status: 'open' },
-      { id: 3, product_name: 'Carte Roblox', amount: 5000, reason: 'wrong_region', status: 'refunded', seller_charge: 4500 },
+      {
+        id: 4,
+        product_name: 'Free Fire 100 diamants',
+        amount: 1000,
+        reason: 'code_used',
+        reason_label: 'Code déjà utilisé',
+        status: 'open',
+      },
+      {
+        id: 3,
+        product_name: 'Carte Roblox',
+        amount: 5000,
+        reason: 'wrong_region',
+        status: 'refunded',
+        seller_charge: 4500,
+      },
     ],
   }));
   renderWithHosts(<SellerReportsCard />);
@@ -37,7 +56,9 @@ test('reports on the seller\'s products: product, amount, reason and outcome, no
   expect(screen.getByTestId('seller-report-4-reason')).toHaveTextContent('Code déjà utilisé');
   expect(screen.getByTestId('seller-report-4-status')).toHaveTextContent('En cours');
   expect(screen.getByTestId('seller-report-3-reason')).toHaveTextContent('Mauvaise région');
-  expect(screen.getByTestId('seller-report-3-status')).toHaveTextContent('Acheteur remboursé (−4\u202F500 FCFA)');
+  expect(screen.getByTestId('seller-report-3-status')).toHaveTextContent(
+    'Acheteur remboursé (−4\u202F500 FCFA)',
+  );
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 
@@ -50,7 +71,9 @@ test('no reports: no card; a failed load says so with "Réessayer"', async () =>
   let fail = true;
   api = installFakeApi(() => {
     if (fail) throw new ApiException('Erreur de connexion au serveur');
-    return { reports: [{ id: 1, product_name: 'Steam', amount: 10000, reason: 'other', status: 'rejected' }] };
+    return {
+      reports: [{ id: 1, product_name: 'Steam', amount: 10000, reason: 'other', status: 'rejected' }],
+    };
   });
   renderWithHosts(<SellerReportsCard />);
   await settle();
@@ -72,7 +95,18 @@ test('a negative balance is red; zero and positive are not', () => {
 
 test('the dashboard reloading its data reloads the reports too (a decision made meanwhile shows)', async () => {
   let status = 'open';
-  api = installFakeApi(() => ({ reports: [{ id: 7, product_name: 'Steam', amount: 10000, reason: 'code_used', status, seller_charge: status === 'open' ? null : 9000 }] }));
+  api = installFakeApi(() => ({
+    reports: [
+      {
+        id: 7,
+        product_name: 'Steam',
+        amount: 10000,
+        reason: 'code_used',
+        status,
+        seller_charge: status === 'open' ? null : 9000,
+      },
+    ],
+  }));
   const first = {};
   const { rerender } = render(<SellerReportsCard refreshKey={first} />);
   await settle();
@@ -84,12 +118,16 @@ test('the dashboard reloading its data reloads the reports too (a decision made 
   rerender(<SellerReportsCard refreshKey={{}} />);
   await settle();
   expect(api.calls).toHaveLength(2);
-  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent('Acheteur remboursé (−9\u202F000 FCFA)');
+  expect(screen.getByTestId('seller-report-7-status')).toHaveTextContent(
+    'Acheteur remboursé (−9\u202F000 FCFA)',
+  );
 });
 
 test('below zero the balance says withdrawals wait until it is positive again; at zero and above nothing', () => {
   const { rerender } = render(<NegativeBalanceNote balance={-7500} />);
-  expect(screen.getByTestId('seller-negative-balance-note')).toHaveTextContent('Solde négatif : les retraits reprennent quand il redevient positif.');
+  expect(screen.getByTestId('seller-negative-balance-note')).toHaveTextContent(
+    'Solde négatif : les retraits reprennent quand il redevient positif.',
+  );
   for (const balance of [0, 100]) {
     rerender(<NegativeBalanceNote balance={balance} />);
     expect(screen.queryByTestId('seller-negative-balance-note')).toBeNull();

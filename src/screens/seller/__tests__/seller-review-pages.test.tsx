@@ -63,8 +63,15 @@ describe('the seller’s product page', () => {
 
   test('removing an unsold code asks first; "Annuler" sends nothing, "Retirer" removes it', async () => {
     api.reply(`GET ${PATH}`, { product: product('approved') });
-    api.reply(`GET ${PATH}/tiers/t1/codes`, { codes: [{ id: 'c1', code: 'AAAA-1111', has_pin: true }, { id: 'c2', code: 'BBBB-2222' }] });
-    api.reply(`DELETE ${PATH}/tiers/t1/codes/c1`, { product: product('approved', { priceTiers: [{ id: 't1', amount: 10000, stock: 1, sold: 5 }] }) });
+    api.reply(`GET ${PATH}/tiers/t1/codes`, {
+      codes: [
+        { id: 'c1', code: 'AAAA-1111', has_pin: true },
+        { id: 'c2', code: 'BBBB-2222' },
+      ],
+    });
+    api.reply(`DELETE ${PATH}/tiers/t1/codes/c1`, {
+      product: product('approved', { priceTiers: [{ id: 't1', amount: 10000, stock: 1, sold: 5 }] }),
+    });
     renderWithHosts(<SellerProductScreen />);
     await settle();
     fireEvent.press(screen.getByTestId('seller-tier-t1-toggle'));
@@ -94,7 +101,11 @@ describe('the seller’s product page', () => {
     fireEvent.changeText(screen.getByTestId('seller-edit-name'), 'Carte Steam+');
     fireEvent.press(screen.getByTestId('seller-edit-confirm'));
     await settle();
-    expect(sent('PUT')[0].data).toEqual({ name: 'Carte Steam+', category: 'Steam', description: 'Cartes Steam' });
+    expect(sent('PUT')[0].data).toEqual({
+      name: 'Carte Steam+',
+      category: 'Steam',
+      description: 'Cartes Steam',
+    });
     expect(currentSnackBar()).toMatchObject({ message: 'Produit modifié : il repasse en validation' });
     expect(screen.getByTestId('seller-product-title')).toHaveTextContent('Carte Steam+');
   });
@@ -105,14 +116,19 @@ describe('the administrators’ products to review', () => {
 
   test('approving asks first; rejecting needs a reason, which is sent', async () => {
     api.reply(`GET ${REVIEW}`, {
-      products: [product('pending', { shop_name: 'Koffi Digital Store' }), product('pending', { _id: 'p2', name: 'Carte Xbox' })],
+      products: [
+        product('pending', { shop_name: 'Koffi Digital Store' }),
+        product('pending', { _id: 'p2', name: 'Carte Xbox' }),
+      ],
     });
     api.reply('POST /api/admin/products/p1/approve', { message: 'Produit validé' });
     api.reply('POST /api/admin/products/p2/reject', { message: 'Produit refusé' });
     renderWithHosts(<AdminProductsScreen />);
     await settle();
     expect(screen.getByTestId('admin-product-p1')).toHaveTextContent(/Boutique : Koffi Digital Store/);
-    expect(screen.getByTestId('admin-product-p1-tier-t1')).toHaveTextContent('10\u202F000 FCFA : 2 en stock · 5 vendu(s)');
+    expect(screen.getByTestId('admin-product-p1-tier-t1')).toHaveTextContent(
+      '10\u202F000 FCFA : 2 en stock · 5 vendu(s)',
+    );
     fireEvent.press(screen.getByTestId('admin-product-p1-approve'));
     await settle();
     expect(sent('POST')).toEqual([]);
@@ -129,14 +145,20 @@ describe('the administrators’ products to review', () => {
     fireEvent.changeText(screen.getByTestId('admin-product-reject-reason'), '  Image floue ');
     fireEvent.press(screen.getByTestId('admin-product-reject-confirm'));
     await settle();
-    expect(sent('POST')[1]).toMatchObject({ path: '/api/admin/products/p2/reject', data: { reason: 'Image floue' } });
+    expect(sent('POST')[1]).toMatchObject({
+      path: '/api/admin/products/p2/reject',
+      data: { reason: 'Image floue' },
+    });
     expect(screen.getByTestId('admin-products-empty')).toBeTruthy();
     expect(screen.getByText('Aucun produit à valider')).toBeTruthy();
   });
 
   test('a refused decision says why and reads the list again: a product decided by someone else leaves it', async () => {
     api.reply(`GET ${REVIEW}`, { products: [product('pending')] });
-    api.reply('POST /api/admin/products/p1/approve', new ApiException("Ce produit n'attend pas de validation"));
+    api.reply(
+      'POST /api/admin/products/p1/approve',
+      new ApiException("Ce produit n'attend pas de validation"),
+    );
     renderWithHosts(<AdminProductsScreen />);
     await settle();
     api.reply(`GET ${REVIEW}`, { products: [] });
@@ -155,6 +177,8 @@ describe('the administrators’ products to review', () => {
     renderWithHosts(<AdminProductsScreen />);
     await settle();
     expect(screen.queryByTestId('admin-products-empty')).toBeNull();
-    expect(screen.getByTestId('admin-products-error-message')).toHaveTextContent('Erreur de connexion. Vérifiez votre réseau.');
+    expect(screen.getByTestId('admin-products-error-message')).toHaveTextContent(
+      'Erreur de connexion. Vérifiez votre réseau.',
+    );
   });
 });

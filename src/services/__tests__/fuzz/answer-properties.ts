@@ -128,8 +128,15 @@ async function checkList<R, E>(
 }
 
 /** Answers where one record is expected: under its member, as the whole answer, or anything else. */
-function recordAnswers(member: string, valid: fc.Arbitrary<{ doc: Record<string, unknown> }>, keys: readonly string[]) {
-  const doc = fc.oneof(valid.map((s) => s.doc as unknown), mutated(valid, (s) => s.doc, keys));
+function recordAnswers(
+  member: string,
+  valid: fc.Arbitrary<{ doc: Record<string, unknown> }>,
+  keys: readonly string[],
+) {
+  const doc = fc.oneof(
+    valid.map((s) => s.doc as unknown),
+    mutated(valid, (s) => s.doc, keys),
+  );
   return fc.oneof(
     { weight: 3, arbitrary: doc.map((d): JsonMap => ({ [member]: d })) },
     { weight: 2, arbitrary: doc.filter(isObject).map((d) => d as JsonMap) },
@@ -170,11 +177,35 @@ export function answerProperties(): NamedProperty[] {
   const products = elements(validProduct, RECORD_KEYS.product);
 
   add('getMyOrders keeps exactly the readable orders, in order', listAnswers('orders', orders), (answer) =>
-    checkList(() => answering(ApiPaths.myOrders, answer).orders.getMyOrders(), answer, ['orders', 'data'], expectedOrder, compareOrder));
-  add('getProducts keeps exactly the readable products, in order', listAnswers('products', products), (answer) =>
-    checkList(() => answering(ApiPaths.products, answer).products.getProducts(), answer, ['products', 'data'], expectedProduct, compareProduct));
+    checkList(
+      () => answering(ApiPaths.myOrders, answer).orders.getMyOrders(),
+      answer,
+      ['orders', 'data'],
+      expectedOrder,
+      compareOrder,
+    ),
+  );
+  add(
+    'getProducts keeps exactly the readable products, in order',
+    listAnswers('products', products),
+    (answer) =>
+      checkList(
+        () => answering(ApiPaths.products, answer).products.getProducts(),
+        answer,
+        ['products', 'data'],
+        expectedProduct,
+        compareProduct,
+      ),
+  );
   add('getFeatured reads only "products"', listAnswers('products', products), (answer) =>
-    checkList(() => answering(ApiPaths.featuredProducts, answer).products.getFeatured(), answer, ['products'], expectedProduct, compareProduct));
+    checkList(
+      () => answering(ApiPaths.featuredProducts, answer).products.getFeatured(),
+      answer,
+      ['products'],
+      expectedProduct,
+      compareProduct,
+    ),
+  );
 
   const categoryElements = fc.array(
     fc.oneof(
@@ -185,33 +216,69 @@ export function answerProperties(): NamedProperty[] {
     ),
     { maxLength: 6 },
   );
-  add('getCategories keeps the names it can read, in order', listAnswers('categories', categoryElements), async (answer) => {
-    const elementsRead = expectedElements(answer, ['categories', 'data']);
-    const result = await callOutcome(() => answering(ApiPaths.categories, answer).products.getCategories());
-    if (elementsRead === null) {
-      if (result.ok) throw new Error('a list member that is not a list gave names');
+  add(
+    'getCategories keeps the names it can read, in order',
+    listAnswers('categories', categoryElements),
+    async (answer) => {
+      const elementsRead = expectedElements(answer, ['categories', 'data']);
+      const result = await callOutcome(() => answering(ApiPaths.categories, answer).products.getCategories());
+      if (elementsRead === null) {
+        if (result.ok) throw new Error('a list member that is not a list gave names');
+        return true;
+      }
+      if (!result.ok) throw new Error('a list answer failed');
+      const names = elementsRead
+        .map((e) => outcomeOf(expectedCategory, e))
+        .filter((n): n is string => typeof n === 'string' && n !== '');
+      if (JSON.stringify(result.value) !== JSON.stringify(names))
+        throw new Error('other names than expected');
       return true;
-    }
-    if (!result.ok) throw new Error('a list answer failed');
-    const names = elementsRead
-      .map((e) => outcomeOf(expectedCategory, e))
-      .filter((n): n is string => typeof n === 'string' && n !== '');
-    if (JSON.stringify(result.value) !== JSON.stringify(names)) throw new Error('other names than expected');
-    return true;
-  });
+    },
+  );
 
   const users = recordAnswers('user', validUser, RECORD_KEYS.user);
   add('getMe gives the user of the answer, or fails in French', users, (answer) =>
-    checkOne(() => answering(ApiPaths.me, answer).auth.getMe(), answer, 'user', expectedUser, compareUser));
+    checkOne(() => answering(ApiPaths.me, answer).auth.getMe(), answer, 'user', expectedUser, compareUser),
+  );
   add('updateMe gives the user of the answer, or fails in French', users, (answer) =>
-    checkOne(() => answering(ApiPaths.me, answer).auth.updateMe('Awa', ''), answer, 'user', expectedUser, compareUser));
-  add('createOrder gives the order of the answer, or fails in French', recordAnswers('order', validOrder, RECORD_KEYS.order), (answer) =>
     checkOne(
-      () => answering(ApiPaths.orders, answer).orders.createOrder([{ product_id: 1, quantity: 1, amount: 5000 }], 'djamo', '07', ''),
-      answer, 'order', expectedOrder, compareOrder,
-    ));
-  add('getProduct gives the product of the answer, or fails in French', recordAnswers('product', validProduct, RECORD_KEYS.product), (answer) =>
-    checkOne(() => answering(ApiConfig.productById('p1'), answer).products.getProduct('p1'), answer, 'product', expectedProduct, compareProduct));
+      () => answering(ApiPaths.me, answer).auth.updateMe('Awa', ''),
+      answer,
+      'user',
+      expectedUser,
+      compareUser,
+    ),
+  );
+  add(
+    'createOrder gives the order of the answer, or fails in French',
+    recordAnswers('order', validOrder, RECORD_KEYS.order),
+    (answer) =>
+      checkOne(
+        () =>
+          answering(ApiPaths.orders, answer).orders.createOrder(
+            [{ product_id: 1, quantity: 1, amount: 5000 }],
+            'djamo',
+            '07',
+            '',
+          ),
+        answer,
+        'order',
+        expectedOrder,
+        compareOrder,
+      ),
+  );
+  add(
+    'getProduct gives the product of the answer, or fails in French',
+    recordAnswers('product', validProduct, RECORD_KEYS.product),
+    (answer) =>
+      checkOne(
+        () => answering(ApiConfig.productById('p1'), answer).products.getProduct('p1'),
+        answer,
+        'product',
+        expectedProduct,
+        compareProduct,
+      ),
+  );
 
   return list;
 }

@@ -45,7 +45,8 @@ beforeAll(async () => {
 
   routes['GET /array'] = (_q, _b, res) => json(res, 200, [{ id: 1 }, { id: 2 }]);
   routes['GET /object'] = (_q, _b, res) => json(res, 200, { data: { id: 7 }, total: 1 });
-  routes['GET /problem'] = (_q, _b, res) => json(res, 200, { ok: true }, 'application/problem+json; charset=utf-8');
+  routes['GET /problem'] = (_q, _b, res) =>
+    json(res, 200, { ok: true }, 'application/problem+json; charset=utf-8');
   routes['GET /text'] = (_q, _b, res) => json(res, 200, '[1,2]', 'text/plain');
   routes['GET /number'] = (_q, _b, res) => json(res, 200, '42');
   routes['GET /empty'] = (_q, _b, res) => {
@@ -54,9 +55,11 @@ beforeAll(async () => {
   };
   routes['GET /empty-json'] = (_q, _b, res) => json(res, 200, '');
   routes['GET /broken-json'] = (_q, _b, res) => json(res, 200, '{"oops":');
-  routes['GET /unauthorized'] = (_q, _b, res) => json(res, 401, { message: 'Session expirée, reconnectez-vous' });
+  routes['GET /unauthorized'] = (_q, _b, res) =>
+    json(res, 401, { message: 'Session expirée, reconnectez-vous' });
   routes['POST /validate'] = (_q, _b, res) => json(res, 422, { error: 'Code promo invalide' });
-  routes['GET /html500'] = (_q, _b, res) => json(res, 500, '<html><body>Internal Server Error</body></html>', 'text/html');
+  routes['GET /html500'] = (_q, _b, res) =>
+    json(res, 500, '<html><body>Internal Server Error</body></html>', 'text/html');
   routes['GET /never'] = (_q, _b, res) => {
     hanging.push(res);
   };
@@ -144,7 +147,9 @@ describe('failures', () => {
   });
 
   test('422 with only "error": that text', async () => {
-    expect((await failure(api.post('/validate', { data: { code: 'X' } }))).message).toBe('Code promo invalide');
+    expect((await failure(api.post('/validate', { data: { code: 'X' } }))).message).toBe(
+      'Code promo invalide',
+    );
   });
 
   test('500 with an HTML body: the generic text', async () => {
@@ -173,7 +178,9 @@ describe('failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}`, transport: fetchTransport });
-    expect((await failure(offline.get('/array'))).message).toBe('Erreur de connexion. Vérifiez votre réseau.');
+    expect((await failure(offline.get('/array'))).message).toBe(
+      'Erreur de connexion. Vérifiez votre réseau.',
+    );
   });
 
   test('a server that never answers: the time-out text after the limit', async () => {
@@ -215,8 +222,20 @@ describe('failure kinds', () => {
     ['422 with an error', () => api.post('/validate', { data: { code: 'X' } }), 422, 'refused', false],
     ['500 with an HTML page', () => api.get('/html500'), 500, 'refused', false],
     ['404 of an unknown path', () => api.get('/nowhere'), 404, 'refused', false],
-    ['400 with an array body', () => api.get('/error-shapes', { queryParameters: { shape: 'array' } }), 400, 'refused', false],
-    ['a success labelled JSON that is not JSON', () => api.get('/broken-json'), undefined, 'unreadable', false],
+    [
+      '400 with an array body',
+      () => api.get('/error-shapes', { queryParameters: { shape: 'array' } }),
+      400,
+      'refused',
+      false,
+    ],
+    [
+      'a success labelled JSON that is not JSON',
+      () => api.get('/broken-json'),
+      undefined,
+      'unreadable',
+      false,
+    ],
     [
       'an unreadable secure store',
       () => {
@@ -229,16 +248,35 @@ describe('failure kinds', () => {
     ],
     [
       'a closed port',
-      async () => new ApiService({ baseUrl: `http://127.0.0.1:${await closedPort()}`, transport: fetchTransport }).get('/array'),
+      async () =>
+        new ApiService({ baseUrl: `http://127.0.0.1:${await closedPort()}`, transport: fetchTransport }).get(
+          '/array',
+        ),
       undefined,
       'network',
       true,
     ],
-    ['an exchange lost on the way', () => new ApiService({ baseUrl, transport: lostOnTheWay }).get('/array'), undefined, 'network', true],
-    ['no answer within the limit', () => new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 200 }).get('/never'), undefined, 'timeout', true],
+    [
+      'an exchange lost on the way',
+      () => new ApiService({ baseUrl, transport: lostOnTheWay }).get('/array'),
+      undefined,
+      'network',
+      true,
+    ],
+    [
+      'no answer within the limit',
+      () => new ApiService({ baseUrl, transport: fetchTransport, timeoutMs: 200 }).get('/never'),
+      undefined,
+      'timeout',
+      true,
+    ],
   ])('%s', async (_name, call, status, kind, network) => {
     const error = await failure(call());
-    expect({ status: error.status, kind: error.kind, network: isNetworkFailure(error) }).toEqual({ status, kind, network });
+    expect({ status: error.status, kind: error.kind, network: isNetworkFailure(error) }).toEqual({
+      status,
+      kind,
+      network,
+    });
   });
 
   test.each([
@@ -331,7 +369,10 @@ describe('no send time-out', () => {
           if (step < steps) return;
           clearInterval(tick);
           if (answerMs === null) return;
-          setTimeout(() => resolve({ status: 200, contentType: 'application/json', text: '{"uploaded":true}' }), answerMs);
+          setTimeout(
+            () => resolve({ status: 200, contentType: 'application/json', text: '{"uploaded":true}' }),
+            answerMs,
+          );
         }, uploadMs / steps);
       });
   }
@@ -343,7 +384,9 @@ describe('no send time-out', () => {
 
   test('once the upload is done, a missing answer times out', async () => {
     const slow = new ApiService({ baseUrl, transport: slowUpload(400, null), timeoutMs: 200 });
-    expect((await failure(slow.post('/upload', { data: { big: 'x' } }))).message).toBe('Délai de connexion dépassé');
+    expect((await failure(slow.post('/upload', { data: { big: 'x' } }))).message).toBe(
+      'Délai de connexion dépassé',
+    );
   });
 });
 

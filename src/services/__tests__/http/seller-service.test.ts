@@ -27,7 +27,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
       const answer = answers[`${req.method} ${req.url}`] ?? { status: 404, body: { message: 'Introuvable' } };
       res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
       res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
@@ -95,16 +100,28 @@ describe('applyAsSeller', () => {
     ['blank', '   ', ''],
   ])('optional numbers %s are left out, not sent empty', async (_name, wave, orange) => {
     await service.applyAsSeller('B', 'D', '07070707', wave, orange);
-    expect(JSON.parse(seen[0].body.toString())).toEqual({ shopName: 'B', description: 'D', phone: '07070707' });
+    expect(JSON.parse(seen[0].body.toString())).toEqual({
+      shopName: 'B',
+      description: 'D',
+      phone: '07070707',
+    });
   });
 
   test('only the Orange number given: only that key', async () => {
     await service.applyAsSeller('B', 'D', '07070707', '', '0505050505');
-    expect(Object.keys(JSON.parse(seen[0].body.toString()))).toEqual(['shopName', 'description', 'phone', 'orangeMobile']);
+    expect(Object.keys(JSON.parse(seen[0].body.toString()))).toEqual([
+      'shopName',
+      'description',
+      'phone',
+      'orangeMobile',
+    ]);
   });
 
   test("a refusal carries the server's words", async () => {
-    answers['POST /api/sellers/apply'] = { status: 409, body: { message: "Vous avez déjà une candidature en cours d'examen" } };
+    answers['POST /api/sellers/apply'] = {
+      status: 409,
+      body: { message: "Vous avez déjà une candidature en cours d'examen" },
+    };
     const error = await service.applyAsSeller('B', 'D', '07070707').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe("Vous avez déjà une candidature en cours d'examen");
@@ -140,9 +157,16 @@ describe('uploadDocument', () => {
   });
 
   test("a refused upload carries the server's words", async () => {
-    answers['POST /api/sellers/upload-doc'] = { status: 413, body: { message: 'Le fichier dépasse la taille autorisée (5 Mo)' } };
+    answers['POST /api/sellers/upload-doc'] = {
+      status: 413,
+      body: { message: 'Le fichier dépasse la taille autorisée (5 Mo)' },
+    };
     const error = await service
-      .uploadDocument({ uri: `data:image/png;base64,${png.toString('base64')}`, fileName: 'a.png', mimeType: 'image/png' })
+      .uploadDocument({
+        uri: `data:image/png;base64,${png.toString('base64')}`,
+        fileName: 'a.png',
+        mimeType: 'image/png',
+      })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('Le fichier dépasse la taille autorisée (5 Mo)');
@@ -166,7 +190,11 @@ describe('profile, earnings, withdrawal', () => {
   });
 
   test.each<[string, Answer, unknown[]]>([
-    ['"earnings"', { status: 200, body: { earnings: [{ amount: 1 }], data: [{ amount: 2 }] } }, [{ amount: 1 }]],
+    [
+      '"earnings"',
+      { status: 200, body: { earnings: [{ amount: 1 }], data: [{ amount: 2 }] } },
+      [{ amount: 1 }],
+    ],
     ['"data" when "earnings" is absent', { status: 200, body: { data: [{ amount: 2 }] } }, [{ amount: 2 }]],
     ['a bare array (wrapped as "data")', { status: 200, body: [{ amount: 3 }, 'x'] }, [{ amount: 3 }, 'x']],
     ['empty when both are absent', { status: 200, body: { total: 0 } }, []],
@@ -187,7 +215,10 @@ describe('profile, earnings, withdrawal', () => {
     answers['POST /api/sellers/withdraw'] = { status: 201, body: { message: 'Demande de retrait soumise' } };
     await service.requestWithdrawal(' 0123 ', 5000);
     await service.requestWithdrawal('9999', 2500.5);
-    expect(seen.map((s) => s.body.toString())).toEqual(['{"amount":5000,"pin":" 0123 "}', '{"amount":2500.5,"pin":"9999"}']);
+    expect(seen.map((s) => s.body.toString())).toEqual([
+      '{"amount":5000,"pin":" 0123 "}',
+      '{"amount":2500.5,"pin":"9999"}',
+    ]);
   });
 
   test("a wrong PIN gives the server's message", async () => {

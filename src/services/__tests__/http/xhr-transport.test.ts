@@ -37,7 +37,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const path = (req.url ?? '').split('?')[0];
       const json = 'application/json';
       if (path === '/object') reply(res, 200, '{"data":{"id":7},"total":1}', json);
@@ -73,7 +78,11 @@ beforeEach(() => {
 afterEach(() => setPlatform(null));
 
 const client = (options: { timeoutMs?: number; base?: string } = {}) =>
-  new ApiService({ baseUrl: options.base ?? baseUrl, transport: xhrTransport(page.XMLHttpRequest), timeoutMs: options.timeoutMs ?? 2000 });
+  new ApiService({
+    baseUrl: options.base ?? baseUrl,
+    transport: xhrTransport(page.XMLHttpRequest),
+    timeoutMs: options.timeoutMs ?? 2000,
+  });
 
 async function failure(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(
@@ -103,12 +112,21 @@ test('failures carry their message, status and kind', async () => {
     [() => client().post('/refused', { data: { code: 'X' } }), 'Code promo invalide', 422, 'refused'],
     [() => client().get('/html500'), 'Une erreur est survenue', 500, 'refused'],
     [() => client().get('/broken'), 'Une erreur est survenue', undefined, 'unreadable'],
-    [() => client({ base: `http://127.0.0.1:${port}` }).get('/object'), 'Erreur de connexion. Vérifiez votre réseau.', undefined, 'network'],
+    [
+      () => client({ base: `http://127.0.0.1:${port}` }).get('/object'),
+      'Erreur de connexion. Vérifiez votre réseau.',
+      undefined,
+      'network',
+    ],
     [() => client({ timeoutMs: 200 }).get('/never'), 'Délai de connexion dépassé', undefined, 'timeout'],
   ];
   for (const [call, message, status, kind] of cases) {
     const error = await failure(call());
-    expect({ message: error.message, status: error.status, kind: error.kind }).toEqual({ message, status, kind });
+    expect({ message: error.message, status: error.status, kind: error.kind }).toEqual({
+      message,
+      status,
+      kind,
+    });
   }
 });
 
@@ -118,7 +136,11 @@ test('headers, JSON body and query go out as before', async () => {
   await client().put('/echo', { email: 'a@b.ci' });
   const [get, put] = seen;
   const query = new URL(get.url, baseUrl).searchParams;
-  expect([query.get('q'), query.getAll('tags'), query.has('none')]).toEqual(['carte cadeau', ['a', 'b'], false]);
+  expect([query.get('q'), query.getAll('tags'), query.has('none')]).toEqual([
+    'carte cadeau',
+    ['a', 'b'],
+    false,
+  ]);
   expect(get.headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer tok' });
   expect(get.headers['content-type']).toBeUndefined();
   expect(put.headers['content-type']).toMatch(/^application\/json/);
