@@ -1,4 +1,4 @@
-// Every test of the project: type check, the app's unit and HTTP tests, the
+// Every test of the project: type check, lint (ESLint) and layout (Prettier), the app's unit and HTTP tests, the
 // reference server's tests (on SQLite, then on a private PostgreSQL server with
 // the tests of two instances on one database), then the end-to-end runs in Chromium.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,8 @@ const only = process.argv[2];
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit', 'npx', ['jest', '--ci']],
 ];
 if (existsSync(join(root, 'server/package.json')))
