@@ -4,65 +4,9 @@ import { describe, test } from 'node:test';
 import { deliveryPush, MAX_WAITING, PushHub, WAITING_TTL_MS } from '../src/push.ts';
 import { one, run, sql } from '../src/store.ts';
 import { ADMIN, APPLICANT, BUYER, createProduct, startTestServer, useTestServer } from './helpers.ts';
+import { openPushStream } from './push-stream.ts';
 
 const t = useTestServer({ deliveryDelayMs: 50 }, { buyer: BUYER, admin: ADMIN });
-
-interface StreamEvent {
-  id: string | null;
-  data: unknown;
-}
-
-/** Reads a dev push stream: every event with data, in order. */
-function openStream(token: string, headers: Record<string, string> = {}) {
-  const controller = new AbortController();
-  const events: StreamEvent[] = [];
-  const waiters: (() => void)[] = [];
-  const opened = fetch(`${t.server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-    headers,
-  });
-  const reading = (async () => {
-    const res = await opened;
-    const reader = res.body!.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      buffer += decoder.decode(value, { stream: true });
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const lines = block.split('\n');
-        const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
-        if (data.length === 0) continue;
-        const id = lines.find((l) => l.startsWith('id: '))?.slice(4) ?? null;
-        events.push({ id, data: JSON.parse(data.join('\n')) });
-        for (const wake of waiters.splice(0)) wake();
-      }
-    }
-  })().catch(() => undefined);
-  return {
-    opened,
-    events,
-    async next(count = 1, timeoutMs = 5000): Promise<StreamEvent[]> {
-      const end = Date.now() + timeoutMs;
-      while (events.length < count) {
-        if (Date.now() > end) throw new Error(`only ${events.length} of ${count} events`);
-        await Promise.race([
-          new Promise<void>((r) => waiters.push(r)),
-          new Promise((r) => setTimeout(r, 50)),
-        ]);
-      }
-      return events.slice(0, count);
-    },
-    async close() {
-      controller.abort();
-      await reading;
-    },
-  };
-}
 
 async function registerToken(token: string, session: string | null) {
   const res = await t.api.post('/notifications/token', { token: session, body: { token } });
@@ -99,7 +43,7 @@ describe('dev push stream', () => {
     await registerToken('web-stranger', stranger);
     await registerToken('web-visitor', null);
     const streams = ['web-buyer-phone', 'web-buyer-laptop', 'web-stranger', 'web-visitor'].map((token) =>
-      openStream(token, { Origin: 'http://localhost:8081' }),
+      openPushStream(t.server.url, token, { Origin: 'http://localhost:8081' }),
     );
     try {
       const res = await streams[0].opened;
@@ -138,14 +82,14 @@ describe('dev push stream', () => {
     const orderId = await buyAndPay('Carte Plus Tard');
     // Let the delivery run with no stream open.
     await new Promise((r) => setTimeout(r, 300));
-    const first = openStream('web-later');
+    const first = openPushStream(t.server.url, 'web-later');
     try {
       const [event] = await first.next(1);
       assert.equal((event.data as { data: { order_id: string } }).data.order_id, String(orderId));
     } finally {
       await first.close();
     }
-    const second = openStream('web-later');
+    const second = openPushStream(t.server.url, 'web-later');
     try {
       await second.opened;
       await new Promise((r) => setTimeout(r, 150));
@@ -158,7 +102,7 @@ describe('dev push stream', () => {
   test('a token moved to a visitor (signed out) no longer hears its former owner', async () => {
     await registerToken('web-shared', t.tokens.buyer);
     await registerToken('web-shared', null);
-    const stream = openStream('web-shared');
+    const stream = openPushStream(t.server.url, 'web-shared');
     try {
       await stream.opened;
       await buyAndPay('Carte Déconnecté');

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ADMIN, Api, APPLICANT, BUYER, createProduct, DEMO_PASSWORD, SELLER, waitFor } from '../helpers.ts';
-import { freshDatabase, openPushStream, startInstance, type Instance } from './instances.ts';
+import { openPushStream } from '../push-stream.ts';
+import { freshDatabase, startInstance, type Instance } from './instances.ts';
 
 const skip = process.env.SKIP_POSTGRES === '1' ? 'SKIP_POSTGRES=1' : false;
 
