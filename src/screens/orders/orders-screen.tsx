@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back, canGoBack, go, push } from '../../config/navigation';
@@ -14,6 +14,7 @@ import { OrderService } from '../../services/order-service';
 import { formatDate } from '../../models/date-format';
 import { CustomButton } from '../../widgets/custom-button';
 import { OrderCard } from '../../widgets/order-card';
+import { orderListActions } from './order-list-actions';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { Spinner } from '../../widgets/spinner';
@@ -121,6 +122,7 @@ export function OrdersScreen() {
     [service],
   );
   loadRef.current = loadOrders;
+  const actions = useMemo(() => orderListActions(service, () => void loadRef.current(true)), [service]);
 
   useEffect(() => {
     mounted.current = true;
@@ -253,7 +255,7 @@ export function OrdersScreen() {
         data={visible as Order[]}
         keyExtractor={(order, index) => `${order.id}-${index}`}
         renderItem={({ item }) => (
-          <OrderCard order={item} actions={service} onChanged={() => void loadOrders(true)} />
+          <OrderCard order={item} actions={actions} onChanged={() => void loadOrders(true)} />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
