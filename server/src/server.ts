@@ -7,6 +7,7 @@ import type { AppContext } from './context.ts';
 import { installErrorHandling } from './errors.ts';
 import { Outbox } from './outbox.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
+import { registerOwnAccountRoutes } from './routes/own-account.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
@@ -123,6 +124,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerMiscRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerOwnAccountRoutes(app, ctx);
   registerProductRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);

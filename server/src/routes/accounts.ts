@@ -1,13 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { currentUser, publicUser, type UserRow } from '../auth.ts';
-import {
-  AVATAR_MAX_BYTES,
-  dataUriBytes,
-  imageKind,
-  prepareAvatars,
-  registerAvatarRoutes,
-  storeAvatar,
-} from '../avatars.ts';
+import { publicUser, type UserRow } from '../auth.ts';
+import { imageKind, prepareAvatars, registerAvatarRoutes } from '../avatars.ts';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, HttpError, isUniqueViolation, unauthorized } from '../errors.ts';
 import { escapeHtml, sendPage } from '../html.ts';
@@ -22,7 +15,6 @@ import {
 } from '../security.ts';
 import { nowIso, one, run, sql, tx, type Q } from '../store.ts';
 import { AttemptCounter, minutesText, type Claim } from '../throttle.ts';
-import { removeSellerDocumentFiles, sellerDocumentFiles } from './sellers.ts';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VERIFY_LINK_TTL_MS = 48 * 3600 * 1000;
@@ -33,7 +25,7 @@ const OTP_MAX_ATTEMPTS = 5;
 const OTP_MAX_RESENDS = 5;
 
 const emailField = { type: 'string', maxLength: 254 } as const;
-const newPasswordField = { type: 'string', minLength: 8, maxLength: 128 } as const;
+export const newPasswordField = { type: 'string', minLength: 8, maxLength: 128 } as const;
 
 export function normalizeEmail(raw: string): string {
   return raw.trim().toLowerCase();
@@ -57,7 +49,7 @@ export function requireName(raw: string): string {
 export { imageKind };
 
 /** 429 with Retry-After for a refused claim. */
-function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: string): HttpError {
+export function tooManyTries(reply: FastifyReply, claim: Claim & { ok: false }, what: string): HttpError {
   reply.header('Retry-After', String(Math.max(1, Math.ceil(claim.retryAfterMs / 1000))));
   return new HttpError(429, `Trop de tentatives ${what}. Réessayez dans ${minutesText(claim.retryAfterMs)}.`);
 }
@@ -87,32 +79,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     config.otpMaxFailuresPerAccount,
     config.loginWindowMs,
   );
-  // Wrong current passwords sent with a session (password change, account deletion): a stolen token
-  // must not be a way around the login throttle.
-  const sessionPasswordFailures = new AttemptCounter(
-    'session-password',
-    config.loginMaxFailuresPerAccount,
-    config.loginWindowMs,
-  );
   // Reset mails per address: past the limit a request answers the same and sends nothing.
   const resetMails = new AttemptCounter('reset-mail', config.resetMailsPerAddress, config.resetMailWindowMs);
 
-  /**
-   * Checks the signed-in user's current password, counting the attempt before the check: past the
-   * limit, every further attempt (the right password included) gets 429 until the window ends.
-   */
-  async function checkCurrentPassword(
-    user: UserRow,
-    password: string,
-    reply: FastifyReply,
-  ): Promise<boolean> {
-    const key = String(user.id);
-    const claim = await sessionPasswordFailures.claim(db, key);
-    if (!claim.ok) throw tooManyTries(reply, claim, 'de mot de passe');
-    const ok = await verifyPassword(password, user.password_hash);
-    if (ok) await sessionPasswordFailures.refund(db, key);
-    return ok;
-  }
   // No account's address holds NUL (PostgreSQL could not even compare one).
   const findUser = async (email: string, q: Q = db) =>
     email.includes('\u0000')
@@ -468,132 +437,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return { message: 'Mot de passe réinitialisé. Vous pouvez vous connecter.' };
     },
   );
-
-  app.get('/api/auth/me', { config: { access: 'signedIn' } }, async (request) => {
-    return { user: publicUser(currentUser(request)) };
-  });
-
-  app.put(
-    '/api/auth/me',
-    {
-      config: { access: 'signedIn' },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            fullName: { type: 'string', maxLength: 100 },
-            phone: { type: ['string', 'null'], maxLength: 30 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const body = request.body as { fullName?: string; phone?: string | null };
-      const fullName = body.fullName === undefined ? user.full_name : requireName(body.fullName);
-      const phone = body.phone === undefined ? user.phone : body.phone?.trim() || null;
-      if (phone && !/^[0-9+ ().-]{4,30}$/.test(phone)) throw badRequest('Numéro de téléphone invalide');
-      await run(
-        db,
-        sql`UPDATE users SET full_name = ${fullName}, phone = ${phone}, updated_at = ${nowIso()} WHERE id = ${user.id}`,
-      );
-      return { message: 'Profil mis à jour', user: publicUser(await reload(user.id)) };
-    },
-  );
-
-  app.delete(
-    '/api/auth/me',
-    {
-      config: { access: 'signedIn' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password'],
-          properties: { password: { type: 'string', minLength: 1, maxLength: 256 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const { password } = request.body as { password: string };
-      if (!(await checkCurrentPassword(user, password, reply))) throw badRequest('Mot de passe incorrect');
-      // Sessions, reviews and seller records go with the account; orders stay for the books, unlinked.
-      const documents = await sellerDocumentFiles(ctx, user.id);
-      await run(db, sql`DELETE FROM users WHERE id = ${user.id}`);
-      removeSellerDocumentFiles(ctx, documents);
-      return { message: 'Compte supprimé' };
-    },
-  );
-
-  app.post(
-    '/api/auth/avatar',
-    {
-      config: { access: 'signedIn' },
-      bodyLimit: 4 * 1024 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['avatar'],
-          properties: { avatar: { type: 'string', minLength: 1, maxLength: 4 * 1024 * 1024 } },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const { avatar } = request.body as { avatar: string };
-      // Judged by its decoded size; the text is not decoded at all when it is plainly too long.
-      const tooBig = "L'image ne doit pas dépasser 512 Ko";
-      if (avatar.length > Math.ceil(AVATAR_MAX_BYTES / 3) * 4 + 64) throw badRequest(tooBig);
-      const bytes = dataUriBytes(avatar);
-      if (!bytes) throw badRequest("L'avatar doit être une image encodée (data URI)");
-      if (bytes.length > AVATAR_MAX_BYTES) throw badRequest(tooBig);
-      const kind = imageKind(bytes);
-      if (!kind) throw badRequest("Le fichier envoyé n'est pas une image");
-      const address = await storeAvatar(db, user.id, kind, bytes);
-      return {
-        message: 'Photo de profil mise à jour',
-        avatar: address,
-        user: publicUser(await reload(user.id)),
-      };
-    },
-  );
-
-  app.post(
-    '/api/auth/change-password',
-    {
-      config: { access: 'signedIn' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['current_password', 'new_password'],
-          properties: {
-            current_password: { type: 'string', minLength: 1, maxLength: 256 },
-            new_password: newPasswordField,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const body = request.body as { current_password: string; new_password: string };
-      if (!(await checkCurrentPassword(user, body.current_password, reply))) {
-        throw badRequest('Mot de passe actuel incorrect');
-      }
-      const hash = await hashPassword(body.new_password);
-      await tx(db, async (t) => {
-        await run(
-          t,
-          sql`UPDATE users SET password_hash = ${hash}, updated_at = ${nowIso()} WHERE id = ${user.id}`,
-        );
-        // Every other session ends; the one that made the change stays signed in.
-        await sessions.revokeAllOf(t, user.id, request.sessionTokenHash);
-      });
-      return { message: 'Mot de passe modifié avec succès' };
-    },
-  );
-
-  app.post('/api/auth/logout', { config: { access: 'signedIn' } }, async (request) => {
-    if (request.sessionTokenHash) await sessions.revoke(request.sessionTokenHash);
-    return { message: 'Déconnexion réussie' };
-  });
 }
