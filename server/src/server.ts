@@ -9,6 +9,7 @@ import { Outbox } from './outbox.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
 import { registerOwnAccountRoutes } from './routes/own-account.ts';
 import { registerAdminRoutes } from './routes/admin.ts';
+import { registerPromoRoutes } from './routes/promos.ts';
 import { registerPushRoutes } from './push.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
 import { attachRefundMail } from './ledger.ts';
@@ -131,6 +132,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   registerSellerRoutes(app, ctx);
   registerSellerProductRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  registerPromoRoutes(app, ctx);
   registerReportRoutes(app, ctx);
 
   // Orders paid before a restart still get their codes.
