@@ -13,3 +13,21 @@ export function laterPage<K extends LaterPageName>(name: K): LaterPages[K] {
 export function loadLaterPages(): Promise<void> {
   return Promise.resolve();
 }
+
+/** The later pages (always in here). */
+export function laterPagesIn(): LaterPages | null {
+  return pages;
+}
+
+/** Never: the bundle holds them. */
+export function laterPagesFailed(): boolean {
+  return false;
+}
+
+/** Nothing ever changes here; returns the removal. */
+export function watchLaterPages(_listener: () => void): () => void {
+  return () => undefined;
+}
+
+/** Nothing to ask for. */
+export function requestLaterPages(): void {}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -8,9 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../../config/navigation';
 import { PrefKeys } from '../../config/storage-keys';
 import { AppColors, AppFonts } from '../../config/theme';
-import { useCardRatio } from '../../hooks/use-card-ratio';
 import { articleLabel } from '../../models/format';
-import type { Product } from '../../models/product';
 import { getPlatform } from '../../platform';
 import { CartProvider } from '../../providers/cart-provider';
 import { ProductProvider } from '../../providers/product-provider';
@@ -20,11 +17,10 @@ import { ProductService } from '../../services/product-service';
 import { ErrorView } from '../../widgets/error-view';
 import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
-import { GridCell } from '../../widgets/grid-cell';
-import { LightProductCard, ProductCard } from '../../widgets/product-card';
-import { ShimmerCard } from '../../widgets/shimmer';
 import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
+import type { GridItem, HomeGridHandle } from './grid-items';
+import { HomeGrid } from './home-grid';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
 import {
@@ -39,7 +35,7 @@ import {
 import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
-import { ScrollPace, ScrollPaceContext, useFastScroll } from './scroll-pace';
+import { ScrollPace, ScrollPaceContext } from './scroll-pace';
 import { SearchBar } from './search-bar';
 
 export interface HomeScreenHandle {
@@ -49,45 +45,8 @@ export interface HomeScreenHandle {
 export const SEARCH_DELAY_MS = 400;
 export const SLIDE_PERIOD_MS = 4000;
 const SHIMMER_ITEMS: readonly number[] = [0, 1, 2, 3, 4, 5];
-/**
- * Cards kept mounted off screen for reuse. Without a bound the pool grows
- * during long fast scrolls (hundreds of hidden cards on a big catalogue).
- */
-const RECYCLE_POOL = 24;
 /** How long the recent searches stay after the field loses focus, so that a tap on one lands. */
 const HISTORY_BLUR_GRACE_MS = 200;
-
-type GridItem = Product | number;
-
-function GridItemView({ item }: { item: GridItem }) {
-  const ratio = useCardRatio();
-  // while the grid flies by its cards are drawn light: mounting the rows is the cost then
-  const fast = useFastScroll();
-  return (
-    <View style={{ aspectRatio: ratio }}>
-      {typeof item === 'number' ? (
-        <ShimmerCard testID={`shimmer-card-${item}`} />
-      ) : fast ? (
-        <LightProductCard product={item} />
-      ) : (
-        <ProductCard product={item} />
-      )}
-    </View>
-  );
-}
-
-// The column padding belongs to the cell (`GridCell`), never to the item.
-function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
-  return <GridItemView item={item} />;
-}
-
-function gridKey(item: GridItem, index: number): string {
-  return typeof item === 'number' ? `shimmer-${item}` : item.id ? `p-${item.id}` : `i-${index}`;
-}
-
-function gridItemType(item: GridItem): string {
-  return typeof item === 'number' ? 'shimmer' : 'product';
-}
 
 /** The floating "n articles" button, shown while the cart holds something. */
 function FloatingCartButton() {
@@ -122,9 +81,11 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
 
-  const listRef = useRef<FlashListRef<GridItem>>(null);
+  const listRef = useRef<HomeGridHandle>(null);
   const inputRef = useRef<TextInput>(null);
   const sliderRef = useRef<HomeSliderHandle>(null);
+  // the slide shown, for a slider drawn again (the web's grid taking over from its first drawing)
+  const slideAt = useRef(0);
   const mounted = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -360,6 +321,14 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
     [scrollY, headerHeight],
   );
 
+  const onGridScroll = useCallback(
+    (y: number) => {
+      scrollY.setValue(Math.max(0, y));
+      scrollPace.scrolledTo(y);
+    },
+    [scrollY, scrollPace],
+  );
+
   // ---- content
   const products = catalogue.products;
   const { error, featured, selectedCategory, searchQuery, sortBy } = catalogue;
@@ -404,7 +373,15 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         onHistoryTap={applyHistoryQuery}
         onClearHistory={() => void clearSearchHistory()}
       />
-      {slides.length > 0 ? <HomeSlider ref={sliderRef} slides={slides} onCta={onSlideCta} /> : null}
+      {slides.length > 0 ? <HomeSlider
+          ref={sliderRef}
+          slides={slides}
+          onCta={onSlideCta}
+          initialIndex={slideAt.current}
+          onIndexChange={(index) => {
+            slideAt.current = index;
+          }}
+        /> : null}
       <CategoryStrip selected={selectedCategory} onTap={onCategoryTap} />
       {priceOpen ? (
         <PriceFilter
@@ -439,31 +416,16 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
           <HomeHeader onMenu={() => setDrawerOpen(true)} topInset={0} />
         </Animated.View>
         <ScrollPaceContext.Provider value={scrollPace}>
-          <FlashList
+          <HomeGrid
             ref={listRef}
-            testID="home-grid"
             data={data}
-            renderItem={renderGridItem}
-            keyExtractor={gridKey}
-            getItemType={gridItemType}
-            numColumns={2}
-            CellRendererComponent={GridCell}
-            maxItemsInRecyclePool={RECYCLE_POOL}
-            ListHeaderComponent={listHeader}
-            ListEmptyComponent={isLoading ? null : emptyContent}
-            ListFooterComponent={<View style={{ height: 80 }} />}
-            onScroll={(e) => {
-              const y = e.nativeEvent.contentOffset.y;
-              scrollY.setValue(Math.max(0, y));
-              scrollPace.scrolledTo(y);
-            }}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
+            header={listHeader}
+            empty={isLoading ? null : emptyContent}
+            onScroll={onGridScroll}
             refreshing={refreshing}
             onRefresh={onRefresh}
             progressViewOffset={headerHeight}
-            showsVerticalScrollIndicator={false}
-            style={{ backgroundColor: colors.background }}
+            backgroundColor={colors.background}
           />
         </ScrollPaceContext.Provider>
         <FloatingCartButton />

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -39,11 +39,14 @@ function Dot({ active, index }: { active: boolean; index: number }) {
 export interface HomeSliderProps {
   slides: readonly Slide[];
   onCta: () => void;
+  /** The slide shown first (the one a slider drawn again in a new place had). */
+  initialIndex?: number;
+  onIndexChange?: (index: number) => void;
 }
 
 /** The promotional carousel: one slide per page, dots under it. */
 export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider(
-  { slides, onCta },
+  { slides, onCta, initialIndex = 0, onIndexChange },
   ref,
 ) {
   const { width: screenWidth } = useWindowDimensions();
@@ -53,8 +56,16 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
   const slideHeight = large ? Math.round(SLIDE_HEIGHT * Math.min(scale, 2.5) * 0.85) : SLIDE_HEIGHT;
   const pageWidth = screenWidth;
   const scroller = useRef<ScrollView>(null);
-  const [current, setCurrent] = useState(0);
-  const currentRef = useRef(0);
+  const [current, setCurrentState] = useState(() => Math.min(initialIndex, Math.max(0, slides.length - 1)));
+  const currentRef = useRef(current);
+  const setCurrent = (index: number) => {
+    setCurrentState(index);
+    onIndexChange?.(index);
+  };
+  useLayoutEffect(() => {
+    if (currentRef.current > 0) scroller.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useImperativeHandle(
     ref,

@@ -1,0 +1,88 @@
+/**
+ * What the user has in hand in a grid that is about to be replaced by another drawing of the same
+ * page (the web's plain first grid by the recycling one): where it is scrolled to, the control
+ * that has the keyboard focus (with the caret of a text field) and how far its sideways rows are
+ * scrolled. The new grid takes it over before it is first painted, so nothing moves for the user.
+ */
+export interface GridCarry {
+  /** The grid's scroll position, px from the top. */
+  offset: number;
+  /** The test id of the focused control inside the grid, if one has the focus. */
+  focused: string | null;
+  /** The caret (or selected text) of that control, when it is a text field. */
+  selection: readonly [number, number] | null;
+  /** Test ids of sideways scrolled rows inside the grid with their positions (px from the left). */
+  across: readonly (readonly [string, number])[];
+}
+
+type Dom = HTMLElement;
+
+function asDom(node: unknown): Dom | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function byTestId(root: Dom, id: string): Dom | null {
+  for (const el of root.querySelectorAll('[data-testid]')) {
+    if (el.getAttribute('data-testid') === id && el instanceof HTMLElement) return el;
+  }
+  return null;
+}
+
+/** Reads the carry from the grid's outer view (a DOM element on the web; elsewhere only the offset). */
+export function takeCarry(root: unknown, offset: number): GridCarry {
+  const carry: GridCarry = { offset, focused: null, selection: null, across: [] };
+  const dom = asDom(root);
+  if (!dom) return carry;
+  const active = dom.ownerDocument.activeElement;
+  const focused = active instanceof HTMLElement && dom.contains(active) ? active : null;
+  const across: [string, number][] = [];
+  for (const el of dom.querySelectorAll('[data-testid]')) {
+    if (el instanceof HTMLElement && el.scrollLeft > 0) {
+      across.push([el.getAttribute('data-testid') ?? '', el.scrollLeft]);
+    }
+  }
+  const field = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : null;
+  return {
+    offset,
+    focused: focused?.getAttribute('data-testid') ?? null,
+    selection:
+      field && field.selectionStart !== null && field.selectionEnd !== null
+        ? [field.selectionStart, field.selectionEnd]
+        : null,
+    across,
+  };
+}
+
+const FOCUS_EVENTS = ['focusin', 'focusout', 'focus', 'blur'] as const;
+
+/**
+ * From the carry's taking to its handing over, the page does not hear the focused control leave
+ * (its old drawing is taken away) and come back (the same control in the new drawing): for the
+ * user it never moved, so the search keeps its recent searches shown or hidden as they were.
+ * Returns the end of it.
+ */
+export function muteFocusMoves(carry: GridCarry): () => void {
+  if (carry.focused === null || typeof window === 'undefined') return () => undefined;
+  const mute = (event: Event) => event.stopImmediatePropagation();
+  for (const type of FOCUS_EVENTS) window.addEventListener(type, mute, true);
+  return () => {
+    for (const type of FOCUS_EVENTS) window.removeEventListener(type, mute, true);
+  };
+}
+
+/** Gives the new grid's outer view what the old one had (its scroll position is set by the grid). */
+export function handOverCarry(root: unknown, carry: GridCarry): void {
+  const dom = asDom(root);
+  if (!dom) return;
+  for (const [id, left] of carry.across) {
+    const el = byTestId(dom, id);
+    if (el) el.scrollLeft = left;
+  }
+  if (carry.focused === null) return;
+  const el = byTestId(dom, carry.focused);
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  if (carry.selection && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+    el.setSelectionRange(carry.selection[0], carry.selection[1]);
+  }
+}

@@ -1,0 +1,271 @@
+// The web: the start script has no recycling list. Until the later pages' script brings it, the
+// home draws its first products in a plain two-column grid (the first page of the catalogue at
+// most); once it is in, the home switches to it where the user is: same scroll position, same
+// focused control (the search field with its caret), same sideways rows, drawn before the first
+// paint of the new grid.
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppColors, AppFonts } from '../../config/theme';
+import { getPlatform } from '../../platform';
+import { FIRST_PAGE_SIZE } from '../../providers/product-provider';
+import { gridCellPadding } from '../../widgets/grid-cell';
+import { Spinner } from '../../widgets/spinner';
+import { useAppColors } from '../../widgets/use-app-colors';
+import {
+  laterPagesFailed,
+  laterPagesIn,
+  requestLaterPages,
+  watchLaterPages,
+  type LaterPages,
+} from '../page-loader';
+import { handOverCarry, muteFocusMoves, takeCarry, type GridCarry } from './grid-carry';
+import {
+  GRID_FOOTER_HEIGHT,
+  GridItemView,
+  firstPageItems,
+  gridKey,
+  type HomeGridHandle,
+  type HomeGridProps,
+} from './grid-items';
+
+type Recycling = LaterPages['RecyclingGrid'];
+
+interface PlainGridProps extends HomeGridProps {
+  /** Under the cards when the list holds more than the plain grid draws. */
+  more: ReactElement | null;
+  scrollRef: Ref<ScrollView>;
+}
+
+/** Two columns laid out like the recycling grid's: same cell widths, paddings and card sizes. */
+function PlainGrid({
+  data,
+  header,
+  empty,
+  onScroll,
+  refreshing,
+  onRefresh,
+  progressViewOffset,
+  backgroundColor,
+  more,
+  scrollRef,
+}: PlainGridProps) {
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="home-grid"
+      onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={progressViewOffset} />
+      }
+      showsVerticalScrollIndicator={false}
+      style={[styles.fill, { backgroundColor }]}
+    >
+      {header}
+      {data.length === 0 ? (
+        empty
+      ) : (
+        <View style={styles.rows}>
+          {data.map((item, index) => (
+            <View key={gridKey(item, index)} style={[styles.cell, gridCellPadding(index)]}>
+              <GridItemView item={item} />
+            </View>
+          ))}
+        </View>
+      )}
+      {more}
+      <View style={{ height: GRID_FOOTER_HEIGHT }} />
+    </ScrollView>
+  );
+}
+
+/** Under the plain grid's cards while the rest of the list waits for the recycling grid. */
+function MoreWaiting({ failed }: { failed: boolean }) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.more} testID="home-grid-more">
+      {failed ? (
+        <View accessibilityRole="alert" style={styles.moreFailed}>
+          <Text style={[styles.moreText, { color: colors.textSecondary }]}>
+            Impossible de charger la suite des produits. Vérifiez votre connexion.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={requestLaterPages}
+            style={styles.retry}
+            testID="home-grid-more-retry"
+          >
+            <Text style={styles.retryText}>Réessayer</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Spinner color={AppColors.primary} />
+      )}
+    </View>
+  );
+}
+
+interface Switched {
+  Grid: Recycling;
+  /** What the plain grid had in hand, for the recycling grid's first layout (none from the start). */
+  carry: GridCarry | null;
+}
+
+function recyclingIn(carry: () => GridCarry | null): Switched | null {
+  const pages = laterPagesIn();
+  return pages ? { Grid: pages.RecyclingGrid as Recycling, carry: carry() } : null;
+}
+
+export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeGrid(props, ref) {
+  const outer = useRef<View>(null);
+  const plain = useRef<ScrollView>(null);
+  const recycling = useRef<HomeGridHandle>(null);
+  const offset = useRef(0);
+  const [switched, setSwitched] = useState<Switched | null>(() => recyclingIn(() => null));
+  const failed = useSyncExternalStore(watchLaterPages, laterPagesFailed, laterPagesFailed);
+
+  // The switch: the carry is taken while the plain grid is still on screen.
+  const unmute = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (switched) return undefined;
+    const take = () => {
+      const next = recyclingIn(() => takeCarry(outer.current, offset.current));
+      if (!next || !next.carry) return;
+      unmute.current?.();
+      unmute.current = muteFocusMoves(next.carry);
+      setSwitched(next);
+    };
+    take();
+    return watchLaterPages(take);
+  }, [switched]);
+  useEffect(() => () => unmute.current?.(), []);
+
+  // Offline, the script is asked for again once the connection is back.
+  useEffect(() => {
+    if (switched || !failed) return undefined;
+    let wasOffline = false;
+    return getPlatform().connectivity.watch((online) => {
+      if (!online) wasOffline = true;
+      else if (wasOffline) {
+        wasOffline = false;
+        requestLaterPages();
+      }
+    });
+  }, [switched, failed]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset({ offset: y, animated }) {
+        if (recycling.current) recycling.current.scrollToOffset({ offset: y, animated });
+        else plain.current?.scrollTo({ y, animated });
+      },
+    }),
+    [],
+  );
+
+  const onScroll = (y: number) => {
+    offset.current = y;
+    props.onScroll(y);
+  };
+
+  return (
+    <View ref={outer} style={styles.fill}>
+      {switched ? (
+        <Switching
+          Grid={switched.Grid}
+          carry={switched.carry}
+          gridRef={recycling}
+          outer={outer}
+          onHandedOver={() => {
+            unmute.current?.();
+            unmute.current = null;
+          }}
+          {...props}
+          onScroll={onScroll}
+        />
+      ) : (
+        <PlainGrid
+          {...props}
+          data={firstPageItems(props.data, FIRST_PAGE_SIZE)}
+          more={props.data.length > FIRST_PAGE_SIZE ? <MoreWaiting failed={failed} /> : null}
+          onScroll={onScroll}
+          scrollRef={plain}
+        />
+      )}
+    </View>
+  );
+});
+
+interface SwitchingProps extends HomeGridProps {
+  Grid: Recycling;
+  carry: GridCarry | null;
+  gridRef: Ref<HomeGridHandle> & { current: HomeGridHandle | null };
+  outer: { current: View | null };
+  onHandedOver: () => void;
+}
+
+/**
+ * The recycling grid, given what the plain one had. Until its first scroll event it draws ahead
+ * down to the carried position, so that the rows there are drawn already when it is first painted
+ * (its own window still stands at the top until it hears the scroll).
+ */
+function Switching({ Grid, carry, gridRef, outer, onHandedOver, ...props }: SwitchingProps) {
+  const { height } = useWindowDimensions();
+  const [reaching, setReaching] = useState(carry !== null && carry.offset > 0);
+  const handed = useRef(carry === null);
+  useLayoutEffect(() => {
+    // an empty list lays out nothing: hand over at once then
+    if (!handed.current && props.data.length === 0) handOver();
+  });
+  const handOver = () => {
+    if (handed.current || !carry) return;
+    handed.current = true;
+    if (carry.offset > 0) gridRef.current?.scrollToOffset({ offset: carry.offset, animated: false });
+    handOverCarry(outer.current, carry);
+    onHandedOver();
+  };
+  return (
+    <Grid
+      ref={gridRef}
+      {...props}
+      drawDistance={reaching && carry ? carry.offset + height : undefined}
+      onFirstLayout={handOver}
+      onScroll={(y) => {
+        if (reaching) setReaching(false);
+        props.onScroll(y);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  rows: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%' },
+  more: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 24 },
+  moreFailed: { alignItems: 'center', gap: 12 },
+  moreText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
+  retry: { backgroundColor: AppColors.primary, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 14 },
+});
