@@ -28,6 +28,12 @@ function byTestId(root: Dom, id: string): Dom | null {
   return null;
 }
 
+/** The scroll position of a scrolled node as it stands now (between two of its scroll events). */
+export function scrolledTop(node: unknown, fallback: number): number {
+  const dom = asDom(node);
+  return dom ? dom.scrollTop : fallback;
+}
+
 /** Reads the carry from the grid's outer view (a DOM element on the web; elsewhere only the offset). */
 export function takeCarry(root: unknown, offset: number): GridCarry {
   const carry: GridCarry = { offset, focused: null, selection: null, across: [] };
@@ -41,7 +47,8 @@ export function takeCarry(root: unknown, offset: number): GridCarry {
       across.push([el.getAttribute('data-testid') ?? '', el.scrollLeft]);
     }
   }
-  const field = focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : null;
+  const field =
+    focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement ? focused : null;
   return {
     offset,
     focused: focused?.getAttribute('data-testid') ?? null,
@@ -85,4 +92,42 @@ export function handOverCarry(root: unknown, carry: GridCarry): void {
   if (carry.selection && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
     el.setSelectionRange(carry.selection[0], carry.selection[1]);
   }
+}
+
+/**
+ * Puts a still copy of what the grid's outer view shows now over it, and returns its removal: the
+ * new grid draws the rows at the carried position only after it has heard its first scroll event,
+ * a frame or two after it is mounted, and the user sees the old rows until then. The copy is only
+ * a picture: no test ids, no pointer, hidden from screen readers and the keyboard.
+ */
+export function holdStill(root: unknown): () => void {
+  const dom = asDom(root);
+  const scroller = dom?.firstElementChild;
+  if (!dom || !(scroller instanceof HTMLElement)) return () => undefined;
+  const still = scroller.cloneNode(true) as HTMLElement;
+  const from = [scroller, ...scroller.querySelectorAll('*')];
+  const to = [still, ...still.querySelectorAll('*')];
+  still.setAttribute('aria-hidden', 'true');
+  still.setAttribute('inert', '');
+  Object.assign(still.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    zIndex: '1',
+    pointerEvents: 'none',
+  });
+  dom.appendChild(still);
+  from.forEach((el, i) => {
+    const copy = to[i];
+    if (!(copy instanceof HTMLElement)) return;
+    copy.removeAttribute('data-testid');
+    copy.removeAttribute('id');
+    if (el.scrollTop > 0) copy.scrollTop = el.scrollTop;
+    if (el.scrollLeft > 0) copy.scrollLeft = el.scrollLeft;
+    if (el instanceof HTMLInputElement && copy instanceof HTMLInputElement) copy.value = el.value;
+    if (el instanceof HTMLTextAreaElement && copy instanceof HTMLTextAreaElement) copy.value = el.value;
+  });
+  return () => still.remove();
 }

@@ -37,7 +37,14 @@ import {
   watchLaterPages,
   type LaterPages,
 } from '../page-loader';
-import { handOverCarry, muteFocusMoves, takeCarry, type GridCarry } from './grid-carry';
+import {
+  handOverCarry,
+  holdStill,
+  muteFocusMoves,
+  scrolledTop,
+  takeCarry,
+  type GridCarry,
+} from './grid-carry';
 import {
   GRID_FOOTER_HEIGHT,
   GridItemView,
@@ -48,6 +55,9 @@ import {
 } from './grid-items';
 
 type Recycling = LaterPages['RecyclingGrid'];
+
+/** The longest the still picture of the plain grid stays over the recycling one. */
+const STILL_AT_MOST_MS = 1000;
 
 interface PlainGridProps extends HomeGridProps {
   /** Under the cards when the list holds more than the plain grid draws. */
@@ -68,15 +78,30 @@ function PlainGrid({
   more,
   scrollRef,
 }: PlainGridProps) {
+  // The web's scroll view reports the end of a scroll 100 ms later, from its node: not once the
+  // recycling grid has taken over (the node is gone then).
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
   return (
     <ScrollView
       ref={scrollRef}
       testID="home-grid"
-      onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+      onScroll={(e) => {
+        if (alive.current) onScroll(e.nativeEvent.contentOffset.y);
+      }}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={progressViewOffset} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          progressViewOffset={progressViewOffset}
+        />
       }
       showsVerticalScrollIndicator={false}
       style={[styles.fill, { backgroundColor }]}
@@ -144,21 +169,43 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
   const [switched, setSwitched] = useState<Switched | null>(() => recyclingIn(() => null));
   const failed = useSyncExternalStore(watchLaterPages, laterPagesFailed, laterPagesFailed);
 
-  // The switch: the carry is taken while the plain grid is still on screen.
+  // The switch: the carry is taken while the plain grid is still on screen, and a still picture
+  // of it stays until the recycling grid has drawn its rows there.
   const unmute = useRef<(() => void) | null>(null);
+  const unhold = useRef<(() => void) | null>(null);
+  const dropStill = () => {
+    unhold.current?.();
+    unhold.current = null;
+  };
   useEffect(() => {
     if (switched) return undefined;
     const take = () => {
-      const next = recyclingIn(() => takeCarry(outer.current, offset.current));
+      const next = recyclingIn(() =>
+        takeCarry(outer.current, scrolledTop(plain.current?.getScrollableNode(), offset.current)),
+      );
       if (!next || !next.carry) return;
       unmute.current?.();
       unmute.current = muteFocusMoves(next.carry);
+      dropStill();
+      unhold.current = holdStill(outer.current);
       setSwitched(next);
     };
     take();
     return watchLaterPages(take);
   }, [switched]);
-  useEffect(() => () => unmute.current?.(), []);
+  useEffect(
+    () => () => {
+      unmute.current?.();
+      dropStill();
+    },
+    [],
+  );
+  // should the new grid never say it has drawn (no scroll event, say), the picture goes anyway
+  useEffect(() => {
+    if (!switched?.carry) return undefined;
+    const timer = setTimeout(dropStill, STILL_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [switched]);
 
   // Offline, the script is asked for again once the connection is back.
   useEffect(() => {
@@ -201,6 +248,7 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
             unmute.current?.();
             unmute.current = null;
           }}
+          onDrawn={dropStill}
           {...props}
           onScroll={onScroll}
         />
@@ -223,6 +271,8 @@ interface SwitchingProps extends HomeGridProps {
   gridRef: Ref<HomeGridHandle> & { current: HomeGridHandle | null };
   outer: { current: View | null };
   onHandedOver: () => void;
+  /** The rows at the carried position are on screen. */
+  onDrawn: () => void;
 }
 
 /**
@@ -230,9 +280,19 @@ interface SwitchingProps extends HomeGridProps {
  * down to the carried position, so that the rows there are drawn already when it is first painted
  * (its own window still stands at the top until it hears the scroll).
  */
-function Switching({ Grid, carry, gridRef, outer, onHandedOver, ...props }: SwitchingProps) {
+function Switching({ Grid, carry, gridRef, outer, onHandedOver, onDrawn, ...props }: SwitchingProps) {
   const { height } = useWindowDimensions();
   const [reaching, setReaching] = useState(carry !== null && carry.offset > 0);
+  const [loaded, setLoaded] = useState(false);
+  const drawn = carry !== null && loaded && !reaching;
+  const drawnRef = useRef(onDrawn);
+  drawnRef.current = onDrawn;
+  useEffect(() => {
+    if (!drawn) return undefined;
+    // the commit of those rows is painted in this frame
+    const frame = requestAnimationFrame(() => drawnRef.current());
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
   const handed = useRef(carry === null);
   useLayoutEffect(() => {
     // an empty list lays out nothing: hand over at once then
@@ -251,6 +311,7 @@ function Switching({ Grid, carry, gridRef, outer, onHandedOver, ...props }: Swit
       {...props}
       drawDistance={reaching && carry ? carry.offset + height : undefined}
       onFirstLayout={handOver}
+      onLoad={() => setLoaded(true)}
       onScroll={(y) => {
         if (reaching) setReaching(false);
         props.onScroll(y);

@@ -373,7 +373,8 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         onHistoryTap={applyHistoryQuery}
         onClearHistory={() => void clearSearchHistory()}
       />
-      {slides.length > 0 ? <HomeSlider
+      {slides.length > 0 ? (
+        <HomeSlider
           ref={sliderRef}
           slides={slides}
           onCta={onSlideCta}
@@ -381,7 +382,8 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
           onIndexChange={(index) => {
             slideAt.current = index;
           }}
-        /> : null}
+        />
+      ) : null}
       <CategoryStrip selected={selectedCategory} onTap={onCategoryTap} />
       {priceOpen ? (
         <PriceFilter

@@ -63,7 +63,8 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
     onIndexChange?.(index);
   };
   useLayoutEffect(() => {
-    if (currentRef.current > 0) scroller.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
+    if (currentRef.current > 0)
+      scroller.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -24,6 +24,8 @@ export interface RecyclingGridProps extends HomeGridProps {
   drawDistance?: number;
   /** Once, when the first cards are laid out, before they are painted. */
   onFirstLayout?: () => void;
+  /** Once, when the first cards have been painted. */
+  onLoad?: () => void;
 }
 
 // The column padding belongs to the cell (`GridCell`), never to the item.
@@ -46,15 +48,12 @@ export const RecyclingGrid = forwardRef<HomeGridHandle, RecyclingGridProps>(func
     backgroundColor,
     drawDistance,
     onFirstLayout,
+    onLoad,
   },
   ref,
 ) {
   const list = useRef<FlashListRef<GridItem>>(null);
-  useImperativeHandle(
-    ref,
-    () => ({ scrollToOffset: (params) => list.current?.scrollToOffset(params) }),
-    [],
-  );
+  useImperativeHandle(ref, () => ({ scrollToOffset: (params) => list.current?.scrollToOffset(params) }), []);
   const laidOut = useRef(false);
   const firstLayout = useRef(onFirstLayout);
   firstLayout.current = onFirstLayout;
@@ -75,6 +74,7 @@ export const RecyclingGrid = forwardRef<HomeGridHandle, RecyclingGridProps>(func
         laidOut.current = true;
         firstLayout.current?.();
       }}
+      onLoad={onLoad}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
