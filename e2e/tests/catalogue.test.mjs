@@ -58,6 +58,8 @@ async function openHome(page) {
   await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
   // the first page is shown first; the whole catalogue follows and is then written down
   await page.waitForFunction(() => window.localStorage.getItem('cached_products') !== null);
+  // and the grid that recycles its cards has taken over from the plain first one
+  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
 }
 
 /** Whether a category chip is on (announced as pressed on the web, or as selected). */

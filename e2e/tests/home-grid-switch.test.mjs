@@ -53,12 +53,9 @@ async function markGrid(page) {
 }
 
 async function waitForRecyclingGrid(page) {
-  await page.waitForFunction(
-    () =>
-      window.__plainGrid &&
-      !window.__plainGrid.isConnected &&
-      document.querySelector('[data-testid="home-grid"]') !== null,
-  );
+  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => window.__plainGrid.isConnected), false, 'the plain grid is gone');
+  await byTestId(page, 'home-grid').waitFor();
 }
 
 test('the plain first grid hands over to the recycling grid where the user is', async () => {
@@ -68,6 +65,7 @@ test('the plain first grid hands over to the recycling grid where the user is', 
   try {
     const script = await holdLaterScript(page);
     await openHomeWithWholeList(page);
+    await byTestId(page, 'home-grid-plain').waitFor();
     assert.ok((await gridCardCount(page)) <= FIRST_PAGE, 'the plain grid draws the first page at most');
 
     // A search typed (its answer drawn), the caret inside the text, the category chips scrolled

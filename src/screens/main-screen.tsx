@@ -16,7 +16,14 @@ import { cappedFontSize, useFontScale } from '../widgets/accessibility';
 import { useAppColors } from '../widgets/use-app-colors';
 import { ShellPageShownContext } from '../widgets/page-shown';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
-import { laterPage, loadLaterPages } from './page-loader';
+import {
+  laterPage,
+  laterPagesFailed,
+  laterPagesIn,
+  loadLaterPages,
+  requestLaterPages,
+  watchLaterPages,
+} from './page-loader';
 
 // The orders and account pages come with the later pages' script (on the web, once the home
 // page's first products are in): until then their places stay empty, and tapping their tab
@@ -118,6 +125,14 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
   );
 }
 
+/** The home's recycling grid: with the later pages' script on the web (the phones have it at once). */
+const laterGrid = {
+  grid: () => laterPagesIn()?.RecyclingGrid ?? null,
+  failed: laterPagesFailed,
+  watch: watchLaterPages,
+  request: requestLaterPages,
+};
+
 /** One page of the shell: always mounted, drawn only while it is the current one. */
 function ShellPage({ shown, index, children }: { shown: boolean; index: number; children: ReactNode }) {
   return (
@@ -167,7 +182,7 @@ export function MainScreen() {
   // Built once; each page follows its own state from then on.
   const screens = useMemo(
     () => [
-      <HomeScreen key="home" ref={homeRef} />,
+      <HomeScreen key="home" ref={homeRef} laterGrid={laterGrid} />,
       <OrdersScreen key="orders" />,
       <UserDashboardScreen key="account" />,
     ],

@@ -26,6 +26,21 @@ export interface HomeGridProps {
   backgroundColor: string;
 }
 
+/**
+ * Where the recycling grid comes from when it is not in the start script (the web): the script of
+ * the later pages, which brings it, and whether its last fetch failed.
+ */
+export interface LaterGridSource<Grid> {
+  /** The grid once its script is in, null before. */
+  grid(): Grid | null;
+  /** Whether the script is not in and its last fetch failed. */
+  failed(): boolean;
+  /** Tells of each change of the two above; returns the removal. */
+  watch(listener: () => void): () => void;
+  /** Asks for the script again (nothing if a fetch is under way). */
+  request(): void;
+}
+
 export interface HomeGridHandle {
   scrollToOffset(params: { offset: number; animated: boolean }): void;
 }

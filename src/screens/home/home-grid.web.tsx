@@ -31,13 +31,6 @@ import { gridCellPadding } from '../../widgets/grid-cell';
 import { Spinner } from '../../widgets/spinner';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
-  laterPagesFailed,
-  laterPagesIn,
-  requestLaterPages,
-  watchLaterPages,
-  type LaterPages,
-} from '../page-loader';
-import {
   handOverCarry,
   holdStill,
   muteFocusMoves,
@@ -52,9 +45,16 @@ import {
   gridKey,
   type HomeGridHandle,
   type HomeGridProps,
+  type LaterGridSource,
 } from './grid-items';
+import type { RecyclingGrid } from './recycling-grid';
 
-type Recycling = LaterPages['RecyclingGrid'];
+type Recycling = typeof RecyclingGrid;
+
+export interface WebHomeGridProps extends HomeGridProps {
+  /** Where the recycling grid comes from (without one, the plain grid stays). */
+  laterGrid?: LaterGridSource<Recycling>;
+}
 
 /** The longest the still picture of the plain grid stays over the recycling one. */
 const STILL_AT_MOST_MS = 1000;
@@ -125,7 +125,7 @@ function PlainGrid({
 }
 
 /** Under the plain grid's cards while the rest of the list waits for the recycling grid. */
-function MoreWaiting({ failed }: { failed: boolean }) {
+function MoreWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const colors = useAppColors();
   return (
     <View style={styles.more} testID="home-grid-more">
@@ -136,7 +136,7 @@ function MoreWaiting({ failed }: { failed: boolean }) {
           </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={requestLaterPages}
+            onPress={onRetry}
             style={styles.retry}
             testID="home-grid-more-retry"
           >
@@ -156,18 +156,28 @@ interface Switched {
   carry: GridCarry | null;
 }
 
-function recyclingIn(carry: () => GridCarry | null): Switched | null {
-  const pages = laterPagesIn();
-  return pages ? { Grid: pages.RecyclingGrid as Recycling, carry: carry() } : null;
+const never: LaterGridSource<Recycling> = {
+  grid: () => null,
+  failed: () => false,
+  watch: () => () => undefined,
+  request: () => undefined,
+};
+
+function recyclingIn(source: LaterGridSource<Recycling>, carry: () => GridCarry | null): Switched | null {
+  const Grid = source.grid();
+  return Grid ? { Grid, carry: carry() } : null;
 }
 
-export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeGrid(props, ref) {
+export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function HomeGrid(
+  { laterGrid: source = never, ...props },
+  ref,
+) {
   const outer = useRef<View>(null);
   const plain = useRef<ScrollView>(null);
   const recycling = useRef<HomeGridHandle>(null);
   const offset = useRef(0);
-  const [switched, setSwitched] = useState<Switched | null>(() => recyclingIn(() => null));
-  const failed = useSyncExternalStore(watchLaterPages, laterPagesFailed, laterPagesFailed);
+  const [switched, setSwitched] = useState<Switched | null>(() => recyclingIn(source, () => null));
+  const failed = useSyncExternalStore(source.watch, source.failed, source.failed);
 
   // The switch: the carry is taken while the plain grid is still on screen, and a still picture
   // of it stays until the recycling grid has drawn its rows there.
@@ -180,7 +190,7 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
   useEffect(() => {
     if (switched) return undefined;
     const take = () => {
-      const next = recyclingIn(() =>
+      const next = recyclingIn(source, () =>
         takeCarry(outer.current, scrolledTop(plain.current?.getScrollableNode(), offset.current)),
       );
       if (!next || !next.carry) return;
@@ -191,8 +201,8 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
       setSwitched(next);
     };
     take();
-    return watchLaterPages(take);
-  }, [switched]);
+    return source.watch(take);
+  }, [switched, source]);
   useEffect(
     () => () => {
       unmute.current?.();
@@ -215,10 +225,10 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
       if (!online) wasOffline = true;
       else if (wasOffline) {
         wasOffline = false;
-        requestLaterPages();
+        source.request();
       }
     });
-  }, [switched, failed]);
+  }, [switched, failed, source]);
 
   useImperativeHandle(
     ref,
@@ -237,7 +247,8 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
   };
 
   return (
-    <View ref={outer} style={styles.fill}>
+    // while it holds the plain grid, the box says so (the tests wait for the recycling one)
+    <View ref={outer} style={styles.fill} testID={switched ? undefined : 'home-grid-plain'}>
       {switched ? (
         <Switching
           Grid={switched.Grid}
@@ -256,7 +267,11 @@ export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeG
         <PlainGrid
           {...props}
           data={firstPageItems(props.data, FIRST_PAGE_SIZE)}
-          more={props.data.length > FIRST_PAGE_SIZE ? <MoreWaiting failed={failed} /> : null}
+          more={
+            props.data.length > FIRST_PAGE_SIZE ? (
+              <MoreWaiting failed={failed} onRetry={source.request} />
+            ) : null
+          }
           onScroll={onScroll}
           scrollRef={plain}
         />
@@ -294,10 +309,6 @@ function Switching({ Grid, carry, gridRef, outer, onHandedOver, onDrawn, ...prop
     return () => cancelAnimationFrame(frame);
   }, [drawn]);
   const handed = useRef(carry === null);
-  useLayoutEffect(() => {
-    // an empty list lays out nothing: hand over at once then
-    if (!handed.current && props.data.length === 0) handOver();
-  });
   const handOver = () => {
     if (handed.current || !carry) return;
     handed.current = true;
@@ -305,6 +316,10 @@ function Switching({ Grid, carry, gridRef, outer, onHandedOver, onDrawn, ...prop
     handOverCarry(outer.current, carry);
     onHandedOver();
   };
+  useLayoutEffect(() => {
+    // an empty list lays out nothing: hand over at once then
+    if (!handed.current && props.data.length === 0) handOver();
+  });
   return (
     <Grid
       ref={gridRef}

@@ -19,7 +19,7 @@ import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import type { GridItem, HomeGridHandle } from './grid-items';
+import type { GridItem, HomeGridHandle, LaterGridSource } from './grid-items';
 import { HomeGrid } from './home-grid';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
@@ -35,11 +35,17 @@ import {
 import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
+import type { RecyclingGrid } from './recycling-grid';
 import { ScrollPace, ScrollPaceContext } from './scroll-pace';
 import { SearchBar } from './search-bar';
 
 export interface HomeScreenHandle {
   refresh(): void;
+}
+
+export interface HomeScreenProps {
+  /** Where the web's recycling grid comes from (the phones have it in their bundle). */
+  laterGrid?: LaterGridSource<typeof RecyclingGrid>;
 }
 
 export const SEARCH_DELAY_MS = 400;
@@ -76,7 +82,10 @@ function FloatingCartButton() {
  * The catalogue page: header with counters, search with its history, sort
  * and price filter, slides, categories, popular products and the grid.
  */
-export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_props, ref) {
+export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function HomeScreen(
+  { laterGrid },
+  ref,
+) {
   const catalogue = useProvider(ProductProvider);
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
@@ -374,15 +383,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         onClearHistory={() => void clearSearchHistory()}
       />
       {slides.length > 0 ? (
-        <HomeSlider
-          ref={sliderRef}
-          slides={slides}
-          onCta={onSlideCta}
-          initialIndex={slideAt.current}
-          onIndexChange={(index) => {
-            slideAt.current = index;
-          }}
-        />
+        <HomeSlider ref={sliderRef} slides={slides} onCta={onSlideCta} shownSlide={slideAt} />
       ) : null}
       <CategoryStrip selected={selectedCategory} onTap={onCategoryTap} />
       {priceOpen ? (
@@ -428,6 +429,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
             onRefresh={onRefresh}
             progressViewOffset={headerHeight}
             backgroundColor={colors.background}
+            laterGrid={laterGrid}
           />
         </ScrollPaceContext.Provider>
         <FloatingCartButton />

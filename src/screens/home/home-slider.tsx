@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -39,14 +39,16 @@ function Dot({ active, index }: { active: boolean; index: number }) {
 export interface HomeSliderProps {
   slides: readonly Slide[];
   onCta: () => void;
-  /** The slide shown first (the one a slider drawn again in a new place had). */
-  initialIndex?: number;
-  onIndexChange?: (index: number) => void;
+  /**
+   * Where the slider keeps the number of the slide it shows, and starts from when it is drawn
+   * again in a new place (the web's home grid taking over from its first drawing).
+   */
+  shownSlide?: { current: number };
 }
 
 /** The promotional carousel: one slide per page, dots under it. */
 export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider(
-  { slides, onCta, initialIndex = 0, onIndexChange },
+  { slides, onCta, shownSlide },
   ref,
 ) {
   const { width: screenWidth } = useWindowDimensions();
@@ -56,12 +58,16 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
   const slideHeight = large ? Math.round(SLIDE_HEIGHT * Math.min(scale, 2.5) * 0.85) : SLIDE_HEIGHT;
   const pageWidth = screenWidth;
   const scroller = useRef<ScrollView>(null);
-  const [current, setCurrentState] = useState(() => Math.min(initialIndex, Math.max(0, slides.length - 1)));
+  const [current, setCurrentState] = useState(() =>
+    Math.max(0, Math.min(shownSlide?.current ?? 0, slides.length - 1)),
+  );
   const currentRef = useRef(current);
-  const setCurrent = (index: number) => {
+  const slot = useRef(shownSlide);
+  slot.current = shownSlide;
+  const setCurrent = useCallback((index: number) => {
     setCurrentState(index);
-    onIndexChange?.(index);
-  };
+    if (slot.current) slot.current.current = index;
+  }, []);
   useLayoutEffect(() => {
     if (currentRef.current > 0)
       scroller.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
@@ -80,7 +86,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
         setCurrent(next);
       },
     }),
-    [slides.length, pageWidth],
+    [slides.length, pageWidth, setCurrent],
   );
 
   const onScroll = (x: number) => {
