@@ -31,4 +31,4 @@ export { SellerProductScreen } from './seller/seller-product-screen';
 export { SellerRegisterScreen } from './seller/seller-register-screen';
 // Not a page: the home grid that recycles its cards, which the home page draws once this is in
 // (on the web it first draws its first products in a plain grid).
-export { RecyclingGrid } from './home/recycling-grid';
+export { laterGrid } from './home/grid-takeover';

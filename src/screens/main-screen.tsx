@@ -127,7 +127,7 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
 
 /** The home's recycling grid: with the later pages' script on the web (the phones have it at once). */
 const laterGrid = {
-  grid: () => laterPagesIn()?.RecyclingGrid ?? null,
+  grid: () => laterPagesIn()?.laterGrid ?? null,
   failed: laterPagesFailed,
   watch: watchLaterPages,
   request: requestLaterPages,

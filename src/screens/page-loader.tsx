@@ -2,7 +2,8 @@
 import * as pages from './later-pages';
 
 export type LaterPages = typeof pages;
-export type LaterPageName = keyof LaterPages;
+/** The pages (the script also brings the home's recycling grid, which is not one). */
+export type LaterPageName = Exclude<keyof LaterPages, 'laterGrid'>;
 
 /** The component of a page that is not part of the home page. */
 export function laterPage<K extends LaterPageName>(name: K): LaterPages[K] {

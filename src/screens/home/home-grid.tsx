@@ -4,9 +4,8 @@ import { forwardRef } from 'react';
 import type { HomeGridHandle, HomeGridProps, LaterGridSource } from './grid-items';
 import { RecyclingGrid } from './recycling-grid';
 
-export const HomeGrid = forwardRef<
-  HomeGridHandle,
-  HomeGridProps & { laterGrid?: LaterGridSource<typeof RecyclingGrid> }
->(function HomeGrid({ laterGrid: _laterGrid, ...props }, ref) {
-  return <RecyclingGrid ref={ref} {...props} />;
-});
+export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps & { laterGrid?: LaterGridSource }>(
+  function HomeGrid({ laterGrid: _laterGrid, ...props }, ref) {
+    return <RecyclingGrid ref={ref} {...props} />;
+  },
+);

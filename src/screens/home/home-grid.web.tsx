@@ -1,28 +1,18 @@
 // The web: the start script has no recycling list. Until the later pages' script brings it, the
 // home draws its first products in a plain two-column grid (the first page of the catalogue at
-// most); once it is in, the home switches to it where the user is: same scroll position, same
-// focused control (the search field with its caret), same sideways rows, drawn before the first
-// paint of the new grid.
+// most); once it is in, the home switches to it where the user is (see grid-takeover.tsx, which
+// comes with that script).
 import {
   forwardRef,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type Ref,
 } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppFonts } from '../../config/theme';
 import { getPlatform } from '../../platform';
@@ -31,33 +21,21 @@ import { gridCellPadding } from '../../widgets/grid-cell';
 import { Spinner } from '../../widgets/spinner';
 import { useAppColors } from '../../widgets/use-app-colors';
 import {
-  handOverCarry,
-  holdStill,
-  muteFocusMoves,
-  scrolledTop,
-  takeCarry,
-  type GridCarry,
-} from './grid-carry';
-import {
   GRID_FOOTER_HEIGHT,
   GridItemView,
   firstPageItems,
   gridKey,
+  type GridHold,
   type HomeGridHandle,
   type HomeGridProps,
+  type LaterGrid,
   type LaterGridSource,
 } from './grid-items';
-import type { RecyclingGrid } from './recycling-grid';
-
-type Recycling = typeof RecyclingGrid;
 
 export interface WebHomeGridProps extends HomeGridProps {
   /** Where the recycling grid comes from (without one, the plain grid stays). */
-  laterGrid?: LaterGridSource<Recycling>;
+  laterGrid?: LaterGridSource;
 }
-
-/** The longest the still picture of the plain grid stays over the recycling one. */
-const STILL_AT_MOST_MS = 1000;
 
 interface PlainGridProps extends HomeGridProps {
   /** Under the cards when the list holds more than the plain grid draws. */
@@ -151,22 +129,17 @@ function MoreWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void
 }
 
 interface Switched {
-  Grid: Recycling;
-  /** What the plain grid had in hand, for the recycling grid's first layout (none from the start). */
-  carry: GridCarry | null;
+  later: LaterGrid;
+  /** What the plain grid had in hand (none when the recycling grid is there from the start). */
+  hold: GridHold | null;
 }
 
-const never: LaterGridSource<Recycling> = {
+const never: LaterGridSource = {
   grid: () => null,
   failed: () => false,
   watch: () => () => undefined,
   request: () => undefined,
 };
-
-function recyclingIn(source: LaterGridSource<Recycling>, carry: () => GridCarry | null): Switched | null {
-  const Grid = source.grid();
-  return Grid ? { Grid, carry: carry() } : null;
-}
 
 export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function HomeGrid(
   { laterGrid: source = never, ...props },
@@ -176,46 +149,26 @@ export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function Ho
   const plain = useRef<ScrollView>(null);
   const recycling = useRef<HomeGridHandle>(null);
   const offset = useRef(0);
-  const [switched, setSwitched] = useState<Switched | null>(() => recyclingIn(source, () => null));
+  const [switched, setSwitched] = useState<Switched | null>(() => {
+    const later = source.grid();
+    return later ? { later, hold: null } : null;
+  });
   const failed = useSyncExternalStore(source.watch, source.failed, source.failed);
 
-  // The switch: the carry is taken while the plain grid is still on screen, and a still picture
-  // of it stays until the recycling grid has drawn its rows there.
-  const unmute = useRef<(() => void) | null>(null);
-  const unhold = useRef<(() => void) | null>(null);
-  const dropStill = () => {
-    unhold.current?.();
-    unhold.current = null;
-  };
+  // The switch: the hold is taken while the plain grid is still on screen.
+  const taken = useRef(switched !== null);
   useEffect(() => {
     if (switched) return undefined;
     const take = () => {
-      const next = recyclingIn(source, () =>
-        takeCarry(outer.current, scrolledTop(plain.current?.getScrollableNode(), offset.current)),
-      );
-      if (!next || !next.carry) return;
-      unmute.current?.();
-      unmute.current = muteFocusMoves(next.carry);
-      dropStill();
-      unhold.current = holdStill(outer.current);
-      setSwitched(next);
+      const later = source.grid();
+      if (!later || taken.current) return;
+      taken.current = true;
+      const hold = later.hold(outer.current, plain.current?.getScrollableNode(), offset.current);
+      setSwitched({ later, hold });
     };
     take();
     return source.watch(take);
   }, [switched, source]);
-  useEffect(
-    () => () => {
-      unmute.current?.();
-      dropStill();
-    },
-    [],
-  );
-  // should the new grid never say it has drawn (no scroll event, say), the picture goes anyway
-  useEffect(() => {
-    if (!switched?.carry) return undefined;
-    const timer = setTimeout(dropStill, STILL_AT_MOST_MS);
-    return () => clearTimeout(timer);
-  }, [switched]);
 
   // Offline, the script is asked for again once the connection is back.
   useEffect(() => {
@@ -246,23 +199,12 @@ export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function Ho
     props.onScroll(y);
   };
 
+  const Recycling = switched?.later.Grid;
   return (
     // while it holds the plain grid, the box says so (the tests wait for the recycling one)
     <View ref={outer} style={styles.fill} testID={switched ? undefined : 'home-grid-plain'}>
-      {switched ? (
-        <Switching
-          Grid={switched.Grid}
-          carry={switched.carry}
-          gridRef={recycling}
-          outer={outer}
-          onHandedOver={() => {
-            unmute.current?.();
-            unmute.current = null;
-          }}
-          onDrawn={dropStill}
-          {...props}
-          onScroll={onScroll}
-        />
+      {Recycling ? (
+        <Recycling ref={recycling} {...props} onScroll={onScroll} hold={switched.hold} outer={outer} />
       ) : (
         <PlainGrid
           {...props}
@@ -279,61 +221,6 @@ export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function Ho
     </View>
   );
 });
-
-interface SwitchingProps extends HomeGridProps {
-  Grid: Recycling;
-  carry: GridCarry | null;
-  gridRef: Ref<HomeGridHandle> & { current: HomeGridHandle | null };
-  outer: { current: View | null };
-  onHandedOver: () => void;
-  /** The rows at the carried position are on screen. */
-  onDrawn: () => void;
-}
-
-/**
- * The recycling grid, given what the plain one had. Until its first scroll event it draws ahead
- * down to the carried position, so that the rows there are drawn already when it is first painted
- * (its own window still stands at the top until it hears the scroll).
- */
-function Switching({ Grid, carry, gridRef, outer, onHandedOver, onDrawn, ...props }: SwitchingProps) {
-  const { height } = useWindowDimensions();
-  const [reaching, setReaching] = useState(carry !== null && carry.offset > 0);
-  const [loaded, setLoaded] = useState(false);
-  const drawn = carry !== null && loaded && !reaching;
-  const drawnRef = useRef(onDrawn);
-  drawnRef.current = onDrawn;
-  useEffect(() => {
-    if (!drawn) return undefined;
-    // the commit of those rows is painted in this frame
-    const frame = requestAnimationFrame(() => drawnRef.current());
-    return () => cancelAnimationFrame(frame);
-  }, [drawn]);
-  const handed = useRef(carry === null);
-  const handOver = () => {
-    if (handed.current || !carry) return;
-    handed.current = true;
-    if (carry.offset > 0) gridRef.current?.scrollToOffset({ offset: carry.offset, animated: false });
-    handOverCarry(outer.current, carry);
-    onHandedOver();
-  };
-  useLayoutEffect(() => {
-    // an empty list lays out nothing: hand over at once then
-    if (!handed.current && props.data.length === 0) handOver();
-  });
-  return (
-    <Grid
-      ref={gridRef}
-      {...props}
-      drawDistance={reaching && carry ? carry.offset + height : undefined}
-      onFirstLayout={handOver}
-      onLoad={() => setLoaded(true)}
-      onScroll={(y) => {
-        if (reaching) setReaching(false);
-        props.onScroll(y);
-      }}
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -35,7 +35,6 @@ import {
 import { CategoryStrip, EmptyView, PopularSection, SortSheet } from './home-sections';
 import { HomeSlider, type HomeSliderHandle } from './home-slider';
 import { PriceFilter } from './price-filter';
-import type { RecyclingGrid } from './recycling-grid';
 import { ScrollPace, ScrollPaceContext } from './scroll-pace';
 import { SearchBar } from './search-bar';
 
@@ -45,7 +44,7 @@ export interface HomeScreenHandle {
 
 export interface HomeScreenProps {
   /** Where the web's recycling grid comes from (the phones have it in their bundle). */
-  laterGrid?: LaterGridSource<typeof RecyclingGrid>;
+  laterGrid?: LaterGridSource;
 }
 
 export const SEARCH_DELAY_MS = 400;

@@ -1,7 +1,7 @@
 // The web's home grid: the first products in a plain grid until the later pages' script brings the
 // recycling grid, which then takes over with the search and the scroll position the user had.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef, forwardRef, useImperativeHandle, useRef } from 'react';
+import { createRef, type Ref } from 'react';
 
 import { ApiPaths } from '../../../config/api-config';
 import { createFakePlatform } from '../../../platform/fake-platform';
@@ -10,24 +10,48 @@ import { FIRST_PAGE_SIZE } from '../../../providers/product-provider';
 import { resetProviders } from '../../../providers/provider-registry';
 import { ApiService } from '../../../services/api-service';
 import { CatalogueApi, type CatalogueCall } from '../../../services/__tests__/catalogue-api';
-import { firstPageItems, type HomeGridHandle } from '../grid-items';
+import { firstPageItems, type HomeGridHandle, type LaterGrid } from '../grid-items';
+import { laterGrid } from '../grid-takeover';
 import { HomeScreen, type HomeScreenHandle } from '../home-screen';
-import { RecyclingGrid, type RecyclingGridProps } from '../recycling-grid';
+import type { RecyclingGridProps } from '../recycling-grid';
 import { nav, product, productJson, renderWithHosts, settle } from './catalogue-kit';
 
 jest.mock('../../../config/navigation', () => require('./catalogue-kit').navigationMock);
 // the web's grid host, with a later pages' script that the test brings in (or fails) itself
 jest.mock('../home-grid', () => require('../home-grid.web'));
+// the recycling grid, with what it is asked to scroll to written down
+jest.mock('../recycling-grid', () => {
+  const { forwardRef, useImperativeHandle, useRef } = require('react');
+  const actual = jest.requireActual('../recycling-grid');
+  const scrolledTo: number[] = [];
+  const mounts = { count: 0 };
+  const SpyGrid = forwardRef(function SpyGrid(props: RecyclingGridProps, ref: Ref<HomeGridHandle>) {
+    const inner = useRef(null);
+    const counted = useRef(false);
+    if (!counted.current) {
+      counted.current = true;
+      mounts.count += 1;
+    }
+    useImperativeHandle(ref, () => ({
+      scrollToOffset(params: { offset: number; animated: boolean }) {
+        scrolledTo.push(params.offset);
+        inner.current?.scrollToOffset(params);
+      },
+    }));
+    return <actual.RecyclingGrid ref={inner} {...props} />;
+  });
+  return { ...actual, RecyclingGrid: SpyGrid, scrolledTo, mounts };
+});
 
 /** A later pages' script that the test brings in (or fails) itself. */
 const loader = (() => {
   const listeners = new Set<() => void>();
-  const state = { grid: null as typeof SpyGrid | null, failed: false, requests: 0 };
+  const state = { grid: null as LaterGrid | null, failed: false, requests: 0 };
   const changed = () => listeners.forEach((l) => l());
   return {
     state,
     bring() {
-      state.grid = SpyGrid;
+      state.grid = laterGrid;
       state.failed = false;
       changed();
     },
@@ -51,24 +75,10 @@ const loader = (() => {
   };
 })();
 
-/** The recycling grid, with what it is asked to scroll to written down. */
-const scrolledTo: number[] = [];
-const mounts = { count: 0 };
-const SpyGrid = forwardRef<HomeGridHandle, RecyclingGridProps>(function SpyGrid(props, ref) {
-  const inner = useRef<HomeGridHandle>(null);
-  const counted = useRef(false);
-  if (!counted.current) {
-    counted.current = true;
-    mounts.count += 1;
-  }
-  useImperativeHandle(ref, () => ({
-    scrollToOffset(params) {
-      scrolledTo.push(params.offset);
-      inner.current?.scrollToOffset(params);
-    },
-  }));
-  return <RecyclingGrid ref={inner} {...props} />;
-});
+const { scrolledTo, mounts } = jest.requireMock('../recycling-grid') as {
+  scrolledTo: number[];
+  mounts: { count: number };
+};
 
 let settings: Record<string, unknown> = {};
 const COUNT = 30;
@@ -189,7 +199,7 @@ test('a script that could not be fetched: the plain grid stays, "Réessayer" ask
 });
 
 test('with the script in from the start the recycling grid is drawn at once', async () => {
-  loader.state.grid = SpyGrid;
+  loader.state.grid = laterGrid;
   await renderHome();
   expect(mounts.count).toBe(1);
   expect(screen.queryByTestId('home-grid-more')).toBeNull();
