@@ -57,7 +57,6 @@ const TakingOverGrid = forwardRef<HomeGridHandle, TakeOverProps>(function Taking
     if (!drawn) return undefined;
     const frame = requestAnimationFrame(release);
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawn]);
 
   const handed = useRef(taken === null);
