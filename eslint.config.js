@@ -47,10 +47,6 @@ const screenZones = screenFolders.map((folder) => ({
 // What the web bundle and the app package carry: see bench/size-bench.mjs.
 const bundlePaths = [
   {
-    name: 'date-fns',
-    message: "Import by function ('date-fns/format'): the package root brings every function.",
-  },
-  {
     name: 'react-native-reanimated',
     message:
       "Use React Native's Animated (src/widgets/motion): Reanimated adds about 750 KB to the web bundle.",
@@ -58,6 +54,13 @@ const bundlePaths = [
   {
     name: '@expo/vector-icons',
     message: "Import the icon set by subpath: '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+const datePatterns = [
+  {
+    group: ['date-fns', 'date-fns/*'],
+    message:
+      "Write dates with formatDate (src/models/date-format.ts), whose French words come from the engine's Intl: date-fns weighs 33 KB.",
   },
 ];
 const iconPatterns = [
@@ -95,7 +98,10 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'warn',
       'react-hooks/immutability': 'warn',
       // What the bundles carry, and the one spinner (see above).
-      'no-restricted-imports': ['error', { paths: [...bundlePaths, spinnerPath], patterns: iconPatterns }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...bundlePaths, spinnerPath], patterns: [...iconPatterns, ...datePatterns] },
+      ],
     },
   },
   {
@@ -106,7 +112,12 @@ module.exports = defineConfig([
   {
     // The one place that draws the system spinner, and the tests that look for it.
     files: ['src/widgets/spinner.tsx', '**/__tests__/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: bundlePaths, patterns: iconPatterns }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: bundlePaths, patterns: [...iconPatterns, ...datePatterns] },
+      ],
+    },
   },
   {
     // Tests put the pieces of several layers together; the rule is for the app itself.

@@ -29,7 +29,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '/__tests__/http/'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|standard-navigation|react-native-svg|react-native-reanimated|react-native-worklets|date-fns|@noble/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|standard-navigation|react-native-svg|react-native-reanimated|react-native-worklets|@noble/.*))',
       ],
     },
     {

@@ -144,7 +144,7 @@ async function emptyCache(browser, session) {
 
 const ms = (n) => `${Math.round(n)} ms`;
 
-const distDir = buildExport({ apiUrl: proxyUrl, webUrl, name: `cached-start-${apiPort}` });
+const distDir = await buildExport({ apiUrl: proxyUrl, webUrl, name: `cached-start-${apiPort}` });
 const stopApi = await startApi({
   port: apiPort,
   publicUrl: proxyUrl,

@@ -163,7 +163,7 @@ async function visit(browser) {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const s = (ms) => (ms === null ? '—' : `${(ms / 1000).toFixed(2)} s`);
 
-const distDir = buildExport({ apiUrl, webUrl, name: `first-load-${apiPort}` });
+const distDir = await buildExport({ apiUrl, webUrl, name: `first-load-${apiPort}` });
 const stopApi = await startApi({
   port: apiPort,
   publicUrl: apiUrl,

@@ -31,6 +31,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { mangleScript, mangleWebScripts } from '../scripts/mangle-web-scripts.mjs';
 import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,7 +94,12 @@ function gzipOf(files) {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
 }
 
-function exportWeb(projectRoot, outputDir, tmp) {
+/**
+ * Builds a web export. The app's goes through the same steps as its real build (the names
+ * picked over each whole script, the preload hints); the package bytes are read from Metro's own
+ * source maps before that, which map every byte (the renamed script's maps are coarser).
+ */
+async function exportWeb(projectRoot, outputDir, tmp, { asBuilt }) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
@@ -104,7 +110,13 @@ function exportWeb(projectRoot, outputDir, tmp) {
     },
   );
   if (result.status !== 0) throw new Error(`export of ${projectRoot} failed (${result.status})`);
+  const byScript = new Map();
+  for (const script of measure(outputDir).scripts) {
+    if (existsSync(`${script}.map`)) byScript.set(script, packages(script));
+  }
+  if (asBuilt) await mangleWebScripts(outputDir);
   preloadFirstRoutes(outputDir);
+  return byScript;
 }
 
 /** The blank app: the expo-router starter's layout and first page, nothing else. */
@@ -203,10 +215,15 @@ try {
   writeBlankApp(blankDir);
   const buildTmp = join(tmp, 'build-tmp');
   mkdirSync(buildTmp);
-  exportWeb(root, join(tmp, 'app-dist'), buildTmp);
-  exportWeb(blankDir, join(tmp, 'blank-dist'), buildTmp);
+  const appPackages = await exportWeb(root, join(tmp, 'app-dist'), buildTmp, { asBuilt: true });
+  // The reference: the blank app as Expo builds it, nothing more.
+  await exportWeb(blankDir, join(tmp, 'blank-dist'), buildTmp, { asBuilt: false });
   const app = measure(join(tmp, 'app-dist'));
   const blank = measure(join(tmp, 'blank-dist'));
+  // For comparison only: the blank app with the app's renaming pass too.
+  let blankRenamed = 0;
+  for (const f of blank.scripts)
+    blankRenamed += gzipSync((await mangleScript(readFileSync(f, 'utf8'), { name: f })).code).length;
   const appLoads = await scriptsLoadedAt(join(tmp, 'app-dist'), '/home', {
     selector: '[data-testid^="product-card-"], [data-testid="home-error"]',
   });
@@ -230,6 +247,7 @@ try {
   row('JavaScript, raw', app.js.raw, blank.js.raw, mb);
   row('JavaScript, gzipped', app.js.gzip, blank.js.gzip, kb);
   row('  of it before the first card', firstGzip.app, firstGzip.blank, kb);
+  row('  against the blank app renamed too', app.js.gzip, blankRenamed, kb);
   line(
     'script files',
     `${String(app.scripts.length).padStart(12)}${String(blank.scripts.length).padStart(12)}`,
@@ -275,8 +293,7 @@ try {
   const total = new Map();
   const early = new Map();
   for (const script of app.scripts) {
-    if (!existsSync(`${script}.map`)) continue;
-    for (const [name, bytes] of packages(script)) {
+    for (const [name, bytes] of appPackages.get(script) ?? []) {
       total.set(name, (total.get(name) ?? 0) + bytes);
       if (firstSet.has(script)) early.set(name, (early.get(name) ?? 0) + bytes);
     }

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './static-server.mjs';
 import { buildServiceWorker } from '../scripts/build-service-worker.mjs';
+import { mangleWebScripts } from '../scripts/mangle-web-scripts.mjs';
 import { preloadFirstRoutes } from '../scripts/preload-first-routes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,6 +71,7 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html
       EXPO_PUBLIC_CONNECTIVITY_CHECK_URL: `${apiUrl}/health`,
     },
   });
+  await mangleWebScripts(distDir);
   preloadFirstRoutes(distDir);
   try {
     await buildServiceWorker(distDir);

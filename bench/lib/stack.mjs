@@ -10,12 +10,13 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { mangleWebScripts } from '../../scripts/mangle-web-scripts.mjs';
 import { preloadFirstRoutes } from '../../scripts/preload-first-routes.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Builds the web export for an API origin into dist-bench-<apiPort> (reused with BENCH_SKIP_BUILD=1). */
-export function buildExport({ apiUrl, webUrl, name }) {
+export async function buildExport({ apiUrl, webUrl, name }) {
   const distDir = join(root, `dist-bench-${name}`);
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html'))) return distDir;
   const buildTmp = join(root, 'e2e/.tmp', `bench-${name}`);
@@ -34,6 +35,7 @@ export function buildExport({ apiUrl, webUrl, name }) {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  await mangleWebScripts(distDir);
   preloadFirstRoutes(distDir);
   const worker = spawnSync(process.execPath, [join(root, 'scripts/build-service-worker.mjs'), distDir], {
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -72,7 +72,7 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** The short French month names (those of date-fns' `fr` locale, which the other dates use). */
+/** The short French month names, as the other dates write them (date-format.ts). */
 const SHORT_MONTHS = [
   'janv.',
   'févr.',

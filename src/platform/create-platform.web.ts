@@ -1,10 +1,10 @@
 import { ApiConfig } from '../config/api-config';
 import { createAsyncStoragePreferences } from './expo/preferences';
-import { createNetInfoConnectivity } from './shared/netinfo-connectivity';
 import type { Platform } from './types';
 import { createWebMotionPreference } from './web/motion';
 import { createWebOfflineShell } from './web/offline-shell';
 import { createWebClipboard } from './web/clipboard';
+import { createBrowserConnectivity } from './web/connectivity';
 import { createWebDocumentPicker } from './web/document-picker';
 import { createWebHaptics } from './web/haptics';
 import { createWebImagePicker } from './web/image-picker';
@@ -35,7 +35,7 @@ export function createDefaultPlatform(): Platform {
     // asked with CORS, so by default it is the page's own origin (a public
     // check address would be refused to the script). A set address must
     // allow this origin.
-    connectivity: createNetInfoConnectivity({ url: ApiConfig.connectivityCheckUrl ?? '/' }),
+    connectivity: createBrowserConnectivity({ url: ApiConfig.connectivityCheckUrl ?? '/' }),
     lifecycle: createWebLifecycle(),
     imagePicker: createWebImagePicker(),
     documentPicker: createWebDocumentPicker(),

@@ -1,6 +1,4 @@
 import { gcm } from '@noble/ciphers/aes.js';
 
-/** The pure-TypeScript AES-GCM (phones: their engine has no WebCrypto). */
-export async function loadGcm(): Promise<typeof gcm> {
-  return gcm;
-}
+/** The pure-TypeScript AES-GCM of the phones, whose engine has no WebCrypto. */
+export const pureGcm: typeof gcm | null = gcm;

@@ -1,9 +1,8 @@
 import type { gcm } from '@noble/ciphers/aes.js';
 
 /**
- * The pure-TypeScript AES-GCM, fetched only by a browser without WebCrypto (a page not served
- * over HTTPS): the others never load it.
+ * None in the browser: a page without WebCrypto is one not served over HTTPS, where the browser
+ * also refuses the service worker, so the app cannot open offline there and has no use for a
+ * sealed copy. The offline codes store keeps nothing on such a page.
  */
-export async function loadGcm(): Promise<typeof gcm> {
-  return (await import('@noble/ciphers/aes.js')).gcm;
-}
+export const pureGcm: typeof gcm | null = null;

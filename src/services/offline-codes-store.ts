@@ -2,7 +2,7 @@ import { PrefKeys, SecureKeys } from '../config/storage-keys';
 import { asJsonMap, type JsonMap } from '../models/json-reader';
 import { Order } from '../models/order';
 import { getPlatform } from '../platform';
-import { fromBase64, KEY_BYTES, openText, randomBytes, sealText, toBase64 } from './sealed-box';
+import { canSeal, fromBase64, KEY_BYTES, openText, randomBytes, sealText, toBase64 } from './sealed-box';
 
 /** The latest orders with codes that are kept, newest first. */
 export const OFFLINE_ORDERS_MAX = 200;
@@ -82,7 +82,9 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
  * bound to the owner's user id) with a random key kept in the platform's
  * secure store; the sealed text lives in the preferences store. Every
  * operation is best effort: nothing here ever fails its caller, and a copy
- * that cannot be opened is dropped.
+ * that cannot be opened is dropped. Where nothing can be sealed (a browser
+ * page without WebCrypto, which cannot open offline either) the store keeps
+ * nothing: it neither reads nor writes, and the codes come from the server.
  */
 export class OfflineCodesStore {
   /** Taken when a load starts, and handed back with its answer to save(). */
@@ -101,7 +103,7 @@ export class OfflineCodesStore {
     now: Date = new Date(),
     since?: number,
   ): Promise<void> {
-    if (since !== undefined && since !== generation) return Promise.resolve();
+    if (!canSeal() || (since !== undefined && since !== generation)) return Promise.resolve();
     return serial(async () => {
       if (since !== undefined && since !== generation) return;
       try {
@@ -131,6 +133,7 @@ export class OfflineCodesStore {
 
   /** The kept copy of this user's orders; null when there is none, it is another user's, or it cannot be opened (it is then dropped). */
   static load(owner: string): Promise<KeptOrders | null> {
+    if (!canSeal()) return Promise.resolve(null);
     return serial(async () => {
       try {
         const envelope = readEnvelope(await getPlatform().preferences.getString(PrefKeys.offlineCodes));
@@ -170,6 +173,7 @@ export class OfflineCodesStore {
   /** Drops the copy when it belongs to someone else than `owner` (another user signed in). */
   static keepOnlyFor(owner: string): Promise<void> {
     generation += 1;
+    if (!canSeal()) return Promise.resolve();
     return serial(async () => {
       try {
         const envelope = readEnvelope(await getPlatform().preferences.getString(PrefKeys.offlineCodes));

@@ -1,13 +1,14 @@
-import { loadGcm } from './gcm-cipher';
+import { pureGcm } from './gcm-cipher';
 import { platformRandomBytes } from './random-bytes';
 
 /*
  * AES-256-GCM sealing of small texts kept on the device. The browser's (and
  * Node's) WebCrypto does the work where it exists; on phones, whose
  * JavaScript engine has none, the audited pure-TypeScript cipher of
- * @noble/ciphers does (loaded only there, when a text is first sealed or
- * opened). Both write the same form: a 12-byte random IV, then the
- * ciphertext followed by its 16-byte tag, each in Base64.
+ * @noble/ciphers does (in the phones' bundle only: a browser without
+ * WebCrypto seals nothing, see `canSeal`). Both write the same form: a
+ * 12-byte random IV, then the ciphertext followed by its 16-byte tag, each
+ * in Base64.
  */
 
 export const KEY_BYTES = 32;
@@ -75,6 +76,16 @@ function subtle(): SubtleCrypto | undefined {
   return s && typeof s.encrypt === 'function' ? s : undefined;
 }
 
+function cipher(): NonNullable<typeof pureGcm> {
+  if (pureGcm === null) throw new Error('no AES-GCM on this page');
+  return pureGcm;
+}
+
+/** Whether texts can be sealed and opened here: false only in a browser without WebCrypto. */
+export function canSeal(): boolean {
+  return subtle() !== undefined || pureGcm !== null;
+}
+
 async function webKey(s: SubtleCrypto, key: Uint8Array, use: KeyUsage): Promise<CryptoKey> {
   return s.importKey('raw', key as BufferSource, { name: 'AES-GCM' }, false, [use]);
 }
@@ -93,7 +104,7 @@ export async function sealText(key: Uint8Array, text: string, context: string): 
           plain as BufferSource,
         ),
       )
-    : (await loadGcm())(key, iv, aad).encrypt(plain);
+    : cipher()(key, iv, aad).encrypt(plain);
   return { iv: toBase64(iv), data: toBase64(sealed) };
 }
 
@@ -112,6 +123,6 @@ export async function openText(key: Uint8Array, sealed: Sealed, context: string)
           data as BufferSource,
         ),
       )
-    : (await loadGcm())(key, iv, aad).decrypt(data);
+    : cipher()(key, iv, aad).decrypt(data);
   return decoder.decode(plain);
 }

@@ -146,7 +146,7 @@ describe('Order.fromJson', () => {
       expect(formatWrittenDateTime(order.createdAtWritten)).toBe('01 mai 2024, 10:00');
     });
 
-    test('every month reads as in the other French dates of the app (date-fns)', () => {
+    test('every month reads as in the other French dates of the app', () => {
       for (let month = 1; month <= 12; month += 1) {
         const written = { year: 2026, month, day: 5, hour: 14, minute: 7, second: 0 };
         expect(formatWrittenDateTime(written)).toBe(

@@ -1,6 +1,12 @@
 import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity } from '../types';
+import {
+  isReachableStatus,
+  REACHABILITY_REQUEST_TIMEOUT_MS,
+  REACHABLE_RECHECK_MS,
+  UNREACHABLE_RECHECK_MS,
+} from './reachability';
 
 /** The parts of NetInfo used here (tests hand in their own). */
 export interface NetInfoLike {
@@ -8,12 +14,6 @@ export interface NetInfoLike {
   addEventListener(listener: (state: NetInfoState) => void): () => void;
   refresh(): Promise<unknown>;
 }
-
-/** While the internet is reachable, the address is asked once a minute; while it is not, every 5 s. */
-export const REACHABLE_RECHECK_MS = 60_000;
-export const UNREACHABLE_RECHECK_MS = 5_000;
-/** Longest wait for one answer of the address. */
-export const REACHABILITY_REQUEST_TIMEOUT_MS = 4_000;
 
 export interface NetInfoConnectivityOptions {
   /** The address whose answer (any 2xx, 204 included) means the internet can be reached. */
@@ -34,7 +34,7 @@ export function reachabilityConfiguration(url: string): Partial<NetInfoConfigura
   return {
     reachabilityUrl: url,
     reachabilityMethod: 'HEAD',
-    reachabilityTest: async (response: Response) => response.status >= 200 && response.status < 300,
+    reachabilityTest: async (response: Response) => isReachableStatus(response.status),
     reachabilityLongTimeout: REACHABLE_RECHECK_MS,
     reachabilityShortTimeout: UNREACHABLE_RECHECK_MS,
     reachabilityRequestTimeout: REACHABILITY_REQUEST_TIMEOUT_MS,

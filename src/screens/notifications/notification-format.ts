@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
 import { AppColors } from '../../config/theme';
+import { formatDate } from '../../models/date-format';
 import type { GlyphName } from '../../widgets/material-icons';
 
 /**
@@ -16,7 +14,7 @@ export function formatNotificationDate(createdAt: Date, now: Date = new Date()):
   if (minutes < 60) return `Il y a ${minutes} min`;
   const hours = Math.floor(elapsed / 3_600_000);
   if (hours < 24) return `Il y a ${hours}h`;
-  return format(createdAt, 'dd MMM, HH:mm', { locale: fr });
+  return formatDate(createdAt, 'dd MMM, HH:mm');
 }
 
 export interface NotificationLook {

@@ -177,3 +177,66 @@ describe('the codes kept on the device', () => {
     expect((await OfflineCodesStore.load('u1'))?.orders.map((o) => o.id)).toEqual(['2']);
   });
 });
+
+describe('in a browser page without WebCrypto (not served over HTTPS)', () => {
+  const real = globalThis.crypto;
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues: real.getRandomValues.bind(real) },
+      configurable: true,
+      writable: true,
+    });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true, writable: true });
+  });
+
+  // The store as the web build has it: without the phones' pure-TypeScript cipher.
+  const webStore = () => {
+    let store!: typeof import('../offline-codes-store');
+    let box!: typeof import('../sealed-box');
+    jest.isolateModules(() => {
+      jest.doMock('../gcm-cipher', () => jest.requireActual('../gcm-cipher.web'));
+      (require('../../platform') as typeof import('../../platform')).setPlatform(fake);
+      store = require('../offline-codes-store');
+      box = require('../sealed-box');
+    });
+    jest.dontMock('../gcm-cipher');
+    return { OfflineCodesStore: store.OfflineCodesStore, box };
+  };
+
+  test('keeps nothing: no write, no read, no error; a copy already there is never shown', async () => {
+    const { OfflineCodesStore: WebStore, box } = webStore();
+    expect(box.canSeal()).toBe(false);
+    await expect(box.sealText(randomBytes(32), 'x', 'ctx')).rejects.toThrow();
+
+    const calls: string[] = [];
+    for (const [name, target] of [
+      ['preferences', fake.preferences],
+      ['secureStore', fake.secureStore],
+    ] as const)
+      for (const method of Object.getOwnPropertyNames(Object.getPrototypeOf(target)))
+        if (method !== 'constructor' && typeof (target as never)[method] === 'function')
+          jest.spyOn(target as never, method as never).mockImplementation((() => {
+            calls.push(`${name}.${method}`);
+            return Promise.resolve(null);
+          }) as never);
+
+    await expect(WebStore.keepOnlyFor('u1')).resolves.toBeUndefined();
+    await expect(
+      WebStore.save('u1', [delivered(1)], new Date(), WebStore.generation),
+    ).resolves.toBeUndefined();
+    await expect(WebStore.load('u1')).resolves.toBeNull();
+    expect(calls).toEqual([]);
+    jest.restoreAllMocks();
+
+    // Even a copy sealed elsewhere under this origin is left unread.
+    fake.preferences.values[PrefKeys.offlineCodes] = JSON.stringify({
+      v: 1,
+      owner: 'u1',
+      iv: 'AAAA',
+      data: 'AAAA',
+    });
+    await expect(WebStore.load('u1')).resolves.toBeNull();
+  });
+});
