@@ -1,5 +1,3 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-
 import { pickerQuality, toPickedImage } from '../shared/picked-image';
 import type { ImagePicker, PickOneOptions, PickedImage } from '../types';
 import { Logger } from '../../config/logger';
@@ -58,43 +56,109 @@ async function applyLimits(image: PickedImage, opts: PickOneOptions): Promise<Pi
   }
 }
 
+/** The parts of the page used to ask for files (tests hand in their own). */
+export interface WebImagePickerOptions {
+  document?: Document | null;
+  /** The address the picked file is shown and sent from (a `blob:` address). */
+  fileUri?: (file: File) => string;
+}
+
+/** The files the user chose in a hidden file input; [] when the chooser was dismissed. */
+function chooseFiles(
+  page: Document,
+  { multiple, camera }: { multiple: boolean; camera: boolean },
+): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = page.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    // The back camera on phones' browsers; elsewhere the usual chooser.
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'image-picker-input');
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('cancel', () => finish([]));
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      finish(multiple ? files : files.slice(0, 1));
+    });
+    page.body.appendChild(input);
+    input.click();
+  });
+}
+
+function readBase64(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
+    reader.onload = () => {
+      const result = reader.result;
+      if (typeof result !== 'string') reject(new Error('file not read'));
+      else resolve(result.substring(result.indexOf(',') + 1));
+    };
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * The picked files as the app's images. A file that is not an image (the
+ * chooser can be told to show every file) refuses the whole pick.
+ */
+async function toImages(
+  files: File[],
+  base64: boolean,
+  fileUri: (file: File) => string,
+): Promise<PickedImage[]> {
+  const refused = files.find((file) => !file.type.startsWith('image/'));
+  if (refused) throw new Error(`not an image: ${refused.type || refused.name}`);
+  return Promise.all(
+    files.map(async (file) =>
+      toPickedImage(
+        {
+          uri: fileUri(file),
+          mimeType: file.type,
+          fileName: file.name,
+          base64: base64 ? await readBase64(file) : undefined,
+        },
+        base64,
+      ),
+    ),
+  );
+}
+
 /**
  * The browser's file chooser (the camera on phones' browsers, where the
  * browser offers it). Cancelling and failures give "nothing picked".
  */
-export function createWebImagePicker(): ImagePicker {
+export function createWebImagePicker({
+  document: page = typeof document === 'undefined' ? null : document,
+  fileUri = (file) => URL.createObjectURL(file),
+}: WebImagePickerOptions = {}): ImagePicker {
   return {
     async pickImages({ multiple, base64 }) {
+      if (!page) return [];
       try {
-        const result = await ExpoImagePicker.launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsMultipleSelection: multiple,
-          base64: base64 === true,
-        });
-        if (result.canceled || !result.assets) return [];
-        return result.assets.map((asset) => toPickedImage(asset, base64 === true));
+        const files = await chooseFiles(page, { multiple, camera: false });
+        return await toImages(files, base64 === true, fileUri);
       } catch (error) {
         Logger.warn('image picker failed', error);
         return [];
       }
     },
     async pickOne(opts) {
+      if (!page) return null;
       try {
-        const options: ExpoImagePicker.ImagePickerOptions = {
-          mediaTypes: ['images'],
-          allowsMultipleSelection: false,
-          base64: opts.base64 === true,
-        };
-        const result =
-          opts.source === 'camera'
-            ? await ExpoImagePicker.launchCameraAsync({
-                ...options,
-                cameraType: ExpoImagePicker.CameraType.back,
-              })
-            : await ExpoImagePicker.launchImageLibraryAsync(options);
-        const asset = result.canceled ? undefined : result.assets?.[0];
-        if (!asset) return null;
-        return await applyLimits(toPickedImage(asset, opts.base64 === true), opts);
+        const files = await chooseFiles(page, { multiple: false, camera: opts.source === 'camera' });
+        const [image] = await toImages(files, opts.base64 === true, fileUri);
+        if (!image) return null;
+        return await applyLimits(image, opts);
       } catch (error) {
         Logger.warn('image picker failed', error);
         return null;
