@@ -69,6 +69,12 @@ const iconPatterns = [
     message: 'Material Icons is the one icon font of the app (each other set ships its own font file).',
   },
 ];
+// expo-image is for the phones: the web draws pictures with the browser's own <img> (picture.web.tsx).
+const picturePath = {
+  name: 'expo-image',
+  message:
+    'Draw pictures with the Picture widget (src/widgets/picture): the web build does without expo-image.',
+};
 // The system spinner turns for ever: the app's Spinner stands still when motion is reduced.
 const spinnerPath = {
   name: 'react-native',
@@ -100,7 +106,10 @@ module.exports = defineConfig([
       // What the bundles carry, and the one spinner (see above).
       'no-restricted-imports': [
         'error',
-        { paths: [...bundlePaths, spinnerPath], patterns: [...iconPatterns, ...datePatterns] },
+        {
+          paths: [...bundlePaths, spinnerPath, picturePath],
+          patterns: [...iconPatterns, ...datePatterns],
+        },
       ],
     },
   },
@@ -115,7 +124,17 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: bundlePaths, patterns: [...iconPatterns, ...datePatterns] },
+        { paths: [...bundlePaths, picturePath], patterns: [...iconPatterns, ...datePatterns] },
+      ],
+    },
+  },
+  {
+    // The phones' picture.
+    files: ['src/widgets/picture.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...bundlePaths, spinnerPath], patterns: [...iconPatterns, ...datePatterns] },
       ],
     },
   },

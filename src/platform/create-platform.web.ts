@@ -1,5 +1,4 @@
 import { ApiConfig } from '../config/api-config';
-import { createAsyncStoragePreferences } from './expo/preferences';
 import type { Platform } from './types';
 import { createWebMotionPreference } from './web/motion';
 import { createWebOfflineShell } from './web/offline-shell';
@@ -10,6 +9,7 @@ import { createWebHaptics } from './web/haptics';
 import { createWebImagePicker } from './web/image-picker';
 import { createWebLifecycle } from './web/lifecycle';
 import { createWebLocalNotifications } from './web/local-notifications';
+import { createWebPreferences } from './web/preferences';
 import { createWebPushMessaging } from './web/push-messaging';
 import { createWebSecureStore } from './web/secure-store';
 import { createWebShareSheet } from './web/share';
@@ -23,7 +23,7 @@ import { createWebUrlLauncher } from './web/url-launcher';
  */
 export function createDefaultPlatform(): Platform {
   const clipboard = createWebClipboard();
-  const preferences = createAsyncStoragePreferences();
+  const preferences = createWebPreferences();
   return {
     secureStore: createWebSecureStore(),
     preferences,

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { BottomSheet } from './bottom-sheet';
 import { CustomButton } from './custom-button';
 import { CustomTextField } from './custom-text-field';
 import { cardOriginText } from './order-codes';
+import { Picture } from './picture';
 import { showErrorSnack, showSuccessSnack } from './snack-bar';
 import { useAppColors } from './use-app-colors';
 
@@ -186,12 +186,7 @@ function ReportForm({
       </Text>
       {shot ? (
         <View style={[styles.shot, { borderColor: colors.border }]} testID="report-shot">
-          <Image
-            source={{ uri: shot.uri }}
-            style={styles.thumb}
-            contentFit="cover"
-            accessibilityLabel="Capture jointe"
-          />
+          <Picture uri={shot.uri} style={styles.thumb} contentFit="cover" alt="Capture jointe" />
           <Text style={[styles.shotName, { color: colors.textSecondary }]} numberOfLines={1}>
             {shot.fileName}
           </Text>

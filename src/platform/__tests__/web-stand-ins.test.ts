@@ -3,6 +3,7 @@ import { pickerQuality, toPickedImage } from '../shared/picked-image';
 import { createWebLifecycle, type DocumentLike } from '../web/lifecycle';
 import { createWebLocalNotifications } from '../web/local-notifications';
 import { FakePreferences } from '../fake-platform';
+import { createWebPreferences } from '../web/preferences';
 import { createWebPushMessaging } from '../web/push-messaging';
 import { createWebSecureStore, type StorageLike } from '../web/secure-store';
 import { createWebShareSheet, type NavigatorShareLike } from '../web/share';
@@ -47,6 +48,30 @@ describe('web secure store', () => {
     const store = createWebSecureStore(null);
     await expect(store.getItem('auth_token')).rejects.toThrow();
     await expect(store.setItem('auth_token', 'x')).rejects.toThrow();
+  });
+});
+
+describe('web preferences', () => {
+  test('kept in the browser storage under their own keys, as earlier versions kept them', async () => {
+    const storage = memoryStorage();
+    storage.data.set('theme_mode', '"light"');
+    const prefs = createWebPreferences(storage);
+    await expect(prefs.getString('theme_mode')).resolves.toBe('light');
+    await prefs.setBool('onboarding_done', true);
+    await prefs.setString('cached_products', '{"products":[]}');
+    expect(storage.data.get('onboarding_done')).toBe('true');
+    expect(storage.data.get('cached_products')).toBe('{"products":[]}');
+    await prefs.remove('theme_mode');
+    expect(storage.data.has('theme_mode')).toBe(false);
+  });
+
+  test('without browser storage, or when it is full, the call fails', async () => {
+    await expect(createWebPreferences(null).getString('theme_mode')).rejects.toThrow();
+    const full = memoryStorage();
+    full.setItem = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    await expect(createWebPreferences(full).setString('cached_products', '{}')).rejects.toThrow();
   });
 });
 

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { KeyValuePreferences } from '../shared/key-value-preferences';
 import type { PreferencesStore } from '../types';
 
-/** AsyncStorage (on the web it keeps its entries in the browser's local storage). */
+/** AsyncStorage (phones; the web build keeps its preferences in the local storage itself). */
 export function createAsyncStoragePreferences(): PreferencesStore {
   return new KeyValuePreferences({
     getItem: (key) => AsyncStorage.getItem(key),

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../types';
 
-/** The raw text store under the preferences (AsyncStorage on every platform). */
+/** The raw text store under the preferences (AsyncStorage on phones, the local storage on the web). */
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

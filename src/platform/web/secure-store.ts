@@ -6,7 +6,8 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
-function browserStorage(): StorageLike | null {
+/** The browser's local storage; null where there is none or it is refused. */
+export function browserStorage(): StorageLike | null {
   try {
     return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
   } catch {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import {
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { LoadError } from '../../widgets/load-error';
+import { Picture } from '../../widgets/picture';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -185,12 +185,7 @@ function ReviewCard({
     >
       <View style={styles.row}>
         {image ? (
-          <Image
-            source={{ uri: image }}
-            style={styles.image}
-            contentFit="cover"
-            accessibilityLabel={`Image de ${product.name}`}
-          />
+          <Picture uri={image} style={styles.image} contentFit="cover" alt={`Image de ${product.name}`} />
         ) : (
           <View
             style={[styles.image, styles.noImage, { backgroundColor: withOpacity(AppColors.primary, 0.12) }]}

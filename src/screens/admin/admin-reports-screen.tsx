@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import {
 import { CustomButton } from '../../widgets/custom-button';
 import { CustomTextField } from '../../widgets/custom-text-field';
 import { LoadError } from '../../widgets/load-error';
+import { Picture } from '../../widgets/picture';
 import { showErrorSnack, showSnackBar } from '../../widgets/snack-bar';
 import { TitleBar } from '../../widgets/title-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
@@ -324,11 +324,11 @@ function ReportCard({
       <Line label="Payé pour cette carte" value={formatPrice(report.paidShare)} />
       {report.hasScreenshot ? (
         shot ? (
-          <Image
-            source={{ uri: shot }}
+          <Picture
+            uri={shot}
             style={styles.shot}
             contentFit="contain"
-            accessibilityLabel="Capture de l'acheteur"
+            alt="Capture de l'acheteur"
             testID={`${testID}-shot`}
           />
         ) : (

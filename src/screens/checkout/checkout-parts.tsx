@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppFonts, withOpacity, type Palette } from '../../config/theme';
 import type { CartItem } from '../../models/cart-item';
 import { formatPrice } from '../../models/format';
 import { cappedFontSize, useFontScale, useLargeText, webAria } from '../../widgets/accessibility';
+import { Picture } from '../../widgets/picture';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -101,10 +101,9 @@ export function SummaryRow({ item, colors }: { item: CartItem; colors: Palette }
     <View style={styles.itemRow}>
       <View style={[styles.thumb, { backgroundColor: colors.raisedSurface }]}>
         {uri && !failed ? (
-          <Image
-            source={{ uri }}
+          <Picture
+            uri={uri}
             alt={item.product.name}
-            accessibilityLabel={item.product.name}
             style={styles.thumbImage}
             contentFit="cover"
             onError={() => setFailed(true)}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { ThemeProvider } from '../../providers/theme-provider';
 import { useProvider, useProviderSelector } from '../../providers/use-provider';
 import type { MaterialIconName } from '../../widgets/custom-button';
 import { usePageShown } from '../../widgets/page-shown';
+import { Picture } from '../../widgets/picture';
 import { showErrorSnack, showSnackBar, showSuccessSnack } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { avatarImageUri, avatarInitial } from './dashboard-logic';
@@ -182,13 +182,13 @@ export function ProfileAvatar({ user, busy, onPress }: { user: User; busy: boole
         style={styles.avatar}
       >
         {showImage ? (
-          <Image
-            source={{ uri }}
+          <Picture
+            uri={uri}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onError={() => setFailedUri(uri)}
             testID="dashboard-avatar-image"
-            accessibilityIgnoresInvertColors
+            ignoresInvertColors
           />
         ) : (
           <Text style={styles.initial} testID="dashboard-avatar-initial">
