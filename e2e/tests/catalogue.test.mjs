@@ -371,6 +371,9 @@ test('without the server: the copy of the catalogue for ten minutes, then the er
   await byTestId(page, 'home-retry').getByText('Réessayer').waitFor();
   assert.equal(await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').count(), 0);
 
+  // (the grid that recycles its cards has taken over, the error view in it)
+  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
+  await byTestId(page, 'home-retry').waitFor();
   // the server is back: "Réessayer" loads the catalogue
   await page.context().unroute(`${API_URL}/**`);
   await byTestId(page, 'home-retry').click();

@@ -5,6 +5,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { AlreadyShownContext } from '../../widgets/motion';
 import { handOverCarry, holdStill, muteFocusMoves, scrolledTop, takeCarry } from './grid-carry';
 import type { GridHold, HomeGridHandle, LaterGrid, TakeOverProps } from './grid-items';
 import { RecyclingGrid } from './recycling-grid';
@@ -72,18 +73,22 @@ const TakingOverGrid = forwardRef<HomeGridHandle, TakeOverProps>(function Taking
     // an empty list lays out nothing: hand over at once then
     if (!handed.current && props.data.length === 0) handOver();
   });
+  // what the plain grid showed is drawn in place (a panel that faded in does not fade in again);
+  // what opens from the hand-over on fades in as usual
   return (
-    <RecyclingGrid
-      ref={grid}
-      {...props}
-      drawDistance={reaching && carry ? carry.offset + height : undefined}
-      onFirstLayout={handOver}
-      onLoad={() => setLoaded(true)}
-      onScroll={(y) => {
-        if (reaching) setReaching(false);
-        props.onScroll(y);
-      }}
-    />
+    <AlreadyShownContext.Provider value={taken !== null && !handedOver}>
+      <RecyclingGrid
+        ref={grid}
+        {...props}
+        drawDistance={reaching && carry ? carry.offset + height : undefined}
+        onFirstLayout={handOver}
+        onLoad={() => setLoaded(true)}
+        onScroll={(y) => {
+          if (reaching) setReaching(false);
+          props.onScroll(y);
+        }}
+      />
+    </AlreadyShownContext.Provider>
   );
 });
 
