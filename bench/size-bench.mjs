@@ -247,7 +247,7 @@ try {
   row('JavaScript, raw', app.js.raw, blank.js.raw, mb);
   row('JavaScript, gzipped', app.js.gzip, blank.js.gzip, kb);
   row('  of it before the first card', firstGzip.app, firstGzip.blank, kb);
-  row('  against the blank app renamed too', app.js.gzip, blankRenamed, kb);
+  row('all JS against the blank app renamed too', app.js.gzip, blankRenamed, kb);
   line(
     'script files',
     `${String(app.scripts.length).padStart(12)}${String(blank.scripts.length).padStart(12)}`,

@@ -1,40 +1,39 @@
 // Dates in French, kept apart from the amounts' formats (format.ts): the clock is read in the
-// device's time zone, as the Date reads it, and the French words come from the engine's
-// Intl.DateTimeFormat (Hermes, the browsers and Node all have it).
+// device's time zone, as the Date reads it.
 
-interface FrenchNames {
-  shortMonths: string[];
-  longMonths: string[];
-  weekdays: string[];
-}
-
-let names: FrenchNames | undefined;
-
-/** One piece of Intl's French writing of a day, read from its parts (never from its joining words). */
-function piece(options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes) {
-  const writer = new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: 'UTC' });
-  return (utc: number): string => {
-    const value = writer.formatToParts(utc).find((part) => part.type === type)?.value;
-    if (!value) throw new Error(`no French ${type}`);
-    return value;
-  };
-}
-
-function frenchNames(): FrenchNames {
-  if (names === undefined) {
-    const short = piece({ day: 'numeric', month: 'short' }, 'month');
-    const long = piece({ day: 'numeric', month: 'long' }, 'month');
-    const weekday = piece({ weekday: 'long' }, 'weekday');
-    const months = Array.from({ length: 12 }, (_, i) => Date.UTC(2001, i, 15));
-    names = {
-      shortMonths: months.map(short),
-      longMonths: months.map(long),
-      // 7 January 2001 was a Sunday: the days in the order of getDay().
-      weekdays: Array.from({ length: 7 }, (_, i) => weekday(Date.UTC(2001, 0, 7 + i))),
-    };
-  }
-  return names;
-}
+// The French names, as every French calendar writes them (the short months with their dot, the
+// ones too short to cut without it). A table rather than the engine's Intl, so that the words do
+// not hang on the locale data (and the Intl support) of each phone's engine; they never change.
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+const LONG_MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+/** In the order of `getDay()`. */
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 
 function padded(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -49,8 +48,8 @@ function field(date: Date, token: string): string {
       break;
     case 'M':
       if (width <= 2) return padded(date.getMonth() + 1, width);
-      if (width === 3) return frenchNames().shortMonths[date.getMonth()];
-      if (width === 4) return frenchNames().longMonths[date.getMonth()];
+      if (width === 3) return SHORT_MONTHS[date.getMonth()];
+      if (width === 4) return LONG_MONTHS[date.getMonth()];
       break;
     case 'y': {
       const year = date.getFullYear();
@@ -58,7 +57,7 @@ function field(date: Date, token: string): string {
       return padded(year, width);
     }
     case 'E':
-      if (width === 4) return frenchNames().weekdays[date.getDay()];
+      if (width === 4) return WEEKDAYS[date.getDay()];
       break;
     case 'H':
       if (width <= 2) return padded(date.getHours(), width);
