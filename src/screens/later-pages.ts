@@ -29,6 +29,3 @@ export { SellerCodesScreen } from './seller/seller-codes-screen';
 export { SellerDashboardScreen } from './seller/seller-dashboard-screen';
 export { SellerProductScreen } from './seller/seller-product-screen';
 export { SellerRegisterScreen } from './seller/seller-register-screen';
-// Not a page: the home grid that recycles its cards, which the home page draws once this is in
-// (on the web it first draws its first products in a plain grid).
-export { laterGrid } from './home/grid-takeover';

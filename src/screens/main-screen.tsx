@@ -16,14 +16,7 @@ import { cappedFontSize, useFontScale } from '../widgets/accessibility';
 import { useAppColors } from '../widgets/use-app-colors';
 import { ShellPageShownContext } from '../widgets/page-shown';
 import { HomeScreen, type HomeScreenHandle } from './home/home-screen';
-import {
-  laterPage,
-  laterPagesFailed,
-  laterPagesIn,
-  loadLaterPages,
-  requestLaterPages,
-  watchLaterPages,
-} from './page-loader';
+import { laterPage, loadLaterPages } from './page-loader';
 
 // The orders and account pages come with the later pages' script (on the web, once the home
 // page's first products are in): until then their places stay empty, and tapping their tab
@@ -125,14 +118,6 @@ function TabItem({ label, icon, activeIcon, active, lit, badge, onPress, testID 
   );
 }
 
-/** The home's recycling grid: with the later pages' script on the web (the phones have it at once). */
-const laterGrid = {
-  grid: () => laterPagesIn()?.laterGrid ?? null,
-  failed: laterPagesFailed,
-  watch: watchLaterPages,
-  request: requestLaterPages,
-};
-
 /** One page of the shell: always mounted, drawn only while it is the current one. */
 function ShellPage({ shown, index, children }: { shown: boolean; index: number; children: ReactNode }) {
   return (
@@ -182,7 +167,7 @@ export function MainScreen() {
   // Built once; each page follows its own state from then on.
   const screens = useMemo(
     () => [
-      <HomeScreen key="home" ref={homeRef} laterGrid={laterGrid} />,
+      <HomeScreen key="home" ref={homeRef} />,
       <OrdersScreen key="orders" />,
       <UserDashboardScreen key="account" />,
     ],

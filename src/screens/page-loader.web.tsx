@@ -12,55 +12,20 @@ import type { LaterPageName, LaterPages } from './page-loader';
 
 let loaded: LaterPages | null = null;
 let loading: Promise<LaterPages> | null = null;
-let failed = false;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
 function load(): Promise<LaterPages> {
   if (!loading) {
-    failed = false;
     loading = import('./later-pages').then(
       (pages) => {
         loaded = pages;
-        changed();
         return pages;
       },
       (error: unknown) => {
         loading = null;
-        failed = true;
-        changed();
         throw error;
       },
     );
-    changed();
   }
   return loading;
-}
-
-/** The later pages' script once it is in, null before. */
-export function laterPagesIn(): LaterPages | null {
-  return loaded;
-}
-
-/** Whether the script is not in and its last fetch failed (no fetch under way). */
-export function laterPagesFailed(): boolean {
-  return failed;
-}
-
-/** Tells when the script comes in or a fetch of it starts or fails; returns the removal. */
-export function watchLaterPages(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Asks for the script now (once: a fetch under way is not started again). */
-export function requestLaterPages(): void {
-  load().catch(() => undefined);
 }
 
 /** After the page's next paint, when the browser is idle (at most a second later). */

@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { go } from '../../config/navigation';
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
-import { useCardRatio } from '../../hooks/use-card-ratio';
 import { usePopIn } from '../../hooks/use-pop-in';
 import type { Product } from '../../models/product';
 import { getPlatform } from '../../platform';
@@ -16,34 +14,15 @@ import { useProviderSelector } from '../../providers/use-provider';
 import { showConfirmDialog } from '../../widgets/confirm-dialog';
 import { CustomButton } from '../../widgets/custom-button';
 import { ErrorView } from '../../widgets/error-view';
-import { GridCell } from '../../widgets/grid-cell';
 import { FadeIn } from '../../widgets/motion';
 import { PageBar } from '../../widgets/page-bar';
-import { ProductCard } from '../../widgets/product-card';
 import { useAppColors } from '../../widgets/use-app-colors';
 import { Spinner } from '../../widgets/spinner';
+import { FavoritesGrid } from './favorites-grid';
 
 /** The favourites among the products, in the products' order. */
 export function favoriteProducts(products: readonly Product[], ids: ReadonlySet<string>): Product[] {
   return products.filter((product) => ids.has(product.id));
-}
-
-function SizedCard({ product }: { product: Product }) {
-  const ratio = useCardRatio();
-  return (
-    <View style={{ aspectRatio: ratio }}>
-      <ProductCard product={product} />
-    </View>
-  );
-}
-
-// The column padding belongs to the cell (`GridCell`), never to the item.
-function renderCard({ item, index }: ListRenderItemInfo<Product>) {
-  return (
-    <FadeIn delay={index * 50} duration={300} fromY={-25}>
-      <SizedCard product={item} />
-    </FadeIn>
-  );
 }
 
 function EmptyFavorites() {
@@ -121,17 +100,7 @@ export function FavoritesScreen() {
 
   let body;
   if (shown.length > 0) {
-    body = (
-      <FlashList
-        data={shown}
-        renderItem={renderCard}
-        keyExtractor={(item, index) => item.id || `i-${index}`}
-        numColumns={2}
-        CellRendererComponent={GridCell}
-        contentContainerStyle={{ paddingTop: 16 }}
-        testID="favorites-grid"
-      />
-    );
+    body = <FavoritesGrid products={shown} />;
   } else if (hasStored && catalogue === null && loadError !== null && !loading) {
     body = <ErrorView message={loadError} onRetry={retry} testID="favorites-error" />;
   } else if (hasStored && catalogue === null) {

@@ -1,234 +1,72 @@
-// The web: the start script has no recycling list. Until the later pages' script brings it, the
-// home draws its first products in a plain two-column grid (the first page of the catalogue at
-// most); once it is in, the home switches to it where the user is (see grid-takeover.tsx, which
-// comes with that script).
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type Ref,
-} from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The web: the home grid is React Native's FlatList, which react-native-web's own index brings into
+// every web build anyway. It draws the first rows at once and the rest of the catalogue as the user
+// scrolls (a window of rows around the screen), so the start script carries no list of its own.
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { AppColors, AppFonts } from '../../config/theme';
-import { getPlatform } from '../../platform';
-import { FIRST_PAGE_SIZE } from '../../providers/product-provider';
 import { gridCellPadding } from '../../widgets/grid-cell';
-import { Spinner } from '../../widgets/spinner';
-import { useAppColors } from '../../widgets/use-app-colors';
 import {
   GRID_FOOTER_HEIGHT,
   GridItemView,
-  firstPageItems,
   gridKey,
-  type GridHold,
+  type GridItem,
   type HomeGridHandle,
   type HomeGridProps,
-  type LaterGrid,
-  type LaterGridSource,
 } from './grid-items';
 
-export interface WebHomeGridProps extends HomeGridProps {
-  /** Where the recycling grid comes from (without one, the plain grid stays). */
-  laterGrid?: LaterGridSource;
-}
+/** Rows drawn with the first frame: the rows a phone's screen shows under the header, and one more. */
+const FIRST_ROWS = 4;
+/** Rows added per step while the user scrolls. */
+const ROWS_PER_STEP = 6;
+/** Screens' worth of rows kept drawn around the one shown (the one shown included). */
+const WINDOW_SCREENS = 9;
 
-interface PlainGridProps extends HomeGridProps {
-  /** Under the cards when the list holds more than the plain grid draws. */
-  more: ReactElement | null;
-  scrollRef: Ref<ScrollView>;
-}
-
-/** Two columns laid out like the recycling grid's: same cell widths, paddings and card sizes. */
-function PlainGrid({
-  data,
-  header,
-  empty,
-  onScroll,
-  refreshing,
-  onRefresh,
-  progressViewOffset,
-  backgroundColor,
-  more,
-  scrollRef,
-}: PlainGridProps) {
-  // The web's scroll view reports the end of a scroll 100 ms later, from its node: not once the
-  // recycling grid has taken over (the node is gone then).
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+// FlatList hands each card its place in the list, so the column padding follows the card's column
+// (after a sort, too).
+function renderGridItem({ item, index }: ListRenderItemInfo<GridItem>) {
   return (
-    <ScrollView
-      ref={scrollRef}
-      testID="home-grid"
-      onScroll={(e) => {
-        if (alive.current) onScroll(e.nativeEvent.contentOffset.y);
-      }}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          progressViewOffset={progressViewOffset}
-        />
-      }
-      showsVerticalScrollIndicator={false}
-      style={[styles.fill, { backgroundColor }]}
-    >
-      {header}
-      {data.length === 0 ? (
-        empty
-      ) : (
-        <View style={styles.rows}>
-          {data.map((item, index) => (
-            <View key={gridKey(item, index)} style={[styles.cell, gridCellPadding(index)]}>
-              <GridItemView item={item} />
-            </View>
-          ))}
-        </View>
-      )}
-      {more}
-      <View style={{ height: GRID_FOOTER_HEIGHT }} />
-    </ScrollView>
-  );
-}
-
-/** Under the plain grid's cards while the rest of the list waits for the recycling grid. */
-function MoreWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const colors = useAppColors();
-  return (
-    <View style={styles.more} testID="home-grid-more">
-      {failed ? (
-        <View accessibilityRole="alert" style={styles.moreFailed}>
-          <Text style={[styles.moreText, { color: colors.textSecondary }]}>
-            Impossible de charger la suite des produits. Vérifiez votre connexion.
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onRetry}
-            style={styles.retry}
-            testID="home-grid-more-retry"
-          >
-            <Text style={styles.retryText}>Réessayer</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <Spinner color={AppColors.primary} />
-      )}
+    <View style={[styles.cell, gridCellPadding(index)]}>
+      <GridItemView item={item} />
     </View>
   );
 }
 
-interface Switched {
-  later: LaterGrid;
-  /** What the plain grid had in hand (none when the recycling grid is there from the start). */
-  hold: GridHold | null;
-}
+const footer = <View style={{ height: GRID_FOOTER_HEIGHT }} />;
 
-const never: LaterGridSource = {
-  grid: () => null,
-  failed: () => false,
-  watch: () => () => undefined,
-  request: () => undefined,
-};
-
-export const HomeGrid = forwardRef<HomeGridHandle, WebHomeGridProps>(function HomeGrid(
-  { laterGrid: source = never, ...props },
+export const HomeGrid = forwardRef<HomeGridHandle, HomeGridProps>(function HomeGrid(
+  { data, header, empty, onScroll, refreshing, onRefresh, progressViewOffset, backgroundColor },
   ref,
 ) {
-  const outer = useRef<View>(null);
-  const plain = useRef<ScrollView>(null);
-  const recycling = useRef<HomeGridHandle>(null);
-  const offset = useRef(0);
-  const [switched, setSwitched] = useState<Switched | null>(() => {
-    const later = source.grid();
-    return later ? { later, hold: null } : null;
-  });
-  const failed = useSyncExternalStore(source.watch, source.failed, source.failed);
-
-  // The switch: the hold is taken while the plain grid is still on screen.
-  const taken = useRef(switched !== null);
-  useEffect(() => {
-    if (switched) return undefined;
-    const take = () => {
-      const later = source.grid();
-      if (!later || taken.current) return;
-      taken.current = true;
-      const hold = later.hold(outer.current, plain.current?.getScrollableNode(), offset.current);
-      setSwitched({ later, hold });
-    };
-    take();
-    return source.watch(take);
-  }, [switched, source]);
-
-  // Offline, the script is asked for again once the connection is back.
-  useEffect(() => {
-    if (switched || !failed) return undefined;
-    let wasOffline = false;
-    return getPlatform().connectivity.watch((online) => {
-      if (!online) wasOffline = true;
-      else if (wasOffline) {
-        wasOffline = false;
-        source.request();
-      }
-    });
-  }, [switched, failed, source]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToOffset({ offset: y, animated }) {
-        if (recycling.current) recycling.current.scrollToOffset({ offset: y, animated });
-        else plain.current?.scrollTo({ y, animated });
-      },
-    }),
-    [],
-  );
-
-  const onScroll = (y: number) => {
-    offset.current = y;
-    props.onScroll(y);
-  };
-
-  const Recycling = switched?.later.Grid;
+  const list = useRef<FlatList<GridItem>>(null);
+  useImperativeHandle(ref, () => ({ scrollToOffset: (params) => list.current?.scrollToOffset(params) }), []);
   return (
-    // while it holds the plain grid, the box says so (the tests wait for the recycling one)
-    <View ref={outer} style={styles.fill} testID={switched ? undefined : 'home-grid-plain'}>
-      {Recycling ? (
-        <Recycling ref={recycling} {...props} onScroll={onScroll} hold={switched.hold} outer={outer} />
-      ) : (
-        <PlainGrid
-          {...props}
-          data={firstPageItems(props.data, FIRST_PAGE_SIZE)}
-          more={
-            props.data.length > FIRST_PAGE_SIZE ? (
-              <MoreWaiting failed={failed} onRetry={source.request} />
-            ) : null
-          }
-          onScroll={onScroll}
-          scrollRef={plain}
-        />
-      )}
-    </View>
+    <FlatList
+      ref={list}
+      testID="home-grid"
+      data={data}
+      renderItem={renderGridItem}
+      keyExtractor={gridKey}
+      numColumns={2}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_STEP}
+      windowSize={WINDOW_SCREENS}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      progressViewOffset={progressViewOffset}
+      showsVerticalScrollIndicator={false}
+      style={[styles.fill, { backgroundColor }]}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  rows: { flexDirection: 'row', flexWrap: 'wrap' },
+  // the last row's card stays half wide when it is alone in its row
   cell: { width: '50%' },
-  more: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 24 },
-  moreFailed: { alignItems: 'center', gap: 12 },
-  moreText: { fontFamily: AppFonts.body400, fontSize: 14, textAlign: 'center' },
-  retry: { backgroundColor: AppColors.primary, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontFamily: AppFonts.body600, fontSize: 14 },
 });

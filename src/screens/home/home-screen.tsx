@@ -19,7 +19,7 @@ import { isReducedMotion, useReducedMotion } from '../../widgets/motion';
 import { OfflineBanner } from '../../widgets/offline-banner';
 import { SnackColors, showSnackBar } from '../../widgets/snack-bar';
 import { useAppColors } from '../../widgets/use-app-colors';
-import type { GridItem, HomeGridHandle, LaterGridSource } from './grid-items';
+import type { GridItem, HomeGridHandle } from './grid-items';
 import { HomeGrid } from './home-grid';
 import { HEADER_BAR_HEIGHT, HomeHeader } from './home-header';
 import { HomeDrawer } from './home-drawer';
@@ -40,11 +40,6 @@ import { SearchBar } from './search-bar';
 
 export interface HomeScreenHandle {
   refresh(): void;
-}
-
-export interface HomeScreenProps {
-  /** Where the web's recycling grid comes from (the phones have it in their bundle). */
-  laterGrid?: LaterGridSource;
 }
 
 export const SEARCH_DELAY_MS = 400;
@@ -81,10 +76,7 @@ function FloatingCartButton() {
  * The catalogue page: header with counters, search with its history, sort
  * and price filter, slides, categories, popular products and the grid.
  */
-export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function HomeScreen(
-  { laterGrid },
-  ref,
-) {
+export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_props, ref) {
   const catalogue = useProvider(ProductProvider);
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
@@ -428,7 +420,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle, HomeScreenProps>(function
             onRefresh={onRefresh}
             progressViewOffset={headerHeight}
             backgroundColor={colors.background}
-            laterGrid={laterGrid}
           />
         </ScrollPaceContext.Provider>
         <FloatingCartButton />
