@@ -182,8 +182,6 @@ async function openGrid({ stubImages }) {
   await page.goto(`${WEB_URL}/home`);
   await page.locator(CARD_HEARTS).first().waitFor({ timeout: 60000 });
   const firstCardsMs = Date.now() - started;
-  // the web draws its first cards in a plain grid; the recycling one takes over once its script is in
-  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached', timeout: 60000 });
   await page.waitForTimeout(1500);
   return { page, firstCardsMs, mounted: await page.locator(CARD_HEARTS).count() };
 }

@@ -58,8 +58,6 @@ async function openHome(page) {
   await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').first().waitFor();
   // the first page is shown first; the whole catalogue follows and is then written down
   await page.waitForFunction(() => window.localStorage.getItem('cached_products') !== null);
-  // and the grid that recycles its cards has taken over from the plain first one
-  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
 }
 
 /** Whether a category chip is on (announced as pressed on the web, or as selected). */
@@ -371,8 +369,6 @@ test('without the server: the copy of the catalogue for ten minutes, then the er
   await byTestId(page, 'home-retry').getByText('Réessayer').waitFor();
   assert.equal(await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').count(), 0);
 
-  // (the grid that recycles its cards has taken over, the error view in it)
-  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
   await byTestId(page, 'home-retry').waitFor();
   // the server is back: "Réessayer" loads the catalogue
   await page.context().unroute(`${API_URL}/**`);

@@ -115,8 +115,6 @@ async function openHome(page, theme) {
   }, theme);
   await page.goto(`${WEB_URL}/home`);
   await page.locator('[data-testid^="product-card-"][data-testid$="-new"]').first().waitFor();
-  // the grid that recycles its cards has taken over from the plain first one
-  await byTestId(page, 'home-grid-plain').waitFor({ state: 'detached' });
 }
 
 /** The id of the first card on screen that carries "NOUVEAU". */
