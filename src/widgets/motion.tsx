@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -170,13 +162,6 @@ interface FadeInProps extends Omit<ViewProps, 'style'> {
   style?: StyleProp<ViewStyle>;
 }
 
-/**
- * True around views that are drawn again in a new place while the user already sees them (the
- * web's home grid taking over from its first drawing): those that fade in when they appear are
- * drawn in place then, rather than appearing a second time.
- */
-export const AlreadyShownContext = createContext(false);
-
 /** A view that fades in when it appears, optionally sliding a little into place. */
 export function FadeIn({
   children,
@@ -187,9 +172,7 @@ export function FadeIn({
   style,
   ...view
 }: FadeInProps) {
-  const shown = useContext(AlreadyShownContext);
-  const [from] = useState(() => (shown ? 1 : 0));
-  const progress = useTimedValue(1, { duration, delay, native: true }, from);
+  const progress = useTimedValue(1, { duration, delay, native: true }, 0);
   const transform = [
     ...(fromX ? [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [fromX, 0] }) }] : []),
     ...(fromY ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) }] : []),

@@ -84,8 +84,6 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
   const listRef = useRef<HomeGridHandle>(null);
   const inputRef = useRef<TextInput>(null);
   const sliderRef = useRef<HomeSliderHandle>(null);
-  // the slide shown, for a slider drawn again (the web's grid taking over from its first drawing)
-  const slideAt = useRef(0);
   const mounted = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -373,9 +371,7 @@ export const HomeScreen = forwardRef<HomeScreenHandle>(function HomeScreen(_prop
         onHistoryTap={applyHistoryQuery}
         onClearHistory={() => void clearSearchHistory()}
       />
-      {slides.length > 0 ? (
-        <HomeSlider ref={sliderRef} slides={slides} onCta={onSlideCta} shownSlide={slideAt} />
-      ) : null}
+      {slides.length > 0 ? <HomeSlider ref={sliderRef} slides={slides} onCta={onSlideCta} /> : null}
       <CategoryStrip selected={selectedCategory} onTap={onCategoryTap} />
       {priceOpen ? (
         <PriceFilter

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, AppFonts, withOpacity } from '../../config/theme';
@@ -39,16 +39,11 @@ function Dot({ active, index }: { active: boolean; index: number }) {
 export interface HomeSliderProps {
   slides: readonly Slide[];
   onCta: () => void;
-  /**
-   * Where the slider keeps the number of the slide it shows, and starts from when it is drawn
-   * again in a new place (the web's home grid taking over from its first drawing).
-   */
-  shownSlide?: { current: number };
 }
 
 /** The promotional carousel: one slide per page, dots under it. */
 export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function HomeSlider(
-  { slides, onCta, shownSlide },
+  { slides, onCta },
   ref,
 ) {
   const { width: screenWidth } = useWindowDimensions();
@@ -58,21 +53,8 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
   const slideHeight = large ? Math.round(SLIDE_HEIGHT * Math.min(scale, 2.5) * 0.85) : SLIDE_HEIGHT;
   const pageWidth = screenWidth;
   const scroller = useRef<ScrollView>(null);
-  const [current, setCurrentState] = useState(() =>
-    Math.max(0, Math.min(shownSlide?.current ?? 0, slides.length - 1)),
-  );
+  const [current, setCurrent] = useState(0);
   const currentRef = useRef(current);
-  const slot = useRef(shownSlide);
-  slot.current = shownSlide;
-  const setCurrent = useCallback((index: number) => {
-    setCurrentState(index);
-    if (slot.current) slot.current.current = index;
-  }, []);
-  useLayoutEffect(() => {
-    if (currentRef.current > 0)
-      scroller.current?.scrollTo({ x: currentRef.current * pageWidth, animated: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useImperativeHandle(
     ref,
@@ -86,7 +68,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
         setCurrent(next);
       },
     }),
-    [slides.length, pageWidth, setCurrent],
+    [slides.length, pageWidth],
   );
 
   const onScroll = (x: number) => {

@@ -5,7 +5,6 @@ import { createFakePlatform } from '../../platform/fake-platform';
 import { createWebMotionPreference, type MediaQueryLike } from '../../platform/web/motion';
 import { screenOptionsFor } from '../../vendalio-app';
 import {
-  AlreadyShownContext,
   FadeIn,
   followMotionPreference,
   isReducedMotion,
@@ -87,22 +86,6 @@ describe('reduce motion', () => {
       </FadeIn>,
     );
     expect(opacityOf('block')).toBe(1);
-  });
-
-  test('a view drawn again where the user already sees it does not fade in a second time', () => {
-    const block = (id: string) => (
-      <FadeIn testID={id} duration={600}>
-        <Text>x</Text>
-      </FadeIn>
-    );
-    render(
-      <>
-        <AlreadyShownContext.Provider value>{block('again')}</AlreadyShownContext.Provider>
-        {block('new')}
-      </>,
-    );
-    expect(opacityOf('again')).toBe(1);
-    expect(opacityOf('new')).toBe(0);
   });
 
   test('loops stand still while it is on and start again when it goes off', () => {
