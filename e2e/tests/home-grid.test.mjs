@@ -8,6 +8,8 @@ import { API_URL, browser, byTestId, newPage, useBrowser, WEB_URL } from '../lib
 useBrowser();
 
 const LATER_SCRIPT = /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]{32}\.js$/;
+/** Products in the home's first page (the first request's `limit`). */
+const FIRST_PAGE = 24;
 
 /** Product cards drawn in the grid (not the popular tiles), with their boxes. */
 function gridCards(page) {
@@ -27,7 +29,7 @@ function gridCards(page) {
 
 test("without the later pages' script the grid scrolls the whole catalogue, two cards a row", async () => {
   const { products } = await (await fetch(`${API_URL}/api/products`)).json();
-  assert.ok(products.length > 40, `${products.length} products: more than a first page`);
+  assert.ok(products.length > FIRST_PAGE, `${products.length} products: more than a first page`);
   const page = await newPage(browser, { serviceWorkers: 'block' });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
