@@ -45,6 +45,26 @@ async function openHomeWithWholeList(page) {
   await byTestId(page, 'home-grid-more').waitFor();
 }
 
+/** Where the cards on screen stand (whole pixels), by test id. */
+function cardPlaces(page) {
+  return page.evaluate(() => {
+    const places = {};
+    for (const el of document.querySelectorAll(
+      '[data-testid="home-grid"] [data-testid^="product-card-"][aria-label]',
+    )) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 100 && box.bottom > 0 && box.top < innerHeight) {
+        places[el.getAttribute('data-testid')] = [
+          Math.round(box.left),
+          Math.round(box.top),
+          Math.round(box.height),
+        ];
+      }
+    }
+    return places;
+  });
+}
+
 /** Marks the grid on screen now, to see it replaced. */
 async function markGrid(page) {
   await page.evaluate(() => {
@@ -95,6 +115,8 @@ test('the plain first grid hands over to the recycling grid where the user is', 
         history: document.querySelector('[data-testid="search-history"]') !== null,
       };
     });
+    const placesBefore = await cardPlaces(page);
+    assert.ok(Object.keys(placesBefore).length > 0, 'cards on screen');
     assert.equal(before.focused, 'home-search');
     assert.ok(before.top > 600 && before.left > 0, JSON.stringify(before));
     await markGrid(page);
@@ -123,7 +145,8 @@ test('the plain first grid hands over to the recycling grid where the user is', 
       history: before.history,
       more: false,
     });
-    assert.ok((await gridCardCount(page)) > 0, 'cards are drawn at the carried position');
+    // the same cards at the same places: nothing moved
+    assert.deepEqual(await cardPlaces(page), placesBefore);
     // the field still takes keys where the caret was
     await page.keyboard.type('x');
     assert.equal(await field.inputValue(), 'rxe');

@@ -6,15 +6,25 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type Ref,
 } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { AppColors, AppFonts } from '../../config/theme';
+import { useCardRatio } from '../../hooks/use-card-ratio';
 import { getPlatform } from '../../platform';
 import { FIRST_PAGE_SIZE } from '../../providers/product-provider';
 import { gridCellPadding } from '../../widgets/grid-cell';
@@ -65,6 +75,24 @@ function PlainGrid({
     },
     [],
   );
+  // The recycling grid stacks its rows by their heights in whole pixels (it measures its cells
+  // so): the cells here take the same whole height, so that no row moves by a pixel at the switch.
+  // Measured from the first cell as it lays out by itself, again when its width or the cards'
+  // shape changes.
+  const { width } = useWindowDimensions();
+  const ratio = useCardRatio();
+  const firstCell = useRef<View>(null);
+  const noCards = data.length === 0;
+  const [whole, setWhole] = useState<{ key: string; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = firstCell.current as unknown as { clientWidth?: number; clientHeight?: number } | null;
+    if (!el || typeof el.clientWidth !== 'number' || typeof el.clientHeight !== 'number') return;
+    const key = `${el.clientWidth}/${ratio}`;
+    if (whole === null) {
+      if (el.clientHeight > 0) setWhole({ key, height: el.clientHeight });
+    } else if (whole.key !== key) setWhole(null);
+  }, [whole, ratio, width, noCards]);
+  const cellHeight = whole ? { height: whole.height } : null;
   return (
     <ScrollView
       ref={scrollRef}
@@ -90,7 +118,11 @@ function PlainGrid({
       ) : (
         <View style={styles.rows}>
           {data.map((item, index) => (
-            <View key={gridKey(item, index)} style={[styles.cell, gridCellPadding(index)]}>
+            <View
+              key={gridKey(item, index)}
+              ref={index === 0 ? firstCell : undefined}
+              style={[styles.cell, gridCellPadding(index), cellHeight]}
+            >
               <GridItemView item={item} />
             </View>
           ))}
