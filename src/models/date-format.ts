@@ -4,7 +4,7 @@
 // The French names, as every French calendar writes them (the short months with their dot, the
 // ones too short to cut without it). A table rather than the engine's Intl, so that the words do
 // not hang on the locale data (and the Intl support) of each phone's engine; they never change.
-const SHORT_MONTHS = [
+export const SHORT_MONTHS: readonly string[] = [
   'janv.',
   'févr.',
   'mars',

@@ -1,4 +1,5 @@
 import { CardReport } from './card-report';
+import { SHORT_MONTHS } from './date-format';
 import {
   JsonFormatError,
   parseIsoDateTime,
@@ -71,22 +72,6 @@ function readStamp(json: JsonMap, keys: readonly string[]): ParsedStamp | undefi
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
-
-/** The short French month names, as the other dates write them (date-format.ts). */
-const SHORT_MONTHS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
 
 /** "dd MMM yyyy, HH:mm" in French, from the clock reading as written (no zone conversion). */
 export function formatWrittenDateTime(written: WrittenDateTime): string {
