@@ -369,6 +369,12 @@ test('without the server: the copy of the catalogue for ten minutes, then the er
   await byTestId(page, 'home-retry').getByText('Réessayer').waitFor();
   assert.equal(await page.locator('[data-testid^="product-card-"][data-testid$="-price"]').count(), 0);
 
+  // the shell's other pages have come in (their script loads after the home's first outcome)
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="main-page-1"]') !== null &&
+      document.querySelector('[data-testid="main-page-1"] [data-testid="page-loading"]') === null,
+  );
   await byTestId(page, 'home-retry').waitFor();
   // the server is back: "Réessayer" loads the catalogue
   await page.context().unroute(`${API_URL}/**`);
