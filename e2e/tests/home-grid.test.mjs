@@ -67,12 +67,13 @@ test("without the later pages' script the grid scrolls the whole catalogue, two 
     await lastCard.waitFor();
     assert.ok(laterAsked > 0, "the later pages' script was asked for (and failed)");
 
-    // two cards a row, in the catalogue's order, the left one in the left column
+    // two cards a row, in the catalogue's order (the list keeps its first rows drawn, then the rows
+    // around the screen), the left one in the left column
     const cards = (await gridCards(page)).sort((a, b) => a.y - b.y || a.x - b.x);
     const order = products.map((p) => p._id);
     const at = cards.map((c) => order.indexOf(c.id));
     assert.ok(
-      at.every((i, k) => i >= 0 && (k === 0 || i === at[k - 1] + 1)),
+      at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1])),
       `in order: ${at.join(',')}`,
     );
     const left = Math.min(...cards.map((c) => c.x));
