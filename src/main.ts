@@ -36,7 +36,7 @@ export async function main(): Promise<StartupStep[]> {
 
   await step('backgroundPushes', () => getPlatform().pushMessaging.registerBackgroundHandler());
 
-  // Date formatting data: the engine's Intl has the French names, nothing to load.
+  // Date formatting data: the French names are a table in the code, nothing to load.
 
   const notifications = registerProvider(NotificationProvider, new NotificationProvider());
   await step('notifications', () => notifications.initialize());

@@ -12,19 +12,15 @@ import type { LaterPageName, LaterPages } from './page-loader';
 
 let loaded: LaterPages | null = null;
 let loading: Promise<LaterPages> | null = null;
+
 function load(): Promise<LaterPages> {
-  if (!loading) {
-    loading = import('./later-pages').then(
-      (pages) => {
-        loaded = pages;
-        return pages;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
+  loading ??= import('./later-pages').then(
+    (pages) => (loaded = pages),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

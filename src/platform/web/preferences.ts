@@ -1,6 +1,6 @@
 import { KeyValuePreferences } from '../shared/key-value-preferences';
 import type { PreferencesStore } from '../types';
-import { browserStorage, type StorageLike } from './secure-store';
+import { asyncEntries, browserStorage, type StorageLike } from './local-storage';
 
 /**
  * The preferences in the browser's local storage, one entry per key under
@@ -9,19 +9,5 @@ import { browserStorage, type StorageLike } from './secure-store';
  * refuses an entry (full), the call fails.
  */
 export function createWebPreferences(storage: StorageLike | null = browserStorage()): PreferencesStore {
-  const storageOrFail = (): StorageLike => {
-    if (storage === null) throw new Error('local storage unavailable');
-    return storage;
-  };
-  return new KeyValuePreferences({
-    async getItem(key) {
-      return storageOrFail().getItem(key);
-    },
-    async setItem(key, value) {
-      storageOrFail().setItem(key, value);
-    },
-    async removeItem(key) {
-      storageOrFail().removeItem(key);
-    },
-  });
+  return new KeyValuePreferences(asyncEntries(storage, 'local storage unavailable'));
 }

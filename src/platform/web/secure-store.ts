@@ -1,20 +1,7 @@
 import type { SecureStore } from '../types';
+import { asyncEntries, browserStorage, type StorageLike } from './local-storage';
 
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-/** The browser's local storage; null where there is none or it is refused. */
-export function browserStorage(): StorageLike | null {
-  try {
-    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
-  } catch {
-    // Some browsers throw on access when storage is disabled.
-    return null;
-  }
-}
+export type { StorageLike } from './local-storage';
 
 /**
  * The web has no keychain: the session lives in the browser's local storage
@@ -23,19 +10,6 @@ export function browserStorage(): StorageLike | null {
  * store on a phone.
  */
 export function createWebSecureStore(storage: StorageLike | null = browserStorage()): SecureStore {
-  const storageOrFail = (): StorageLike => {
-    if (storage === null) throw new Error('secure storage unavailable');
-    return storage;
-  };
-  return {
-    async getItem(key) {
-      return storageOrFail().getItem(key);
-    },
-    async setItem(key, value) {
-      storageOrFail().setItem(key, value);
-    },
-    async deleteItem(key) {
-      storageOrFail().removeItem(key);
-    },
-  };
+  const entries = asyncEntries(storage, 'secure storage unavailable');
+  return { getItem: entries.getItem, setItem: entries.setItem, deleteItem: entries.removeItem };
 }

@@ -54,7 +54,7 @@ export const HomeSlider = forwardRef<HomeSliderHandle, HomeSliderProps>(function
   const pageWidth = screenWidth;
   const scroller = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
-  const currentRef = useRef(current);
+  const currentRef = useRef(0);
 
   useImperativeHandle(
     ref,

@@ -19,15 +19,6 @@ import {
  */
 const RECYCLE_POOL = 24;
 
-export interface RecyclingGridProps extends HomeGridProps {
-  /** How far beyond the screen cards are drawn ahead (px; FlashList's own default without it). */
-  drawDistance?: number;
-  /** Once, when the first cards are laid out, before they are painted. */
-  onFirstLayout?: () => void;
-  /** Once, when the first cards have been painted. */
-  onLoad?: () => void;
-}
-
 // The column padding belongs to the cell (`GridCell`), never to the item.
 function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
   return <GridItemView item={item} />;
@@ -36,27 +27,12 @@ function renderGridItem({ item }: ListRenderItemInfo<GridItem>) {
 const footer = <View style={{ height: GRID_FOOTER_HEIGHT }} />;
 
 /** The home grid whose cells are recycled as it scrolls: two columns, any number of products. */
-export const RecyclingGrid = forwardRef<HomeGridHandle, RecyclingGridProps>(function RecyclingGrid(
-  {
-    data,
-    header,
-    empty,
-    onScroll,
-    refreshing,
-    onRefresh,
-    progressViewOffset,
-    backgroundColor,
-    drawDistance,
-    onFirstLayout,
-    onLoad,
-  },
+export const RecyclingGrid = forwardRef<HomeGridHandle, HomeGridProps>(function RecyclingGrid(
+  { data, header, empty, onScroll, refreshing, onRefresh, progressViewOffset, backgroundColor },
   ref,
 ) {
   const list = useRef<FlashListRef<GridItem>>(null);
   useImperativeHandle(ref, () => ({ scrollToOffset: (params) => list.current?.scrollToOffset(params) }), []);
-  const laidOut = useRef(false);
-  const firstLayout = useRef(onFirstLayout);
-  firstLayout.current = onFirstLayout;
   return (
     <FlashList
       ref={list}
@@ -68,13 +44,6 @@ export const RecyclingGrid = forwardRef<HomeGridHandle, RecyclingGridProps>(func
       numColumns={2}
       CellRendererComponent={GridCell}
       maxItemsInRecyclePool={RECYCLE_POOL}
-      drawDistance={drawDistance}
-      onCommitLayoutEffect={() => {
-        if (laidOut.current) return;
-        laidOut.current = true;
-        firstLayout.current?.();
-      }}
-      onLoad={onLoad}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
